@@ -145,6 +145,21 @@ export default tseslint.config(
     },
   },
   {
+    // A feature is plain TypeScript that both the phone and the wide views drive.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      ...restrict([
+        HOST,
+        [
+          ['react', 'react-dom', 'react-dom/*', '@mui/*', '**/pages/**', '**/widgets/**', '**/desktop/**'],
+          'features are view-neutral: no React and no screens; the views import the features',
+        ],
+      ]),
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
+    },
+  },
+  {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: restrict([HOST, [['**/pages/**'], 'widgets never import pages']]),

@@ -24,6 +24,9 @@ import {
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
+  FavoritesFeatureKey,
+  FieldTemplatesFeatureKey,
+  FoldersFeatureKey,
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageStorageServiceKey,
@@ -35,8 +38,10 @@ import {
   PasskeySyncScopeKey,
   PasswordHealthServiceKey,
   PermissionGateKey,
+  RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
+  TagsFeatureKey,
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
@@ -135,6 +140,11 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryIconOwnersKey, services.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
+    .provide(RecycleBinFeatureKey, services.recycleBinFeature())
+    .provide(FieldTemplatesFeatureKey, services.fieldTemplatesFeature())
+    .provide(FavoritesFeatureKey, services.favoritesFeature())
+    .provide(FoldersFeatureKey, services.foldersFeature())
+    .provide(TagsFeatureKey, services.tagsFeature())
     .provide(LocalListSortSettingsStoreKey, services.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())

@@ -3,6 +3,11 @@ import { ExportConfig } from './services/import_export/export/models/export-conf
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
+import { createRecycleBinFeature } from './features/recycle-bin/recycle-bin-feature.ts';
+import { createFieldTemplatesFeature } from './features/field-templates/field-templates-flow.ts';
+import { createFavoritesFeature } from './features/favorites/favorites-feature.ts';
+import { createFoldersFeature } from './features/folders/folders-feature.ts';
+import { createTagsFeature } from './features/tags/tags-feature.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -1547,6 +1552,35 @@ export class VaultServices extends AppServicesPart {
         tombstones: this.tombstones(),
         mirror: this.nativeMirrorFeeder(),
       }),
+  );
+  readonly favoritesFeature = once(() =>
+    createFavoritesFeature({ holders: this.#entryHolders(), sortStore: this.listSort() }),
+  );
+  readonly foldersFeature = once(() =>
+    createFoldersFeature({
+      holders: this.#entryHolders(),
+      folders: this.holders().get(FolderProvider),
+      deletions: this.deletions(),
+      tags: this.holders().get(TagProvider),
+      sortStore: this.listSort(),
+    }),
+  );
+  readonly tagsFeature = once(() =>
+    createTagsFeature({
+      holders: this.#entryHolders(),
+      tags: this.holders().get(TagProvider),
+      deletions: this.deletions(),
+    }),
+  );
+  readonly fieldTemplatesFeature = once(() =>
+    createFieldTemplatesFeature({ templates: this.holders().get(FieldTemplatesProvider) }),
+  );
+  readonly recycleBinFeature = once(() =>
+    createRecycleBinFeature({
+      bin: this.holders().get(RecycleBinProvider),
+      restorer: this.recycleBinRestore(),
+      folders: this.holders().get(FolderProvider),
+    }),
   );
   readonly dashboard = once(
     () =>

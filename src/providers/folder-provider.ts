@@ -72,10 +72,13 @@ export interface FolderProviderDeps {
   clock?: Clock;
 }
 
-/** A refused folder name; the folder dialog recognises the two texts. */
+/** A refused folder name: empty, or taken by another folder. */
 export class FolderNameError extends Error {
+  readonly reason: 'empty' | 'taken';
+
   constructor(message: typeof FOLDER_NAME_EMPTY | typeof FOLDER_NAME_EXISTS) {
     super(message);
+    this.reason = message === FOLDER_NAME_EMPTY ? 'empty' : 'taken';
     this.name = message === FOLDER_NAME_EMPTY ? 'ArgumentError' : 'StateError';
   }
 }

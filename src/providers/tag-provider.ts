@@ -61,9 +61,15 @@ export interface TagProviderDeps {
 
 /** A refused tag change; callers recognise it by its text. */
 export class TagError extends Error {
-  constructor(message: string) {
+  /** The name is another tag's already. */
+  readonly nameTaken: boolean;
+
+  constructor(
+    message: typeof TAG_NAME_EXISTS | typeof BUILTIN_TAG_NOT_DELETABLE | typeof TAG_REPOSITORY_NOT_READY,
+  ) {
     super(message);
     this.name = 'TagError';
+    this.nameTaken = message === TAG_NAME_EXISTS;
   }
 }
 

@@ -1,3 +1,8 @@
+import type { FavoritesFeature } from '../features/favorites/favorites-feature.ts';
+import type { FoldersFeature } from '../features/folders/folders-feature.ts';
+import type { TagsFeature } from '../features/tags/tags-feature.ts';
+import type { FieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
+import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
@@ -69,7 +74,10 @@ export const EditProfileFlowKey = key<EditProfileFlow>('EditProfileFlow');
 export const EntryEditSessionsKey = key<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = key<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');
+export const FavoritesFeatureKey = key<FavoritesFeature>('FavoritesFeature');
+export const FieldTemplatesFeatureKey = key<FieldTemplatesFeature>('FieldTemplatesFeature');
 export const FilterHistoryServiceKey = key<FilterHistoryService>('FilterHistoryService');
+export const FoldersFeatureKey = key<FoldersFeature>('FoldersFeature');
 export const IconLibraryServiceKey = key<IconLibraryService>('IconLibraryService');
 export const ImageStorageServiceKey = key<ImageStorageService>('ImageStorageService');
 export const InAppUpgradeFlowsKey = key<InAppUpgradeFlows>('InAppUpgradeFlows');
@@ -80,9 +88,11 @@ export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
 export const PasswordHealthServiceKey = key<PasswordHealthService>('PasswordHealthService');
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
+export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');
 export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
 export const SecurityFlowsKey = key<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = key<SshKeyParseFlows>('SshKeyParseFlows');
+export const TagsFeatureKey = key<TagsFeature>('TagsFeature');
 export const TagSuggestionFeedbackServiceKey = key<TagSuggestionFeedbackService>(
   'TagSuggestionFeedbackService',
 );

@@ -1,24 +1,20 @@
-import type {
-  DesktopCollectionUi,
-  DesktopEntityNameQuestion,
-} from '../../src/desktop/pages/desktop-collection-ui.ts';
-import type { DesktopFolderDeleteChoice } from '../../src/desktop/vault/detail/desktop-folder-dialogs.tsx';
-import type { DesktopCreateEntityResult } from '../../src/desktop/vault/forms/desktop-create-entity-dialog.tsx';
+import type { NameAnswer, NameQuestion } from '../../src/features/collections/name-question.ts';
+import type { FolderDeleteChoice, FoldersViewPort } from '../../src/features/folders/folders-flow.ts';
+import type { TagsViewPort } from '../../src/features/tags/tags-flow.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
-import type { AppAlertDialogOptions } from '../../src/widgets/dialogs/app-alert-dialog.tsx';
 
-/** One thing the page showed: a toast, the loading overlay or a dialog, in order. */
+/** One thing the view showed: a toast, the loading overlay or a dialog, in order. */
 export type ShownItem =
   | { readonly toast: 'info' | 'success' | 'fail'; readonly text: string }
   | { readonly loading: string }
   | { readonly loadingDismissed: true }
   | { readonly dialog: string; readonly body?: string }
-  | { readonly nameDialog: DesktopEntityNameQuestion }
+  | { readonly nameDialog: NameQuestion }
   | { readonly folderDelete: readonly [string, number] }
   | { readonly folderBatchDelete: number };
 
 /**
- * The dialogs and toasts of a collection page played by a script: each dialog takes the next
+ * The dialogs and toasts of a collection view played by a script: each dialog takes the next
  * answer queued for it (a dialog asked with none queued is a test fault), and everything shown is
  * recorded in order.
  */
@@ -26,23 +22,19 @@ export class CollectionUiScript {
   readonly shown: ShownItem[] = [];
   locale: AppLocale = 'en';
   readonly confirms: boolean[] = [];
-  readonly names: (DesktopCreateEntityResult | null)[] = [];
+  readonly names: (NameAnswer | null)[] = [];
   readonly discards: boolean[] = [];
-  readonly folderChoices: DesktopFolderDeleteChoice[] = [];
+  readonly folderChoices: FolderDeleteChoice[] = [];
+  /** Whether the view is still shown; a test sets it false to close the page. */
+  shownNow = true;
 
-  readonly ui: DesktopCollectionUi & {
-    askFolderDelete: (name: string, count: number) => Promise<DesktopFolderDeleteChoice>;
-    askFolderBatchDelete: (count: number) => Promise<DesktopFolderDeleteChoice>;
-  } = {
+  /** The script as a feature's view port. */
+  readonly view: FoldersViewPort & TagsViewPort = {
+    isShown: () => this.shownNow,
     locale: () => this.locale,
-    confirm: (options: AppAlertDialogOptions) => {
-      this.shown.push({ dialog: options.title, body: options.body });
+    confirm: (question) => {
+      this.shown.push({ dialog: question.title, body: question.body });
       return Promise.resolve(this.#next(this.confirms, 'confirm'));
-    },
-    confirmDiscard: () => Promise.resolve(this.#next(this.discards, 'discard')),
-    askName: (question) => {
-      this.shown.push({ nameDialog: question });
-      return Promise.resolve(this.#next(this.names, 'name'));
     },
     askFolderDelete: (name, count) => {
       this.shown.push({ folderDelete: [name, count] });
@@ -58,6 +50,15 @@ export class CollectionUiScript {
     success: (text) => void this.shown.push({ toast: 'success', text }),
     fail: (text) => void this.shown.push({ toast: 'fail', text }),
   };
+
+  /** The view's name dialog. */
+  readonly askName = (question: NameQuestion): Promise<NameAnswer | null> => {
+    this.shown.push({ nameDialog: question });
+    return Promise.resolve(this.#next(this.names, 'name'));
+  };
+
+  /** The shared "Discard changes?" question; true: discard. */
+  readonly confirmDiscard = (): Promise<boolean> => Promise.resolve(this.#next(this.discards, 'discard'));
 
   /** The toasts only, as [kind, text]. */
   get toasts(): (readonly [string, string])[] {

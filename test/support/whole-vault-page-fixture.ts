@@ -4,6 +4,11 @@ import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
+import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
+import { createFieldTemplatesFeature } from '../../src/features/field-templates/field-templates-flow.ts';
+import { createFavoritesFeature } from '../../src/features/favorites/favorites-feature.ts';
+import { createFoldersFeature } from '../../src/features/folders/folders-feature.ts';
+import { createTagsFeature } from '../../src/features/tags/tags-feature.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
@@ -23,11 +28,16 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
+  FavoritesFeatureKey,
+  FieldTemplatesFeatureKey,
+  FoldersFeatureKey,
   FilterHistoryServiceKey,
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
+  RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
+  TagsFeatureKey,
 } from '../../src/ui/service-keys.ts';
 
 /**
@@ -73,6 +83,11 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
+  const restorer = new RecycleBinRestoreService({
+    ...vault,
+    tombstones: entries.tombstones.double,
+    mirror: { feedAll: () => undefined },
+  });
   const { compression } = icons;
   const services = attachments
     .provideIn(icons.services)
@@ -90,13 +105,26 @@ export async function createWholeVaultPageFixture(
       NoteImageStoresKey,
       new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),
     )
+    .provide(RecycleBinRestoreServiceKey, restorer)
+    .provide(FieldTemplatesFeatureKey, createFieldTemplatesFeature({ templates: vault.fieldTemplates }))
     .provide(
-      RecycleBinRestoreServiceKey,
-      new RecycleBinRestoreService({
-        ...vault,
-        tombstones: entries.tombstones.double,
-        mirror: { feedAll: () => undefined },
+      FavoritesFeatureKey,
+      createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }),
+    )
+    .provide(
+      FoldersFeatureKey,
+      createFoldersFeature({
+        holders: vault,
+        folders: vault.folders,
+        deletions,
+        tags: vault.tags,
+        sortStore: entries.sortSettings.double,
       }),
+    )
+    .provide(TagsFeatureKey, createTagsFeature({ holders: vault, tags: vault.tags, deletions }))
+    .provide(
+      RecycleBinFeatureKey,
+      createRecycleBinFeature({ bin: vault.recycleBin, restorer, folders: vault.folders }),
     )
     .provide(LocalListSortSettingsStoreKey, entries.sortSettings.double)
     .provide(

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { useTexts } from '../../ui/locale.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
-import type { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
+import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
@@ -47,13 +47,13 @@ export function DesktopCollectionListPane({
   add?: { readonly tooltip: string; readonly onTap: () => void };
   sortChip: ReactNode;
   onEnterSelection: () => void;
-  selection: DesktopMultiSelectMixin;
+  selection: CollectionSelection;
   actions: readonly CollectionBatchAction[];
   body: ReactNode;
 }) {
   const texts = useTexts(TEXTS);
-  const selecting = selection.desktopSelectionMode;
-  const some = selection.desktopSelectedCount > 0;
+  const selecting = selection.isSelectionMode;
+  const some = selection.selectedCount > 0;
   return (
     <DesktopListPaneShell
       searchField={<DesktopSearchField value={query} hint={hint} onChange={onQuery} />}
@@ -71,7 +71,7 @@ export function DesktopCollectionListPane({
       selectionToolbar={
         selecting ? (
           <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
+            onCancel={selection.leave}
             actions={actions.map((action) => (
               <DesktopSelectionAction
                 key={action.key}
@@ -129,17 +129,17 @@ export function DesktopCollectionDetail({
   pick,
   open,
 }: {
-  selection: DesktopMultiSelectMixin;
+  selection: CollectionSelection;
   selectionMessage: string;
   pick: ReactNode;
   open: ReactNode | null;
 }) {
-  if (selection.desktopSelectionMode)
+  if (selection.isSelectionMode)
     return (
       <DesktopSelectionDetailHint
-        count={selection.desktopSelectedCount}
+        count={selection.selectedCount}
         message={selectionMessage}
-        onClear={() => selection.desktopExitSelectionMode()}
+        onClear={selection.leave}
       />
     );
   return <DetailBackground>{open ?? pick}</DetailBackground>;

@@ -1,7 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { useEffect, useState } from 'react';
 import type { FavoritesSortField } from '../../models/sort-preference.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
@@ -9,7 +8,7 @@ import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx'
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
+import { FavoritesFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { DesktopVaultEntryRow } from '../vault/desktop-vault-entry-row.tsx';
@@ -17,7 +16,8 @@ import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
-import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+import { useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
+import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { ENTRY_ROW_ESTIMATE } from './desktop-contained-items.tsx';
 import {
@@ -26,10 +26,12 @@ import {
   DesktopCollectionListPane,
 } from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
-import { DEFAULT_FAVORITES_SORT, DesktopFavoritesViewFlow } from './desktop-favorites-view-flow.ts';
+import { DEFAULT_FAVORITES_SORT, FAVORITES_TEXTS } from '../../features/favorites/favorites-feature.ts';
 
 const TEXTS = {
   zh: {
+    ...FAVORITES_TEXTS.zh,
+    selectFirst: '请先选择要操作的项目',
     search: '搜索收藏条目',
     unfavorite: '取消收藏',
     delete: '删除',
@@ -42,6 +44,8 @@ const TEXTS = {
     >,
   },
   en: {
+    ...FAVORITES_TEXTS.en,
+    selectFirst: 'Select items to operate on first',
     search: 'Search favorites',
     unfavorite: 'Unfavorite',
     delete: 'Delete',
@@ -61,22 +65,19 @@ const SORT_OPTIONS: readonly FavoritesSortField[] = ['updatedAt', 'name', 'type'
 /** The wide page of favourites: every favourite entry beside the entry open in the pane. */
 export function DesktopFavoritesView() {
   const texts = useTexts(TEXTS);
-  const ui = useDesktopCollectionUi();
-  const sortStore = useService(LocalListSortSettingsStoreKey);
   const holders = useWatchedEntryHolders();
   useWatch(useHolder(PasskeyProvider));
-  const [flow] = useState(() => new DesktopFavoritesViewFlow({ holders, sortStore, ui }));
-  useEffect(() => () => flow.dispose(), [flow]);
-  useWatch(flow);
-  const selection = useWatch(flow.selection);
-  useWatch(flow.inline);
+  const feature = useService(FavoritesFeatureKey);
+  const flow = useCollectionFlow(texts, (view, current) => feature.open(view, current));
+  const pane = useDesktopCollectionPane({ holders, isMember: (entry) => flow.isMember(entry) });
+  const { selection } = flow;
   const batch = useVaultBatchActions(selection);
-  const selecting = selection.desktopSelectionMode;
-  const entries = flow.entries;
+  const selecting = selection.isSelectionMode;
+  const entries = flow.visible;
 
   const list =
     entries.length === 0 ? (
-      <DesktopCollectionEmpty query={flow.query} icon={<StarBorder />} text={texts.empty} />
+      <DesktopCollectionEmpty query={flow.keyword} icon={<StarBorder />} text={texts.empty} />
     ) : (
       <DesktopVirtualRows
         items={entries}
@@ -87,12 +88,12 @@ export function DesktopFavoritesView() {
           return (
             <DesktopVaultEntryRow
               entry={entry}
-              onTap={() => void flow.openEntry(entry)}
-              open={key === flow.highlightedKey}
+              onTap={() => void pane.openEntry(entry)}
+              open={key === pane.highlightedKey}
               showKindTag
               selectionMode={selecting}
-              ticked={selecting && selection.desktopIsSelected(key)}
-              onToggle={() => selection.desktopToggleSelectionKey(key)}
+              ticked={selecting && selection.isSelected(key)}
+              onToggle={() => selection.toggle(key)}
             />
           );
         }}
@@ -101,9 +102,9 @@ export function DesktopFavoritesView() {
 
   const listPane = (
     <DesktopCollectionListPane
-      query={flow.query}
+      query={flow.keyword}
       hint={texts.search}
-      onQuery={(text) => flow.setQuery(text)}
+      onQuery={(text) => flow.setKeyword(text)}
       sortChip={
         <DesktopSortChip<FavoritesSortField>
           options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
@@ -114,14 +115,14 @@ export function DesktopFavoritesView() {
           onChanged={(field, direction) => flow.setSort(field, direction)}
         />
       }
-      onEnterSelection={() => void flow.enterSelectionMode()}
+      onEnterSelection={() => void pane.switchTo(() => selection.enter())}
       selection={selection}
       actions={[
         {
           key: 'unfavorite',
           icon: <Star />,
           label: texts.unfavorite,
-          onTap: () => void flow.batchUnfavorite(),
+          onTap: () => void flow.runBatch(),
         },
         {
           key: 'delete',
@@ -141,7 +142,7 @@ export function DesktopFavoritesView() {
       selection={selection}
       selectionMessage={texts.selection}
       pick={pick}
-      open={<DesktopInlineEntryArea inline={flow.inline} pageDetailKey="fav-empty" pageDetail={pick} />}
+      open={<DesktopInlineEntryArea inline={pane.inline} pageDetailKey="fav-empty" pageDetail={pick} />}
     />
   );
 

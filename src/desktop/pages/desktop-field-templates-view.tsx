@@ -3,7 +3,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { CustomFieldType, customFieldTypes } from '../../models/custom-field-type.ts';
@@ -14,10 +14,8 @@ import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomFieldTypeIcon } from '../../widgets/fields/custom-field-type-icon.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
@@ -32,11 +30,15 @@ import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.t
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import {
-  DesktopFieldTemplatesViewFlow,
-  type DesktopFieldTemplatesFlowTexts,
-} from './desktop-field-templates-view-flow.ts';
+  FIELD_TEMPLATES_TEXTS,
+  type FieldTemplatesFlow,
+  type FieldTemplatesFlowTexts,
+} from '../../features/field-templates/field-templates-flow.ts';
+import { FieldTemplatesFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
 
-interface FieldTemplatesTexts extends DesktopFieldTemplatesFlowTexts {
+interface FieldTemplatesTexts extends FieldTemplatesFlowTexts {
   readonly search: string;
   readonly add: string;
   readonly noMatch: string;
@@ -51,6 +53,7 @@ interface FieldTemplatesTexts extends DesktopFieldTemplatesFlowTexts {
 
 const TEXTS: LocalizedTexts<FieldTemplatesTexts> = {
   zh: {
+    ...FIELD_TEMPLATES_TEXTS.zh,
     search: '搜索模版',
     add: '添加模版',
     noMatch: '没有匹配的模版',
@@ -61,13 +64,9 @@ const TEXTS: LocalizedTexts<FieldTemplatesTexts> = {
     fieldType: '字段类型',
     fieldName: '字段名称',
     save: '保存',
-    enterName: '请输入字段名称',
-    deleteTitle: '确定删除该模版？',
-    delete: '删除',
-    cancel: '取消',
-    failed: '操作失败',
   },
   en: {
+    ...FIELD_TEMPLATES_TEXTS.en,
     search: 'Search templates',
     add: 'Add template',
     noMatch: 'No matching templates',
@@ -78,35 +77,14 @@ const TEXTS: LocalizedTexts<FieldTemplatesTexts> = {
     fieldType: 'Field type',
     fieldName: 'Field name',
     save: 'Save',
-    enterName: 'Enter a field name',
-    deleteTitle: 'Delete this template?',
-    delete: 'Delete',
-    cancel: 'Cancel',
-    failed: 'Operation failed',
   },
 };
 
 const ROW_ESTIMATE = 52;
 
-function useFieldTemplatesFlow(texts: FieldTemplatesTexts): DesktopFieldTemplatesViewFlow {
-  const templates = useHolder(FieldTemplatesProvider);
-  const mounted = useMounted();
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [flow] = useState(
-    () =>
-      new DesktopFieldTemplatesViewFlow({
-        templates,
-        texts: () => textsRef.current,
-        view: {
-          isShown: () => mounted.current,
-          confirmDelete: ({ title, body, confirmLabel, cancelLabel }) =>
-            AppAlertDialog.show({ title, body, confirmLabel, cancelLabel, confirmDanger: true }),
-          info: (text) => AppToast.info(text),
-          fail: (text) => AppToast.fail(text),
-        },
-      }),
-  );
+function useFieldTemplatesFlow(texts: FieldTemplatesTexts): FieldTemplatesFlow {
+  const feature = useService(FieldTemplatesFeatureKey);
+  const flow = useFeatureFlow(texts, (view, current) => feature.open(view, current));
   useEffect(() => flow.start(), [flow]);
   return flow;
 }
@@ -114,7 +92,7 @@ function useFieldTemplatesFlow(texts: FieldTemplatesTexts): DesktopFieldTemplate
 /** The reusable custom-field names with their types: a searchable list, one template's detail or its editor. */
 export function DesktopFieldTemplatesView() {
   const texts = useTexts(TEXTS);
-  const flow = useWatch(useFieldTemplatesFlow(texts));
+  const flow = useFieldTemplatesFlow(texts);
   useWatch(useHolder(FieldTemplatesProvider));
   return (
     <DesktopMasterDetailShell
@@ -136,7 +114,7 @@ export function DesktopFieldTemplatesView() {
   );
 }
 
-function TemplateList({ flow, texts }: { flow: DesktopFieldTemplatesViewFlow; texts: FieldTemplatesTexts }) {
+function TemplateList({ flow, texts }: { flow: FieldTemplatesFlow; texts: FieldTemplatesTexts }) {
   const l10n = useL10n();
   const rows = flow.filtered;
   if (rows.length === 0)
@@ -162,13 +140,7 @@ function TemplateList({ flow, texts }: { flow: DesktopFieldTemplatesViewFlow; te
   );
 }
 
-function TemplateDetailPane({
-  flow,
-  texts,
-}: {
-  flow: DesktopFieldTemplatesViewFlow;
-  texts: FieldTemplatesTexts;
-}) {
+function TemplateDetailPane({ flow, texts }: { flow: FieldTemplatesFlow; texts: FieldTemplatesTexts }) {
   const desktop = useDesktopColors();
   const detail = flow.detail;
   return (
@@ -190,7 +162,7 @@ function TemplateDetail({
   texts,
 }: {
   template: FieldTemplate;
-  flow: DesktopFieldTemplatesViewFlow;
+  flow: FieldTemplatesFlow;
   texts: FieldTemplatesTexts;
 }) {
   const colors = useAppColors();
@@ -243,7 +215,7 @@ function TemplateEditor({
   texts,
 }: {
   template: FieldTemplate | null;
-  flow: DesktopFieldTemplatesViewFlow;
+  flow: FieldTemplatesFlow;
   texts: FieldTemplatesTexts;
 }) {
   const colors = useAppColors();

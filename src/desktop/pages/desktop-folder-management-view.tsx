@@ -1,6 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Folder } from '../../models/folder.ts';
 import type { FolderSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
@@ -10,7 +10,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { FoldersFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
@@ -21,13 +21,20 @@ import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
 import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
-import { folderCountText, DesktopFolderManagementViewFlow } from './desktop-folder-management-view-flow.ts';
-import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+import type { AskName } from '../../features/collections/name-question.ts';
+import type { FoldersFlow } from '../../features/folders/folders-flow.ts';
+import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
+import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
+import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
+import { useDesktopAskName, useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
 
 const TEXTS = {
   zh: {
     search: '搜索文件夹名称',
     create: '新建文件夹',
+    ...FOLDER_TEXTS.zh,
+    selectFirst: '请先选择要操作的项目',
+    deleting: '正在处理...',
     delete: '删除',
     empty: '暂无文件夹',
     pick: '选择左侧文件夹查看详情',
@@ -44,6 +51,9 @@ const TEXTS = {
   en: {
     search: 'Search folder name',
     create: 'New folder',
+    ...FOLDER_TEXTS.en,
+    selectFirst: 'Select items to operate on first',
+    deleting: 'Processing...',
     delete: 'Delete',
     empty: 'No folders yet',
     pick: 'Select a folder to view details',
@@ -69,23 +79,21 @@ const folderGlyph = (size: number, radius: number) => (
 export function DesktopFolderManagementView() {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const ui = useDesktopCollectionUi();
   const dialogs = useDesktopFolderDialogs();
+  const askName = useDesktopAskName();
   const holders = useWatchedEntryHolders();
-  const folders = useWatch(useHolder(FolderProvider));
-  const deletions = useService(DeletionCoordinatorKey);
-  const [flow] = useState(
-    () => new DesktopFolderManagementViewFlow({ holders, folders, deletions, ui: { ...ui, ...dialogs } }),
-  );
-  useEffect(() => {
-    afterPaint(() => flow.start());
-    return () => flow.dispose();
-  }, [flow]);
-  useWatch(flow);
-  const selection = useWatch(flow.selection);
-  useWatch(flow.inline);
-  const selecting = selection.desktopSelectionMode;
-  const shown = flow.visibleFolders;
+  useWatch(useHolder(FolderProvider));
+  const feature = useService(FoldersFeatureKey);
+  const flow = useCollectionFlow(texts, (view, current) => feature.open({ ...view, ...dialogs }, current));
+  const pane = useDesktopCollectionPane({
+    holders,
+    isMember: (entry) => flow.isMember(entry),
+    opened: { flow, id: () => flow.openFolderId },
+  });
+  useEffect(() => afterPaint(() => flow.start()), [flow]);
+  const { selection } = flow;
+  const selecting = selection.isSelectionMode;
+  const shown = flow.visible;
   const openFolder = flow.openFolder;
 
   const row = (folder: Folder) => (
@@ -93,26 +101,30 @@ export function DesktopFolderManagementView() {
       key={folder.id}
       leading={folderGlyph(34, 9)}
       title={folder.name}
-      subtitle={folderCountText(locale, folder.usageCount)}
+      subtitle={FOLDER_COUNT_TEXTS[locale](folder.usageCount)}
       selected={folder.id === openFolder?.id}
       favorite={false}
-      onTap={() => void flow.openFolderOf(folder)}
+      onTap={() => void pane.switchTo(() => flow.openFolderById(folder.id))}
       selectionMode={selecting}
-      ticked={selection.desktopIsSelected(folder.id)}
-      onToggle={() => selection.desktopToggleSelectionKey(folder.id)}
+      ticked={selection.isSelected(folder.id)}
+      onToggle={() => selection.toggle(folder.id)}
     />
   );
 
   return (
     <DesktopNamedCollectionPanes
-      flow={flow}
+      keyword={flow.keyword}
+      onKeyword={(text) => flow.setKeyword(text)}
+      selection={selection}
+      inline={pane.inline}
+      onEnterSelection={() => void pane.switchTo(() => flow.enterSelectionMode())}
       texts={texts}
       icon={<FolderOutlined />}
       sortChip={
         <DesktopSortChip<FolderSortField>
           options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-          field={folders.sortPreference.field}
-          direction={folders.sortPreference.direction}
+          field={flow.sortPreference.field}
+          direction={flow.sortPreference.direction}
           defaultField="name"
           defaultDirection="asc"
           onChanged={(field, direction) => flow.setSort(field, direction)}
@@ -125,23 +137,33 @@ export function DesktopFolderManagementView() {
           : {
               detailKey: 'folder-detail',
               initialFolderId: openFolder.id,
-              detail: <FolderDetail flow={flow} folder={openFolder} />,
+              detail: <FolderDetail flow={flow} pane={pane} folder={openFolder} askName={askName} />,
             }
       }
-      onCreate={() => void flow.createFolder()}
-      onBatchDelete={() => void flow.batchDeleteFolders()}
+      onCreate={() => void flow.createAsked(askName)}
+      onBatchDelete={() => void flow.batchDelete()}
     />
   );
 }
 
-function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow; folder: Folder }) {
+function FolderDetail({
+  flow,
+  pane,
+  folder,
+  askName,
+}: {
+  flow: FoldersFlow;
+  pane: DesktopCollectionPane;
+  folder: Folder;
+  askName: AskName;
+}) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const overlays = useOverlays();
   const anchor = useRef<HTMLButtonElement>(null);
   const addItem = async () => {
     const kind = await VaultAddMenu.show(overlays, anchor.current, locale);
-    if (kind !== undefined) await flow.addEntry(kind);
+    if (kind !== undefined) await pane.createEntry(kind);
   };
   return (
     <DesktopContainedItems
@@ -149,7 +171,7 @@ function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow;
         <DesktopEntityDetailHeader
           leading={folderGlyph(48, 12)}
           title={folder.name}
-          subtitle={folderCountText(locale, folder.usageCount)}
+          subtitle={FOLDER_COUNT_TEXTS[locale](folder.usageCount)}
           extraAction={
             <DesktopSquareIconButton
               ref={anchor}
@@ -159,13 +181,13 @@ function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow;
               onTap={() => void addItem()}
             />
           }
-          onEdit={() => void flow.renameFolder(folder)}
-          onDelete={() => void flow.deleteFolder(folder)}
+          onEdit={() => void flow.renameAsked(folder, askName)}
+          onDelete={() => void flow.delete(folder)}
         />
       }
       entries={flow.entriesOf(folder.id)}
       emptyText={texts.noItems}
-      onOpen={flow.openEntry}
+      onOpen={pane.openEntry}
     />
   );
 }

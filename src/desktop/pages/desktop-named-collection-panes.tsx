@@ -2,7 +2,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { ReactElement, ReactNode } from 'react';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import type { DesktopCollectionFlow } from './desktop-collection-flow.ts';
+import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
+import type { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import {
   DesktopCollectionDetail,
   DesktopCollectionEmpty,
@@ -33,7 +34,11 @@ export interface NamedCollectionOpen {
  * "+" and batch delete, and beside it the open one's detail with the entry open among its items.
  */
 export function DesktopNamedCollectionPanes({
-  flow,
+  keyword,
+  onKeyword,
+  selection,
+  inline,
+  onEnterSelection,
   texts,
   icon,
   sortChip,
@@ -42,7 +47,11 @@ export function DesktopNamedCollectionPanes({
   onCreate,
   onBatchDelete,
 }: {
-  flow: DesktopCollectionFlow & { enterSelectionMode(): Promise<void> };
+  keyword: string;
+  onKeyword: (text: string) => void;
+  selection: CollectionSelection;
+  inline: VaultInlineEdit;
+  onEnterSelection: () => void;
   texts: NamedCollectionTexts;
   icon: ReactElement;
   sortChip: ReactNode;
@@ -51,15 +60,14 @@ export function DesktopNamedCollectionPanes({
   onCreate: () => void;
   onBatchDelete: () => void;
 }) {
-  const selection = flow.selection;
   const listPane = (
     <DesktopCollectionListPane
-      query={flow.query}
+      query={keyword}
       hint={texts.search}
-      onQuery={(text) => flow.setQuery(text)}
+      onQuery={onKeyword}
       add={{ tooltip: texts.create, onTap: onCreate }}
       sortChip={sortChip}
-      onEnterSelection={() => void flow.enterSelectionMode()}
+      onEnterSelection={onEnterSelection}
       selection={selection}
       actions={[
         {
@@ -73,7 +81,7 @@ export function DesktopNamedCollectionPanes({
       body={
         <DesktopCollectionRows
           rows={rows}
-          empty={<DesktopCollectionEmpty query={flow.query} icon={icon} text={texts.empty} />}
+          empty={<DesktopCollectionEmpty query={keyword} icon={icon} text={texts.empty} />}
         />
       }
     />
@@ -87,7 +95,7 @@ export function DesktopNamedCollectionPanes({
       open={
         open === null ? null : (
           <DesktopInlineEntryArea
-            inline={flow.inline}
+            inline={inline}
             pageDetailKey={open.detailKey}
             initialFolderId={open.initialFolderId}
             pageDetail={open.detail}

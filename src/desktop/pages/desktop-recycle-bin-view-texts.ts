@@ -1,15 +1,14 @@
-import { confirmedName } from '../../l10n/user-text.ts';
 import type { RecycleBinEntityType } from '../../models/recycle-bin-item.ts';
 import type { RecycleBinSortField } from '../../models/sort-preference.ts';
 import {
   RECYCLE_BIN_SORT_LABELS,
   RECYCLE_BIN_TYPE_LABELS,
-} from '../../pages/recycle_bin/recycle-bin-labels.ts';
+} from '../../features/recycle-bin/recycle-bin-labels.ts';
+import { RECYCLE_BIN_TEXTS, type RecycleBinFlowTexts } from '../../features/recycle-bin/recycle-bin-texts.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';
-import type { DesktopRecycleBinFlowTexts } from './desktop-recycle-bin-view-flow.ts';
 
 /** The wide recycle bin's texts, the flow's among them. */
-export interface RecycleBinTexts extends DesktopRecycleBinFlowTexts {
+export interface RecycleBinTexts extends RecycleBinFlowTexts {
   readonly search: string;
   readonly empty: string;
   readonly select: string;
@@ -24,6 +23,7 @@ export interface RecycleBinTexts extends DesktopRecycleBinFlowTexts {
 
 export const DESKTOP_RECYCLE_BIN_TEXTS: LocalizedTexts<RecycleBinTexts> = {
   zh: {
+    ...RECYCLE_BIN_TEXTS.zh,
     search: '搜索回收站条目',
     empty: '回收站为空',
     select: '多选',
@@ -34,27 +34,10 @@ export const DESKTOP_RECYCLE_BIN_TEXTS: LocalizedTexts<RecycleBinTexts> = {
     deletedTime: '删除时间',
     types: RECYCLE_BIN_TYPE_LABELS.zh,
     fields: RECYCLE_BIN_SORT_LABELS.zh,
-    restored: '已恢复',
-    restoreFailed: '恢复失败',
-    purgeTitle: '彻底删除',
-    purgeBody: (title) => `确定彻底删除「${confirmedName(title)}」吗？此操作不可恢复。`,
-    purged: '已彻底删除',
-    delete: '删除',
-    cancel: '取消',
-    failed: '操作失败',
     selectFirst: '请先选择要操作的项目',
-    restoring: '正在恢复...',
-    restoredN: (n) => `已恢复 ${n} 项`,
-    batchPurgeTitle: '彻底删除选中项',
-    batchPurgeBody: (n) => `确定要彻底删除选中的 ${n} 项吗？删除后无法恢复。`,
-    deleting: '正在删除...',
-    deletedN: (n) => `已删除 ${n} 项`,
-    emptyBin: '清空回收站',
-    emptyBody: (n) => `将永久删除回收站中的全部 ${n} 项，包括它们的本地文件。此操作无法撤销。`,
-    emptying: '正在清空…',
-    emptied: '回收站已清空',
   },
   en: {
+    ...RECYCLE_BIN_TEXTS.en,
     search: 'Search recycle bin',
     empty: 'Recycle bin is empty',
     select: 'Select',
@@ -65,25 +48,6 @@ export const DESKTOP_RECYCLE_BIN_TEXTS: LocalizedTexts<RecycleBinTexts> = {
     deletedTime: 'Deleted time',
     types: RECYCLE_BIN_TYPE_LABELS.en,
     fields: RECYCLE_BIN_SORT_LABELS.en,
-    restored: 'Restored',
-    restoreFailed: 'Restore failed',
-    purgeTitle: 'Delete permanently',
-    purgeBody: (title) => `Permanently delete "${confirmedName(title)}"? This cannot be undone.`,
-    purged: 'Permanently deleted',
-    delete: 'Delete',
-    cancel: 'Cancel',
-    failed: 'Operation failed',
     selectFirst: 'Select items to operate on first',
-    restoring: 'Restoring...',
-    restoredN: (n) => `Restored ${n} items`,
-    batchPurgeTitle: 'Delete selected items forever',
-    batchPurgeBody: (n) => `Permanently delete the selected ${n} items? This cannot be undone.`,
-    deleting: 'Deleting...',
-    deletedN: (n) => `Deleted ${n} items`,
-    emptyBin: 'Empty recycle bin',
-    emptyBody: (n) =>
-      `This permanently deletes all ${n} items in the recycle bin, including their local files. This cannot be undone.`,
-    emptying: 'Emptying…',
-    emptied: 'Recycle bin emptied',
   },
 };

@@ -14,21 +14,19 @@ import Terminal from '@mui/icons-material/Terminal';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import { listSortSettings, SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
+import type { RecycleBinFlow } from '../../features/recycle-bin/recycle-bin-flow.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { RecycleBinRestoreServiceKey } from '../../ui/service-keys.ts';
+import { RecycleBinFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useScreenWidth } from '../shell/layout-scopes.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
@@ -45,11 +43,10 @@ import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import {
-  DesktopRecycleBinViewFlow,
   recycleDeletedTimeText,
   recycleSubtitle,
   recycleToolRowIconOnly,
-} from './desktop-recycle-bin-view-flow.ts';
+} from './desktop-recycle-bin-rows.ts';
 import { DESKTOP_RECYCLE_BIN_TEXTS, type RecycleBinTexts } from './desktop-recycle-bin-view-texts.ts';
 
 const TYPE_ICONS: Readonly<Record<RecycleBinEntityType, () => ReactElement>> = {
@@ -66,51 +63,23 @@ const TYPE_ICONS: Readonly<Record<RecycleBinEntityType, () => ReactElement>> = {
 const SORT_FIELDS: readonly RecycleBinSortField[] = ['deletedAt', 'title', 'entityType'];
 const ROW_ESTIMATE = 58;
 
-function useRecycleBinFlow(texts: RecycleBinTexts): DesktopRecycleBinViewFlow {
-  const bin = useHolder(RecycleBinProvider);
-  const folders = useHolder(FolderProvider);
-  const restorer = useService(RecycleBinRestoreServiceKey);
-  const mounted = useMounted();
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [flow] = useState(
-    () =>
-      new DesktopRecycleBinViewFlow({
-        bin,
-        restorer,
-        folders,
-        texts: () => textsRef.current,
-        view: {
-          isShown: () => mounted.current,
-          confirmDanger: ({ title, body, confirmLabel, cancelLabel }) =>
-            AppAlertDialog.show({ title, body, confirmLabel, cancelLabel, confirmDanger: true }),
-          success: (text) => AppToast.success(text),
-          fail: (text) => AppToast.fail(text),
-          info: (text) => AppToast.info(text),
-          loading: (text) => AppToast.loading(text),
-          dismissLoading: () => AppToast.dismissLoading(),
-        },
-      }),
-  );
-  return flow;
-}
-
 /** Every deleted entry and folder, with one record's detail beside the list. */
 export function DesktopRecycleBinView() {
   const texts = useTexts(DESKTOP_RECYCLE_BIN_TEXTS);
-  const flow = useWatch(useRecycleBinFlow(texts));
   useWatch(useHolder(RecycleBinProvider));
-  const selection = useWatch(flow.selection);
+  const feature = useService(RecycleBinFeatureKey);
+  const flow = useCollectionFlow(texts, (view, current) => feature.open(view, current));
+  const selection = flow.selection;
   return (
     <PrivacyModeScope>
       <DesktopMasterDetailShell
         listPane={<RecycleListPane flow={flow} texts={texts} />}
         detailPane={
-          selection.desktopSelectionMode ? (
+          selection.isSelectionMode ? (
             <DesktopSelectionDetailHint
-              count={selection.desktopSelectedCount}
+              count={selection.selectedCount}
               message={texts.selectionHint}
-              onClear={() => selection.desktopExitSelectionMode()}
+              onClear={selection.leave}
             />
           ) : (
             <RecycleDetailPane flow={flow} texts={texts} />
@@ -121,31 +90,34 @@ export function DesktopRecycleBinView() {
   );
 }
 
-function RecycleListPane({ flow, texts }: { flow: DesktopRecycleBinViewFlow; texts: RecycleBinTexts }) {
-  const bin = useHolder(RecycleBinProvider);
+function RecycleListPane({ flow, texts }: { flow: RecycleBinFlow; texts: RecycleBinTexts }) {
   const selection = flow.selection;
-  const selecting = selection.desktopSelectionMode;
-  const some = selection.desktopSelectedCount > 0;
+  const selecting = selection.isSelectionMode;
+  const some = selection.selectedCount > 0;
   const iconOnly = recycleToolRowIconOnly(DesktopResponsiveMetrics.listPaneWidth(useScreenWidth()) - 24);
   const fallback = listSortSettings.recycleBin.defaultPreference;
   return (
     <DesktopListPaneShell
       searchField={
-        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
+        <DesktopSearchField
+          value={flow.keyword}
+          hint={texts.search}
+          onChange={(text) => flow.setKeyword(text)}
+        />
       }
       controls={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, width: '100%', minWidth: 0 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <DesktopSortChip
               options={SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] }))}
-              field={bin.sortPreference.field}
-              direction={bin.sortPreference.direction}
+              field={flow.sortPreference.field}
+              direction={flow.sortPreference.direction}
               defaultField={fallback.field}
               defaultDirection={fallback.direction}
               onChanged={(field, direction) => flow.setSort(new SortPreference(field, direction))}
             />
           </Box>
-          {flow.hasRecords && (
+          {flow.all.length > 0 && (
             <DesktopSelectionAction
               icon={<DeleteOutlined />}
               label={texts.emptyBin}
@@ -165,7 +137,7 @@ function RecycleListPane({ flow, texts }: { flow: DesktopRecycleBinViewFlow; tex
       selectionToolbar={
         selecting ? (
           <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
+            onCancel={selection.leave}
             actions={[
               <DesktopSelectionAction
                 key="restore"
@@ -193,11 +165,11 @@ function RecycleListPane({ flow, texts }: { flow: DesktopRecycleBinViewFlow; tex
   );
 }
 
-function RecycleList({ flow, texts }: { flow: DesktopRecycleBinViewFlow; texts: RecycleBinTexts }) {
+function RecycleList({ flow, texts }: { flow: RecycleBinFlow; texts: RecycleBinTexts }) {
   const records = flow.visible;
   const selection = flow.selection;
   if (records.length === 0) return <DesktopEmptyHint icon={<DeleteOutlined />} text={texts.empty} />;
-  const selecting = selection.desktopSelectionMode;
+  const selecting = selection.isSelectionMode;
   return (
     <DesktopVirtualRows
       items={records}
@@ -213,15 +185,15 @@ function RecycleList({ flow, texts }: { flow: DesktopRecycleBinViewFlow; texts: 
           favorite={false}
           onTap={() => flow.open(record.id)}
           selectionMode={selecting}
-          ticked={selecting && selection.desktopIsSelected(record.id)}
-          onToggle={() => selection.desktopToggleSelectionKey(record.id)}
+          ticked={selecting && selection.isSelected(record.id)}
+          onToggle={() => selection.toggle(record.id)}
         />
       )}
     />
   );
 }
 
-function RecycleDetailPane({ flow, texts }: { flow: DesktopRecycleBinViewFlow; texts: RecycleBinTexts }) {
+function RecycleDetailPane({ flow, texts }: { flow: RecycleBinFlow; texts: RecycleBinTexts }) {
   const desktop = useDesktopColors();
   const record = flow.opened;
   return (
@@ -241,7 +213,7 @@ function RecycleDetailContent({
   texts,
 }: {
   record: RecycleBinItem;
-  flow: DesktopRecycleBinViewFlow;
+  flow: RecycleBinFlow;
   texts: RecycleBinTexts;
 }) {
   const colors = useAppColors();

@@ -2,7 +2,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useRef } from 'react';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
@@ -11,9 +11,9 @@ import type { Tag } from '../../models/tag.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useTexts } from '../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { TagsFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
@@ -21,19 +21,27 @@ import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
 import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
-import { DesktopTagManagementViewFlow } from './desktop-tag-management-view-flow.ts';
-import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+import type { AskName } from '../../features/collections/name-question.ts';
+import type { TagsFlow } from '../../features/tags/tags-flow.ts';
+import { TAG_TEXTS } from '../../features/tags/tags-texts.ts';
+import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
+import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
+import { useDesktopAskName, useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
 
 const TEXTS = {
   zh: {
     search: '搜索标签名称',
     create: '创建标签',
+    ...TAG_TEXTS.zh,
+    deleteFailed: '操作失败',
+    selectFirst: '请先选择要操作的项目',
+    deleting: '正在处理...',
     delete: '删除',
     empty: '暂无标签',
     pick: '选择左侧标签查看详情',
     selection: '可删除所选标签（将从所有条目中移除该标签）。',
     used: (n: number) => `使用次数：${n}`,
-    builtin: '内置标签',
+    builtinMark: '内置标签',
     fields: { usageCount: '使用次数', name: '名称', createdAt: '创建时间' } satisfies Record<
       TagSortField,
       string
@@ -42,12 +50,16 @@ const TEXTS = {
   en: {
     search: 'Search tag name',
     create: 'New tag',
+    ...TAG_TEXTS.en,
+    deleteFailed: 'Operation failed',
+    selectFirst: 'Select items to operate on first',
+    deleting: 'Processing...',
     delete: 'Delete',
     empty: 'No tags yet',
     pick: 'Select a tag to view details',
     selection: 'Delete the selected tags (they will be removed from all items).',
     used: (n: number) => `Used: ${n}`,
-    builtin: 'Built-in tag',
+    builtinMark: 'Built-in tag',
     fields: { usageCount: 'Usage count', name: 'Name', createdAt: 'Created at' } satisfies Record<
       TagSortField,
       string
@@ -76,7 +88,7 @@ function SystemLockTag() {
   return (
     <Box
       role="img"
-      aria-label={texts.builtin}
+      aria-label={texts.builtinMark}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -98,17 +110,23 @@ function SystemLockTag() {
 export function DesktopTagManagementView() {
   const texts = useTexts(TEXTS);
   const shownName = useShownTagName();
-  const ui = useDesktopCollectionUi();
+  const shown = useLocale();
+  const locale = useRef(shown);
+  locale.current = shown;
+  const askName = useDesktopAskName();
   const holders = useWatchedEntryHolders();
-  const tags = useWatch(useHolder(TagProvider));
-  const deletions = useService(DeletionCoordinatorKey);
-  const [flow] = useState(() => new DesktopTagManagementViewFlow({ holders, tags, deletions, ui }));
-  useEffect(() => () => flow.dispose(), [flow]);
-  useWatch(flow);
-  const selection = useWatch(flow.selection);
-  useWatch(flow.inline);
-  const selecting = selection.desktopSelectionMode;
-  const shown = flow.visibleTags;
+  useWatch(useHolder(TagProvider));
+  const feature = useService(TagsFeatureKey);
+  const flow = useCollectionFlow(texts, (view, current) =>
+    feature.open({ ...view, locale: () => locale.current }, current),
+  );
+  const pane = useDesktopCollectionPane({
+    holders,
+    isMember: (entry) => flow.isMember(entry),
+    opened: { flow, id: () => flow.openTagId },
+  });
+  const { selection } = flow;
+  const selecting = selection.isSelectionMode;
   const openTag = flow.openTag;
 
   const row = (tag: Tag) => (
@@ -120,45 +138,69 @@ export function DesktopTagManagementView() {
       titleTrailing={tag.type === 'system' ? <SystemLockTag /> : undefined}
       selected={tag.id === openTag?.id}
       favorite={false}
-      onTap={() => void flow.openTagOf(tag)}
+      onTap={() => void pane.switchTo(() => flow.openTagById(tag.id))}
       selectionMode={selecting}
       selectable={tag.type === 'user'}
-      ticked={selection.desktopIsSelected(tag.id)}
-      onToggle={() => flow.toggleSelection(tag)}
+      ticked={selection.isSelected(tag.id)}
+      onToggle={() => flow.toggle(tag)}
     />
   );
 
   return (
     <DesktopNamedCollectionPanes
-      flow={flow}
+      keyword={flow.keyword}
+      onKeyword={(text) => flow.setKeyword(text)}
+      selection={selection}
+      inline={pane.inline}
+      onEnterSelection={() => void pane.switchTo(() => flow.enterSelectionMode())}
       texts={texts}
       icon={<LocalOfferOutlined />}
       sortChip={
         <DesktopSortChip<TagSortField>
           options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-          field={tags.sortPreference.field}
-          direction={tags.sortPreference.direction}
+          field={flow.sortPreference.field}
+          direction={flow.sortPreference.direction}
           defaultField="usageCount"
           defaultDirection="desc"
           onChanged={(field, direction) => flow.setSort(field, direction)}
         />
       }
-      rows={shown.map(row)}
+      rows={flow.visible.map(row)}
       open={
         openTag === null
           ? null
           : {
               detailKey: 'tag-detail',
-              detail: <TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />,
+              detail: (
+                <TagDetail
+                  flow={flow}
+                  pane={pane}
+                  tag={openTag}
+                  name={shownName(openTag)}
+                  askName={askName}
+                />
+              ),
             }
       }
-      onCreate={() => void flow.createTag()}
-      onBatchDelete={() => void flow.batchDeleteTags()}
+      onCreate={() => void flow.createAsked(askName)}
+      onBatchDelete={() => void flow.batchDelete()}
     />
   );
 }
 
-function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; tag: Tag; name: string }) {
+function TagDetail({
+  flow,
+  pane,
+  tag,
+  name,
+  askName,
+}: {
+  flow: TagsFlow;
+  pane: DesktopCollectionPane;
+  tag: Tag;
+  name: string;
+  askName: AskName;
+}) {
   const texts = useTexts(TEXTS);
   const color = tagCss(tag);
   const user = tag.type === 'user';
@@ -184,13 +226,13 @@ function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; ta
           title={name}
           subtitle={texts.used(tag.usageCount)}
           titleTrailing={user ? undefined : <SystemLockTag />}
-          onEdit={user ? () => void flow.editTag(tag) : undefined}
-          onDelete={user ? () => void flow.deleteTag(tag) : undefined}
+          onEdit={user ? () => void flow.editAsked(tag, askName) : undefined}
+          onDelete={user ? () => void flow.delete(tag) : undefined}
         />
       }
       entries={flow.entriesOf(tag.id)}
       emptyText={texts.used(0)}
-      onOpen={flow.openEntry}
+      onOpen={pane.openEntry}
     />
   );
 }

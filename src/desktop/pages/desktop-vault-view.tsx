@@ -7,7 +7,7 @@ import { useService } from '../../ui/services-environment.tsx';
 import { showDiscardChangesDialog } from '../../widgets/dialogs/show-discard-changes-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useDesktopLeaveGuard } from '../shell/desktop-leave-guard-scope.tsx';
-import { useDesktopMultiSelect } from '../vault/desktop-multi-select-mixin.ts';
+import { useDesktopMultiSelect } from '../vault/use-desktop-multi-select.ts';
 import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { VaultListPane } from '../vault/vault-list-pane.tsx';
 import { DesktopVaultPaneHost } from '../vault/pane/desktop-vault-pane-host.tsx';
@@ -62,11 +62,11 @@ export function DesktopVaultView({
 
   const buildForm = usePaneFormBuilder(flow, { back: 'edit' });
 
-  const detail = selection.desktopSelectionMode ? (
+  const detail = selection.isSelectionMode ? (
     <DesktopSelectionDetailHint
-      count={selection.desktopSelectedCount}
+      count={selection.selectedCount}
       message={texts.selection}
-      onClear={() => selection.desktopExitSelectionMode()}
+      onClear={() => selection.leave()}
     />
   ) : (
     <DesktopDetailTransitionSwitcher
@@ -98,7 +98,7 @@ export function DesktopVaultView({
             onCreate={(kind) => void flow.requestCreate(kind)}
             creatableKinds={flow.creatableKinds}
             selection={selection}
-            onEnterSelection={() => void flow.enterSelectionMode(() => selection.desktopEnterSelectionMode())}
+            onEnterSelection={() => void flow.enterSelectionMode(() => selection.enter())}
             onBatchMove={() => void batch.batchMoveToFolder()}
             onBatchDelete={() => void batch.batchDelete()}
           />

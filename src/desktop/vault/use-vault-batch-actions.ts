@@ -20,7 +20,7 @@ import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { showDesktopFolderPickerDialog } from './detail/desktop-folder-dialogs.tsx';
-import type { DesktopMultiSelectMixin } from './desktop-multi-select-mixin.ts';
+import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import { deleteEntriesToRecycleBin, moveEntriesToFolder } from './vault-batch-actions.ts';
 
 const MODULE = 'DesktopVaultView';
@@ -82,7 +82,7 @@ function useEntryHolders(): EntryHolders {
  * selection; a finished move or delete (also one that changed nothing) leaves selection mode; a
  * dismissed picker or a refused confirmation changes nothing.
  */
-export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultBatchActions {
+export function useVaultBatchActions(selection: CollectionSelection): VaultBatchActions {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const holders = useEntryHolders();
@@ -93,7 +93,7 @@ export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultB
   const navigator = useOptionalNavigator();
 
   const batchMoveToFolder = async () => {
-    const keys = selection.desktopSelectedKeys;
+    const keys = selection.selectedKeys;
     if (keys.length === 0) {
       AppToast.info(texts.selectFirst);
       return;
@@ -114,11 +114,11 @@ export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultB
     AppToast.dismissLoading();
     if (!mounted.current) return;
     AppToast.success(texts.moved(count));
-    selection.desktopExitSelectionMode();
+    selection.leave();
   };
 
   const batchDelete = async () => {
-    const keys = selection.desktopSelectedKeys;
+    const keys = selection.selectedKeys;
     if (keys.length === 0) {
       AppToast.info(texts.selectFirst);
       return;
@@ -144,7 +144,7 @@ export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultB
     if (!mounted.current) return;
     if (count === 0) AppToast.fail(texts.failed);
     else AppToast.success(texts.deleted(count));
-    selection.desktopExitSelectionMode();
+    selection.leave();
   };
 
   return { batchMoveToFolder, batchDelete };

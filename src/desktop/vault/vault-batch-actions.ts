@@ -1,5 +1,5 @@
 import type { DeletionCoordinator, EntryHolders } from '../../providers/deletion-coordinator.ts';
-import { writeEntryChange } from '../../pages/common/vault-entry-writer.ts';
+import { writeEntryChange } from '../../features/collections/entry-organise-writer.ts';
 import { resolveVaultEntry } from './pane/resolve-vault-entry.ts';
 import { idOfKey, kindOfKey } from './pane/vault-pane-mode.ts';
 

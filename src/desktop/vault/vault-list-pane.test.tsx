@@ -13,7 +13,7 @@ import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
-import { useDesktopMultiSelect } from './desktop-multi-select-mixin.ts';
+import { useDesktopMultiSelect } from './use-desktop-multi-select.ts';
 import { useVaultBatchActions } from './use-vault-batch-actions.ts';
 import { VAULT_CREATABLE_KINDS } from './vault-add-controls.tsx';
 import { VaultListPane } from './vault-list-pane.tsx';
@@ -58,7 +58,7 @@ function Harness() {
       onCreate={(kind) => calls.created.push(kind)}
       creatableKinds={VAULT_CREATABLE_KINDS}
       selection={selection}
-      onEnterSelection={() => selection.desktopEnterSelectionMode()}
+      onEnterSelection={() => selection.enter()}
       onBatchMove={() => void batch.batchMoveToFolder()}
       onBatchDelete={() => void batch.batchDelete()}
     />

@@ -16,7 +16,7 @@ import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
-import type { DesktopMultiSelectMixin } from './desktop-multi-select-mixin.ts';
+import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import { DesktopGroupHeader, DesktopVaultEntryRow } from './desktop-vault-entry-row.tsx';
 import { VaultAddButton, VaultSortControl } from './vault-add-controls.tsx';
 import { useVaultListItems, type VaultListItem } from './use-vault-list-items.ts';
@@ -41,7 +41,7 @@ export interface VaultListPaneProps {
   readonly onCreate: (kind: VaultEntryKind) => void;
   readonly creatableKinds: readonly VaultEntryKind[];
   /** Selection mode and the ticked keys; the pane ticks, unticks and leaves through it. */
-  readonly selection: DesktopMultiSelectMixin;
+  readonly selection: CollectionSelection;
   /** Entering goes through the view, which first asks an open form and empties the detail pane. */
   readonly onEnterSelection: () => void;
   readonly onBatchMove: () => void;
@@ -52,8 +52,8 @@ export interface VaultListPaneProps {
 export function VaultListPane(props: VaultListPaneProps) {
   const texts = useTexts(TEXTS);
   const { selection } = props;
-  const selecting = selection.desktopSelectionMode;
-  const some = selection.desktopSelectedCount > 0;
+  const selecting = selection.isSelectionMode;
+  const some = selection.selectedCount > 0;
   return (
     <DesktopListPaneShell
       searchField={
@@ -83,7 +83,7 @@ export function VaultListPane(props: VaultListPaneProps) {
       selectionToolbar={
         selecting ? (
           <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
+            onCancel={() => selection.leave()}
             actions={[
               <DesktopSelectionAction
                 key="move"
@@ -127,9 +127,9 @@ function VaultList({
   const items = useVaultListItems(filter, sort, keyword);
   const duplicates = useHolder(PasskeyProvider).duplicateMarks;
   if (items.length === 0) return <DesktopEmptyHint icon={<FindInPageOutlined />} text={emptyText} />;
-  const selecting = selection.desktopSelectionMode;
+  const selecting = selection.isSelectionMode;
   const isTicked = (item: VaultListItem) =>
-    item.type === 'entry' && selection.desktopIsSelected(item.entry.selectionKey);
+    item.type === 'entry' && selection.isSelected(item.entry.selectionKey);
   return (
     <DesktopVirtualRows
       items={items}
@@ -173,7 +173,7 @@ const VaultListLine = memo(function VaultListLine({
   selecting: boolean;
   ticked: boolean;
   onSelect: (key: string) => void;
-  selection: DesktopMultiSelectMixin;
+  selection: CollectionSelection;
 }) {
   if (item.type === 'header') return <DesktopGroupHeader text={item.text} />;
   const { entry } = item;
@@ -187,7 +187,7 @@ const VaultListLine = memo(function VaultListLine({
       showKindTag={showKindTag}
       selectionMode={selecting}
       ticked={ticked}
-      onToggle={() => selection.desktopToggleSelectionKey(key)}
+      onToggle={() => selection.toggle(key)}
     />
   );
 });

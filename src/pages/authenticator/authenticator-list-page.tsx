@@ -27,7 +27,7 @@ import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
-import { EntryNotWrittenError } from '../common/vault-entry-writer.ts';
+import { EntryNotWrittenError } from '../../features/collections/entry-organise-writer.ts';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
 import { mfaFilterChips } from './mfa-filter-chips.ts';

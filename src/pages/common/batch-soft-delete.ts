@@ -1,7 +1,8 @@
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { toastBatchOutcome } from './batch-outcome.ts';
+import { tellBatchOutcome } from '../../features/collections/batch-outcome.ts';
+import { runCountedBatch } from '../../features/collections/counted-batch.ts';
 
 /** When a page stays in selection mode after a confirmed batch delete. */
 export type StayInSelection =
@@ -85,6 +86,14 @@ export interface BatchSoftDelete<T> {
   readonly leaveSelection: () => void;
 }
 
+/** The app's toasts and loading overlay, as a counted batch speaks to them. */
+const toasts = {
+  loading: (text: string) => AppToast.loading(text),
+  dismissLoading: () => AppToast.dismissLoading(),
+  success: (text: string) => AppToast.success(text),
+  fail: (text: string) => AppToast.fail(text),
+};
+
 /**
  * A confirmed batch move to the recycle bin: one target after another, to the end even when the
  * page closes meanwhile, counting what went and what failed; tags are recounted once; then the
@@ -104,33 +113,28 @@ export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<
       cancelLabel: confirm.cancel,
     }));
   if (!confirmed) return;
-  AppToast.loading(texts.deleting);
-  const deleted: T[] = [];
-  try {
-    for (const target of targets) {
-      try {
-        if (await batch.deleteOne(target)) deleted.push(target);
-      } catch (error) {
-        Logger.error(batch.failureLog, { module, error });
-      }
-    }
-    if (deleted.length > 0 || batch.recountTagsAlways) {
+  const { done: deleted, failed } = await runCountedBatch({
+    view: toasts,
+    processing: texts.deleting,
+    targets,
+    each: (target) => batch.deleteOne(target),
+    module,
+    failureLog: batch.failureLog,
+    after: async (done) => {
+      if (done.length === 0 && !batch.recountTagsAlways) return;
       try {
         await batch.tags.updateUsageCounts();
       } catch (error) {
         Logger.error(batch.tagCountFailureLog, { module, error });
       }
-    }
-  } finally {
-    AppToast.dismissLoading();
-  }
+    },
+  });
   if (!batch.mounted.current) return;
   batch.onDeleted?.(deleted);
   const done = deleted.length;
-  const failed = targets.length - done;
   const { someFailed } = texts;
   if (someFailed)
-    toastBatchOutcome(done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
+    tellBatchOutcome(toasts, done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
   else if (done === 0) AppToast.fail(texts.failed);
   else AppToast.success(texts.deleted(done));
   const stays =

@@ -1,3 +1,7 @@
+import { forwardRef } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
@@ -11,11 +15,8 @@ import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import {
-  areAllVisibleSelected,
-  toggleSelectAllVisible,
-  type ListSelection,
-} from './filtered-selection-sync.ts';
+import { allSelected, toggledAll } from '../../features/collections/collection-selection.ts';
+import type { ListSelection } from './filtered-selection-sync.ts';
 
 const TEXTS = {
   zh: { more: '更多', done: '完成', noMatch: '试试更换关键词' },
@@ -29,6 +30,7 @@ const TEXTS = {
  */
 export function CollectionPageFrame({
   title,
+  selectedTitle,
   selection,
   onMore,
   actions,
@@ -38,6 +40,8 @@ export function CollectionPageFrame({
   children,
 }: {
   title: string;
+  /** The title in selection mode, by the number selected; `title` stays when none is given. */
+  selectedTitle?: (n: number) => string;
   selection: ListSelection;
   /** The "More" button; none for a page without one. */
   onMore?: () => void;
@@ -54,7 +58,7 @@ export function CollectionPageFrame({
   const page = (
     <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.leave}>
       <ToolPageFrame
-        title={title}
+        title={selecting && selectedTitle ? selectedTitle(selection.selectedIds.size) : title}
         actions={
           selecting ? (
             <Button onClick={selection.leave}>{texts.done}</Button>
@@ -153,9 +157,9 @@ export function CollectionBatchBar({
   const hasSelection = selection.selectedIds.size > 0;
   return (
     <BatchActionBar
-      allSelected={areAllVisibleSelected(selection.selectedIds, keys)}
+      allSelected={allSelected(selection.selectedIds, keys)}
       hasSelection={hasSelection}
-      onToggleSelectAll={() => selection.setSelectedIds(toggleSelectAllVisible(selection.selectedIds, keys))}
+      onToggleSelectAll={() => selection.setSelectedIds(toggledAll(selection.selectedIds, keys))}
       selectionLabel={countLabel(selection.selectedIds.size)}
       deleteLabel={deleteLabel}
       onDelete={hasSelection ? onDelete : null}
@@ -173,3 +177,22 @@ export function LoadingBody() {
     </Box>
   );
 }
+
+/** The floating add button at the page's lower right; with `tooltip` its label also shows on hover. */
+export const CollectionAddFab = forwardRef<
+  HTMLButtonElement,
+  { label: string; onTap: () => void; tooltip?: boolean }
+>(function CollectionAddFab({ label, onTap, tooltip = false }, ref) {
+  const fab = (
+    <Fab
+      ref={ref}
+      aria-label={label}
+      color="primary"
+      onClick={onTap}
+      sx={{ position: 'fixed', right: 20, bottom: 24 }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+  return tooltip ? <Tooltip title={label}>{fab}</Tooltip> : fab;
+});

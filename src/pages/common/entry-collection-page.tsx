@@ -1,26 +1,17 @@
-import { useState, type ReactNode } from 'react';
-import { SortPreference } from '../../models/sort-preference.ts';
+import type { ReactNode } from 'react';
+import type { CollectionEntrySortField } from '../../features/collections/collection-entry-order.ts';
+import type { EntryCollectionFlow } from '../../features/collections/entry-collection-flow.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import type { VaultEntry } from '../../models/vault-entry.ts';
-import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
-import {
-  compareCollectionEntries,
-  entriesMatchingTitle,
-  type CollectionEntrySortField,
-} from './collection-entry-order.ts';
+import { useSelectionKeptShown } from '../../widgets/list/use-collection-flow.ts';
 import { CollectionBatchBar, CollectionPageFrame, KeywordFilteredList } from './collection-page-frame.tsx';
-import { useListSelection } from './filtered-selection-sync.ts';
 import { useListMoreActionsSheet, type ListSortChoice } from './list-more-actions-sheet.tsx';
-import { useEntryOrganiseBatch, type EntryOrganiseBatchTexts } from './use-entry-organise-batch.ts';
-import { useStoredSort } from './use-stored-sort.ts';
 import { useWatchedEntryHolders, VaultEntryList } from './vault-entry-rows.tsx';
-import type { EntryOrganiseChange } from './vault-entry-writer.ts';
 
 /** Room under the last row for the floating button, outside selection mode. */
 const FAB_SPACE = 80;
 
-export interface EntryCollectionTexts extends Omit<EntryOrganiseBatchTexts, 'action'> {
+export interface EntryCollectionPageTexts {
   /** The title in selection mode. */
   readonly selected: (n: number) => string;
   readonly emptyTitle: string;
@@ -29,84 +20,56 @@ export interface EntryCollectionTexts extends Omit<EntryOrganiseBatchTexts, 'act
   readonly search: string;
   /** The batch bar's count. */
   readonly count: (n: number) => string;
-}
-
-/** The page's own stored order: what it starts with, how it is read and stored, the fields offered. */
-export interface EntryCollectionSort<F extends CollectionEntrySortField> {
-  readonly fallback: SortPreference<F>;
-  readonly read: () => Promise<SortPreference<F>>;
-  readonly write: (preference: SortPreference<F>) => Promise<void>;
-  readonly fields: readonly ListSortChoice<F>[];
-}
-
-/** The one change the batch bar makes to the selected entries, after a confirmation. */
-export interface EntryCollectionBatch {
-  /** The bar's button, the dialog's title and its confirm label. */
-  readonly label: string;
-  readonly change: EntryOrganiseChange;
-  readonly failureLog: string;
-  readonly module: string;
-  readonly after?: () => Promise<void>;
+  /** The batch bar's button. */
+  readonly action: string;
 }
 
 /**
- * A page of entries of all seven kinds gathered by one trait (favourite, one folder): a keyword
- * over their titles, the page's stored order through "More", and one batch change that takes them
- * out of the collection again.
+ * The phone view of a collection of entries of all seven kinds gathered by one trait (favourite,
+ * one folder): a keyword over their titles, the stored order through "More", and the one batch
+ * change that takes them out of the collection again.
  */
 export function EntryCollectionPage<F extends CollectionEntrySortField>({
+  flow,
   title,
   texts,
-  entriesOf,
-  sort,
-  batch,
+  sortFields,
   emptyIcon,
   actions,
   fab,
   noteCard,
 }: {
+  flow: EntryCollectionFlow<F>;
   /** The title outside selection mode. */
   title: string;
-  texts: EntryCollectionTexts;
-  entriesOf: (holders: EntryHolders) => VaultEntry[];
-  sort: EntryCollectionSort<F>;
-  batch: EntryCollectionBatch;
+  texts: EntryCollectionPageTexts;
+  sortFields: readonly ListSortChoice<F>[];
   emptyIcon: ReactNode;
   /** Buttons before "More", outside selection mode. */
   actions?: ReactNode;
   fab?: ReactNode;
   noteCard?: (note: SecureNoteItem, onTap: () => void) => ReactNode;
 }) {
-  const holders = useWatchedEntryHolders();
+  // The holders redraw this view, not its page: the selection is kept inside the rows here.
+  useWatchedEntryHolders();
   const showMoreSheet = useListMoreActionsSheet();
-  const [keyword, setKeyword] = useState('');
-  const [preference, choosePreference] = useStoredSort(sort.fallback, sort.read, sort.write);
-
-  const entries = entriesOf(holders).sort(compareCollectionEntries(preference.field, preference.direction));
-  const visible = entriesMatchingTitle(entries, keyword);
-  const visibleKeys = visible.map((entry) => entry.selectionKey);
-  const selection = useListSelection(visibleKeys);
-
-  const runBatch = useEntryOrganiseBatch({
-    holders,
-    texts: { ...texts, action: batch.label },
-    change: batch.change,
-    failureLog: batch.failureLog,
-    module: batch.module,
-    after: batch.after,
-  });
+  const { selection } = flow;
+  useSelectionKeptShown(selection, flow.shownKeys);
+  const entries = flow.all;
+  const visible = flow.visible;
 
   const openMore = () =>
     showMoreSheet({
-      fields: sort.fields,
-      current: preference,
+      fields: sortFields,
+      current: flow.sort,
       onManage: () => selection.enter(),
-      onSort: (field, direction) => void choosePreference(new SortPreference(field, direction)),
+      onSort: (field, direction) => flow.setSort(field, direction),
     });
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selectedIds.size) : title}
+      title={title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
       actions={actions}
@@ -114,10 +77,10 @@ export function EntryCollectionPage<F extends CollectionEntrySortField>({
       batchBar={
         <CollectionBatchBar
           selection={selection}
-          keys={visibleKeys}
+          keys={flow.shownKeys}
           countLabel={texts.count}
-          deleteLabel={batch.label}
-          onDelete={() => void runBatch(visible, selection)}
+          deleteLabel={texts.action}
+          onDelete={() => void flow.runBatch()}
         />
       }
     >
@@ -126,8 +89,8 @@ export function EntryCollectionPage<F extends CollectionEntrySortField>({
       ) : (
         <KeywordFilteredList
           selection={selection}
-          keyword={keyword}
-          onKeyword={setKeyword}
+          keyword={flow.keyword}
+          onKeyword={(keyword) => flow.setKeyword(keyword)}
           hint={texts.search}
           hasRows={visible.length > 0}
         >

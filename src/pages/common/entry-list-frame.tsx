@@ -34,11 +34,8 @@ import {
   type BatchAddTagsTarget,
   type BatchOrganizeContext,
 } from './batch-organize-actions.tsx';
-import {
-  areAllVisibleSelected,
-  toggleSelectAllVisible,
-  useListSelection,
-} from './filtered-selection-sync.ts';
+import { allSelected, toggledAll } from '../../features/collections/collection-selection.ts';
+import { useListSelection } from './filtered-selection-sync.ts';
 import { afterChipRemoved, type FilterChip } from './filter-criteria.ts';
 import { runBatchSoftDelete, type StayInSelection } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet, type ListSortCurrent } from './list-more-actions-sheet.tsx';
@@ -214,7 +211,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const filtering = searchText.trim() !== '' || filtered;
 
   const selection = useListSelection(visibleIds);
-  const { isSelectionMode: selectionMode, selectedIds, setSelectedIds } = selection;
+  const { isSelectionMode: selectionMode, selectedIds } = selection;
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
@@ -403,9 +400,9 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
         bottom={
           selectionMode ? (
             <BatchActionBar
-              allSelected={areAllVisibleSelected(selectedIds, visibleIds)}
+              allSelected={allSelected(selectedIds, visibleIds)}
               hasSelection={hasSelection}
-              onToggleSelectAll={() => setSelectedIds(toggleSelectAllVisible(selectedIds, visibleIds))}
+              onToggleSelectAll={() => selection.setSelectedIds(toggledAll(selectedIds, visibleIds))}
               selectionLabel={texts.countLabel(selectedIds.size)}
               onDelete={hasSelection ? () => void batchDelete() : null}
               onMove={

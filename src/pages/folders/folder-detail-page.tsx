@@ -1,32 +1,32 @@
 import { useRef } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { listSortSettings, type FolderEntrySortField } from '../../models/sort-preference.ts';
+import { FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
+import type { FolderEntrySortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
-import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
+import { CollectionAddFab } from '../common/collection-page-frame.tsx';
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { RouteNames } from '../route-names.ts';
-import { useFolderActions } from './use-folder-actions.tsx';
+import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
-
-const MODULE = 'FolderDetailPage';
+import { FoldersFeatureKey } from '../../ui/service-keys.ts';
+import { useCollectionFlow, useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
 
 const TEXTS = {
   zh: {
+    ...FOLDER_TEXTS.zh,
+    deleting: '正在删除...',
     folder: '文件夹',
     selected: (n: number) => `已选择 ${n} 项`,
     edit: '编辑文件夹',
@@ -36,7 +36,7 @@ const TEXTS = {
     emptySubtitle: '去密码、支付卡、证件或 MFA 编辑页加入此文件夹',
     search: '搜索文件夹内条目',
     count: (n: number) => `已选 ${n} 项`,
-    unbind: '移出文件夹',
+    action: '移出文件夹',
     selectFirst: '请先选择要操作的条目',
     body: (n: number) => `确定要将选中的 ${n} 项移出此文件夹吗？条目本身会保留在原列表。`,
     cancel: '取消',
@@ -49,6 +49,8 @@ const TEXTS = {
     >,
   },
   en: {
+    ...FOLDER_TEXTS.en,
+    deleting: 'Deleting...',
     folder: 'Folder',
     selected: (n: number) => `Selected ${n}`,
     edit: 'Edit folder',
@@ -58,7 +60,7 @@ const TEXTS = {
     emptySubtitle: 'Add items to this folder from password, payment card, certificate, or MFA edit pages',
     search: 'Search entries in folder',
     count: (n: number) => `${n} selected`,
-    unbind: 'Remove from folder',
+    action: 'Remove from folder',
     selectFirst: 'Select items to operate on first',
     body: (n: number) =>
       `Remove the selected ${n} items from this folder? The items themselves stay in their original lists.`,
@@ -99,9 +101,14 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const folders = useWatch(useHolder(FolderProvider));
-  const store = useService(LocalListSortSettingsStoreKey);
+  const feature = useService(FoldersFeatureKey);
+  const questions = useFolderQuestions();
+  const folderFlow = useFeatureFlow(texts, (view, current) =>
+    feature.open({ ...view, ...questions }, current),
+  );
+  const flow = useCollectionFlow(texts, (view, current) => feature.openEntries(folderId, view, current));
+  const rename = useFolderRename((folder, name) => folderFlow.rename(folder, name));
   const route = useVaultRoute();
-  const folderActions = useFolderActions(() => route.close());
   const addButton = useRef<HTMLButtonElement>(null);
   const folder = folders.getFolderById(folderId);
 
@@ -117,30 +124,17 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
 
   return (
     <EntryCollectionPage
+      flow={flow}
       title={folder?.name ?? texts.folder}
       texts={texts}
-      entriesOf={(holders) => collectByFolder(holders, folderId)}
-      sort={{
-        fallback: listSortSettings.folderEntry.defaultPreference,
-        read: () => store.getFolderEntrySortPreference(),
-        write: (next) => store.setFolderEntrySortPreference(next),
-        fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
-      }}
-      batch={{
-        label: texts.unbind,
-        change: { folderId: null },
-        failureLog: '批量移出文件夹失败',
-        module: MODULE,
-        // Also after a failure: the entries taken out before it have left the folder.
-        after: () => folders.refreshUsageCounts(),
-      }}
+      sortFields={SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] }))}
       emptyIcon={<InboxOutlinedIcon />}
       actions={
         <>
           <Tooltip title={texts.edit}>
             <IconButton
               aria-label={texts.edit}
-              onClick={() => folder && void folderActions.rename(folder)}
+              onClick={() => folder && void rename(folder)}
               sx={{ color: colors.textPrimaryColor }}
             >
               <EditOutlinedIcon />
@@ -149,7 +143,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
           <Tooltip title={texts.delete}>
             <IconButton
               aria-label={texts.delete}
-              onClick={() => folder && void folderActions.remove(folder)}
+              onClick={() => folder && void folderFlow.delete(folder, () => route.close())}
               sx={{ color: errorColor }}
             >
               <DeleteOutlineIcon />
@@ -157,17 +151,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
           </Tooltip>
         </>
       }
-      fab={
-        <Fab
-          ref={addButton}
-          aria-label={texts.add}
-          color="primary"
-          onClick={openQuickAdd}
-          sx={{ position: 'fixed', right: 20, bottom: 24 }}
-        >
-          <AddIcon />
-        </Fab>
-      }
+      fab={<CollectionAddFab ref={addButton} label={texts.add} onTap={openQuickAdd} />}
     />
   );
 }

@@ -1,18 +1,14 @@
-import { useEffect, useState } from 'react';
-import AddIcon from '@mui/icons-material/Add';
+import { useEffect } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FolderIcon from '@mui/icons-material/Folder';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { Folder } from '../../models/folder.ts';
-import { SortPreference, type FolderSortField } from '../../models/sort-preference.ts';
+import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
+import type { FolderSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -21,27 +17,25 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
-import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
+import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { runBatchSoftDelete } from '../common/batch-soft-delete.ts';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
+  CollectionAddFab,
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
   LoadingBody,
 } from '../common/collection-page-frame.tsx';
-import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { FolderDetailPage } from './folder-detail-page.tsx';
-import { useFolderActions, useFolderDeleteChoices } from './use-folder-actions.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
-
-const MODULE = 'FolderListPage';
+import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
+import { FoldersFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
+    ...FOLDER_TEXTS.zh,
     title: '我的文件夹',
     selected: (n: number) => `已选择 ${n} 项`,
     newFolder: '新建文件夹',
@@ -49,17 +43,12 @@ const TEXTS = {
     emptySubtitle: '点击右上角创建第一个文件夹',
     search: '搜索文件夹名称',
     count: (n: number) => `已选 ${n} 项`,
-    items: (n: number) => (n === 0 ? '暂无条目' : `${n} 个条目`),
+    items: FOLDER_COUNT_TEXTS.zh,
     edit: '编辑文件夹',
     delete: '删除',
     created: '创建',
     selectFirst: '请先选择要操作的文件夹',
-    batchTitle: '删除选中文件夹',
-    batchSubtitle: (n: number) => `对选中的 ${n} 个文件夹，选择删除方式：`,
     deleting: '正在删除...',
-    batchDone: (n: number) => `已将 ${n} 个文件夹送入回收站`,
-    batchSome: (d: number, f: number) => `已将 ${d} 个文件夹送入回收站，${f} 个失败`,
-    failed: '操作失败',
     fields: {
       name: '名称',
       updatedAt: '更新时间',
@@ -68,6 +57,7 @@ const TEXTS = {
     } satisfies Record<FolderSortField, string>,
   },
   en: {
+    ...FOLDER_TEXTS.en,
     title: 'My folders',
     selected: (n: number) => `${n} selected`,
     newFolder: 'New folder',
@@ -75,17 +65,12 @@ const TEXTS = {
     emptySubtitle: 'Tap the top-right button to create your first folder',
     search: 'Search folder name',
     count: (n: number) => `${n} selected`,
-    items: (n: number) => (n === 0 ? 'No items' : n === 1 ? '1 item' : `${n} items`),
+    items: FOLDER_COUNT_TEXTS.en,
     edit: 'Edit folder',
     delete: 'Delete',
     created: 'Create',
     selectFirst: 'Select folders to operate on first',
-    batchTitle: 'Delete selected folders',
-    batchSubtitle: (n: number) => `Choose how to delete the selected ${n} folders:`,
     deleting: 'Deleting...',
-    batchDone: (n: number) => `Moved ${n} folders to recycle bin`,
-    batchSome: (d: number, f: number) => `Moved ${d} folders to recycle bin, ${f} failed`,
-    failed: 'Operation failed',
     fields: {
       name: 'Name',
       updatedAt: 'Updated at',
@@ -97,12 +82,6 @@ const TEXTS = {
 
 const SORT_FIELDS: readonly FolderSortField[] = ['name', 'updatedAt', 'createdAt', 'itemCount'];
 
-/** The folders whose lower-cased name holds the trimmed, lower-cased keyword, in the holder's order. */
-function foldersMatching(folders: readonly Folder[], keyword: string): readonly Folder[] {
-  const wanted = keyword.trim().toLowerCase();
-  return wanted === '' ? folders : folders.filter((folder) => folder.name.toLowerCase().includes(wanted));
-}
-
 /** Every folder with its item count: keyword, sort, create, rename and delete, one or in a batch. */
 export function FolderListPage() {
   const texts = useTexts(TEXTS);
@@ -110,80 +89,43 @@ export function FolderListPage() {
   const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const mounted = useMounted();
-  const provider = useWatch(useHolder(FolderProvider));
-  const tags = useHolder(TagProvider);
-  const deletions = useService(DeletionCoordinatorKey);
+  useWatch(useHolder(FolderProvider));
+  const feature = useService(FoldersFeatureKey);
+  const questions = useFolderQuestions();
+  const flow = useCollectionFlow(texts, (view, current) => feature.open({ ...view, ...questions }, current));
+  const rename = useFolderRename((folder, name) => flow.rename(folder, name));
   const showMoreSheet = useListMoreActionsSheet();
-  const folderActions = useFolderActions();
-  const deleteChoices = useFolderDeleteChoices();
-  const [keyword, setKeyword] = useState('');
+  const { selection } = flow;
 
-  useEffect(() => {
-    void provider.init().catch(() => undefined);
-  }, [provider]);
+  useEffect(() => flow.start(), [flow]);
 
-  const all = provider.folders;
-  const visible = foldersMatching(all, keyword);
-  const visibleIds = visible.map((folder) => folder.id);
-  const selection = useListSelection(visibleIds);
-  const { selectedIds: selected } = selection;
+  const all = flow.all;
+  const visible = flow.visible;
+  const visibleIds = flow.shownKeys;
 
   const create = () =>
     FolderCreateEditDialog.showCreate(async (name, color) => {
-      await provider.createFolder(color, name.trim());
+      await flow.create(name, color);
       if (mounted.current) AppToast.success(texts.created);
     });
-
-  const runBatchDelete = (targets: readonly Folder[], withItems: boolean) =>
-    runBatchSoftDelete({
-      targets,
-      deleteOne: (folder) => deletions.softDeleteFolder(folder, withItems, { refreshTagsAfter: false }),
-      tags,
-      texts: {
-        deleting: texts.deleting,
-        deleted: texts.batchDone,
-        failed: texts.failed,
-        someFailed: texts.batchSome,
-      },
-      module: MODULE,
-      failureLog: '文件夹批量删除失败',
-      tagCountFailureLog: '文件夹批量删除后更新标签使用次数失败',
-      stayInSelection: 'never',
-      mounted,
-      leaveSelection: selection.leave,
-    });
-
-  const batchDelete = () => {
-    if (selected.size === 0) {
-      AppToast.info(texts.selectFirst);
-      return;
-    }
-    const targets = visible.filter((folder) => selected.has(folder.id));
-    if (targets.length === 0) return;
-    void ActionChoiceSheet.show(
-      deleteChoices((withItems) => void runBatchDelete(targets, withItems)),
-      texts.batchTitle,
-      { subtitle: texts.batchSubtitle(targets.length) },
-    );
-  };
 
   const openMore = () =>
     showMoreSheet({
       fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
-      current: provider.sortPreference,
+      current: flow.sortPreference,
       onManage: () => selection.enter(),
-      onSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),
+      onSort: (field, direction) => flow.setSort(field, direction),
     });
 
-  const body = provider.isLoading ? (
+  const body = flow.isLoading ? (
     <LoadingBody />
   ) : all.length === 0 ? (
     <EmptyState icon={<FolderOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
   ) : (
     <KeywordFilteredList
       selection={selection}
-      keyword={keyword}
-      onKeyword={setKeyword}
+      keyword={flow.keyword}
+      onKeyword={(keyword) => flow.setKeyword(keyword)}
       hint={texts.search}
       hasRows={visible.length > 0}
     >
@@ -212,13 +154,13 @@ export function FolderListPage() {
                       icon: <EditOutlinedIcon />,
                       label: texts.edit,
                       color: colors.textSecondaryColor,
-                      onTap: () => void folderActions.rename(folder),
+                      onTap: () => void rename(folder),
                     },
                     {
                       icon: <DeleteOutlineIcon />,
                       label: texts.delete,
                       color: errorColor,
-                      onTap: () => void folderActions.remove(folder),
+                      onTap: () => void flow.delete(folder),
                     },
                   ]
             }
@@ -230,27 +172,17 @@ export function FolderListPage() {
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selected.size) : texts.title}
+      title={texts.title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
-      fab={
-        <Tooltip title={texts.newFolder}>
-          <Fab
-            aria-label={texts.newFolder}
-            color="primary"
-            onClick={() => void create()}
-            sx={{ position: 'fixed', right: 20, bottom: 24 }}
-          >
-            <AddIcon />
-          </Fab>
-        </Tooltip>
-      }
+      fab={<CollectionAddFab label={texts.newFolder} tooltip onTap={() => void create()} />}
       batchBar={
         <CollectionBatchBar
           selection={selection}
           keys={visibleIds}
           countLabel={texts.count}
-          onDelete={batchDelete}
+          onDelete={() => void flow.batchDelete()}
         />
       }
     >

@@ -1,17 +1,15 @@
+import { useRef, useState } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
+import type { FolderDeleteChoice, FolderDeleteQuestions } from '../../features/folders/folders-flow.ts';
 import type { Folder } from '../../models/folder.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
 
 const TEXTS = {
   zh: {
@@ -20,10 +18,10 @@ const TEXTS = {
     keepItems: '仅文件夹送入回收站，条目保留',
     withItems: '文件夹与条目一起送入回收站',
     confirmBody: (name: string) => `确定删除文件夹「${confirmedName(name)}」吗？`,
+    batchTitle: '删除选中文件夹',
+    batchSubtitle: (n: number) => `对选中的 ${n} 个文件夹，选择删除方式：`,
     delete: '删除',
     cancel: '取消',
-    deleted: '文件夹已送入回收站',
-    deleteFailed: '操作失败，请重试',
     saved: '保存',
   },
   en: {
@@ -33,71 +31,71 @@ const TEXTS = {
     keepItems: 'Move folder to recycle bin, keep items',
     withItems: 'Move folder and its items to recycle bin',
     confirmBody: (name: string) => `Delete folder “${confirmedName(name)}”?`,
+    batchTitle: 'Delete selected folders',
+    batchSubtitle: (n: number) => `Choose how to delete the selected ${n} folders:`,
     delete: 'Delete',
     cancel: 'Cancel',
-    deleted: 'Folder moved to recycle bin',
-    deleteFailed: 'Operation failed, please try again',
     saved: 'Save',
   },
 };
 
-/** The two ways of deleting a folder, for one folder or a batch. */
-export function useFolderDeleteChoices() {
-  const texts = useTexts(TEXTS);
-  return (deleteWith: (withItems: boolean) => void) => [
-    { icon: <LinkOffIcon />, label: texts.keepItems, onTap: () => deleteWith(false) },
-    { icon: <DeleteOutlineIcon />, label: texts.withItems, destructive: true, onTap: () => deleteWith(true) },
-  ];
+type Texts = (typeof TEXTS)['en'];
+
+/** The choice sheet of the two ways of deleting folders; leaving it is `cancel`. */
+function askChoice(texts: Texts, title: string, subtitle: string): Promise<FolderDeleteChoice> {
+  return new Promise((resolve) => {
+    void ActionChoiceSheet.show(
+      [
+        { icon: <LinkOffIcon />, label: texts.keepItems, onTap: () => resolve('unlinkOnly') },
+        {
+          icon: <DeleteOutlineIcon />,
+          label: texts.withItems,
+          destructive: true,
+          onTap: () => resolve('withItems'),
+        },
+      ],
+      title,
+      { subtitle },
+    ).then(() => resolve('cancel'));
+  });
 }
 
 /**
- * Renaming and deleting one folder, as the folder list and the folder's own page offer them.
- * Deleting asks what becomes of the entries when the folder holds any (by its cached count);
- * `onDeleted` runs after a successful deletion while the page is still shown.
+ * The folder questions of the phone pages: a folder that holds entries (by its cached count) and
+ * a batch get the choice sheet, an empty folder only a confirmation.
  */
-export function useFolderActions(onDeleted: () => void = () => undefined) {
+export function useFolderQuestions(): FolderDeleteQuestions {
+  const current = useTexts(TEXTS);
+  const texts = useRef(current);
+  texts.current = current;
+  const [questions] = useState<FolderDeleteQuestions>(() => ({
+    askFolderDelete: async (name, count) => {
+      const t = texts.current;
+      if (count > 0) return askChoice(t, t.deleteTitle, t.choiceSubtitle(name, count));
+      const confirmed = await AppAlertDialog.show({
+        title: t.deleteTitle,
+        body: t.confirmBody(name),
+        confirmLabel: t.delete,
+        confirmDanger: true,
+        cancelLabel: t.cancel,
+      });
+      return confirmed ? 'unlinkOnly' : 'cancel';
+    },
+    askFolderBatchDelete: (count) => {
+      const t = texts.current;
+      return askChoice(t, t.batchTitle, t.batchSubtitle(count));
+    },
+  }));
+  return questions;
+}
+
+/** The phone's rename: the folder dialog, which tells a refused name itself and stays open. */
+export function useFolderRename(rename: (folder: Folder, name: string) => Promise<void>) {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
-  const folders = useHolder(FolderProvider);
-  const deletions = useService(DeletionCoordinatorKey);
-  const choices = useFolderDeleteChoices();
-
-  const rename = (folder: Folder) =>
+  return (folder: Folder) =>
     FolderCreateEditDialog.showEdit(folder, async (name) => {
-      await folders.updateFolder(folder.copyWith({ name }));
+      await rename(folder, name);
       if (mounted.current) AppToast.success(texts.saved);
     });
-
-  const deleteWith = async (folder: Folder, withItems: boolean) => {
-    const ok = await deletions.softDeleteFolder(folder, withItems);
-    if (!mounted.current) return;
-    if (!ok) {
-      AppToast.fail(texts.deleteFailed);
-      return;
-    }
-    // A page that closes itself does so first: a toast goes with the page it was shown over.
-    onDeleted();
-    AppToast.success(texts.deleted);
-  };
-
-  const remove = async (folder: Folder) => {
-    if (folder.usageCount > 0) {
-      await ActionChoiceSheet.show(
-        choices((withItems) => void deleteWith(folder, withItems)),
-        texts.deleteTitle,
-        { subtitle: texts.choiceSubtitle(folder.name, folder.usageCount) },
-      );
-      return;
-    }
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.confirmBody(folder.name),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (confirmed && mounted.current) await deleteWith(folder, false);
-  };
-
-  return { rename, remove };
 }

@@ -4,7 +4,7 @@ import { InterfaceSettingsProvider } from '../../providers/interface-settings-pr
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
 import { chooseLayoutMode, currentLanguageLabel } from './appearance/appearance-settings.ts';
-import { saveFieldTemplate } from './field_templates/field-template-saving.ts';
+import { saveFieldTemplate } from '../../features/field-templates/field-template-saving.ts';
 import { chooseDefaultHomeTab } from './general/general-settings.ts';
 
 describe('the settings choices', () => {

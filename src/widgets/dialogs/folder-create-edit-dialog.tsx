@@ -1,5 +1,5 @@
 import type { Folder } from '../../models/folder.ts';
-import { FOLDER_NAME_EXISTS } from '../../providers/folder-provider.ts';
+import { FolderNameError } from '../../providers/folder-provider.ts';
 import { useFailureText } from '../toast/failure-text.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { NameDialogView, openNameDialog, type NameSubmit } from './name-dialog.tsx';
@@ -78,7 +78,7 @@ function FolderDialogView({
       onSubmit={onSubmit}
       // Only the refusal of a taken name is told as such; any other failure by its kind.
       failureText={(error) =>
-        error instanceof Error && error.message.includes(FOLDER_NAME_EXISTS) ? texts.exists : failure(error)
+        error instanceof FolderNameError && error.reason === 'taken' ? texts.exists : failure(error)
       }
     />
   );

@@ -7,7 +7,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
-import { TAG_NAME_EXISTS } from '../../providers/tag-provider.ts';
+import { TagError } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import {
   NameDialogView,
@@ -72,7 +72,7 @@ export function useTagSubmitFailureText(): SubmitFailureText {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   return (error) =>
-    error instanceof Error && error.message.includes(TAG_NAME_EXISTS)
+    error instanceof TagError && error.nameTaken
       ? texts.exists
       : texts.failed(failure(error));
 }

@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import {
-  areAllVisibleSelected,
-  toggleSelectAllVisible,
-  useFilteredSelectionSync,
-} from '../../pages/common/filtered-selection-sync.ts';
+import { allSelected, toggledAll } from '../../features/collections/collection-selection.ts';
+import { useListSelection } from '../../pages/common/filtered-selection-sync.ts';
 import { BatchActionBar } from './batch-action-bar.tsx';
 import { BatchSelectableItem } from './batch-selectable-item.tsx';
 import { SelectionPopScope } from './selection-pop-scope.tsx';
@@ -15,23 +12,11 @@ const ENTRIES = ['Alpha', 'Beta', 'Gamma'];
 /** A list page as the entry lists wire the kit. */
 function ListPage() {
   const [keyword, setKeyword] = useState('');
-  const [isSelectionMode, setSelectionMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<Set<string>>(new Set());
   const visibleIds = ENTRIES.filter((name) => name.toLowerCase().includes(keyword.toLowerCase()));
-  useFilteredSelectionSync({ isSelectionMode, selectedIds, visibleIds, setSelectedIds });
-  const toggle = (id: string) => {
-    const next = new Set(selectedIds);
-    if (!next.delete(id)) next.add(id);
-    setSelectedIds(next);
-  };
+  const selection = useListSelection(visibleIds);
+  const { isSelectionMode, selectedIds } = selection;
   return (
-    <SelectionPopScope
-      isSelectionMode={isSelectionMode}
-      onExitSelection={() => {
-        setSelectionMode(false);
-        setSelectedIds(new Set());
-      }}
-    >
+    <SelectionPopScope isSelectionMode={isSelectionMode} onExitSelection={selection.leave}>
       <input aria-label="Search" value={keyword} onChange={(event) => setKeyword(event.target.value)} />
       <ul>
         {visibleIds.map((id) => (
@@ -39,11 +24,8 @@ function ListPage() {
             <BatchSelectableItem
               isSelectionMode={isSelectionMode}
               isSelected={selectedIds.has(id)}
-              onToggle={() => toggle(id)}
-              onLongPress={() => {
-                setSelectionMode(true);
-                setSelectedIds(new Set([id]));
-              }}
+              onToggle={() => selection.toggle(id)}
+              onLongPress={() => selection.enter(id)}
             >
               <button>{id}</button>
             </BatchSelectableItem>
@@ -52,9 +34,9 @@ function ListPage() {
       </ul>
       {isSelectionMode && (
         <BatchActionBar
-          allSelected={areAllVisibleSelected(selectedIds, visibleIds)}
+          allSelected={allSelected(selectedIds, visibleIds)}
           hasSelection={selectedIds.size > 0}
-          onToggleSelectAll={() => setSelectedIds(toggleSelectAllVisible(selectedIds, visibleIds))}
+          onToggleSelectAll={() => selection.setSelectedIds(toggledAll(selectedIds, visibleIds))}
           onDelete={selectedIds.size > 0 ? () => {} : null}
           onMove={selectedIds.size > 0 ? () => {} : null}
           moreActions={[{ icon: <svg />, label: 'Add tags', onTap: () => {} }]}

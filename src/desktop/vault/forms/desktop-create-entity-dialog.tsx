@@ -1,3 +1,4 @@
+import type { NameAnswer, NameQuestion } from '../../../features/collections/name-question.ts';
 import { useState } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
@@ -13,22 +14,11 @@ const TEXTS: Record<AppLocale, { save: string; cancel: string }> = {
   en: { save: 'Save', cancel: 'Cancel' },
 };
 
-export interface DesktopCreateEntityOptions {
+export interface DesktopCreateEntityOptions extends NameQuestion {
   readonly locale: AppLocale;
-  readonly title: string;
-  readonly hint: string;
-  /** Characters; longer input cannot be typed. */
-  readonly maxLength: number;
-  readonly showColors: boolean;
-  readonly initialName?: string;
-  readonly initialColorHex?: string;
 }
 
-export interface DesktopCreateEntityResult {
-  /** Trimmed and never empty. */
-  readonly name: string;
-  readonly color: string;
-}
+export type DesktopCreateEntityResult = NameAnswer;
 
 /** The name as the dialog accepts it: trimmed, or null when nothing is left. */
 export function acceptedEntityName(typed: string): string | null {

@@ -16,40 +16,37 @@ import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
-import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomFieldTypeIcon } from '../../../widgets/fields/custom-field-type-icon.tsx';
 import { showCustomFieldTypePicker } from '../../../widgets/fields/custom-field-type-picker.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { saveFieldTemplate } from './field-template-saving.ts';
+import {
+  FIELD_TEMPLATES_TEXTS,
+  type FieldTemplatesFlow,
+} from '../../../features/field-templates/field-templates-flow.ts';
+import { FieldTemplatesFeatureKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useFeatureFlow } from '../../../widgets/list/use-collection-flow.ts';
 
 const TEXTS = {
   zh: {
+    ...FIELD_TEMPLATES_TEXTS.zh,
     title: '字段模版',
     empty: '暂无模版',
     add: '添加模版',
     saveAs: '存为模版',
     fieldName: '字段名称',
-    enterName: '请输入字段名称',
-    deleteTitle: '确定删除该模版？',
-    delete: '删除',
-    cancel: '取消',
     edit: '编辑',
   },
   en: {
+    ...FIELD_TEMPLATES_TEXTS.en,
     title: 'Field Templates',
     empty: 'No templates yet',
     add: 'Add template',
     saveAs: 'Save as template',
     fieldName: 'Field name',
-    enterName: 'Enter a field name',
-    deleteTitle: 'Delete this template?',
-    delete: 'Delete',
-    cancel: 'Cancel',
     edit: 'Edit',
   },
 };
@@ -59,36 +56,15 @@ type Texts = (typeof TEXTS)['en'];
 function showEditSheet(
   texts: Texts,
   locale: AppLocale,
-  templates: FieldTemplatesProvider,
+  flow: FieldTemplatesFlow,
   template: FieldTemplate | null,
 ): Promise<unknown> {
   return AppBottomSheet.showWithTitle<true>(
     (close) => (
-      <TemplateEditSheet
-        texts={texts}
-        locale={locale}
-        templates={templates}
-        template={template}
-        close={close}
-      />
+      <TemplateEditSheet texts={texts} locale={locale} flow={flow} template={template} close={close} />
     ),
     template === null ? texts.add : texts.saveAs,
   );
-}
-
-async function confirmDelete(texts: Texts, templates: FieldTemplatesProvider, template: FieldTemplate) {
-  const confirmed = await AppAlertDialog.show({
-    title: texts.deleteTitle,
-    body: template.label,
-    confirmLabel: texts.delete,
-    cancelLabel: texts.cancel,
-  });
-  if (!confirmed) return;
-  try {
-    await templates.deleteTemplate(template.id);
-  } catch (error) {
-    Logger.warning(`删除字段模版失败: ${errorKind(error)}`, { module: 'FieldTemplates', error });
-  }
 }
 
 /** The saved custom-field labels with their types, to add, rename, retype and delete. */
@@ -97,8 +73,10 @@ export function FieldTemplatesManagementPage() {
   const locale = useLocale();
   const colors = useAppColors();
   const l10n = useL10n();
-  const templates = useWatch(useHolder(FieldTemplatesProvider));
-  const list = templates.templates;
+  useWatch(useHolder(FieldTemplatesProvider));
+  const feature = useService(FieldTemplatesFeatureKey);
+  const flow = useFeatureFlow(texts, (view, current) => feature.open(view, current));
+  const list = flow.all;
   return (
     <ToolPageFrame
       title={texts.title}
@@ -108,7 +86,7 @@ export function FieldTemplatesManagementPage() {
             icon={<AddIcon />}
             label={texts.add}
             expanded
-            onPress={() => void showEditSheet(texts, locale, templates, null)}
+            onPress={() => void showEditSheet(texts, locale, flow, null)}
           />
         </Box>
       }
@@ -148,14 +126,14 @@ export function FieldTemplatesManagementPage() {
               </Box>
               <IconButton
                 aria-label={`${texts.edit} ${template.label}`}
-                onClick={() => void showEditSheet(texts, locale, templates, template)}
+                onClick={() => void showEditSheet(texts, locale, flow, template)}
                 sx={{ color: colors.textSecondaryColor }}
               >
                 <EditOutlinedIcon />
               </IconButton>
               <IconButton
                 aria-label={`${texts.delete} ${template.label}`}
-                onClick={() => void confirmDelete(texts, templates, template)}
+                onClick={() => void flow.confirmDelete(template)}
                 sx={{ color: colors.textSecondaryColor }}
               >
                 <DeleteOutlineIcon />
@@ -171,13 +149,13 @@ export function FieldTemplatesManagementPage() {
 function TemplateEditSheet({
   texts,
   locale,
-  templates,
+  flow,
   template,
   close,
 }: {
   texts: Texts;
   locale: AppLocale;
-  templates: FieldTemplatesProvider;
+  flow: FieldTemplatesFlow;
   template: FieldTemplate | null;
   close: (value: true) => void;
 }) {
@@ -192,13 +170,7 @@ function TemplateEditSheet({
     if (picked !== undefined && mounted.current) setType(picked);
   };
   const save = async () => {
-    try {
-      const outcome = await saveFieldTemplate(templates, template, label, type);
-      if (outcome === 'emptyName') AppToast.info(texts.enterName);
-      else if (mounted.current) close(true);
-    } catch (error) {
-      Logger.warning(`保存字段模版失败: ${errorKind(error)}`, { module: 'FieldTemplates', error });
-    }
+    if ((await flow.submit(template, label, type)) && mounted.current) close(true);
   };
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

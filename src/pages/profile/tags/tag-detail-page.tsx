@@ -13,29 +13,21 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { Tag } from '../../../models/tag.ts';
-import type { VaultEntry } from '../../../models/vault-entry.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
-import { collectByTag } from '../../../providers/vault-entry-collectors.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
-import { useMounted } from '../../../ui/use-mounted.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { stackOf } from '../../../utils/error-stack.ts';
-import { Logger } from '../../../utils/logger.ts';
 import { EmptyState } from '../../../widgets/list/empty-state.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { toastBatchOutcome } from '../../common/batch-outcome.ts';
 import { CollectionBatchBar, CollectionPageFrame } from '../../common/collection-page-frame.tsx';
-import { useListSelection } from '../../common/filtered-selection-sync.ts';
 import { useWatchedEntryHolders, VaultEntryList } from '../../common/vault-entry-rows.tsx';
-import { writeEntryChange } from '../../common/vault-entry-writer.ts';
 import { TagColorDot } from './tag-color-dot.tsx';
-import { useTagActions } from './use-tag-actions.tsx';
+import { PHONE_TAG_TEXTS, usePhoneTagsFlow, useTagEdit } from './use-tag-actions.tsx';
+import { TagsFeatureKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useCollectionFlow } from '../../../widgets/list/use-collection-flow.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 import { useVaultRoute } from '../../common/use-vault-route.ts';
-
-const MODULE = 'TagDetailPage';
 
 const TEXTS = {
   zh: {
@@ -109,72 +101,28 @@ export function tagRelativeTime(time: DateTime, now: DateTime, texts: Texts): st
   return `${local.year}-${pad2(local.month)}-${pad2(local.day)}`;
 }
 
-/** Newest modification first, over all kinds in one list. */
-function linkedEntries(entries: VaultEntry[]): VaultEntry[] {
-  return entries.sort((a, b) => b.item.updatedAt.compareTo(a.item.updatedAt));
-}
-
 /**
  * One tag: its header with edit and delete, and every entry of any kind that carries it, from which
  * the tag can be removed in a batch. `tag` is what the opener knew of it; the holder's copy wins.
  */
 export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag }) {
   const texts = useTexts(TEXTS);
-  const mounted = useMounted();
   const tags = useWatch(useHolder(TagProvider));
   const holders = useWatchedEntryHolders();
+  const tagsFlow = usePhoneTagsFlow(useTexts(PHONE_TAG_TEXTS));
+  const edit = useTagEdit(tagsFlow);
+  const feature = useService(TagsFeatureKey);
+  const flow = useCollectionFlow(texts, (view, current) => feature.openEntries(tagId, view, current));
+  const { selection } = flow;
   const current = tags.getTagById(tagId) ?? opened ?? null;
-  const entries = linkedEntries(collectByTag(holders, tagId));
-  const keys = entries.map((entry) => entry.selectionKey);
-  const selection = useListSelection(keys);
+  const entries = flow.entries;
+  const keys = flow.shownKeys;
   const route = useVaultRoute();
-  const tagActions = useTagActions({ linkedCount: entries.length, onDeleted: () => route.close() });
 
   const { passwords } = holders;
   useEffect(() => {
     if (!passwords.isLoading) void passwords.init().catch(() => undefined);
   }, [passwords]);
-
-  /** Every target is tried; one that fails or writes nothing is counted and the rest go on. */
-  const batchRemoveTag = async () => {
-    if (selection.selectedIds.size === 0) {
-      AppToast.info(texts.selectFirst);
-      return;
-    }
-    const targets = entries.filter((entry) => selection.selectedIds.has(entry.selectionKey));
-    let removed = 0;
-    AppToast.loading(texts.removing);
-    try {
-      for (const entry of targets) {
-        const tagIds = entry.item.tagIds.filter((id) => id !== tagId);
-        let written = false;
-        try {
-          written = await writeEntryChange(holders, entry, { tagIds });
-        } catch (error) {
-          Logger.error(`移除标签失败 (kind=${entry.kind})`, {
-            module: MODULE,
-            error,
-            stackTrace: stackOf(error),
-          });
-        }
-        if (written) removed += 1;
-      }
-      AppToast.dismissLoading();
-      await tags.updateUsageCounts();
-    } catch (error) {
-      AppToast.dismissLoading();
-      Logger.error('批量移除标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.failed);
-      return;
-    }
-    if (!mounted.current) return;
-    toastBatchOutcome(removed, targets.length - removed, {
-      allDone: () => texts.removed,
-      noneDone: texts.failed,
-      someFailed: texts.removedSome,
-    });
-    selection.leave();
-  };
 
   return (
     <CollectionPageFrame
@@ -188,7 +136,7 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
           keys={keys}
           countLabel={texts.count}
           deleteLabel={texts.removeTag}
-          onDelete={() => void batchRemoveTag()}
+          onDelete={() => void flow.batchRemoveTag()}
         />
       }
     >
@@ -197,8 +145,8 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
           tag={current}
           texts={texts}
           withActions={!selection.isSelectionMode}
-          onEdit={() => void tagActions.edit(current)}
-          onDelete={() => void tagActions.remove(current)}
+          onEdit={() => void edit(current)}
+          onDelete={() => void tagsFlow.delete(current, entries.length, () => route.close())}
         />
       )}
       {entries.length === 0 ? (

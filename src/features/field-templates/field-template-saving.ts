@@ -1,6 +1,6 @@
-import type { CustomFieldType } from '../../../models/custom-field-type.ts';
-import type { FieldTemplate } from '../../../models/field-template.ts';
-import type { FieldTemplatesProvider } from '../../../providers/field-templates-provider.ts';
+import type { CustomFieldType } from '../../models/custom-field-type.ts';
+import type { FieldTemplate } from '../../models/field-template.ts';
+import type { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
 
 /**
  * Adds a template, or stores the edited one's new label and type (its id and creation time

@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CollectionUiScript } from '../../../test/support/collection-ui-script.ts';
 import {
   createEntryHolderFixture,
@@ -7,16 +6,22 @@ import {
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import type { Folder } from '../../models/folder.ts';
-import { VaultEntry } from '../../models/vault-entry.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
-import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
-import { DesktopFolderManagementViewFlow, folderCountText } from './desktop-folder-management-view-flow.ts';
+import { createFoldersFeature } from './folders-feature.ts';
+import type { FoldersFlow } from './folders-flow.ts';
+import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS, type FoldersFlowTexts } from './folders-texts.ts';
+
+const TEXTS: FoldersFlowTexts = {
+  ...FOLDER_TEXTS.en,
+  selectFirst: 'Select items to operate on first',
+  deleting: 'Processing...',
+};
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
 let script: CollectionUiScript;
-let flow: DesktopFolderManagementViewFlow;
+let flow: FoldersFlow;
 let work: Folder;
 let home: Folder;
 
@@ -32,12 +37,13 @@ beforeEach(async () => {
   await h.secureNotes.add(samples.note('n2', { folderId: home.id }));
   await h.folders.refreshUsageCounts();
   script = new CollectionUiScript();
-  flow = new DesktopFolderManagementViewFlow({
+  flow = createFoldersFeature({
     holders: h,
     folders: h.folders,
     deletions: new DeletionCoordinator({ ...h, clock: f.vault.clock }),
-    ui: script.ui,
-  });
+    tags: h.tags,
+    sortStore: f.sortSettings.double,
+  }).open(script.view, () => TEXTS);
 });
 afterEach(async () => {
   flow.dispose();
@@ -62,7 +68,7 @@ describe('a folder count', () => {
     ['zh', 0, '暂无条目'],
     ['zh', 1, '1 个条目'],
     ['zh', 5, '5 个条目'],
-  ])('in %s for %d', (locale, count, text) => expect(folderCountText(locale, count)).toBe(text));
+  ])('in %s for %d', (locale, count, text) => expect(FOLDER_COUNT_TEXTS[locale](count)).toBe(text));
 });
 
 describe('creating and renaming', () => {
@@ -76,9 +82,9 @@ describe('creating and renaming', () => {
     ],
     ['a name differing in case only is another name', 'work', [], 'work'],
   ])('%s', async (_, name, toasts, open) => {
-    await flow.openFolderOf(home);
+    flow.openFolderById(home.id);
     script.names.push({ name, color: '#FF5722' });
-    await flow.createFolder();
+    await flow.createAsked(script.askName);
     expect(script.toasts).toEqual(toasts);
     expect(flow.openFolder?.name).toBe(open);
     expect(script.shown[0]).toEqual({
@@ -89,16 +95,16 @@ describe('creating and renaming', () => {
   it('tells any other failure as "Operation failed" and opens nothing', async () => {
     f.folders.failOn('insert');
     script.names.push({ name: 'Trips', color: '#FF5722' });
-    await flow.createFolder();
+    await flow.createAsked(script.askName);
     expect(script.toasts).toEqual([['fail', 'Operation failed']]);
     expect(flow.openFolder).toBeNull();
   });
 
   it('writes nothing for the same name, and refuses another folder’s name', async () => {
     script.names.push({ name: 'Work', color: '#FF5722' }, { name: 'Home', color: '#FF5722' });
-    await flow.renameFolder(work);
+    await flow.renameAsked(work, script.askName);
     expect(f.folders.callCount('update')).toBe(0);
-    await flow.renameFolder(work);
+    await flow.renameAsked(work, script.askName);
     expect(script.toasts).toEqual([['info', 'Folder name already exists']]);
     expect(folderNames()).toEqual(['Home', 'Work']);
   });
@@ -106,9 +112,9 @@ describe('creating and renaming', () => {
 
 describe('deleting', () => {
   it('"unlink only" keeps the entries, out of any folder, and closes the open folder', async () => {
-    await flow.openFolderOf(work);
+    flow.openFolderById(work.id);
     script.folderChoices.push('unlinkOnly');
-    await flow.deleteFolder(h.folders.getFolderById(work.id)!);
+    await flow.delete(h.folders.getFolderById(work.id)!);
     expect(script.shown[0]).toEqual({ folderDelete: ['Work', 3] });
     expect(folderOfEntries()).toEqual([
       ['l1', null],
@@ -122,70 +128,32 @@ describe('deleting', () => {
 
   it('"with items" sends the entries to the bin as well; a failure says to try again', async () => {
     script.folderChoices.push('withItems', 'withItems');
-    await flow.deleteFolder(h.folders.getFolderById(home.id)!);
+    await flow.delete(h.folders.getFolderById(home.id)!);
     expect(await binIds()).toEqual([home.id, 'n2'].sort());
     f.secureNotes.failOn('delete');
-    await flow.deleteFolder(h.folders.getFolderById(work.id)!);
+    await flow.delete(h.folders.getFolderById(work.id)!);
     expect(script.toasts.at(-1)).toEqual(['fail', 'Operation failed, please try again']);
     expect(folderNames()).toEqual(['Work']);
   });
 
-  it('a batch counts only the folders that went; one whose entry failed stays, its entries gone before stay in the bin', async () => {
+  it('a batch counts each shown folder as moved or failed; one whose entry failed stays, its entries gone before stay in the bin', async () => {
     const empty = await h.folders.createFolder('#FF5722', 'Empty');
-    await flow.enterSelectionMode();
-    for (const id of [work.id, 'gone', empty.id]) flow.selection.desktopToggleSelectionKey(id);
+    flow.enterSelectionMode();
+    for (const id of [work.id, 'gone', empty.id]) flow.selection.toggle(id);
     f.secureNotes.failOn('delete');
     script.folderChoices.push('withItems');
-    await flow.batchDeleteFolders();
-    expect(script.shown[0]).toEqual({ folderBatchDelete: 3 });
+    await flow.batchDelete();
+    // The id of a folder that is no longer listed is not a target.
+    expect(script.shown[0]).toEqual({ folderBatchDelete: 2 });
     expect(folderNames()).toEqual(['Home', 'Work']);
     expect(await binIds()).toEqual([empty.id, 'l1', 'l2'].sort());
-    expect(script.toasts).toEqual([['success', 'Moved 1 folders to recycle bin']]);
-    expect(flow.selection.desktopSelectionMode).toBe(false);
+    expect(script.toasts).toEqual([['fail', 'Moved 1 folders to recycle bin, 1 failed']]);
+    expect(flow.selection.isSelectionMode).toBe(false);
   });
 
   it('a batch with nothing selected only says so', async () => {
-    await flow.enterSelectionMode();
-    await flow.batchDeleteFolders();
+    flow.enterSelectionMode();
+    await flow.batchDelete();
     expect(script.shown).toEqual([{ toast: 'info', text: 'Select items to operate on first' }]);
-  });
-});
-
-describe('the entry pane', () => {
-  it('opens an entry of the folder, and closes when a save moved it out', async () => {
-    await flow.openFolderOf(work);
-    expect(flow.entriesOf(work.id).map((entry) => entry.id)).toEqual(['l1', 'l2', 'n1']);
-    await flow.openEntry(VaultEntry.secureNote(h.secureNotes.getById('n1')!));
-    await flow.inline.requestEditEntry('secureNote:n1');
-    flow.inline.onFormSavingStart();
-    await h.secureNotes.update(h.secureNotes.getById('n1')!.copyWith({ folderId: home.id }));
-    flow.inline.onFormSaved('secureNote', 'n1');
-    expect([flow.inline.paneMode, flow.openFolder?.name]).toEqual([null, 'Work']);
-  });
-
-  it('a created entry saved into the folder is shown; one saved without it closes the pane', async () => {
-    await flow.openFolderOf(work);
-    await flow.addEntry('secureNote');
-    expect(flow.inline.paneMode).toEqual(VaultPaneMode.create('secureNote'));
-    flow.inline.onFormSavingStart();
-    await h.secureNotes.add(samples.note('n3', { folderId: work.id }));
-    flow.inline.onFormSaved('secureNote', 'n3');
-    expect(flow.inline.paneMode).toEqual(VaultPaneMode.view('secureNote:n3'));
-    await flow.addEntry('secureNote');
-    flow.inline.onFormSavingStart();
-    await h.secureNotes.add(samples.note('n4'));
-    flow.inline.onFormSaved('secureNote', 'n4');
-    expect(flow.inline.paneMode).toBeNull();
-  });
-
-  it('opening another folder waits for a dirty form to be dropped', async () => {
-    await flow.openFolderOf(work);
-    await flow.addEntry('login');
-    flow.inline.registerDirtyProbe(() => true);
-    script.discards.push(false, true);
-    await flow.openFolderOf(home);
-    expect(flow.openFolder?.name).toBe('Work');
-    await flow.openFolderOf(home);
-    expect([flow.openFolder?.name, flow.inline.paneMode]).toEqual(['Home', null]);
   });
 });

@@ -37,10 +37,3 @@ export function compareCollectionEntries(
     (byField(field, a, b) || kindIndex(a) - kindIndex(b) || b.item.updatedAt.compareTo(a.item.updatedAt)) *
     sign;
 }
-
-/** The entries whose lower-cased display title holds the trimmed, lower-cased keyword; all for none. */
-export function entriesMatchingTitle(entries: readonly VaultEntry[], keyword: string): VaultEntry[] {
-  const wanted = keyword.trim().toLowerCase();
-  if (wanted === '') return [...entries];
-  return entries.filter((entry) => entry.displayTitle.toLowerCase().includes(wanted));
-}

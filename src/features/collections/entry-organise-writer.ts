@@ -49,31 +49,10 @@ export async function writeEntryChange(
   }
 }
 
-/** The one failure of a batch that ends it; undefined when every write went through. */
-export type OrganiseBatchFailure = { readonly error: unknown } | undefined;
-
 /** Thrown in place of a holder that answered it wrote nothing, so such an entry ends a batch too. */
 export class EntryNotWrittenError extends Error {
   constructor(readonly kind: string) {
     super(`entry of kind ${kind} was not written`);
     this.name = 'EntryNotWrittenError';
   }
-}
-
-/**
- * Writes `change` to the targets one after another, each awaited, in their order; the first write
- * that fails or writes nothing ends the batch, and the entries written before it keep the change.
- */
-export async function runOrganiseBatch(
-  holders: EntryHolders,
-  targets: readonly VaultEntry[],
-  change: EntryOrganiseChange,
-): Promise<OrganiseBatchFailure> {
-  try {
-    for (const entry of targets)
-      if (!(await writeEntryChange(holders, entry, change))) throw new EntryNotWrittenError(entry.kind);
-  } catch (error) {
-    return { error };
-  }
-  return undefined;
 }

@@ -5,55 +5,51 @@ import {
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import {
-  DesktopFieldTemplatesViewFlow,
-  type DesktopFieldTemplatesFlowTexts,
-} from './desktop-field-templates-view-flow.ts';
+  createFieldTemplatesFeature,
+  FIELD_TEMPLATES_TEXTS,
+  type FieldTemplatesFlow,
+} from './field-templates-flow.ts';
 
 const log = RecordingLogSink.perTest();
-
-const TEXTS: DesktopFieldTemplatesFlowTexts = {
-  enterName: 'Enter a field name',
-  deleteTitle: 'Delete this template?',
-  delete: 'Delete',
-  cancel: 'Cancel',
-  failed: 'Operation failed',
-};
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
 let said: string[];
 let answer: boolean;
-let flow: DesktopFieldTemplatesViewFlow;
+let flow: FieldTemplatesFlow;
 
 beforeEach(async () => {
   f = await createEntryHolderFixture();
   h = createVaultHolders(f);
   said = [];
   answer = true;
-  flow = new DesktopFieldTemplatesViewFlow({
-    templates: h.fieldTemplates,
-    texts: () => TEXTS,
-    view: {
-      isShown: () => true,
-      confirmDelete: ({ body }) => {
-        said.push(`asked: ${body}`);
-        return Promise.resolve(answer);
-      },
-      info: (text) => void said.push(`info: ${text}`),
-      fail: (text) => void said.push(`fail: ${text}`),
+  const view = {
+    isShown: () => true,
+    confirm: ({ body }: { body: string }) => {
+      said.push(`asked: ${body}`);
+      return Promise.resolve(answer);
     },
-  });
+    info: (text: string) => void said.push(`info: ${text}`),
+    fail: (text: string) => void said.push(`fail: ${text}`),
+    success: (text: string) => void said.push(`success: ${text}`),
+    loading: () => undefined,
+    dismissLoading: () => undefined,
+  };
+  flow = createFieldTemplatesFeature({ templates: h.fieldTemplates }).open(
+    view,
+    () => FIELD_TEMPLATES_TEXTS.en,
+  );
   await h.fieldTemplates.init();
 });
 afterEach(() => f.cleanup());
 
 const labels = () => h.fieldTemplates.templates.map((t) => t.label);
 
-describe('DesktopFieldTemplatesViewFlow', () => {
+describe('the field templates feature', () => {
   it('adds a template, duplicates allowed, and shows the new one marked at the end', async () => {
     await h.fieldTemplates.addTemplate('Email', 'email');
     flow.startCreate();
-    await flow.submit(null, '  Email ', 'email');
+    expect(await flow.submit(null, '  Email ', 'email')).toBe(true);
     const added = h.fieldTemplates.templates[1];
     expect(labels()).toEqual(['Email', 'Email']);
     expect([flow.detail, flow.isMarked(added.id)]).toEqual([{ type: 'detail', template: added }, true]);
@@ -76,7 +72,7 @@ describe('DesktopFieldTemplatesViewFlow', () => {
 
   it('refuses a blank name and keeps the editor open', async () => {
     flow.startCreate();
-    await flow.submit(null, '   ', 'text');
+    expect(await flow.submit(null, '   ', 'text')).toBe(false);
     expect([said, labels(), flow.detail.type]).toEqual([['info: Enter a field name'], [], 'editor']);
   });
 
@@ -91,7 +87,7 @@ describe('DesktopFieldTemplatesViewFlow', () => {
     await run();
     expect(said.filter((line) => line.startsWith('fail'))).toEqual(['fail: Operation failed']);
     expect([labels(), flow.detail.type]).toEqual([['Kept'], 'editor']);
-    expect(log.lines().at(-1)).toMatch(/^ERROR 桌面(保存|删除)字段模版失败$/);
+    expect(log.lines().at(-1)).toMatch(/^ERROR (保存|删除)字段模版失败$/);
   });
 
   it('deleting the shown template returns to the hint; deleting another leaves the view', async () => {

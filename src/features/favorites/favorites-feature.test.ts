@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionUiScript } from '../../../test/support/collection-ui-script.ts';
 import {
   createEntryHolderFixture,
@@ -7,17 +6,17 @@ import {
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { SortPreference, type FavoritesSortField, type SortDirection } from '../../models/sort-preference.ts';
-import { VaultEntry } from '../../models/vault-entry.ts';
-import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
-import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
-import { DesktopFavoritesViewFlow, favoriteEntries } from './desktop-favorites-view-flow.ts';
+import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
+import { createFavoritesFeature, FAVORITES_TEXTS, type FavoritesFlow } from './favorites-feature.ts';
+
+const TEXTS = { ...FAVORITES_TEXTS.en, selectFirst: 'Select items to operate on first' };
 
 const fav = { isFavorite: true };
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
 let script: CollectionUiScript;
-let flow: DesktopFavoritesViewFlow;
+let flow: FavoritesFlow;
 
 beforeEach(async () => {
   f = await createEntryHolderFixture();
@@ -38,15 +37,24 @@ beforeEach(async () => {
   h = createVaultHolders(f);
   await h.initAll();
   script = new CollectionUiScript();
-  flow = new DesktopFavoritesViewFlow({ holders: h, sortStore: f.sortSettings.double, ui: script.ui });
+  flow = open();
 });
+function open(): FavoritesFlow {
+  return createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
+    script.view,
+    () => TEXTS,
+  );
+}
 afterEach(async () => {
   flow.dispose();
   await f.cleanup();
 });
 
-const titles = (sort: SortPreference<FavoritesSortField>, query = '') =>
-  favoriteEntries(h, sort, query).map((entry) => entry.displayTitle);
+const titles = (sort: SortPreference<FavoritesSortField>, query = '') => {
+  flow.setSort(sort.field, sort.direction);
+  flow.setKeyword(query);
+  return flow.visible.map((entry) => entry.displayTitle);
+};
 
 describe('the favourites list', () => {
   it.each<[FavoritesSortField, SortDirection, string[]]>([
@@ -69,23 +77,19 @@ describe('the favourites list', () => {
   });
 
   it('keeps its list until a holder notifies or the query changes', async () => {
-    const first = flow.entries;
-    expect(flow.entries).toBe(first);
+    const first = flow.all;
+    expect(flow.all).toBe(first);
     await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith({ isFavorite: false }));
-    const second = flow.entries;
+    const second = flow.all;
     expect(second).not.toBe(first);
     expect(second.map((entry) => entry.displayTitle)).not.toContain('beta');
-    flow.setQuery('gam');
-    expect(flow.entries.map((entry) => entry.displayTitle)).toEqual(['Gamma']);
+    flow.setKeyword('gam');
+    expect(flow.visible.map((entry) => entry.displayTitle)).toEqual(['Gamma']);
   });
 
   it('takes the stored order once read, and stores a chosen one', async () => {
     await f.sortSettings.double.setFavoritesSortPreference(new SortPreference('name', 'asc'));
-    const reading = new DesktopFavoritesViewFlow({
-      holders: h,
-      sortStore: f.sortSettings.double,
-      ui: script.ui,
-    });
+    const reading = open();
     expect(reading.sort.field).toBe('updatedAt');
     await vi.waitFor(() => expect(reading.sort.field).toBe('name'));
     reading.setSort('type', 'desc');
@@ -98,16 +102,19 @@ describe('the favourites list', () => {
 });
 
 const key = (kind: string, id: string) => `${kind}:${id}`;
-const favourite = (k: string) => resolveVaultEntry(h, k)?.item.isFavorite;
+const favourite = (k: string) =>
+  [...h.passwords.passwords, ...h.authenticators.items, ...h.passkeys.items, ...h.secureNotes.items].find(
+    (item) => `${k.split(':')[1]}` === ('credentialId' in item ? item.credentialId : item.id),
+  )?.isFavorite;
 
 describe('batch unfavourite', () => {
   it('only tells to select first when nothing is selected', async () => {
-    flow.selection.desktopEnterSelectionMode();
-    await flow.batchUnfavorite();
+    flow.selection.enter();
+    await flow.runBatch();
     expect(script.shown).toEqual([{ toast: 'info', text: 'Select items to operate on first' }]);
   });
 
-  it('sets the mark off, never flips it: one unfavourited meanwhile stays so and still counts', async () => {
+  it('sets the mark off on the selected shown favourites, never on one that left the list meanwhile', async () => {
     const keys = [
       key('login', 'l1'),
       key('mfa', 'm1'),
@@ -115,28 +122,29 @@ describe('batch unfavourite', () => {
       key('login', 'l2'),
       'login:gone',
     ];
-    flow.selection.desktopEnterSelectionMode();
-    for (const k of keys) flow.selection.desktopToggleSelectionKey(k);
-    // A sync took l2 off the favourites after it was ticked.
+    flow.selection.enter();
+    for (const k of keys) flow.selection.toggle(k);
+    // A sync took l2 off the favourites after it was ticked: it is not a target any more.
     await h.passwords.updatePassword(h.passwords.getPasswordById('l2')!.copyWith({ isFavorite: false }));
     script.confirms.push(true);
-    await flow.batchUnfavorite();
+    await flow.runBatch();
     expect(keys.slice(0, 4).map(favourite)).toEqual([false, false, false, false]);
     expect(script.shown[0]).toEqual({
       dialog: 'Unfavorite',
-      body: 'Unfavorite the selected 5 items? The items themselves stay in their original lists.',
+      body: 'Unfavorite the selected 3 items? The items themselves stay in their original lists.',
     });
-    expect(script.toasts).toEqual([['success', 'Unfavorited 4 items']]);
-    expect(flow.selection.desktopSelectionMode).toBe(false);
+    expect(script.toasts).toEqual([['success', 'Unfavorited 3 items']]);
+    expect(flow.selection.isSelectionMode).toBe(false);
+    expect(collectFavorites(h).map((entry) => entry.displayTitle)).toEqual(['Alpha']);
   });
 
   it('ends at the first failing write, keeps what it changed, and stays in selection mode', async () => {
-    flow.selection.desktopEnterSelectionMode();
+    flow.selection.enter();
     for (const k of [key('login', 'l1'), key('secureNote', 'n1'), key('login', 'l2')])
-      flow.selection.desktopToggleSelectionKey(k);
+      flow.selection.toggle(k);
     f.secureNotes.failOn('upsert');
     script.confirms.push(true);
-    await flow.batchUnfavorite();
+    await flow.runBatch();
     expect([favourite('login:l1'), favourite('secureNote:n1'), favourite('login:l2')]).toEqual([
       false,
       true,
@@ -144,55 +152,15 @@ describe('batch unfavourite', () => {
     ]);
     expect(script.toasts).toEqual([['fail', 'Operation failed']]);
     expect(script.shown.filter((item) => 'loadingDismissed' in item)).toHaveLength(1);
-    expect(flow.selection.desktopSelectionMode).toBe(true);
+    expect(flow.selection.isSelectionMode).toBe(true);
   });
 
   it('writes nothing when the question is refused', async () => {
-    flow.selection.desktopEnterSelectionMode();
-    flow.selection.desktopToggleSelectionKey('login:l1');
+    flow.selection.enter();
+    flow.selection.toggle('login:l1');
     script.confirms.push(false);
-    await flow.batchUnfavorite();
+    await flow.runBatch();
     expect(favourite('login:l1')).toBe(true);
-    expect(flow.selection.desktopSelectionMode).toBe(true);
-  });
-});
-
-describe('the entry pane', () => {
-  it('closes and forgets the open key once a save took the entry off the favourites', async () => {
-    const login = h.passwords.getPasswordById('l1')!;
-    await flow.openEntry(VaultEntry.login(login));
-    expect([flow.highlightedKey, flow.inline.paneMode]).toEqual(['login:l1', VaultPaneMode.view('login:l1')]);
-    await flow.inline.requestEditEntry('login:l1');
-    flow.inline.onFormSavingStart();
-    await h.passwords.updatePassword(login.copyWith({ isFavorite: false }));
-    flow.inline.onFormSaved('login', 'l1');
-    expect([flow.highlightedKey, flow.openKey, flow.inline.paneMode]).toEqual([null, null, null]);
-  });
-
-  it('shows the saved entry again while it is still a favourite', async () => {
-    await flow.openEntry(VaultEntry.login(h.passwords.getPasswordById('l1')!));
-    await flow.inline.requestEditEntry('login:l1');
-    flow.inline.onFormSavingStart();
-    flow.inline.onFormSaved('login', 'l1');
-    expect(flow.inline.paneMode).toEqual(VaultPaneMode.view('login:l1'));
-  });
-
-  it('enters selection mode only once a dirty form may be dropped, with the pane closed', async () => {
-    await flow.openEntry(VaultEntry.login(h.passwords.getPasswordById('l1')!));
-    await flow.inline.requestEditEntry('login:l1');
-    flow.inline.registerDirtyProbe(() => true);
-    script.discards.push(false);
-    await flow.enterSelectionMode();
-    expect([flow.selection.desktopSelectionMode, flow.inline.paneMode]).toEqual([
-      false,
-      VaultPaneMode.edit('login:l1'),
-    ]);
-    script.discards.push(true);
-    await flow.enterSelectionMode();
-    expect([flow.selection.desktopSelectionMode, flow.inline.paneMode, flow.openKey]).toEqual([
-      true,
-      null,
-      null,
-    ]);
+    expect(flow.selection.isSelectionMode).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CollectionUiScript } from '../../../test/support/collection-ui-script.ts';
 import {
   createEntryHolderFixture,
@@ -7,15 +6,23 @@ import {
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import type { Tag } from '../../models/tag.ts';
-import { VaultEntry } from '../../models/vault-entry.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
-import { DesktopTagManagementViewFlow, tagsMatching } from './desktop-tag-management-view-flow.ts';
+import { createTagsFeature } from './tags-feature.ts';
+import type { TagsFlow } from './tags-flow.ts';
+import { TAG_TEXTS, type TagsFlowTexts } from './tags-texts.ts';
+
+const TEXTS: TagsFlowTexts = {
+  ...TAG_TEXTS.en,
+  deleteFailed: 'Operation failed',
+  selectFirst: 'Select items to operate on first',
+  deleting: 'Processing...',
+};
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
 let script: CollectionUiScript;
-let flow: DesktopTagManagementViewFlow;
+let flow: TagsFlow;
 let trip: Tag;
 let bills: Tag;
 
@@ -30,12 +37,11 @@ beforeEach(async () => {
   await h.secureNotes.add(samples.note('n1', { tagIds: [trip.id] }));
   await h.tags.updateUsageCounts();
   script = new CollectionUiScript();
-  flow = new DesktopTagManagementViewFlow({
+  flow = createTagsFeature({
     holders: h,
     tags: h.tags,
     deletions: new DeletionCoordinator({ ...h, clock: f.vault.clock }),
-    ui: script.ui,
-  });
+  }).open(script.view, () => TEXTS);
 });
 afterEach(async () => {
   flow.dispose();
@@ -52,8 +58,11 @@ const tagsOf = () => [
 
 describe('the tag list', () => {
   it('narrows by the stored or the shown name, the trimmed query lower-cased', () => {
-    const names = (query: string, locale: 'en' | 'zh') =>
-      tagsMatching(h.tags.tags, query, locale).map((tag) => tag.name);
+    const names = (query: string, locale: 'en' | 'zh') => {
+      script.locale = locale;
+      flow.setKeyword(query);
+      return flow.visible.map((tag) => tag.name);
+    };
     expect(names(' TRI ', 'en')).toEqual(['trip']);
     // A built-in tag is stored with its Chinese name and shown in English.
     expect(names('finance', 'en')).toEqual(['金融']);
@@ -71,11 +80,11 @@ describe('the tag list', () => {
 
 describe('creating and editing', () => {
   it('opens a created tag; a taken name is told and keeps the open tag; names take at most 10 characters', async () => {
-    await flow.openTagOf(bills);
+    flow.openTagById(bills.id);
     script.names.push({ name: 'trip', color: '#FF5722' }, { name: 'work trip', color: '#9C27B0' });
-    await flow.createTag();
+    await flow.createAsked(script.askName);
     expect([script.toasts, flow.openTag?.name]).toEqual([[['info', 'Tag name already exists']], 'bills']);
-    await flow.createTag();
+    await flow.createAsked(script.askName);
     expect([flow.openTag?.name, flow.openTag?.color]).toEqual(['work trip', '#9C27B0']);
     expect(script.toasts.at(-1)).toEqual(['success', 'Created']);
     expect(script.shown[0]).toEqual({
@@ -85,19 +94,19 @@ describe('creating and editing', () => {
 
   it('writes nothing for an unchanged edit, and nothing at all for a built-in tag', async () => {
     script.names.push({ name: 'trip', color: '#2196F3' });
-    await flow.editTag(trip);
-    await flow.editTag(builtin());
+    await flow.editAsked(trip, script.askName);
+    await flow.editAsked(builtin(), script.askName);
     expect([f.tags.callCount('update'), script.shown.length, script.toasts]).toEqual([0, 1, []]);
   });
 });
 
 describe('deleting', () => {
   it('refuses a built-in tag at once; removes a user tag from every entry and closes it', async () => {
-    await flow.deleteTag(builtin());
+    await flow.delete(builtin());
     expect(script.shown).toEqual([{ toast: 'info', text: 'Built-in tags cannot be deleted' }]);
-    await flow.openTagOf(trip);
+    flow.openTagById(trip.id);
     script.confirms.push(true);
-    await flow.deleteTag(trip);
+    await flow.delete(trip);
     expect(script.shown[1]).toEqual({
       dialog: 'Delete tag?',
       body: `Delete tag “${confirmedName('trip')}”?`,
@@ -106,43 +115,36 @@ describe('deleting', () => {
     expect([flow.openTag, script.toasts.at(-1)]).toEqual([null, ['success', 'Tag deleted']]);
   });
 
-  it('a batch asks for the tags that still exist and counts what went', async () => {
-    await flow.enterSelectionMode();
-    flow.toggleSelection(builtin());
-    for (const tag of [trip, bills]) flow.toggleSelection(tag);
-    expect(flow.selection.desktopSelectedKeys).toEqual([trip.id, bills.id]);
+  it('a batch deletes the selected shown user tags that still exist and counts what went', async () => {
+    flow.enterSelectionMode();
+    for (const tag of [trip, bills]) flow.toggle(tag);
+    expect(flow.selection.selectedKeys).toEqual([trip.id, bills.id]);
     await h.tags.deleteTag(bills.id);
     script.confirms.push(true);
-    await flow.batchDeleteTags();
+    await flow.batchDelete();
     expect(script.shown[0]).toEqual({
       dialog: 'Delete selected tags',
       body: 'Delete the selected 1 tags? They will be removed from all entries.',
     });
     expect([userTagNames(), script.toasts]).toEqual([[], [['success', 'Deleted 1 tags']]]);
-    expect(flow.selection.desktopSelectionMode).toBe(false);
+    expect(flow.selection.isSelectionMode).toBe(false);
   });
 
-  it('a selection whose tags all vanished meanwhile says so, not that they are built in', async () => {
-    await flow.enterSelectionMode();
-    flow.toggleSelection(trip);
-    await h.tags.deleteTag(trip.id);
-    await flow.batchDeleteTags();
-    expect(script.shown).toEqual([{ toast: 'info', text: 'The selected tags no longer exist' }]);
-    script.locale = 'zh';
-    await flow.batchDeleteTags();
-    expect(script.toasts.at(-1)).toEqual(['info', '所选标签已不存在']);
+  it('a built-in tag takes no tick and says why', () => {
+    flow.enterSelectionMode();
+    flow.toggle(builtin());
+    expect([flow.selection.selectedKeys, script.toasts]).toEqual([
+      [],
+      [['info', 'Built-in tags cannot be deleted']],
+    ]);
   });
-});
 
-describe('the entry pane', () => {
-  it('closes back to the tag once a save took the tag off the open entry', async () => {
-    await flow.openTagOf(trip);
-    await flow.openEntry(VaultEntry.login(h.passwords.getPasswordById('l1')!));
-    await flow.inline.requestEditEntry('login:l1');
-    flow.inline.onFormSavingStart();
-    await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith({ tagIds: [] }));
-    flow.inline.onFormSaved('login', 'l1');
-    expect([flow.inline.paneMode, flow.openTag?.name]).toEqual([null, 'trip']);
-    expect(flow.entriesOf(trip.id).map((entry) => entry.id)).toEqual(['m1', 'n1']);
+  it('tells how many of a batch failed', async () => {
+    flow.enterSelectionMode();
+    for (const tag of [trip, bills]) flow.toggle(tag);
+    f.tags.failOn('delete', 2);
+    script.confirms.push(true);
+    await flow.batchDelete();
+    expect([userTagNames(), script.toasts]).toEqual([['bills'], [['fail', '1 tags deleted, 1 failed']]]);
   });
 });
