@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PAST_LOCK_TIMEOUT_MS, setVisibility } from './support/app-lifecycle.ts';
+import { appHistoryDepth, PAST_LOCK_TIMEOUT_MS, setVisibility } from './support/app-lifecycle.ts';
 import { PIN, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { widePane } from './support/wide-pane.ts';
@@ -220,11 +220,7 @@ describe('overlays and the browser Back', () => {
   );
 });
 
-/** The depth of the app's history entry the browser is on; none outside the app's entries. */
-const historyDepth = () =>
-  page.evaluate(
-    () => (history.state as { tarnvaleNavigator?: { depth: number } } | null)?.tarnvaleNavigator?.depth,
-  );
+const historyDepth = () => appHistoryDepth(page);
 
 describe('Back, reload and the unlock after a lock', () => {
   const place = {

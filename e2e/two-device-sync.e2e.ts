@@ -2,14 +2,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
-import {
-  FIRST_RUN_TEXTS,
-  MASTER,
-  setPin,
-  setUpVault,
-  throughIntroduction,
-  type Language,
-} from './support/first-run.ts';
+import { signInFromEmailStep } from './support/account-sign-up.ts';
+import { setUpVault, throughIntroduction, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const TEXTS = {
@@ -18,8 +12,6 @@ const TEXTS = {
     continue: 'Continue',
     codeSent: 'Verification code sent',
     code: 'Verification code',
-    enterMaster: 'Enter master password',
-    ok: 'OK',
     profile: 'Profile',
     vault: 'Vault',
     dataManagement: 'Data Management',
@@ -62,8 +54,6 @@ const TEXTS = {
     continue: '继续',
     codeSent: '验证码已发送',
     code: '验证码',
-    enterMaster: '请输入你的主密码',
-    ok: '确定',
     profile: '我的',
     vault: '密码库',
     dataManagement: '数据管理',
@@ -162,17 +152,11 @@ async function registerPhone(language: Language, email: string, network: WebDAVF
 
 /** The second phone: signed in to the same account, whose key file opens the same vault key. */
 async function signInPhone(language: Language, email: string, network: WebDAVFaultProxy): Promise<Device> {
-  const device = await phoneAtAccount(language, email, network);
-  const { page, t } = device;
-  await page.getByRole('heading', { name: t.enterMaster }).waitFor({ timeout: 20_000 });
-  await page.getByLabel(FIRST_RUN_TEXTS[language].masterLabel, { exact: true }).fill(MASTER);
-  await page.getByRole('button', { name: t.ok, exact: true }).click();
-  await setPin(page, language);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: FIRST_RUN_TEXTS[language].home })
-    .waitFor({ timeout: 20_000 });
-  return device;
+  const t = TEXTS[language];
+  const { page } = await journey.openPhone({ language, firstRun: false });
+  await throughIntroduction(page, language, async () => {}, language);
+  await signInFromEmailStep(page, language, email);
+  return { page, t, network };
 }
 
 async function openBackup({ page, t }: Device): Promise<void> {

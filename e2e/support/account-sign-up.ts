@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { VendorServer } from '../../test/support/vendor-server/vendor-server.ts';
-import { MASTER, type Language } from './first-run.ts';
+import { FIRST_RUN_TEXTS, MASTER, setPin, type Language } from './first-run.ts';
 
 const TEXTS = {
   en: {
@@ -11,6 +11,8 @@ const TEXTS = {
     localMaster: 'Enter master password',
     master: 'Master password',
     saveKey: 'Save your recovery key',
+    enterMaster: 'Enter master password',
+    ok: 'OK',
   },
   zh: {
     email: '邮箱',
@@ -20,6 +22,8 @@ const TEXTS = {
     localMaster: '输入本地主密码',
     master: '主密码',
     saveKey: '保存恢复秘钥',
+    enterMaster: '请输入你的主密码',
+    ok: '确定',
   },
 };
 
@@ -46,4 +50,23 @@ export async function signUpFromEmailStep(
   await page.getByRole('heading', { name: t.saveKey }).waitFor({ timeout: 20_000 });
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: t.next }).click();
+}
+
+/**
+ * From onboarding's e-mail step on a new device, a sign-in to the existing account of `email`: its
+ * master password opens the account's key file, a PIN is set, and the home shows.
+ */
+export async function signInFromEmailStep(page: Page, language: Language, email: string): Promise<void> {
+  const t = TEXTS[language];
+  await page.getByLabel(t.email, { exact: true }).fill(email);
+  await page.getByRole('button', { name: t.next }).click();
+  await page.getByRole('heading', { name: t.enterMaster }).waitFor({ timeout: 20_000 });
+  await page.getByLabel(FIRST_RUN_TEXTS[language].masterLabel, { exact: true }).fill(MASTER);
+  await page.getByRole('button', { name: t.ok, exact: true }).click();
+  await setPin(page, language);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: FIRST_RUN_TEXTS[language].home })
+    .first()
+    .waitFor({ timeout: 20_000 });
 }

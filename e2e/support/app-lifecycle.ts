@@ -26,3 +26,13 @@ export async function awayPastLockTimeout(page: Page): Promise<void> {
   await page.clock.fastForward(PAST_LOCK_TIMEOUT_MS);
   await setVisibility(page, 'visible');
 }
+
+/**
+ * The depth of the app's history entry the browser is on (the app keeps its page stack in step with
+ * the browser's history); none outside the app's entries.
+ */
+export function appHistoryDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => (history.state as { tarnvaleNavigator?: { depth: number } } | null)?.tarnvaleNavigator?.depth,
+  );
+}

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Language } from './first-run.ts';
 
 const TEXTS = {
@@ -55,9 +55,12 @@ export async function saveOwnServer(
   await page.getByRole('button', { name: t.insecureContinue }).click();
 }
 
-/** A manual sync from the backup page, past the one-time warning about older clients. */
-export async function syncNowPastWarning(page: Page, language: Language) {
+/**
+ * A manual sync from the backup page, past the one-time warning about older clients. On a wide
+ * window the sidebar has a "Sync now" of its own: `backupPage` then names the pane of the page.
+ */
+export async function syncNowPastWarning(page: Page, language: Language, backupPage: Page | Locator = page) {
   const t = TEXTS[language];
-  await page.getByRole('button', { name: t.syncNow }).click();
+  await backupPage.getByRole('button', { name: t.syncNow }).click();
   await page.getByRole('button', { name: t.legacyConfirm }).click();
 }
