@@ -22,6 +22,7 @@ const TEXTS = {
     folder: 'Folder',
     unassigned: 'Unassigned',
     mfa: 'One-time password (MFA)',
+    loginBadge: 'Logins',
     delete: 'Delete',
     moved: 'Moved to Trash',
     cardNumber: 'Card Number',
@@ -41,6 +42,7 @@ const TEXTS = {
     folder: '文件夹',
     unassigned: '未分类',
     mfa: '动态口令(MFA)',
+    loginBadge: '登录',
     delete: '删除',
     moved: '已移入回收站',
     cardNumber: '卡号',
@@ -75,7 +77,8 @@ describe('the wide entry details', () => {
       await sidebar.getByRole('button', { name: new RegExp(`^${t.vault}`) }).click();
 
       // The login: its password hidden in the page until revealed, copied as it is stored.
-      await listRow(login.name).click();
+      // The login shares its name with its linked code; its row is the one with the kind's badge.
+      await listRow(`${login.name} ${t.loginBadge}`).click();
       await heading(login.name).waitFor();
       await page.getByText(t.mfa).waitFor();
       expect(await page.content()).not.toContain(login.password);

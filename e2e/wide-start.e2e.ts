@@ -54,6 +54,8 @@ describe('a newcomer on a wide window', () => {
       // The terms as a panel in the middle of the window, 460 wide and at most 480 high.
       const terms = page.getByTestId('privacy-agreement');
       await terms.waitFor();
+      // Measured once the panel's entrance has run: while it grows in, its box is scaled.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       const panel = await terms.boundingBox();
       expect(panel?.width).toBe(460);
       expect(panel?.height).toBe(480);
