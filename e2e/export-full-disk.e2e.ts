@@ -54,10 +54,10 @@ describe('an export on a full disk', () => {
       await page.getByRole('button', { name: new RegExp(t.exportData) }).click();
       await page.getByRole('heading', { name: t.exportData }).waitFor();
       await page.getByRole('button', { name: t.startExport }).click();
-      await page
-        .getByRole('dialog', { name: t.warningTitle })
-        .getByRole('button', { name: t.plainAnyway })
-        .click();
+      const warning = page.getByRole('dialog', { name: t.warningTitle });
+      await warning.getByRole('button', { name: t.plainAnyway }).waitFor();
+      await journey.shot(`${language}-plain-warning`);
+      await warning.getByRole('button', { name: t.plainAnyway }).click();
       await page.getByText(t.noSpace).waitFor();
       await journey.shot(`${language}-full-disk`);
       expect(await readdir(folder)).toEqual(['filler']);

@@ -77,6 +77,8 @@ export interface AppButtonProps {
   readonly paddingX?: number;
   /** Shows only a spinner and takes no tap; the label stays the button's accessible name. */
   readonly loading?: boolean;
+  /** A label too long for one line wraps and the button grows, instead of cutting it off. */
+  readonly wrapLabel?: boolean;
 }
 
 /** The app's one push button. */
@@ -91,6 +93,7 @@ export function AppButton({
   fontSize = 16,
   paddingX = 16,
   loading = false,
+  wrapLabel = false,
 }: AppButtonProps) {
   const look = lookOf(variant, useTheme());
   const disabled = loading || !onPress;
@@ -101,7 +104,7 @@ export function AppButton({
       aria-label={loading ? label : undefined}
       aria-busy={loading || undefined}
       sx={{
-        height,
+        ...(wrapLabel ? { minHeight: height, py: 1 } : { height }),
         minWidth: 0,
         maxWidth: '100%',
         flex: expanded ? '1 1 0' : undefined,
@@ -135,7 +138,11 @@ export function AppButton({
           )}
           <Box
             component="span"
-            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+            sx={
+              wrapLabel
+                ? { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center', minWidth: 0 }
+                : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }
+            }
           >
             {label}
           </Box>

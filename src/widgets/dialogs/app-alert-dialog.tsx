@@ -143,6 +143,7 @@ export function AppAlertDialogView({
         <Box sx={{ display: 'flex' }}>
           <AppButton
             expanded
+            wrapLabel
             variant={confirmDanger ? 'danger' : 'primary'}
             label={busy && confirmLoadingLabel !== undefined ? confirmLoadingLabel : confirmLabel}
             loading={busy}
