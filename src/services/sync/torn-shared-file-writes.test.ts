@@ -174,3 +174,34 @@ describe('a passkey that reaches a device by a repair and then by a second merge
     expect(await stamps(b)).toEqual(await stamps(a));
   });
 });
+
+describe('the first sync of a store whose meta.json upload is cut off on rclone', () => {
+  let dav: FrontedDavServer;
+  let pair: SyncDevices | null = null;
+  beforeAll(async () => {
+    dav = await frontedDavServer('rclone');
+  });
+  afterAll(() => dav?.stop());
+  afterEach(() => pair?.cleanup());
+
+  it('is committed by the next sync, which uploads, and the other device then pulls the data', async () => {
+    const root = newRoot();
+    dav.proxy.clear();
+    pair = await createSyncDevices(dav, root);
+    const [a, b] = pair.devices;
+    await a.vault.real.passwords.insert(samples.login('from-a'));
+    dav.proxy.add({
+      method: 'PUT',
+      path: uploadOf('meta.json', root),
+      action: { kind: 'cutRequest', afterBytes: HALFWAY, thenOffline: true },
+    });
+    expect(await a.sync()).toMatchObject({ success: false });
+    dav.proxy.clear();
+    expect(await pair.remoteRevision()).toBeNull();
+
+    expect(await a.sync()).toMatchObject({ success: true, skipped: false, verified: true });
+    expect(await pair.remoteRevision()).not.toBeNull();
+    expect(await b.sync()).toMatchObject({ success: true });
+    expect((await b.vault.real.passwords.getById('from-a'))?.name).toBe('Login from-a');
+  });
+});
