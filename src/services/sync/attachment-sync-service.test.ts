@@ -4,6 +4,7 @@ import {
 } from '../../../test/support/content-store-fixture.ts';
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { uploadedPaths, uploadOf } from '../../../test/support/store-uploads.ts';
 import type { AttachmentUploadState } from '../../models/attachment-upload-state.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
@@ -86,6 +87,7 @@ async function upload(from: Device, local: AttachmentInfo[], remote: AttachmentI
     remote,
     states,
     root,
+    writer: 'device_a',
     onProgress: (done, total) => progress.push(`${done}/${total}`),
   });
   return { results, states, progress };
@@ -130,7 +132,8 @@ describe('uploading and downloading blobs', () => {
       await a.content.store.putVerified(bytes, infos[i].fileId, infos[i].sha256);
     const theirs = new AttachmentInfo({ ...infos[0], sha256: 'f'.repeat(64) });
     await client().uploadBytes(blobAt(infos[0].fileId), utf8Encode('their blob'));
-    await client().uploadBytes(blobAt(infos[1].fileId), utf8Encode('the same blob'));
+    const sealedSame = await AttachmentSyncService.encryptBytes(same, KEY, new Uint8Array(12).fill(2));
+    await client().uploadBytes(blobAt(infos[1].fileId), encodeBlob(sealedSame));
     dav.proxy.clear();
 
     const { results, states } = await upload(a, infos, [theirs, infos[1], infos[2]]);
@@ -141,7 +144,7 @@ describe('uploading and downloading blobs', () => {
       [infos[3].fileId]: 'uploaded',
     });
     expect([...results.values()]).toEqual([false, true, true, true]);
-    expect(puts()).toEqual([blobAt(infos[2].fileId), blobAt(infos[3].fileId)]);
+    expect(uploadedPaths(dav.proxy.seen)).toEqual([blobAt(infos[2].fileId), blobAt(infos[3].fileId)]);
     expect(dav.proxy.seen.filter((r) => r.method === 'PROPFIND')).toHaveLength(1);
     expect(new TextDecoder().decode(await client().download(blobAt(infos[0].fileId)))).toBe('their blob');
     expect(sink.lines()).toContain(`WARN 远端附件缺失，触发补传: ${infos[2].fileId}`);
@@ -179,7 +182,11 @@ describe('uploading and downloading blobs', () => {
       ['second', second],
     ] as const)
       await a.content.store.putVerified(utf8Encode(bytes), info.fileId, info.sha256);
-    dav.proxy.add({ method: 'PUT', path: blobAt(first.fileId), action: { kind: 'status', status } });
+    dav.proxy.add({
+      method: 'PUT',
+      path: uploadOf(`${first.fileId}.enc`, `${root}/attachments`),
+      action: { kind: 'status', status },
+    });
     const { results, states } = await upload(a, [first, second]);
     expect([states.get(first.fileId), states.get(second.fileId)]).toEqual([state, 'uploaded']);
     expect([...results.values()]).toEqual([false, true]);

@@ -10,9 +10,10 @@ import type { CustomIconContentService } from '../icons/custom-icon-content-serv
 import { ContentIntegrityException } from '../storage/content-store-errors.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import type { AttachmentInfo } from './attachment-info.ts';
+import { replaceRemoteFile } from './replace-remote-file.ts';
 import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVHttpStatusException } from './webdav-exceptions.ts';
-import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+import { uploadCopyPath, WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 /** IV and tag before the ciphertext: the least a blob can be. */
 export const BLOB_HEADER_LENGTH = GCM_NONCE_LENGTH + GCM_TAG_LENGTH;
@@ -41,6 +42,13 @@ export interface UploadAttachmentsRequest {
   /** Filled with the state of every registration walked, for the caller to store and show. */
   readonly states: Map<string, AttachmentUploadState>;
   readonly root: string;
+  /** The sync device id of this device, which names its upload copies. */
+  readonly writer: string;
+}
+
+/** A blob the remote holds, with the byte size its listing gave (none when it gave none). */
+interface RemoteBlob {
+  readonly size: number | null;
 }
 
 const blobPath = (root: string, fileId: string) => `${root}/attachments/${fileId}.enc`;
@@ -114,9 +122,9 @@ export class AttachmentSyncService {
     client: WebDAVClient,
     request: UploadAttachmentsRequest,
   ): Promise<Map<string, boolean>> {
-    const { localPaths, local, states, root } = request;
+    const { localPaths, local, states, root, writer } = request;
     const remoteById = new Map(request.remote.map((info) => [info.fileId, info]));
-    const remoteHas = this.remotePresence(client, root);
+    const remoteBlob = this.remoteBlobs(client, root);
     const results = new Map<string, boolean>();
     const settle = (fileId: string, ok: boolean, state: AttachmentUploadState) => {
       results.set(fileId, ok);
@@ -132,7 +140,8 @@ export class AttachmentSyncService {
         (await this.deps.contentStore.iconExists(fileId));
       const remote = remoteById.get(fileId);
       if (path === null && !isIcon) {
-        if (remote?.sha256 === sha256 && (await remoteHas(fileId))) settle(fileId, true, 'uploaded');
+        if (remote?.sha256 === sha256 && (await remoteBlob(fileId)) !== null)
+          settle(fileId, true, 'uploaded');
         else {
           Logger.warning(`找不到附件文件路径: ${fileId}`);
           settle(fileId, false, 'pending');
@@ -147,11 +156,16 @@ export class AttachmentSyncService {
         continue;
       }
       if (remote !== undefined) {
-        if (await remoteHas(fileId)) {
+        const held = await remoteBlob(fileId);
+        if (held !== null && !isTorn(held, registration.size)) {
           settle(fileId, true, 'uploaded');
           continue;
         }
-        Logger.warning(`远端附件缺失，触发补传: ${fileId}`);
+        Logger.warning(
+          held === null
+            ? `远端附件缺失，触发补传: ${fileId}`
+            : `远端附件大小不符（上传被截断），重新上传: ${fileId}`,
+        );
       }
       let iconBytes: Uint8Array | null = null;
       if (isIcon) {
@@ -168,6 +182,7 @@ export class AttachmentSyncService {
         localPath: path,
         iconBytes,
         root,
+        writer,
         onState: (state) => (reported = state),
       });
       settle(fileId, ok, ok ? 'uploaded' : (reported ?? 'pending'));
@@ -175,7 +190,11 @@ export class AttachmentSyncService {
     return results;
   }
 
-  /** One blob, written over whatever the remote holds at its path; false on any failure, with its state. */
+  /**
+   * One blob, written over whatever the remote holds at its path by way of this writer's copy
+   * beside it, so that an upload cut off in the middle never leaves the blob torn (some servers
+   * keep the part that arrived); false on any failure, with its state.
+   */
   async uploadAttachment(
     client: WebDAVClient,
     key: Uint8Array,
@@ -185,6 +204,7 @@ export class AttachmentSyncService {
       localPath: string | null;
       iconBytes: Uint8Array | null;
       root: string;
+      writer: string;
       onState?: (state: AttachmentUploadState) => void;
     },
   ): Promise<boolean> {
@@ -203,9 +223,19 @@ export class AttachmentSyncService {
         return false;
       }
       const sealed = await AttachmentSyncService.encryptBytes(bytes, key, EncryptionService.generateIV());
-      if (await client.uploadBytes(blobPath(blob.root, fileId), encodeBlob(sealed))) return true;
-      Logger.error(`附件上传失败: ${fileId}`);
-      return false;
+      const path = blobPath(blob.root, fileId);
+      await replaceRemoteFile(client, {
+        path,
+        bytes: encodeBlob(sealed),
+        temporaryPath: uploadCopyPath(path, blob.writer),
+        texts: {
+          uploadFailed: `附件上传失败: ${fileId}`,
+          fallbackFailed: `附件 ${fileId} 回退 PUT 失败`,
+          moveFailed: (error) => `[${fileId}] MOVE 失败，改为直接 PUT: ${String(error)}`,
+          cleanupFailed: (error) => `[${fileId}] 清理上传副本失败: ${String(error)}`,
+        },
+      });
+      return true;
     } catch (error) {
       const status = error instanceof WebDAVHttpStatusException ? error.statusCode : null;
       blob.onState?.(status === 507 ? 'quotaExceeded' : status === 413 ? 'fileTooLarge' : 'pending');
@@ -370,24 +400,36 @@ export class AttachmentSyncService {
   }
 
   /**
-   * Whether the remote holds a file id's blob: the directory is listed once, at the first
-   * question, and a name missing from the listing (or a listing that failed) is confirmed by an
-   * existence request.
+   * The remote blob of a file id, or none: the directory is listed once, at the first question,
+   * and a name missing from the listing (or a listing that failed) is confirmed by an existence
+   * request, which tells no size.
    */
-  private remotePresence(client: WebDAVClient, root: string): (fileId: string) => Promise<boolean> {
-    let listed: Promise<ReadonlySet<string> | null> | null = null;
-    const list = async (): Promise<ReadonlySet<string> | null> => {
+  private remoteBlobs(client: WebDAVClient, root: string): (fileId: string) => Promise<RemoteBlob | null> {
+    let listed: Promise<ReadonlyMap<string, number | null> | null> | null = null;
+    const list = async (): Promise<ReadonlyMap<string, number | null> | null> => {
       try {
         const listing = await new WebDAVSyncRemoteIO(client).listEntries(`${root}/attachments`);
-        return new Set(listing.entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name));
+        return new Map(
+          listing.entries.filter((entry) => !entry.isDirectory).map((entry) => [entry.name, entry.size]),
+        );
       } catch {
         return null;
       }
     };
     return async (fileId) => {
       listed ??= list();
-      if ((await listed)?.has(`${fileId}.enc`)) return true;
-      return client.exists(blobPath(root, fileId));
+      const size = (await listed)?.get(`${fileId}.enc`);
+      if (size !== undefined) return { size };
+      return (await client.exists(blobPath(root, fileId))) ? { size: null } : null;
     };
   }
+}
+
+/**
+ * A remote blob whose size is not that of the sealed content of `plainSize` bytes: the part of an
+ * upload cut off in the middle. Without a listed size it is taken as whole, and so it is against a
+ * registered size of 0, which tells nothing: icons register none, and older documents left it out.
+ */
+function isTorn(blob: RemoteBlob, plainSize: number): boolean {
+  return blob.size !== null && plainSize > 0 && blob.size !== BLOB_HEADER_LENGTH + plainSize;
 }

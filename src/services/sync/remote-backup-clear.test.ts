@@ -11,6 +11,7 @@ import { utf8Encode } from '../../utils/bytes.ts';
 import { RemoteBackupCleaner } from './remote-backup-clear.ts';
 import { syncRootFiles } from './sync-root-files.ts';
 import type { WebDAVClient } from './webdav-client.ts';
+import { uploadCopyPath, WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 const log = RecordingLogSink.perTest();
 
@@ -76,6 +77,17 @@ describe.each<DavServerName>(['apache', 'rclone'])('clearing the remote store on
     for (const name of [...syncRootFiles, 'attachments', 'generations']) {
       expect(await peer.exists(`${root}/${name}`)).toBe(false);
     }
+  });
+
+  it('deletes the upload copies that writes cut off left beside the root files', async () => {
+    const copies = ['meta.json', 'passwords.sync'].map((file) =>
+      uploadCopyPath(file, 'a device that went away'),
+    );
+    for (const path of [...copies, 'backup.sync', 'vault.key.json']) await put(path);
+    const result = await cleaner().clearRemoteBackupData();
+    expect(result).toMatchObject({ success: true, deletedFiles: 3, failedPaths: [] });
+    const left = await new WebDAVSyncRemoteIO(peer).listEntries(root);
+    expect(left.entries.map((entry) => entry.name)).toEqual(['vault.key.json']);
   });
 
   it('lists a file whose DELETE is refused, after trying every other path', async () => {

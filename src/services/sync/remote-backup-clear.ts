@@ -1,9 +1,11 @@
 import { Logger } from '../../utils/logger.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
+import type { RemoteListing } from './sync-remote-io.ts';
 import { normalizeRemotePath, syncRootFiles } from './sync-root-files.ts';
 import type { ExclusiveSyncSession, SyncSessionHandle } from './sync-session.ts';
 import type { WebDAVClient } from './webdav-client.ts';
+import { uploadCopyTarget, WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 /** What a remote clear removed, and every path that could not be removed or is still there. */
 export interface RemoteBackupClearResult {
@@ -17,7 +19,8 @@ const DIRECTORIES = ['attachments', 'generations'];
 
 /**
  * Empties the remote sync store of an own server, inside the sync session: the blob folders,
- * then every root file, then a check that each is gone. It tries every path whatever failed
+ * then every root file and every upload copy of one that a cut-off write left beside it, then a
+ * check that each is gone. It tries every path whatever failed
  * before; the sync root itself and the key file "vault.key.json" stay.
  */
 export class RemoteBackupCleaner {
@@ -46,7 +49,15 @@ export class RemoteBackupCleaner {
     const run = <T>(action: (c: WebDAVClient) => Promise<T>) =>
       this.configuration.executeWebDAV(() => action(client));
     const directories = DIRECTORIES.map((name) => normalizeRemotePath(`${root}/${name}`));
-    const files = syncRootFiles.map((name) => normalizeRemotePath(`${root}/${name}`));
+    let copies: string[] = [];
+    try {
+      copies = uploadCopiesIn(await run((c) => new WebDAVSyncRemoteIO(c).listEntries(root)));
+    } catch (error) {
+      // The copies it could not list may still be there; the root files are cleared all the same.
+      fail(normalizeRemotePath(root));
+      Logger.error('列出远端上传副本失败', { module: 'Sync', error });
+    }
+    const files = [...syncRootFiles, ...copies].map((name) => normalizeRemotePath(`${root}/${name}`));
     let deletedDirectories = 0;
     let deletedFiles = 0;
 
@@ -85,4 +96,12 @@ export class RemoteBackupCleaner {
     }
     return { success: failedPaths.length === 0, deletedFiles, deletedDirectories, failedPaths };
   }
+}
+
+/** The upload copies of root files among the entries of the root. */
+function uploadCopiesIn(listing: RemoteListing): string[] {
+  return listing.entries.flatMap((entry) => {
+    const target = entry.isDirectory ? null : uploadCopyTarget(entry.name);
+    return target !== null && syncRootFiles.includes(target) ? [entry.name] : [];
+  });
 }

@@ -107,6 +107,7 @@ export class RemoteDownload {
         const read = await this.readBackupSyncBytes(client, path);
         if (read === null) return null;
         meta = read.meta;
+        if (meta === null) attempt.noteUncommittedStore();
         data = await this.decryptBackupSyncBytes(client, read.bytes, path, key);
       }
       // A refresh after a failed decryption may have replaced the key.

@@ -32,6 +32,14 @@ export class SyncAttempt<P extends ResettablePassthrough = ResettablePassthrough
     this.carryOverFiles = new Set();
   }
 
+  /**
+   * A store whose backup.sync has no committed meta beside it (a first upload cut off before its
+   * meta landed, or a store of an older client): the upload must commit one even when nothing changed.
+   */
+  noteUncommittedStore(): void {
+    this.remoteRepairPending = true;
+  }
+
   noteCarryOver(files: Iterable<string>): void {
     this.carryOverFiles = new Set(files);
   }

@@ -29,7 +29,7 @@ async function remoteNames(root: string): Promise<string[]> {
 const remoteRevision = async (root: string) =>
   (await new SyncRootStore(new WebDAVSyncRemoteIO(dav.client())).readMeta(root))?.revision ?? null;
 
-const blobPut = /\/attachments\/[0-9a-f]{16}\.enc$/;
+const blobPut = /\/attachments\/[0-9a-f]{16}\.enc(\.[^/]*)?$/;
 
 describe('a sync killed in the middle of its first upload', () => {
   it.each<[string, ProxyFault[], RegExp, string[], number]>([
@@ -48,7 +48,7 @@ describe('a sync killed in the middle of its first upload', () => {
         { method: 'PUT', path: blobPut, action: { kind: 'rewrite' } },
         { method: 'PUT', path: blobPut, action: { kind: 'hang' } },
       ],
-      /^PUT [0-9a-f]{16}\.enc$/,
+      /^PUT [0-9a-f]{16}\.enc\.[0-9a-f]{16}\.uploading$/,
       [],
       1,
     ],

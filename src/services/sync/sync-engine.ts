@@ -321,6 +321,7 @@ export class SyncEngine implements SyncService {
           onProgress: (current, total) => activity.phase('uploadingAttachments', { current, total }),
           states,
           root,
+          writer: document.deviceId,
         }),
       );
       await this.deps.uploadStates.saveAll(states);

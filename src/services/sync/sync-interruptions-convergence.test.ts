@@ -124,7 +124,7 @@ describe('interruptions on Apache, then two devices converge', () => {
     const added = await addLogin(pair.a, 'with-blob', 'the new scan');
     dav.proxy.add({
       method: 'PUT',
-      path: new RegExp(`/attachments/${added.fileId}\\.enc$`),
+      path: uploadOf(`${added.fileId}.enc`, `${pair.root}/attachments`),
       times: Infinity,
       action: { kind: 'status', status: 507 },
     });

@@ -9,7 +9,9 @@ import {
   type SyncDevice,
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
-import { uploadOf } from '../../../test/support/store-uploads.ts';
+import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { DavServerName } from '../../../test/support/webdav-servers.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
@@ -173,4 +175,85 @@ describe('a passkey that reaches a device by a repair and then by a second merge
       (await device.vault.items()).passkeyCredentials.map((c) => c.fieldTimestamps);
     expect(await stamps(b)).toEqual(await stamps(a));
   });
+});
+
+describe('an upload cut off on rclone that the next sync must finish', () => {
+  let dav: FrontedDavServer;
+  let pair: SyncDevices | null = null;
+  beforeAll(async () => {
+    dav = await frontedDavServer('rclone');
+  });
+  afterAll(() => dav?.stop());
+  afterEach(async () => {
+    await pair?.cleanup();
+    pair = null;
+  });
+
+  it('of the first sync’s meta.json: the next sync commits it by an upload, and the other device pulls the data', async () => {
+    const root = newRoot();
+    dav.proxy.clear();
+    pair = await createSyncDevices(dav, root);
+    const [a, b] = pair.devices;
+    await a.vault.real.passwords.insert(samples.login('from-a'));
+    dav.proxy.add({
+      method: 'PUT',
+      path: uploadOf('meta.json', root),
+      action: { kind: 'cutRequest', afterBytes: HALFWAY, thenOffline: true },
+    });
+    expect(await a.sync()).toMatchObject({ success: false });
+    dav.proxy.clear();
+    expect(await pair.remoteRevision()).toBeNull();
+
+    expect(await a.sync()).toMatchObject({ success: true, skipped: false, verified: true });
+    expect(await pair.remoteRevision()).not.toBeNull();
+    expect(await b.sync()).toMatchObject({ success: true });
+    expect((await b.vault.real.passwords.getById('from-a'))?.name).toBe('Login from-a');
+  });
+
+  // Every retry of the sync is cut as well, so that its upload of the blob fails.
+  const cut = (path: ProxyFault['path']): ProxyFault => ({
+    method: 'PUT',
+    path,
+    times: Infinity,
+    action: { kind: 'cutRequest', afterBytes: HALFWAY },
+  });
+  it.each<[string, (blob: string, root: string) => ProxyFault[]]>([
+    ['its upload', (blob, root) => [cut(uploadOf(blob, root))]],
+    [
+      'the direct write after a refused move',
+      (blob, root) => [
+        {
+          method: 'MOVE',
+          path: uploadOf(blob, root),
+          times: Infinity,
+          action: { kind: 'status', status: 502 },
+        },
+        // The blob itself, not its copy.
+        cut(new RegExp(`${root}/${blob.replace('.', '\\.')}$`)),
+      ],
+    ],
+  ])(
+    'of an attachment blob, in %s: the next sync sends it again, and the other device gets it whole',
+    async (_in, faults) => {
+      const root = newRoot();
+      dav.proxy.clear();
+      pair = await createSyncDevices(dav, root);
+      const [a, b] = pair.devices;
+      const { attachment, session } = await storeAttachment(a.vault.vault, 'the lease, every page of it');
+      await a.vault.real.passwords.insert(samples.login('from-a').copyWith({ attachments: [attachment] }));
+      await session.close();
+      const blob = `${attachment.fileId}.enc`;
+      for (const fault of faults(blob, `${root}/attachments`)) dav.proxy.add(fault);
+      expect(await a.sync()).toMatchObject({ success: true });
+      expect(dav.proxy.seen.some((r) => r.method === 'PUT' && r.url.includes(blob))).toBe(true);
+      dav.proxy.clear();
+
+      expect(await a.sync()).toMatchObject({ success: true });
+      expect(uploadedNames(dav.proxy.seen)).toContain(blob);
+      expect(await b.sync()).toMatchObject({ success: true, attachmentDownloadFailures: 0 });
+      expect(await b.vault.vault.content.read(attachment.fileId)).toEqual(
+        await a.vault.vault.content.read(attachment.fileId),
+      );
+    },
+  );
 });

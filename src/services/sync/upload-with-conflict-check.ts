@@ -71,6 +71,29 @@ interface RunOptions {
   readonly pulledEarlier: boolean;
 }
 
+/** A step of a run either ends the run with its result or hands the next step what it found. */
+type Step<T> = { readonly result: SyncResult } | { readonly found: T };
+
+/** What a run found once the remote store was pulled into the local vault. */
+interface PulledRun {
+  readonly context: DiffContext | null;
+  /** The files the differential download did not fetch: the remote's stay as they are. */
+  readonly carryOver: ReadonlySet<string>;
+  readonly pulledView: BackupData;
+  readonly localAfter: BackupData;
+  /** This run, or an earlier one of the same sync, changed the local vault. */
+  readonly pulled: boolean;
+  readonly fingerprintsAfter: ReadonlyMap<string, string> | null;
+  /** The remote must be rewritten whole, whether or not anything changed. */
+  readonly repairPending: boolean;
+}
+
+/** The document a run sends back, and the committed revision it found just before. */
+interface PlannedUpload {
+  readonly uploadData: BackupData;
+  readonly remoteRevision: number | null;
+}
+
 /** The store this device has to leave alone: written under a newer key format than its own. */
 class NewerKeyFormatError extends Error {
   constructor(readonly remoteVersion: number) {
@@ -116,172 +139,13 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
   }
 
   private async runOnce(run: TwoWayRun, options: RunOptions): Promise<SyncResult> {
-    const { activity, configuration, download, planner, pull } = this.deps;
-    const { session, root } = run;
-    const allowRetry = options.allowOneRetryOnConcurrentUpdate;
     try {
-      await this.refuseNewerKeyFormat(session, root);
-      const attempt = new SyncAttempt(this.deps.passthrough);
-      const context = options.forceFullDownload
-        ? null
-        : await planner.prepareDifferentialDownload(session, options.entryMeta);
-
-      activity.phase('downloading');
-      const remote = await download.downloadBackup(session, attempt, differentialInputsOf(context));
-      const carryOver = attempt.takeCarryOverFiles();
-      if (remote === null) {
-        Logger.warning('远端备份不存在，退化为首次上传', { module: MODULE });
-        return await run.performInitialUpload(await this.readMeta(session, root));
-      }
-
-      const localBefore = context?.localSnapshot ?? (await this.deps.takeLocalSnapshot());
-      const fingerprintBefore = await BackupService.computeSyncFingerprint(localBefore);
-      const pulledView = await pull.pullRemoteIntoLocal(
-        session,
-        attempt,
-        this.deps.baselines.forSession(session.snapshot),
-        remote,
-        carryOver,
-      );
-      const localAfter = await this.deps.takeLocalSnapshot();
-      const pulled =
-        options.pulledEarlier ||
-        (await BackupService.computeSyncFingerprint(localAfter)) !== fingerprintBefore;
-      if (pulled) activity.notePulledIntoLocal();
-
-      const fingerprintsAfter =
-        context === null
-          ? null
-          : await localModelFingerprints(localAfter, BackupService.computeSyncFingerprint);
-      if (context !== null && fingerprintsAfter !== null) {
-        const changed = [...carryOver].filter(
-          (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
-        );
-        if (changed.length > 0) {
-          Logger.warning(`[DiffSync] 合并改动了未下载的文件 ${changed.join(',')}，改为全量重跑`, {
-            module: MODULE,
-          });
-          return await this.runOnce(run, {
-            allowOneRetryOnConcurrentUpdate: allowRetry,
-            entryMeta: null,
-            forceFullDownload: true,
-            pulledEarlier: pulled,
-          });
-        }
-      }
-
-      const merged = BackupData.of({
-        ...localAfter,
-        attachments: mergeAttachmentRefs(
-          localAfter.attachments,
-          localContentOwners(localAfter.items),
-          pulledView.attachments,
-        ),
-      });
-      const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
-      const repairPending = attempt.consumeRemoteRepair();
-      // A blob an earlier upload could not place is owed to the store even when no record
-      // changed: skipping would report a complete backup that the other devices cannot open.
-      const blobsOwed = await this.hasBlobsOwed(localAfter.attachments);
-      const skipped = async (counted: BackupData): Promise<SyncResult> => {
-        await planner.recordObservation(session, context, fingerprintsAfter);
-        return SyncResult.success({
-          revision: pulledView.revision,
-          deviceId: localAfter.deviceId,
-          ...syncedCountsOf(counted),
-          skipped: true,
-          pulledChanges: pulled,
-        });
-      };
-      if (
-        !repairPending &&
-        !blobsOwed &&
-        (await BackupService.computeSyncFingerprint(merged)) === pulledFingerprint
-      ) {
-        return await skipped(localAfter);
-      }
-
-      const remoteRevision = await download.getRemoteRevision(session);
-      if (remoteRevision !== null && remoteRevision > pulledView.revision && allowRetry) {
-        Logger.warning(
-          `远端 meta revision(${remoteRevision}) 领先 backup.sync(${pulledView.revision})，重新开始同步一次（真并发 或 存量 meta>backup 脏数据，后者重试后会自愈）`,
-          { module: MODULE },
-        );
-        return await this.retry(run, pulled);
-      }
-
-      const tombstones = BackupTombstones.fromTombstoneMap(await this.deps.tombstones.loadAll());
-      const filtered = applyTombstonesFilter(merged, tombstones);
-      const uploadData = preserveRemoteOnlyItemsForUpload(filtered, pulledView, tombstones);
-      const before = filtered.items.certificates.length;
-      const after = uploadData.items.certificates.length;
-      if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
-      if (
-        !repairPending &&
-        !blobsOwed &&
-        (await BackupService.computeSyncFingerprint(uploadData)) === pulledFingerprint
-      ) {
-        return await skipped(uploadData);
-      }
-
-      const newRevision = Math.max(pulledView.revision, remoteRevision ?? pulledView.revision) + 1;
-      const document = BackupData.of({
-        ...uploadData,
-        revision: newRevision,
-        generatedAt: Math.floor(this.clock.nowMicroseconds() / 1_000_000),
-      });
-      const path = await configuration.getStoragePath(session);
-      if (path === null) throw new SyncEngineError('无法获取存储路径');
-      if (context === null || context.storagePath !== root || !context.attachmentsDirExists) {
-        await configuration.ensureDirectoryStructure(root);
-      }
-      const key = await configuration.requireSyncDEK(root);
-      const metaNow = await this.readMeta(session, root);
-
-      let uploaded: UploadedDocument;
-      try {
-        uploaded = await run.uploadDocument({
-          root,
-          key,
-          document,
-          localRegistrations: dedupeAttachmentsForUpload(localAfter.attachments),
-          remoteRegistrations: pulledView.attachments,
-          expectedRevision: metaNow === null ? null : (remoteRevision ?? pulledView.revision),
-          remoteMeta: metaNow,
-          carryOver,
-          forceWriteAll: repairPending,
-        });
-      } catch (error) {
-        if (!(error instanceof RootCommitException) || !allowRetry) throw error;
-        Logger.warning(`提交被拒（远端已被其他设备提交），重新同步一轮: ${error.message}`, {
-          module: MODULE,
-        });
-        return await this.retry(run, pulled);
-      }
-      const { commit } = uploaded;
-      if (commit.readBack === 'overwritten' && allowRetry) {
-        Logger.warning('提交后自检发现被覆盖，重新同步一轮把本地数据并回去', { module: MODULE });
-        return await this.retry(run, pulled);
-      }
-      if (commit.readBack === 'confirmed') {
-        await planner.recordObservation(session, context, fingerprintsAfter, {
-          committedRevision: newRevision,
-          outcome: commit,
-          localDirtyFiles: new Set(),
-        });
-      }
-      await this.deps.backup.setLocalRevision(newRevision);
-      await run.runGcAfterSync(document.attachments);
-      return SyncResult.success({
-        revision: newRevision,
-        deviceId: document.deviceId,
-        ...syncedCountsOf(uploadData),
-        conflictResolved: true,
-        pulledChanges: pulled,
-        fileSize: uploaded.fileSize,
-        failedAttachmentCount: uploaded.failedAttachmentCount,
-        verified: commit.verified,
-      });
+      await this.refuseNewerKeyFormat(run.session, run.root);
+      const pulled = await this.downloadAndPull(run, options);
+      if ('result' in pulled) return pulled.result;
+      const planned = await this.planUpload(run, options, pulled.found);
+      if ('result' in planned) return planned.result;
+      return await this.commitUpload(run, options, pulled.found, planned.found);
     } catch (error) {
       if (error instanceof NewerKeyFormatError) {
         Logger.error(
@@ -293,6 +157,247 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       Logger.error(UPLOAD_FAILED, { module: MODULE, error });
       return uploadFailureFrom(error);
     }
+  }
+
+  /**
+   * Downloads the remote store (only the files that changed, when the plan allows) and merges it
+   * into the local vault. A store without a backup is a first upload; a merge that changed a file
+   * the differential download did not fetch runs again over the full store.
+   */
+  private async downloadAndPull(run: TwoWayRun, options: RunOptions): Promise<Step<PulledRun>> {
+    const { activity, download, planner } = this.deps;
+    const { session, root } = run;
+    const attempt = new SyncAttempt(this.deps.passthrough);
+    const context = options.forceFullDownload
+      ? null
+      : await planner.prepareDifferentialDownload(session, options.entryMeta);
+
+    activity.phase('downloading');
+    const remote = await download.downloadBackup(session, attempt, differentialInputsOf(context));
+    const carryOver = attempt.takeCarryOverFiles();
+    if (remote === null) {
+      Logger.warning('远端备份不存在，退化为首次上传', { module: MODULE });
+      return { result: await run.performInitialUpload(await this.readMeta(session, root)) };
+    }
+
+    const { pulledView, localAfter, pulled } = await this.mergeIntoLocal(session, attempt, {
+      remote,
+      carryOver,
+      localBefore: context?.localSnapshot ?? null,
+      pulledEarlier: options.pulledEarlier,
+    });
+    const fingerprintsAfter =
+      context === null
+        ? null
+        : await localModelFingerprints(localAfter, BackupService.computeSyncFingerprint);
+    if (context !== null && fingerprintsAfter !== null) {
+      const changed = [...carryOver].filter(
+        (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
+      );
+      if (changed.length > 0) {
+        Logger.warning(`[DiffSync] 合并改动了未下载的文件 ${changed.join(',')}，改为全量重跑`, {
+          module: MODULE,
+        });
+        return {
+          result: await this.runOnce(run, {
+            allowOneRetryOnConcurrentUpdate: options.allowOneRetryOnConcurrentUpdate,
+            entryMeta: null,
+            forceFullDownload: true,
+            pulledEarlier: pulled,
+          }),
+        };
+      }
+    }
+    return {
+      found: {
+        context,
+        carryOver,
+        pulledView,
+        localAfter,
+        pulled,
+        fingerprintsAfter,
+        repairPending: attempt.consumeRemoteRepair(),
+      },
+    };
+  }
+
+  /** Merges the downloaded store into the local vault, and tells whether that changed the vault. */
+  private async mergeIntoLocal(
+    session: SyncSessionHandle,
+    attempt: SyncAttempt<StandalonePassthroughCache>,
+    merge: {
+      readonly remote: BackupData;
+      readonly carryOver: ReadonlySet<string>;
+      /** The snapshot the differential plan took, or none. */
+      readonly localBefore: BackupData | null;
+      readonly pulledEarlier: boolean;
+    },
+  ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
+    const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
+    const fingerprintBefore = await BackupService.computeSyncFingerprint(localBefore);
+    const pulledView = await this.deps.pull.pullRemoteIntoLocal(
+      session,
+      attempt,
+      this.deps.baselines.forSession(session.snapshot),
+      merge.remote,
+      merge.carryOver,
+    );
+    const localAfter = await this.deps.takeLocalSnapshot();
+    const pulled =
+      merge.pulledEarlier || (await BackupService.computeSyncFingerprint(localAfter)) !== fingerprintBefore;
+    if (pulled) this.deps.activity.notePulledIntoLocal();
+    return { pulledView, localAfter, pulled };
+  }
+
+  /**
+   * What goes back: the merged vault with the tombstones applied and the remote-only items kept.
+   * Nothing goes when it equals what was pulled and no repair or blob is owed; a remote that moved
+   * past what was pulled earns a new run first.
+   */
+  private async planUpload(
+    run: TwoWayRun,
+    options: RunOptions,
+    found: PulledRun,
+  ): Promise<Step<PlannedUpload>> {
+    const { localAfter, pulledView, repairPending } = found;
+    const merged = BackupData.of({
+      ...localAfter,
+      attachments: mergeAttachmentRefs(
+        localAfter.attachments,
+        localContentOwners(localAfter.items),
+        pulledView.attachments,
+      ),
+    });
+    const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
+    // A blob an earlier upload could not place is owed to the store even when no record
+    // changed: skipping would report a complete backup that the other devices cannot open.
+    const blobsOwed = await this.hasBlobsOwed(localAfter.attachments);
+    const unchanged = async (data: BackupData) =>
+      !repairPending &&
+      !blobsOwed &&
+      (await BackupService.computeSyncFingerprint(data)) === pulledFingerprint;
+    if (await unchanged(merged)) return { result: await this.skipped(run, found, localAfter) };
+
+    const remoteRevision = await this.deps.download.getRemoteRevision(run.session);
+    if (
+      remoteRevision !== null &&
+      remoteRevision > pulledView.revision &&
+      options.allowOneRetryOnConcurrentUpdate
+    ) {
+      Logger.warning(
+        `远端 meta revision(${remoteRevision}) 领先 backup.sync(${pulledView.revision})，重新开始同步一次（真并发 或 存量 meta>backup 脏数据，后者重试后会自愈）`,
+        { module: MODULE },
+      );
+      return { result: await this.retry(run, found.pulled) };
+    }
+
+    const tombstones = BackupTombstones.fromTombstoneMap(await this.deps.tombstones.loadAll());
+    const filtered = applyTombstonesFilter(merged, tombstones);
+    const uploadData = preserveRemoteOnlyItemsForUpload(filtered, pulledView, tombstones);
+    const before = filtered.items.certificates.length;
+    const after = uploadData.items.certificates.length;
+    if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
+    if (await unchanged(uploadData)) return { result: await this.skipped(run, found, uploadData) };
+    return { found: { uploadData, remoteRevision } };
+  }
+
+  /** "Nothing to sync": the observation is kept for the next differential download. */
+  private async skipped(run: TwoWayRun, found: PulledRun, counted: BackupData): Promise<SyncResult> {
+    await this.deps.planner.recordObservation(run.session, found.context, found.fingerprintsAfter);
+    return SyncResult.success({
+      revision: found.pulledView.revision,
+      deviceId: found.localAfter.deviceId,
+      ...syncedCountsOf(counted),
+      skipped: true,
+      pulledChanges: found.pulled,
+    });
+  }
+
+  /**
+   * Uploads the planned document at the next revision and commits it against the revision it was
+   * read at. A commit refused or overwritten by another device earns a new run.
+   */
+  private async commitUpload(
+    run: TwoWayRun,
+    options: RunOptions,
+    found: PulledRun,
+    planned: PlannedUpload,
+  ): Promise<SyncResult> {
+    const { configuration } = this.deps;
+    const { session, root } = run;
+    const { context, localAfter, pulledView, pulled } = found;
+    const { uploadData, remoteRevision } = planned;
+    const allowRetry = options.allowOneRetryOnConcurrentUpdate;
+    const newRevision = Math.max(pulledView.revision, remoteRevision ?? pulledView.revision) + 1;
+    const document = BackupData.of({
+      ...uploadData,
+      revision: newRevision,
+      generatedAt: Math.floor(this.clock.nowMicroseconds() / 1_000_000),
+    });
+    const path = await configuration.getStoragePath(session);
+    if (path === null) throw new SyncEngineError('无法获取存储路径');
+    if (context === null || context.storagePath !== root || !context.attachmentsDirExists) {
+      await configuration.ensureDirectoryStructure(root);
+    }
+    const key = await configuration.requireSyncDEK(root);
+    const metaNow = await this.readMeta(session, root);
+
+    let uploaded: UploadedDocument;
+    try {
+      uploaded = await run.uploadDocument({
+        root,
+        key,
+        document,
+        localRegistrations: dedupeAttachmentsForUpload(localAfter.attachments),
+        remoteRegistrations: pulledView.attachments,
+        expectedRevision: metaNow === null ? null : (remoteRevision ?? pulledView.revision),
+        remoteMeta: metaNow,
+        carryOver: found.carryOver,
+        forceWriteAll: found.repairPending,
+      });
+    } catch (error) {
+      if (!(error instanceof RootCommitException) || !allowRetry) throw error;
+      Logger.warning(`提交被拒（远端已被其他设备提交），重新同步一轮: ${error.message}`, {
+        module: MODULE,
+      });
+      return await this.retry(run, pulled);
+    }
+    if (uploaded.commit.readBack === 'overwritten' && allowRetry) {
+      Logger.warning('提交后自检发现被覆盖，重新同步一轮把本地数据并回去', { module: MODULE });
+      return await this.retry(run, pulled);
+    }
+    return this.settleCommit(run, found, uploadData, document, uploaded);
+  }
+
+  /** A commit that stands: the observation, the local revision, the clean-up, and the result. */
+  private async settleCommit(
+    run: TwoWayRun,
+    found: PulledRun,
+    uploadData: BackupData,
+    document: BackupData,
+    uploaded: UploadedDocument,
+  ): Promise<SyncResult> {
+    const { commit } = uploaded;
+    const newRevision = document.revision;
+    if (commit.readBack === 'confirmed') {
+      await this.deps.planner.recordObservation(run.session, found.context, found.fingerprintsAfter, {
+        committedRevision: newRevision,
+        outcome: commit,
+        localDirtyFiles: new Set(),
+      });
+    }
+    await this.deps.backup.setLocalRevision(newRevision);
+    await run.runGcAfterSync(document.attachments);
+    return SyncResult.success({
+      revision: newRevision,
+      deviceId: document.deviceId,
+      ...syncedCountsOf(uploadData),
+      conflictResolved: true,
+      pulledChanges: found.pulled,
+      fileSize: uploaded.fileSize,
+      failedAttachmentCount: uploaded.failedAttachmentCount,
+      verified: commit.verified,
+    });
   }
 
   /** The one new run a concurrent commit earns; it plans afresh from the meta it reads itself. */

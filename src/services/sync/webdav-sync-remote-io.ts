@@ -50,6 +50,13 @@ export function uploadCopyPath(path: string, writer: string): string {
   return `${path}.${tag}.uploading`;
 }
 
+const UPLOAD_COPY_NAME = /^(.+)\.[0-9a-f]{16}\.uploading$/;
+
+/** The name of the file an upload copy named `name` was meant for; none for a name that is no copy. */
+export function uploadCopyTarget(name: string): string | null {
+  return UPLOAD_COPY_NAME.exec(name)?.[1] ?? null;
+}
+
 /** The remote store over a `WebDAVClient`; made on the spot around whatever client the caller holds. */
 export class WebDAVSyncRemoteIO implements SyncRemoteIO {
   /** `writer` names the device whose writes go through this instance (its sync device id). */
