@@ -25,11 +25,13 @@ const TEXTS = {
     saveSync: 'Save and sync',
     insecureContinue: 'Continue anyway',
     insecureWarning: 'This address uses unencrypted http://',
-    configured: 'Configured successfully',
     syncNow: 'Sync now',
     legacyConfirm: 'Got it, sync anyway',
-    synced: /^(Sync successful|Merged|Updated from cloud|Nothing to sync)$/,
-    syncFailed: 'Sync failed',
+    history: 'Backup history',
+    noHistory: 'No backup history yet',
+    manualSync: 'Manual sync',
+    synced: 'Success',
+    syncFailed: 'Failed',
     back: 'Back',
     add: 'Add',
     loginKind: 'Logins',
@@ -39,12 +41,9 @@ const TEXTS = {
     account: 'Account',
     addAttachment: 'Add attachment',
     save: 'Save',
-    saved: 'Password saved',
-    updated: 'Password updated',
     edit: 'Edit',
     delete: 'Delete',
     deleteTitle: 'Delete password?',
-    deleted: 'Deleted',
     logins: 'Logins',
     passwordLabel: 'Password',
     show: 'Show',
@@ -67,11 +66,13 @@ const TEXTS = {
     saveSync: '保存并开始同步',
     insecureContinue: '仍然继续',
     insecureWarning: '该地址使用未加密的 http://',
-    configured: '配置成功',
     syncNow: '立即同步',
     legacyConfirm: '我知道了，继续同步',
-    synced: /^(同步成功|已合并|已从云端更新|无需同步)$/,
-    syncFailed: '同步失败',
+    history: '备份历史',
+    noHistory: '暂无备份记录',
+    manualSync: '手动同步',
+    synced: '成功',
+    syncFailed: '失败',
     back: '返回',
     add: '添加',
     loginKind: '登录',
@@ -81,12 +82,9 @@ const TEXTS = {
     account: '账号',
     addAttachment: '添加附件',
     save: '保存',
-    saved: '密码已保存',
-    updated: '密码已更新',
     edit: '编辑',
     delete: '删除',
     deleteTitle: '确认删除',
-    deleted: '删除成功',
     logins: '登录',
     passwordLabel: '密码',
     show: '显示',
@@ -189,22 +187,34 @@ async function setUpSync(device: Device, root: string): Promise<void> {
   await page.getByRole('button', { name: t.saveSync }).click();
   await page.getByText(t.insecureWarning).waitFor();
   await page.getByRole('button', { name: t.insecureContinue }).click();
-  await page.getByText(t.configured, { exact: true }).first().waitFor({ timeout: 30_000 });
+  // The page shows the store it syncs with now; the toast that says so may come and go unseen.
+  await page.getByText(root, { exact: true }).waitFor({ timeout: 30_000 });
   await syncNow(device);
 }
 
 /**
  * "Sync now" on the backup page, through the notice about older clients when it shows, and waits
- * for the toast that ends the sync: `outcome` is the one expected.
+ * for the row the sync adds to the backup history, with the status `outcome` names. Its toast is
+ * no sign: the next toast or page takes it away, on a busy machine before it was ever seen.
  */
 async function syncNow({ page, t }: Device, outcome: 'synced' | 'failed' = 'synced'): Promise<void> {
-  const toast = page.getByText(outcome === 'synced' ? t.synced : t.syncFailed, { exact: true }).first();
-  await toast.waitFor({ state: 'detached' });
+  const rows = page.getByTestId('backup-history-row');
+  // Counted once the history has loaded, so that the row of this sync is the one added.
+  await page
+    .getByText(t.history, { exact: true })
+    .or(page.getByText(t.noHistory, { exact: true }))
+    .waitFor();
+  const added = rows.nth(await rows.count());
   await page.getByRole('button', { name: t.syncNow }).click();
   const notice = page.getByRole('button', { name: t.legacyConfirm });
-  await notice.or(toast).first().waitFor({ timeout: 30_000 });
+  await notice.or(added).first().waitFor({ timeout: 30_000 });
   if (await notice.isVisible()) await notice.click();
-  await toast.waitFor({ timeout: 30_000 });
+  await added.waitFor({ timeout: 30_000 });
+  await rows
+    .first()
+    .filter({ hasText: t.manualSync })
+    .getByText(outcome === 'synced' ? t.synced : t.syncFailed, { exact: true })
+    .waitFor();
 }
 
 /** From a login's page: the backup page, a sync, and back to the vault's logins. */
@@ -254,10 +264,10 @@ async function addLogin({ page, t }: Device, name: string, photo: boolean): Prom
     await (await chooser).setFiles({ name: PHOTO, mimeType: 'image/png', buffer: PNG });
     await page.getByRole('listitem', { name: PHOTO }).waitFor();
   }
-  const saved = page.getByText(t.saved).first();
-  await saved.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: t.save, exact: true }).click();
-  await saved.waitFor();
+  // Saved, the form closes half a second after its toast, which goes with it: too short a sign to
+  // be seen on a busy machine.
+  await page.getByRole('heading', { name: t.addTitle }).waitFor({ state: 'detached' });
 }
 
 async function editLogin({ page, t }: Device, change: { name?: string; password?: string }): Promise<void> {
@@ -267,7 +277,6 @@ async function editLogin({ page, t }: Device, change: { name?: string; password?
     await page.getByRole('textbox', { name: t.name, exact: true }).fill(change.name);
   if (change.password !== undefined) await page.locator('input[type="password"]').fill(change.password);
   await page.getByRole('button', { name: t.save, exact: true }).click();
-  await page.getByText(t.updated).first().waitFor();
   await page.getByRole('heading', { name: t.editTitle }).waitFor({ state: 'detached' });
 }
 
@@ -347,7 +356,10 @@ describe('two phones of one account syncing one vault through an own WebDAV serv
           .getByRole('dialog', { name: b.t.deleteTitle })
           .getByRole('button', { name: b.t.delete, exact: true })
           .click();
-        await b.page.getByText(b.t.deleted, { exact: true }).first().waitFor();
+        // Deleted, the login's page closes onto the list, which no longer holds it.
+        await b.page
+          .getByRole('heading', { name: 'Tide Tables', exact: true })
+          .waitFor({ state: 'detached' });
         await b.page
           .getByRole('listitem')
           .getByText('Tide Tables', { exact: true })

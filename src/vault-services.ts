@@ -322,9 +322,9 @@ export class VaultServices extends AppServicesPart {
       passthrough,
       resolveTombstoneScopeKey: () => this.tombstones().resolveCurrentScopeKey(),
     });
-    // A locked app keeps no WebDAV password: the client built with it goes with the lock, and the
-    // next sync builds it again from the stored configuration.
-    this.userService().addDekClearedListener(() => configuration.forgetClient());
+    // A locked app keeps no WebDAV password and no sync key: both go with the lock, and the next
+    // sync after an unlock builds them again from the stored configuration and the vault's key.
+    this.userService().addDekClearedListener(() => void configuration.forgetOnLock(this.syncSession()));
     return configuration;
   });
   readonly syncKeyRotation = once(

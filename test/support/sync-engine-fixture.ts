@@ -134,6 +134,8 @@ export async function createSyncEngineFixture(
     store: content.store,
   });
   const session = new SyncSession();
+  // As the app ties them: a lock forgets the client at once, the key once the session is free.
+  store.storage.dekCache.addDekClearedListener(() => void store.configuration.forgetOnLock(session));
   const activity = new SyncActivity(store.clock);
   const hooks = new AfterSyncHooks();
   const vault = {

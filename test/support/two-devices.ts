@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
-import { BackupItems, type BackupData } from '../../src/services/sync/backup-data.ts';
+import type { BackupData } from '../../src/services/sync/backup-data.ts';
 import { backupDataToJsonForFingerprint } from '../../src/services/sync/backup-document.ts';
 import { SYNC_DEVICE_ID_KEY } from '../../src/services/sync/backup-service.ts';
 import { createStandaloneSyncFiles } from '../../src/services/sync/standalone-sync-files.ts';
@@ -195,25 +195,13 @@ export function syncDevicesOver(
   };
 }
 
-/**
- * Every record, blob and own icon of `expected` is on `device` too, as the sync forms carry them.
- * `passkeyStampsAside` leaves out the field time stamps of passkeys, which a passkey merged twice
- * in one sync loses (a known fault of the merge, pinned by its own test).
- */
+/** Every record, blob and own icon of `expected` is on `device` too, as the sync forms carry them. */
 export async function expectSameVaultOn(
   device: SyncDevice,
   expected: SyncDevice,
   stored: StoredEveryKind,
-  options: { passkeyStampsAside?: boolean } = {},
 ): Promise<void> {
-  const shown = (items: BackupItems) =>
-    options.passkeyStampsAside
-      ? BackupItems.of({
-          ...items,
-          passkeyCredentials: items.passkeyCredentials.map((c) => c.copyWith({ fieldTimestamps: null })),
-        })
-      : items;
-  expect(shown(await device.vault.items())).toEqual(shown(asSynced(await expected.vault.items())));
+  expect(await device.vault.items()).toEqual(asSynced(await expected.vault.items()));
   expect(await device.canonical()).toBe(await expected.canonical());
   for (const [fileId, bytes] of stored.blobs)
     expect(await device.vault.vault.content.read(fileId)).toEqual(bytes);

@@ -228,6 +228,17 @@ describe('passkeys', () => {
     ]);
   });
 
+  it('stay as they are, stamps and all, when the incoming copy is the one held here', async () => {
+    // Changed after its last stamp, as an older client leaves a passkey: merged with itself it
+    // would count as two unstamped copies and lose its stamps.
+    const held = samples
+      .passkey('p1', { updatedAt: sec(0) })
+      .copyWith({ fieldTimestamps: { rp_name: TS - 100 } });
+    await device.real.passkeys.insertFromRemote(held);
+    await device.merge.mergeBackupData(document({ passkeyCredentials: [held] }));
+    expect(await device.real.passkeys.getById('p1')).toEqual(held);
+  });
+
   it('neither come in nor go while they stay on this device', async () => {
     device.passkeysLocalOnly = true;
     await device.real.passkeys.insertFromRemote(samples.passkey('p1', { updatedAt: sec(0) }));

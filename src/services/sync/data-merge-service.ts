@@ -1,5 +1,6 @@
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { FieldTemplate } from '../../models/field-template.ts';
+import { deepEquals } from '../../models/field-timestamps.ts';
 import type { Folder } from '../../models/folder.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
@@ -228,6 +229,9 @@ export class DataMergeService {
     incoming: E,
     original: E,
   ): E | null {
+    // The very record held here, as a second merge of one sync meets it: merged with itself, a
+    // copy changed after its last stamp would lose its stamps, and the devices their agreement.
+    if (sameRecord(kind, local, incoming)) return local;
     return FieldLevelMerge.mergeRecord({
       entityLabel: kind.label,
       local,
@@ -271,7 +275,7 @@ export class DataMergeService {
   ): Promise<void> {
     return this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
       const merged = this.merged(kind, local, entry, original);
-      if (merged !== null) await kind.repository.update(merged);
+      if (merged !== null && merged !== local) await kind.repository.update(merged);
     });
   }
 
@@ -314,6 +318,15 @@ export class DataMergeService {
       }),
     );
   }
+}
+
+/** Both copies the same in every field the sync carries, stamps and times to the millisecond. */
+function sameRecord<E extends SyncEntry<E>>(kind: MergeEntryKind<E>, local: E, incoming: E): boolean {
+  return (
+    sameMillisecond(local.updatedAt, incoming.updatedAt) &&
+    sameMillisecond(local.createdAt, incoming.createdAt) &&
+    deepEquals(kind.toPayload(local), kind.toPayload(incoming))
+  );
 }
 
 function sameMillisecond(a: DateTime | null, b: DateTime | null): boolean {

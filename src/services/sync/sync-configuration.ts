@@ -17,7 +17,7 @@ import {
 import { isCurrentKeyFormat, type SyncDataKeyService } from './sync-data-key-service.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
-import type { SyncSessionHandle, SyncSessionSnapshot } from './sync-session.ts';
+import type { ExclusiveSyncSession, SyncSessionHandle, SyncSessionSnapshot } from './sync-session.ts';
 import { WebDAVClient, type WebDAVClientOptions } from './webdav-client.ts';
 import { WebDAVUnauthorizedException } from './webdav-exceptions.ts';
 import { checkWebDAVServerUrl } from './webdav-server-url-policy.ts';
@@ -263,6 +263,16 @@ export class SyncConfiguration {
   forgetClient(): void {
     this.webdavClient = null;
     this.clientConfigFingerprint = null;
+  }
+
+  /**
+   * What a lock leaves of the sync: the client goes at once; the key and the remote copies kept
+   * for the next upload go once the task holding the session has ended, so that a sync already
+   * running finishes or fails with the key it started with instead of with zeroed bytes.
+   */
+  forgetOnLock(session: ExclusiveSyncSession): Promise<void> {
+    this.forgetClient();
+    return session.runExclusive(async () => this.clearSyncState());
   }
 
   /** Forgets the client, the key and the passthrough cache; the sign-out and the settings call it. */

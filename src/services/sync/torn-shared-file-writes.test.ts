@@ -42,7 +42,7 @@ async function expectBothGoThrough(pair: SyncDevices, first: SyncDevice, stored:
   expect(await second.sync(), second.deviceId).toMatchObject({ success: true });
   await pair.syncBoth();
   await pair.assertConverged();
-  await expectSameVaultOn(b, a, stored, { passkeyStampsAside: true });
+  await expectSameVaultOn(b, a, stored);
   expect((await a.vault.real.passwords.getById('from-b'))?.name).toBe('Login from-b');
 }
 
@@ -151,10 +151,9 @@ describe('a passkey that reaches a device by a repair and then by a second merge
   afterAll(() => dav?.stop());
   afterEach(() => pair?.cleanup());
 
-  // A known fault of the field-level merge, outside the store: the second merge of the passkey
-  // in one sync (the full re-run after the first changed a file it had not downloaded) writes it
-  // back without its field time stamps. This fails (and the mark must go) once it is mended.
-  it.fails('keeps its field time stamps', async () => {
+  // The second merge of the passkey in one sync (the full re-run after the first changed a file
+  // it had not downloaded) meets the copy it has just stored, and must leave it as it is.
+  it('keeps its field time stamps', async () => {
     const root = newRoot();
     pair = await createSyncDevices(dav, root);
     const [a, b] = pair.devices;
