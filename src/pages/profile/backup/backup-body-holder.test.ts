@@ -21,6 +21,7 @@ import { SyncActivity } from '../../../services/sync/sync-activity.ts';
 import { SyncResult } from '../../../services/sync/sync-service.ts';
 import { CustomWebDAVValidator } from '../../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../../services/sync/remote-backup-clear.ts';
+import { SyncEngineError } from '../../../services/sync/sync-engine-error.ts';
 import { SyncKeyRotation } from '../../../services/sync/sync-key-rotation.ts';
 import type { WebDAVClient } from '../../../services/sync/webdav-client.ts';
 import {
@@ -556,6 +557,89 @@ describe('a hosted sync that needs the login again', () => {
     holder.dispose();
     expect(seen).toEqual(calls);
     expect(view.toasts).toEqual(toasts);
+  });
+});
+
+describe('a changed credential of a hosted store', () => {
+  const synced = SyncResult.success({ revision: 2, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 });
+
+  // The key step's failure is the same whatever language the screen is in; only the toast differs.
+  it.each<['en' | 'zh', string | null, string[], string[]]>([
+    ['en', 'login pw', ['rotate:null', 'prompt', 'rotate:login pw', 'sync'], ['Sync successful']],
+    ['zh', 'login pw', ['rotate:null', 'prompt', 'rotate:login pw', 'sync'], ['同步成功']],
+    ['en', null, ['rotate:null', 'prompt'], ['Sync failed']],
+    ['zh', null, ['rotate:null', 'prompt'], ['同步失败']],
+  ])('in %s, with the password %s, asks for the login', async (language, password, calls, toasts) => {
+    const seen: string[] = [];
+    const view = new ScriptedView();
+    view.language = language;
+    view.promptLoginPassword = async () => {
+      seen.push('prompt');
+      return password;
+    };
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        remoteConfig: {
+          getConfig: async () =>
+            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
+          saveConfig: async () => true,
+        },
+        sync: {
+          isSyncing: false,
+          activity: new SyncActivity().state.value,
+          syncNow: async () => {
+            seen.push('sync');
+            return synced;
+          },
+          addListener() {},
+          removeListener() {},
+        },
+        engine: {
+          ...unused<BackupBodyDeps['engine']>(),
+          rotateVaultKey: async (secret) => {
+            seen.push(`rotate:${secret}`);
+            if (secret === null) throw new SyncEngineError('需要登录');
+          },
+        } as BackupBodyDeps['engine'],
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.syncAfterCredentialChanged();
+    holder.dispose();
+    expect(seen).toEqual(calls);
+    expect(view.toasts).toEqual(toasts);
+  });
+
+  it('takes any other failure of the key step as the sync failing', async () => {
+    const seen: string[] = [];
+    const view = new ScriptedView();
+    view.promptLoginPassword = async () => {
+      seen.push('prompt');
+      return 'login pw';
+    };
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        remoteConfig: {
+          getConfig: async () =>
+            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
+          saveConfig: async () => true,
+        },
+        engine: {
+          ...unused<BackupBodyDeps['engine']>(),
+          rotateVaultKey: async () => {
+            seen.push('rotate');
+            throw new Error('轮换失败：需要登录后才能继续');
+          },
+        } as BackupBodyDeps['engine'],
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.syncAfterCredentialChanged();
+    holder.dispose();
+    expect(seen).toEqual(['rotate']);
+    expect(view.toasts).toEqual(['Sync failed']);
   });
 });
 
