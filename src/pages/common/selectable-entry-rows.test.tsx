@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import type { ListSelection } from './filtered-selection-sync.ts';
+import { RowKeyNumbers } from './row-key-numbers.ts';
 import { SelectableEntryRows } from './selectable-entry-rows.tsx';
 
 giveElementsASize(390, 700);
@@ -103,5 +104,25 @@ describe('SelectableEntryRows', () => {
     rerender(rows(ids.slice(3)));
     expect(rowOf('e5')).toBe(drawn);
     expect(rowOf('e5')?.getAttribute('data-index')).toBe('2');
+  });
+
+  it('keeps the keys of a list only while the list is shown', () => {
+    const of = vi.spyOn(RowKeyNumbers.prototype, 'of');
+    const rows = (shown: readonly string[]) => (
+      <div style={{ height: 700 }}>
+        <SelectableEntryRows
+          items={shown}
+          ids={shown}
+          rowEstimate={ROW}
+          selection={selection()}
+          renderRow={(id) => <p>{id}</p>}
+        />
+      </div>
+    );
+    render(rows(ids)).unmount();
+    render(rows(['other']));
+    const lists = new Set(of.mock.contexts as RowKeyNumbers[]);
+    of.mockRestore();
+    expect([...lists].map((keys) => keys.size)).toEqual([ids.length, 1]);
   });
 });
