@@ -8,5 +8,4 @@ describe('the row keys of an entry list', () => {
     expect(keys.of(['c', 'd', 'a'])).toEqual([2, 3, 0]);
     expect(keys.of(first)).toBe(keys.of(first));
   });
-
 });
