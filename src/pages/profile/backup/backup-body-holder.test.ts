@@ -561,7 +561,13 @@ describe('a hosted sync that needs the login again', () => {
 });
 
 describe('a changed credential of a hosted store', () => {
-  const synced = SyncResult.success({ revision: 2, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 });
+  const synced = SyncResult.success({
+    revision: 2,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
+  });
 
   // The key step's failure is the same whatever language the screen is in; only the toast differs.
   it.each<['en' | 'zh', string | null, string[], string[]]>([

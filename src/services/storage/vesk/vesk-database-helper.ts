@@ -59,11 +59,7 @@ function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
 /** Whether a failed open means that another process (or an earlier engine) holds the box's lock file. */
 export function isLockUnavailable(error: unknown): boolean {
   if (!(error instanceof PlatformError)) return false;
-  return (
-    error.kind === 'locked' ||
-    error.code === 'EAGAIN' ||
-    error.code === '11'
-  );
+  return error.kind === 'locked' || error.code === 'EAGAIN' || error.code === '11';
 }
 
 /**
