@@ -31,6 +31,19 @@ const selection = (selected: string[] = [], isSelectionMode = false): ListSelect
   toggle: () => undefined,
 });
 
+/** A bare list of `shown`, each row its id. */
+const rows = (shown: readonly string[]) => (
+  <div style={{ height: 700 }}>
+    <SelectableEntryRows
+      items={shown}
+      ids={shown}
+      rowEstimate={ROW}
+      selection={selection()}
+      renderRow={(id) => <p>{id}</p>}
+    />
+  </div>
+);
+
 /** A page that draws its rows as the list frame does, noting each row's tap handler as drawn. */
 function Page({ taps, opened }: { taps: Map<string, (() => void)[]>; opened: string[] }) {
   const [round, setRound] = useState(0);
@@ -87,17 +100,6 @@ describe('SelectableEntryRows', () => {
   });
 
   it('keeps each row drawn for its entry when the list around it changes', () => {
-    const rows = (shown: readonly string[]) => (
-      <div style={{ height: 700 }}>
-        <SelectableEntryRows
-          items={shown}
-          ids={shown}
-          rowEstimate={ROW}
-          selection={selection()}
-          renderRow={(id) => <p>{id}</p>}
-        />
-      </div>
-    );
     const rowOf = (id: string) => screen.getByText(id).closest('[role="listitem"]');
     const { rerender } = render(rows(ids));
     const drawn = rowOf('e5');
@@ -108,17 +110,6 @@ describe('SelectableEntryRows', () => {
 
   it('keeps the keys of a list only while the list is shown', () => {
     const of = vi.spyOn(RowKeyNumbers.prototype, 'of');
-    const rows = (shown: readonly string[]) => (
-      <div style={{ height: 700 }}>
-        <SelectableEntryRows
-          items={shown}
-          ids={shown}
-          rowEstimate={ROW}
-          selection={selection()}
-          renderRow={(id) => <p>{id}</p>}
-        />
-      </div>
-    );
     render(rows(ids)).unmount();
     render(rows(['other']));
     const lists = new Set(of.mock.contexts as RowKeyNumbers[]);

@@ -568,14 +568,36 @@ describe('a changed credential of a hosted store', () => {
     itemCount: 0,
     tagCount: 0,
   });
+  const needsLogin = (secret: string | null) => {
+    if (secret === null) throw new SyncEngineError('需要登录');
+  };
+  const failsSayingLogin = () => {
+    throw new Error('轮换失败：需要登录后才能继续');
+  };
+  const asked = ['rotate:null', 'prompt'];
 
   // The key step's failure is the same whatever language the screen is in; only the toast differs.
-  it.each<['en' | 'zh', string | null, string[], string[]]>([
-    ['en', 'login pw', ['rotate:null', 'prompt', 'rotate:login pw', 'sync'], ['Sync successful']],
-    ['zh', 'login pw', ['rotate:null', 'prompt', 'rotate:login pw', 'sync'], ['同步成功']],
-    ['en', null, ['rotate:null', 'prompt'], ['Sync failed']],
-    ['zh', null, ['rotate:null', 'prompt'], ['同步失败']],
-  ])('in %s, with the password %s, asks for the login', async (language, password, calls, toasts) => {
+  it.each<[string, 'en' | 'zh', (secret: string | null) => void, string | null, string[], string[]]>([
+    [
+      'a needed login, answered',
+      'en',
+      needsLogin,
+      'pw',
+      [...asked, 'rotate:pw', 'sync'],
+      ['Sync successful'],
+    ],
+    ['a needed login, answered', 'zh', needsLogin, 'pw', [...asked, 'rotate:pw', 'sync'], ['同步成功']],
+    ['a needed login, declined', 'en', needsLogin, null, asked, ['Sync failed']],
+    ['a needed login, declined', 'zh', needsLogin, null, asked, ['同步失败']],
+    [
+      'another failure whose text mentions a login',
+      'en',
+      failsSayingLogin,
+      'pw',
+      ['rotate:null'],
+      ['Sync failed'],
+    ],
+  ])('%s, in %s', async (_case, language, rotation, password, calls, toasts) => {
     const seen: string[] = [];
     const view = new ScriptedView();
     view.language = language;
@@ -585,11 +607,6 @@ describe('a changed credential of a hosted store', () => {
     };
     const holder = new BackupBodyHolder(
       scriptedDeps({
-        remoteConfig: {
-          getConfig: async () =>
-            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
-          saveConfig: async () => true,
-        },
         sync: {
           isSyncing: false,
           activity: new SyncActivity().state.value,
@@ -604,7 +621,7 @@ describe('a changed credential of a hosted store', () => {
           ...unused<BackupBodyDeps['engine']>(),
           rotateVaultKey: async (secret) => {
             seen.push(`rotate:${secret}`);
-            if (secret === null) throw new SyncEngineError('需要登录');
+            rotation(secret);
           },
         } as BackupBodyDeps['engine'],
       }),
@@ -615,37 +632,6 @@ describe('a changed credential of a hosted store', () => {
     holder.dispose();
     expect(seen).toEqual(calls);
     expect(view.toasts).toEqual(toasts);
-  });
-
-  it('takes any other failure of the key step as the sync failing', async () => {
-    const seen: string[] = [];
-    const view = new ScriptedView();
-    view.promptLoginPassword = async () => {
-      seen.push('prompt');
-      return 'login pw';
-    };
-    const holder = new BackupBodyHolder(
-      scriptedDeps({
-        remoteConfig: {
-          getConfig: async () =>
-            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
-          saveConfig: async () => true,
-        },
-        engine: {
-          ...unused<BackupBodyDeps['engine']>(),
-          rotateVaultKey: async () => {
-            seen.push('rotate');
-            throw new Error('轮换失败：需要登录后才能继续');
-          },
-        } as BackupBodyDeps['engine'],
-      }),
-      view,
-    );
-    await holder.loadData();
-    await holder.syncAfterCredentialChanged();
-    holder.dispose();
-    expect(seen).toEqual(['rotate']);
-    expect(view.toasts).toEqual(['Sync failed']);
   });
 });
 
