@@ -48,6 +48,7 @@ export const PURE_SERVICE_MODULES = [
   'services/search/search-parser.ts',
   'services/storage/format-storage-size.ts',
   'services/storage/storage-failures.ts',
+  'services/sync/sync-engine-error.ts',
   'services/sync/sync-phase-label.ts',
   'services/tag/batch-tag-update-service.ts',
 ];

@@ -44,6 +44,115 @@ export type ShowRootView = (hooks: RootErrorHooks, afterFirstFrame: () => void) 
 /** Work of the root view's first render that asks nothing of the host and changes nothing. */
 export type PrepareRootView = () => void;
 
+type WithPart<P> = (start: (part: P) => void) => void;
+
+/** Leftovers of earlier runs (export copies and files, import folders, attachment previews) swept once the vault part is in. */
+function startVaultSweeps(withVault: WithPart<VaultServices>): void {
+  mark('sweepExportCopies');
+  withVault((vault) => void vault.imageStorage().sweepExportCopies());
+  mark('sweepStaleExports');
+  withVault((vault) => void vault.exportFiles().deleteStaleTempFiles());
+  mark('sweepImportLeftovers');
+  withVault((vault) => void sweepImportLeftovers(vault.importTemp()));
+  mark('cleanupAttachmentPreviews');
+  withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
+}
+
+/** The start's first log lines: that it started, the environment, and the server's origin. */
+function logStartBanner(services: AppServices): void {
+  mark('banner');
+  Logger.info('应用启动', { module: 'App' });
+  Logger.info('环境标识: production', { module: 'App' });
+  Logger.info('环境名称: 生产环境', { module: 'App' });
+  const apiBase = services.env.build.apiBaseUrl;
+  Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
+}
+
+/** The hooks the key and vault parts install once they have arrived. */
+function attachLateHooks(withKeys: WithPart<KeyServices>, withVault: WithPart<VaultServices>): void {
+  mark('logoutFallback');
+  withKeys((keys) => keys.auth().registerNonV2LogoutFallback(keys.nonV2Logout()));
+  mark('afterSyncFeedHook');
+  withVault((vault) => vault.setAfterSyncFeedHook());
+  mark('afterSyncRefreshHook');
+  withVault((vault) => vault.setAfterSyncRefreshHook());
+  mark('passkeysImportedHook');
+  withVault((vault) => vault.setPasskeysImportedHook());
+}
+
+/**
+ * An e-mail reset cut short left old-key data behind: it is wiped before any box opens. Only then
+ * does the start wait for the key part, which does the wipe.
+ */
+async function finishPendingEmailReset(
+  services: AppServices,
+  loadKeys: () => Promise<KeyServices>,
+): Promise<void> {
+  mark('finishEmailReset');
+  if (isEmailResetWipePending(services.preferences)) {
+    try {
+      await (await loadKeys()).emailResetWipe().finishPending();
+    } catch (error) {
+      Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
+    }
+  }
+}
+
+/** What the steps up to the library's start read, fetched while the awaited steps before it wait on the host. */
+function readAheadWhileHostWaits(services: AppServices): void {
+  // The built-in icon manifest is large: the page preloads it while its scripts load, and it is
+  // taken here, so the library's own start finds it ready; so are the cached over-the-air
+  // manifest and its ETag, read while the awaited steps before the library wait on the host,
+  // which nothing writes before the library has started.
+  void generatedBuiltinIcons.loadManifest().catch(() => {});
+  services.iconCache().readAhead();
+  // The settings the steps up to the first frame read come from a snapshot of their box file,
+  // taken here, while the awaited steps before them wait on the host. None of those steps writes
+  // the box (a pending e-mail reset, which deletes it, leaves the snapshot out), so the snapshot
+  // holds what each of them would have read at its own time.
+  services.settings().readAhead();
+}
+
+/** The device id's persistent store, on the platform's channels. */
+function attachDeviceIdStore(services: AppServices): void {
+  mark('deviceIdStore');
+  const platform = services.platformUtils;
+  services
+    .deviceIds()
+    .attachStore(
+      createPersistentDeviceIdStore(
+        platform.reportingPlatform,
+        platform.platformName,
+        services.env.platform.channels,
+      ),
+    );
+}
+
+/** The native Argon2id, installed once the key part has arrived. */
+function startNativeKdf(services: AppServices, withKeys: WithPart<KeyServices>): void {
+  mark('nativeKdf');
+  withKeys(
+    (keys) =>
+      void installNativeKdf({
+        orchestrator: keys.argon2(),
+        gate: keys.nativeKdfGate(),
+        makeNative: keys.makeNativeArgon2,
+        reporter: keys.usage(),
+        isPrivacyAgreed: services.isPrivacyAgreed,
+      }),
+  );
+}
+
+/** The theme, locale and feature flag holders, one after another. */
+async function initProviders(services: AppServices): Promise<void> {
+  mark('themeProvider');
+  await services.themeProvider().init();
+  mark('localeProvider');
+  await services.localeProvider().init();
+  mark('featureFlagProvider');
+  await services.featureFlagProvider().init();
+}
+
 /**
  * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
  * before the next starts; the others are started and left to report their own failures.
@@ -76,17 +185,7 @@ export async function main(
     void services.vaultArrival().then(start);
   };
   void loadKeys();
-  // The built-in icon manifest is large: the page preloads it while its scripts load, and it is
-  // taken here, so the library's own start finds it ready; so are the cached over-the-air
-  // manifest and its ETag, read while the awaited steps before the library wait on the host,
-  // which nothing writes before the library has started.
-  void generatedBuiltinIcons.loadManifest().catch(() => {});
-  services.iconCache().readAhead();
-  // The settings the steps up to the first frame read come from a snapshot of their box file,
-  // taken here, while the awaited steps before them wait on the host. None of those steps writes
-  // the box (a pending e-mail reset, which deletes it, leaves the snapshot out), so the snapshot
-  // holds what each of them would have read at its own time.
-  services.settings().readAhead();
+  readAheadWhileHostWaits(services);
   mark('parseArgs');
   DesktopLaunchMode.parseArgs(args);
   mark('binding');
@@ -115,14 +214,7 @@ export async function main(
     .region()
     .resolve()
     .catch(() => {});
-  mark('sweepExportCopies');
-  withVault((vault) => void vault.imageStorage().sweepExportCopies());
-  mark('sweepStaleExports');
-  withVault((vault) => void vault.exportFiles().deleteStaleTempFiles());
-  mark('sweepImportLeftovers');
-  withVault((vault) => void sweepImportLeftovers(vault.importTemp()));
-  mark('cleanupAttachmentPreviews');
-  withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
+  startVaultSweeps(withVault);
   mark('diagnosticsLog');
   services.logSink();
   mark('errorHandlers');
@@ -131,58 +223,12 @@ export async function main(
     reporter: services.crashReporter(),
     version: () => version,
   });
-  mark('banner');
-  Logger.info('应用启动', { module: 'App' });
-  Logger.info('环境标识: production', { module: 'App' });
-  Logger.info('环境名称: 生产环境', { module: 'App' });
-  const apiBase = services.env.build.apiBaseUrl;
-  Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
-  mark('logoutFallback');
-  withKeys((keys) => keys.auth().registerNonV2LogoutFallback(keys.nonV2Logout()));
-  mark('afterSyncFeedHook');
-  withVault((vault) => vault.setAfterSyncFeedHook());
-  mark('afterSyncRefreshHook');
-  withVault((vault) => vault.setAfterSyncRefreshHook());
-  mark('passkeysImportedHook');
-  withVault((vault) => vault.setPasskeysImportedHook());
-  mark('deviceIdStore');
-  const platform = services.platformUtils;
-  services
-    .deviceIds()
-    .attachStore(
-      createPersistentDeviceIdStore(
-        platform.reportingPlatform,
-        platform.platformName,
-        services.env.platform.channels,
-      ),
-    );
-  mark('finishEmailReset');
-  // An e-mail reset cut short left old-key data behind: it is wiped before any box opens. Only
-  // then does the start wait for the key part, which does the wipe.
-  if (isEmailResetWipePending(services.preferences)) {
-    try {
-      await (await loadKeys()).emailResetWipe().finishPending();
-    } catch (error) {
-      Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
-    }
-  }
-  mark('nativeKdf');
-  withKeys(
-    (keys) =>
-      void installNativeKdf({
-        orchestrator: keys.argon2(),
-        gate: keys.nativeKdfGate(),
-        makeNative: keys.makeNativeArgon2,
-        reporter: keys.usage(),
-        isPrivacyAgreed: services.isPrivacyAgreed,
-      }),
-  );
-  mark('themeProvider');
-  await services.themeProvider().init();
-  mark('localeProvider');
-  await services.localeProvider().init();
-  mark('featureFlagProvider');
-  await services.featureFlagProvider().init();
+  logStartBanner(services);
+  attachLateHooks(withKeys, withVault);
+  attachDeviceIdStore(services);
+  await finishPendingEmailReset(services, loadKeys);
+  startNativeKdf(services, withKeys);
+  await initProviders(services);
   mark('appInfo');
   version = await readAppVersion(services.appInfo());
   mark('previousStart');
@@ -202,7 +248,7 @@ export async function main(
   withVault((vault) => vault.scheduler().start());
   mark('autofillChannel');
   // Registers the handler for the process; the root view gives it its login holder.
-  if (platform.isAndroid) withVault((vault) => vault.autofillCredentialChannel().initialize());
+  if (services.platformUtils.isAndroid) withVault((vault) => vault.autofillCredentialChannel().initialize());
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');

@@ -11,22 +11,6 @@ import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.t
 // The tab pages' own name: every other name of the app's table opens its page here, beside the sidebar.
 const ROOT = '/desktop/content-root';
 
-/** The content area as it stands now; at most one lives, the wide home's. */
-let current: AppNavigator | null = null;
-
-export const DesktopContentHost = Object.freeze({
-  /** Pushes `view` into the content area; false, pushing nothing, when there is none. */
-  pushGlobal(view: ReactNode): boolean {
-    if (current === null) return false;
-    void current.push(view);
-    return true;
-  },
-  /** As `pushGlobal`, answering the page's result; undefined when there is no content area. */
-  pushGlobalForResult<T>(view: ReactNode): Promise<T | undefined> {
-    return current === null ? Promise.resolve(undefined) : current.push<T>(view);
-  },
-});
-
 /**
  * Hands the user's Back, the browser's included, to the content area while pages are pushed in it:
  * one overlay of the root navigator per pushed page, each taking one Back to the content area. A
@@ -63,14 +47,12 @@ export function DesktopContentHostView({
   const [navigator] = useState(() => new AppNavigator({ ...ROUTES, [ROOT]: () => root }, ROOT));
   const rootNavigator = useNavigator();
   useEffect(() => {
-    current = navigator;
     shell.attachContent(contentNavigationOf(navigator));
     const guard = () => navigator.confirmLeaveTop();
     guards.add(guard);
     return () => {
       guards.remove(guard);
       shell.attachContent(null);
-      if (current === navigator) current = null;
     };
   }, [navigator, shell, guards]);
   return (

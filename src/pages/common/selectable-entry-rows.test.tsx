@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import type { ListSelection } from './filtered-selection-sync.ts';
+import { RowKeyNumbers } from './row-key-numbers.ts';
 import { SelectableEntryRows } from './selectable-entry-rows.tsx';
 
 giveElementsASize(390, 700);
@@ -29,6 +30,19 @@ const selection = (selected: string[] = [], isSelectionMode = false): ListSelect
   leave: () => undefined,
   toggle: () => undefined,
 });
+
+/** A bare list of `shown`, each row its id. */
+const rows = (shown: readonly string[]) => (
+  <div style={{ height: 700 }}>
+    <SelectableEntryRows
+      items={shown}
+      ids={shown}
+      rowEstimate={ROW}
+      selection={selection()}
+      renderRow={(id) => <p>{id}</p>}
+    />
+  </div>
+);
 
 /** A page that draws its rows as the list frame does, noting each row's tap handler as drawn. */
 function Page({ taps, opened }: { taps: Map<string, (() => void)[]>; opened: string[] }) {
@@ -86,22 +100,20 @@ describe('SelectableEntryRows', () => {
   });
 
   it('keeps each row drawn for its entry when the list around it changes', () => {
-    const rows = (shown: readonly string[]) => (
-      <div style={{ height: 700 }}>
-        <SelectableEntryRows
-          items={shown}
-          ids={shown}
-          rowEstimate={ROW}
-          selection={selection()}
-          renderRow={(id) => <p>{id}</p>}
-        />
-      </div>
-    );
     const rowOf = (id: string) => screen.getByText(id).closest('[role="listitem"]');
     const { rerender } = render(rows(ids));
     const drawn = rowOf('e5');
     rerender(rows(ids.slice(3)));
     expect(rowOf('e5')).toBe(drawn);
     expect(rowOf('e5')?.getAttribute('data-index')).toBe('2');
+  });
+
+  it('keeps the keys of a list only while the list is shown', () => {
+    const of = vi.spyOn(RowKeyNumbers.prototype, 'of');
+    render(rows(ids)).unmount();
+    render(rows(['other']));
+    const lists = new Set(of.mock.contexts as RowKeyNumbers[]);
+    of.mockRestore();
+    expect([...lists].map((keys) => keys.size)).toEqual([ids.length, 1]);
   });
 });

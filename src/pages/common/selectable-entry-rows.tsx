@@ -1,35 +1,13 @@
-import { memo, useCallback, useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { BatchSelectionRow, useLongPress } from '../../widgets/list/batch-selectable-item.tsx';
 import type { ListSelection } from './filtered-selection-sync.ts';
+import { RowKeyNumbers } from './row-key-numbers.ts';
 
 type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** A number for each entry id, kept while the page lives, and the numbers of each list of ids shown. */
-const keyOfId = new Map<string, number>();
-const keysOfIds = new WeakMap<readonly string[], readonly number[]>();
-
-/**
- * The rows' keys for `ids`: the entries' own numbers, so a row keeps its key and its measured size
- * when the list around it changes. The virtualiser goes through every row's key on each opening,
- * and numbers take it about a millisecond less than the ids for 10,000 rows; a list shown again
- * keeps its numbers.
- */
-function rowKeysOf(ids: readonly string[]): readonly number[] {
-  let keys = keysOfIds.get(ids);
-  if (keys === undefined) {
-    keys = ids.map((id) => {
-      let key = keyOfId.get(id);
-      if (key === undefined) keyOfId.set(id, (key = keyOfId.size));
-      return key;
-    });
-    keysOfIds.set(ids, keys);
-  }
-  return keys;
-}
 
 /**
  * The rows of an entry list drawn only near the viewport, keyed by the entries' ids in display order,
@@ -50,7 +28,8 @@ function useEntryListVirtualizer(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
   const painted = useFirstFramePainted();
-  const keys = rowKeysOf(ids);
+  const [rowKeys] = useState(() => new RowKeyNumbers());
+  const keys = rowKeys.of(ids);
   // The virtualiser lays all rows out again whenever the key function is another one: it changes
   // only with the ids, not on every scroll.
   const getItemKey = useCallback((index: number) => keys[index], [keys]);

@@ -36,13 +36,20 @@ export class ServerUnavailableException extends Error {
 /** The message of a typed recovery key that cannot be read (a typo, a wrong check symbol). */
 export const RECOVERY_KEY_MALFORMED = 'Recovery Key 格式错误或校验位不通过';
 /** The message of a well-formed recovery key that does not open this device's recovery slot. */
-export const RECOVERY_KEY_WRONG = 'Recovery Key 错误';
+const RECOVERY_KEY_WRONG = 'Recovery Key 错误';
 
 /** A caller passed a value the operation refuses (an invalid-argument error). */
 export class MasterSlotArgumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ArgumentError';
+  }
+}
+
+/** A well-formed recovery key that does not open this device's recovery slot. */
+export class WrongRecoveryKeyError extends MasterSlotArgumentError {
+  constructor() {
+    super(RECOVERY_KEY_WRONG);
   }
 }
 

@@ -4,14 +4,15 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { DekUnwrapError } from '../encryption/encryption-errors.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import {
   InvalidMasterPasswordException,
   MasterSlotArgumentError,
   RECOVERY_KEY_MALFORMED,
-  RECOVERY_KEY_WRONG,
   MasterSlotDamagedException,
   MasterSlotStateError,
+  WrongRecoveryKeyError,
 } from './master-slot-exceptions.ts';
 import {
   CURRENT_KEY_ARCH_VERSION,
@@ -386,7 +387,7 @@ export class MasterSlotService {
       kek.fill(0);
       return true;
     } catch (error) {
-      if (!(error instanceof Error && error.name === 'DekUnwrapError'))
+      if (!(error instanceof DekUnwrapError))
         Logger.warning('[MasterSlot] verifyMasterPassword 异常,按未通过处理', { error });
       return false;
     }
@@ -551,7 +552,7 @@ export class MasterSlotService {
     try {
       return EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.recovery);
     } catch {
-      throw new MasterSlotArgumentError(RECOVERY_KEY_WRONG);
+      throw new WrongRecoveryKeyError();
     } finally {
       kek.fill(0);
     }

@@ -177,6 +177,20 @@ function openSealed(map: JsonMap): EncryptedFile {
   );
 }
 
+interface FileDigest {
+  readonly sha256: string;
+  readonly size: number;
+}
+
+interface SnapshotDigests {
+  readonly zip: FileDigest;
+  readonly recycleBin: FileDigest;
+  readonly recovery: FileDigest;
+}
+
+/** A passkey's private key moved from the old DEK to the new one; `label` names where it lies. */
+type PasskeyRewrap = (credential: PasskeyCredential, label: string) => Promise<PasskeyCredential>;
+
 function parseJsonMap(bytes: Uint8Array): JsonMap {
   const value: unknown = JSON.parse(utf8Decode(bytes));
   if (!isJsonMap(value)) throw new TypeError('not a JSON object');
@@ -234,7 +248,7 @@ export class UpgradeSnapshotService {
    * by the platform's native digest: each snapshot file is hashed twice while the user waits, and
    * a hash in script runs several times slower. A larger file is hashed in pieces.
    */
-  private async digestOf(name: string): Promise<{ sha256: string; size: number }> {
+  private async digestOf(name: string): Promise<FileDigest> {
     const file = { files: this.deps.files, directory: SNAPSHOT_DIR, path: this.path(name) };
     const size = (await this.deps.files.stat(SNAPSHOT_DIR, file.path))?.size ?? 0;
     if (size > WHOLE_DIGEST_BYTES) return FileHasher.digestOfFile(file);
@@ -269,113 +283,19 @@ export class UpgradeSnapshotService {
     try {
       await this.purge();
       const dekChanged = currentDek === null || currentDek.length !== 32 || !sameBytes(currentDek, v2Dek);
-      if (dekChanged) {
-        try {
-          await this.deps.pendingPasskeys.importPendingToVault({ strict: true });
-        } catch (error) {
-          throw new SnapshotException(`passkey pending 读取失败,拒绝继续升级: ${errorText(error)}`, {
-            cause: error,
-          });
-        }
-      }
-      const { vault } = this.deps;
-      const passwords = await vault.passwords.getAll();
-      const certificates = await vault.certificates.getAll();
-      const totpItems = await vault.authenticators.getAllOrThrow();
-      const paymentCards = await vault.paymentCards.getAll();
-      const secureNotes = await vault.secureNotes.getAll();
-      const sshKeys = await vault.sshKeys.getAll();
-      const storedPasskeys = await vault.passkeys.getAllOrThrow();
-      const rewrap = (credential: PasskeyCredential, label: string) =>
-        dekChanged ? this.rewrapOne(credential, label, currentDek, v2Dek) : Promise.resolve(credential);
-      const passkeys: PasskeyCredential[] = [];
-      for (const credential of storedPasskeys) passkeys.push(await rewrap(credential, '主库'));
-      const bin = await vault.recycleBin.getAllOrThrow();
-      const zipPassword = base64UrlEncode(randomBytes(ZIP_PASSWORD_BYTES));
-      const exporter = this.deps.newZipExport();
-      await exporter.export({
-        config: new ExportConfig({ format: 'zip', encrypted: true, password: zipPassword }),
-        passwords,
-        certificates,
-        totpItems,
-        paymentCards,
-        secureNotes,
-        sshKeys,
-        passkeys,
-        dekOverride: v2Dek,
-        outputPath: { directory: SNAPSHOT_DIR, path: this.path(SNAPSHOT_ZIP) },
-        extraIconShas: extraIconShasOf(bin),
-        strictIcons: true,
-      });
-      if (exporter.failedItems.length > 0) {
-        throw new SnapshotException(`快照有 ${exporter.failedItems.length} 个图片/附件写入失败,拒绝继续升级`);
-      }
-
+      if (dekChanged) await this.importPendingPasskeys();
+      const rewrap: PasskeyRewrap | null = dekChanged
+        ? (credential, label) => this.rewrapOne(credential, label, currentDek, v2Dek)
+        : null;
+      const { zipPassword, counts } = await this.writeEntriesZip(v2Dek, rewrap);
       // The ZIP is hashed while the recycle bin is sealed and the master key derived beside it.
       const zipDigest = this.digestOf(SNAPSHOT_ZIP);
       zipDigest.catch(() => undefined);
-      const binItems: RecycleBinItem[] = [];
-      for (const item of await vault.recycleBin.getAllOrThrow()) {
-        if (!dekChanged || item.entityType !== 'passkey') {
-          binItems.push(item);
-          continue;
-        }
-        const credential = await rewrap(PasskeyCredential.fromJson(item.payload), '回收站');
-        binItems.push(new RecycleBinItem({ ...item, payload: credential.toJson() }));
-      }
-      const binText = JSON.stringify({ recycle_bin: binItems.map((item) => item.toJson()) });
-      const binSealed = await FileEncryptionService.encryptJsonString(binText, v2Dek, RECYCLE_BIN_AAD);
-      await this.writeJson(SNAPSHOT_RECYCLE_BIN, { ...sealedJson(binSealed), count: binItems.length });
+      const binCount = await this.sealRecycleBin(v2Dek, rewrap);
       const recovery = new SnapshotRecoveryBundle({ ...bundle, snapshotZipPassword: zipPassword });
-      const salt = EncryptionService.generateSalt();
-      const kek = await this.deps.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), salt);
-      try {
-        const sealed = await FileEncryptionService.encryptJsonString(
-          JSON.stringify(recovery.toMap()),
-          kek,
-          RECOVERY_AAD,
-        );
-        await this.writeJson(SNAPSHOT_RECOVERY, sealedJson(sealed));
-      } finally {
-        EncryptionService.zeroMemory(kek);
-      }
-      const [zip, recycleBin, recoveryDigest] = await Promise.all([
-        zipDigest,
-        this.digestOf(SNAPSHOT_RECYCLE_BIN),
-        this.digestOf(SNAPSHOT_RECOVERY),
-      ]);
-      const manifest = {
-        version: MANIFEST_VERSION,
-        created_at_ms: this.nowMs(),
-        zip_sha256: zip.sha256,
-        zip_size: zip.size,
-        recycle_bin_sha256: recycleBin.sha256,
-        recycle_bin_size: recycleBin.size,
-        recovery_salt_b64: base64Encode(salt),
-        recovery_sha256: recoveryDigest.sha256,
-        recovery_size: recoveryDigest.size,
-        counts: {
-          passwords: passwords.length,
-          certificates: certificates.length,
-          totps: totpItems.length,
-          payment_cards: paymentCards.length,
-          secure_notes: secureNotes.length,
-          passkeys: passkeys.length,
-          ssh_keys: sshKeys.length,
-          recycle_bin: binItems.length,
-        },
-      };
-      await this.deps.files.write(SNAPSHOT_DIR, this.path(SNAPSHOT_MANIFEST), await selfDigested(manifest));
-      // The read-back check: each file hashed again as it now lies on disk.
-      const [zipAgain, recycleBinAgain, recoveryAgain] = await Promise.all(
-        [SNAPSHOT_ZIP, SNAPSHOT_RECYCLE_BIN, SNAPSHOT_RECOVERY].map((name) => this.digestOf(name)),
-      );
-      if (zipAgain!.sha256 !== zip.sha256 || recycleBinAgain!.sha256 !== recycleBin.sha256) {
-        throw new SnapshotException('自检失败:写入后 SHA256 与计算值不一致');
-      }
-      if (recoveryAgain!.sha256 !== recoveryDigest.sha256) {
-        throw new SnapshotException('recovery.enc 自检失败');
-      }
+      const salt = await this.sealRecovery(masterPassword, recovery);
+      const digests = await this.writeManifest(zipDigest, salt, { ...counts, recycle_bin: binCount });
+      await this.checkReadBack(digests);
       await this.readManifest();
       return { ...this.result(), recovery };
     } catch (error) {
@@ -383,6 +303,142 @@ export class UpgradeSnapshotService {
       await this.purge();
       if (error instanceof SnapshotException) throw error;
       throw new SnapshotException(`生成快照失败: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  /** Passkeys still waiting outside the vault must be in it before its key changes. */
+  private async importPendingPasskeys(): Promise<void> {
+    try {
+      await this.deps.pendingPasskeys.importPendingToVault({ strict: true });
+    } catch (error) {
+      throw new SnapshotException(`passkey pending 读取失败,拒绝继续升级: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /**
+   * The entries in the own encrypted backup ZIP under the new DEK, behind a freshly drawn password;
+   * the passkeys' private keys re-wrapped under it first where the DEK changes.
+   */
+  private async writeEntriesZip(
+    v2Dek: Uint8Array,
+    rewrap: PasskeyRewrap | null,
+  ): Promise<{ zipPassword: string; counts: Record<string, number> }> {
+    const { vault } = this.deps;
+    const passwords = await vault.passwords.getAll();
+    const certificates = await vault.certificates.getAll();
+    const totpItems = await vault.authenticators.getAllOrThrow();
+    const paymentCards = await vault.paymentCards.getAll();
+    const secureNotes = await vault.secureNotes.getAll();
+    const sshKeys = await vault.sshKeys.getAll();
+    const storedPasskeys = await vault.passkeys.getAllOrThrow();
+    const passkeys: PasskeyCredential[] = [];
+    for (const credential of storedPasskeys)
+      passkeys.push(rewrap ? await rewrap(credential, '主库') : credential);
+    const bin = await vault.recycleBin.getAllOrThrow();
+    const zipPassword = base64UrlEncode(randomBytes(ZIP_PASSWORD_BYTES));
+    const exporter = this.deps.newZipExport();
+    await exporter.export({
+      config: new ExportConfig({ format: 'zip', encrypted: true, password: zipPassword }),
+      passwords,
+      certificates,
+      totpItems,
+      paymentCards,
+      secureNotes,
+      sshKeys,
+      passkeys,
+      dekOverride: v2Dek,
+      outputPath: { directory: SNAPSHOT_DIR, path: this.path(SNAPSHOT_ZIP) },
+      extraIconShas: extraIconShasOf(bin),
+      strictIcons: true,
+    });
+    if (exporter.failedItems.length > 0) {
+      throw new SnapshotException(`快照有 ${exporter.failedItems.length} 个图片/附件写入失败,拒绝继续升级`);
+    }
+    const counts = {
+      passwords: passwords.length,
+      certificates: certificates.length,
+      totps: totpItems.length,
+      payment_cards: paymentCards.length,
+      secure_notes: secureNotes.length,
+      passkeys: passkeys.length,
+      ssh_keys: sshKeys.length,
+    };
+    return { zipPassword, counts };
+  }
+
+  /** The recycle bin sealed under the new DEK, its passkeys re-wrapped where the DEK changes; its count. */
+  private async sealRecycleBin(v2Dek: Uint8Array, rewrap: PasskeyRewrap | null): Promise<number> {
+    const binItems: RecycleBinItem[] = [];
+    for (const item of await this.deps.vault.recycleBin.getAllOrThrow()) {
+      if (rewrap === null || item.entityType !== 'passkey') {
+        binItems.push(item);
+        continue;
+      }
+      const credential = await rewrap(PasskeyCredential.fromJson(item.payload), '回收站');
+      binItems.push(new RecycleBinItem({ ...item, payload: credential.toJson() }));
+    }
+    const binText = JSON.stringify({ recycle_bin: binItems.map((item) => item.toJson()) });
+    const binSealed = await FileEncryptionService.encryptJsonString(binText, v2Dek, RECYCLE_BIN_AAD);
+    await this.writeJson(SNAPSHOT_RECYCLE_BIN, { ...sealedJson(binSealed), count: binItems.length });
+    return binItems.length;
+  }
+
+  /** The recovery bundle sealed under a key derived from the master password; the salt it used. */
+  private async sealRecovery(masterPassword: string, recovery: SnapshotRecoveryBundle): Promise<Uint8Array> {
+    const salt = EncryptionService.generateSalt();
+    const kek = await this.deps.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), salt);
+    try {
+      const sealed = await FileEncryptionService.encryptJsonString(
+        JSON.stringify(recovery.toMap()),
+        kek,
+        RECOVERY_AAD,
+      );
+      await this.writeJson(SNAPSHOT_RECOVERY, sealedJson(sealed));
+    } finally {
+      EncryptionService.zeroMemory(kek);
+    }
+    return salt;
+  }
+
+  /** The manifest of the three files' digests and the counts, carrying its own digest; the digests. */
+  private async writeManifest(
+    zipDigest: Promise<FileDigest>,
+    salt: Uint8Array,
+    counts: Record<string, number>,
+  ): Promise<SnapshotDigests> {
+    const [zip, recycleBin, recovery] = await Promise.all([
+      zipDigest,
+      this.digestOf(SNAPSHOT_RECYCLE_BIN),
+      this.digestOf(SNAPSHOT_RECOVERY),
+    ]);
+    const manifest = {
+      version: MANIFEST_VERSION,
+      created_at_ms: this.nowMs(),
+      zip_sha256: zip.sha256,
+      zip_size: zip.size,
+      recycle_bin_sha256: recycleBin.sha256,
+      recycle_bin_size: recycleBin.size,
+      recovery_salt_b64: base64Encode(salt),
+      recovery_sha256: recovery.sha256,
+      recovery_size: recovery.size,
+      counts,
+    };
+    await this.deps.files.write(SNAPSHOT_DIR, this.path(SNAPSHOT_MANIFEST), await selfDigested(manifest));
+    return { zip, recycleBin, recovery };
+  }
+
+  /** The read-back check: each file hashed again as it now lies on disk. */
+  private async checkReadBack(digests: SnapshotDigests): Promise<void> {
+    const [zipAgain, recycleBinAgain, recoveryAgain] = await Promise.all(
+      [SNAPSHOT_ZIP, SNAPSHOT_RECYCLE_BIN, SNAPSHOT_RECOVERY].map((name) => this.digestOf(name)),
+    );
+    if (zipAgain!.sha256 !== digests.zip.sha256 || recycleBinAgain!.sha256 !== digests.recycleBin.sha256) {
+      throw new SnapshotException('自检失败:写入后 SHA256 与计算值不一致');
+    }
+    if (recoveryAgain!.sha256 !== digests.recovery.sha256) {
+      throw new SnapshotException('recovery.enc 自检失败');
     }
   }
 

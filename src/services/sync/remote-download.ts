@@ -113,19 +113,7 @@ export class RemoteDownload {
       // A refresh after a failed decryption may have replaced the key.
       const fpKey = configuration.dataKey.syncDek ?? key;
 
-      let backupMatches = true;
-      const registeredBackup = meta?.files.get(BACKUP_FILE_NAME);
-      if (!skipBackup && registeredBackup !== undefined) {
-        if (BackupService.computeBackupFileFingerprint(data, fpKey) !== registeredBackup.fp) {
-          backupMatches = false;
-          Logger.warning(
-            'backup.sync 的 fp 与 meta 登记不符（老端写过 / 半写 / 并发撕裂）—— 按修复路径合并 backup.sync 与独立文件两份输入，并全量重写',
-          );
-          for (const line of BackupService.debugBackupFileFingerprintBreakdown(data, fpKey).split('\n')) {
-            Logger.warning(`[FpBreakdown] 读取方 rev=${data.revision} ${line}`);
-          }
-        }
-      }
+      const backupMatches = skipBackup || backupMatchesMeta(data, meta, fpKey);
 
       const skip = new Set<string>(
         diff === null ? [] : standaloneSyncFileNames.filter((name) => !diff.plan.files.has(name)),
@@ -141,23 +129,7 @@ export class RemoteDownload {
         skipBackup,
       );
 
-      const missing = new Set<string>();
-      const mismatched = new Set<string>();
-      if (meta !== null) {
-        for (const [name, entry] of meta.files) {
-          if (name === BACKUP_FILE_NAME || skip.has(name)) continue;
-          const fp = injected.fingerprints.get(name);
-          if (fp === undefined) {
-            missing.add(name);
-            mismatched.add(name);
-            Logger.warning(
-              `meta 登记的独立文件在远端读不到 name=${name} metaRev=${meta.revision} —— 计入不一致，走修复路径`,
-            );
-          } else if (fp !== entry.fp) {
-            mismatched.add(name);
-          }
-        }
-      }
+      const { missing, mismatched } = standaloneAgainstMeta(meta, skip, injected.fingerprints);
       const metaRevision = meta?.revision ?? null;
       const assessment = assessDownload({
         backupFingerprintMatches: backupMatches,
@@ -298,152 +270,31 @@ export class RemoteDownload {
     passthrough: StandalonePassthroughCache,
     baseIsLocalSnapshot = false,
   ): Promise<StandaloneInjectResult> {
-    const f = this.deps.files;
     const fingerprints = new Map<string, string>();
     const { executeWebDAV } = this.configuration();
-    const fetch = async <D>(
-      file: StandaloneSyncFileBase<D>,
-    ): Promise<{ data: D | null; payload: JsonMap }> => {
-      if (skip.has(file.fileName)) return { data: null, payload: {} };
-      let download: { data: D | null; payload: JsonMap };
-      try {
-        download = await executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
-      } catch (error) {
-        // Data this key cannot open is not this device's to write over: the user decides.
-        if (isAuthenticationFailure(error)) {
-          Logger.error(`${file.fileName} 解密失败：远端数据损坏或不是本保险库的`, { module: 'Sync' });
-          throw new SyncEngineError('远端数据损坏', { cause: error });
-        }
-        // A torn write must not stop every device's sync for good: the file counts as not read,
-        // which the fingerprint check takes for an inconsistent store and repairs.
-        if (!(error instanceof UnreadableEnvelopeError)) throw error;
-        Logger.warning(`${file.fileName} 不是完整的加密文件（写入中断？），按读不到处理: ${error.message}`, {
-          module: 'Sync',
-        });
-        return { data: null, payload: {} };
-      }
-      if (download.data !== null)
-        fingerprints.set(file.fileName, SyncCanonical.fingerprint(download.payload, key));
-      return download;
-    };
-    const notes = await fetch(f.secureNotes);
-    const sshKeys = await fetch(f.sshKeys);
-    const attachments = await fetch(f.attachments);
-    const taxonomy = await fetch(f.taxonomy);
-    const passwords = await fetch(f.passwords);
-    const totp = await fetch(f.totp);
-    const certificates = await fetch(f.certificates);
-    const cards = await fetch(f.paymentCards);
-    const passkeys = await fetch(f.passkeys);
-
-    const tombstones: Partial<Record<BackupTombstoneCollection, ReadonlyMap<string, number>>> = {};
-    // A file leaves out a collection's tombstones when it has none. Where the local snapshot
-    // stands in for backup.sync, its tombstones are this device's, not the store's: taking them for
-    // a downloaded file's would make a deletion made here look as if the store already had it.
-    const take = <K extends keyof BackupItems>(
-      collection: K,
-      tombstoneName: BackupTombstoneCollection,
-      part: Part<BackupItems[K][number]>,
-      absentFallsBack: boolean,
-    ): BackupItems[K] => {
-      const downloadedWithout = part.downloaded && part.tombstones === null && baseIsLocalSnapshot;
-      tombstones[tombstoneName] =
-        part.tombstones ??
-        (absentFallsBack && !downloadedWithout ? base.tombstones.get(tombstoneName) : new Map());
-      return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
-    };
-    // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
-    const standaloneOnly = (name: string) => skip.has(name);
-    const items: BackupItems = {
-      passwords: take(
-        'passwords',
-        'passwords',
-        partOf(passwords.payload, passwords.data ?? undefined, 'passwords'),
-        true,
-      ),
-      certificates: take(
-        'certificates',
-        'certificates',
-        partOf(certificates.payload, certificates.data ?? undefined, 'certificates'),
-        true,
-      ),
-      totpItems: take(
-        'totpItems',
-        'totp_items',
-        partOf(totp.payload, totp.data ?? undefined, 'totp_items'),
-        true,
-      ),
-      tags: take('tags', 'tags', partOf(taxonomy.payload, taxonomy.data?.tags, 'tags'), true),
-      paymentCards: take(
-        'paymentCards',
-        'payment_cards',
-        partOf(cards.payload, cards.data ?? undefined, 'payment_cards'),
-        true,
-      ),
-      folders: take('folders', 'folders', partOf(taxonomy.payload, taxonomy.data?.folders, 'folders'), true),
-      fieldTemplates: take(
-        'fieldTemplates',
-        'field_templates',
-        partOf(taxonomy.payload, taxonomy.data?.fieldTemplates, 'field_templates'),
-        true,
-      ),
-      passkeyCredentials: take(
-        'passkeyCredentials',
-        'passkey_credentials',
-        partOf(passkeys.payload, passkeys.data ?? undefined, 'passkey_credentials'),
-        true,
-      ),
-      secureNotes: take(
-        'secureNotes',
-        'secure_notes',
-        partOf(notes.payload, notes.data ?? undefined, 'secure_notes'),
-        standaloneOnly('secure_notes.sync'),
-      ),
-      sshKeys: take(
-        'sshKeys',
-        'ssh_keys',
-        partOf(sshKeys.payload, sshKeys.data ?? undefined, 'ssh_keys'),
-        standaloneOnly('ssh_keys.sync'),
-      ),
-    };
-    const attachmentList =
-      attachments.data !== null && listOf(attachments.payload, 'attachments', true) !== null
-        ? attachments.data.items
-        : base.attachments;
+    const downloads = await downloadStandaloneFiles(this.deps.files, {
+      client,
+      path,
+      key,
+      skip,
+      executeWebDAV,
+      fingerprints,
+    });
+    const { items, tombstones } = overlaidItems(base, downloads, skip, baseIsLocalSnapshot);
+    const { attachments } = downloads;
     const view = BackupData.of({
       schemaVersion: base.schemaVersion,
       revision: base.revision,
       generatedAt: base.generatedAt,
       deviceId: base.deviceId,
       items,
-      attachments: attachmentList,
-      tombstones: new BackupTombstones(tombstones),
+      attachments:
+        attachments.data !== null && listOf(attachments.payload, 'attachments', true) !== null
+          ? attachments.data.items
+          : base.attachments,
+      tombstones,
     });
-
-    passthrough.secureNotes = notes.data?.unparsed ?? [];
-    passthrough.sshKeys = sshKeys.data?.unparsed ?? [];
-    passthrough.attachments = attachments.data?.unparsed ?? [];
-    passthrough.passwords = passwords.data?.unparsed ?? [];
-    passthrough.totpItems = totp.data?.unparsed ?? [];
-    passthrough.certificates = certificates.data?.unparsed ?? [];
-    passthrough.paymentCards = cards.data?.unparsed ?? [];
-    passthrough.passkeys = passkeys.data?.unparsed ?? [];
-    passthrough.tags = taxonomy.data?.tags.unparsed ?? [];
-    passthrough.folders = taxonomy.data?.folders.unparsed ?? [];
-    passthrough.fieldTemplates = taxonomy.data?.fieldTemplates.unparsed ?? [];
-    const raw = (file: string, collection: string, map: ReadonlyMap<string, JsonMap> | undefined) =>
-      passthrough.setRawById(StandalonePassthroughCache.keyOf(file, collection), map ?? new Map());
-    raw('secure_notes.sync', 'secure_notes', notes.data?.rawById);
-    raw('ssh_keys.sync', 'ssh_keys', sshKeys.data?.rawById);
-    raw('attachments.sync', 'attachments', attachments.data?.rawById);
-    raw('passwords.sync', 'passwords', passwords.data?.rawById);
-    raw('totp.sync', 'totp_items', totp.data?.rawById);
-    raw('certificates.sync', 'certificates', certificates.data?.rawById);
-    raw('payment_cards.sync', 'payment_cards', cards.data?.rawById);
-    raw('passkeys.sync', 'passkey_credentials', passkeys.data?.rawById);
-    raw('taxonomy.sync', 'tags', taxonomy.data?.tags.rawById);
-    raw('taxonomy.sync', 'folders', taxonomy.data?.folders.rawById);
-    raw('taxonomy.sync', 'field_templates', taxonomy.data?.fieldTemplates.rawById);
+    keepPassthrough(passthrough, downloads);
     return { view, fingerprints };
   }
 
@@ -485,6 +336,223 @@ export class RemoteDownload {
       requireSyncDEK: (path: string) => configuration.requireSyncDEK(path),
     };
   }
+}
+
+/** Whether backup.sync has the fingerprint meta.json registers for it; true where none is registered. */
+function backupMatchesMeta(data: BackupData, meta: SyncRootMeta | null, fpKey: Uint8Array): boolean {
+  const registered = meta?.files.get(BACKUP_FILE_NAME);
+  if (registered === undefined) return true;
+  if (BackupService.computeBackupFileFingerprint(data, fpKey) === registered.fp) return true;
+  Logger.warning(
+    'backup.sync 的 fp 与 meta 登记不符（老端写过 / 半写 / 并发撕裂）—— 按修复路径合并 backup.sync 与独立文件两份输入，并全量重写',
+  );
+  for (const line of BackupService.debugBackupFileFingerprintBreakdown(data, fpKey).split('\n')) {
+    Logger.warning(`[FpBreakdown] 读取方 rev=${data.revision} ${line}`);
+  }
+  return false;
+}
+
+/**
+ * The per-entity files meta.json registers that were not read, and those read with another
+ * fingerprint than it registers (the unread ones among them); skipped files are not compared.
+ */
+function standaloneAgainstMeta(
+  meta: SyncRootMeta | null,
+  skip: ReadonlySet<string>,
+  fingerprints: ReadonlyMap<string, string>,
+): { missing: Set<string>; mismatched: Set<string> } {
+  const missing = new Set<string>();
+  const mismatched = new Set<string>();
+  if (meta === null) return { missing, mismatched };
+  for (const [name, entry] of meta.files) {
+    if (name === BACKUP_FILE_NAME || skip.has(name)) continue;
+    const fp = fingerprints.get(name);
+    if (fp === undefined) {
+      missing.add(name);
+      mismatched.add(name);
+      Logger.warning(
+        `meta 登记的独立文件在远端读不到 name=${name} metaRev=${meta.revision} —— 计入不一致，走修复路径`,
+      );
+    } else if (fp !== entry.fp) {
+      mismatched.add(name);
+    }
+  }
+  return { missing, mismatched };
+}
+
+/** A per-entity file as read: its parsed data (none where it was skipped or not read) and its payload. */
+interface FetchedFile<D> {
+  readonly data: D | null;
+  readonly payload: JsonMap;
+}
+
+interface StandaloneReadContext {
+  readonly client: WebDAVClient;
+  readonly path: string;
+  readonly key: Uint8Array;
+  readonly skip: ReadonlySet<string>;
+  readonly executeWebDAV: <T>(action: () => Promise<T>) => Promise<T>;
+  /** Takes the fingerprint of every file read. */
+  readonly fingerprints: Map<string, string>;
+}
+
+const NOT_READ = { data: null, payload: {} } as const;
+
+/** One per-entity file, unless skipped; a torn file counts as not read, a foreign one as damage. */
+async function fetchStandaloneFile<D>(
+  file: StandaloneSyncFileBase<D>,
+  context: StandaloneReadContext,
+): Promise<FetchedFile<D>> {
+  const { client, path, key } = context;
+  if (context.skip.has(file.fileName)) return NOT_READ;
+  let download: FetchedFile<D>;
+  try {
+    download = await context.executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
+  } catch (error) {
+    // Data this key cannot open is not this device's to write over: the user decides.
+    if (isAuthenticationFailure(error)) {
+      Logger.error(`${file.fileName} 解密失败：远端数据损坏或不是本保险库的`, { module: 'Sync' });
+      throw new SyncEngineError('远端数据损坏', { cause: error });
+    }
+    // A torn write must not stop every device's sync for good: the file counts as not read,
+    // which the fingerprint check takes for an inconsistent store and repairs.
+    if (!(error instanceof UnreadableEnvelopeError)) throw error;
+    Logger.warning(`${file.fileName} 不是完整的加密文件（写入中断？），按读不到处理: ${error.message}`, {
+      module: 'Sync',
+    });
+    return NOT_READ;
+  }
+  if (download.data !== null)
+    context.fingerprints.set(file.fileName, SyncCanonical.fingerprint(download.payload, key));
+  return download;
+}
+
+/** Every per-entity file, one after another in registry order. */
+async function downloadStandaloneFiles(files: StandaloneSyncFiles, context: StandaloneReadContext) {
+  const fetch = <D>(file: StandaloneSyncFileBase<D>) => fetchStandaloneFile(file, context);
+  return {
+    notes: await fetch(files.secureNotes),
+    sshKeys: await fetch(files.sshKeys),
+    attachments: await fetch(files.attachments),
+    taxonomy: await fetch(files.taxonomy),
+    passwords: await fetch(files.passwords),
+    totp: await fetch(files.totp),
+    certificates: await fetch(files.certificates),
+    cards: await fetch(files.paymentCards),
+    passkeys: await fetch(files.passkeys),
+  };
+}
+
+type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;
+
+/** The collections and tombstones of the base, each overlaid by its file where that was read. */
+function overlaidItems(
+  base: BackupData,
+  downloads: StandaloneDownloads,
+  skip: ReadonlySet<string>,
+  baseIsLocalSnapshot: boolean,
+): { items: BackupItems; tombstones: BackupTombstones } {
+  const { notes, sshKeys, taxonomy, passwords, totp, certificates, cards, passkeys } = downloads;
+  const tombstones: Partial<Record<BackupTombstoneCollection, ReadonlyMap<string, number>>> = {};
+  // A file leaves out a collection's tombstones when it has none. Where the local snapshot
+  // stands in for backup.sync, its tombstones are this device's, not the store's: taking them for
+  // a downloaded file's would make a deletion made here look as if the store already had it.
+  const take = <K extends keyof BackupItems>(
+    collection: K,
+    tombstoneName: BackupTombstoneCollection,
+    part: Part<BackupItems[K][number]>,
+    absentFallsBack: boolean,
+  ): BackupItems[K] => {
+    const downloadedWithout = part.downloaded && part.tombstones === null && baseIsLocalSnapshot;
+    tombstones[tombstoneName] =
+      part.tombstones ??
+      (absentFallsBack && !downloadedWithout ? base.tombstones.get(tombstoneName) : new Map());
+    return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
+  };
+  // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
+  const standaloneOnly = (name: string) => skip.has(name);
+  const items: BackupItems = {
+    passwords: take(
+      'passwords',
+      'passwords',
+      partOf(passwords.payload, passwords.data ?? undefined, 'passwords'),
+      true,
+    ),
+    certificates: take(
+      'certificates',
+      'certificates',
+      partOf(certificates.payload, certificates.data ?? undefined, 'certificates'),
+      true,
+    ),
+    totpItems: take(
+      'totpItems',
+      'totp_items',
+      partOf(totp.payload, totp.data ?? undefined, 'totp_items'),
+      true,
+    ),
+    tags: take('tags', 'tags', partOf(taxonomy.payload, taxonomy.data?.tags, 'tags'), true),
+    paymentCards: take(
+      'paymentCards',
+      'payment_cards',
+      partOf(cards.payload, cards.data ?? undefined, 'payment_cards'),
+      true,
+    ),
+    folders: take('folders', 'folders', partOf(taxonomy.payload, taxonomy.data?.folders, 'folders'), true),
+    fieldTemplates: take(
+      'fieldTemplates',
+      'field_templates',
+      partOf(taxonomy.payload, taxonomy.data?.fieldTemplates, 'field_templates'),
+      true,
+    ),
+    passkeyCredentials: take(
+      'passkeyCredentials',
+      'passkey_credentials',
+      partOf(passkeys.payload, passkeys.data ?? undefined, 'passkey_credentials'),
+      true,
+    ),
+    secureNotes: take(
+      'secureNotes',
+      'secure_notes',
+      partOf(notes.payload, notes.data ?? undefined, 'secure_notes'),
+      standaloneOnly('secure_notes.sync'),
+    ),
+    sshKeys: take(
+      'sshKeys',
+      'ssh_keys',
+      partOf(sshKeys.payload, sshKeys.data ?? undefined, 'ssh_keys'),
+      standaloneOnly('ssh_keys.sync'),
+    ),
+  };
+  return { items, tombstones: new BackupTombstones(tombstones) };
+}
+
+/** What this client could not parse, and each entry's raw form, kept for the upload to write back. */
+function keepPassthrough(passthrough: StandalonePassthroughCache, downloads: StandaloneDownloads): void {
+  const { notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys } = downloads;
+  passthrough.secureNotes = notes.data?.unparsed ?? [];
+  passthrough.sshKeys = sshKeys.data?.unparsed ?? [];
+  passthrough.attachments = attachments.data?.unparsed ?? [];
+  passthrough.passwords = passwords.data?.unparsed ?? [];
+  passthrough.totpItems = totp.data?.unparsed ?? [];
+  passthrough.certificates = certificates.data?.unparsed ?? [];
+  passthrough.paymentCards = cards.data?.unparsed ?? [];
+  passthrough.passkeys = passkeys.data?.unparsed ?? [];
+  passthrough.tags = taxonomy.data?.tags.unparsed ?? [];
+  passthrough.folders = taxonomy.data?.folders.unparsed ?? [];
+  passthrough.fieldTemplates = taxonomy.data?.fieldTemplates.unparsed ?? [];
+  const raw = (file: string, collection: string, map: ReadonlyMap<string, JsonMap> | undefined) =>
+    passthrough.setRawById(StandalonePassthroughCache.keyOf(file, collection), map ?? new Map());
+  raw('secure_notes.sync', 'secure_notes', notes.data?.rawById);
+  raw('ssh_keys.sync', 'ssh_keys', sshKeys.data?.rawById);
+  raw('attachments.sync', 'attachments', attachments.data?.rawById);
+  raw('passwords.sync', 'passwords', passwords.data?.rawById);
+  raw('totp.sync', 'totp_items', totp.data?.rawById);
+  raw('certificates.sync', 'certificates', certificates.data?.rawById);
+  raw('payment_cards.sync', 'payment_cards', cards.data?.rawById);
+  raw('passkeys.sync', 'passkey_credentials', passkeys.data?.rawById);
+  raw('taxonomy.sync', 'tags', taxonomy.data?.tags.rawById);
+  raw('taxonomy.sync', 'folders', taxonomy.data?.folders.rawById);
+  raw('taxonomy.sync', 'field_templates', taxonomy.data?.fieldTemplates.rawById);
 }
 
 /**

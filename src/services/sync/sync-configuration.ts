@@ -15,7 +15,7 @@ import {
   type SyncConfigFingerprinter,
 } from './sync-config-fingerprint.ts';
 import { isCurrentKeyFormat, type SyncDataKeyService } from './sync-data-key-service.ts';
-import { SyncEngineError } from './sync-engine-error.ts';
+import { isLoginNeeded, SyncEngineError } from './sync-engine-error.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import type { ExclusiveSyncSession, SyncSessionHandle, SyncSessionSnapshot } from './sync-session.ts';
 import { WebDAVClient, type WebDAVClientOptions } from './webdav-client.ts';
@@ -104,7 +104,7 @@ export class SyncConfiguration {
       try {
         await this.executeWebDAV(() => this.deps.dataKey.ensureSyncDEK(this.webdavClient, HOSTED_SYNC_ROOT));
       } catch (error) {
-        if (!String(error).includes('需要登录')) throw error;
+        if (!isLoginNeeded(error)) throw error;
         Logger.warning('托管模式初始化：需要登录以重建 vault.key，先跳过密钥初始化', { module: 'Sync' });
       }
       return true;

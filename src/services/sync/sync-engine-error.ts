@@ -1,6 +1,6 @@
 /**
- * The failures of the sync engine's set-up and key steps. Callers tell them apart by their
- * texts, which the results and the logs carry as they stand.
+ * The failures of the sync engine's set-up and key steps. Callers tell them apart by the
+ * `failure` of the error; its text is also the message the results and the logs carry.
  */
 export type SyncEngineFailure =
   | 'WebDAV 客户端未初始化'
@@ -39,4 +39,9 @@ export class SyncEngineError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** A key step found no secret to unwrap or re-wrap the sync key with: the account must sign in again. */
+export function isLoginNeeded(error: unknown): boolean {
+  return error instanceof SyncEngineError && error.failure === '需要登录';
 }

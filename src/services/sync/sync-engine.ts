@@ -15,7 +15,7 @@ import { BackupService } from './backup-service.ts';
 import type { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
-import { SyncEngineError } from './sync-engine-error.ts';
+import { isLoginNeeded, SyncEngineError } from './sync-engine-error.ts';
 import { syncFailureFromError, UPLOAD_FAILED, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
@@ -200,7 +200,7 @@ export class SyncEngine implements SyncService {
       try {
         await this.deps.keyRotation.tryCompletePendingRotationIfNeeded(session);
       } catch (error) {
-        if (String(error).includes('需要登录')) return SyncResult.failure('需要登录', 'needLogin');
+        if (isLoginNeeded(error)) return SyncResult.failure('需要登录', 'needLogin');
         Logger.warning('自动轮换 vault.key 失败（继续后续流程可能仍失败）', { module: MODULE });
         Logger.error('自动轮换 vault.key 失败', { module: MODULE, error });
       }
@@ -208,7 +208,7 @@ export class SyncEngine implements SyncService {
       try {
         await configuration.requireSyncDEK(root);
       } catch (error) {
-        if (!String(error).includes('需要登录')) throw error;
+        if (!isLoginNeeded(error)) throw error;
         Logger.warning('同步需要重新登录以重建密钥', { module: MODULE });
         return SyncResult.failure('需要登录', 'needLogin');
       }

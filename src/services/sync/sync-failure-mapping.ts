@@ -1,4 +1,5 @@
-import { SyncEngineError } from './sync-engine-error.ts';
+import { PlatformError } from '../../platform/errors.ts';
+import { isLoginNeeded, SyncEngineError } from './sync-engine-error.ts';
 import { RootMetaCorruptedException } from './sync-root-meta.ts';
 import { SyncResult } from './sync-service.ts';
 import { WebDAVHttpStatusException, WebDAVUnauthorizedException } from './webdav-exceptions.ts';
@@ -21,8 +22,6 @@ export function syncFailureFromWebDavStatus(status: number): SyncResult {
   }
   return SyncResult.failure(webDavStatusMessage(status), 'unknown');
 }
-
-const includesAny = (text: string, parts: readonly string[]) => parts.some((part) => text.includes(part));
 
 const REMOTE_DATA_CORRUPTED = '远端数据损坏';
 
@@ -60,16 +59,15 @@ export function syncFailureFromError(error: unknown): SyncResult {
     return SyncResult.failure(webDavStatusMessage(error.statusCode), 'permissionDenied');
   }
   if (error instanceof WebDAVHttpStatusException) return syncFailureFromWebDavStatus(error.statusCode);
-  if (error instanceof SyncEngineError && error.failure === '登录已过期') {
+  if (isLoginNeeded(error) || (error instanceof SyncEngineError && error.failure === '登录已过期')) {
     return SyncResult.failure('需要登录', 'needLogin');
   }
   if (isRemoteDataDamage(error)) return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
-  const text = error instanceof Error ? error.message : String(error);
-  if (text.includes('需要登录')) return SyncResult.failure('需要登录', 'needLogin');
-  if (includesAny(text, [REMOTE_DATA_CORRUPTED, '密钥不匹配'])) {
-    return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
-  }
-  if (includesAny(text, ['网络', '超时', '连接失败'])) return SyncResult.failure('网络错误', 'networkError');
-  if (includesAny(text, ['401', '403', '权限'])) return SyncResult.failure('权限错误', 'permissionDenied');
+  if (isNetworkFailure(error)) return SyncResult.failure('网络错误', 'networkError');
   return SyncResult.failure('同步失败', 'unknown');
+}
+
+/** A request that got no answer in time or none at all. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof PlatformError && (error.kind === 'network' || error.kind === 'timeout');
 }

@@ -6,6 +6,7 @@ import { LegacySlotKeys } from '../auth/master-slot-keys.ts';
 import { MIN_PIN_LENGTH, type PinService } from '../auth/pin-service.ts';
 import { DekSlotCodec, type DekSlotMap, type DekSlotUnwrapped } from '../encryption/dek-slot-codec.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
+import { DekUnwrapError } from '../encryption/encryption-errors.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { UserService } from './user-service.ts';
@@ -57,8 +58,9 @@ interface StoredPinSlot {
   readonly wrap: Record<string, unknown>;
 }
 
+/** A slot key that does not open the wrap: the PIN it came from is not the one set. */
 function isWrongPin(error: unknown): boolean {
-  return error instanceof Error && error.name === 'DekUnwrapError';
+  return error instanceof DekUnwrapError;
 }
 
 /**
@@ -263,7 +265,7 @@ export class PinSlotService {
       DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin).dek.fill(0);
       return { kind: 'ok', value: true };
     } catch (error) {
-      if (error instanceof Error && error.message.includes('DEK 解密失败')) return { kind: 'wrongPin' };
+      if (isWrongPin(error)) return { kind: 'wrongPin' };
       Logger.error('PIN 解封装校验异常', { error });
       return { kind: 'error' };
     } finally {

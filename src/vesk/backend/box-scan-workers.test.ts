@@ -10,7 +10,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import type { BinaryReader } from '../binary/binary-reader.ts';
 import { VeskObject } from '../object/vesk-object.ts';
-import { VeskError } from '../util/vesk-error.ts';
+import { VeskError, VeskUnknownTypeIdError } from '../util/vesk-error.ts';
 import type { BinaryWriter } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
 import { Keystore } from '../box/keystore.ts';
@@ -239,7 +239,7 @@ describe('box files walked in workers', () => {
       const size = sizeKnown ? bytes.length : null;
       const local = await walked(localFileScanner(files), cipher, size);
       expect(local.undecodable.map((u) => u.error)).toEqual([
-        [VeskError, expect.stringContaining('unknown typeId')],
+        [VeskUnknownTypeIdError, expect.stringContaining('unknown typeId')],
         [VeskError, 'Unsupported key type. Frame might be corrupted.'],
       ]);
       expect(local.damaged).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { utf8Decode } from '../../utils/bytes.ts';
 import { VeskListImpl } from '../object/vesk-list.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
-import { VeskError } from '../util/vesk-error.ts';
+import { VeskError, VeskUnknownTypeIdError } from '../util/vesk-error.ts';
 import type { FrameKey } from './frame.ts';
 import { FrameValueType as T } from './frame-value-type.ts';
 
@@ -353,7 +353,7 @@ export class BinaryReaderImpl implements BinaryReader {
         return new Set(this.readList());
     }
     const resolved = this.registry.findAdapterForTypeId(id);
-    if (!resolved) throw new VeskError(unknownTypeIdMessage(id));
+    if (!resolved) throw new VeskUnknownTypeIdError(id);
     return resolved.adapter.read(this);
   }
 }
@@ -377,14 +377,4 @@ export function visitTextNumberMap(
     entry(key, bytes[end] === T.int ? Math.trunc(value) : value);
     at = end + 9;
   }
-}
-
-function unknownTypeIdMessage(id: number): string {
-  return (
-    `Cannot read, unknown typeId: ${id}. Did you forget to register an adapter?\n\n` +
-    'If the adapter was generated and its type id changed, see the engine migration notes. ' +
-    'If this type ID has never existed in your project, this is box corruption. ' +
-    'There is no way to automatically recover from this. ' +
-    'Boxes used from additional background workers must go through the engine worker-safe front.'
-  );
 }

@@ -21,6 +21,20 @@ export class VeskUnreadableBoxError extends VeskError {
   }
 }
 
+/** A stored value of a type id no adapter is registered for: a missing adapter, or a damaged box. */
+export class VeskUnknownTypeIdError extends VeskError {
+  constructor(readonly typeId: number) {
+    super(
+      `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?\n\n` +
+        'If the adapter was generated and its type id changed, see the engine migration notes. ' +
+        'If this type ID has never existed in your project, this is box corruption. ' +
+        'There is no way to automatically recover from this. ' +
+        'Boxes used from additional background workers must go through the engine worker-safe front.',
+    );
+    this.name = 'VeskError';
+  }
+}
+
 /** A collection or key list changed while the engine walked it. */
 export class ConcurrentModificationError extends Error {
   constructor(message = 'Concurrent modification during iteration.') {

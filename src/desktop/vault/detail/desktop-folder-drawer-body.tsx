@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
-import { FolderNameError, FolderProvider, FOLDER_NAME_EMPTY } from '../../../providers/folder-provider.ts';
+import { FolderNameError, FolderProvider } from '../../../providers/folder-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -72,7 +72,7 @@ export function DesktopFolderDrawerBody({
       if (mounted.current) onPick(folder.id);
     } catch (error) {
       if (error instanceof FolderNameError) {
-        if (error.message === FOLDER_NAME_EMPTY) AppToast.fail(texts.empty);
+        if (error.reason === 'empty') AppToast.fail(texts.empty);
         else AppToast.info(texts.exists);
         return;
       }

@@ -3,7 +3,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CircleIcon from '@mui/icons-material/Circle';
 import Box from '@mui/material/Box';
 import { cssColor } from '../../../config/theme/argb-color.ts';
-import { TAG_NAME_EXISTS, TagProvider } from '../../../providers/tag-provider.ts';
+import { TagError, TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -71,7 +71,7 @@ export function DesktopTagDrawerBody({
       const tag = await tags.createTag(result.color, result.name);
       if (mounted.current) report(withCreatedTag(selected, tag.id));
     } catch (error) {
-      if (error instanceof Error && error.message.includes(TAG_NAME_EXISTS)) {
+      if (error instanceof TagError && error.nameTaken) {
         AppToast.info(texts.exists);
         return;
       }

@@ -10,7 +10,7 @@ import { refuseNewMasterPassword } from '../../../services/auth/master-password-
 import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
 import {
   MasterSlotArgumentError,
-  RECOVERY_KEY_WRONG,
+  WrongRecoveryKeyError,
 } from '../../../services/auth/master-slot-exceptions.ts';
 import type { RecoveryKeyMaterial } from '../../../services/auth/recovery-key-service.ts';
 import { recoveryKeyVerifierOf } from '../../../services/auth/recovery-key-verifier.ts';
@@ -480,7 +480,7 @@ export class ForgotFlow extends Notifier {
         this.services.slots.verifyRecoveryKey(rawRk);
       } catch (error) {
         if (error instanceof MasterSlotArgumentError) {
-          fail(error.message === RECOVERY_KEY_WRONG ? 'wrongRk' : 'invalidRk');
+          fail(error instanceof WrongRecoveryKeyError ? 'wrongRk' : 'invalidRk');
         } else {
           Logger.warning(`[ForgotSheet] RK validate 异常(非格式错): ${errorKind(error)}`);
           fail('rkCheckFailed');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
@@ -202,7 +202,8 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
     done,
     showHero: true,
   });
-  const body = (() => {
+  // The steps up to the account's sign-in, and the steps that move a signed-in device's vault over.
+  const signInStep = (): ReactNode => {
     switch (step) {
       case 'askEmail':
         return (
@@ -270,6 +271,12 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
         );
       case 'processingC':
         return <ProcessingStep key="processingC" {...processing(texts.signIn)} />;
+      default:
+        return null;
+    }
+  };
+  const migrationStep = (): ReactNode => {
+    switch (step) {
       case 'pwdMismatch':
         return (
           <PsiPwdMismatchStep
@@ -331,8 +338,11 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             />
           )
         );
+      default:
+        return null;
     }
-  })();
+  };
+  const body = signInStep() ?? migrationStep();
   return (
     <AuthFlowDesktopCardScope enabled={card.enabled} onClose={flow.running ? null : () => close(false)}>
       {body}

@@ -21,6 +21,7 @@ import { SyncActivity } from '../../../services/sync/sync-activity.ts';
 import { SyncResult } from '../../../services/sync/sync-service.ts';
 import { CustomWebDAVValidator } from '../../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../../services/sync/remote-backup-clear.ts';
+import { SyncEngineError } from '../../../services/sync/sync-engine-error.ts';
 import { SyncKeyRotation } from '../../../services/sync/sync-key-rotation.ts';
 import type { WebDAVClient } from '../../../services/sync/webdav-client.ts';
 import {
@@ -553,6 +554,81 @@ describe('a hosted sync that needs the login again', () => {
     );
     await holder.loadData();
     await holder.performSync();
+    holder.dispose();
+    expect(seen).toEqual(calls);
+    expect(view.toasts).toEqual(toasts);
+  });
+});
+
+describe('a changed credential of a hosted store', () => {
+  const synced = SyncResult.success({
+    revision: 2,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
+  });
+  const needsLogin = (secret: string | null) => {
+    if (secret === null) throw new SyncEngineError('需要登录');
+  };
+  const failsSayingLogin = () => {
+    throw new Error('轮换失败：需要登录后才能继续');
+  };
+  const asked = ['rotate:null', 'prompt'];
+
+  // The key step's failure is the same whatever language the screen is in; only the toast differs.
+  it.each<[string, 'en' | 'zh', (secret: string | null) => void, string | null, string[], string[]]>([
+    [
+      'a needed login, answered',
+      'en',
+      needsLogin,
+      'pw',
+      [...asked, 'rotate:pw', 'sync'],
+      ['Sync successful'],
+    ],
+    ['a needed login, answered', 'zh', needsLogin, 'pw', [...asked, 'rotate:pw', 'sync'], ['同步成功']],
+    ['a needed login, declined', 'en', needsLogin, null, asked, ['Sync failed']],
+    ['a needed login, declined', 'zh', needsLogin, null, asked, ['同步失败']],
+    [
+      'another failure whose text mentions a login',
+      'en',
+      failsSayingLogin,
+      'pw',
+      ['rotate:null'],
+      ['Sync failed'],
+    ],
+  ])('%s, in %s', async (_case, language, rotation, password, calls, toasts) => {
+    const seen: string[] = [];
+    const view = new ScriptedView();
+    view.language = language;
+    view.promptLoginPassword = async () => {
+      seen.push('prompt');
+      return password;
+    };
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        sync: {
+          isSyncing: false,
+          activity: new SyncActivity().state.value,
+          syncNow: async () => {
+            seen.push('sync');
+            return synced;
+          },
+          addListener() {},
+          removeListener() {},
+        },
+        engine: {
+          ...unused<BackupBodyDeps['engine']>(),
+          rotateVaultKey: async (secret) => {
+            seen.push(`rotate:${secret}`);
+            rotation(secret);
+          },
+        } as BackupBodyDeps['engine'],
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.syncAfterCredentialChanged();
     holder.dispose();
     expect(seen).toEqual(calls);
     expect(view.toasts).toEqual(toasts);

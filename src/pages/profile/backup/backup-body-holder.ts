@@ -9,6 +9,7 @@ import type {
 } from '../../../services/sync/custom-webdav-validation.ts';
 import type { RemoteBackupClearResult } from '../../../services/sync/remote-backup-clear.ts';
 import type { SyncActivityState, SyncTrigger } from '../../../services/sync/sync-activity.ts';
+import { isLoginNeeded } from '../../../services/sync/sync-engine-error.ts';
 import type { SyncResult } from '../../../services/sync/sync-service.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { Notifier } from '../../../ui/notifier.ts';
@@ -626,9 +627,9 @@ export class BackupBodyHolder extends Notifier {
         try {
           await this.deps.engine.rotateVaultKey(secret);
         } catch (error) {
-          if (!hosted || !String(error).includes('需要登录')) throw error;
+          if (!hosted || !isLoginNeeded(error)) throw error;
           const password = await this.view.promptLoginPassword();
-          if (!password) throw new Error('需要登录', { cause: error });
+          if (!password) throw error;
           await this.deps.engine.rotateVaultKey(password);
         }
       },

@@ -193,76 +193,16 @@ export class ZipImportService {
   private async readSections(context: ParseContext, meta: JsonMap): Promise<ImportData> {
     const rawPasswords = itemsOf(await this.section(context, 'passwords.json'), 'passwords', true);
     const tags = await this.tagsSection(context);
-    const now = () => DateTime.now(this.clock);
-
-    const section = async (name: string, key: string, required = false) =>
-      itemsOf(await this.section(context, name), key, required) ?? [];
-    const attachmentsOf = (raw: JsonMap) => this.restoreAttachments(context, raw.attachments);
-    const passwords = await eachItem(rawPasswords ?? [], '解析密码失败', async (raw) => {
-      const login = this.parsePassword(raw, now());
-      return login.copyWith({
-        tagIds: remapTags(login.tagIds, tags.mapping),
-        attachments: await attachmentsOf(raw),
-      });
-    });
-    const certificates = await eachItem(
-      await section('certificates.json', 'certificates', true),
-      '解析证件失败',
-      async (raw) => {
-        const document = await this.parseCertificate(raw, context, now());
-        return document.copyWith({ tagIds: remapTags(document.tagIds, tags.mapping) });
-      },
-    );
-    const totpItems = await eachItem(
-      await section('totp_items.json', 'totp_items'),
-      '解析MFA数据失败',
-      async (raw) => {
-        const item = this.parseTotpItem(raw, now());
-        return item.copyWith({
-          tagIds: remapTags(item.tagIds, tags.mapping),
-          attachments: await attachmentsOf(raw),
-        });
-      },
-    );
-    const paymentCards = await eachItem(
-      await section('payment_cards.json', 'payment_cards'),
-      '解析支付卡失败',
-      async (raw) => {
-        const card = PaymentCardItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-        // Entries are looked up by the names the file gave them; only the kept ids must be safe.
-        const images = await this.cardImages(context, textOf(raw, 'id') ?? card.id);
-        return card.copyWith({
-          tagIds: remapTags(card.tagIds, tags.mapping),
-          attachments: await attachmentsOf(raw),
-          images,
-        });
-      },
-    );
-    const secureNotes = await eachItem(
-      await section('secure_notes.json', 'secure_notes'),
-      '解析安全笔记失败',
-      async (raw) => {
-        const note = SecureNoteItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-        return note.copyWith({
-          tagIds: remapTags(note.tagIds, tags.mapping),
-          attachments: await attachmentsOf(raw),
-        });
-      },
-    );
-    const sshKeys = await eachItem(
-      await section('ssh_keys.json', 'ssh_keys'),
-      '解析 SSH 密钥失败',
-      async (raw) => {
-        const key = SshKeyItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-        return key.copyWith({
-          tagIds: remapTags(key.tagIds, tags.mapping),
-          attachments: await attachmentsOf(raw),
-        });
-      },
+    const { passwords, certificates, totpItems, paymentCards, secureNotes, sshKeys } = await this.readEntries(
+      context,
+      rawPasswords,
+      tags.mapping,
     );
     const passkeys = await this.passkeysSection(context);
-    const folders = await eachItem(await section('folders.json', 'folders'), '解析文件夹失败', async (raw) =>
-      Folder.fromJson(raw),
+    const folders = await eachItem(
+      await this.itemsSection(context, 'folders.json', 'folders'),
+      '解析文件夹失败',
+      async (raw) => Folder.fromJson(raw),
     );
     const fieldTemplates = await this.templatesSection(context);
     const tombstones = await this.tombstonesSection(context);
@@ -282,12 +222,7 @@ export class ZipImportService {
     }
     await this.stageIcons(context);
 
-    const metaMap = new Map<string, unknown>(Object.entries(meta));
-    if (this.oversizedAttachments.length > 0)
-      metaMap.set(ImportMetaKey.oversizedAttachments, [...this.oversizedAttachments]);
-    // Only this reader's own finding: a manifest that claims failures of its own is not shown them.
-    if (this.failedAttachments.length > 0) metaMap.set(ImportMetaKey.failedAttachments, [...this.failedAttachments]);
-    else metaMap.delete(ImportMetaKey.failedAttachments);
+    const metaMap = this.importMeta(meta);
     return new ImportData({
       passwords,
       certificates,
@@ -311,6 +246,98 @@ export class ZipImportService {
       includesMedia: true,
       sourceIdsFreshlyMinted: false,
     });
+  }
+
+  /** The entries of the six kinds with their attachments, under the tags' new ids, in file order. */
+  private async readEntries(
+    context: ParseContext,
+    rawPasswords: readonly unknown[] | null,
+    tagMapping: ReadonlyMap<string, string>,
+  ) {
+    const now = () => DateTime.now(this.clock);
+    const section = (name: string, key: string, required = false) =>
+      this.itemsSection(context, name, key, required);
+    const attachmentsOf = (raw: JsonMap) => this.restoreAttachments(context, raw.attachments);
+    const passwords = await eachItem(rawPasswords ?? [], '解析密码失败', async (raw) => {
+      const login = this.parsePassword(raw, now());
+      return login.copyWith({
+        tagIds: remapTags(login.tagIds, tagMapping),
+        attachments: await attachmentsOf(raw),
+      });
+    });
+    const certificates = await eachItem(
+      await section('certificates.json', 'certificates', true),
+      '解析证件失败',
+      async (raw) => {
+        const document = await this.parseCertificate(raw, context, now());
+        return document.copyWith({ tagIds: remapTags(document.tagIds, tagMapping) });
+      },
+    );
+    const totpItems = await eachItem(
+      await section('totp_items.json', 'totp_items'),
+      '解析MFA数据失败',
+      async (raw) => {
+        const item = this.parseTotpItem(raw, now());
+        return item.copyWith({
+          tagIds: remapTags(item.tagIds, tagMapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
+    const paymentCards = await eachItem(
+      await section('payment_cards.json', 'payment_cards'),
+      '解析支付卡失败',
+      async (raw) => {
+        const card = PaymentCardItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        // Entries are looked up by the names the file gave them; only the kept ids must be safe.
+        const images = await this.cardImages(context, textOf(raw, 'id') ?? card.id);
+        return card.copyWith({
+          tagIds: remapTags(card.tagIds, tagMapping),
+          attachments: await attachmentsOf(raw),
+          images,
+        });
+      },
+    );
+    const secureNotes = await eachItem(
+      await section('secure_notes.json', 'secure_notes'),
+      '解析安全笔记失败',
+      async (raw) => {
+        const note = SecureNoteItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        return note.copyWith({
+          tagIds: remapTags(note.tagIds, tagMapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
+    const sshKeys = await eachItem(
+      await section('ssh_keys.json', 'ssh_keys'),
+      '解析 SSH 密钥失败',
+      async (raw) => {
+        const key = SshKeyItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        return key.copyWith({
+          tagIds: remapTags(key.tagIds, tagMapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
+    return { passwords, certificates, totpItems, paymentCards, secureNotes, sshKeys };
+  }
+
+  /** The items of one JSON section; none where the section or its list is absent. */
+  private async itemsSection(context: ParseContext, name: string, key: string, required = false) {
+    return itemsOf(await this.section(context, name), key, required) ?? [];
+  }
+
+  /** The file's meta with this reader's own attachment findings in place of any it claims. */
+  private importMeta(meta: JsonMap): Map<string, unknown> {
+    const metaMap = new Map<string, unknown>(Object.entries(meta));
+    if (this.oversizedAttachments.length > 0)
+      metaMap.set(ImportMetaKey.oversizedAttachments, [...this.oversizedAttachments]);
+    // Only this reader's own finding: a manifest that claims failures of its own is not shown them.
+    if (this.failedAttachments.length > 0)
+      metaMap.set(ImportMetaKey.failedAttachments, [...this.failedAttachments]);
+    else metaMap.delete(ImportMetaKey.failedAttachments);
+    return metaMap;
   }
 
   /** A JSON section's text, or none when the file has no such section. */
@@ -690,10 +717,15 @@ export class ZipImportService {
    * content but it cannot be read (it is damaged, or not what the record names): the entry must
    * then not keep a record of content that exists nowhere.
    */
-  private async restoreAttachment(context: ParseContext, record: AttachmentRecord, name: string): Promise<boolean> {
+  private async restoreAttachment(
+    context: ParseContext,
+    record: AttachmentRecord,
+    name: string,
+  ): Promise<boolean> {
     // A snapshot is restored after the vault's key changed: a file of that id is then sealed
     // under the old key and opens no more, so the snapshot's copy is staged whatever is there.
-    if (!context.strict && (await this.deps.contentStore.exists(record.fileId).catch(() => false))) return true;
+    if (!context.strict && (await this.deps.contentStore.exists(record.fileId).catch(() => false)))
+      return true;
     if (record.size > MAX_IMPORT_ATTACHMENT_BYTES) {
       Logger.warning(
         `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_IMPORT_ATTACHMENT_BYTES}B`,
@@ -816,7 +848,9 @@ function certificateTypeOf(value: unknown): CertificateType {
 export async function readManifestObject(zip: ZipArchive, entry: ZipArchiveEntry): Promise<JsonMap> {
   const filter = new ManifestTextFilter();
   for await (const piece of zip.pieces(entry)) filter.push(piece);
-  const value = parseOwnJson(utf8Decode(filter.result()), (offset) => jsonFormatError(offset, 'manifest.json'));
+  const value = parseOwnJson(utf8Decode(filter.result()), (offset) =>
+    jsonFormatError(offset, 'manifest.json'),
+  );
   if (!isJsonMap(value)) throw new TypeError('manifest.json is not a JSON object');
   return value;
 }

@@ -200,7 +200,8 @@ describe('a box locked by another process', () => {
 
   it.each([
     [new PlatformError('locked', 'held'), true],
-    [new PlatformError('io', 'flock: lock failed'), true],
+    [new PlatformError('io', 'flock: lock failed', '11'), true],
+    [new PlatformError('io', 'flock: lock failed'), false],
     [new PlatformError('io', 'Resource temporarily unavailable', 'EAGAIN'), true],
     [new PlatformError('io', 'disk full', 'ENOSPC'), false],
     [new Error('lock failed'), false],

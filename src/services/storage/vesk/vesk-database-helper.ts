@@ -4,7 +4,7 @@ import { Logger } from '../../../utils/logger.ts';
 import type { Box } from '../../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../../vesk/registry/type-adapter.ts';
 import { bigintType, dynamicType, stringType, type VeskType } from '../../../vesk/registry/vesk-type.ts';
-import { VeskError } from '../../../vesk/util/vesk-error.ts';
+import { VeskError, VeskUnknownTypeIdError } from '../../../vesk/util/vesk-error.ts';
 import type { VeskImpl } from '../../../vesk/vesk-impl.ts';
 import type { AppDataDirectory } from './app-data-directory.ts';
 import type { DekCache } from './dek-cache.ts';
@@ -59,13 +59,7 @@ function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
 /** Whether a failed open means that another process (or an earlier engine) holds the box's lock file. */
 export function isLockUnavailable(error: unknown): boolean {
   if (!(error instanceof PlatformError)) return false;
-  return (
-    error.kind === 'locked' ||
-    error.code === 'EAGAIN' ||
-    error.code === '11' ||
-    error.message.includes('lock failed') ||
-    error.message.includes('temporarily unavailable')
-  );
+  return error.kind === 'locked' || error.code === 'EAGAIN' || error.code === '11';
 }
 
 /**
@@ -262,7 +256,7 @@ export class VeskDatabaseHelper {
   private logEncryptedOpenFailure(name: string, error: unknown): void {
     if (!(error instanceof VeskError)) {
       Logger.error('打开加密 Box 失败', { module: MODULE, error, stackTrace: stackOf(error) });
-    } else if (error.message.includes('unknown typeId')) {
+    } else if (error instanceof VeskUnknownTypeIdError) {
       Logger.error('打开加密 Box 失败：数据库可能损坏或包含未知类型', {
         module: MODULE,
         error,
