@@ -110,8 +110,8 @@ export default defineConfig({
         // rather than as scores of small ones: the host speaks HTTP/1.1, whose six connections take
         // a few files at a time, and a hundred of them cost a round each. The first screens' code
         // (the terms and the overlays that draw them, the unlock pages, their services) is split by
-        // which of them loads it, so each screen loads only its own, and none of it goes to a part
-        // loaded later for that part to take.
+        // which of them loads it, so each screen loads only its own, and none of it lands in the
+        // vault part's chunk, which a screen would then have to load whole.
         codeSplitting: {
           groups: [
             startChunk('host-link', /[\\/]src[\\/]host-connection-start\.ts$/, 10),
