@@ -109,8 +109,9 @@ export default defineConfig({
         // the stored records' adapters, the vault part) comes as one chunk with what it imports
         // rather than as scores of small ones: the host speaks HTTP/1.1, whose six connections take
         // a few files at a time, and a hundred of them cost a round each. The first screens' code
-        // (the terms, the unlock pages, their services) is split by which of them loads it, so
-        // each screen loads only its own.
+        // (the terms and the overlays that draw them, the unlock pages, their services) is split by
+        // which of them loads it, so each screen loads only its own, and none of it lands in the
+        // vault part's chunk, which a screen would then have to load whole.
         codeSplitting: {
           groups: [
             startChunk('host-link', /[\\/]src[\\/]host-connection-start\.ts$/, 10),
@@ -125,7 +126,7 @@ export default defineConfig({
             {
               ...partChunk(
                 'first-screens',
-                /[\\/]src[\\/](connect-start-screens\.ts|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/](verify-pin-page|v2-master-unlock-page)\.tsx)$/,
+                /[\\/]src[\\/](connect-start-screens\.ts|ui[\\/]overlay-views\.tsx|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/](verify-pin-page|v2-master-unlock-page)\.tsx)$/,
                 4,
               ),
               entriesAware: true,

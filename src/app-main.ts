@@ -7,7 +7,6 @@ import { installNativeKdf } from './services/encryption/native-kdf-startup.ts';
 import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pending.ts';
 import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
-import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { KeyServices } from './key-services.ts';
@@ -100,11 +99,9 @@ async function finishPendingEmailReset(
 
 /** What the steps up to the library's start read, fetched while the awaited steps before it wait on the host. */
 function readAheadWhileHostWaits(services: AppServices): void {
-  // The built-in icon manifest is large: the page preloads it while its scripts load, and it is
-  // taken here, so the library's own start finds it ready; so are the cached over-the-air
-  // manifest and its ETag, read while the awaited steps before the library wait on the host,
-  // which nothing writes before the library has started.
-  void generatedBuiltinIcons.loadManifest().catch(() => {});
+  // The cached over-the-air icon manifest and its ETag are read while the awaited steps below
+  // wait on the host, so the icon library's start finds them ready; nothing writes them before
+  // the library has started.
   services.iconCache().readAhead();
   // The settings the steps up to the first frame read come from a snapshot of their box file,
   // taken here, while the awaited steps before them wait on the host. None of those steps writes
@@ -157,8 +154,9 @@ async function initProviders(services: AppServices): Promise<void> {
  * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
  * before the next starts; the others are started and left to report their own failures.
  *
- * The key part's code (keys, server clients, accounts), which the first screen needs, is asked
- * for at once and arrives while the awaited steps run. The vault part's (repositories, the
+ * The key part's code (keys, server clients, accounts), which the unlock pages need, is asked
+ * for at once when the first screen is one of them, and arrives while the awaited steps run; a
+ * first launch's terms need none of it. The vault part's (repositories, the
  * vault's holders and services) is not needed before the first screen: it loads once that screen
  * is shown (or when an unlock begins), so the first screen neither waits for it nor loads it. The
  * steps that are only started and need a part start, in their order, once it has arrived.
@@ -184,7 +182,8 @@ export async function main(
   const withVault = (start: (vault: VaultServices) => void): void => {
     void services.vaultArrival().then(start);
   };
-  void loadKeys();
+  // Otherwise it comes with the vault part, once the first screen is shown.
+  if (services.firstScreenNeedsKeys()) void loadKeys();
   readAheadWhileHostWaits(services);
   mark('parseArgs');
   DesktopLaunchMode.parseArgs(args);
@@ -238,8 +237,9 @@ export async function main(
     });
   }
   mark('iconLibrary');
+  // The icon library starts once the first frame is up: its built-in manifest is large, and the
+  // first pages to look into it are the ones after the unlock.
   const icons = services.iconLibrary();
-  await icons.init();
   mark('iconRefreshTimer');
   setTimeout(() => void icons.refreshInBackground().catch(() => {}), ICON_REFRESH_DELAY_MS);
   mark('recoverStaging');
@@ -262,7 +262,7 @@ export async function main(
   const afterFirstFrame = (): void => {
     void sentinel.markCompleted();
     // The icon look-ups are first needed by the pages after the unlock.
-    setTimeout(() => icons.prepareLookups(), 0);
+    void icons.init().then(() => setTimeout(() => icons.prepareLookups(), 0));
     // Until now the settings were read from the box file; from here the open box answers.
     void services
       .settings()

@@ -80,7 +80,7 @@ class LoadedPart<T> {
  * region, device ids, the box store with its settings box, the theme, locale and feature-flag
  * holders and the icon library. The rest comes in two parts loaded by their own code: the key part,
  * `KeyServices` (keys, server clients, accounts and the holders the first screens read), which
- * the first screen waits for, and the vault part, `VaultServices` (repositories, the vault's
+ * the unlock pages wait for (a first launch's terms do not), and the vault part, `VaultServices` (repositories, the vault's
  * holders and services), which loads once that screen is shown or an unlock begins. Each instance
  * is made on first use, once.
  */
@@ -148,6 +148,8 @@ export class AppServices {
   readonly privacyConsent = once(() => new PrivacyConsent(this.preferences));
   readonly webDocuments = once(() => new WebDocuments(this.env.platform.http));
   readonly isPrivacyAgreed = async (): Promise<boolean> => this.privacyConsent().isAgreed();
+  /** The unlock pages and the rest of the launch check need the key part; the terms, shown until they are agreed, do not. */
+  readonly firstScreenNeedsKeys = (): boolean => this.privacyConsent().isAgreed();
 
   // Storage.
   readonly vesk = once(() => new VeskImpl());

@@ -119,7 +119,7 @@ export async function startApp(
   };
   // The root view connects the first screens' services as soon as the key part has come: its code
   // is asked for now, with that part's, rather than once the first frame is up.
-  void import('./connect-start-screens.ts');
+  if (services.firstScreenNeedsKeys()) void import('./connect-start-screens.ts');
   await main([], services, show, () => prepareRootView(services));
   return services;
 }

@@ -100,6 +100,15 @@ describe('MyApp', () => {
     await app.vesk().close();
   });
 
+  it("shows a first launch's terms before either part has been asked for", async () => {
+    const app = services();
+    const view = render(<MyApp services={app} />);
+    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' }, { timeout: 5000 })).toBeTruthy();
+    expect([app.loadedKeys, app.loadedVault]).toEqual([null, null]);
+    view.unmount();
+    await app.vesk().close();
+  });
+
   it("offers the root view's services to what its overlays show, as it does to its pages", async () => {
     const app = services();
     const view = render(<MyApp services={app} />);

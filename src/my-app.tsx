@@ -7,6 +7,7 @@ import { ROUTES } from './app-routes.tsx';
 import type { RootScopeValues } from './root-scopes.ts';
 import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { RootViewScopes } from './root-view-scopes.tsx';
+import { createSplashStartServices } from './splash-start-services.ts';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
 import { HoldersScope } from './ui/holders-environment.tsx';
@@ -45,6 +46,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   const [holders] = useState(() => services.createHolders());
   const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
+  const [splash] = useState(() => createSplashStartServices(services));
   const [startScopes, setStartScopes] = useState<StartScreensScopeValues | null>(null);
   const [rootScopes, setRootScopes] = useState<RootScopeValues | null>(null);
   const theme = useWatch(services.themeProvider());
@@ -98,7 +100,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
-                <RootViewScopes start={startScopes} root={rootScopes}>
+                <RootViewScopes splash={splash} start={startScopes} root={rootScopes}>
                   {/* Around the overlays too: toasts, dialogs and sheets take the screen's layout. */}
                   <AppLayoutModeHost>
                     <OverlayScope host={overlayHost}>

@@ -45,9 +45,6 @@ export interface StartRouteParts {
   vaultArrival(): Promise<VaultServices>;
   unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
-  /** The terms in their wide-layout or phone form; true only when the user agreed. */
-  showPrivacyAgreement(wide: boolean): Promise<boolean>;
-  initCrashReporting(): void;
   runPostUnlockBootstrap: AuthFlowServices['runPostUnlockBootstrap'];
   presentForgot: AuthFlowServices['presentForgot'];
   runV1UpgradeFromOnboarding: AuthFlowServices['runV1UpgradeFromOnboarding'];
@@ -231,7 +228,6 @@ export function createSplashServices(
     markReleaseNotesSeen: async () => (await parts.vault()).releaseNotes().markCurrentSeen(),
     // Asked for once the vault part is in: it is not worth loading that part before the first screen.
     prefetchRelease: () => void parts.vaultArrival().then((vault) => vault.appUpdates().prefetchRelease()),
-    initCrashReporting: parts.initCrashReporting,
     isUserLoading: () => holders.get(UserProvider).isLoading,
     watchUser: (changed) => {
       const user = holders.get(UserProvider);
@@ -240,7 +236,6 @@ export function createSplashServices(
     },
     unlockPage: parts.unlockPage,
     recoveryDecisionPage: parts.recoveryDecisionPage,
-    showPrivacyAgreement: parts.showPrivacyAgreement,
     introOnboarding: (screen) => new IntroOnboardingFlow({ profiles: app.profiles() }, screen),
   };
 }

@@ -15,7 +15,6 @@ import type { AppNavigator } from './ui/app-navigator.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
-import { preloadOverlayViews } from './ui/overlay-scope.tsx';
 import { PendingViews } from './ui/pending-views.tsx';
 import type { ViewContext } from './ui/view-context.ts';
 
@@ -72,18 +71,6 @@ export function createStartScreensScope(
       ) : (
         buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
       ),
-    showPrivacyAgreement: async (wide) => {
-      // The splash waits for the dialog: it is the first screen of a first launch. The views that
-      // draw dialogs are asked for with it rather than once it is there.
-      const [{ PrivacyAgreementDialog }] = await PendingViews.track(
-        Promise.all([import('./widgets/dialogs/privacy-agreement-dialog.tsx'), preloadOverlayViews()]),
-      );
-      return (await PrivacyAgreementDialog.show({ wide, onAgree: () => {}, onDecline: () => {} })) === true;
-    },
-    initCrashReporting: () =>
-      void app.app
-        .sentryGateway()
-        .init(app.app.appInfo().versionName(), app.app.appInfo().buildNumber() || null),
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
       const [{ AuthForgotEntry }, { createForgotFlows }] = await Promise.all([

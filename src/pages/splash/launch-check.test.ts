@@ -11,6 +11,7 @@ import { VaultStateCheck } from '../../services/auth/vault-state-check.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import { UserProfileService } from '../../services/user/user-profile-service.ts';
+import { PrivacyConsent } from '../../services/privacy/privacy-consent.ts';
 import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
@@ -78,35 +79,40 @@ async function launch(world: World = {}) {
     },
     go: (target) => void record.went.push(target),
   };
+  const consent = new PrivacyConsent(prefs);
   const check = new LaunchCheck(
     {
-      profiles,
-      slots: keys.slots,
-      pins: keys.pins,
-      sessions,
-      vaultState,
-      lockGateway: new LockGateway({
+      isPrivacyAgreed: () => consent.isAgreed(),
+      markPrivacyAgreed: () => consent.markAgreed(),
+      initCrashReporting: () => void record.calls.push(`crash:${String(prefs.getBool('privacy_agreed'))}`),
+      releaseGate: () => void record.calls.push('release'),
+      services: async () => ({
+        profiles,
         slots: keys.slots,
         pins: keys.pins,
-        settings: keys.security,
-        vaultState,
-      }),
-      invariant: new V2StateInvariant({
-        preferences: prefs,
-        slots: keys.slots,
         sessions,
-        dek: keys.userService,
+        vaultState,
+        lockGateway: new LockGateway({
+          slots: keys.slots,
+          pins: keys.pins,
+          settings: keys.security,
+          vaultState,
+        }),
+        invariant: new V2StateInvariant({
+          preferences: prefs,
+          slots: keys.slots,
+          sessions,
+          dek: keys.userService,
+        }),
+        markReleaseNotesSeen: async () => void record.calls.push('releaseNotes'),
+        prefetchRelease: () => void record.calls.push('prefetch'),
+        isUserLoading: () => world.user?.loading ?? false,
+        watchUser: (changed) => {
+          world.user?.listeners.add(changed);
+          world.user?.onWatched();
+          return () => void world.user?.listeners.delete(changed);
+        },
       }),
-      markReleaseNotesSeen: async () => void record.calls.push('releaseNotes'),
-      prefetchRelease: () => void record.calls.push('prefetch'),
-      initCrashReporting: () => void record.calls.push(`crash:${String(prefs.getBool('privacy_agreed'))}`),
-      isUserLoading: () => world.user?.loading ?? false,
-      watchUser: (changed) => {
-        world.user?.listeners.add(changed);
-        world.user?.onWatched();
-        return () => void world.user?.listeners.delete(changed);
-      },
-      releaseGate: () => void record.calls.push('release'),
     },
     ui,
   );

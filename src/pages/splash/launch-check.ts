@@ -32,15 +32,25 @@ export interface LaunchUi {
   go(target: LaunchTarget): void;
 }
 
+/**
+ * What the check needs before the key part has come: the terms' answer and the splash's gate. A
+ * first launch shows the terms over these alone; the rest of the check waits for `services`.
+ */
+export interface LaunchStartDeps {
+  isPrivacyAgreed(): boolean;
+  /** Stores the agreement; false when it could not be stored. */
+  markPrivacyAgreed(): Promise<boolean>;
+  /** Starts crash reporting after a first agreement. */
+  initCrashReporting(): void;
+  releaseGate(): void;
+  /** The rest of the check's services, once the key part has come. */
+  services(): Promise<LaunchCheckDeps>;
+}
+
 export interface LaunchCheckDeps {
   profiles: Pick<
     UserProfileService,
-    | 'isPrivacyAgreed'
-    | 'markPrivacyAgreed'
-    | 'shouldShowOnboarding'
-    | 'initializeUser'
-    | 'isUserInitialized'
-    | 'markOnboardingCompleted'
+    'shouldShowOnboarding' | 'initializeUser' | 'isUserInitialized' | 'markOnboardingCompleted'
   >;
   slots: Pick<
     MasterSlotService,
@@ -55,13 +65,10 @@ export interface LaunchCheckDeps {
   markReleaseNotesSeen(): Promise<void>;
   /** Starts fetching the release manifest; not awaited. */
   prefetchRelease(): void;
-  /** Starts crash reporting after a first agreement. */
-  initCrashReporting(): void;
   /** The user state holder is still loading its profile and switches. */
   isUserLoading(): boolean;
   /** Calls `changed` whenever the user state holder changes; answers a function that stops it. */
   watchUser(changed: () => void): () => void;
-  releaseGate(): void;
 }
 
 /** How long the check waits for the user state holder before it goes on without it. */
@@ -75,7 +82,7 @@ const APP_LAUNCH: LockEntryReason = 'appLaunch';
  */
 export class LaunchCheck {
   constructor(
-    private readonly deps: LaunchCheckDeps,
+    private readonly start: LaunchStartDeps,
     private readonly ui: LaunchUi,
   ) {}
 
@@ -86,18 +93,20 @@ export class LaunchCheck {
       Logger.error('检查启动状态失败', { error });
       if (this.ui.isMounted()) this.ui.go({ kind: 'retry' });
     } finally {
-      this.deps.releaseGate();
+      this.start.releaseGate();
     }
   }
 
   private async decide(): Promise<void> {
-    const { deps, ui } = this;
-    if (!(await deps.profiles.isPrivacyAgreed())) {
-      deps.releaseGate();
+    const { start, ui } = this;
+    if (!start.isPrivacyAgreed()) {
+      start.releaseGate();
       if (!(await this.agreementLoop())) return;
-      await deps.profiles.markPrivacyAgreed();
-      deps.initCrashReporting();
+      await start.markPrivacyAgreed();
+      start.initCrashReporting();
     }
+    if (!ui.isMounted()) return;
+    const deps = await start.services();
     if (!ui.isMounted()) return;
     deps.prefetchRelease();
 
@@ -121,8 +130,8 @@ export class LaunchCheck {
         if (ui.isMounted()) ui.toastInitializationFailed();
         return;
       }
-      deps.releaseGate();
-      await this.wizardThenHome('场景1(桌面)：onboarding 返回 null,未完成,留在 splash');
+      start.releaseGate();
+      await this.wizardThenHome(deps, '场景1(桌面)：onboarding 返回 null,未完成,留在 splash');
       return;
     }
 
@@ -131,7 +140,7 @@ export class LaunchCheck {
       return;
     }
     if (!ui.isMounted()) return;
-    await this.waitForUserHolder();
+    await this.waitForUserHolder(deps);
     if (!ui.isMounted()) return;
 
     const currentSlots = deps.slots.isV2Initialized();
@@ -157,33 +166,33 @@ export class LaunchCheck {
         }
         await deps.slots.markOnboardingCompleted();
       }
-      await this.unlockPage();
+      await this.unlockPage(deps);
       return;
     }
 
     // No key slots and no vault files: onboarding was completed once, but there is nothing to unlock.
     await deps.markReleaseNotesSeen();
-    deps.releaseGate();
-    await this.wizardThenHome('onboarding 返回 null,未完成,留在 splash');
+    start.releaseGate();
+    await this.wizardThenHome(deps, 'onboarding 返回 null,未完成,留在 splash');
   }
 
-  private async unlockPage(): Promise<void> {
-    this.deps.invariant.check('splash');
-    const spec = await this.deps.lockGateway.pageFor(APP_LAUNCH);
+  private async unlockPage(deps: LaunchCheckDeps): Promise<void> {
+    deps.invariant.check('splash');
+    const spec = await deps.lockGateway.pageFor(APP_LAUNCH);
     if (!this.ui.isMounted()) return;
     if (spec.page === 'keyDataUnavailable') this.ui.go({ kind: 'recoveryDecision', keyData: spec.state });
     else this.ui.go({ kind: 'unlock', spec });
   }
 
   /** Home only behind a finished wizard: a device left without keys must not reach a PIN page. */
-  private async wizardThenHome(leftLog: string): Promise<void> {
+  private async wizardThenHome(deps: LaunchCheckDeps, leftLog: string): Promise<void> {
     const result = await this.ui.runOnboardingWizard();
     if (!this.ui.isMounted()) return;
     if (result === undefined) {
       Logger.error(leftLog);
       return;
     }
-    if (await this.deps.profiles.markOnboardingCompleted()) {
+    if (await deps.profiles.markOnboardingCompleted()) {
       if (this.ui.isMounted()) this.ui.go({ kind: 'home' });
     } else if (this.ui.isMounted()) {
       this.ui.toastInitializationFailed();
@@ -204,8 +213,7 @@ export class LaunchCheck {
    * changes, so the check goes on the moment it has loaded rather than at the next of thirty looks
    * 100 ms apart, which held every start with a vault up by one of them.
    */
-  private async waitForUserHolder(): Promise<void> {
-    const { deps } = this;
+  private async waitForUserHolder(deps: LaunchCheckDeps): Promise<void> {
     if (deps.isUserLoading()) {
       await new Promise<void>((resolve) => {
         const done = () => {

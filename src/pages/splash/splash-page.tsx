@@ -15,7 +15,11 @@ import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.t
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
 import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
 import { PendingViews } from '../../ui/pending-views.tsx';
-import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
+import {
+  useSplashServicesWhenReady,
+  useSplashStartServices,
+  type SplashServices,
+} from './splash-services.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
 
@@ -59,8 +63,15 @@ async function pushOnboardingWizard(navigator: AppNavigator): ReturnType<LaunchU
 export function SplashPage() {
   const texts = useTexts(TEXTS);
   const theme = useTheme();
-  // The launch check reads the key state: it starts once the root view's services have come.
+  // The launch check starts at once: a first launch's terms need nothing of the key part, and
+  // the rest of the check waits for the root view's services, which come with that part.
+  const start = useSplashStartServices();
   const services = useSplashServicesWhenReady();
+  const [arrival] = useState(() => {
+    let arrived: (services: SplashServices) => void = () => {};
+    const promise = new Promise<SplashServices>((resolve) => (arrived = resolve));
+    return { promise, arrived };
+  });
   const navigator = useNavigator();
   const mounted = useMounted();
   const [showProgress, setShowProgress] = useState(false);
@@ -72,9 +83,15 @@ export function SplashPage() {
     latest.current = { texts, navigator, wide };
   });
 
-  const runCheck = useRef((deps: SplashServices) => {
+  const runCheck = useRef(() => {
     const { navigator: nav } = latest.current;
+    let deps: SplashServices | null = null;
     const go = (target: LaunchTarget) => {
+      // Every target but a retry comes once the check has had the services.
+      if (deps === null) {
+        setFailed(true);
+        return;
+      }
       switch (target.kind) {
         case 'intro':
           void nav.pushReplacement(<IntroOnboardingPage introOnboarding={deps.introOnboarding} />);
@@ -95,11 +112,17 @@ export function SplashPage() {
       }
     };
     const check = new LaunchCheck(
-      { ...deps, releaseGate: () => NativeSplashGate.release() },
+      {
+        isPrivacyAgreed: start.isPrivacyAgreed,
+        markPrivacyAgreed: start.markPrivacyAgreed,
+        initCrashReporting: start.initCrashReporting,
+        releaseGate: () => NativeSplashGate.release(),
+        services: async () => (deps = await arrival.promise),
+      },
       {
         isMounted: () => mounted.current,
         isDesktopLayout: () => latest.current.wide,
-        showPrivacyAgreement: () => deps.showPrivacyAgreement(latest.current.wide),
+        showPrivacyAgreement: () => start.showPrivacyAgreement(latest.current.wide),
         showPrivacyNotice: () =>
           AppAlertDialog.show({
             title: latest.current.texts.noticeTitle,
@@ -116,11 +139,15 @@ export function SplashPage() {
   });
 
   useEffect(() => {
+    if (services !== null) arrival.arrived(services);
+  }, [arrival, services]);
+
+  useEffect(() => {
     // Once per page, also when a development double mount runs effects twice.
-    if (services === null || started.current) return;
+    if (started.current) return;
     started.current = true;
-    runCheck.current(services);
-  }, [services]);
+    runCheck.current();
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowProgress(true), PROGRESS_DELAY_MS);
@@ -152,7 +179,7 @@ export function SplashPage() {
               label={texts.retry}
               onPressed={() => {
                 setFailed(false);
-                if (services !== null) runCheck.current(services);
+                runCheck.current();
               }}
             />
           </Box>

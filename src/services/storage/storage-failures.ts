@@ -1,7 +1,7 @@
 import { PlatformError, type PlatformErrorKind } from '../../platform/errors.ts';
 import { DeletedWithoutTombstoneError } from '../../repositories/vesk/delete-with-tombstone.ts';
 import { ConcurrentModificationError, VeskError } from '../../vesk/util/vesk-error.ts';
-import { TombstoneStoreError } from '../sync/sync-tombstone-store.ts';
+import { TombstoneStoreError } from '../sync/sync-tombstone-errors.ts';
 import { ContentStoreNotReadyError } from './content-store-errors.ts';
 import {
   CipherUnavailableError,

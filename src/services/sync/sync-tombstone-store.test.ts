@@ -9,7 +9,8 @@ import { RemoteConfig } from '../../models/remote-config.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import type { Box } from '../../vesk/box/box.ts';
-import { SyncTombstoneStore, TombstoneStoreError } from './sync-tombstone-store.ts';
+import { TombstoneStoreError } from './sync-tombstone-errors.ts';
+import { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import type { TombstoneMap } from './tombstone-map.ts';
 
 const HOSTED_KEY = 'sync_tombstones_v2:hosted:42';

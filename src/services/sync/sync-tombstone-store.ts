@@ -5,6 +5,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
+import { TombstoneStoreError } from './sync-tombstone-errors.ts';
 import {
   decodeTombstones,
   encodeTombstones,
@@ -24,14 +25,6 @@ import {
 
 const LEGACY_KEY = 'sync_tombstones_v1';
 const LEGACY_MIGRATED_FLAG = 'sync.tombstones.migrated.v1';
-
-/** The tombstones could not be read or written; nothing was changed. */
-export class TombstoneStoreError extends Error {
-  constructor(message: '读取 tombstones 失败' | '保存 tombstones 失败', options: { cause: unknown }) {
-    super(message, options);
-    this.name = 'TombstoneStoreError';
-  }
-}
 
 /** The part of the tombstone store a deleting repository uses. */
 export interface DeletionTombstones {

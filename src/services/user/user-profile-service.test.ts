@@ -38,8 +38,7 @@ const stored = (fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = 
   });
 
 describe('start-up flags', () => {
-  it('reads a fresh install as not agreed, not initialised, onboarding due', async () => {
-    expect(await service.isPrivacyAgreed()).toBe(false);
+  it('reads a fresh install as not initialised, onboarding due', async () => {
     expect(await service.isUserInitialized()).toBe(false);
     expect(await service.shouldShowOnboarding()).toBe(true);
     expect(await service.getUserProfile()).toBeNull();

@@ -4,7 +4,6 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
-import { PRIVACY_AGREED_KEY as PRIVACY_AGREED } from '../privacy/privacy-consent.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 
 const ONBOARDING_COMPLETED = 'onboarding_completed';
@@ -104,21 +103,6 @@ export class UserProfileService {
       if (this.preferences.getBool(ONBOARDING_COMPLETED) !== true) return true;
       return (this.preferences.getInt(ONBOARDING_VERSION) ?? 0) < CURRENT_ONBOARDING_VERSION;
     });
-  }
-
-  markPrivacyAgreed(): Promise<boolean> {
-    return guarded('标记隐私协议同意失败', false, async () => {
-      await this.preferences.setBool(PRIVACY_AGREED, true);
-      return true;
-    });
-  }
-
-  isPrivacyAgreed(): Promise<boolean> {
-    return guarded(
-      '检查隐私协议同意状态失败',
-      false,
-      async () => this.preferences.getBool(PRIVACY_AGREED) === true,
-    );
   }
 
   isPrivacyModeEnabled(): Promise<boolean> {

@@ -8,9 +8,8 @@ import { PaymentCardProvider } from '../../../providers/payment-card-provider.ts
 import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
-import { useHoldersEnvironment, type HoldersEnvironment } from '../../../ui/holders-environment.tsx';
-import { useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
-import { UnlockNavigator, type ReopenRoute } from '../../../ui/unlock-navigator.ts';
+import type { HoldersEnvironment } from '../../../ui/holders-environment.tsx';
+import type { ReopenRoute } from '../../../ui/unlock-navigator.ts';
 import { RouteNames } from '../../route-names.ts';
 
 type Holders = Pick<HoldersEnvironment, 'get'>;
@@ -68,15 +67,4 @@ export function reopenAfterUnlock(holders: Holders): ReopenRoute {
     const id = route.args.id ?? '';
     return held === undefined || id === '' || held(holders, id) ? route : null;
   };
-}
-
-/**
- * How the calling unlock page leaves once the vault is open: back to where the lock interrupted
- * the user, with what has gone meanwhile left out.
- */
-export function useExitAfterUnlock(): () => void {
-  const navigator = useNavigator();
-  const ownRoute = useOwnRoute();
-  const holders = useHoldersEnvironment();
-  return () => UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id, reopenAfterUnlock(holders));
 }

@@ -21,7 +21,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import type { MasterUnlockOptions, MasterUnlockScreen } from './master-unlock-flow.ts';
-import { useExitAfterUnlock } from './reopen-after-unlock.ts';
+import { useExitAfterUnlock } from './exit-after-unlock.ts';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { MASTER_UNLOCK_TEXTS, masterUnlockHeadline } from './v2-master-unlock-texts.ts';
 import { afterFrames, BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';

@@ -15,7 +15,7 @@ import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { PinInput, type PinInputHandle } from '../../../widgets/inputs/pin-input.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { useExitAfterUnlock } from './reopen-after-unlock.ts';
+import { useExitAfterUnlock } from './exit-after-unlock.ts';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';
 import type { PinUnlockOptions, PinUnlockScreen } from './pin-unlock-flow.ts';

@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { useHoldersEnvironment } from '../../../ui/holders-environment.tsx';
+import { useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { afterSplash } from '../../../ui/static-splash-screen.ts';
+import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
+
+// Which pages to open again is read from the vault's holders, whose code an unlock page does not
+// need to be drawn: it is asked for once the first screen is up, and is in long before an unlock ends.
+const loadReopen = () => import('./reopen-after-unlock.ts');
+
+/**
+ * How the calling unlock page leaves once the vault is open: back to where the lock interrupted
+ * the user, with what has gone meanwhile left out.
+ */
+export function useExitAfterUnlock(): () => void {
+  const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
+  const holders = useHoldersEnvironment();
+  useEffect(() => afterSplash(() => void loadReopen()), []);
+  return () =>
+    void loadReopen().then(({ reopenAfterUnlock }) =>
+      UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id, reopenAfterUnlock(holders)),
+    );
+}
