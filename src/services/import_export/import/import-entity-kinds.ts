@@ -22,7 +22,12 @@ import type { ImportImageSaver } from './import-image-saver.ts';
 export interface ImportRepositories {
   passwords: Pick<
     VeskPasswordRepository,
-    'findByNameUsernameInScope' | 'getById' | 'insertImported' | 'update'
+    | 'findByNameUsernameInScope'
+    | 'matchByNameUsernameInScope'
+    | 'getById'
+    | 'insertImported'
+    | 'insertAllImported'
+    | 'update'
   >;
   certificates: Pick<
     VeskCertificateRepository,
@@ -30,11 +35,11 @@ export interface ImportRepositories {
   >;
   authenticators: Pick<
     VeskAuthenticatorRepository,
-    'findByIssuerAndAccountName' | 'insertImported' | 'update'
+    'findByIssuerAndAccountName' | 'insertImported' | 'insertAllImported' | 'update'
   >;
   paymentCards: Pick<VeskPaymentCardRepository, 'findByCardNumber' | 'getById' | 'upsertImported' | 'upsert'>;
-  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsert'>;
-  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsert'>;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
 }
 
@@ -85,8 +90,13 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
     tombstoneType: 'passwords',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
+    existingMatcher: async () => {
+      const match = await repo.matchByNameUsernameInScope();
+      return (item) => match(item.name, item.username, item.urls);
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    writeAllNew: (items) => repo.insertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.name,
@@ -132,6 +142,7 @@ export function totpImportSpec(
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    writeAllNew: (items) => repo.insertAllImported(items),
     prepare: async (item) => {
       const linked = item.passwordId;
       if (linked === null || linked === '') return item.copyWith({ passwordId: null });
@@ -173,6 +184,13 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
   };
 }
 
+/** The first item of each key, in the order given. */
+function firstBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T> {
+  const first = new Map<string, T>();
+  for (const item of items) if (!first.has(keyOf(item))) first.set(keyOf(item), item);
+  return first;
+}
+
 /** Newest first: by modification, then creation. */
 function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || b.createdAt.compareTo(a.createdAt));
@@ -180,6 +198,11 @@ function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(ite
 
 export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<SecureNoteItem> {
   const repo = ctx.repositories.secureNotes;
+  // A note without a title says nothing about which note it is: two of them never match.
+  const noteMatcher = async () => {
+    const byTitle = firstBy(newestFirst(await repo.getAll()), (note) => note.title);
+    return (item: SecureNoteItem) => (item.title === '' ? null : (byTitle.get(item.title) ?? null));
+  };
   return {
     type: 'secureNote',
     ...common<SecureNoteItem>((item, changes) => item.copyWith(changes)),
@@ -188,12 +211,10 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     idPolicy: 'alwaysNew',
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
-    // A note without a title says nothing about which note it is: two of them never match.
-    findExisting: async (item) =>
-      item.title === ''
-        ? null
-        : (newestFirst(await repo.getAll()).find((note) => note.title === item.title) ?? null),
+    findExisting: async (item) => (await noteMatcher())(item),
+    existingMatcher: noteMatcher,
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.title,
@@ -209,6 +230,27 @@ export function sameSshKey(stored: SshKeyItem, imported: SshKeyItem): boolean {
 
 export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKeyItem> {
   const repo = ctx.repositories.sshKeys;
+  // `sameSshKey` by key: the newest stored key with this fingerprint, or without one and with
+  // this title, whichever is newer.
+  const keyMatcher = async () => {
+    const newest = newestFirst(await repo.getAll());
+    const rank = new Map(newest.map((key, i) => [key, i]));
+    const byFingerprint = firstBy(
+      newest.filter((key) => key.fingerprint !== ''),
+      (key) => key.fingerprint,
+    );
+    const byTitle = firstBy(
+      newest.filter((key) => key.fingerprint === ''),
+      (key) => key.title,
+    );
+    return (item: SshKeyItem) => {
+      const found = [byFingerprint.get(item.fingerprint), byTitle.get(item.title)].filter(
+        (key): key is SshKeyItem => key !== undefined,
+      );
+      found.sort((a, b) => (rank.get(a) as number) - (rank.get(b) as number));
+      return found[0] ?? null;
+    };
+  };
   return {
     type: 'sshKey',
     ...common<SshKeyItem>((item, changes) => item.copyWith(changes)),
@@ -217,9 +259,10 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     idPolicy: 'alwaysNew',
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
-    findExisting: async (item) =>
-      newestFirst(await repo.getAll()).find((key) => sameSshKey(key, item)) ?? null,
+    findExisting: async (item) => (await keyMatcher())(item),
+    existingMatcher: keyMatcher,
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.title,

@@ -104,7 +104,8 @@ describe('the import run', () => {
     const controller = iv.controller(fixed(new ImportData({ passwords: logins })));
     await preview(controller, 'picked/backup.zip');
     await iv.repositories.passwords.getAll();
-    iv.vault.faulty.failNext('append', { path: 'passwords' });
+    // The logins go to the box as one batch; when that fails, each alone, and the first again.
+    iv.vault.faulty.failNext('append', { path: 'passwords', times: 2 });
     let result: ImportWriteResult | null = null;
     await controller.performImport(
       en,
