@@ -3,7 +3,7 @@ import type { DataConflict } from '../src/services/import_export/import/data-con
 import { passwordImportSpec } from '../src/services/import_export/import/import-entity-kinds.ts';
 import { createImportVault } from '../test/support/import-controller-fixture.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
-import { inTurn, median, time, type Bench } from './bench-kit.ts';
+import { pairedMedians, type Bench } from './bench-kit.ts';
 
 // The preview's conflict check of 10,000 logins into a vault that already holds them, against the
 // same check into an empty vault: the floor is the same rows looked for where nothing can match,
@@ -17,33 +17,24 @@ const bench: Bench = async (report) => {
   const empty = await createImportVault();
   try {
     await holding.repositories.passwords.insertAllImported(rows);
-    const check = (vault: typeof holding, expected: number) => async () =>
-      time(async () => {
-        const spec = passwordImportSpec({
-          repositories: vault.repositories,
-          imageSaver: { saveCertificateImages: async (d) => d, savePaymentCardImages: async (c) => c },
-          annotateSource: () => false,
-        });
-        const conflicts: DataConflict[] = [];
-        await collectConflicts(rows, (p) => p.name, conflicts, spec);
-        if (conflicts.length !== expected) throw new Error(`found ${conflicts.length} conflicts`);
+    const check = (vault: typeof holding, expected: number) => async () => {
+      const spec = passwordImportSpec({
+        repositories: vault.repositories,
+        imageSaver: { saveCertificateImages: async (d) => d, savePaymentCardImages: async (c) => c },
+        annotateSource: () => false,
       });
+      const conflicts: DataConflict[] = [];
+      await collectConflicts(rows, (p) => p.name, conflicts, spec);
+      if (conflicts.length !== expected) throw new Error(`found ${conflicts.length} conflicts`);
+    };
     const ours = check(holding, LOGINS);
     const floor = check(empty, 0);
-    await ours();
-    await floor();
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const [x, y] = await inTurn(round, ours, floor);
-      a.push(x);
-      b.push(y);
-    }
+    const [value, peer] = await pairedMedians(ours, floor, ROUNDS);
     report({
       name: `import preview of ${LOGINS} logins into a vault holding them`,
-      value: median(a),
+      value,
       unit: 'ms',
-      peer: { name: 'the same preview into an empty vault', value: median(b) },
+      peer: { name: 'the same preview into an empty vault', value: peer },
       higherIsBetter: false,
     });
   } finally {
