@@ -575,6 +575,40 @@ describe('durability', () => {
   });
 });
 
+describe('batches of every size one after another', () => {
+  it.each([
+    ['a plain box', false],
+    ['an encrypted box', true],
+  ])(
+    'in %s each reads back as written, large after small and small after large',
+    async (_name, encrypted) => {
+      const options = async () => (encrypted ? { encryptionCipher: await VeskAesCipher.create(key) } : {});
+      const box = await vesk.openBox<string>('sizes', await options());
+      const expected = new Map<string, string>();
+      // From one short value to runs of several megabytes, and back: a writer kept from an earlier
+      // batch must neither leak into nor be cut by a later one.
+      for (const [count, size] of [
+        [1, 10],
+        [3, 300_000],
+        [2, 5],
+        [40, 100_000],
+        [1, 1],
+        [500, 50],
+      ]) {
+        const batch = Array.from(
+          { length: count },
+          (_, i) => [`${count}-${i}`, `${size}`.padEnd(size, 'v')] as const,
+        );
+        await box.putAll(batch);
+        for (const [k, v] of batch) expected.set(k, v);
+      }
+      await box.close();
+      const reopened = await vesk.openBox<string>('sizes', await options());
+      expect(new Map([...reopened.keys].map((k) => [k as string, reopened.get(k)!]))).toEqual(expected);
+    },
+  );
+});
+
 describe('encrypted boxes', () => {
   it('keeps values out of the file in the clear and drops them, and the key, on close', async () => {
     const cipher = await VeskAesCipher.create(key);

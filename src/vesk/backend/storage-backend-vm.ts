@@ -11,7 +11,7 @@ import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
 import { findVeskFileAndCleanUp, type BoxFiles, type PresentFiles } from './box-files.ts';
 import { batchMarker, wholeBatches } from './batch-marker.ts';
 import { copyFrames } from './compaction-copier.ts';
-import { encodeFrames } from './frame-batch-encoder.ts';
+import { EncodeScratch, encodeFrames } from './frame-batch-encoder.ts';
 import { isTornFirstWrite } from './frame-helper.ts';
 import { decodeFile, localFileScanner, type FileScanner } from './frame-io-helper.ts';
 import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
@@ -33,6 +33,7 @@ export class StorageBackendVm {
   private lock: FileLock | null = null;
   /** A failed append may have left bytes past `writeOffset`; they go before the next append. */
   private tailDirty = false;
+  private readonly scratch = new EncodeScratch();
 
   constructor(
     private readonly files: AppFiles,
@@ -133,7 +134,7 @@ export class StorageBackendVm {
    */
   async writeFrames(frames: readonly Frame[], encodeOrder: readonly Frame[] = frames): Promise<void> {
     const written = frames.length > 1 ? [batchMarker(frames.length), ...frames] : frames;
-    const bytes = await encodeFrames(written, this.requireRegistry(), this.cipher, encodeOrder);
+    const bytes = await encodeFrames(written, this.requireRegistry(), this.cipher, encodeOrder, this.scratch);
     const { dataFile } = this.boxFiles;
     if (this.tailDirty) {
       await this.files.truncate(this.dir, dataFile, this.writeOffset);
