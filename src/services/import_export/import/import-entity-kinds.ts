@@ -35,9 +35,12 @@ export interface ImportRepositories {
   >;
   authenticators: Pick<
     VeskAuthenticatorRepository,
-    'findByIssuerAndAccountName' | 'insertImported' | 'insertAllImported' | 'update'
+    'findByIssuerAndAccountName' | 'getAll' | 'insertImported' | 'insertAllImported' | 'update'
   >;
-  paymentCards: Pick<VeskPaymentCardRepository, 'findByCardNumber' | 'getById' | 'upsertImported' | 'upsert'>;
+  paymentCards: Pick<
+    VeskPaymentCardRepository,
+    'findByCardNumber' | 'getAll' | 'getById' | 'upsertImported' | 'upsert'
+  >;
   secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
@@ -141,6 +144,12 @@ export function totpImportSpec(
     tombstoneType: null,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
+    // The first in key order, as the repository's lookup: the box orders its text keys by UTF-16 unit.
+    existingMatcher: async () => {
+      const inKeyOrder = [...(await repo.getAll())].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      const first = firstBy(inKeyOrder, (entry) => JSON.stringify([entry.issuer, entry.accountName]));
+      return (item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null;
+    },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
     prepare: async (item) => {
@@ -168,6 +177,14 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'payment_cards',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByCardNumber(item.cardNumber),
+    // As the repository's lookup: the newest card of the trimmed number; a blank one matches nothing.
+    existingMatcher: async () => {
+      const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
+      return (item) => {
+        const wanted = item.cardNumber.trim();
+        return wanted === '' ? null : (byNumber.get(wanted) ?? null);
+      };
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.upsert(item, { replaceImages: true }) : repo.upsertImported(item),

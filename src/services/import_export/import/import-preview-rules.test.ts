@@ -20,6 +20,7 @@ import {
   paymentCardImportSpec,
   secureNoteImportSpec,
   sshKeyImportSpec,
+  totpImportSpec,
   type ImportSpecContext,
 } from './import-entity-kinds.ts';
 import { ImportSourceAnnotator } from './import-source-annotator.ts';
@@ -115,6 +116,40 @@ describe('conflicts among many stored entries, each looked up by key', () => {
           login('z', 'Other', 'me', ['https://mail.example.com']),
         ]),
       ['m1', null, 'o'],
+    ],
+    [
+      'MFA entries: of two with the issuer and account, the first in key order',
+      async () => {
+        for (const id of ['t2', 't1', 'u'])
+          await iv.repositories.authenticators.insertImported(
+            samples
+              .authenticator(id, { issuer: id === 'u' ? 'Other' : 'Mail' })
+              .copyWith({ accountName: 'me' }),
+          );
+      },
+      () =>
+        found(totpImportSpec(ctx, new Map()), [
+          samples.authenticator('a', { issuer: 'Mail' }).copyWith({ accountName: 'me' }),
+          samples.authenticator('b', { issuer: 'Mail' }).copyWith({ accountName: 'Me' }),
+          samples.authenticator('c', { issuer: 'Other' }).copyWith({ accountName: 'me' }),
+        ]),
+      ['t1', null, 'u'],
+    ],
+    [
+      'payment cards: of two with the trimmed number, the newer; a blank number never matches',
+      async () => {
+        const r = iv.repositories.paymentCards;
+        await r.upsertImported(samples.card('old').copyWith({ cardNumber: '4111' }));
+        await r.upsertImported(samples.card('new', { updatedAt: T1 }).copyWith({ cardNumber: ' 4111 ' }));
+        await r.upsertImported(samples.card('blank').copyWith({ cardNumber: '' }));
+      },
+      () =>
+        found(paymentCardImportSpec(ctx), [
+          samples.card('a').copyWith({ cardNumber: '4111  ' }),
+          samples.card('b').copyWith({ cardNumber: ' ' }),
+          samples.card('c').copyWith({ cardNumber: '5500' }),
+        ]),
+      ['new', null, null],
     ],
     [
       'notes: of two with the title, the newer; a blank title never matches',
