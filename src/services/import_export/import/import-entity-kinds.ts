@@ -31,7 +31,7 @@ export interface ImportRepositories {
   >;
   certificates: Pick<
     VeskCertificateRepository,
-    'findByTypeAndNumber' | 'getById' | 'insertImported' | 'update'
+    'findByTypeAndNumber' | 'getAll' | 'getById' | 'insertImported' | 'update'
   >;
   authenticators: Pick<
     VeskAuthenticatorRepository,
@@ -117,6 +117,14 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'certificates',
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
+    existingMatcher: async () => {
+      // A failed read is logged by the repository and finds nothing, as a failed lookup does.
+      const stored = await repo.getAll().catch(() => []);
+      const first = firstBy(inKeyOrder(stored), (document) =>
+        JSON.stringify([document.type, document.number]),
+      );
+      return (item) => first.get(JSON.stringify([item.type, item.number])) ?? null;
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.update(item, { replaceImages: true }) : repo.insertImported(item),
@@ -144,10 +152,10 @@ export function totpImportSpec(
     tombstoneType: null,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
-    // The first in key order, as the repository's lookup: the box orders its text keys by UTF-16 unit.
     existingMatcher: async () => {
-      const inKeyOrder = [...(await repo.getAll())].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      const first = firstBy(inKeyOrder, (entry) => JSON.stringify([entry.issuer, entry.accountName]));
+      const first = firstBy(inKeyOrder(await repo.getAll()), (entry) =>
+        JSON.stringify([entry.issuer, entry.accountName]),
+      );
       return (item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null;
     },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
@@ -199,6 +207,11 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
       }),
     titleOf: (item) => item.title,
   };
+}
+
+/** Entries in the order of their box, as the one-at-a-time lookups walk it: text keys by UTF-16 unit. */
+function inKeyOrder<T extends { id: string }>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 /** The first item of each key, in the order given. */

@@ -136,6 +136,21 @@ describe('conflicts among many stored entries, each looked up by key', () => {
       ['t1', null, 'u'],
     ],
     [
+      'documents: of two with the type and number, the first in key order',
+      async () => {
+        for (const id of ['d2', 'd1'])
+          await iv.repositories.certificates.insertImported(
+            new CertificateItem({ ...samples.document(id), number: 'P1' }),
+          );
+      },
+      () =>
+        found(certificateImportSpec(ctx), [
+          new CertificateItem({ ...samples.document('a'), number: 'P1' }),
+          new CertificateItem({ ...samples.document('b'), number: 'P2' }),
+        ]),
+      ['d1', null],
+    ],
+    [
       'payment cards: of two with the trimmed number, the newer; a blank number never matches',
       async () => {
         const r = iv.repositories.paymentCards;
