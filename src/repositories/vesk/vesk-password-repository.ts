@@ -46,8 +46,21 @@ export type ScopedLoginMatch = (
   urls: readonly string[],
 ) => PasswordItem | null;
 
-function scopedLoginKey(name: string, username: string, urls: readonly string[]): string {
-  return JSON.stringify([name, username, UriUtils.scopeKey(urls)]);
+/**
+ * The key a login is matched by: its name, username and URL scope. A list of URLs met before is
+ * not scoped again: a file imported into the vault it came from brings the same lists.
+ */
+function scopedLoginKeys(): (name: string, username: string, urls: readonly string[]) => string {
+  const scopes = new Map<string, string>();
+  return (name, username, urls) => {
+    const list = JSON.stringify(urls);
+    let scope = scopes.get(list);
+    if (scope === undefined) {
+      scope = UriUtils.scopeKey(urls);
+      scopes.set(list, scope);
+    }
+    return JSON.stringify([name, username, scope]);
+  };
 }
 
 function matchesKeyword(item: PasswordItem, keyword: string): boolean {
@@ -184,13 +197,13 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
       '查找密码失败',
       () => null,
       async () => {
+        const key = scopedLoginKeys();
         const first = new Map<string, VeskPasswordItem>();
         for (const record of await this.store.records()) {
-          const key = scopedLoginKey(record.name, record.username, parseUrlsJson(record.urlsJson));
-          if (!first.has(key)) first.set(key, record);
+          const k = key(record.name, record.username, parseUrlsJson(record.urlsJson));
+          if (!first.has(k)) first.set(k, record);
         }
-        return (name, username, urls) =>
-          first.get(scopedLoginKey(name, username, urls))?.toPasswordItem() ?? null;
+        return (name, username, urls) => first.get(key(name, username, urls))?.toPasswordItem() ?? null;
       },
     );
   }
