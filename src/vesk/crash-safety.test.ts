@@ -25,12 +25,12 @@ describe('a box written by a process that is killed at random moments', () => {
     { timeout: 180_000 },
     async () => {
       const seed = testSeed();
-      // Four boxes side by side, each killed 50 times, to keep the run near a minute.
+      // Eight boxes side by side, each killed 25 times, to keep the run near a minute.
       const lanes = await Promise.all(
-        [0, 1, 2, 3].map(async (lane) => {
+        [0, 1, 2, 3, 4, 5, 6, 7].map(async (lane) => {
           const dir = join(fixture.dataDir, `lane-${lane}`);
           await mkdir(dir);
-          return runCrashRounds(dir, 50, seed + lane * 1000, 'bulk');
+          return runCrashRounds(dir, 25, seed + lane * 1000, 'bulk');
         }),
       );
       expect(lanes.flat(), `seed ${seed}`).toEqual([]);
