@@ -66,6 +66,31 @@ export async function inTurn<A, B>(
   return [ours, await other()];
 }
 
+/**
+ * Times `ours` and `theirs` once each to warm up, then `rounds` times in turn (`inTurn`);
+ * answers the median milliseconds of each.
+ */
+export async function pairedMedians(
+  ours: () => Promise<unknown>,
+  theirs: () => Promise<unknown>,
+  rounds: number,
+): Promise<[number, number]> {
+  await ours();
+  await theirs();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const [x, y] = await inTurn(
+      round,
+      () => time(ours),
+      () => time(theirs),
+    );
+    a.push(x);
+    b.push(y);
+  }
+  return [median(a), median(b)];
+}
+
 /** Bytes that do not compress, the same for the same seed (photos and attachments of a bench vault). */
 export function noise(length: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(length);

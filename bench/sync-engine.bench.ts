@@ -16,7 +16,8 @@ import { inTurn, median, time, type Bench } from './bench-kit.ts';
 // - the first upload to an empty store, against the npm webdav client PUTting the very bytes the
 //   engine sent, in the same order;
 // - a fresh second device's download and merge, against the npm client GETting the same files
-//   in the same order plus the repository of a fresh vault writing the same 10,000 logins;
+//   in the same order plus the repository of a fresh vault writing the same 10,000 logins as
+//   one batch;
 // - a repeat sync with nothing changed, by its requests and the bytes of their answers.
 const LOGINS = 10_000;
 const ATTACHMENTS = 200;
@@ -82,7 +83,7 @@ async function repositoryWritesSame(logins: readonly PasswordItem[]) {
   const vault = await createDataMergeFixture();
   try {
     return await time(async () => {
-      for (const item of logins) await vault.real.passwords.insertFromRemote(item);
+      await vault.real.passwords.putAllFromRemote(logins);
     });
   } finally {
     await vault.cleanup();

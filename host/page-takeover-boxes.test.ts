@@ -38,7 +38,7 @@ async function openPage(): Promise<BrowserPlatform> {
 
 describe('a page taken over while it writes a box', () => {
   it.each([3, 11, 29])(
-    'leaves the box sound for the page after it: every batch written is there, nothing else but part of the one under way (seed %i)',
+    'leaves the box sound for the page after it: every batch written is there, the one under way whole or not at all (seed %i)',
     async (seed) => {
       const first = await openPage();
       const vesk = new VeskImpl();

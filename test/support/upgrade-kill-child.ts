@@ -18,14 +18,12 @@ const { services } = device;
 await services.userService().cacheDEK(hexDecode(dekHex), { replace: true });
 await openStores(services);
 if (holdAt === 'midRestore') {
-  // The folders and the first login written back under the new DEK, the rest still only in the snapshot.
+  // The folders and the logins written back under the new DEK, the rest still only in the snapshot.
   const logins = services.passwords();
-  const insert = logins.insertFromRemote.bind(logins);
-  let written = 0;
-  logins.insertFromRemote = async (item) => {
-    const result = await insert(item);
-    if (++written === 1) hold(holdAt);
-    return result;
+  const insertAll = logins.putAllFromRemote.bind(logins);
+  logins.putAllFromRemote = async (items) => {
+    await insertAll(items);
+    hold(holdAt);
   };
 }
 await services.accountUpgrade().run(null, masterPassword, (phase: UpgradePhase) => {

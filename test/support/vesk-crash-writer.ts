@@ -13,28 +13,42 @@ export const CRASH_KEY = Uint8Array.from({ length: 32 }, (_, i) => (i * 29 + 7) 
 export type CrashBatch =
   { kind: 'put'; entries: [FrameKey, string][] } | { kind: 'delete'; keys: FrameKey[] };
 
+/**
+ * What a crash run writes: many small encrypted batches, or a few large ones into a plain box,
+ * where the kill lands inside the append itself often enough to cut one.
+ */
+export type CrashShape = 'mixed' | 'bulk';
+
 /** Batch `index` of a run: the parent rebuilds the same batches from the same seed. */
-export function crashBatch(seed: number, index: number): CrashBatch {
+export function crashBatch(seed: number, index: number, shape: CrashShape = 'mixed'): CrashBatch {
   const random = new SeededRandom(seed * 7919 + index);
-  const count = 1 + random.int(random.next() < 0.2 ? 400 : 40);
-  const key = (): FrameKey => (random.next() < 0.5 ? random.int(300) : `entry-${random.int(300)}`);
-  if (random.next() < 0.3) return { kind: 'delete', keys: Array.from({ length: count }, key) };
+  const bulk = shape === 'bulk';
+  const count = bulk ? 1000 + random.int(2000) : 1 + random.int(random.next() < 0.2 ? 400 : 40);
+  const keys = bulk ? 4000 : 300;
+  const key = (): FrameKey => (random.next() < 0.5 ? random.int(keys) : `entry-${random.int(keys)}`);
+  if (random.next() < (bulk ? 0.1 : 0.3)) return { kind: 'delete', keys: Array.from({ length: count }, key) };
   const entries = new Map<FrameKey, string>();
   for (let i = 0; i < count; i++)
-    entries.set(key(), `${seed}/${index}/${i}:`.padEnd(100 + random.int(1500), 'x'));
+    entries.set(
+      key(),
+      `${seed}/${index}/${i}:`.padEnd(bulk ? 2000 + random.int(4000) : 100 + random.int(1500), 'x'),
+    );
   return { kind: 'put', entries: [...entries] };
 }
 
-async function main(dataDir: string, seed: number): Promise<void> {
+/** The cipher of the crash box: none for the bulk shape. */
+export async function crashCipher(shape: CrashShape): Promise<VeskAesCipher | undefined> {
+  return shape === 'bulk' ? undefined : VeskAesCipher.create(CRASH_KEY);
+}
+
+async function main(dataDir: string, seed: number, shape: CrashShape): Promise<void> {
   const platform = await createInProcessPlatform(dataDir);
   const vesk = new VeskImpl();
   vesk.init(platform.files, 'boxes');
-  const box = await vesk.openBox<string>(CRASH_BOX, {
-    encryptionCipher: await VeskAesCipher.create(CRASH_KEY),
-  });
+  const box = await vesk.openBox<string>(CRASH_BOX, { encryptionCipher: await crashCipher(shape) });
   process.stdout.write('ready\n');
   for (let index = 0; ; index++) {
-    const batch = crashBatch(seed, index);
+    const batch = crashBatch(seed, index, shape);
     process.stdout.write(`begin ${index}\n`);
     await (batch.kind === 'put' ? box.putAll(batch.entries) : box.deleteAll(batch.keys));
     process.stdout.write(`done ${index}\n`);
@@ -42,6 +56,6 @@ async function main(dataDir: string, seed: number): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [dataDir, seed] = process.argv.slice(2);
-  await main(dataDir, Number(seed));
+  const [dataDir, seed, shape] = process.argv.slice(2);
+  await main(dataDir, Number(seed), shape === 'bulk' ? 'bulk' : 'mixed');
 }

@@ -204,6 +204,18 @@ export class VeskAuthenticatorRepository extends VeskEntryRepository<TOTPItem, V
     );
   }
 
+  /** Imported entries as one batch, each stored as `insertImported` stores it. */
+  insertAllImported(items: readonly TOTPItem[]): Promise<void> {
+    return logged('添加MFA账号(导入)失败', () =>
+      this.putAllRaw(items.map((item) => item.copyWith(this.importedTimes(item)))),
+    );
+  }
+
+  /** Merged entries exactly as the sync built them, as one batch. */
+  putAllFromRemote(items: readonly TOTPItem[]): Promise<void> {
+    return logged('更新MFA账号(远端)失败', () => this.putAllRaw(items));
+  }
+
   /** The first stored entry, in key order, with exactly this issuer and account name. */
   findByIssuerAndAccountName(issuer: string, accountName: string): Promise<TOTPItem | null> {
     return loggedOr('查找MFA账号失败', null, async () => {

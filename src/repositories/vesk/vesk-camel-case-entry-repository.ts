@@ -75,4 +75,14 @@ export abstract class VeskCamelCaseEntryRepository<
   async upsertImported(entry: E): Promise<void> {
     await this.store.exclusive(() => this.putRaw(entry.copyWith(this.importedTimes(entry))));
   }
+
+  /** Imported entries as one batch, each stored as `upsertImported` stores it. */
+  upsertAllImported(entries: readonly E[]): Promise<void> {
+    return this.putAllRaw(entries.map((entry) => entry.copyWith(this.importedTimes(entry))));
+  }
+
+  /** Entries exactly as the sync or a restore built them, as one batch. */
+  putAllFromRemote(entries: readonly E[]): Promise<void> {
+    return this.putAllRaw(entries);
+  }
 }

@@ -94,6 +94,14 @@ export abstract class VeskEntryRepository<E extends StampedEntry, R extends Used
     return importedTimes(this.stamps, entry);
   }
 
+  /**
+   * Many entries as given, as one batch of the box: on disk whole or not at all, with one append
+   * however many there are.
+   */
+  protected async putAllRaw(entries: readonly E[]): Promise<void> {
+    await this.store.exclusive(() => this.store.putAll(entries));
+  }
+
   /** The one write: the entry as given, under the kind's last-use rule; answers the record stored. */
   protected putRaw(entry: E): Promise<R> {
     return this.store.put(entry);

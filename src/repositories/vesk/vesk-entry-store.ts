@@ -163,22 +163,44 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
    * one does not is released after the write.
    */
   async put(entry: E): Promise<R> {
+    return (await this.putAll([entry]))[0];
+  }
+
+  /**
+   * Stores many entries as one batch of the box: one append, on disk whole or not at all. Each
+   * is written as `put` writes it, in order, a later one of the same key over an earlier one.
+   */
+  async putAll(entries: readonly E[]): Promise<R[]> {
     const { kind } = this;
     const box = await this.box();
-    const key = kind.keyOf(entry);
-    const stored = box.get(key);
-    let record = kind.toRecord(entry);
-    const incomingLastUse = record.lastUsedAt;
-    const lastUse = mergeLastUse(
-      stored === undefined ? null : stored.lastUsedAt,
-      incomingLastUse,
-      kind.lastUse,
-    );
-    if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
-    await this.referenceWrite(() => box.put(key, record));
+    const written = new Map<string, R>();
+    const records: R[] = [];
+    const released = new Set<string>();
     const refs = kind.contentRefsOf;
-    if (stored !== undefined && refs) await this.release(difference(refs(kind.toEntry(stored)), refs(entry)));
-    return record;
+    for (const entry of entries) {
+      const key = kind.keyOf(entry);
+      const stored = written.get(key) ?? box.get(key);
+      let record = kind.toRecord(entry);
+      const incomingLastUse = record.lastUsedAt;
+      const lastUse = mergeLastUse(
+        stored === undefined ? null : stored.lastUsedAt,
+        incomingLastUse,
+        kind.lastUse,
+      );
+      if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
+      written.set(key, record);
+      records.push(record);
+      if (stored !== undefined && refs) {
+        for (const id of difference(refs(kind.toEntry(stored)), refs(entry))) released.add(id);
+      }
+    }
+    if (records.length === 0) return records;
+    await this.referenceWrite(() => box.putAll(written));
+    // Released only when no entry of the batch still holds it; the store checks every other.
+    if (refs)
+      for (const record of written.values()) for (const id of refs(kind.toEntry(record))) released.delete(id);
+    await this.release([...released]);
+    return records;
   }
 
   /**

@@ -97,6 +97,11 @@ export class VeskPasskeyCredentialRepository extends VeskEntryRepository<
     );
   }
 
+  /** Merged credentials exactly as the sync built them, as one batch. */
+  putAllFromRemote(credentials: readonly PasskeyCredential[]): Promise<void> {
+    return this.logged('更新 passkey 凭据(远端)失败', () => this.putAllRaw(credentials));
+  }
+
   mergeLastUsedAt(stored: DateTime | null, incoming: DateTime | null): DateTime | null {
     return mergeLastUsedAt(stored, incoming);
   }

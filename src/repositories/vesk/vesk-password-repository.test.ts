@@ -169,6 +169,41 @@ describe('content of attachments', () => {
   });
 });
 
+describe('many logins at once', () => {
+  it('writes them as one append, releasing what none of them references any more', async () => {
+    const moved = await storeAttachment(vault, 'moved');
+    const dropped = await storeAttachment(vault, 'dropped');
+    await repo.insert(login('a', { attachments: [moved.attachment, dropped.attachment] }));
+    await moved.session.close();
+    await dropped.session.close();
+    const a = (await repo.getById('a'))!;
+    const from = faulty.journal.length;
+
+    // The attachment leaves one login for another in the same batch: it is never released.
+    await repo.putAllFromRemote([
+      a.copyWith({ attachments: [] }),
+      login('b', { attachments: [moved.attachment] }),
+    ]);
+    expect(faulty.journal.slice(from).filter((line) => line === 'write passwords.vesk')).toHaveLength(1);
+    expect(await vault.content.exists(moved.attachment.fileId)).toBe(true);
+    expect(await vault.content.exists(dropped.attachment.fileId)).toBe(false);
+    expect((await repo.getAll()).map((item) => [item.id, item.attachments.length]).sort()).toEqual([
+      ['a', 0],
+      ['b', 1],
+    ]);
+  });
+
+  it('stores imported logins with their own times, as one at a time does', async () => {
+    const items = [login('x', { updatedAt: DateTime.utc(2022, 3, 4) }), login('y')];
+    await repo.insertAllImported(items);
+    const one = new VeskPasswordRepository(vault.deps);
+    await one.insertImported(items[0].copyWith({ id: 'x2' }));
+    const [x, x2] = [(await repo.getById('x'))!, (await repo.getById('x2'))!];
+    expect([x.updatedAt, x.fieldTimestamps]).toEqual([x2.updatedAt, x2.fieldTimestamps]);
+    expect(await repo.getById('y')).not.toBeNull();
+  });
+});
+
 describe('deleting', () => {
   it('records a tombstone only for a stored login, and only when asked', async () => {
     await repo.insert(login('s'));

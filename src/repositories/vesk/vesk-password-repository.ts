@@ -39,6 +39,30 @@ export function parseUrlsJson(text: string | null): string[] {
   }
 }
 
+/** Finds the stored login a name, username and URLs match, or none. */
+export type ScopedLoginMatch = (
+  name: string,
+  username: string,
+  urls: readonly string[],
+) => PasswordItem | null;
+
+/**
+ * The key a login is matched by: its name, username and URL scope. A list of URLs met before is
+ * not scoped again: a file imported into the vault it came from brings the same lists.
+ */
+function scopedLoginKeys(): (name: string, username: string, urls: readonly string[]) => string {
+  const scopes = new Map<string, string>();
+  return (name, username, urls) => {
+    const list = JSON.stringify(urls);
+    let scope = scopes.get(list);
+    if (scope === undefined) {
+      scope = UriUtils.scopeKey(urls);
+      scopes.set(list, scope);
+    }
+    return JSON.stringify([name, username, scope]);
+  };
+}
+
 function matchesKeyword(item: PasswordItem, keyword: string): boolean {
   return (
     item.name.toLowerCase().includes(keyword) ||
@@ -132,31 +156,56 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     });
   }
 
+  /** Merged logins exactly as the sync built them, as one batch. */
+  putAllFromRemote(items: readonly PasswordItem[]): Promise<void> {
+    return this.logged('批量写入密码(远端)失败', () => this.putAllRaw(items));
+  }
+
   /** An imported login keeps its id and its times; every field is stamped with its `updatedAt`. */
   insertImported(item: PasswordItem): Promise<number> {
     Logger.database('插入密码(导入)', { detail: item.name });
     return this.logged('插入密码(导入)失败', () => this.written(item.copyWith(this.importedTimes(item))));
   }
 
+  /** Imported logins as one batch, each stored as `insertImported` stores it. */
+  insertAllImported(items: readonly PasswordItem[]): Promise<void> {
+    Logger.database('插入密码(导入)', { detail: `共${items.length}条` });
+    return this.logged('插入密码(导入)失败', () =>
+      this.putAllRaw(items.map((item) => item.copyWith(this.importedTimes(item)))),
+    );
+  }
+
   /**
    * The first stored login, in key order, with exactly this name and username whose URLs fall
    * in the same scope; a failure is logged and finds nothing.
    */
-  findByNameUsernameInScope(
+  async findByNameUsernameInScope(
     name: string,
     username: string,
     urls: readonly string[],
   ): Promise<PasswordItem | null> {
-    return loggedOrFallback(MODULE, '查找密码失败', null, async () => {
-      const scope = UriUtils.scopeKey(urls);
-      const record = (await this.store.records()).find(
-        (r) =>
-          r.name === name &&
-          r.username === username &&
-          UriUtils.scopeKey(parseUrlsJson(r.urlsJson)) === scope,
-      );
-      return record?.toPasswordItem() ?? null;
-    });
+    return (await this.matchByNameUsernameInScope())(name, username, urls);
+  }
+
+  /**
+   * What `findByNameUsernameInScope` finds, for any number of lookups over one read of the box:
+   * each is a look-up by key. A failed read is logged and finds nothing.
+   */
+  matchByNameUsernameInScope(): Promise<ScopedLoginMatch> {
+    return loggedOrFallback<ScopedLoginMatch>(
+      MODULE,
+      '查找密码失败',
+      () => null,
+      async () => {
+        const key = scopedLoginKeys();
+        const first = new Map<string, VeskPasswordItem>();
+        for (const record of await this.store.records()) {
+          const k = key(record.name, record.username, parseUrlsJson(record.urlsJson));
+          if (!first.has(k)) first.set(k, record);
+        }
+        return (name, username, urls) => first.get(key(name, username, urls))?.toPasswordItem() ?? null;
+      },
+    );
   }
 
   /** The login exactly as given, answering 1. */

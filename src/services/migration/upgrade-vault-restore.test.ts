@@ -198,6 +198,8 @@ describe('what a restore with failed records answers', () => {
   /** Writes `total` logins of which the calls numbered in `failing` fail. */
   async function write(total: number, failing: readonly number[]) {
     const faults = new CallFaults();
+    // A batch holding a record that cannot be written fails as a whole; each record then goes alone.
+    if (failing.length > 0) faults.fail('passwords', 'putAllFromRemote');
     for (const call of failing) faults.fail('passwords', 'insertFromRemote', call);
     const { real } = s.vault;
     const { restore } = restoreOver(s, {

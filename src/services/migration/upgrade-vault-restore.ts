@@ -73,13 +73,13 @@ export interface UpgradeVaultRestoreDeps {
   pendingWrites: Pick<ImportPendingWritesCommitter, 'discardSession'>;
   repositories: {
     folders: { insertFromRemote(folder: Folder): Promise<unknown> };
-    passwords: { insertFromRemote(item: PasswordItem): Promise<unknown> };
+    passwords: Batched<PasswordItem, 'insertFromRemote'>;
     certificates: { insertFromRemote(item: CertificateItem): Promise<unknown> };
-    authenticators: { insertFromRemote(item: TOTPItem): Promise<unknown> };
+    authenticators: Batched<TOTPItem, 'insertFromRemote'>;
     paymentCards: { restoreLocal(card: PaymentCardItem): Promise<unknown> };
-    secureNotes: { upsertFromRemote(note: SecureNoteItem): Promise<unknown> };
-    sshKeys: { upsertFromRemote(key: SshKeyItem): Promise<unknown> };
-    passkeys: { insertFromRemote(credential: PasskeyCredential): Promise<unknown> };
+    secureNotes: Batched<SecureNoteItem, 'upsertFromRemote'>;
+    sshKeys: Batched<SshKeyItem, 'upsertFromRemote'>;
+    passkeys: Batched<PasskeyCredential, 'insertFromRemote'>;
     recycleBin: { insert(item: RecycleBinItem): Promise<unknown> };
   };
   slots: Pick<MasterSlotService, 'readCurrentMasterSlot' | 'readCurrentRecoverySlot'>;
@@ -89,6 +89,11 @@ export interface UpgradeVaultRestoreDeps {
   api: Pick<AuthV2Api, 'putVaultBlob'>;
   telemetry: Pick<UpgradeTelemetry, 'reportFailed' | 'reportNonBlockingFailed'>;
 }
+
+/** A repository that restores one record with `One` and many as one batch of its box. */
+type Batched<E, One extends string> = Record<One, (entry: E) => Promise<unknown>> & {
+  putAllFromRemote(entries: readonly E[]): Promise<unknown>;
+};
 
 interface RestoreTally {
   total: number;
@@ -175,16 +180,34 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
         }
       }
     };
+    /** Many records as one batch; where the batch fails, each alone, so a bad one fails alone. */
+    const eachBatched = async <T>(
+      items: readonly T[],
+      label: string,
+      id: (item: T) => string,
+      writeAll: (items: readonly T[]) => Promise<unknown>,
+      write: (item: T) => Promise<unknown>,
+    ) => {
+      if (items.length === 0) return;
+      try {
+        await writeAll(items);
+        tally.total += items.length;
+      } catch (error) {
+        Logger.warning(`[InAppUpgrade] ${label} 批量写入失败,逐条重试: ${errorKind(error)}`, { error });
+        await each(items, label, id, write);
+      }
+    };
     await each(
       d.folders,
       'folder',
       (f) => f.id,
       (f) => r.folders.insertFromRemote(f),
     );
-    await each(
+    await eachBatched(
       d.passwords,
       'password',
       (p) => p.id,
+      (all) => r.passwords.putAllFromRemote(all),
       (p) => r.passwords.insertFromRemote(p),
     );
     await each(
@@ -193,10 +216,11 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
       (c) => c.id,
       async (c) => r.certificates.insertFromRemote(await saver.saveCertificateImages(c, { strict: true })),
     );
-    await each(
+    await eachBatched(
       d.totpItems,
       'totp',
       (t) => t.id,
+      (all) => r.authenticators.putAllFromRemote(all),
       (t) => r.authenticators.insertFromRemote(t),
     );
     await each(
@@ -205,22 +229,25 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
       (c) => c.id,
       async (c) => r.paymentCards.restoreLocal(await saver.savePaymentCardImages(c, { strict: true })),
     );
-    await each(
+    await eachBatched(
       d.secureNotes,
       'secureNote',
       (n) => n.id,
+      (all) => r.secureNotes.putAllFromRemote(all),
       (n) => r.secureNotes.upsertFromRemote(n),
     );
-    await each(
+    await eachBatched(
       d.sshKeys,
       'sshKey',
       (k) => k.id,
+      (all) => r.sshKeys.putAllFromRemote(all),
       (k) => r.sshKeys.upsertFromRemote(k),
     );
-    await each(
+    await eachBatched(
       d.passkeys,
       'passkey',
       (p) => p.credentialId,
+      (all) => r.passkeys.putAllFromRemote(all),
       (p) => r.passkeys.insertFromRemote(p),
     );
     await each(

@@ -118,7 +118,13 @@ describe('a restore that cannot write one record back', () => {
       await openStores(services);
       const logins = services.passwords();
       const insert = logins.insertFromRemote.bind(logins);
+      const insertAll = logins.putAllFromRemote.bind(logins);
       const [unwritable] = (await logins.getAll()).map((item) => item.id);
+      // A batch holding the record fails as a whole; each record then goes alone.
+      logins.putAllFromRemote = async (items) => {
+        if (items.some((item) => item.id === unwritable)) throw new Error('disk refused');
+        return insertAll(items);
+      };
       logins.insertFromRemote = async (item) => {
         if (item.id === unwritable) throw new Error('disk refused');
         return insert(item);
@@ -138,6 +144,7 @@ describe('a restore that cannot write one record back', () => {
       expect(await upgrade.shouldResumeOnLaunch()).toBe(true);
 
       logins.insertFromRemote = insert;
+      logins.putAllFromRemote = insertAll;
       await upgrade.run(null, MASTER, () => {});
       expect(await readWholeVault(services, install.blobs.keys())).toEqual(before);
       expect(platform.preferences.getString(UpgradeRunStateKeys.phase)).toBe('done');

@@ -121,6 +121,24 @@ describe('AppSettingsBox', () => {
       expect([await settings.read('a.b'), opens()]).toEqual(['z', 1]);
     });
 
+    it('waits for the open when the data file ends inside a batch, between two of its frames', async () => {
+      await storeSome();
+      await (
+        await fx.settings.open()
+      ).putAll([
+        ['a.b', 'batch'],
+        ['e', 'batch'],
+      ]);
+      await fx.vesk.close();
+      const bytes = await fx.platform.files.read('documents', 'app_settings.vesk');
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      let last = 0;
+      for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) last = at;
+      await fx.platform.files.write('documents', 'app_settings.vesk', bytes.subarray(0, last));
+      const { settings, opens } = await reopened();
+      expect([await settings.read('a.b'), await settings.read('e'), opens()]).toEqual(['z', undefined, 1]);
+    });
+
     it('gives the open the last word once it has settled, also when it failed', async () => {
       await storeSome();
       const failing = new AppSettingsBox(

@@ -144,6 +144,33 @@ describe('tags and folders', () => {
   });
 });
 
+describe('writing what the merge built', () => {
+  it('stores new and merged logins, notes and MFA entries as one append to each box', async () => {
+    const local = Array.from({ length: 10 }, (_, i) => samples.login(`old${i}`, { updatedAt: T }));
+    for (const item of local) await device.real.passwords.insertFromRemote(item);
+    await device.real.secureNotes.getAll();
+    await device.real.authenticators.getAll();
+    const incoming = [
+      ...local.map((item) => item.copyWith({ note: 'edited', updatedAt: sec(60) })),
+      ...Array.from({ length: 10 }, (_, i) => samples.login(`new${i}`)),
+    ];
+    const journal = device.vault.faulty.journal;
+    const from = journal.length;
+    await device.merge.mergeBackupData(
+      document({
+        passwords: incoming,
+        secureNotes: [samples.note('n1'), samples.note('n2')],
+        totpItems: [samples.authenticator('a1'), samples.authenticator('a2')],
+      }),
+    );
+    const appends = (box: string) => journal.slice(from).filter((line) => line === `write ${box}.vesk`);
+    expect(['passwords', 'secure_notes', 'totp_items'].map((box) => appends(box).length)).toEqual([1, 1, 1]);
+    const stored = await device.real.passwords.getAll();
+    expect(stored).toHaveLength(20);
+    expect(stored.filter((item) => item.note === 'edited')).toHaveLength(10);
+  });
+});
+
 describe('bank-card documents', () => {
   const bankCard = (id: string) =>
     new CertificateItem({

@@ -248,24 +248,40 @@ export class DataMergeService {
 
   /**
    * Each incoming entry pointed at local ids: inserted when it is new here, else observed for the
-   * conflict report and handed to `both` with the local copy.
+   * conflict report and handed to `both` with the local copy and the write to store its result
+   * with. Where the kind writes in batches, every insert and update goes to the box as one batch
+   * at the end; an id met again is written first, so its read finds what the merge stored.
    */
   private async eachIncoming<E extends SyncEntry<E>>(
     kind: MergeEntryKind<E>,
     incoming: readonly E[],
     maps: IdMaps,
-    both: (local: E, entry: E, original: E) => Promise<void>,
+    both: (local: E, entry: E, original: E, write: (merged: E) => Promise<void>) => Promise<void>,
   ): Promise<void> {
+    const { repository } = kind;
+    const pending = new Map<string, E>();
+    const flush = async () => {
+      if (pending.size === 0 || !repository.writeAll) return;
+      await repository.writeAll([...pending.values()]);
+      pending.clear();
+    };
+    const write = async (entry: E, alone: (entry: E) => Promise<unknown>) => {
+      if (repository.writeAll) pending.set(kind.idOf(entry), entry);
+      else await alone(entry);
+    };
     for (const original of incoming) {
       const entry = this.remapped(kind, original, maps);
-      const local = await kind.repository.read(kind.idOf(entry));
+      const id = kind.idOf(entry);
+      if (pending.has(id)) await flush();
+      const local = await repository.read(id);
       if (local === null) {
-        await kind.repository.insert(entry);
+        await write(entry, (e) => repository.insert(e));
         continue;
       }
       this.tally.observe(kind.label, local.updatedAt, entry.updatedAt);
-      await both(local, entry, original);
+      await both(local, entry, original, (merged) => write(merged, (e) => repository.update(e)));
     }
+    await flush();
   }
 
   private mergeEntries<E extends SyncEntry<E>>(
@@ -273,9 +289,9 @@ export class DataMergeService {
     incoming: readonly E[],
     maps: IdMaps,
   ): Promise<void> {
-    return this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+    return this.eachIncoming(kind, incoming, maps, async (local, entry, original, write) => {
       const merged = this.merged(kind, local, entry, original);
-      if (merged !== null && merged !== local) await kind.repository.update(merged);
+      if (merged !== null && merged !== local) await write(merged);
     });
   }
 
@@ -289,21 +305,21 @@ export class DataMergeService {
 
   private mergeTotpItems(incoming: readonly TOTPItem[], maps: IdMaps): Promise<void> {
     const kind = this.kinds.totp;
-    return this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+    return this.eachIncoming(kind, incoming, maps, async (local, entry, original, write) => {
       const merged = this.mergedOrLater(kind, local, entry, original);
       const { counter, counterUpdatedAt } = resolveHotpCounter(local, entry);
       const unchanged =
         merged === local &&
         counter === local.counter &&
         sameMillisecond(counterUpdatedAt, local.counterUpdatedAt);
-      if (!unchanged) await kind.repository.update(merged.copyWith({ counter, counterUpdatedAt }));
+      if (!unchanged) await write(merged.copyWith({ counter, counterUpdatedAt }));
     });
   }
 
   private mergePasskeys(incoming: readonly PasskeyCredential[], maps: IdMaps): Promise<void> {
     const kind = this.kinds.passkey;
     return this.deps.passkeyLock.synchronized(() =>
-      this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+      this.eachIncoming(kind, incoming, maps, async (local, entry, original, write) => {
         // A sign count only grows: a lower one would let an authenticator's replay check fail.
         const signCount = Math.max(local.signCount, entry.signCount);
         if (signCount > 0) {
@@ -314,7 +330,7 @@ export class DataMergeService {
         }
         const merged = this.mergedOrLater(kind, local, entry, original);
         if (merged === local && local.signCount === signCount) return;
-        await kind.repository.update(merged.copyWith({ signCount }));
+        await write(merged.copyWith({ signCount }));
       }),
     );
   }

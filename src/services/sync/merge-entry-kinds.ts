@@ -40,6 +40,8 @@ export interface EntryRepository<E> {
   read(id: string): Promise<E | null>;
   insert(entry: E): Promise<unknown>;
   update(entry: E): Promise<unknown>;
+  /** Inserts and updates as one batch of the box; absent where each entry is written alone. */
+  readonly writeAll?: (entries: readonly E[]) => Promise<unknown>;
   delete(id: string): Promise<unknown>;
 }
 
@@ -64,6 +66,13 @@ export interface MergeEntryKind<E extends SyncEntry<E>> {
 interface RemoteWrites<E> {
   getById(id: string): Promise<E | null>;
   delete(id: string, options: { recordTombstone: boolean }): Promise<unknown>;
+  /** Entries exactly as the merge built them, as one batch. */
+  putAllFromRemote?(entries: readonly E[]): Promise<unknown>;
+}
+
+/** The repository's batch write, where it has one. */
+function writeAllOf<E>(repository: RemoteWrites<E>): EntryRepository<E>['writeAll'] {
+  return repository.putAllFromRemote ? (entries) => repository.putAllFromRemote!(entries) : undefined;
 }
 interface InsertUpdate<E> extends RemoteWrites<E> {
   insertFromRemote(entry: E): Promise<unknown>;
@@ -108,6 +117,7 @@ function insertUpdate<E>(
     read,
     insert: (entry) => repository.insertFromRemote(entry),
     update: (entry) => repository.updateFromRemote(entry),
+    writeAll: writeAllOf(repository),
     delete: (id) => repository.delete(id, NO_TOMBSTONE),
   };
 }
@@ -118,6 +128,7 @@ function upsert<E>(repository: Upsert<E>, readAll: () => Promise<readonly E[]>):
     read: (id) => repository.getById(id),
     insert: (entry) => repository.upsertFromRemote(entry),
     update: (entry) => repository.upsertFromRemote(entry),
+    writeAll: writeAllOf(repository),
     delete: (id) => repository.delete(id, NO_TOMBSTONE),
   };
 }

@@ -5,6 +5,30 @@ import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 
 /** Plain bytes encoded before they go to the cipher. */
 const ENCRYPT_RUN = 1024 * 1024;
+/** Where a box's scratch writer starts; it grows as a batch needs. */
+const SCRATCH_START = 64 * 1024;
+/** A scratch writer that grew past this is let go after its batch instead of kept. */
+const SCRATCH_KEPT = 256 * 1024;
+
+/**
+ * One box's scratch writer, kept from batch to batch: the many small batches of everyday edits
+ * then encode without a new zeroed buffer each. Batches of one box run one at a time, so one
+ * writer serves them all; it is wiped before it is kept.
+ */
+export class EncodeScratch {
+  private kept: BinaryWriterImpl | null = null;
+
+  take(registry: TypeRegistryImpl): BinaryWriterImpl {
+    const writer = this.kept ?? new BinaryWriterImpl(registry, SCRATCH_START);
+    this.kept = null;
+    return writer;
+  }
+
+  give(writer: BinaryWriterImpl): void {
+    writer.wipe();
+    if (writer.capacity <= SCRATCH_KEPT) this.kept = writer;
+  }
+}
 
 /**
  * Encodes a write batch into the bytes of one append, its frames in `frames` order; each frame
@@ -18,10 +42,12 @@ export async function encodeFrames(
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
   encodeOrder: readonly Frame[] = frames,
+  scratches: EncodeScratch = new EncodeScratch(),
 ): Promise<Uint8Array> {
   const runs: Promise<Uint8Array[]>[] = [];
   const valueFrames: Frame[] = [];
-  let scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
+  const first = scratches.take(registry);
+  let scratch = first;
   try {
     let bounds: number[] = [];
     const endRun = () => {
@@ -70,7 +96,7 @@ export async function encodeFrames(
     return writer.toBytes();
   } finally {
     await Promise.allSettled(runs);
-    // Plain values of an encrypted box do not outlive the write.
-    if (cipher) scratch.wipe();
+    // Plain values of an encrypted box do not outlive the write: the kept writer is wiped.
+    scratches.give(first);
   }
 }

@@ -234,7 +234,13 @@ export function decodeFrames(
       } catch (error) {
         const frameBytes = bytes.slice(offset, offset + lengths[i]);
         undecodable.push({ offset: base + offset, bytes: frameBytes, error });
-        if (key !== null) into.push(Frame.deleted(key));
+        if (key !== null) {
+          // It keeps its place in the file, so the batch it belongs to still counts it.
+          const standIn = Frame.deleted(key);
+          standIn.length = lengths[i];
+          standIn.offset = base + offset;
+          into.push(standIn);
+        }
       }
     }
   } finally {

@@ -11,7 +11,7 @@ import type { BoxImpl } from '../box/box-impl.ts';
 import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
 import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { classType } from '../registry/vesk-type.ts';
-import { VeskUnreadableBoxError } from '../util/vesk-error.ts';
+import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
 import { VeskImpl } from '../vesk-impl.ts';
 
 let fixture: PlatformFixture;
@@ -276,7 +276,10 @@ describe('a box file damaged before its end', () => {
   );
   const cipher = () => VeskAesCipher.create(key);
 
-  /** The fifty entries, encrypted, in one file; answers its bytes and where each frame starts. */
+  /**
+   * The fifty entries, encrypted, in one file; answers its bytes and where each entry's frame
+   * starts (the batch's leading marker is not one of them).
+   */
   async function writeFifty(): Promise<{ bytes: Uint8Array; starts: number[] }> {
     const box = await vesk.openBox('v', { encryptionCipher: await cipher() });
     await box.putAll(fifty);
@@ -285,7 +288,7 @@ describe('a box file damaged before its end', () => {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const starts: number[] = [];
     for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) starts.push(at);
-    return { bytes, starts };
+    return { bytes, starts: starts.slice(1) };
   }
 
   /** Where a flipped bit lands in a frame from `start` to `end`: the byte, and the bit in it. */
@@ -330,6 +333,86 @@ describe('a box file damaged before its end', () => {
     expect(await sideFiles('corrupt')).toEqual([side]);
   });
 });
+
+describe('a batch cut by a crash', () => {
+  const before = [
+    ['kept', 'before'],
+    ['a', 'old a'],
+  ] as const;
+  const batch = Array.from(
+    { length: 20 },
+    (_, i) => [i < 2 ? ['a', 'kept'][i] : `k${i}`, `new ${i}`] as const,
+  );
+
+  /** The file after `before` and `batch`, as two appends; answers it and where the batch starts. */
+  async function written(): Promise<{ bytes: Uint8Array; batchAt: number }> {
+    const box = await vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
+    await box.putAll(before);
+    const batchAt = (await read('b.vesk')).length;
+    await box.putAll(batch);
+    await box.close();
+    return { bytes: await read('b.vesk'), batchAt };
+  }
+
+  it.each<[string, (bytes: Uint8Array, batchAt: number) => number]>([
+    ['inside its marker', (_bytes, at) => at + 5],
+    ['after its marker', (bytes, at) => at + new DataView(bytes.buffer).getUint32(at, true)],
+    ['in the middle of a frame', (bytes, at) => at + Math.floor((bytes.length - at) / 2)],
+    ['at the end of its second-last frame', (bytes) => bytes.length - frameLengthBefore(bytes, bytes.length)],
+    ['one byte before its end', (bytes) => bytes.length - 1],
+  ])(
+    'reopens without any of it when the file ends %s, cut back to the write before',
+    async (_name, cutOf) => {
+      const { bytes, batchAt } = await written();
+      const cut = cutOf(bytes, batchAt);
+      await write('b.vesk', bytes.subarray(0, cut));
+
+      const box = await vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
+      expect(entries(box)).toEqual([...before].sort());
+      expect((await read('b.vesk')).length).toBe(batchAt);
+      const [side] = await sideFiles('corrupt');
+      expect(await read(side)).toEqual(bytes.subarray(batchAt, cut));
+
+      await box.put('z', 'after');
+      await box.close();
+      const reopened = await vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
+      expect(reopened.get('z')).toBe('after');
+      expect(reopened.length).toBe(3);
+    },
+  );
+
+  it('keeps a whole batch that stray bytes follow', async () => {
+    const { bytes } = await written();
+    await write('b.vesk', concatBytes(bytes, new Uint8Array(3)));
+    const box = await vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
+    expect(box.length).toBe(20);
+    expect(box.get('a')).toBe('new 0');
+    expect((await read('b.vesk')).length).toBe(bytes.length);
+  });
+
+  it('refuses a key of the form its markers take, before anything is written', async () => {
+    const box = await vesk.openBox('b');
+    await expect(
+      box.putAll([
+        ['x', 1],
+        ['\u0000batch 2', 2],
+      ]),
+    ).rejects.toThrow(VeskError);
+    expect(box.isEmpty).toBe(true);
+    expect(await read('b.vesk')).toEqual(new Uint8Array(0));
+  });
+});
+
+/** The length of the frame that ends at `end`, found by walking the frames from the start. */
+function frameLengthBefore(bytes: Uint8Array, end: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  for (;;) {
+    const length = view.getUint32(at, true);
+    if (at + length === end) return length;
+    at += length;
+  }
+}
 
 describe('interrupted compactions', () => {
   it.each([
@@ -490,6 +573,40 @@ describe('durability', () => {
       'sync folder .',
     ]);
   });
+});
+
+describe('batches of every size one after another', () => {
+  it.each([
+    ['a plain box', false],
+    ['an encrypted box', true],
+  ])(
+    'in %s each reads back as written, large after small and small after large',
+    async (_name, encrypted) => {
+      const options = async () => (encrypted ? { encryptionCipher: await VeskAesCipher.create(key) } : {});
+      const box = await vesk.openBox<string>('sizes', await options());
+      const expected = new Map<string, string>();
+      // From one short value to runs of several megabytes, and back: a writer kept from an earlier
+      // batch must neither leak into nor be cut by a later one.
+      for (const [count, size] of [
+        [1, 10],
+        [3, 300_000],
+        [2, 5],
+        [40, 100_000],
+        [1, 1],
+        [500, 50],
+      ]) {
+        const batch = Array.from(
+          { length: count },
+          (_, i) => [`${count}-${i}`, `${size}`.padEnd(size, 'v')] as const,
+        );
+        await box.putAll(batch);
+        for (const [k, v] of batch) expected.set(k, v);
+      }
+      await box.close();
+      const reopened = await vesk.openBox<string>('sizes', await options());
+      expect(new Map([...reopened.keys].map((k) => [k as string, reopened.get(k)!]))).toEqual(expected);
+    },
+  );
 });
 
 describe('encrypted boxes', () => {

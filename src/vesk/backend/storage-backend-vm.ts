@@ -9,8 +9,9 @@ import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
 import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
 import { findVeskFileAndCleanUp, type BoxFiles, type PresentFiles } from './box-files.ts';
+import { batchMarker, wholeBatches } from './batch-marker.ts';
 import { copyFrames } from './compaction-copier.ts';
-import { encodeFrames } from './frame-batch-encoder.ts';
+import { EncodeScratch, encodeFrames } from './frame-batch-encoder.ts';
 import { isTornFirstWrite } from './frame-helper.ts';
 import { decodeFile, localFileScanner, type FileScanner } from './frame-io-helper.ts';
 import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
@@ -32,6 +33,7 @@ export class StorageBackendVm {
   private lock: FileLock | null = null;
   /** A failed append may have left bytes past `writeOffset`; they go before the next append. */
   private tailDirty = false;
+  private readonly scratch = new EncodeScratch();
 
   constructor(
     private readonly files: AppFiles,
@@ -78,7 +80,8 @@ export class StorageBackendVm {
     // was written under another key or is no box file, and cutting it would destroy it.
     if (validLength === 0 && tail.length > 0 && !isTornFirstWrite(tail))
       throw new VeskUnreadableBoxError(name);
-    keystore.load(loaded.frames);
+    const batches = wholeBatches(loaded.frames);
+    keystore.load(batches.frames);
     if (undecodable.length > 0) {
       await this.keepAside('undecodable', undecodable);
       Logger.warning(`Box 中有 ${undecodable.length} 条记录无法解码，已另存并跳过 - ${name}`, {
@@ -90,8 +93,15 @@ export class StorageBackendVm {
       await this.keepAside('corrupt', damaged);
       Logger.warning(`Box 文件中有 ${damaged.length} 处损坏，已另存并跳过 - ${name}`, { module: MODULE });
     }
-    if (tail.length > 0) await this.recover(validLength, tail);
-    this.writeOffset = validLength;
+    if (batches.cutAt !== null) {
+      const end = validLength + tail.length;
+      const cut = batches.cutAt;
+      await this.recover(cut, await this.files.readRange(this.dir, this.boxFiles.dataFile, cut, end - cut));
+      this.writeOffset = cut;
+    } else {
+      if (tail.length > 0) await this.recover(validLength, tail);
+      this.writeOffset = validLength;
+    }
   }
 
   /** Cuts a torn tail, in which no frame checks out, after copying it beside the box. */
@@ -119,10 +129,12 @@ export class StorageBackendVm {
 
   /**
    * Appends one batch with one write, on disk before it completes; the frames go to the file in
-   * the order given, their values are encoded in `encodeOrder`.
+   * the order given, their values are encoded in `encodeOrder`. A batch of several frames is led
+   * by its marker, so a crash during the append leaves none of it.
    */
   async writeFrames(frames: readonly Frame[], encodeOrder: readonly Frame[] = frames): Promise<void> {
-    const bytes = await encodeFrames(frames, this.requireRegistry(), this.cipher, encodeOrder);
+    const written = frames.length > 1 ? [batchMarker(frames.length), ...frames] : frames;
+    const bytes = await encodeFrames(written, this.requireRegistry(), this.cipher, encodeOrder, this.scratch);
     const { dataFile } = this.boxFiles;
     if (this.tailDirty) {
       await this.files.truncate(this.dir, dataFile, this.writeOffset);
@@ -140,7 +152,7 @@ export class StorageBackendVm {
       throw error;
     }
     let offset = size - bytes.length;
-    for (const frame of frames) {
+    for (const frame of written) {
       frame.offset = offset;
       offset += frame.length ?? 0;
     }

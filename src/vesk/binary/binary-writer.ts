@@ -49,6 +49,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.position;
   }
 
+  /** The bytes the buffer holds before it has to grow. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
   /** The bytes written so far, as a view of the buffer: valid until the next write. */
   toBytes(): Uint8Array {
     return this.buffer.subarray(0, this.position);

@@ -1,4 +1,5 @@
 import { Logger } from '../../utils/logger.ts';
+import { isReservedKey } from '../backend/batch-marker.ts';
 import type { StorageBackendVm } from '../backend/storage-backend-vm.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
@@ -114,6 +115,9 @@ export class BoxImpl<E> implements Box<E> {
   /** The index changes at once, in call order; the write completes once its bytes are on disk. */
   private async writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
+    for (const frame of frames) {
+      if (isReservedKey(frame.key)) throw new VeskError(`The key ${JSON.stringify(frame.key)} is reserved.`);
+    }
     const ordered = this.keystore.beginTransaction(frames);
     if (!ordered) return;
     try {

@@ -8,9 +8,11 @@ export async function collectConflicts<T>(
   conflicts: DataConflict[],
   spec: ImportEntityKind<T>,
 ): Promise<void> {
+  if (items.length === 0) return;
+  const match = spec.existingMatcher ? await spec.existingMatcher() : null;
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
-    const existing = await spec.findExisting(item);
+    const existing = match ? match(item) : await spec.findExisting(item);
     if (existing === null) continue;
     conflicts.push(
       new DataConflict(

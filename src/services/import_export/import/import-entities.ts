@@ -48,49 +48,121 @@ interface ApplyArgs<T> {
   sourceId: string;
   now: DateTime;
   progress: { writing: boolean };
+  /** Writes a new entry: at once, or as part of the kind's next batch. */
+  create(item: T, after?: () => Promise<void>): Promise<void>;
+}
+
+/** Imported entries this many at most go to the box as one batch. */
+const BATCH_LIMIT = 2000;
+
+/** A new entry waiting for its batch, with what follows its write and the outcome it reports. */
+interface PendingCreate<T> {
+  readonly item: T;
+  readonly original: T;
+  readonly sourceId: string;
+  readonly outcome: ImportOutcome;
+  readonly after?: () => Promise<void>;
 }
 
 /**
- * Writes one kind of imported entry, one entry after another. A failing entry becomes an
- * `ImportFailed` outcome and the loop goes on; a cancel request stops it between entries.
+ * Writes one kind of imported entry, one entry after another; where the kind writes new entries
+ * in batches, those go to the box together, and a lookup first writes what waits, so it finds
+ * what the import stored before it. A failing entry becomes an `ImportFailed` outcome and the
+ * loop goes on; a cancel request stops it between entries.
  */
 export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<ImportOutcome[]> {
   const { spec, items } = args;
   const clock = args.clock ?? systemClock;
   const outcomes: ImportOutcome[] = [];
+  const pending: PendingCreate<T>[] = [];
+  const pendingIds = new Set<string>();
+  const failed = (sourceId: string, original: T, error: unknown, writing: boolean) => {
+    Logger.warning(`导入单条失败,已跳过: type=${conflictTypeText(spec.type)} id=${sourceId}`, {
+      module: MODULE,
+    });
+    Logger.error('导入单条失败', { module: MODULE, error, stackTrace: stackOf(error) });
+    try {
+      outcomes.push(new ImportFailed(sourceId, error, spec.titleOf(original), writing));
+    } catch (reportError) {
+      args.onItemDone();
+      throw reportError;
+    }
+  };
+  const settle = async (entry: PendingCreate<T>, write: () => Promise<unknown>) => {
+    try {
+      await write();
+      await entry.after?.();
+      outcomes.push(entry.outcome);
+    } catch (error) {
+      failed(entry.sourceId, entry.original, error, true);
+    }
+  };
+  /** Writes the waiting entries as one batch; when it fails, each alone, so only a bad one fails. */
+  const flush = async () => {
+    if (pending.length === 0) return;
+    const batch = pending.splice(0);
+    pendingIds.clear();
+    const written = await spec.writeAllNew!(batch.map((p) => p.item)).then(
+      () => true,
+      () => false,
+    );
+    for (const entry of batch) {
+      await settle(entry, () =>
+        written ? Promise.resolve() : spec.write(entry.item, { isOverwrite: false }),
+      );
+    }
+  };
+  const batched = spec.writeAllNew !== undefined;
+
   for (let index = 0; index < items.length; index++) {
     if (args.isCancelled()) break;
     const original = items[index];
     const sourceId = spec.idOf(original);
     const progress = { writing: false };
+    let deferred: Pick<PendingCreate<T>, 'item' | 'after'> | null = null;
+    const create = async (item: T, after?: () => Promise<void>) => {
+      progress.writing = true;
+      if (!batched) {
+        await spec.write(item, { isOverwrite: false });
+        await after?.();
+        return;
+      }
+      deferred = { item, after };
+    };
     try {
       const now = DateTime.now(clock).toUtc();
       const prepared = spec.prepare ? await spec.prepare(original) : original;
       const item = clampFutureTime(spec, prepared, now);
       const lookUp = !spec.lookupOnlyWithConflicts || args.conflictCount !== 0;
+      if (lookUp) await flush();
       let existing = lookUp ? await spec.findExisting(item) : null;
       let action = decide(args, index, existing);
       if (action.kind === 'createPreservingId' && !args.sourceIdsFreshlyMinted && spec.findById) {
         // A kept id from a file that is already taken is a match: the strategy decides, never a
         // silent replace. Ids a parser just made cannot be taken.
+        if (pendingIds.has(spec.idOf(item))) await flush();
         existing = await spec.findById(spec.idOf(item));
         if (existing !== null) action = decide(args, index, existing);
       }
-      outcomes.push(await apply(args, { action, item, existing, sourceId, now, progress }));
-    } catch (error) {
-      Logger.warning(`导入单条失败,已跳过: type=${conflictTypeText(spec.type)} id=${sourceId}`, {
-        module: MODULE,
-      });
-      Logger.error('导入单条失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      try {
-        outcomes.push(new ImportFailed(sourceId, error, spec.titleOf(original), progress.writing));
-      } catch (reportError) {
+      if (action.kind === 'overwriteExisting') await flush();
+      const outcome = await apply(args, { action, item, existing, sourceId, now, progress, create });
+      if (deferred === null) {
+        outcomes.push(outcome);
+      } else {
+        const { item: created, after } = deferred as Pick<PendingCreate<T>, 'item' | 'after'>;
+        pending.push({ item: created, after, original, sourceId, outcome });
+        pendingIds.add(spec.idOf(created));
+        // Counted as done once decided, so progress and a cancel request move with the entries.
         args.onItemDone();
-        throw reportError;
+        if (pending.length >= BATCH_LIMIT) await flush();
+        continue;
       }
+    } catch (error) {
+      failed(sourceId, original, error, progress.writing);
     }
     args.onItemDone();
   }
+  await flush();
   return outcomes;
 }
 
@@ -126,9 +198,9 @@ function clampFutureTime<T>(spec: ImportEntityKind<T>, item: T, now: DateTime): 
 async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<ImportOutcome> {
   const { action, existing, sourceId, now } = a;
   const { spec } = args;
-  const write = (item: T, options: { isOverwrite: boolean }) => {
+  const overwrite = (item: T) => {
     a.progress.writing = true;
-    return spec.write(item, options);
+    return spec.write(item, { isOverwrite: true });
   };
   switch (action.kind) {
     case 'skipImport':
@@ -138,20 +210,20 @@ async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<I
       if (!args.includesMedia && spec.mergeOnOverwrite && existing !== null) {
         item = spec.mergeOnOverwrite(item, existing);
       }
-      await write(spec.withUpdatedAt(item, now), { isOverwrite: true });
+      await overwrite(spec.withUpdatedAt(item, now));
       return new ImportOverwritten(sourceId, action.existingId);
     }
     case 'createWithNewId': {
       const newId = args.env.newId();
       let item = spec.withId(a.item, newId);
       if (action.asCopy) item = spec.markCopy(item, args.copyMarker);
-      await write(item, { isOverwrite: false });
+      await a.create(item);
       return new ImportCreated(sourceId, newId);
     }
     case 'createPreservingId': {
       const keptId = spec.idOf(a.item);
       if (args.sourceIdsFreshlyMinted) {
-        await write(a.item, { isOverwrite: false });
+        await a.create(a.item);
         return new ImportCreated(sourceId, keptId);
       }
       const collection = spec.tombstoneType;
@@ -163,8 +235,7 @@ async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<I
       // Outranks a deletion, but never lands further ahead than a file's times may.
       let revived = await args.tombstones.resurrectUpdatedAt(now, keptId, collection);
       if (revived.isAfter(futureLimit(now))) revived = futureLimit(now);
-      await write(spec.withUpdatedAt(a.item, revived), { isOverwrite: false });
-      await args.tombstones.remove(keptId, collection);
+      await a.create(spec.withUpdatedAt(a.item, revived), () => args.tombstones.remove(keptId, collection));
       return new ImportCreated(sourceId, keptId);
     }
   }

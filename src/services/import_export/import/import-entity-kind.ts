@@ -20,11 +20,18 @@ export interface ImportEntityKind<T> {
   /** The vault entry the imported entry matches by the kind's match rule. */
   findExisting(item: T): Promise<T | null>;
   /**
+   * `findExisting` for many entries over one read of the vault, each a look-up by key; absent
+   * where each entry is looked up alone.
+   */
+  existingMatcher?(): Promise<(item: T) => T | null>;
+  /**
    * The stored entry under this id. An entry that would keep its id is looked up by it before it
    * is written, so a kept id never replaces a stored entry the strategy did not decide about.
    */
   findById?(id: string): Promise<T | null>;
   write(item: T, options: { isOverwrite: boolean }): Promise<unknown>;
+  /** Writes new entries as one batch, each as `write` writes it; absent where each goes alone. */
+  writeAllNew?(items: readonly T[]): Promise<unknown>;
   /** Runs on each entry before anything else (stores its photos, resolves its links). */
   prepare?(item: T): Promise<T>;
   /** Carries parts of the existing entry into the one that replaces it. */

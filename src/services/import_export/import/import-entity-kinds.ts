@@ -22,19 +22,27 @@ import type { ImportImageSaver } from './import-image-saver.ts';
 export interface ImportRepositories {
   passwords: Pick<
     VeskPasswordRepository,
-    'findByNameUsernameInScope' | 'getById' | 'insertImported' | 'update'
+    | 'findByNameUsernameInScope'
+    | 'matchByNameUsernameInScope'
+    | 'getById'
+    | 'insertImported'
+    | 'insertAllImported'
+    | 'update'
   >;
   certificates: Pick<
     VeskCertificateRepository,
-    'findByTypeAndNumber' | 'getById' | 'insertImported' | 'update'
+    'findByTypeAndNumber' | 'getAll' | 'getById' | 'insertImported' | 'update'
   >;
   authenticators: Pick<
     VeskAuthenticatorRepository,
-    'findByIssuerAndAccountName' | 'insertImported' | 'update'
+    'findByIssuerAndAccountName' | 'getAll' | 'insertImported' | 'insertAllImported' | 'update'
   >;
-  paymentCards: Pick<VeskPaymentCardRepository, 'findByCardNumber' | 'getById' | 'upsertImported' | 'upsert'>;
-  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsert'>;
-  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsert'>;
+  paymentCards: Pick<
+    VeskPaymentCardRepository,
+    'findByCardNumber' | 'getAll' | 'getById' | 'upsertImported' | 'upsert'
+  >;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
 }
 
@@ -85,8 +93,13 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
     tombstoneType: 'passwords',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
+    existingMatcher: async () => {
+      const match = await repo.matchByNameUsernameInScope();
+      return (item) => match(item.name, item.username, item.urls);
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    writeAllNew: (items) => repo.insertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.name,
@@ -104,6 +117,14 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'certificates',
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
+    existingMatcher: async () => {
+      // A failed read is logged by the repository and finds nothing, as a failed lookup does.
+      const stored = await repo.getAll().catch(() => []);
+      const first = firstBy(inKeyOrder(stored), (document) =>
+        JSON.stringify([document.type, document.number]),
+      );
+      return (item) => first.get(JSON.stringify([item.type, item.number])) ?? null;
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.update(item, { replaceImages: true }) : repo.insertImported(item),
@@ -131,7 +152,14 @@ export function totpImportSpec(
     tombstoneType: null,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
+    existingMatcher: async () => {
+      const first = firstBy(inKeyOrder(await repo.getAll()), (entry) =>
+        JSON.stringify([entry.issuer, entry.accountName]),
+      );
+      return (item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null;
+    },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    writeAllNew: (items) => repo.insertAllImported(items),
     prepare: async (item) => {
       const linked = item.passwordId;
       if (linked === null || linked === '') return item.copyWith({ passwordId: null });
@@ -157,6 +185,14 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'payment_cards',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByCardNumber(item.cardNumber),
+    // As the repository's lookup: the newest card of the trimmed number; a blank one matches nothing.
+    existingMatcher: async () => {
+      const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
+      return (item) => {
+        const wanted = item.cardNumber.trim();
+        return wanted === '' ? null : (byNumber.get(wanted) ?? null);
+      };
+    },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.upsert(item, { replaceImages: true }) : repo.upsertImported(item),
@@ -173,6 +209,18 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
   };
 }
 
+/** Entries in the order of their box, as the one-at-a-time lookups walk it: text keys by UTF-16 unit. */
+function inKeyOrder<T extends { id: string }>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** The first item of each key, in the order given. */
+function firstBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T> {
+  const first = new Map<string, T>();
+  for (const item of items) if (!first.has(keyOf(item))) first.set(keyOf(item), item);
+  return first;
+}
+
 /** Newest first: by modification, then creation. */
 function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || b.createdAt.compareTo(a.createdAt));
@@ -180,6 +228,11 @@ function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(ite
 
 export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<SecureNoteItem> {
   const repo = ctx.repositories.secureNotes;
+  // A note without a title says nothing about which note it is: two of them never match.
+  const noteMatcher = async () => {
+    const byTitle = firstBy(newestFirst(await repo.getAll()), (note) => note.title);
+    return (item: SecureNoteItem) => (item.title === '' ? null : (byTitle.get(item.title) ?? null));
+  };
   return {
     type: 'secureNote',
     ...common<SecureNoteItem>((item, changes) => item.copyWith(changes)),
@@ -188,12 +241,10 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     idPolicy: 'alwaysNew',
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
-    // A note without a title says nothing about which note it is: two of them never match.
-    findExisting: async (item) =>
-      item.title === ''
-        ? null
-        : (newestFirst(await repo.getAll()).find((note) => note.title === item.title) ?? null),
+    findExisting: async (item) => (await noteMatcher())(item),
+    existingMatcher: noteMatcher,
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.title,
@@ -209,6 +260,27 @@ export function sameSshKey(stored: SshKeyItem, imported: SshKeyItem): boolean {
 
 export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKeyItem> {
   const repo = ctx.repositories.sshKeys;
+  // `sameSshKey` by key: the newest stored key with this fingerprint, or without one and with
+  // this title, whichever is newer.
+  const keyMatcher = async () => {
+    const newest = newestFirst(await repo.getAll());
+    const rank = new Map(newest.map((key, i) => [key, i]));
+    const byFingerprint = firstBy(
+      newest.filter((key) => key.fingerprint !== ''),
+      (key) => key.fingerprint,
+    );
+    const byTitle = firstBy(
+      newest.filter((key) => key.fingerprint === ''),
+      (key) => key.title,
+    );
+    return (item: SshKeyItem) => {
+      const found = [byFingerprint.get(item.fingerprint), byTitle.get(item.title)].filter(
+        (key): key is SshKeyItem => key !== undefined,
+      );
+      found.sort((a, b) => (rank.get(a) as number) - (rank.get(b) as number));
+      return found[0] ?? null;
+    };
+  };
   return {
     type: 'sshKey',
     ...common<SshKeyItem>((item, changes) => item.copyWith(changes)),
@@ -217,9 +289,10 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     idPolicy: 'alwaysNew',
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
-    findExisting: async (item) =>
-      newestFirst(await repo.getAll()).find((key) => sameSshKey(key, item)) ?? null,
+    findExisting: async (item) => (await keyMatcher())(item),
+    existingMatcher: keyMatcher,
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
     titleOf: (item) => item.title,

@@ -10,6 +10,7 @@ import { createImportVault, type ImportVault } from '../../../../test/support/im
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import { collectConflicts } from './collect-conflicts.ts';
+import type { ImportEntityKind } from './import-entity-kind.ts';
 import type { DataConflict } from './data-conflict.ts';
 import { FileEncryptionChecker } from './file-encryption-checker.ts';
 import { MAX_IMPORT_FILE_BYTES } from './import-limits.ts';
@@ -17,7 +18,9 @@ import {
   certificateImportSpec,
   passwordImportSpec,
   paymentCardImportSpec,
+  secureNoteImportSpec,
   sshKeyImportSpec,
+  totpImportSpec,
   type ImportSpecContext,
 } from './import-entity-kinds.ts';
 import { ImportSourceAnnotator } from './import-source-annotator.ts';
@@ -90,6 +93,131 @@ describe('match rules and conflict keys', () => {
     ).toBeNull();
     expect((await keys.findExisting(samples.sshKey('i').copyWith({ title: 'Laptop' })))?.id).toBe('without');
   });
+});
+
+describe('conflicts among many stored entries, each looked up by key', () => {
+  const T1 = DateTime.utc(2024, 6, 1);
+  const login = (id: string, name: string, username: string, urls: string[]) =>
+    samples.login(id, { name }).copyWith({ username, urls });
+
+  it.each<[string, () => Promise<void>, () => Promise<unknown[]>, (string | null)[]]>([
+    [
+      'logins: of two that match, the first in key order; scope by domain, not by path',
+      async () => {
+        for (const id of ['m2', 'm1', 'o'])
+          await iv.repositories.passwords.insertImported(
+            login(id, id === 'o' ? 'Other' : 'Mail', 'me', ['https://mail.example.com/a']),
+          );
+      },
+      () =>
+        found(passwordImportSpec(ctx), [
+          login('x', 'Mail', 'me', ['https://mail.example.com/b']),
+          login('y', 'Mail', 'you', ['https://mail.example.com']),
+          login('z', 'Other', 'me', ['https://mail.example.com']),
+        ]),
+      ['m1', null, 'o'],
+    ],
+    [
+      'MFA entries: of two with the issuer and account, the first in key order',
+      async () => {
+        for (const id of ['t2', 't1', 'u'])
+          await iv.repositories.authenticators.insertImported(
+            samples
+              .authenticator(id, { issuer: id === 'u' ? 'Other' : 'Mail' })
+              .copyWith({ accountName: 'me' }),
+          );
+      },
+      () =>
+        found(totpImportSpec(ctx, new Map()), [
+          samples.authenticator('a', { issuer: 'Mail' }).copyWith({ accountName: 'me' }),
+          samples.authenticator('b', { issuer: 'Mail' }).copyWith({ accountName: 'Me' }),
+          samples.authenticator('c', { issuer: 'Other' }).copyWith({ accountName: 'me' }),
+        ]),
+      ['t1', null, 'u'],
+    ],
+    [
+      'documents: of two with the type and number, the first in key order',
+      async () => {
+        for (const id of ['d2', 'd1'])
+          await iv.repositories.certificates.insertImported(
+            new CertificateItem({ ...samples.document(id), number: 'P1' }),
+          );
+      },
+      () =>
+        found(certificateImportSpec(ctx), [
+          new CertificateItem({ ...samples.document('a'), number: 'P1' }),
+          new CertificateItem({ ...samples.document('b'), number: 'P2' }),
+        ]),
+      ['d1', null],
+    ],
+    [
+      'payment cards: of two with the trimmed number, the newer; a blank number never matches',
+      async () => {
+        const r = iv.repositories.paymentCards;
+        await r.upsertImported(samples.card('old').copyWith({ cardNumber: '4111' }));
+        await r.upsertImported(samples.card('new', { updatedAt: T1 }).copyWith({ cardNumber: ' 4111 ' }));
+        await r.upsertImported(samples.card('blank').copyWith({ cardNumber: '' }));
+      },
+      () =>
+        found(paymentCardImportSpec(ctx), [
+          samples.card('a').copyWith({ cardNumber: '4111  ' }),
+          samples.card('b').copyWith({ cardNumber: ' ' }),
+          samples.card('c').copyWith({ cardNumber: '5500' }),
+        ]),
+      ['new', null, null],
+    ],
+    [
+      'notes: of two with the title, the newer; a blank title never matches',
+      async () => {
+        await iv.repositories.secureNotes.upsertImported(samples.note('old').copyWith({ title: 'Same' }));
+        await iv.repositories.secureNotes.upsertImported(
+          samples.note('new', { updatedAt: T1 }).copyWith({ title: 'Same' }),
+        );
+        await iv.repositories.secureNotes.upsertImported(samples.note('blank').copyWith({ title: '' }));
+      },
+      () =>
+        found(secureNoteImportSpec(ctx), [
+          samples.note('a').copyWith({ title: 'Same' }),
+          samples.note('b').copyWith({ title: '' }),
+          samples.note('c').copyWith({ title: 'None' }),
+        ]),
+      ['new', null, null],
+    ],
+    [
+      'SSH keys: by fingerprint, or by title where the stored key has none, whichever is newer',
+      async () => {
+        await iv.repositories.sshKeys.upsertImported(
+          new SshKeyItem({ ...samples.sshKey('fp'), title: 'Server', fingerprint: 'SHA256:f' }),
+        );
+        await iv.repositories.sshKeys.upsertImported(
+          new SshKeyItem({
+            ...samples.sshKey('titled', { updatedAt: T1 }),
+            title: 'Laptop',
+            fingerprint: '',
+          }),
+        );
+      },
+      () =>
+        found(sshKeyImportSpec(ctx), [
+          new SshKeyItem({ ...samples.sshKey('a'), title: 'Laptop', fingerprint: 'SHA256:f' }),
+          new SshKeyItem({ ...samples.sshKey('b'), title: 'Server', fingerprint: 'SHA256:f' }),
+          new SshKeyItem({ ...samples.sshKey('c'), title: 'Server', fingerprint: '' }),
+          new SshKeyItem({ ...samples.sshKey('d'), title: 'Laptop', fingerprint: '' }),
+        ]),
+      ['titled', 'fp', null, 'titled'],
+    ],
+  ])('%s', async (_name, store, lookUp, expected) => {
+    await store();
+    expect(await lookUp()).toEqual(expected);
+  });
+
+  /** The id of the stored entry each item conflicts with, or null. */
+  async function found<T extends { id: string }>(spec: ImportEntityKind<T>, items: T[]): Promise<unknown[]> {
+    const conflicts: DataConflict[] = [];
+    await collectConflicts(items, () => 'x', conflicts, spec);
+    const byIndex = new Map(conflicts.map((c) => [c.index, (c.existingItem as T).id]));
+    return items.map((_, i) => byIndex.get(i) ?? null);
+  }
 });
 
 describe('ImportSourceAnnotator', () => {

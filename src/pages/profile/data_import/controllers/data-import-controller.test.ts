@@ -99,12 +99,34 @@ describe('the import run', () => {
     );
   });
 
+  it('writes the new entries of each kind as one append to its box', async () => {
+    const logins = Array.from({ length: 30 }, (_, i) => samples.login(`p${i}`));
+    const notes = Array.from({ length: 5 }, (_, i) => samples.note(`n${i}`));
+    const controller = iv.controller(fixed(new ImportData({ passwords: logins, secureNotes: notes })));
+    await preview(controller, 'picked/backup.zip');
+    await iv.repositories.passwords.getAll();
+    await iv.repositories.secureNotes.getAll();
+    const journal = iv.vault.faulty.journal;
+    const from = journal.length;
+    let result: ImportWriteResult | null = null;
+    await controller.performImport(
+      en,
+      () => undefined,
+      () => undefined,
+      (r) => void (result = r),
+    );
+    expect(result).toMatchObject({ passwords: 30, secureNotes: 5 });
+    const appends = (box: string) => journal.slice(from).filter((line) => line === `write ${box}.vesk`);
+    expect([appends('passwords').length, appends('secure_notes').length]).toEqual([1, 1]);
+  });
+
   it('a failing box write fails that entry as storage and the rest are written', async () => {
     const logins = ['a', 'b', 'c', 'd'].map((id) => samples.login(id));
     const controller = iv.controller(fixed(new ImportData({ passwords: logins })));
     await preview(controller, 'picked/backup.zip');
     await iv.repositories.passwords.getAll();
-    iv.vault.faulty.failNext('append', { path: 'passwords' });
+    // The logins go to the box as one batch; when that fails, each alone, and the first again.
+    iv.vault.faulty.failNext('append', { path: 'passwords', times: 2 });
     let result: ImportWriteResult | null = null;
     await controller.performImport(
       en,
