@@ -1,7 +1,7 @@
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import {
   buildCertificate,
   buildCertificateImages,

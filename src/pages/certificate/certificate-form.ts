@@ -9,7 +9,7 @@ import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 
 /**
  * A date field of the form: a date, or a stored text that does not read as one (an import's

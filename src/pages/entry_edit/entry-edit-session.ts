@@ -1,4 +1,5 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { Notifier } from '../../ui/notifier.ts';
@@ -30,19 +31,6 @@ export interface EntryOrganise {
   readonly folderId: string | null;
   readonly iconKey: string | null;
   readonly attachments: readonly AttachmentRecord[];
-}
-
-/** What a record written at a save takes from the session. */
-export interface EntryRecordFields {
-  readonly id: string;
-  readonly isFavorite: boolean;
-  readonly tagIds: string[];
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly customFields: Record<string, unknown>[];
-  readonly attachments: readonly AttachmentRecord[];
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
 }
 
 /** The holders whose usage counts follow a saved entry. */

@@ -47,7 +47,7 @@ import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';

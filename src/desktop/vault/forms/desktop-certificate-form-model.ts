@@ -6,12 +6,12 @@ import type {
 import { CertificateItem } from '../../../models/certificate-item.ts';
 import type { CertificateType } from '../../../models/certificate-type.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import { extraPhotoLabel, localDayText } from '../../../pages/certificate/certificate-form.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { DateTime } from '../../../utils/date-time.ts';
-import { organiseChanges } from './desktop-form-record.ts';
-import { signatureText, storedOptionalText } from './desktop-form-texts.ts';
+import { organiseChanges } from '../../../features/entry-forms/entry-record-fields.ts';
+import { signatureText, storedOptionalText } from '../../../features/entry-forms/form-texts.ts';
 
 const EXTRA_PREFIX = 'extra_';
 const OWN_KEYS = ['name', 'number', 'gender', 'nation'] as const;

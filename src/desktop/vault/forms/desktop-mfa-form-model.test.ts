@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TOTPItem } from '../../../models/totp-item.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import {
   applyOtpSourceToExisting,
   otpParamsForNew,

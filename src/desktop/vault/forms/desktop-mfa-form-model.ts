@@ -1,6 +1,6 @@
 import { TOTPItem } from '../../../models/totp-item.ts';
 import type { IssuerSuggestion } from '../../../models/issuer-suggestion.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import type { OtpNewEntryParams } from '../../../services/authenticator/apply-otp-source-to-existing.ts';
 import {
   resolveOtpSourceInput,

@@ -1,14 +1,14 @@
 import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../../models/payment-card-item.ts';
 import type { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import {
   isBlank,
   signatureText,
   storedOptionalSecret,
   storedOptionalText,
   storedText,
-} from './desktop-form-texts.ts';
-import { organiseChanges } from './desktop-form-record.ts';
+} from '../../../features/entry-forms/form-texts.ts';
+import { organiseChanges } from '../../../features/entry-forms/entry-record-fields.ts';
 
 /** The card's text fields, in the order its change signature takes them. */
 export const CARD_TEXT_FIELDS = PAYMENT_CARD_TEXT_FIELDS;

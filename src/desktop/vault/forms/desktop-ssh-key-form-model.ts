@@ -1,8 +1,8 @@
 import { SshKeyItem } from '../../../models/ssh-key-item.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
-import { organiseChanges } from './desktop-form-record.ts';
-import { storedOptionalText } from './desktop-form-texts.ts';
+import { organiseChanges } from '../../../features/entry-forms/entry-record-fields.ts';
+import { storedOptionalText } from '../../../features/entry-forms/form-texts.ts';
 
 /** What the SSH key form holds besides its organise block. */
 export interface SshKeyFormValues {
