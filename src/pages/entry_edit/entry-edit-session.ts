@@ -6,7 +6,11 @@ import { Notifier } from '../../ui/notifier.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { attachmentsSignature, customFieldsSignature, tagsSignature } from './edit-page-signatures.ts';
+import {
+  attachmentsSignature,
+  customFieldsSignature,
+  tagsSignature,
+} from '../../features/entry-forms/edit-page-signatures.ts';
 
 /** The form's custom-field editor: one map per field with a value, as entries store them. */
 export interface CustomFieldsCollector {
