@@ -24,6 +24,7 @@ import {
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
+  EntryActionsFeatureKey,
   FavoritesFeatureKey,
   FieldTemplatesFeatureKey,
   FoldersFeatureKey,
@@ -142,6 +143,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
     .provide(RecycleBinFeatureKey, services.recycleBinFeature())
     .provide(FieldTemplatesFeatureKey, services.fieldTemplatesFeature())
+    .provide(EntryActionsFeatureKey, services.entryActionsFeature())
     .provide(FavoritesFeatureKey, services.favoritesFeature())
     .provide(FoldersFeatureKey, services.foldersFeature())
     .provide(TagsFeatureKey, services.tagsFeature())

@@ -5,6 +5,7 @@ import { MasterPasswordAttemptGuard } from './services/auth/master-password-atte
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { createRecycleBinFeature } from './features/recycle-bin/recycle-bin-feature.ts';
 import { createFieldTemplatesFeature } from './features/field-templates/field-templates-flow.ts';
+import { createEntryActionsFeature } from './features/entry-actions/entry-actions-feature.ts';
 import { createFavoritesFeature } from './features/favorites/favorites-feature.ts';
 import { createFoldersFeature } from './features/folders/folders-feature.ts';
 import { createTagsFeature } from './features/tags/tags-feature.ts';
@@ -1552,6 +1553,9 @@ export class VaultServices extends AppServicesPart {
         tombstones: this.tombstones(),
         mirror: this.nativeMirrorFeeder(),
       }),
+  );
+  readonly entryActionsFeature = once(() =>
+    createEntryActionsFeature({ holders: this.#entryHolders(), deletion: this.deletions() }),
   );
   readonly favoritesFeature = once(() =>
     createFavoritesFeature({ holders: this.#entryHolders(), sortStore: this.listSort() }),

@@ -1,3 +1,4 @@
+import type { EntryActionsFeature } from '../features/entry-actions/entry-actions-feature.ts';
 import type { FavoritesFeature } from '../features/favorites/favorites-feature.ts';
 import type { FoldersFeature } from '../features/folders/folders-feature.ts';
 import type { TagsFeature } from '../features/tags/tags-feature.ts';
@@ -71,6 +72,7 @@ export const DataFlowsKey = key<DataFlows>('DataFlows');
 export const DeletionCoordinatorKey = key<DeletionCoordinator>('DeletionCoordinator');
 export const DiagnosticsFlowKey = key<DiagnosticsFlow>('DiagnosticsFlow');
 export const EditProfileFlowKey = key<EditProfileFlow>('EditProfileFlow');
+export const EntryActionsFeatureKey = key<EntryActionsFeature>('EntryActionsFeature');
 export const EntryEditSessionsKey = key<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = key<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');

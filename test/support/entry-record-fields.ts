@@ -1,4 +1,4 @@
-import type { EntryRecordFields } from '../../src/pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../src/features/entry-forms/entry-record-fields.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 
 /** What an entry edit session hands a form's build: no organise values unless `changes` gives them. */

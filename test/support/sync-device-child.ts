@@ -7,7 +7,11 @@
 import { createInterface } from 'node:readline';
 import type { PasswordItem } from '../../src/models/password-item.ts';
 import { EntryEditSession } from '../../src/pages/entry_edit/entry-edit-session.ts';
-import { buildLogin, firstProblem, type PasswordFormValues } from '../../src/pages/password/password-form.ts';
+import {
+  buildLogin,
+  firstProblem,
+  type PasswordFormValues,
+} from '../../src/features/entry-forms/login-form-model.ts';
 import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
 import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';

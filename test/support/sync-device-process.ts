@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { PasswordFormValues } from '../../src/pages/password/password-form.ts';
+import type { PasswordFormValues } from '../../src/features/entry-forms/login-form-model.ts';
 import type { SyncResult } from '../../src/services/sync/sync-service.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { syncDeviceArguments } from './sync-device-folders.ts';

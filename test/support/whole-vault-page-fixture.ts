@@ -6,6 +6,7 @@ import { InterfaceSettingsProvider } from '../../src/providers/interface-setting
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
 import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
 import { createFieldTemplatesFeature } from '../../src/features/field-templates/field-templates-flow.ts';
+import { createEntryActionsFeature } from '../../src/features/entry-actions/entry-actions-feature.ts';
 import { createFavoritesFeature } from '../../src/features/favorites/favorites-feature.ts';
 import { createFoldersFeature } from '../../src/features/folders/folders-feature.ts';
 import { createTagsFeature } from '../../src/features/tags/tags-feature.ts';
@@ -28,6 +29,7 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
+  EntryActionsFeatureKey,
   FavoritesFeatureKey,
   FieldTemplatesFeatureKey,
   FoldersFeatureKey,
@@ -107,6 +109,7 @@ export async function createWholeVaultPageFixture(
     )
     .provide(RecycleBinRestoreServiceKey, restorer)
     .provide(FieldTemplatesFeatureKey, createFieldTemplatesFeature({ templates: vault.fieldTemplates }))
+    .provide(EntryActionsFeatureKey, createEntryActionsFeature({ holders: vault, deletion: deletions }))
     .provide(
       FavoritesFeatureKey,
       createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }),

@@ -6,12 +6,9 @@ import type { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { CertificateCatalogIcon } from '../../pages/certificate/certificate-catalog-icon.tsx';
 import { certificateFieldText, certificatePhotos } from '../../pages/certificate/certificate-detail-page.tsx';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
-import { DateTime } from '../../utils/date-time.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
@@ -66,8 +63,7 @@ export function DesktopCertificateDetailContent({
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
-  const provider = useHolder(CertificateProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).certificates;
   const actions = useDesktopDetailActions();
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
@@ -98,7 +94,7 @@ export function DesktopCertificateDetailContent({
   const photos = certificatePhotos(item, config, locale, texts.photo);
 
   const applyFolder = async (folderId: string | null) => {
-    await provider.updateCertificate(item.copyWith({ folderId, updatedAt: DateTime.now() }));
+    await entryActions.moveToFolder(item, folderId);
   };
 
   return (
@@ -118,7 +114,7 @@ export function DesktopCertificateDetailContent({
           isFavorite={item.isFavorite}
           {...actions.headerActions({
             favorite: {
-              flip: () => provider.toggleFavorite(item.id),
+              flip: () => entryActions.toggleFavorite(item),
               logMessage: '桌面切换证件收藏失败',
               failedText: texts.failed,
             },
@@ -127,7 +123,7 @@ export function DesktopCertificateDetailContent({
               body: texts.deleteBody(item.name),
               deleted: texts.deleted,
               failed: texts.failed,
-              softDelete: () => deletion.softDeleteCertificate(item),
+              softDelete: () => entryActions.moveToRecycleBin(item),
             },
             onDeleted,
             onEdit,

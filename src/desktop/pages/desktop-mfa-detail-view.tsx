@@ -26,9 +26,8 @@ import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -49,14 +48,6 @@ const TEXTS = {
   en: { ...AUTHENTICATOR_DETAIL_TEXTS.en, basicInfo: 'Basic info' },
 };
 
-/** The authenticator holder could not store the entry in its new folder. */
-class FolderNotStoredError extends Error {
-  constructor() {
-    super('更新MFA账号失败');
-    this.name = 'FolderNotStoredError';
-  }
-}
-
 /** The read-only detail of one authenticator entry in the wide entry pane. */
 export function DesktopMfaDetailContent({
   item,
@@ -65,8 +56,7 @@ export function DesktopMfaDetailContent({
   onBack,
 }: DesktopDetailContentProps<TOTPItem>) {
   const texts = useTexts(TEXTS);
-  const provider = useHolder(AuthenticatorProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).authenticators;
   const actions = useDesktopDetailActions();
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
@@ -102,9 +92,7 @@ export function DesktopMfaDetailContent({
   );
 
   const applyFolder = async (folderId: string | null) => {
-    const saved = await provider.updateItem(item.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }));
-    // The holder answers a failed write rather than throwing; the drawer host reports only a throw.
-    if (!saved) throw new FolderNotStoredError();
+    await entryActions.moveToFolder(item, folderId);
   };
 
   return (
@@ -121,7 +109,7 @@ export function DesktopMfaDetailContent({
           isFavorite={item.isFavorite}
           {...actions.headerActions({
             favorite: {
-              flip: () => provider.toggleFavorite(item.id),
+              flip: () => entryActions.toggleFavorite(item),
               logMessage: '桌面切换 MFA 收藏失败',
               failedText: texts.failed,
             },
@@ -130,7 +118,7 @@ export function DesktopMfaDetailContent({
               body: texts.deleteBody(item.label),
               deleted: texts.deleted,
               failed: texts.failed,
-              softDelete: () => deletion.softDeleteTotp(item),
+              softDelete: () => entryActions.moveToRecycleBin(item),
             },
             onDeleted,
             onEdit,

@@ -4,9 +4,9 @@ import LanguageIcon from '@mui/icons-material/Language';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { formatRelativeTime } from '../../utils/format-relative-time.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
@@ -40,14 +40,6 @@ const TEXTS = {
   },
 };
 
-/** The passkey's favourite mark could not be stored. */
-class PasskeyFavoriteNotWrittenError extends Error {
-  constructor() {
-    super('The passkey was not changed');
-    this.name = 'PasskeyFavoriteNotWrittenError';
-  }
-}
-
 /** One passkey in the wide detail pane: what the website registered, read only, and when it was last used. */
 export function PasskeyDetailContent({
   credential: passkey,
@@ -59,7 +51,7 @@ export function PasskeyDetailContent({
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const actions = useDesktopDetailActions();
-  const passkeys = useHolder(PasskeyProvider);
+  const entryActions = useService(EntryActionsFeatureKey).passkeys;
   const copyVaultField = useCopyVaultField();
   const id = passkey.credentialId;
   const copy = (value: string) => {
@@ -106,10 +98,7 @@ export function PasskeyDetailContent({
       isFavorite={passkey.isFavorite}
       onToggleFavorite={() =>
         void actions.toggleFavorite(
-          async () => {
-            // The holder answers false when it wrote nothing.
-            if (!(await passkeys.toggleFavorite(id))) throw new PasskeyFavoriteNotWrittenError();
-          },
+          () => entryActions.toggleFavorite(passkey),
           '桌面切换 passkey 收藏失败',
           texts.favoriteFailed,
         )
@@ -123,7 +112,7 @@ export function PasskeyDetailContent({
   return (
     <DesktopDetailFrame
       folderId={passkey.folderId}
-      applyFolder={(folderId) => passkeys.updateOrganize([id], (stored) => stored.copyWith({ folderId }))}
+      applyFolder={(folderId) => entryActions.moveToFolder(passkey, folderId)}
       header={header}
       sections={[
         <DesktopDetailMetaCard key="meta" folderId={passkey.folderId} tagIds={passkey.tagIds} />,

@@ -11,13 +11,11 @@ import { confirmedName } from '../../l10n/user-text.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -83,8 +81,7 @@ export function DesktopPasswordDetailContent({
 }: DesktopDetailContentProps<PasswordItem>) {
   const texts = useTexts(TEXTS);
   const actions = useDesktopDetailActions();
-  const passwords = useHolder(PasswordProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).passwords;
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'login' as const, id: login.id };
@@ -164,7 +161,7 @@ export function DesktopPasswordDetailContent({
       isFavorite={login.isFavorite}
       {...actions.headerActions({
         favorite: {
-          flip: () => passwords.toggleFavorite(login.id),
+          flip: () => entryActions.toggleFavorite(login),
           logMessage: '桌面切换收藏失败',
           failedText: texts.favoriteFailed,
         },
@@ -173,7 +170,7 @@ export function DesktopPasswordDetailContent({
           body: texts.deleteBody(login.name),
           deleted: texts.deleted,
           failed: texts.deleteFailed,
-          softDelete: () => deletion.softDeletePassword(login),
+          softDelete: () => entryActions.moveToRecycleBin(login),
         },
         onDeleted,
         onEdit,
@@ -185,9 +182,7 @@ export function DesktopPasswordDetailContent({
   return (
     <DesktopDetailFrame
       folderId={login.folderId}
-      applyFolder={(folderId) =>
-        passwords.updatePassword(login.copyWith({ folderId, updatedAt: DateTime.now() }))
-      }
+      applyFolder={(folderId) => entryActions.moveToFolder(login, folderId)}
       header={header}
       sections={sections}
       createdAt={login.createdAt}

@@ -12,12 +12,9 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { confirmedName } from '../../l10n/user-text.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -109,8 +106,7 @@ export function DesktopPaymentCardDetailContent({
 }: DesktopDetailContentProps<PaymentCardItem>) {
   const texts = useTexts(TEXTS);
   const actions = useDesktopDetailActions();
-  const cards = useHolder(PaymentCardProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).paymentCards;
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'paymentCard' as const, id: card.id };
@@ -170,13 +166,7 @@ export function DesktopPaymentCardDetailContent({
       isFavorite={card.isFavorite}
       {...actions.headerActions({
         favorite: {
-          // Read again at the tap: the copy this view was built with may be older than the stored one.
-          flip: async () => {
-            const stored = cards.getById(card.id) ?? card;
-            await cards.update(
-              stored.copyWith({ isFavorite: !stored.isFavorite, updatedAt: DateTime.now() }),
-            );
-          },
+          flip: () => entryActions.toggleFavorite(card),
           logMessage: '桌面切换支付卡收藏失败',
           failedText: texts.favoriteFailed,
         },
@@ -185,7 +175,7 @@ export function DesktopPaymentCardDetailContent({
           body: texts.deleteBody(card.title),
           deleted: texts.deleted,
           failed: texts.deleteFailed,
-          softDelete: () => deletion.softDeletePaymentCard(card),
+          softDelete: () => entryActions.moveToRecycleBin(card),
         },
         onDeleted,
         onEdit,
@@ -197,7 +187,7 @@ export function DesktopPaymentCardDetailContent({
   return (
     <DesktopDetailFrame
       folderId={card.folderId}
-      applyFolder={(folderId) => cards.update(card.copyWith({ folderId, updatedAt: DateTime.now() }))}
+      applyFolder={(folderId) => entryActions.moveToFolder(card, folderId)}
       header={header}
       sections={sections}
       createdAt={card.createdAt}

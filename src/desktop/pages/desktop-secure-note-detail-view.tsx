@@ -12,13 +12,10 @@ import type { NoteImageStore } from '../../pages/secure_note/note-image-store.ts
 import { NoteMarkdown } from '../../pages/secure_note/note-markdown.tsx';
 import { SECURE_NOTE_DETAIL_TEXTS } from '../../pages/secure_note/secure-note-detail-page.tsx';
 import { tapNoteLink } from '../../pages/secure_note/tap-note-link.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -50,8 +47,7 @@ export function DesktopSecureNoteDetailContent({
   onBack,
 }: DesktopDetailContentProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
-  const provider = useHolder(SecureNoteProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).secureNotes;
   const stores = useService(NoteImageStoresKey);
   // The pictures asked for live as long as the view shows this note.
   const [images] = useState(() => stores.open());
@@ -68,7 +64,7 @@ export function DesktopSecureNoteDetailContent({
     tapNoteLink(address, texts, mounted, '桌面安全笔记链接打开失败');
 
   const applyFolder = async (folderId: string | null) => {
-    await provider.update(item.copyWith({ folderId, updatedAt: DateTime.now() }));
+    await entryActions.moveToFolder(item, folderId);
   };
 
   // Every custom field is copied through the clipboard that clears itself when it is a password.
@@ -94,7 +90,7 @@ export function DesktopSecureNoteDetailContent({
           isFavorite={item.isFavorite}
           {...actions.headerActions({
             favorite: {
-              flip: () => provider.toggleFavorite(item.id),
+              flip: () => entryActions.toggleFavorite(item),
               logMessage: '桌面切换安全笔记收藏失败',
               failedText: texts.favoriteFailed,
             },
@@ -103,7 +99,7 @@ export function DesktopSecureNoteDetailContent({
               body: texts.deleteBody(title),
               deleted: texts.deleted,
               failed: texts.deleteFailed,
-              softDelete: () => deletion.softDeleteSecureNote(item),
+              softDelete: () => entryActions.moveToRecycleBin(item),
             },
             onDeleted,
             onEdit,

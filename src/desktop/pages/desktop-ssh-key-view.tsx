@@ -6,12 +6,9 @@ import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import { confirmedName } from '../../l10n/user-text.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -71,8 +68,7 @@ export function DesktopSshKeyDetailContent({
 }: DesktopDetailContentProps<SshKeyItem>) {
   const texts = useTexts(TEXTS);
   const actions = useDesktopDetailActions();
-  const keys = useHolder(SshKeyProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).sshKeys;
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'sshKey' as const, id: key.id };
@@ -147,7 +143,7 @@ export function DesktopSshKeyDetailContent({
       isFavorite={key.isFavorite}
       {...actions.headerActions({
         favorite: {
-          flip: () => keys.toggleFavorite(key.id),
+          flip: () => entryActions.toggleFavorite(key),
           logMessage: '桌面切换 SSH 密钥收藏失败',
           failedText: texts.favoriteFailed,
         },
@@ -156,7 +152,7 @@ export function DesktopSshKeyDetailContent({
           body: texts.deleteBody(name),
           deleted: texts.deleted,
           failed: texts.deleteFailed,
-          softDelete: () => deletion.softDeleteSshKey(key),
+          softDelete: () => entryActions.moveToRecycleBin(key),
         },
         onDeleted,
         onEdit,
@@ -168,7 +164,7 @@ export function DesktopSshKeyDetailContent({
   return (
     <DesktopDetailFrame
       folderId={key.folderId}
-      applyFolder={(folderId) => keys.update(key.copyWith({ folderId, updatedAt: DateTime.now() }))}
+      applyFolder={(folderId) => entryActions.moveToFolder(key, folderId)}
       header={header}
       sections={sections}
       createdAt={key.createdAt}

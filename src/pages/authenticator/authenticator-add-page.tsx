@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import { buildNewMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { otpParamsForNew } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
@@ -51,20 +51,6 @@ const TEXTS = {
     saveFailed: 'Save failed: ',
   },
 };
-
-/** The account and issuer that a readable otpauth link brings; nothing for anything else. */
-export function fieldsFromSource(
-  source: string,
-  initialLink?: string,
-): { account?: string; issuer?: string } {
-  const input = resolveOtpSourceInput(source, { initialLink });
-  if (input.kind !== 'OtpSourceFromUri') return {};
-  const { accountName, issuer } = input.config;
-  return {
-    account: accountName !== '' && accountName !== 'Unknown' ? accountName : undefined,
-    issuer: issuer !== '' ? issuer : undefined,
-  };
-}
 
 export interface AuthenticatorAddPageProps {
   readonly initialSource?: string;
@@ -146,25 +132,11 @@ export function AuthenticatorAddPage({
         },
         confirm: () => confirmNonStandardSecret(locale, params.secret),
         build: (fields) =>
-          new TOTPItem({
-            id: fields.id,
-            accountName: trimmedAccount,
-            issuer: issuer.trim(),
-            passwordId: linkPasswordId ?? null,
-            secretKey: params.secret,
-            createdAt: fields.createdAt,
-            updatedAt: fields.updatedAt,
-            urls: urlForm.collectUrls(),
-            digits: params.digits,
-            period: params.period,
-            algorithm: params.algorithm,
-            type: params.type,
-            counter: params.counter,
-            folderId: fields.folderId,
-            iconKey: fields.iconKey,
-            tagIds: fields.tagIds,
-            isFavorite: fields.isFavorite,
-            attachments: fields.attachments,
+          buildNewMfa({
+            values: { account, issuer, source, urls: urlForm.collectUrls() },
+            params,
+            fields,
+            linkTarget: linkPasswordId ?? null,
           }),
         write: (item) => provider.addItem(item),
         recountTags: (item) => item.tagIds.length > 0,

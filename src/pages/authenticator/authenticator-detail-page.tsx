@@ -12,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -49,7 +48,7 @@ import {
 } from './mfa-code-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 /** The authenticator detail's texts; the wide detail of the same entry says the same. */
 export const AUTHENTICATOR_DETAIL_TEXTS = {
@@ -171,7 +170,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const passwords = useWatch(useHolder(PasswordProvider));
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).authenticators;
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const [plainSecret, setPlainSecret] = useState<string | null>(null);
@@ -217,7 +216,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
 
   const toggleFavorite = async () => {
     try {
-      await provider.toggleFavorite(totpId);
+      await entryActions.toggleFavorite(item);
     } catch (error) {
       Logger.error('切换 MFA 收藏失败', { error });
       if (mounted.current) AppToast.fail(texts.failed);
@@ -225,12 +224,12 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   };
 
   const changeFolder = async (folderId: string | null) => {
-    const current = provider.getById(totpId);
-    if (!current) return;
-    const saved = await provider.updateItem(
-      current.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }),
-    );
-    if (!saved && mounted.current) AppToast.fail(texts.failed);
+    try {
+      await entryActions.moveToFolder(item, folderId);
+    } catch {
+      // The holder has logged a failed write; one it refused (the entry is gone) is only told.
+      if (mounted.current) AppToast.fail(texts.failed);
+    }
   };
 
   const remove = async () => {
@@ -243,7 +242,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       cancelLabel: texts.cancel,
     });
     if (!confirmed || !mounted.current) return;
-    const ok = await deletion.softDeleteTotp(item);
+    const ok = await entryActions.moveToRecycleBin(item);
     if (!mounted.current) return;
     if (ok) {
       AppToast.success(texts.deleted);

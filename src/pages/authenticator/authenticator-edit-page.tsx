@@ -27,7 +27,8 @@ import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { CLOSE_DELAY_MS, fieldsFromSource } from './authenticator-add-page.tsx';
+import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
+import { buildEditedMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
 import {
   confirmNonStandardSecret,
   MFA_FORM_TEXTS,
@@ -216,17 +217,10 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
           folderCounts: '刷新文件夹统计失败',
         },
         build: (fields) =>
-          applied.item.copyWith({
-            accountName: trimmedAccount,
-            issuer: issuer.trim(),
-            urls: urlForm.collectUrls(),
-            secretKey: secret,
-            folderId: fields.folderId,
-            iconKey: fields.iconKey,
-            tagIds: fields.tagIds,
-            isFavorite: fields.isFavorite,
-            attachments: fields.attachments,
-            updatedAt: fields.updatedAt,
+          buildEditedMfa({
+            applied: applied.item,
+            values: { account, issuer, source, urls: urlForm.collectUrls() },
+            fields,
           }),
         write: (updated) => provider.updateItem(updated, { counterEdited: applied.counterEdited }),
       },

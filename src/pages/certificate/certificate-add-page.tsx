@@ -60,7 +60,7 @@ import {
   withoutSlotPhoto,
   withSlotPhoto,
   type CertificateFormValues,
-} from './certificate-form.ts';
+} from '../../features/entry-forms/certificate-form-model.ts';
 import { CertificatePhotosCard } from './certificate-photos-card.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';

@@ -25,13 +25,14 @@ import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-s
 import {
   EntryDetailFrame,
   EntryDetailMissing,
+  entryKindActions,
   EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -152,8 +153,7 @@ function CertificateDetails({
 }) {
   const l10n = useL10n();
   const locale = useLocale();
-  const provider = useHolder(CertificateProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'certificate', id: item.id },
@@ -161,13 +161,7 @@ function CertificateDetails({
       // The holder logs its failed writes itself.
       failureLog: null,
       editRoute: RouteNames.certificateEdit,
-      toggleFavorite: async () => {
-        await provider.toggleFavorite(item.id);
-        return provider.getCertificateById(item.id)?.isFavorite ?? false;
-      },
-      moveToFolder: (folderId) =>
-        provider.updateCertificate(item.copyWith({ folderId, updatedAt: DateTime.now() })),
-      softDelete: () => deletion.softDeleteCertificate(item),
+      ...entryKindActions(entryActions.certificates, item),
     },
     shown,
   );

@@ -15,7 +15,10 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { extraPhotoLabel, type CertificatePhotos } from './certificate-form.ts';
+import {
+  extraPhotoLabel,
+  type CertificatePhotos,
+} from '../../features/entry-forms/certificate-form-model.ts';
 import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {

@@ -1,3 +1,4 @@
+import type { EntryActions } from '../../features/entry-actions/entry-actions-feature.ts';
 import type { ReactNode, RefObject } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -144,24 +145,15 @@ export interface EntryDetailKind {
   softDelete(): Promise<boolean>;
 }
 
-/** An entry whose favourite flag and folder change by writing a copy of it. */
-interface CopiedEntry<E> {
-  readonly isFavorite: boolean;
-  copyWith(changes: { isFavorite?: boolean; folderId?: string | null; updatedAt?: DateTime }): E;
-}
-
-/** The favourite and folder writes of a kind whose holder stores a changed copy, stamped now. */
-export function copyWrites<E extends CopiedEntry<E>>(
+/** A kind's shared actions over the entry its page shows. */
+export function entryKindActions<E>(
+  actions: EntryActions<E>,
   item: E,
-  update: (copy: E) => Promise<void>,
-): Pick<EntryDetailKind, 'toggleFavorite' | 'moveToFolder'> {
+): Pick<EntryDetailKind, 'toggleFavorite' | 'moveToFolder' | 'softDelete'> {
   return {
-    toggleFavorite: async () => {
-      const favorite = !item.isFavorite;
-      await update(item.copyWith({ isFavorite: favorite, updatedAt: DateTime.now() }));
-      return favorite;
-    },
-    moveToFolder: (folderId) => update(item.copyWith({ folderId, updatedAt: DateTime.now() })),
+    toggleFavorite: () => actions.toggleFavorite(item),
+    moveToFolder: (folderId) => actions.moveToFolder(item, folderId),
+    softDelete: () => actions.moveToRecycleBin(item),
   };
 }
 

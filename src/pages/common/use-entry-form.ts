@@ -6,12 +6,8 @@ import { DateTime } from '../../utils/date-time.ts';
 import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import type {
-  EntryEditSession,
-  EntryRecordFields,
-  EntrySave,
-  OpenedEntry,
-} from '../entry_edit/entry-edit-session.ts';
+import type { EntryEditSession, EntrySave, OpenedEntry } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';

@@ -4,7 +4,11 @@ import { createVaultPageFixture, type VaultPageFixture } from '../../../test/sup
 import type { PasswordItem } from '../../models/password-item.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { buildLogin, firstProblem, type PasswordFormValues } from '../password/password-form.ts';
+import {
+  buildLogin,
+  firstProblem,
+  type PasswordFormValues,
+} from '../../features/entry-forms/login-form-model.ts';
 import { EntryEditSession, type EntryEditOpening, type EntrySave } from './entry-edit-session.ts';
 
 let fixture: VaultPageFixture;

@@ -1,11 +1,16 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { attachmentsSignature, customFieldsSignature, tagsSignature } from './edit-page-signatures.ts';
+import {
+  attachmentsSignature,
+  customFieldsSignature,
+  tagsSignature,
+} from '../../features/entry-forms/edit-page-signatures.ts';
 
 /** The form's custom-field editor: one map per field with a value, as entries store them. */
 export interface CustomFieldsCollector {
@@ -30,19 +35,6 @@ export interface EntryOrganise {
   readonly folderId: string | null;
   readonly iconKey: string | null;
   readonly attachments: readonly AttachmentRecord[];
-}
-
-/** What a record written at a save takes from the session. */
-export interface EntryRecordFields {
-  readonly id: string;
-  readonly isFavorite: boolean;
-  readonly tagIds: string[];
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly customFields: Record<string, unknown>[];
-  readonly attachments: readonly AttachmentRecord[];
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
 }
 
 /** The holders whose usage counts follow a saved entry. */

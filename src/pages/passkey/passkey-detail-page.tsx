@@ -10,7 +10,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -35,7 +34,7 @@ import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -95,7 +94,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   const mounted = useMounted();
   const passkeys = useWatch(useHolder(PasskeyProvider));
   const folders = useHolder(FolderProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).passkeys;
   const copyVaultField = useCopyVaultField();
   const passkey = passkeys.items.find((p) => p.credentialId === credentialId) ?? null;
 
@@ -115,11 +114,11 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
     copyVaultField(texts.copied, value, { sensitive: false, entity: { kind: 'passkey', id: credentialId } });
 
   const saveOrganize = async (
-    change: (stored: PasskeyCredential) => PasskeyCredential,
+    write: () => Promise<unknown>,
     refreshFolderCounts = false,
   ): Promise<boolean> => {
     try {
-      await passkeys.updateOrganize([credentialId], change);
+      await write();
       if (refreshFolderCounts) await folders.refreshUsageCounts();
       return true;
     } catch (error) {
@@ -130,8 +129,10 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   };
 
   const toggleFavorite = async () => {
-    const favorite = !passkey.isFavorite;
-    const saved = await saveOrganize((stored) => stored.copyWith({ isFavorite: favorite }));
+    let favorite = !passkey.isFavorite;
+    const saved = await saveOrganize(async () => {
+      favorite = await entryActions.toggleFavorite(passkey);
+    });
     if (saved && mounted.current) AppToast.success(favorite ? texts.favorited : texts.unfavorited);
   };
 
@@ -144,7 +145,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
       cancelLabel: texts.cancel,
     });
     if (!confirmed || !mounted.current) return;
-    const deleted = await deletion.softDeletePasskey(credentialId);
+    const deleted = await entryActions.moveToRecycleBin(passkey);
     if (!mounted.current) return;
     if (deleted) {
       // Toasts do not outlive a page change: the message is shown on the page below.
@@ -182,7 +183,9 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
             onToggleFavorite={() => void toggleFavorite()}
             folderId={passkey.folderId}
             tagIds={passkey.tagIds}
-            onFolderChanged={(folderId) => void saveOrganize((stored) => stored.copyWith({ folderId }), true)}
+            onFolderChanged={(folderId) =>
+              void saveOrganize(() => entryActions.moveToFolder(passkey, folderId), true)
+            }
             createdAt={passkey.createdAt}
             updatedAt={passkey.updatedAt}
             body={[

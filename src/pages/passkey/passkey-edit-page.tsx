@@ -1,5 +1,11 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
+import {
+  passkeyEditSignature,
+  passkeyWebsiteUrl,
+  withPasskeyOrganize,
+  type PasskeyOrganizeValues,
+} from '../../features/entry-forms/passkey-form-model.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -11,7 +17,6 @@ import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-secti
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { tagsSignature } from '../entry_edit/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -25,24 +30,6 @@ const TEXTS = {
   zh: { title: '编辑通行密钥', updateFailed: '修改失败' },
   en: { title: 'Edit Passkey', updateFailed: 'Update failed' },
 };
-
-/** The four things a user may change on a passkey, as the form holds them. */
-export interface PasskeyOrganizeValues {
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly tagIds: readonly string[];
-  readonly isFavorite: boolean;
-}
-
-/** Folder, icon, tags in any order, favourite: the form is unchanged while this is. */
-export function passkeyEditSignature(values: PasskeyOrganizeValues): string {
-  return [
-    values.folderId ?? '',
-    values.iconKey ?? '',
-    tagsSignature(values.tagIds),
-    values.isFavorite ? '1' : '0',
-  ].join('||');
-}
 
 /**
  * Organises one passkey: its icon, folder, favourite flag and tags. What the website created (site,
@@ -76,12 +63,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
         build: (fields): PasskeyOrganizeValues => fields,
         write: async (values) => {
           await passkeys.updateOrganize([passkey.credentialId], (stored) =>
-            stored.copyWith({
-              folderId: values.folderId,
-              iconKey: values.iconKey,
-              tagIds: values.tagIds,
-              isFavorite: values.isFavorite,
-            }),
+            withPasskeyOrganize(stored, values),
           );
         },
       },
@@ -108,7 +90,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
                 smartMatch
                 entryTitle={name}
                 contentSession={session.content}
-                resolveWebsiteUrl={() => (passkey.rpId !== '' ? `https://${passkey.rpId}` : null)}
+                resolveWebsiteUrl={() => passkeyWebsiteUrl(passkey)}
               />
             }
             folderId={folderId}

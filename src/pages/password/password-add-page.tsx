@@ -62,7 +62,7 @@ import {
   passwordSignatureParts,
   suggestionLogin,
   type PasswordFormValues,
-} from './password-form.ts';
+} from '../../features/entry-forms/login-form-model.ts';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const LOG = 'PasswordAddPage';

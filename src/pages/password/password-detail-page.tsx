@@ -21,7 +21,6 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
@@ -48,7 +47,7 @@ import { MissingLoginView } from './missing-login-view.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasswordDetailPage';
 
@@ -125,7 +124,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey).passwords;
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const login = passwords.getPasswordById(passwordId);
@@ -147,10 +146,9 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
 
   const toggleFavorite = async () => {
     try {
-      await passwords.toggleFavorite(login.id);
+      const favorite = await entryActions.toggleFavorite(login);
       if (!mounted.current) return;
-      const now = passwords.getPasswordById(login.id);
-      AppToast.info(now?.isFavorite ? texts.favoriteAdded : texts.favoriteRemoved);
+      AppToast.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
     } catch {
       if (mounted.current) AppToast.fail(texts.favoriteFailed);
     }
@@ -159,7 +157,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const changeFolder = async (folderId: string | null) => {
     if (folderId === login.folderId) return;
     try {
-      await passwords.updatePassword(login.copyWith({ folderId, updatedAt: DateTime.now() }));
+      await entryActions.moveToFolder(login, folderId);
       await folders.refreshUsageCounts();
     } catch (error) {
       // The holder has logged the failed write; the chip keeps showing the folder as stored.
@@ -176,7 +174,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
       cancelLabel: texts.cancel,
     });
     if (!confirmed || !mounted.current) return;
-    const ok = await deletion.softDeletePassword(login);
+    const ok = await entryActions.moveToRecycleBin(login);
     if (!mounted.current) return;
     if (ok) {
       if (route.close()) AppToast.success(texts.deleted);

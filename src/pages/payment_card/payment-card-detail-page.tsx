@@ -24,7 +24,7 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
 import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
 import {
-  copyWrites,
+  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
@@ -32,7 +32,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -113,8 +113,7 @@ function PaymentCardDetails({
   shown: Readonly<RefObject<boolean>>;
 }) {
   const l10n = useL10n();
-  const provider = useHolder(PaymentCardProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'paymentCard', id: item.id },
@@ -126,8 +125,7 @@ function PaymentCardDetails({
         folder: '支付卡文件夹修改失败',
       },
       editRoute: RouteNames.paymentCardEdit,
-      ...copyWrites(item, (copy) => provider.update(copy)),
-      softDelete: () => deletion.softDeletePaymentCard(item),
+      ...entryKindActions(entryActions.paymentCards, item),
     },
     shown,
   );

@@ -94,6 +94,24 @@ describe('PaymentCardEditPage', () => {
     expect(card.images?.map((image) => image.imageKey)).toEqual(['back']);
   });
 
+  it('stores the security code, PIN and banking password as typed, blanks around them included', async () => {
+    const { closed } = await form.open();
+    fillRequired();
+    const typeSecret = (name: string, value: string) =>
+      fireEvent.change(screen.getByLabelText(name), { target: { value } });
+    typeSecret('Security Code (CVV/CVC)', ' 123 ');
+    typeSecret('Withdraw PIN', '00 11 ');
+    typeSecret('Online Banking Password', '  pass word');
+    form.save();
+    await closed;
+    const [card] = fx.cards.items;
+    expect([card.cvc, card.withdrawPin, card.onlineBankingPassword]).toEqual([
+      ' 123 ',
+      '00 11 ',
+      '  pass word',
+    ]);
+  });
+
   it('keeps what the form cannot show through an edit: an unknown type, an unread expiry, photos under other keys', async () => {
     const front = await storedPhoto('front');
     const hold = await storedPhoto('hold');

@@ -29,7 +29,18 @@ import {
   paymentCardTypes,
   type PaymentCardType,
 } from '../../models/payment-card-type.ts';
-import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../models/payment-card-item.ts';
+import {
+  buildPaymentCard,
+  CARD_PHOTO_SIDES,
+  cardFormValuesOf,
+  cardSignatureParts,
+  validateCardForm,
+  type CardFormValues,
+  type CardPhotoSide,
+  type CardSecretField,
+  type CardTextField,
+} from '../../features/entry-forms/payment-card-form-model.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -43,19 +54,16 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PaymentCard';
 const TYPE_SHEET_HEIGHT_SHARE = 0.62;
-const SIDES = ['front', 'back'] as const;
-type Side = (typeof SIDES)[number];
 
 const TEXTS = {
   zh: {
@@ -118,18 +126,6 @@ const TEXTS = {
   },
 };
 
-/** The texts of the form, in the order the edit signature takes them. */
-const TEXT_FIELDS = PAYMENT_CARD_TEXT_FIELDS;
-type TextField = (typeof TEXT_FIELDS)[number];
-type CardTexts = Record<TextField, string>;
-
-const textsOf = (card: PaymentCardItem | null): CardTexts =>
-  Object.fromEntries(TEXT_FIELDS.map((name) => [name, card?.[name] ?? ''])) as CardTexts;
-
-const blankToNull = (text: string) => (text.trim() === '' ? null : text.trim());
-
-type Secret = 'cvc' | 'withdrawPin' | 'onlineBankingPassword';
-
 /**
  * Adds a payment card, or edits `card`. Values the form cannot show are kept as stored: photos
  * under keys other than front and back, a card type that is none of the known ones (until the
@@ -150,26 +146,17 @@ export function PaymentCardEditPage({
   const cards = useHolder(PaymentCardProvider);
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
-  const [values, setValues] = useState<CardTexts>(() => textsOf(editing));
-  const [expiryTouched, setExpiryTouched] = useState(false);
-  const [typeKey, setTypeKey] = useState<PaymentCardType | null>(() =>
-    PaymentCardTypeResolver.tryParse(editing?.cardType),
-  );
-  const [shown, setShown] = useState<ReadonlySet<Secret>>(new Set());
-  const [photos, setPhotos] = useState<Record<Side, VaultImage | null>>(() => ({
-    front: editing?.imageOf('front') ?? null,
-    back: editing?.imageOf('back') ?? null,
-  }));
+  const [values, setValues] = useState<CardFormValues>(() => cardFormValuesOf(editing));
+  const { texts: fieldTexts, photos, cardType: typeKey } = values;
+  const [shown, setShown] = useState<ReadonlySet<CardSecretField>>(new Set());
   const [openedImages] = useState(() => [...(editing?.images ?? [])]);
-  const photoSlots = () => [photos.front, photos.back];
-  const form = useEntryForm(editing, initialFolderId, () => [
-    ...TEXT_FIELDS.map((name) => values[name].trim()),
-    typeKey ?? '',
-    imagesSignature(photoSlots()),
-  ]);
+  const form = useEntryForm(editing, initialFolderId, () => cardSignatureParts(values));
   const { mounted, session, grouping } = form;
 
-  const set = (name: TextField) => (text: string) => setValues((current) => ({ ...current, [name]: text }));
+  const set = (name: CardTextField) => (text: string) =>
+    setValues((current) => ({ ...current, texts: { ...current.texts, [name]: text } }));
+  const setPhoto = (side: CardPhotoSide, image: VaultImage | null) =>
+    setValues((current) => ({ ...current, photos: { ...current.photos, [side]: image } }));
 
   const chooseType = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -205,15 +192,15 @@ export function PaymentCardEditPage({
       { maxHeight: window.innerHeight * TYPE_SHEET_HEIGHT_SHARE },
     );
     if (chosen === undefined || !mounted.current) return;
-    setTypeKey(chosen);
+    setValues((current) => ({ ...current, cardType: chosen }));
   };
 
-  const pickPhoto = async (side: Side) => {
+  const pickPhoto = async (side: CardPhotoSide) => {
     (document.activeElement as HTMLElement | null)?.blur();
     try {
       const identity = await images.pickVaultImageFromGallery('paymentCard', session);
       if (identity === null || !mounted.current) return;
-      setPhotos((current) => ({ ...current, [side]: VaultImage.fromIdentity(identity, side) }));
+      setPhoto(side, VaultImage.fromIdentity(identity, side));
     } catch (error) {
       Logger.error('支付卡图片选择失败', { module: MODULE, error });
       if (mounted.current) AppToast.fail(texts.pickFailed);
@@ -221,40 +208,17 @@ export function PaymentCardEditPage({
   };
 
   const editNote = async () => {
-    const notes = new ValueNotifier(values.note);
+    const notes = new ValueNotifier(fieldTexts.note);
     await showNoteEditSheet(notes, { title: texts.note });
     if (mounted.current) set('note')(notes.value);
   };
 
   const save = async () => {
-    const [title, cardholderName, cardNumber] = [values.title, values.cardholderName, values.cardNumber].map(
-      (text) => text.trim(),
-    );
-    if (title === '' || cardholderName === '' || cardNumber === '') {
+    if (validateCardForm(values) !== null) {
       AppToast.info(texts.required);
       return;
     }
-    // Photos under keys the form has no slot for are written back as they were opened.
-    const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
-    const build = (fields: EntryRecordFields) =>
-      new PaymentCardItem({
-        ...fields,
-        title,
-        cardholderName,
-        cardNumber,
-        bankName: blankToNull(values.bankName),
-        expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
-        cvc: blankToNull(values.cvc),
-        billingAddress: blankToNull(values.billingAddress),
-        phoneNumber: blankToNull(values.phoneNumber),
-        withdrawPin: blankToNull(values.withdrawPin),
-        onlineBankingPassword: blankToNull(values.onlineBankingPassword),
-        note: blankToNull(values.note),
-        // No known type: the stored text (a brand an import brought, say) stays as it was.
-        cardType: typeKey ?? editing?.cardType ?? null,
-        images: [...photoSlots().filter((image) => image !== null), ...unshown],
-        lastUsedAt: editing?.lastUsedAt ?? null,
-      });
+    const build = (fields: EntryRecordFields) => buildPaymentCard(editing, openedImages, values, fields);
     await form.save({
       build,
       write: (record) => (editing ? cards.update(record, openedImages) : cards.add(record)),
@@ -269,13 +233,15 @@ export function PaymentCardEditPage({
   };
 
   const textRow = (
-    name: TextField,
+    name: CardTextField,
     icon: ReactNode,
     label: string,
     options: { required?: boolean; lines?: number; action?: ReactNode } = {},
-  ) => <EditTextField icon={icon} label={label} value={values[name]} onChanged={set(name)} {...options} />;
+  ) => (
+    <EditTextField icon={icon} label={label} value={fieldTexts[name]} onChanged={set(name)} {...options} />
+  );
 
-  const secretRow = (name: Secret, label: string) => {
+  const secretRow = (name: CardSecretField, label: string) => {
     const visible = shown.has(name);
     const flip = () =>
       setShown((current) => {
@@ -288,7 +254,7 @@ export function PaymentCardEditPage({
       <EditFormField icon={<LockOutlinedIcon />} label={label}>
         <CustomInput
           label={label}
-          value={values[name]}
+          value={fieldTexts[name]}
           onChanged={set(name)}
           hintText={defaultHint[locale](label)}
           obscureText={!visible}
@@ -317,13 +283,13 @@ export function PaymentCardEditPage({
       title={editing ? texts.editTitle : texts.addTitle}
       form={form}
       save={save}
-      entryTitle={values.title.trim()}
+      entryTitle={fieldTexts.title.trim()}
       groupingSection={
         <EntryFormGroupingSection
           grouping={grouping}
-          entryTitle={values.title.trim()}
+          entryTitle={fieldTexts.title.trim()}
           session={session}
-          autoDescriptor={icons.autoForPaymentCard(values.bankName, typeKey)}
+          autoDescriptor={icons.autoForPaymentCard(fieldTexts.bankName, typeKey)}
           smartMatch
           iconKind="card_org"
         />
@@ -356,11 +322,8 @@ export function PaymentCardEditPage({
             <EditFormField icon={<EventOutlinedIcon />} label={texts.expiry}>
               <CardExpiryInput
                 label={texts.expiry}
-                value={values.expiryDate}
-                onChanged={(text) => {
-                  setExpiryTouched(true);
-                  set('expiryDate')(text);
-                }}
+                value={fieldTexts.expiryDate}
+                onChanged={set('expiryDate')}
               />
             </EditFormField>
             {textRow('billingAddress', <HomeOutlinedIcon />, texts.billingAddress, { lines: 2 })}
@@ -387,13 +350,13 @@ export function PaymentCardEditPage({
           icon={<PhotoLibraryOutlinedIcon />}
           child={
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              {SIDES.map((side) => (
+              {CARD_PHOTO_SIDES.map((side) => (
                 <PaymentCardPhotoSlot
                   key={side}
                   side={texts[side]}
                   image={photos[side]}
                   onPick={() => void pickPhoto(side)}
-                  onRemove={() => setPhotos((current) => ({ ...current, [side]: null }))}
+                  onRemove={() => setPhoto(side, null)}
                 />
               ))}
             </Box>

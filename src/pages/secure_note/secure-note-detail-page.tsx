@@ -10,7 +10,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import {
-  copyWrites,
+  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
@@ -21,7 +21,7 @@ import { RouteNames } from '../route-names.ts';
 import { tapNoteLink } from './tap-note-link.ts';
 import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
-import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 
 /** The secure note detail's texts; the wide detail of the same note says the same. */
 export const SECURE_NOTE_DETAIL_TEXTS = {
@@ -80,8 +80,7 @@ function SecureNoteDetails({
   images: NoteImageStore;
 }) {
   const colors = useAppColors();
-  const provider = useHolder(SecureNoteProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'secureNote', id: item.id },
@@ -92,8 +91,7 @@ function SecureNoteDetails({
         folder: '安全笔记文件夹修改失败',
       },
       editRoute: RouteNames.secureNoteEdit,
-      ...copyWrites(item, (copy) => provider.update(copy)),
-      softDelete: () => deletion.softDeleteSecureNote(item),
+      ...entryKindActions(entryActions.secureNotes, item),
     },
     shown,
   );

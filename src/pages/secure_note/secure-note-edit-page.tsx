@@ -2,7 +2,13 @@ import { useState } from 'react';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
-import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import {
+  buildSecureNote,
+  noteFormValuesOf,
+  noteSignatureParts,
+  validateNoteForm,
+} from '../../features/entry-forms/secure-note-form-model.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -12,9 +18,6 @@ import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 
 const MODULE = 'SecureNote';
-
-/** The body's limit, counted in UTF-8 on the text as typed. */
-export const SECURE_NOTE_MAX_CONTENT_BYTES = 32_768;
 
 const TEXTS = {
   zh: {
@@ -43,8 +46,6 @@ const TEXTS = {
   },
 };
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
-
 /**
  * Adds a secure note, or edits `note`: a required title and a Markdown body, with grouping and
  * custom fields. A new note's id is drawn when the page opens, so a save tried again after a
@@ -60,22 +61,22 @@ export function SecureNoteEditPage({
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const [title, setTitle] = useState(editing?.title ?? '');
-  const [content, setContent] = useState(editing?.content ?? '');
-  const form = useEntryForm(editing, initialFolderId, () => [title.trim(), content.trimEnd()]);
+  const [values, setValues] = useState(() => noteFormValuesOf(editing));
+  const { title, content } = values;
+  const form = useEntryForm(editing, initialFolderId, () => noteSignatureParts(values));
 
   const save = async () => {
-    const trimmedTitle = title.trim();
-    if (trimmedTitle === '') {
+    const problem = validateNoteForm(values);
+    if (problem === 'titleRequired') {
       AppToast.info(texts.titleRequired);
       return;
     }
-    if (utf8Length(content) > SECURE_NOTE_MAX_CONTENT_BYTES) {
+    if (problem === 'contentTooLong') {
       AppToast.fail(texts.tooLong);
       return;
     }
     await form.save({
-      build: (fields) => new SecureNoteItem({ ...fields, title: trimmedTitle, content: content.trimEnd() }),
+      build: (fields) => buildSecureNote(editing, values, fields),
       write: (record) => (editing ? notes.update(record) : notes.add(record)),
       module: MODULE,
       logs: {
@@ -99,14 +100,14 @@ export function SecureNoteEditPage({
             icon={<TitleIcon />}
             label={texts.title}
             value={title}
-            onChanged={setTitle}
+            onChanged={(text) => setValues((current) => ({ ...current, title: text }))}
             required
           />
           <EditTextField
             icon={<NotesOutlinedIcon />}
             label={texts.content}
             value={content}
-            onChanged={setContent}
+            onChanged={(text) => setValues((current) => ({ ...current, content: text }))}
             hint={texts.contentHint}
             lines={12}
           />

@@ -21,7 +21,7 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import {
-  copyWrites,
+  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
@@ -29,7 +29,7 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -82,8 +82,7 @@ function SshKeyDetails({
   texts: Texts;
   shown: Readonly<RefObject<boolean>>;
 }) {
-  const provider = useHolder(SshKeyProvider);
-  const deletion = useService(DeletionCoordinatorKey);
+  const entryActions = useService(EntryActionsFeatureKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'sshKey', id: item.id },
@@ -94,8 +93,7 @@ function SshKeyDetails({
         folder: 'SSH 密钥文件夹修改失败',
       },
       editRoute: RouteNames.sshKeyEdit,
-      ...copyWrites(item, (copy) => provider.update(copy)),
-      softDelete: () => deletion.softDeleteSshKey(item),
+      ...entryKindActions(entryActions.sshKeys, item),
     },
     shown,
   );

@@ -144,6 +144,18 @@ describe('SshKeyEditPage', () => {
     ]);
   });
 
+  it('stores what a replaced key derives when an edit pastes another key', async () => {
+    const name = 'openssh-ed25519.key';
+    await fx.keys.add(samples.sshKey('k1'));
+    const { closed } = await open({ id: 'k1' });
+    type('Private Key', keyText(name));
+    save();
+    await closed;
+    const stored = fx.keys.getById('k1')!;
+    expect({ fingerprint: stored.fingerprint, publicKey: stored.publicKey }).toEqual(sshKeygenView(name));
+    expect(stored.privateKey).toMatch(/^-----BEGIN OPENSSH PRIVATE KEY-----\n/);
+  });
+
   it('keeps the input after a failed write and stores one key when the save is tried again', async () => {
     fx.late.arm('upsert');
     const { closed } = await open();

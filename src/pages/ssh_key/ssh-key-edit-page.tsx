@@ -3,21 +3,30 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
-import { SshKeyItem } from '../../models/ssh-key-item.ts';
+import {
+  buildEditedSshKey,
+  buildNewSshKey,
+  sshKeyFormValuesOf,
+  sshKeyMaterialOf,
+  sshKeySignatureParts,
+  validateSshKeyForm,
+  type SshKeyFields,
+  type SshKeyFormValues,
+} from '../../features/entry-forms/ssh-key-form-model.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
-import { type SshKeyFields } from './ssh-key-parse-flow.ts';
 import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'SshKey';
@@ -148,11 +157,10 @@ export function SshKeyEditPage({
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
   const parsers = useService(SshKeyParseFlowsKey);
-  const [title, setTitle] = useState(editing?.title ?? '');
-  const [privateKey, setPrivateKey] = useState(editing?.privateKey ?? '');
-  const [note, setNote] = useState(editing?.note ?? '');
-  const initialPrivateKey = editing?.privateKey ?? '';
-  const form = useEntryForm(editing, initialFolderId, () => [title.trim(), privateKey.trim(), note.trim()]);
+  const [values, setValues] = useState(() => sshKeyFormValuesOf(editing, true));
+  const { title, privateKey, note } = values;
+  const set = (change: Partial<SshKeyFormValues>) => setValues((current) => ({ ...current, ...change }));
+  const form = useEntryForm(editing, initialFolderId, () => sshKeySignatureParts(values));
   const { mounted } = form;
   // The screen reads the latest texts through this ref: the flow outlives renders.
   const view = useRef({ texts, locale });
@@ -176,40 +184,25 @@ export function SshKeyEditPage({
   const { parsing } = useWatch(parser);
 
   const save = async () => {
-    const trimmedTitle = title.trim();
+    const problem = validateSshKeyForm(values, true);
+    if (problem !== null) {
+      AppToast.info(problem === 'titleRequired' ? texts.titleRequired : texts.keyRequired);
+      return;
+    }
     const trimmedKey = privateKey.trim();
-    if (trimmedTitle === '') {
-      AppToast.info(texts.titleRequired);
-      return;
-    }
-    if (trimmedKey === '') {
-      AppToast.info(texts.keyRequired);
-      return;
-    }
-    let fields: SshKeyFields = {
-      privateKeyPem: editing?.privateKey ?? '',
-      publicKey: editing?.publicKey ?? '',
-      fingerprint: editing?.fingerprint ?? '',
-      keyType: editing?.keyType ?? '',
-    };
-    if (editing === null || trimmedKey !== initialPrivateKey.trim()) {
+    // A stored key is read again only once it was changed.
+    let material: SshKeyFields;
+    if (editing !== null && trimmedKey === editing.privateKey.trim()) material = sshKeyMaterialOf(editing);
+    else {
       const parsed = await parser.parse(trimmedKey);
       if (parsed === null) return;
-      fields = parsed;
+      material = parsed;
     }
     if (!mounted.current) return;
-    const trimmedNote = note.trim();
-    const build = (recordFields: EntryRecordFields) =>
-      new SshKeyItem({
-        ...recordFields,
-        title: trimmedTitle,
-        privateKey: fields.privateKeyPem,
-        publicKey: fields.publicKey,
-        fingerprint: fields.fingerprint,
-        keyType: fields.keyType,
-        note: trimmedNote === '' ? null : trimmedNote,
-        lastUsedAt: editing?.lastUsedAt ?? null,
-      });
+    const build = (fields: EntryRecordFields) =>
+      editing
+        ? buildEditedSshKey(editing, values, fields, material)
+        : buildNewSshKey(values, material, fields);
     await form.save({
       build,
       write: (record) => (editing ? keys.update(record) : keys.add(record)),
@@ -236,7 +229,7 @@ export function SshKeyEditPage({
             icon={<TitleIcon />}
             label={texts.title}
             value={title}
-            onChanged={setTitle}
+            onChanged={(text) => set({ title: text })}
             required
           />
           {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
@@ -244,7 +237,7 @@ export function SshKeyEditPage({
             icon={<KeyOutlinedIcon />}
             label={texts.privateKey}
             value={privateKey}
-            onChanged={setPrivateKey}
+            onChanged={(text) => set({ privateKey: text })}
             required
             hint={texts.privateKeyHint}
             lines={8}
@@ -254,7 +247,7 @@ export function SshKeyEditPage({
             icon={<NotesOutlinedIcon />}
             label={texts.note}
             value={note}
-            onChanged={setNote}
+            onChanged={(text) => set({ note: text })}
             hint={texts.noteHint}
             lines={3}
           />

@@ -1,9 +1,7 @@
-import type { SshKeyParsed, SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
+import type { SshKeyFields } from '../../features/entry-forms/ssh-key-form-model.ts';
+import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import type { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
-
-/** What a save takes from a parsed key. */
-export type SshKeyFields = Pick<SshKeyParsed, 'privateKeyPem' | 'publicKey' | 'fingerprint' | 'keyType'>;
 
 /** What the edit page does for its flow. */
 export interface SshKeyParseScreen {

@@ -6,14 +6,18 @@ import type {
 import { CertificateItem } from '../../../models/certificate-item.ts';
 import type { CertificateType } from '../../../models/certificate-type.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
-import { extraPhotoLabel, localDayText } from '../../../pages/certificate/certificate-form.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
+import {
+  EXTRA_PREFIX,
+  extraPhotoLabel,
+  freeExtraKey as freeKeyAmong,
+  localDayText,
+} from '../../../features/entry-forms/certificate-form-model.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { DateTime } from '../../../utils/date-time.ts';
-import { organiseChanges } from './desktop-form-record.ts';
-import { signatureText, storedOptionalText } from './desktop-form-texts.ts';
+import { organiseChanges } from '../../../features/entry-forms/entry-record-fields.ts';
+import { signatureText, storedOptionalText } from '../../../features/entry-forms/form-texts.ts';
 
-const EXTRA_PREFIX = 'extra_';
 const OWN_KEYS = ['name', 'number', 'gender', 'nation'] as const;
 type OwnKey = (typeof OWN_KEYS)[number];
 const isOwnKey = (key: string): key is OwnKey => (OWN_KEYS as readonly string[]).includes(key);
@@ -53,12 +57,8 @@ export function normalizeGender(text: string): string {
 }
 
 /** "extra_" and the smallest number from 0 that none of `extras` has as its key. */
-export function freeExtraKey(extras: readonly VaultImage[]): string {
-  const used = new Set(extras.map((image) => image.imageKey));
-  let n = 0;
-  while (used.has(`${EXTRA_PREFIX}${n}`)) n++;
-  return `${EXTRA_PREFIX}${n}`;
-}
+export const freeExtraKey = (extras: readonly VaultImage[]): string =>
+  freeKeyAmong(new Set(extras.map((image) => image.imageKey)));
 
 /**
  * Photos sorted into the type's slots: the first photo under a slot's key fills it, any other one

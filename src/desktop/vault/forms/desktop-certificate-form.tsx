@@ -10,7 +10,7 @@ import type { CertificateType } from '../../../models/certificate-type.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
 import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
-import { extraPhotoLabel } from '../../../pages/certificate/certificate-form.ts';
+import { extraPhotoLabel } from '../../../features/entry-forms/certificate-form-model.ts';
 import { CertificateProvider } from '../../../providers/certificate-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';

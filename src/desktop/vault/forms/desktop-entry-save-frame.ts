@@ -1,8 +1,5 @@
-import type {
-  EntryEditSession,
-  EntryRecordFields,
-  EntrySaveLogs,
-} from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryEditSession, EntrySaveLogs } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';

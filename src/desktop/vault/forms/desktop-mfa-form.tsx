@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { confirmReplaceOtpSource } from '../../../pages/authenticator/authenticator-edit-page.tsx';
-import { fieldsFromSource } from '../../../pages/authenticator/authenticator-add-page.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS } from '../../../pages/authenticator/mfa-form-field.tsx';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import {
@@ -43,7 +42,8 @@ import {
   mfaSignatureParts,
   type MfaFormProblem,
   type MfaFormValues,
-} from './desktop-mfa-form-model.ts';
+  fieldsFromSource,
+} from '../../../features/entry-forms/authenticator-form-model.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 

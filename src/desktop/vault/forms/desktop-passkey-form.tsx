@@ -20,10 +20,10 @@ import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
-  DesktopPasskeySave,
   passkeyOrganizeChanged,
   passkeyWebsiteUrl,
-} from './desktop-passkey-form-model.ts';
+} from '../../../features/entry-forms/passkey-form-model.ts';
+import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 
 export const DESKTOP_PASSKEY_FORM_TEXTS = {
   zh: { basicInfo: '基本信息', website: '网站（RP ID）', username: '用户名', updateFailed: '修改失败' },

@@ -13,7 +13,7 @@ import {
   passwordSignatureParts,
   type PasswordFormProblem,
   type PasswordFormValues,
-} from '../../../pages/password/password-form.ts';
+} from '../../../features/entry-forms/login-form-model.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { PasswordProvider } from '../../../providers/password-provider.ts';
 import {

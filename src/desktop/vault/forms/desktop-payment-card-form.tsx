@@ -35,7 +35,7 @@ import {
   type CardPhotoSide,
   type CardSecretField,
   type CardTextField,
-} from './desktop-payment-card-form-model.ts';
+} from '../../../features/entry-forms/payment-card-form-model.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopPaymentCardForm';

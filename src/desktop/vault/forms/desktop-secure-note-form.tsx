@@ -18,7 +18,7 @@ import {
   noteSignatureParts,
   validateNoteForm,
   type NoteFormValues,
-} from './desktop-secure-note-form-model.ts';
+} from '../../../features/entry-forms/secure-note-form-model.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSecureNoteForm';

@@ -7,7 +7,6 @@ import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-edit-page.tsx';
-import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
@@ -35,7 +34,9 @@ import {
   validateSshKeyForm,
   type SshKeyFormValues,
   type SshKeyInformation,
-} from './desktop-ssh-key-form-model.ts';
+  sshKeyMaterialOf,
+  type SshKeyFields,
+} from '../../../features/entry-forms/ssh-key-form-model.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSshKeyForm';
@@ -82,13 +83,6 @@ const TEXTS = {
     privateKeyRequired: 'Private key is required',
   },
 };
-
-const materialOf = (key: SshKeyItem): SshKeyFields => ({
-  privateKeyPem: key.privateKey,
-  publicKey: key.publicKey,
-  fingerprint: key.fingerprint,
-  keyType: key.keyType,
-});
 
 /**
  * Creates an SSH key entry from a pasted private key, read before it is saved (asking for its
@@ -163,7 +157,7 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
       build: (fields, base) => {
         if (base) return buildEditedSshKey(base, values, fields);
         // A new key, or an edited one saved as new after it vanished: its material as stored.
-        const material = parsed.current ?? (form.entry ? materialOf(form.entry) : null);
+        const material = parsed.current ?? (form.entry ? sshKeyMaterialOf(form.entry) : null);
         if (material === null) throw new Error('The key was not read');
         return buildNewSshKey(values, material, fields);
       },

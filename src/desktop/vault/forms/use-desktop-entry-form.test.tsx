@@ -7,9 +7,9 @@ import {
   type WholeVaultPageFixture,
 } from '../../../../test/support/whole-vault-page-fixture.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
-import { buildLogin } from '../../../pages/password/password-form.ts';
+import { buildLogin } from '../../../features/entry-forms/login-form-model.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
-import { signatureText } from './desktop-form-texts.ts';
+import { signatureText } from '../../../features/entry-forms/form-texts.ts';
 import { useDesktopEntryForm, type DesktopEntryForm } from './use-desktop-entry-form.ts';
 
 let f: WholeVaultPageFixture;

@@ -1,13 +1,15 @@
-import { SshKeyItem } from '../../../models/ssh-key-item.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
-import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
-import { organiseChanges } from './desktop-form-record.ts';
-import { storedOptionalText } from './desktop-form-texts.ts';
+import { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { SshKeyParsed } from '../../platform/ssh-key-jobs.ts';
+import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import { storedOptionalText } from './form-texts.ts';
+
+/** The key material an entry stores, as a parse reads it from a pasted key. */
+export type SshKeyFields = Pick<SshKeyParsed, 'privateKeyPem' | 'publicKey' | 'fingerprint' | 'keyType'>;
 
 /** What the SSH key form holds besides its organise block. */
 export interface SshKeyFormValues {
   readonly title: string;
-  /** Only a new entry takes a pasted key; an edit never sees or changes the stored one. */
+  /** The pasted key; a form that does not show the stored key starts it empty. */
   readonly privateKey: string;
   readonly note: string;
 }
@@ -23,9 +25,21 @@ export interface SshKeyInformation {
 
 export const NO_KEY_INFORMATION: SshKeyInformation = { keyType: '', fingerprint: '', publicKey: '' };
 
-export function sshKeyFormValuesOf(key: SshKeyItem | null): SshKeyFormValues {
-  return { title: key?.title ?? '', privateKey: '', note: key?.note ?? '' };
+/** The form filled from `key`; with `showKey` its key field starts with the stored private key. */
+export function sshKeyFormValuesOf(key: SshKeyItem | null, showKey = false): SshKeyFormValues {
+  return {
+    title: key?.title ?? '',
+    privateKey: showKey ? (key?.privateKey ?? '') : '',
+    note: key?.note ?? '',
+  };
 }
+
+export const sshKeyMaterialOf = (key: SshKeyItem): SshKeyFields => ({
+  privateKeyPem: key.privateKey,
+  publicKey: key.publicKey,
+  fingerprint: key.fingerprint,
+  keyType: key.keyType,
+});
 
 export function sshKeyInformationOf(key: SshKeyItem | null): SshKeyInformation {
   if (!key) return NO_KEY_INFORMATION;
@@ -36,9 +50,10 @@ export function sshKeyInformationOf(key: SshKeyItem | null): SshKeyInformation {
 export const hasKeyInformation = (info: SshKeyInformation): boolean =>
   info.keyType !== '' || info.fingerprint !== '';
 
-export function validateSshKeyForm(values: SshKeyFormValues, creating: boolean): SshKeyFormProblem | null {
+/** `takesKey`: the form's key field is there and must not be left blank. */
+export function validateSshKeyForm(values: SshKeyFormValues, takesKey: boolean): SshKeyFormProblem | null {
   if (values.title.trim() === '') return 'titleRequired';
-  if (creating && values.privateKey.trim() === '') return 'privateKeyRequired';
+  if (takesKey && values.privateKey.trim() === '') return 'privateKeyRequired';
   return null;
 }
 
@@ -59,6 +74,13 @@ function ownFields(values: SshKeyFormValues, fields: EntryRecordFields) {
   };
 }
 
+const storedMaterial = (material: SshKeyFields) => ({
+  privateKey: material.privateKeyPem,
+  publicKey: material.publicKey,
+  fingerprint: material.fingerprint,
+  keyType: material.keyType,
+});
+
 /** A new entry from the pasted key as the parser read it. */
 export function buildNewSshKey(
   values: SshKeyFormValues,
@@ -67,20 +89,23 @@ export function buildNewSshKey(
 ): SshKeyItem {
   return new SshKeyItem({
     ...ownFields(values, fields),
+    ...storedMaterial(parsed),
     id: fields.id,
-    privateKey: parsed.privateKeyPem,
-    publicKey: parsed.publicKey,
-    fingerprint: parsed.fingerprint,
-    keyType: parsed.keyType,
     createdAt: fields.createdAt,
   });
 }
 
-/** The editing base with only the form's fields replaced; its key material stays as stored. */
+/**
+ * The editing base with only the form's fields replaced; its key material stays as stored unless
+ * a changed key was read again (`parsed`).
+ */
 export function buildEditedSshKey(
   base: SshKeyItem,
   values: SshKeyFormValues,
   fields: EntryRecordFields,
+  parsed: SshKeyFields | null = null,
 ): SshKeyItem {
-  return base.copyWith(ownFields(values, fields));
+  const edited = base.copyWith(ownFields(values, fields));
+  // The item's copy keeps the key material: a read key takes the place of the stored one here.
+  return parsed ? new SshKeyItem({ ...edited, ...storedMaterial(parsed) }) : edited;
 }

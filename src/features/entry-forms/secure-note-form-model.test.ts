@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
-import { samples } from '../../../../test/support/vault-entry-samples.ts';
-import { DateTime } from '../../../utils/date-time.ts';
+import { entryRecordFields } from '../../../test/support/entry-record-fields.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import {
   NOTE_CONTENT_MAX_BYTES,
   buildSecureNote,
   noteSignatureParts,
   validateNoteForm,
-} from './desktop-secure-note-form-model.ts';
+} from './secure-note-form-model.ts';
 
 const NOW = DateTime.utc(2026, 3, 1);
 const fields = (id: string) =>

@@ -1,14 +1,14 @@
-import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../../models/payment-card-item.ts';
-import type { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../models/payment-card-item.ts';
+import { PaymentCardTypeResolver, type PaymentCardType } from '../../models/payment-card-type.ts';
+import type { VaultImage } from '../../models/vault-image.ts';
+import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
 import {
   isBlank,
   signatureText,
   storedOptionalSecret,
   storedOptionalText,
   storedText,
-} from './desktop-form-texts.ts';
-import { organiseChanges } from './desktop-form-record.ts';
+} from './form-texts.ts';
 
 /** The card's text fields, in the order its change signature takes them. */
 export const CARD_TEXT_FIELDS = PAYMENT_CARD_TEXT_FIELDS;
@@ -24,6 +24,8 @@ export type CardPhotoSide = (typeof CARD_PHOTO_SIDES)[number];
 export interface CardFormValues {
   readonly texts: Readonly<Record<CardTextField, string>>;
   readonly photos: Readonly<Record<CardPhotoSide, VaultImage | null>>;
+  /** One of the known types, or null while the card has none the form recognises. */
+  readonly cardType: PaymentCardType | null;
 }
 
 const isSecret = (name: CardTextField): name is CardSecretField =>
@@ -37,6 +39,7 @@ export function cardFormValuesOf(card: PaymentCardItem | null): CardFormValues {
   return {
     texts,
     photos: { front: card?.imageOf('front') ?? null, back: card?.imageOf('back') ?? null },
+    cardType: PaymentCardTypeResolver.tryParse(card?.cardType),
   };
 }
 
@@ -46,10 +49,14 @@ export function validateCardForm(values: CardFormValues): 'required' | null {
   return [title, cardholderName, cardNumber].some(isBlank) ? 'required' : null;
 }
 
-/** The card's own parts of the change signature: the eleven texts (secrets as typed), then the two photos. */
+/**
+ * The card's own parts of the change signature: the eleven texts (secrets as typed), the card type,
+ * then the two photos.
+ */
 export function cardSignatureParts(values: CardFormValues): string[] {
   return [
     ...CARD_TEXT_FIELDS.map((name) => signatureText(values.texts[name], isSecret(name))),
+    values.cardType ?? '',
     values.photos.front?.fileId ?? '',
     values.photos.back?.fileId ?? '',
   ];
@@ -59,9 +66,10 @@ const optionalText = (name: CardTextField, text: string): string | null =>
   isSecret(name) ? storedOptionalSecret(text) : storedOptionalText(text);
 
 /**
- * The card to write: a new one, or the editing base with only the form's fields replaced. The
- * form shows the front and back photos only; photos the card holds under any other key are
- * written back as the form opened them, since leaving them out of the list would delete them.
+ * The card to write: a new one, or the editing base with only the form's fields replaced. What the
+ * form cannot show stays as stored: photos under keys other than front and back (leaving them out
+ * of the list would delete them), a type text no known type reads as, or the stored spelling of
+ * the known one, until another type is picked, and an expiry left as it opened.
  */
 export function buildPaymentCard(
   base: PaymentCardItem | null,
@@ -75,12 +83,17 @@ export function buildPaymentCard(
     ...CARD_PHOTO_SIDES.map((side) => photos[side]).filter((image) => image !== null),
     ...unshown,
   ];
+  const storedType = base?.cardType ?? null;
   const own = {
     title: storedText(texts.title),
     cardholderName: storedText(texts.cardholderName),
     cardNumber: storedText(texts.cardNumber),
     bankName: optionalText('bankName', texts.bankName),
-    expiryDate: optionalText('expiryDate', texts.expiryDate),
+    cardType: values.cardType === PaymentCardTypeResolver.tryParse(storedType) ? storedType : values.cardType,
+    expiryDate:
+      base !== null && texts.expiryDate === (base.expiryDate ?? '')
+        ? base.expiryDate
+        : optionalText('expiryDate', texts.expiryDate),
     cvc: optionalText('cvc', texts.cvc),
     billingAddress: optionalText('billingAddress', texts.billingAddress),
     phoneNumber: optionalText('phoneNumber', texts.phoneNumber),

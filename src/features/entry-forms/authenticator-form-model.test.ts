@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TOTPItem } from '../../../models/totp-item.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
 import {
   applyOtpSourceToExisting,
   otpParamsForNew,
-} from '../../../services/authenticator/apply-otp-source-to-existing.ts';
-import { DateTime } from '../../../utils/date-time.ts';
+} from '../../services/authenticator/apply-otp-source-to-existing.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import {
   buildEditedMfa,
   buildNewMfa,
@@ -15,7 +15,7 @@ import {
   mfaFirstProblem,
   mfaSourcePart,
   type MfaFormValues,
-} from './desktop-mfa-form-model.ts';
+} from './authenticator-form-model.ts';
 
 const LINK =
   'otpauth://totp/GitHub:alice?secret=JBSWY3DPEHPK3PXP&issuer=GitHub&algorithm=SHA1&digits=6&period=30';

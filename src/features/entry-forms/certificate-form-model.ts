@@ -8,8 +8,8 @@ import type { CertificateType } from '../../models/certificate-type.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import { imagesSignature } from './edit-page-signatures.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
 
 /**
  * A date field of the form: a date, or a stored text that does not read as one (an import's
@@ -44,7 +44,8 @@ export interface CertificateFormValues {
   readonly photos: CertificatePhotos;
 }
 
-const EXTRA_PREFIX = 'extra_';
+/** Extra photos are stored under "extra_<n>" keys. */
+export const EXTRA_PREFIX = 'extra_';
 export const NEW_EXTRA_KEY = 'extra_new';
 const TEXT_KINDS = new Set(['text', 'number', 'password', 'address']);
 
@@ -56,6 +57,13 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function localDayText(time: DateTime): string {
   const t = time.toLocal();
   return `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
+}
+
+/** "extra_" and the smallest number from 0 that no key in `used` has. */
+export function freeExtraKey(used: ReadonlySet<string>): string {
+  let n = 0;
+  while (used.has(`${EXTRA_PREFIX}${n}`)) n++;
+  return `${EXTRA_PREFIX}${n}`;
 }
 
 /** "照片{n}" / "Photo {n}", n counted from 1. */
@@ -233,17 +241,15 @@ export function buildCertificateImages(
     if (stored) images.push(stored.copyWith({ displayOrder: images.length }));
   }
   const used = new Set(extraKeys.filter((key): key is string => key !== null));
-  const freeExtraKey = () => {
-    let n = 0;
-    while (used.has(`${EXTRA_PREFIX}${n}`)) n++;
-    const key = `${EXTRA_PREFIX}${n}`;
+  const nextExtraKey = () => {
+    const key = freeExtraKey(used);
     used.add(key);
     return key;
   };
   extras.forEach((image, k) => {
     images.push(
       image.copyWith({
-        imageKey: extraKeys[k] ?? freeExtraKey(),
+        imageKey: extraKeys[k] ?? nextExtraKey(),
         label: extraPhotoLabel(locale, k + 1),
         displayOrder: images.length,
       }),

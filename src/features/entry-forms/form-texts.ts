@@ -1,5 +1,5 @@
 /**
- * How the wide forms store what was typed. Plain texts are trimmed; secrets (passwords, PINs,
+ * How the entry forms of both views store what was typed. Plain texts are trimmed; secrets (passwords, PINs,
  * keys, the values of password fields) are stored exactly as typed, since a space may be part of
  * a credential: trimming judges only whether one is empty.
  */

@@ -1,11 +1,8 @@
-import { TOTPItem } from '../../../models/totp-item.ts';
-import type { IssuerSuggestion } from '../../../models/issuer-suggestion.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
-import type { OtpNewEntryParams } from '../../../services/authenticator/apply-otp-source-to-existing.ts';
-import {
-  resolveOtpSourceInput,
-  type OtpSourceInput,
-} from '../../../services/authenticator/otp-source-input.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
+import type { OtpNewEntryParams } from '../../services/authenticator/apply-otp-source-to-existing.ts';
+import { resolveOtpSourceInput, type OtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 
 /** Stands for a code source emptied on an entry that had one; no typed text can equal it. */
 export const CLEARED_SOURCE = '\u0000cleared';
@@ -41,6 +38,20 @@ export function mfaSignatureParts(values: MfaFormValues, initialLink: string | n
     mfaSourcePart(values.source, initialLink),
     values.urls.join(','),
   ];
+}
+
+/** The account and issuer that a readable otpauth link brings; nothing for anything else. */
+export function fieldsFromSource(
+  source: string,
+  initialLink?: string,
+): { account?: string; issuer?: string } {
+  const input = resolveOtpSourceInput(source, { initialLink });
+  if (input.kind !== 'OtpSourceFromUri') return {};
+  const { accountName, issuer } = input.config;
+  return {
+    account: accountName !== '' && accountName !== 'Unknown' ? accountName : undefined,
+    issuer: issuer !== '' ? issuer : undefined,
+  };
 }
 
 /** The code source as the save reads it; only an edit has a link to compare with. */

@@ -1,6 +1,5 @@
-import { SecureNoteItem } from '../../../models/secure-note-item.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
-import { organiseChanges } from './desktop-form-record.ts';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
 
 /** The most a note's body may hold, in UTF-8 bytes, counted on the text as typed. */
 export const NOTE_CONTENT_MAX_BYTES = 32768;

@@ -1,6 +1,6 @@
 import { PasswordItem } from '../../models/password-item.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
 
 /** What the login form holds of the login's own fields, as typed. */
 export interface PasswordFormValues {

@@ -1,7 +1,7 @@
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
 import {
   buildCertificate,
   buildCertificateImages,
@@ -15,7 +15,7 @@ import {
   withoutSlotPhoto,
   withSlotPhoto,
   type CertificateFormValues,
-} from './certificate-form.ts';
+} from './certificate-form-model.ts';
 
 const T0 = DateTime.utc(2024, 1, 1);
 const photo = (imageKey: string, file = imageKey, label = '') =>

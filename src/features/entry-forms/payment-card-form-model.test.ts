@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
-import { vaultImageSample } from '../../../../test/support/vault-image-sample.ts';
-import { PaymentCardItem } from '../../../models/payment-card-item.ts';
-import { DateTime } from '../../../utils/date-time.ts';
+import { entryRecordFields } from '../../../test/support/entry-record-fields.ts';
+import { vaultImageSample } from '../../../test/support/vault-image-sample.ts';
+import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import {
   buildPaymentCard,
   cardFormValuesOf,
   cardSignatureParts,
   validateCardForm,
   type CardFormValues,
-} from './desktop-payment-card-form-model.ts';
+} from './payment-card-form-model.ts';
 
 const NOW = DateTime.utc(2026, 3, 1);
 const T0 = DateTime.utc(2024, 1, 1);
@@ -50,7 +50,7 @@ describe('card form', () => {
     expect([opened.photos.front?.fileId, opened.photos.back?.fileId]).toEqual(['F', 'B']);
     const spaced = withTexts(opened, { title: ' Card ', bankName: 'Bank  ' });
     expect(cardSignatureParts(spaced)).toEqual(cardSignatureParts(opened));
-    expect(cardSignatureParts(spaced)).toHaveLength(13);
+    expect(cardSignatureParts(spaced)).toHaveLength(14);
   });
 
   it('keeps the photos it does not show when saving an edit, and drops a removed side', () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
-import { samples } from '../../../../test/support/vault-entry-samples.ts';
-import { DateTime } from '../../../utils/date-time.ts';
+import { entryRecordFields } from '../../../test/support/entry-record-fields.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import {
   buildEditedSshKey,
   buildNewSshKey,
   sshKeyHeaderName,
   sshKeySignatureParts,
   validateSshKeyForm,
-} from './desktop-ssh-key-form-model.ts';
+} from './ssh-key-form-model.ts';
 
 const NOW = DateTime.utc(2026, 3, 1);
 const fields = (id: string) => entryRecordFields(id, { tagIds: ['a'], createdAt: NOW, updatedAt: NOW });
@@ -17,10 +17,10 @@ describe('SSH key form', () => {
   it.each([
     ['title blank', { title: ' ', privateKey: 'k', note: '' }, true, 'titleRequired'],
     ['key blank while creating', { title: 'T', privateKey: ' \n ', note: '' }, true, 'privateKeyRequired'],
-    ['no key needed when editing', { title: 'T', privateKey: '', note: '' }, false, null],
+    ['no key needed where the form takes none', { title: 'T', privateKey: '', note: '' }, false, null],
     ['key with blank lines around it passes', { title: 'T', privateKey: '\n\nkey\n', note: '' }, true, null],
-  ])('checks: %s', (_name, values, creating, problem) => {
-    expect(validateSshKeyForm(values, creating)).toBe(problem);
+  ])('checks: %s', (_name, values, takesKey, problem) => {
+    expect(validateSshKeyForm(values, takesKey)).toBe(problem);
   });
 
   it('gives nine signature parts with the organise block, and the key type names an untitled entry', () => {
@@ -48,6 +48,17 @@ describe('SSH key form', () => {
       fingerprint: base.fingerprint,
       lastUsedAt: base.lastUsedAt,
       tagIds: ['a'],
+    });
+    const rekeyed = buildEditedSshKey(
+      base,
+      { title: 'New', privateKey: 'typed', note: '' },
+      fields('k1'),
+      parsed,
+    );
+    expect(rekeyed).toMatchObject({
+      privateKey: 'PEM',
+      fingerprint: 'SHA256:x',
+      lastUsedAt: base.lastUsedAt,
     });
   });
 });
