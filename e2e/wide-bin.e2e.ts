@@ -205,7 +205,7 @@ describe('the wide recycle bin, field templates and profile', () => {
       await page.getByText(t.signIn).waitFor();
       await page.getByRole('button', { name: new RegExp(t.general) }).waitFor();
       await page.getByText(t.language, { exact: true }).waitFor();
-      await page.getByText(/^v/).first().waitFor();
+      await page.getByText(/^v\d+\.\d+/).first().waitFor();
       await shot('7-profile');
       await page
         .getByRole('button', { name: new RegExp(t.general) })
