@@ -5,10 +5,10 @@ import { PasswordItem } from '../src/models/password-item.ts';
 import { BackupData, BackupItems } from '../src/services/sync/backup-data.ts';
 import { ContentIdentity } from '../src/utils/content-identity.ts';
 import { DateTime } from '../src/utils/date-time.ts';
-import { createDataMergeFixture } from '../test/support/data-merge-fixture.ts';
 import { frontedDavServer, type FrontedDavServer } from '../test/support/fronted-dav-server.ts';
 import type { SeenRequest } from '../test/support/webdav-fault-proxy.ts';
 import { createSyncDevice, type SyncDevice } from '../test/support/two-devices.ts';
+import { repositoryWritesSame } from './sync-bench-floors.ts';
 import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
 // A vault of 10,000 logins, 200 of them with an attachment of 100 KiB, synced by the engine with
@@ -76,17 +76,6 @@ async function peerGetsSame(peer: PeerClient, gets: readonly SeenRequest[], davP
     for (const get of gets)
       await peer.getFileContents(pathOf(get).slice(davPrefix.length), { format: 'binary' });
   });
-}
-
-async function repositoryWritesSame(logins: readonly PasswordItem[]) {
-  const vault = await createDataMergeFixture();
-  try {
-    return await time(async () => {
-      for (const item of logins) await vault.real.passwords.insertFromRemote(item);
-    });
-  } finally {
-    await vault.cleanup();
-  }
 }
 
 const bench: Bench = async (report) => {

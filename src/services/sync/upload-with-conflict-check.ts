@@ -47,7 +47,7 @@ export interface UploadWithConflictCheckDeps {
   >;
   readonly activity: Pick<SyncActivity, 'phase' | 'notePulledIntoLocal'>;
   readonly planner: Pick<DifferentialDownloadPlanner, 'prepareDifferentialDownload' | 'recordObservation'>;
-  readonly download: Pick<RemoteDownload, 'downloadBackup' | 'getRemoteRevision' | 'readMirrorRevision'>;
+  readonly download: Pick<RemoteDownload, 'downloadBackup' | 'readCommittedState' | 'readMirrorRevision'>;
   readonly pull: Pick<RemotePull, 'pullRemoteIntoLocal'>;
   readonly baselines: Pick<SyncBaselineStore, 'forSession'>;
   readonly tombstones: Pick<SyncTombstoneStore, 'loadAll'>;
@@ -88,10 +88,12 @@ interface PulledRun {
   readonly repairPending: boolean;
 }
 
-/** The document a run sends back, and the committed revision it found just before. */
+/** The document a run sends back, and the committed meta and revision it found just before. */
 interface PlannedUpload {
   readonly uploadData: BackupData;
+  readonly remoteMeta: SyncRootMeta | null;
   readonly remoteRevision: number | null;
+  readonly blobsOwed: boolean;
 }
 
 /** The store this device has to leave alone: written under a newer key format than its own. */
@@ -278,7 +280,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       (await BackupService.computeSyncFingerprint(data)) === pulledFingerprint;
     if (await unchanged(merged)) return { result: await this.skipped(run, found, localAfter) };
 
-    const remoteRevision = await this.deps.download.getRemoteRevision(run.session);
+    // Read once after the pull, where another device may have committed meanwhile: it tells the
+    // revision ahead and is the check before any file is written, with nothing sent in between.
+    const { meta: remoteMeta, revision: remoteRevision } = await this.deps.download.readCommittedState(
+      run.session,
+    );
     if (
       remoteRevision !== null &&
       remoteRevision > pulledView.revision &&
@@ -298,7 +304,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const after = uploadData.items.certificates.length;
     if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
     if (await unchanged(uploadData)) return { result: await this.skipped(run, found, uploadData) };
-    return { found: { uploadData, remoteRevision } };
+    return { found: { uploadData, remoteMeta, remoteRevision, blobsOwed } };
   }
 
   /** "Nothing to sync": the observation is kept for the next differential download. */
@@ -326,7 +332,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const { configuration } = this.deps;
     const { session, root } = run;
     const { context, localAfter, pulledView, pulled } = found;
-    const { uploadData, remoteRevision } = planned;
+    const { uploadData, remoteMeta, remoteRevision } = planned;
     const allowRetry = options.allowOneRetryOnConcurrentUpdate;
     const newRevision = Math.max(pulledView.revision, remoteRevision ?? pulledView.revision) + 1;
     const document = BackupData.of({
@@ -340,7 +346,6 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       await configuration.ensureDirectoryStructure(root);
     }
     const key = await configuration.requireSyncDEK(root);
-    const metaNow = await this.readMeta(session, root);
 
     let uploaded: UploadedDocument;
     try {
@@ -350,10 +355,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         document,
         localRegistrations: dedupeAttachmentsForUpload(localAfter.attachments),
         remoteRegistrations: pulledView.attachments,
-        expectedRevision: metaNow === null ? null : (remoteRevision ?? pulledView.revision),
-        remoteMeta: metaNow,
+        expectedRevision: remoteMeta === null ? null : (remoteRevision ?? pulledView.revision),
+        remoteMeta,
         carryOver: found.carryOver,
         forceWriteAll: found.repairPending,
+        blobsOwed: planned.blobsOwed,
       });
     } catch (error) {
       if (!(error instanceof RootCommitException) || !allowRetry) throw error;
@@ -387,7 +393,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       });
     }
     await this.deps.backup.setLocalRevision(newRevision);
-    await run.runGcAfterSync(document.attachments);
+    await run.runGcAfterSync({
+      registrations: document.attachments,
+      remoteRegistrations: found.pulledView.attachments,
+      commit,
+    });
     return SyncResult.success({
       revision: newRevision,
       deviceId: document.deviceId,
@@ -435,10 +445,8 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const { executeWebDAV } = this.deps.configuration;
     const backupPath = `${root}/${BACKUP_FILE_NAME}`;
     let highest = -1;
-    if (await executeWebDAV(() => client.exists(backupPath))) {
-      const bytes = await executeWebDAV(() => client.download(backupPath));
-      highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
-    }
+    const bytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
+    if (bytes !== null) highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
     for (const file of standaloneSyncFileList(this.deps.files)) {
       if (highest > own) break;
       const version = await executeWebDAV(() => file.probeDekVersion(client, root));
