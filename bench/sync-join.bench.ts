@@ -1,7 +1,4 @@
 import { createClient, type WebDAVClient as PeerClient } from 'webdav';
-import { AttachmentRecord } from '../src/models/attachment-record.ts';
-import { PasswordItem } from '../src/models/password-item.ts';
-import { BackupData, BackupItems } from '../src/services/sync/backup-data.ts';
 import { BackupService } from '../src/services/sync/backup-service.ts';
 import { EncryptedBackup } from '../src/services/sync/encrypted-backup.ts';
 import {
@@ -9,13 +6,11 @@ import {
   standaloneSyncFileList,
 } from '../src/services/sync/standalone-sync-files.ts';
 import { utf8Decode } from '../src/utils/bytes.ts';
-import { ContentIdentity } from '../src/utils/content-identity.ts';
-import { DateTime } from '../src/utils/date-time.ts';
 import { frontedDavServer, type FrontedDavServer } from '../test/support/fronted-dav-server.ts';
 import type { SeenRequest } from '../test/support/webdav-fault-proxy.ts';
-import { createSyncDevice, type SyncDevice } from '../test/support/two-devices.ts';
-import { repositoryWritesSame } from './sync-bench-floors.ts';
-import { inTurn, median, noise, time, type Bench } from './bench-kit.ts';
+import { createSyncDevice } from '../test/support/two-devices.ts';
+import { repositoryWritesSame, seedLogins } from './sync-bench-vault.ts';
+import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
 // A second device's first sync: 10,000 logins and 20 attachments of 100 KiB that another device
 // put on Apache (on loopback, through the pass-through proxy), pulled into a fresh vault. The
@@ -28,42 +23,6 @@ const LOGINS = 10_000;
 const ATTACHMENTS = 20;
 const BLOB_BYTES = 100 * 1024;
 const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 3);
-const T = DateTime.utc(2024, 5, 1, 10);
-
-async function seeded(device: SyncDevice): Promise<void> {
-  const passwords: PasswordItem[] = [];
-  for (let i = 0; i < LOGINS; i++) {
-    let attachments: AttachmentRecord[] = [];
-    if (i < ATTACHMENTS) {
-      const bytes = noise(BLOB_BYTES, i + 1);
-      const identity = ContentIdentity.ofBytes(bytes);
-      await device.vault.vault.content.putVerified(bytes, identity.fileId, identity.sha256);
-      attachments = [AttachmentRecord.create({ ...identity, fileName: `scan ${i}.pdf` })];
-    }
-    passwords.push(
-      new PasswordItem({
-        id: `p${String(i).padStart(6, '0')}`,
-        name: `Login ${i}`,
-        username: `user${i}@example.com`,
-        password: `pw-${i}-Xy7!long`,
-        urls: [`https://site${i}.example.com/login`],
-        note: `note ${i}`,
-        createdAt: T,
-        updatedAt: T,
-        attachments,
-      }),
-    );
-  }
-  await device.vault.merge.mergeBackupData(
-    BackupData.of({
-      schemaVersion: 5,
-      revision: 0,
-      generatedAt: 0,
-      deviceId: 'seed',
-      items: BackupItems.of({ ...BackupItems.empty(), passwords }),
-    }),
-  );
-}
 
 const pathOf = (request: SeenRequest) => request.url.split('?')[0];
 
@@ -107,7 +66,7 @@ const bench: Bench = async (report) => {
       const a = await createSyncDevice(dav, root, 'device_a');
       const b = await createSyncDevice(dav, root, 'device_b');
       try {
-        await seeded(a);
+        await seedLogins(a, { logins: LOGINS, attachments: ATTACHMENTS, blobBytes: BLOB_BYTES });
         const first = await a.sync();
         if (!first.success || first.failedAttachmentCount > 0) throw new Error('the first upload failed');
         const logins = await a.vault.real.passwords.getAll();
