@@ -58,7 +58,7 @@ const bench: Bench = async (report) => {
     password: dav.server.password,
   });
   const davPrefix = new URL(dav.server.url).pathname.replace(/\/$/, '');
-  const times = { join: [] as number[], floor: [] as number[] };
+  const times = { join: [] as number[], floor: [] as number[], read: [] as number[] };
   let joinRequests: SeenRequest[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -88,6 +88,7 @@ const bench: Bench = async (report) => {
         );
         times.join.push(join);
         times.floor.push(read + write);
+        times.read.push(read);
       } finally {
         await b.cleanup();
         await a.cleanup();
@@ -96,6 +97,7 @@ const bench: Bench = async (report) => {
     const methods = new Map<string, number>();
     for (const r of joinRequests) methods.set(r.method, (methods.get(r.method) ?? 0) + 1);
     console.log(`  the join's requests: ${JSON.stringify(Object.fromEntries(methods))}`);
+    console.log(`  of the floor, the GETs and readers alone: ${Math.round(median(times.read))} ms`);
     report({
       name: `a second device's first sync of ${LOGINS} logins and ${ATTACHMENTS} attachments of 100 KiB`,
       value: median(times.join),

@@ -112,6 +112,11 @@ class NewerKeyFormatError extends Error {
  */
 export class UploadWithConflictCheck implements TwoWaySyncPath {
   private readonly clock: Clock;
+  /**
+   * The content fingerprint of each snapshot, made once: a sync compares the same snapshots at
+   * several steps, and each fingerprint walks the whole vault. Snapshots are never changed.
+   */
+  private readonly fingerprints = new WeakMap<BackupData, Promise<string>>();
 
   constructor(private readonly deps: UploadWithConflictCheckDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -189,9 +194,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       pulledEarlier: options.pulledEarlier,
     });
     const fingerprintsAfter =
-      context === null
-        ? null
-        : await localModelFingerprints(localAfter, BackupService.computeSyncFingerprint);
+      context === null ? null : await localModelFingerprints(localAfter, (data) => this.fingerprintOf(data));
     if (context !== null && fingerprintsAfter !== null) {
       const changed = [...carryOver].filter(
         (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
@@ -236,7 +239,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     },
   ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
     const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
-    const fingerprintBefore = await BackupService.computeSyncFingerprint(localBefore);
+    const fingerprintBefore = await this.fingerprintOf(localBefore);
     const pulledView = await this.deps.pull.pullRemoteIntoLocal(
       session,
       attempt,
@@ -245,8 +248,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       merge.carryOver,
     );
     const localAfter = await this.deps.takeLocalSnapshot();
-    const pulled =
-      merge.pulledEarlier || (await BackupService.computeSyncFingerprint(localAfter)) !== fingerprintBefore;
+    const pulled = merge.pulledEarlier || (await this.fingerprintOf(localAfter)) !== fingerprintBefore;
     if (pulled) this.deps.activity.notePulledIntoLocal();
     return { pulledView, localAfter, pulled };
   }
@@ -262,22 +264,21 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     found: PulledRun,
   ): Promise<Step<PlannedUpload>> {
     const { localAfter, pulledView, repairPending } = found;
-    const merged = BackupData.of({
-      ...localAfter,
-      attachments: mergeAttachmentRefs(
-        localAfter.attachments,
-        localContentOwners(localAfter.items),
-        pulledView.attachments,
-      ),
-    });
-    const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
+    const attachments = mergeAttachmentRefs(
+      localAfter.attachments,
+      localContentOwners(localAfter.items),
+      pulledView.attachments,
+    );
+    // The same registrations leave the same snapshot, whose fingerprint is already known.
+    const merged = sameRegistrations(attachments, localAfter.attachments)
+      ? localAfter
+      : BackupData.of({ ...localAfter, attachments });
+    const pulledFingerprint = await this.fingerprintOf(pulledView);
     // A blob an earlier upload could not place is owed to the store even when no record
     // changed: skipping would report a complete backup that the other devices cannot open.
     const blobsOwed = await this.hasBlobsOwed(localAfter.attachments);
     const unchanged = async (data: BackupData) =>
-      !repairPending &&
-      !blobsOwed &&
-      (await BackupService.computeSyncFingerprint(data)) === pulledFingerprint;
+      !repairPending && !blobsOwed && (await this.fingerprintOf(data)) === pulledFingerprint;
     if (await unchanged(merged)) return { result: await this.skipped(run, found, localAfter) };
 
     // Read once after the pull, where another device may have committed meanwhile: it tells the
@@ -420,6 +421,15 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     });
   }
 
+  private fingerprintOf(data: BackupData): Promise<string> {
+    let fingerprint = this.fingerprints.get(data);
+    if (fingerprint === undefined) {
+      fingerprint = BackupService.computeSyncFingerprint(data);
+      this.fingerprints.set(data, fingerprint);
+    }
+    return fingerprint;
+  }
+
   private async readMeta(session: SyncSessionHandle, root: string): Promise<SyncRootMeta | null> {
     const client = await this.requireClient(session);
     return this.deps.configuration.executeWebDAV(() =>
@@ -455,6 +465,12 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     }
     if (highest > own) throw new NewerKeyFormatError(highest);
   }
+}
+
+/** The same registration objects, whatever their order. */
+function sameRegistrations(a: readonly AttachmentInfo[], b: readonly AttachmentInfo[]): boolean {
+  const listed = new Set(b);
+  return a.length === b.length && a.every((info) => listed.has(info));
 }
 
 function differentialInputsOf(context: DiffContext | null) {
