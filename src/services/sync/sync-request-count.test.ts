@@ -25,7 +25,7 @@ describe.each(['apache', 'rclone'] as const)('requests of a sync on %s', (server
   });
   afterAll(() => dav?.stop());
 
-  it('sends at most 3 with nothing to do, 13 to push one changed field and 4 to pull it', async () => {
+  it('sends nothing back on joining, at most 3 with nothing to do, 13 to push one changed field and 4 to pull it', async () => {
     const pair = await createSyncDevices(dav, `/count-${Date.now().toString(36)}`);
     try {
       const [a, b] = pair.devices;
@@ -33,12 +33,16 @@ describe.each(['apache', 'rclone'] as const)('requests of a sync on %s', (server
       await a.vault.real.passwords.insert(samples.login('l1').copyWith({ attachments: [attachment] }));
       await session.close();
       await a.vault.real.passwords.insert(samples.login('l2'));
-      await pair.syncBoth();
       const requestsOf = async (device: SyncDevice) => {
         dav.proxy.clear();
         expect(await device.sync()).toMatchObject({ success: true });
         return dav.proxy.seen.map((request) => `${request.method} ${request.url}`);
       };
+      await a.sync();
+      // A joining device that pulled everything and changed nothing has nothing to send.
+      const joined = await requestsOf(b);
+      expect(joined.filter((line) => /^(PUT|MOVE|DELETE) /.test(line))).toEqual([]);
+      await pair.syncBoth();
 
       expect((await requestsOf(a)).length).toBeLessThanOrEqual(3);
       await rename(a, 'l2', 'renamed on a');
