@@ -1,14 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { createClient, type WebDAVClient as PeerClient } from 'webdav';
-import { AttachmentRecord } from '../src/models/attachment-record.ts';
-import { PasswordItem } from '../src/models/password-item.ts';
-import { BackupData, BackupItems } from '../src/services/sync/backup-data.ts';
-import { ContentIdentity } from '../src/utils/content-identity.ts';
-import { DateTime } from '../src/utils/date-time.ts';
-import { createDataMergeFixture } from '../test/support/data-merge-fixture.ts';
 import { frontedDavServer, type FrontedDavServer } from '../test/support/fronted-dav-server.ts';
 import type { SeenRequest } from '../test/support/webdav-fault-proxy.ts';
-import { createSyncDevice, type SyncDevice } from '../test/support/two-devices.ts';
+import { createSyncDevice } from '../test/support/two-devices.ts';
+import { repositoryWritesSame, seedLogins } from './sync-bench-vault.ts';
 import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
 // A vault of 10,000 logins, 200 of them with an attachment of 100 KiB, synced by the engine with
@@ -16,52 +10,12 @@ import { inTurn, median, time, type Bench } from './bench-kit.ts';
 // - the first upload to an empty store, against the npm webdav client PUTting the very bytes the
 //   engine sent, in the same order;
 // - a fresh second device's download and merge, against the npm client GETting the same files
-//   in the same order plus the repository of a fresh vault writing the same 10,000 logins as
-//   one batch;
+//   in the same order plus the repository of a fresh vault writing the same 10,000 logins;
 // - a repeat sync with nothing changed, by its requests and the bytes of their answers.
 const LOGINS = 10_000;
 const ATTACHMENTS = 200;
 const BLOB_BYTES = 100 * 1024;
 const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 3);
-const T = DateTime.utc(2024, 5, 1, 10);
-
-function login(i: number, attachment: AttachmentRecord | null): PasswordItem {
-  return new PasswordItem({
-    id: `p${String(i).padStart(6, '0')}`,
-    name: `Login ${i}`,
-    username: `user${i}@example.com`,
-    password: `pw-${i}-Xy7!long`,
-    urls: [`https://site${i}.example.com/login`],
-    note: `note ${i}`,
-    createdAt: T,
-    updatedAt: T,
-    attachments: attachment === null ? [] : [attachment],
-  });
-}
-
-async function seeded(device: SyncDevice): Promise<void> {
-  const passwords: PasswordItem[] = [];
-  for (let i = 0; i < LOGINS; i++) {
-    let attachment: AttachmentRecord | null = null;
-    if (i < ATTACHMENTS) {
-      const bytes = new Uint8Array(randomBytes(BLOB_BYTES));
-      const identity = ContentIdentity.ofBytes(bytes);
-      await device.vault.vault.content.putVerified(bytes, identity.fileId, identity.sha256);
-      attachment = AttachmentRecord.create({ ...identity, fileName: `scan ${i}.pdf` });
-    }
-    passwords.push(login(i, attachment));
-  }
-  await device.vault.merge.mergeBackupData(
-    BackupData.of({
-      schemaVersion: 5,
-      revision: 0,
-      generatedAt: 0,
-      deviceId: 'seed',
-      items: BackupItems.of({ ...BackupItems.empty(), passwords }),
-    }),
-  );
-}
-
 const pathOf = (request: SeenRequest) => request.url.split('?')[0];
 
 async function peerPutsSame(peer: PeerClient, puts: readonly SeenRequest[], from: string, to: string) {
@@ -77,17 +31,6 @@ async function peerGetsSame(peer: PeerClient, gets: readonly SeenRequest[], davP
     for (const get of gets)
       await peer.getFileContents(pathOf(get).slice(davPrefix.length), { format: 'binary' });
   });
-}
-
-async function repositoryWritesSame(logins: readonly PasswordItem[]) {
-  const vault = await createDataMergeFixture();
-  try {
-    return await time(async () => {
-      await vault.real.passwords.putAllFromRemote(logins);
-    });
-  } finally {
-    await vault.cleanup();
-  }
 }
 
 const bench: Bench = async (report) => {
@@ -111,7 +54,7 @@ const bench: Bench = async (report) => {
       const a = await createSyncDevice(dav, root, 'device_a');
       const b = await createSyncDevice(dav, root, 'device_b');
       try {
-        await seeded(a);
+        await seedLogins(a, { logins: LOGINS, attachments: ATTACHMENTS, blobBytes: BLOB_BYTES });
         const logins = await a.vault.real.passwords.getAll();
 
         // The peer PUTs the bytes the engine sent, so it always runs second.

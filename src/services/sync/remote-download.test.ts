@@ -197,11 +197,11 @@ describe('the remote download over a real server', () => {
   it('tells the committed revision from meta.json, else from the legacy mirror and backup.sync', async () => {
     await putBackup(backup(5, ['p1']));
     await putBytes('backup.meta.json', utf8Encode('{"revision":7}'));
-    expect(await download().getRemoteRevision(handle())).toBe(7);
+    expect((await download().readCommittedState(handle())).revision).toBe(7);
     await putBytes('backup.meta.json', utf8Encode('{"revision":3}'));
-    expect(await download().getRemoteRevision(handle())).toBe(5);
+    expect((await download().readCommittedState(handle())).revision).toBe(5);
     await putMeta(9, {});
-    expect(await download().getRemoteRevision(handle())).toBe(9);
+    expect((await download().readCommittedState(handle())).revision).toBe(9);
   });
 
   describe('the plan of the next sync', () => {

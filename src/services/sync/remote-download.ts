@@ -49,6 +49,14 @@ export interface DifferentialInputs {
   readonly prefetchedMeta: SyncRootMeta;
 }
 
+/** The root meta and the revision the store was committed at; a store without meta may have a revision. */
+export interface CommittedState {
+  readonly meta: SyncRootMeta | null;
+  readonly revision: number | null;
+}
+
+const NOTHING_COMMITTED: CommittedState = { meta: null, revision: null };
+
 /** The bytes of backup.sync and the meta read just before them. */
 interface BackupSyncRead {
   readonly bytes: Uint8Array;
@@ -104,7 +112,7 @@ export class RemoteDownload {
         data = { ...diff.localFiller, revision: diff.prefetchedMeta.revision };
         meta = diff.prefetchedMeta;
       } else {
-        const read = await this.readBackupSyncBytes(client, path);
+        const read = await this.readBackupSyncBytes(client, path, differential?.prefetchedMeta);
         if (read === null) return null;
         meta = read.meta;
         if (meta === null) attempt.noteUncommittedStore();
@@ -175,14 +183,22 @@ export class RemoteDownload {
     }
   }
 
-  /** backup.sync with the meta read just before it; none when the store holds no backup. */
-  async readBackupSyncBytes(client: WebDAVClient, path: string): Promise<BackupSyncRead | null> {
+  /**
+   * backup.sync with the meta read just before it, or the meta this sync read a moment earlier
+   * with nothing written since; none when the store holds no backup.
+   */
+  async readBackupSyncBytes(
+    client: WebDAVClient,
+    path: string,
+    knownMeta?: SyncRootMeta,
+  ): Promise<BackupSyncRead | null> {
     const { executeWebDAV } = this.configuration();
-    const meta = await executeWebDAV(() => new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path));
+    const meta =
+      knownMeta ??
+      (await executeWebDAV(() => new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path)));
     const backupPath = `${path}/${BACKUP_FILE_NAME}`;
-    if (await executeWebDAV(() => client.exists(backupPath))) {
-      return { bytes: await executeWebDAV(() => client.download(backupPath)), meta };
-    }
+    const bytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
+    if (bytes !== null) return { bytes, meta };
     if (meta === null || !meta.files.has(BACKUP_FILE_NAME)) return null;
     for (const name of meta.files.keys()) {
       if (name === BACKUP_FILE_NAME) continue;
@@ -298,17 +314,17 @@ export class RemoteDownload {
     return { view, fingerprints };
   }
 
-  /** The committed revision: meta.json's, else the legacy mirror's; none without a configured store. */
-  async getRemoteRevision(session: SyncSessionHandle): Promise<number | null> {
+  /** The committed state: meta.json and its revision, else the legacy mirror's revision; nothing without a configured store. */
+  async readCommittedState(session: SyncSessionHandle): Promise<CommittedState> {
     const { configuration } = this.deps;
     const client = await configuration.readyClient(session);
-    if (client === null) return null;
+    if (client === null) return NOTHING_COMMITTED;
     const path = await configuration.getStoragePath(session);
-    if (path === null) return null;
+    if (path === null) return NOTHING_COMMITTED;
     const meta = await configuration.executeWebDAV(() =>
       new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
     );
-    return meta?.revision ?? (await this.readMirrorRevision(client, path));
+    return { meta, revision: meta?.revision ?? (await this.readMirrorRevision(client, path)) };
   }
 
   /** The larger of the legacy mirror file's revision and backup.sync's own, for a store without meta.json. */
@@ -316,14 +332,16 @@ export class RemoteDownload {
     const { executeWebDAV, requireSyncDEK } = this.configuration();
     let mirror: number | null = null;
     const mirrorPath = `${path}/${LEGACY_MIRROR_FILE}`;
-    if (await executeWebDAV(() => client.exists(mirrorPath))) {
-      const json: unknown = JSON.parse(utf8Decode(await executeWebDAV(() => client.download(mirrorPath))));
+    const mirrorBytes = await executeWebDAV(() => client.downloadIfPresent(mirrorPath));
+    if (mirrorBytes !== null) {
+      const json: unknown = JSON.parse(utf8Decode(mirrorBytes));
       const revision = isJsonMap(json) ? json['revision'] : undefined;
       mirror = typeof revision === 'number' && Number.isInteger(revision) ? revision : null;
     }
     const backupPath = `${path}/${BACKUP_FILE_NAME}`;
-    if (!(await executeWebDAV(() => client.exists(backupPath)))) return mirror;
-    const envelope = readBackupEnvelope(await executeWebDAV(() => client.download(backupPath)));
+    const backupBytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
+    if (backupBytes === null) return mirror;
+    const envelope = readBackupEnvelope(backupBytes);
     const data = await BackupService.decryptBackupFile(envelope, await requireSyncDEK(path));
     return mirror === null ? data.revision : Math.max(mirror, data.revision);
   }

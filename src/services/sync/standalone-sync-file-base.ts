@@ -13,7 +13,7 @@ import { replaceRemoteFile, TEMPORARY_COPY_SUFFIX } from './replace-remote-file.
 /** What the per-entity files need of the WebDAV client; the caller's session owns the client. */
 export type StandaloneFileRemote = Pick<
   WebDAVClient,
-  'exists' | 'download' | 'uploadBytes' | 'move' | 'delete'
+  'exists' | 'download' | 'downloadIfPresent' | 'uploadBytes' | 'move' | 'delete'
 >;
 
 /** The parsed data and the decrypted payload; for an absent file, no data and an empty map. */
@@ -77,8 +77,9 @@ export abstract class StandaloneSyncFileBase<D> {
     root: string,
   ): Promise<StandaloneDownload<D>> {
     const path = this.remotePath(root);
-    if (!(await client.exists(path))) return { data: null, payload: {} };
-    const payload = await this.decryptToPayload(envelopeOf(await client.download(path)), key);
+    const bytes = await client.downloadIfPresent(path);
+    if (bytes === null) return { data: null, payload: {} };
+    const payload = await this.decryptToPayload(envelopeOf(bytes), key);
     return { data: this.parsePayload(payload), payload };
   }
 
@@ -127,8 +128,8 @@ export abstract class StandaloneSyncFileBase<D> {
   async probeDekVersion(client: StandaloneFileRemote, root: string): Promise<number | null> {
     try {
       const path = this.remotePath(root);
-      if (!(await client.exists(path))) return -1;
-      return envelopeOf(await client.download(path)).dekVersion;
+      const bytes = await client.downloadIfPresent(path);
+      return bytes === null ? -1 : envelopeOf(bytes).dekVersion;
     } catch (error) {
       Logger.warning(`[${this.fileName}] probeDekVersion 异常: ${String(error)}`, { module: 'Sync' });
       return null;

@@ -35,6 +35,7 @@ import {
   countUserVisibleAttachmentFailures,
   estimateBackupFileSizeBytes,
   logUnuploadedAttachments,
+  sameBlobs,
   syncedCountsOf,
 } from './sync-upload-figures.ts';
 import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
@@ -62,7 +63,14 @@ export interface TwoWayRun {
   readonly entryMeta: SyncRootMeta | null;
   readonly performInitialUpload: (leftover: SyncRootMeta | null) => Promise<SyncResult>;
   readonly uploadDocument: (request: UploadRequest) => Promise<UploadedDocument>;
-  readonly runGcAfterSync: (registrations: readonly AttachmentInfo[]) => Promise<void>;
+  readonly runGcAfterSync: (request: GcRequest) => Promise<void>;
+}
+
+/** What the clean-up after a commit is told: the blobs now and before, and the commit's read-back. */
+export interface GcRequest {
+  readonly registrations: readonly AttachmentInfo[];
+  readonly remoteRegistrations: readonly AttachmentInfo[];
+  readonly commit: CommitOutcome;
 }
 
 /** A finished document to encrypt, upload with its blobs and commit. */
@@ -77,6 +85,8 @@ export interface UploadRequest {
   readonly remoteMeta: SyncRootMeta | null;
   readonly carryOver: ReadonlySet<string>;
   readonly forceWriteAll: boolean;
+  /** A blob this device failed to place before is owed even when the registrations agree. */
+  readonly blobsOwed: boolean;
 }
 
 /** What one upload of a finished document gives back. */
@@ -234,7 +244,7 @@ export class SyncEngine implements SyncService {
         entryMeta: meta,
         performInitialUpload: (leftover) => this.performInitialUpload(root, leftover),
         uploadDocument: (request) => this.uploadDocument(request),
-        runGcAfterSync: (registrations) => this.runGcAfterSync(root, registrations),
+        runGcAfterSync: (request) => this.runGcAfterSync(root, request),
       });
     } catch (error) {
       Logger.error('双向同步失败', { module: MODULE, error });
@@ -279,9 +289,14 @@ export class SyncEngine implements SyncService {
         remoteMeta: leftover,
         carryOver: new Set(),
         forceWriteAll: false,
+        blobsOwed: false,
       });
       await this.deps.backup.setLocalRevision(newRevision);
-      await this.runGcAfterSync(root, document.attachments);
+      await this.runGcAfterSync(root, {
+        registrations: document.attachments,
+        remoteRegistrations: [],
+        commit: uploaded.commit,
+      });
       return SyncResult.success({
         revision: newRevision,
         deviceId: snapshot.deviceId,
@@ -310,7 +325,8 @@ export class SyncEngine implements SyncService {
     const backupBytes = new TextEncoder().encode(JSON.stringify(envelope.toJson()));
 
     let failedAttachmentCount = 0;
-    if (document.attachments.length > 0) {
+    const blobsChange = !sameBlobs(request.localRegistrations, request.remoteRegistrations);
+    if (document.attachments.length > 0 && (blobsChange || request.blobsOwed)) {
       const localPaths = await this.deps.attachments.buildFileIdToPathMap(request.localRegistrations);
       const states = new Map<string, AttachmentUploadState>();
       const results = await configuration.executeWebDAV(() =>
@@ -360,13 +376,20 @@ export class SyncEngine implements SyncService {
     };
   }
 
-  /** A failed clean-up is only logged: the next sync collects again. */
-  async runGcAfterSync(root: string, registrations: readonly AttachmentInfo[]): Promise<void> {
+  /**
+   * A commit that added or dropped no blob leaves nothing new to collect, and the blob folder is
+   * not listed. The meta the read-back found stands for a fresh read. A failed clean-up is only
+   * logged: the next sync collects again.
+   */
+  async runGcAfterSync(root: string, request: GcRequest): Promise<void> {
+    const { registrations, remoteRegistrations, commit } = request;
+    if (sameBlobs(registrations, remoteRegistrations)) return;
     try {
       const client = this.requireClient();
       const referenced = new Set(registrations.map((registration) => registration.fileId));
+      const knownMeta = commit.readBack === 'unreadable' ? undefined : commit.seen;
       await this.deps.configuration.executeWebDAV(() =>
-        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root),
+        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root, knownMeta),
       );
     } catch (error) {
       Logger.warning('GC 执行失败（不影响本次同步，下次会补做）', { module: MODULE });

@@ -30,6 +30,8 @@ export interface StandaloneUploadFiles {
 export interface CommitOutcome {
   readonly verified: boolean;
   readonly readBack: RootReadBack;
+  /** The meta the read-back found; none when it found none or could not read it. */
+  readonly seen: SyncRootMeta | null;
   /** The files this commit wrote, with their byte sizes. */
   readonly writtenSizes: ReadonlyMap<string, number>;
   /** Every file of the committed meta, carried-over ones included. */
@@ -270,6 +272,7 @@ export class SyncFileCommit {
     return {
       verified: committed.verified,
       readBack: committed.readBack,
+      seen: committed.seen,
       writtenSizes: new Map(
         toWrite.map((name) => [name, request.bytesByName.get(name)?.length ?? 0] as const),
       ),

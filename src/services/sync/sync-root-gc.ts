@@ -59,11 +59,18 @@ export class SyncRootGc {
     this.store = new SyncRootStore(io);
   }
 
-  /** The number of blobs deleted. An error of the listing itself reaches the caller. */
-  async runGc(referenced: ReadonlySet<string>, root: string): Promise<number> {
+  /**
+   * The number of blobs deleted. An error of the listing itself reaches the caller. `knownMeta`
+   * is the meta the commit's read-back found a moment before, which spares reading it again.
+   */
+  async runGc(
+    referenced: ReadonlySet<string>,
+    root: string,
+    knownMeta?: SyncRootMeta | null,
+  ): Promise<number> {
     let meta: SyncRootMeta | null;
     try {
-      meta = await this.store.readMeta(root);
+      meta = knownMeta === undefined ? await this.store.readMeta(root) : knownMeta;
     } catch (error) {
       Logger.warning('GC：读取根 meta 失败，本轮整体跳过（避免保护集为空导致误删）');
       Logger.error('GC 读取根 meta 失败', { error });

@@ -154,6 +154,7 @@ describe('the commit on a real server', () => {
     expect(await store().commitMeta(4, next, new Set(), root)).toEqual({
       verified: true,
       readBack: 'confirmed',
+      seen: next,
     });
     expect(await remoteText('meta.json')).toBe(next.encode());
   });
@@ -220,7 +221,7 @@ describe('the commit on a real server', () => {
       new Set(),
       root,
     );
-    expect(outcome).toEqual({ verified: false, readBack: 'overwritten' });
+    expect(outcome).toMatchObject({ verified: false, readBack: 'overwritten', seen: { revision: 5 } });
     expect(sink.lines()).toContain(
       'WARN 提交后自检：远端 meta 已不是本次写的内容（revision=5，远端=5）—— 刚提交就被其他设备覆盖',
     );
@@ -242,6 +243,7 @@ describe('the commit on a real server', () => {
     expect(await new SyncRootStore(reading).commitMeta(null, next, new Set(), root)).toEqual({
       verified: false,
       readBack: 'unreadable',
+      seen: null,
     });
     expect(await remoteText('meta.json')).toBe(next.encode());
   });

@@ -39,6 +39,8 @@ export type RootReadBack = 'confirmed' | 'overwritten' | 'unreadable';
 export interface RootCommitOutcome {
   readonly verified: boolean;
   readonly readBack: RootReadBack;
+  /** The meta the read-back found: none when it found none or could not read it. */
+  readonly seen: SyncRootMeta | null;
 }
 
 /** The revisions a first commit states: none expected over an empty remote, 1 new. */
@@ -189,14 +191,15 @@ export class SyncRootStore {
       Logger.warning(`提交后自检读取 meta 失败（无法确认本次提交已落到远端）: ${String(error)}`, {
         module: 'Sync',
       });
-      return { verified: false, readBack: 'unreadable' };
+      return { verified: false, readBack: 'unreadable', seen: null };
     }
-    if (SyncRootStore.isOwnCommit(found, fingerprints)) return { verified: true, readBack: 'confirmed' };
+    if (SyncRootStore.isOwnCommit(found, fingerprints))
+      return { verified: true, readBack: 'confirmed', seen: found };
     Logger.warning(
       `提交后自检：远端 meta 已不是本次写的内容（revision=${meta.revision}，远端=${found?.revision ?? 'null'}）—— 刚提交就被其他设备覆盖`,
       { module: 'Sync' },
     );
-    return { verified: false, readBack: 'overwritten' };
+    return { verified: false, readBack: 'overwritten', seen: found };
   }
 
   /** True when the meta lists exactly as many files as given, each with the given fingerprint. */

@@ -68,3 +68,15 @@ export function logUnuploadedAttachments(results: ReadonlyMap<string, boolean>):
     { module: 'Sync' },
   );
 }
+
+/**
+ * Whether two lists of registrations name the same blobs (file id and content): when they do, no
+ * blob is added to the remote store or left behind by it, and its blob folder need not be listed.
+ */
+export function sameBlobs(a: readonly AttachmentInfo[], b: readonly AttachmentInfo[]): boolean {
+  const keys = (list: readonly AttachmentInfo[]) =>
+    new Set(list.map(({ fileId, sha256 }) => `${fileId}:${sha256}`));
+  const left = keys(a);
+  const right = keys(b);
+  return left.size === right.size && [...left].every((key) => right.has(key));
+}

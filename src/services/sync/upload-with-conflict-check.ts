@@ -47,7 +47,7 @@ export interface UploadWithConflictCheckDeps {
   >;
   readonly activity: Pick<SyncActivity, 'phase' | 'notePulledIntoLocal'>;
   readonly planner: Pick<DifferentialDownloadPlanner, 'prepareDifferentialDownload' | 'recordObservation'>;
-  readonly download: Pick<RemoteDownload, 'downloadBackup' | 'getRemoteRevision' | 'readMirrorRevision'>;
+  readonly download: Pick<RemoteDownload, 'downloadBackup' | 'readCommittedState' | 'readMirrorRevision'>;
   readonly pull: Pick<RemotePull, 'pullRemoteIntoLocal'>;
   readonly baselines: Pick<SyncBaselineStore, 'forSession'>;
   readonly tombstones: Pick<SyncTombstoneStore, 'loadAll'>;
@@ -88,10 +88,12 @@ interface PulledRun {
   readonly repairPending: boolean;
 }
 
-/** The document a run sends back, and the committed revision it found just before. */
+/** The document a run sends back, and the committed meta and revision it found just before. */
 interface PlannedUpload {
   readonly uploadData: BackupData;
+  readonly remoteMeta: SyncRootMeta | null;
   readonly remoteRevision: number | null;
+  readonly blobsOwed: boolean;
 }
 
 /** The store this device has to leave alone: written under a newer key format than its own. */
@@ -110,6 +112,11 @@ class NewerKeyFormatError extends Error {
  */
 export class UploadWithConflictCheck implements TwoWaySyncPath {
   private readonly clock: Clock;
+  /**
+   * The content fingerprint of each snapshot, made once: a sync compares the same snapshots at
+   * several steps, and each fingerprint walks the whole vault. Snapshots are never changed.
+   */
+  private readonly fingerprints = new WeakMap<BackupData, Promise<string>>();
 
   constructor(private readonly deps: UploadWithConflictCheckDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -187,9 +194,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       pulledEarlier: options.pulledEarlier,
     });
     const fingerprintsAfter =
-      context === null
-        ? null
-        : await localModelFingerprints(localAfter, BackupService.computeSyncFingerprint);
+      context === null ? null : await localModelFingerprints(localAfter, (data) => this.fingerprintOf(data));
     if (context !== null && fingerprintsAfter !== null) {
       const changed = [...carryOver].filter(
         (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
@@ -234,7 +239,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     },
   ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
     const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
-    const fingerprintBefore = await BackupService.computeSyncFingerprint(localBefore);
+    const fingerprintBefore = await this.fingerprintOf(localBefore);
     const pulledView = await this.deps.pull.pullRemoteIntoLocal(
       session,
       attempt,
@@ -243,8 +248,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       merge.carryOver,
     );
     const localAfter = await this.deps.takeLocalSnapshot();
-    const pulled =
-      merge.pulledEarlier || (await BackupService.computeSyncFingerprint(localAfter)) !== fingerprintBefore;
+    const pulled = merge.pulledEarlier || (await this.fingerprintOf(localAfter)) !== fingerprintBefore;
     if (pulled) this.deps.activity.notePulledIntoLocal();
     return { pulledView, localAfter, pulled };
   }
@@ -260,25 +264,28 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     found: PulledRun,
   ): Promise<Step<PlannedUpload>> {
     const { localAfter, pulledView, repairPending } = found;
-    const merged = BackupData.of({
-      ...localAfter,
-      attachments: mergeAttachmentRefs(
-        localAfter.attachments,
-        localContentOwners(localAfter.items),
-        pulledView.attachments,
-      ),
-    });
-    const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
+    const attachments = mergeAttachmentRefs(
+      localAfter.attachments,
+      localContentOwners(localAfter.items),
+      pulledView.attachments,
+    );
+    // The same registrations leave the same snapshot, whose fingerprint is already known.
+    const merged = sameRegistrations(attachments, localAfter.attachments)
+      ? localAfter
+      : BackupData.of({ ...localAfter, attachments });
+    const pulledFingerprint = await this.fingerprintOf(pulledView);
     // A blob an earlier upload could not place is owed to the store even when no record
     // changed: skipping would report a complete backup that the other devices cannot open.
     const blobsOwed = await this.hasBlobsOwed(localAfter.attachments);
     const unchanged = async (data: BackupData) =>
-      !repairPending &&
-      !blobsOwed &&
-      (await BackupService.computeSyncFingerprint(data)) === pulledFingerprint;
+      !repairPending && !blobsOwed && (await this.fingerprintOf(data)) === pulledFingerprint;
     if (await unchanged(merged)) return { result: await this.skipped(run, found, localAfter) };
 
-    const remoteRevision = await this.deps.download.getRemoteRevision(run.session);
+    // Read once after the pull, where another device may have committed meanwhile: it tells the
+    // revision ahead and is the check before any file is written, with nothing sent in between.
+    const { meta: remoteMeta, revision: remoteRevision } = await this.deps.download.readCommittedState(
+      run.session,
+    );
     if (
       remoteRevision !== null &&
       remoteRevision > pulledView.revision &&
@@ -298,7 +305,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const after = uploadData.items.certificates.length;
     if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
     if (await unchanged(uploadData)) return { result: await this.skipped(run, found, uploadData) };
-    return { found: { uploadData, remoteRevision } };
+    return { found: { uploadData, remoteMeta, remoteRevision, blobsOwed } };
   }
 
   /** "Nothing to sync": the observation is kept for the next differential download. */
@@ -326,7 +333,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const { configuration } = this.deps;
     const { session, root } = run;
     const { context, localAfter, pulledView, pulled } = found;
-    const { uploadData, remoteRevision } = planned;
+    const { uploadData, remoteMeta, remoteRevision } = planned;
     const allowRetry = options.allowOneRetryOnConcurrentUpdate;
     const newRevision = Math.max(pulledView.revision, remoteRevision ?? pulledView.revision) + 1;
     const document = BackupData.of({
@@ -340,7 +347,6 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       await configuration.ensureDirectoryStructure(root);
     }
     const key = await configuration.requireSyncDEK(root);
-    const metaNow = await this.readMeta(session, root);
 
     let uploaded: UploadedDocument;
     try {
@@ -350,10 +356,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         document,
         localRegistrations: dedupeAttachmentsForUpload(localAfter.attachments),
         remoteRegistrations: pulledView.attachments,
-        expectedRevision: metaNow === null ? null : (remoteRevision ?? pulledView.revision),
-        remoteMeta: metaNow,
+        expectedRevision: remoteMeta === null ? null : (remoteRevision ?? pulledView.revision),
+        remoteMeta,
         carryOver: found.carryOver,
         forceWriteAll: found.repairPending,
+        blobsOwed: planned.blobsOwed,
       });
     } catch (error) {
       if (!(error instanceof RootCommitException) || !allowRetry) throw error;
@@ -387,7 +394,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       });
     }
     await this.deps.backup.setLocalRevision(newRevision);
-    await run.runGcAfterSync(document.attachments);
+    await run.runGcAfterSync({
+      registrations: document.attachments,
+      remoteRegistrations: found.pulledView.attachments,
+      commit,
+    });
     return SyncResult.success({
       revision: newRevision,
       deviceId: document.deviceId,
@@ -408,6 +419,15 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       forceFullDownload: false,
       pulledEarlier: pulled,
     });
+  }
+
+  private fingerprintOf(data: BackupData): Promise<string> {
+    let fingerprint = this.fingerprints.get(data);
+    if (fingerprint === undefined) {
+      fingerprint = BackupService.computeSyncFingerprint(data);
+      this.fingerprints.set(data, fingerprint);
+    }
+    return fingerprint;
   }
 
   private async readMeta(session: SyncSessionHandle, root: string): Promise<SyncRootMeta | null> {
@@ -435,10 +455,8 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const { executeWebDAV } = this.deps.configuration;
     const backupPath = `${root}/${BACKUP_FILE_NAME}`;
     let highest = -1;
-    if (await executeWebDAV(() => client.exists(backupPath))) {
-      const bytes = await executeWebDAV(() => client.download(backupPath));
-      highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
-    }
+    const bytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
+    if (bytes !== null) highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
     for (const file of standaloneSyncFileList(this.deps.files)) {
       if (highest > own) break;
       const version = await executeWebDAV(() => file.probeDekVersion(client, root));
@@ -447,6 +465,12 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     }
     if (highest > own) throw new NewerKeyFormatError(highest);
   }
+}
+
+/** The same registration objects, whatever their order. */
+function sameRegistrations(a: readonly AttachmentInfo[], b: readonly AttachmentInfo[]): boolean {
+  const listed = new Set(b);
+  return a.length === b.length && a.every((info) => listed.has(info));
 }
 
 function differentialInputsOf(context: DiffContext | null) {

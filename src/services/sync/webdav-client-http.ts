@@ -169,10 +169,24 @@ export class WebDAVClientHttp {
   }
 
   async download(path: string): Promise<Uint8Array> {
-    try {
-      const answer = await this.request({ method: 'GET', path, read: true, headers: NO_CACHE });
+    return this.get(path, (answer) => {
       if (answer.status === 200) return answer.body;
       throw this.failure('GET', path, answer);
+    });
+  }
+
+  /** The file's bytes, or none where it is absent: one GET does what an existence test and a download do in two. */
+  async downloadIfPresent(path: string): Promise<Uint8Array | null> {
+    return this.get(path, (answer) => {
+      if (answer.status === 200) return answer.body;
+      if (answer.status === 404) return null;
+      throw this.failure('GET', path, answer);
+    });
+  }
+
+  private async get<T>(path: string, read: (answer: WebDAVAnswer) => T): Promise<T> {
+    try {
+      return read(await this.request({ method: 'GET', path, read: true, headers: NO_CACHE }));
     } catch (error) {
       Logger.error(`下载文件失败: ${path}`, { error });
       Logger.error(`错误详情: ${failureText(error)}`);

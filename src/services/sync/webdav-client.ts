@@ -100,6 +100,13 @@ export class WebDAVClient {
     });
   }
 
+  /** None when the file is absent; one request, where `exists` and `download` take two or more. */
+  downloadIfPresent(path: string): Promise<Uint8Array | null> {
+    return this.run(`GET ${path}`, 'GET', () => this.http.downloadIfPresent(path), {
+      unlessUnauthorized: `下载文件失败: ${path}`,
+    });
+  }
+
   uploadBytes(path: string, bytes: Uint8Array): Promise<boolean> {
     return this.run(`PUT ${path}`, 'PUT', () => this.http.uploadBytes(path, bytes), {
       unlessStatus: `上传文件失败: ${path}`,

@@ -66,8 +66,8 @@ export class WebDAVSyncRemoteIO implements SyncRemoteIO {
   ) {}
 
   async readText(path: string): Promise<string | null> {
-    if (!(await this.client.exists(path))) return null;
-    return utf8Decode(await this.client.download(path));
+    const bytes = await this.client.downloadIfPresent(path);
+    return bytes === null ? null : utf8Decode(bytes);
   }
 
   /**

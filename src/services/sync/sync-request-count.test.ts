@@ -1,0 +1,60 @@
+import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { createSyncDevices, type SyncDevice } from '../../../test/support/two-devices.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+
+// How many requests a sync sends once two devices agree over a login with an attachment: each
+// read the protocol needs is made once, and the blob folder is left alone when no blob changed.
+RecordingLogSink.perTest();
+
+async function rename(device: SyncDevice, id: string, name: string): Promise<void> {
+  const clock = device.vault.vault.clock;
+  clock.advance(Duration.of({ seconds: 5 }));
+  const stored = await device.vault.real.passwords.getById(id);
+  if (stored === null) throw new Error(`no login ${id}`);
+  await device.vault.real.passwords.update(stored.copyWith({ name, updatedAt: DateTime.now(clock) }));
+}
+
+describe.each(['apache', 'rclone'] as const)('requests of a sync on %s', (server) => {
+  let dav: FrontedDavServer;
+  beforeAll(async () => {
+    dav = await frontedDavServer(server);
+  });
+  afterAll(() => dav?.stop());
+
+  it('sends nothing back on joining, at most 3 with nothing to do, 13 to push one changed field and 4 to pull it', async () => {
+    const pair = await createSyncDevices(dav, `/count-${Date.now().toString(36)}`);
+    try {
+      const [a, b] = pair.devices;
+      const { attachment, session } = await storeAttachment(a.vault.vault, 'the signed lease');
+      await a.vault.real.passwords.insert(samples.login('l1').copyWith({ attachments: [attachment] }));
+      await session.close();
+      await a.vault.real.passwords.insert(samples.login('l2'));
+      const requestsOf = async (device: SyncDevice) => {
+        dav.proxy.clear();
+        expect(await device.sync()).toMatchObject({ success: true });
+        return dav.proxy.seen.map((request) => `${request.method} ${request.url}`);
+      };
+      await a.sync();
+      // A joining device that pulled everything and changed nothing has nothing to send.
+      const joined = await requestsOf(b);
+      expect(joined.filter((line) => /^(PUT|MOVE|DELETE) /.test(line))).toEqual([]);
+      await pair.syncBoth();
+
+      expect((await requestsOf(a)).length).toBeLessThanOrEqual(3);
+      await rename(a, 'l2', 'renamed on a');
+      const pushed = await requestsOf(a);
+      expect(pushed.length, pushed.join('\n')).toBeLessThanOrEqual(13);
+      expect(pushed.filter((line) => line.includes('/attachments/'))).toEqual([]);
+      const pulled = await requestsOf(b);
+      expect(pulled.length, pulled.join('\n')).toBeLessThanOrEqual(4);
+      expect((await b.vault.real.passwords.getById('l2'))?.name).toBe('renamed on a');
+      await pair.assertConverged();
+    } finally {
+      await pair.cleanup();
+    }
+  });
+});
