@@ -16,9 +16,7 @@ import { inTurn, median, time, type Bench } from './bench-kit.ts';
 // put on Apache (on loopback, through the pass-through proxy), pulled into a fresh vault. The
 // floor, in the same process and run: the npm webdav client GETting the files the engine GOT,
 // in the same order, each decrypted and decoded with the app's own readers, and the 10,000
-// logins written by the password repository of a fresh vault. The repositories have no bulk
-// write yet, so the floor writes them one by one as the pull does; a floor with one batched
-// write would be lower.
+// logins written by the password repository of a fresh vault in one batch.
 const LOGINS = 10_000;
 const ATTACHMENTS = 20;
 const BLOB_BYTES = 100 * 1024;
