@@ -46,7 +46,7 @@ import { DesktopNotificationBell } from '../widgets/desktop-notification-bell.ts
 import { showDesktopNotificationPanel } from '../widgets/desktop-notification-panel.tsx';
 import { DesktopSection } from '../widgets/desktop-section.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { dashboardHealthReport, dashboardTilePage } from './desktop-dashboard-tools.tsx';
 import {
   DesktopDashboardFlow,

@@ -26,7 +26,7 @@ import {
   type StrengthClass,
 } from '../../pages/tools/strength-distribution.ts';
 import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';

@@ -15,7 +15,7 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';

@@ -23,7 +23,7 @@ import { AttachmentSection } from '../../widgets/attachments/attachment-section.
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
 import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';

@@ -12,7 +12,7 @@ import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
-import { AnchoredDropdownMenu } from '../widgets/anchored-dropdown-menu.tsx';
+import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DEFAULT_VAULT_SORT } from './vault-sorting.ts';

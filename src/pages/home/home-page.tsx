@@ -41,7 +41,7 @@ import {
   vaultTypeFilters,
   type VaultTypeFilter,
 } from '../../desktop/shell/desktop-destinations.ts';
-import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../desktop/shell/layout-scopes.tsx';
+import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../widgets/layout/layout-scopes.tsx';
 import type {
   DesktopVaultViewFlow,
   DesktopVaultViewInputs,

@@ -17,7 +17,7 @@ import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
 import { PendingViews } from '../../ui/pending-views.tsx';
 import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
-import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
+import { useIsDesktopLayout } from '../../widgets/layout/layout-scopes.tsx';
 
 const TEXTS = {
   zh: {

@@ -10,7 +10,7 @@ import { DesktopPasswordDetailContent } from '../../pages/desktop-password-detai
 import { DesktopPaymentCardDetailContent } from '../../pages/desktop-payment-card-view.tsx';
 import { DesktopSecureNoteDetailContent } from '../../pages/desktop-secure-note-detail-view.tsx';
 import { DesktopSshKeyDetailContent } from '../../pages/desktop-ssh-key-view.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { resolveVaultEntry } from './resolve-vault-entry.ts';
 import { useConfirmDeletePasskey } from './use-confirm-delete-passkey.ts';
 import { VaultPaneEmptyHint } from './vault-pane-empty-hint.tsx';

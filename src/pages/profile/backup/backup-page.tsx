@@ -60,8 +60,8 @@ import {
 } from './backup-texts.ts';
 import { ClearRemoteBackupConfirmPage } from './clear-remote-backup-confirm-page.tsx';
 import { CustomConfigBottomSheet } from './widgets/custom-config-bottom-sheet.tsx';
-import { showWebdavConfigDrawer } from '../../../desktop/pages/webdav-config-drawer.tsx';
-import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
+import { showWebdavConfigDrawer } from './widgets/webdav-config-drawer.tsx';
+import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
 import { overlays } from '../../../ui/overlays.ts';
 import {
   CUSTOM_COLOR,

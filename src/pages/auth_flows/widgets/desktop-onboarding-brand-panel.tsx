@@ -4,8 +4,8 @@ import Lock from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useTexts } from '../../ui/locale.tsx';
-import { AppLogo } from '../../widgets/system/app-logo.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { AppLogo } from '../../../widgets/system/app-logo.tsx';
 import { ConstellationAnimation } from './constellation-animation.ts';
 import { BRAND_BLUE, constellationFrame, type ConstellationRect } from './onboarding-constellation.ts';
 

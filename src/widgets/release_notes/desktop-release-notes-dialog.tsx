@@ -5,13 +5,13 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import {
   ReleaseNotesButtons,
   type ReleaseNotesAction,
-} from '../../widgets/release_notes/release-notes-content.tsx';
+} from './release-notes-content.tsx';
 import {
   DesktopDialogCentered,
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type DesktopDialogPlace,
-} from '../shell/desktop-dialog-route.tsx';
+} from '../dialogs/desktop-dialog-route.tsx';
 
 const DIALOG_MS = 180;
 

@@ -6,7 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
-import { AppLayoutModeScope } from './layout-scopes.tsx';
+import { AppLayoutModeScope } from '../layout/layout-scopes.tsx';
 
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 

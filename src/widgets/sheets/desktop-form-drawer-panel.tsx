@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 const TEXTS = { zh: { close: '关闭' }, en: { close: 'Close' } };

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AuthFlowDesktopSplitScope } from '../../pages/auth_flows/widgets/auth-flow-scopes.tsx';
+import { AuthFlowDesktopSplitScope } from './auth-flow-scopes.tsx';
 import { DesktopOnboardingBrandPanel } from './desktop-onboarding-brand-panel.tsx';
 
 /**

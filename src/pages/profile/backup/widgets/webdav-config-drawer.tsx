@@ -1,12 +1,12 @@
-import { BACKUP_TEXTS } from '../../pages/profile/backup/backup-texts.ts';
+import { BACKUP_TEXTS } from '../backup-texts.ts';
 import {
   CustomConfigForm,
   type CustomConfigCheck,
-} from '../../pages/profile/backup/widgets/custom-config-bottom-sheet.tsx';
-import type { CustomConfigResult } from '../../pages/profile/backup/widgets/custom-config-form.ts';
-import type { AppLocale } from '../../ui/locale.tsx';
-import type { DesktopDialogPlace } from '../shell/desktop-dialog-route.tsx';
-import { showDesktopFormDrawer } from '../shell/desktop-form-drawer.tsx';
+} from './custom-config-bottom-sheet.tsx';
+import type { CustomConfigResult } from './custom-config-form.ts';
+import type { AppLocale } from '../../../../ui/locale.tsx';
+import type { DesktopDialogPlace } from '../../../../widgets/dialogs/desktop-dialog-route.tsx';
+import { showDesktopFormDrawer } from '../../../../widgets/sheets/desktop-form-drawer.tsx';
 
 export const WEBDAV_CONFIG_DRAWER_WIDTH = 360;
 

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import { useId, type ReactNode } from 'react';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { DesktopFormDrawerPanel } from '../widgets/desktop-form-drawer-panel.tsx';
+import { DesktopFormDrawerPanel } from './desktop-form-drawer-panel.tsx';
 import {
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type CloseDesktopDialog,
   type DesktopDialogPlace,
-} from './desktop-dialog-route.tsx';
+} from '../dialogs/desktop-dialog-route.tsx';
 
 export const DESKTOP_FORM_DRAWER_WIDTH = 300;
 const DRAWER_MS = 300;

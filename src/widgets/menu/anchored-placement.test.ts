@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anchoredPanelPlacement, dropdownMenuPlacement, panelWithCaretPath } from './anchored-placement.ts';
-import { parseSortMenuKey, sortMenuKey } from './sort-menu-keys.ts';
+import { parseSortMenuKey, sortMenuKey } from '../../desktop/widgets/sort-menu-keys.ts';
 
 describe('dropdown menu placement', () => {
   it.each([

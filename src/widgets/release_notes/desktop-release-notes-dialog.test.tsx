@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ReleaseNotesAction } from '../../widgets/release_notes/release-notes-content.tsx';
+import type { ReleaseNotesAction } from './release-notes-content.tsx';
 import { LocaleScope } from '../../ui/locale.tsx';
 import { OverlayHost } from '../../ui/overlay-host.ts';
 import { OverlayScope } from '../../ui/overlay-scope.tsx';

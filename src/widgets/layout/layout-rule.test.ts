@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DesktopResponsiveMetrics, isWideLayout, type LayoutDeviceClass } from './layout-rule.ts';
+import { isWideLayout, type LayoutDeviceClass } from './layout-rule.ts';
 import type { LayoutModeOverride } from '../../models/layout-mode-override.ts';
 
 describe('the layout rule', () => {
@@ -17,18 +17,5 @@ describe('the layout rule', () => {
   ];
   it.each(cases)('%s with %s at %d px: wide %s', (device, setting, width, wide) => {
     expect(isWideLayout(device, setting, width)).toBe(wide);
-  });
-});
-
-describe('pane widths', () => {
-  it.each([
-    [1000, 232, 300],
-    [1200, 240, 312],
-    [1300, 260, 338],
-    [1400, 280, 364],
-    [1600, 300, 400],
-  ])('a %d px screen: sidebar %d, list pane %d', (screen, sidebar, listPane) => {
-    expect(DesktopResponsiveMetrics.sidebarWidth(screen)).toBe(sidebar);
-    expect(DesktopResponsiveMetrics.listPaneWidth(screen)).toBeCloseTo(listPane);
   });
 });

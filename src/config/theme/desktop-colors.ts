@@ -1,6 +1,6 @@
 import { useTheme, type Theme } from '@mui/material/styles';
-import { cssColor, withOpacity } from '../../config/theme/argb-color.ts';
-import { cssBoxShadow } from '../../config/theme/app-theme-config.ts';
+import { cssColor, withOpacity } from './argb-color.ts';
+import { cssBoxShadow } from './app-theme-config.ts';
 
 /** The extra colours and the card shadow of the wide-screen layout, for the theme it is made with. */
 export class DesktopColors {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { dropdownMenuPlacement, type MenuPlacement } from './anchored-placement.ts';
 
 export interface AnchoredDropdownItem<T> {
