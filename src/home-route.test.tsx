@@ -1,18 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { createHomePageFixture, type HomePageFixture } from '../../../test/support/home-page-fixture.tsx';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
-import type { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
-import { HomePage, SETTINGS_WAIT_MS } from './home-page.tsx';
-import { LockStateProvider } from '../../providers/lock-state-provider.ts';
-import { lockStateOver } from '../../../test/support/lock-state-fixture.ts';
-import { documentLifecycle } from '../../ui/document-lifecycle.ts';
-import { SET_ASIDE_MARKER } from '../../ui/app-navigator.ts';
-import { VERIFY_PIN_PAGE } from '../../services/auth/unlock-page-markers.ts';
-import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
+import { createHomePageFixture, type HomePageFixture } from '../test/support/home-page-fixture.tsx';
+import { mountKit, type KitHarness } from '../test/support/kit-harness.tsx';
+import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
+import type { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
+import { HomeRoute } from './home-route.tsx';
+import { SETTINGS_WAIT_MS } from './pages/home/use-home-tabs.ts';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
+import { lockStateOver } from '../test/support/lock-state-fixture.ts';
+import { documentLifecycle } from './ui/document-lifecycle.ts';
+import { SET_ASIDE_MARKER } from './ui/app-navigator.ts';
+import { VERIFY_PIN_PAGE } from './services/auth/unlock-page-markers.ts';
+import { UnlockNavigator } from './ui/unlock-navigator.ts';
 
-describe('HomePage', () => {
+describe('HomeRoute', () => {
   let fx: HomePageFixture;
   let kit: KitHarness | null = null;
   beforeEach(async () => {
@@ -24,7 +25,7 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
     await fx.cleanup();
   });
-  const mount = () => (kit = mountKit(<HomePage />, fx.kit()));
+  const mount = () => (kit = mountKit(<HomeRoute />, fx.kit()));
   const selectedTab = () => screen.getByRole('tabpanel');
 
   it('opens the stored default tab once, and a later change of the setting leaves the tab alone', async () => {
@@ -74,7 +75,7 @@ describe('HomePage', () => {
   });
 });
 
-describe('HomePage locked while the app is away', () => {
+describe('HomeRoute locked while the app is away', () => {
   let fx: HomePageFixture;
   let kit: KitHarness | null = null;
   const setVisibility = (state: DocumentVisibilityState) => {
@@ -94,7 +95,7 @@ describe('HomePage locked while the app is away', () => {
   it('with the time-out "at once", closes its pages in the hidden handler itself, and the unlock brings its tab back', async () => {
     const keys = fx.vault.entries.vault.dekCache;
     fx.vault.environment.provide(LockStateProvider, lockStateOver(keys, 0));
-    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': (args) => <HomePage place={args} /> } }));
+    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': (args) => <HomeRoute place={args} /> } }));
     const navigator = kit.navigator;
     act(() => void navigator.pushNamedAndRemoveUntil('/home', () => false));
     act(() => screen.getByRole('button', { name: 'Vault' }).click());
@@ -124,7 +125,7 @@ describe('HomePage locked while the app is away', () => {
     });
     const keys = fx.vault.entries.vault.dekCache;
     fx.vault.environment.provide(LockStateProvider, lockStateOver(keys, 0));
-    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': () => <HomePage /> } }));
+    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': () => <HomeRoute /> } }));
     const navigator = kit.navigator;
     act(() => void navigator.pushNamedAndRemoveUntil('/home', () => false));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

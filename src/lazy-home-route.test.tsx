@@ -2,12 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react';
 import {
   createUnlockPagesFixture,
   type UnlockPagesFixture,
-} from '../../../test/support/unlock-pages-fixture.tsx';
-import { V2MasterUnlockPage } from '../auth_flows/unlock/v2-master-unlock-page.tsx';
+} from '../test/support/unlock-pages-fixture.tsx';
+import { V2MasterUnlockPage } from './pages/auth_flows/unlock/v2-master-unlock-page.tsx';
 
 let fx: UnlockPagesFixture;
 // The warm-up's modules are many; loaded here, the test's waits are for the warm-up alone.
-beforeAll(() => import('./home-warm-up.tsx'), 60_000);
+beforeAll(() => import('./pages/home/home-warm-up.tsx'), 60_000);
 beforeEach(async () => {
   fx = await createUnlockPagesFixture();
 });

@@ -1,15 +1,15 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { whenIdle } from '../../ui/after-paint.ts';
-import { useHoldersEnvironment } from '../../ui/holders-environment.tsx';
-import { lazyPage } from '../../ui/lazy-page.tsx';
-import { afterSplash } from '../../ui/static-splash-screen.ts';
+import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { whenIdle } from './ui/after-paint.ts';
+import { useHoldersEnvironment } from './ui/holders-environment.tsx';
+import { lazyPage } from './ui/lazy-page.tsx';
+import { afterSplash } from './ui/static-splash-screen.ts';
 
 /** The home, which every unlock leads to; its module loads with the first unlock page. */
-export const LazyHomePage = lazyPage(
-  () => import('./home-page.tsx'),
-  (m) => m.HomePage,
+export const LazyHomeRoute = lazyPage(
+  () => import('./home-route.tsx'),
+  (m) => m.HomeRoute,
 );
 
 /** Whether this process has drawn the home's warm-up already: once is enough. */
@@ -27,7 +27,7 @@ export function usePreloadHomePage(): ReactNode {
   useEffect(() => {
     holders.get(InterfaceSettingsProvider);
     // On a cold start not under the splash: the unlock page is the first screen, drawn first.
-    return afterSplash(() => void LazyHomePage.preload());
+    return afterSplash(() => void LazyHomeRoute.preload());
   }, [holders]);
   return <HomeWarmUpSlot />;
 }
@@ -45,7 +45,7 @@ function HomeWarmUpSlot() {
     if (homeWarmedUp) return;
     let live = true;
     let cancel = whenIdle(() => {
-      void import('./home-warm-up.tsx').then((m) => {
+      void import('./pages/home/home-warm-up.tsx').then((m) => {
         if (!live || homeWarmedUp) return;
         cancel = whenIdle(() => {
           m.prepareHomeData();
