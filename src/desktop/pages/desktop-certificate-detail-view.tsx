@@ -5,7 +5,10 @@ import { confirmedName } from '../../l10n/user-text.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { CertificateCatalogIcon } from '../../pages/certificate/certificate-catalog-icon.tsx';
-import { certificateFieldText, certificatePhotos } from '../../pages/certificate/certificate-detail-page.tsx';
+import {
+  certificateFieldText,
+  certificatePhotos,
+} from '../../pages/certificate/certificate-detail-fields.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';

@@ -26,7 +26,7 @@ import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { NotificationContentPage } from '../../pages/common/notification-content-page.tsx';
+import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import { RecentPasswordsCard } from '../../pages/dashboard/widgets/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../pages/dashboard/widgets/security-score-card.tsx';

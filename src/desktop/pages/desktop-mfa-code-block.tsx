@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
-import { AUTHENTICATOR_DETAIL_TEXTS } from '../../pages/authenticator/authenticator-detail-page.tsx';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../pages/authenticator/authenticator-detail-texts.ts';
 import {
   CountdownRing,
   EntryCodeTicker,

@@ -13,10 +13,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import {
-  AUTHENTICATOR_DETAIL_TEXTS,
-  openStoredUrl,
-} from '../../pages/authenticator/authenticator-detail-page.tsx';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../pages/authenticator/authenticator-detail-texts.ts';
+import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
 import {
   isCounterBased,
   mfaTitleOf,

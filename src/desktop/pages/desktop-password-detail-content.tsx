@@ -22,7 +22,7 @@ import { AttachmentSection } from '../../widgets/attachments/attachment-section.
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { loginHeaderHost } from '../../pages/password/login-urls.ts';
-import { openStoredUrl } from '../../pages/authenticator/authenticator-detail-page.tsx';
+import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
 import { desktopCustomFieldRows } from '../vault/detail/desktop-custom-field-rows.tsx';
 import type { DesktopDetailContentProps } from '../vault/pane/detail-content-props.ts';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';

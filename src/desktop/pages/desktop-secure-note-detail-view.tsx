@@ -10,7 +10,7 @@ import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import type { NoteImageStore } from '../../pages/secure_note/note-image-store.ts';
 import { NoteMarkdown } from '../../pages/secure_note/note-markdown.tsx';
-import { SECURE_NOTE_DETAIL_TEXTS } from '../../pages/secure_note/secure-note-detail-page.tsx';
+import { SECURE_NOTE_DETAIL_TEXTS } from '../../pages/secure_note/secure-note-detail-texts.ts';
 import { tapNoteLink } from '../../pages/secure_note/tap-note-link.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';

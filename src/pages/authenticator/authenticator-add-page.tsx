@@ -28,6 +28,7 @@ import {
   MfaGroupingSection,
 } from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
+import { fieldsFromSource } from './fields-from-source.ts';
 
 const MODULE = 'AuthenticatorAddPage';
 /** How long a page stays after its saved toast, so that the toast is seen: any route change takes it away. */
@@ -51,20 +52,6 @@ const TEXTS = {
     saveFailed: 'Save failed: ',
   },
 };
-
-/** The account and issuer that a readable otpauth link brings; nothing for anything else. */
-export function fieldsFromSource(
-  source: string,
-  initialLink?: string,
-): { account?: string; issuer?: string } {
-  const input = resolveOtpSourceInput(source, { initialLink });
-  if (input.kind !== 'OtpSourceFromUri') return {};
-  const { accountName, issuer } = input.config;
-  return {
-    account: accountName !== '' && accountName !== 'Unknown' ? accountName : undefined,
-    issuer: issuer !== '' ? issuer : undefined,
-  };
-}
 
 export interface AuthenticatorAddPageProps {
   readonly initialSource?: string;

@@ -11,13 +11,13 @@ import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-secti
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { tagsSignature } from '../entry_edit/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
+import { passkeyEditSignature, type PasskeyOrganizeValues } from './passkey-organize-values.ts';
 
 const MODULE = 'PasskeyEditPage';
 
@@ -25,24 +25,6 @@ const TEXTS = {
   zh: { title: '编辑通行密钥', updateFailed: '修改失败' },
   en: { title: 'Edit Passkey', updateFailed: 'Update failed' },
 };
-
-/** The four things a user may change on a passkey, as the form holds them. */
-export interface PasskeyOrganizeValues {
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly tagIds: readonly string[];
-  readonly isFavorite: boolean;
-}
-
-/** Folder, icon, tags in any order, favourite: the form is unchanged while this is. */
-export function passkeyEditSignature(values: PasskeyOrganizeValues): string {
-  return [
-    values.folderId ?? '',
-    values.iconKey ?? '',
-    tagsSignature(values.tagIds),
-    values.isFavorite ? '1' : '0',
-  ].join('||');
-}
 
 /**
  * Organises one passkey: its icon, folder, favourite flag and tags. What the website created (site,

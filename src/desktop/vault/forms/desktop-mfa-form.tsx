@@ -6,8 +6,8 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { confirmReplaceOtpSource } from '../../../pages/authenticator/authenticator-edit-page.tsx';
-import { fieldsFromSource } from '../../../pages/authenticator/authenticator-add-page.tsx';
+import { confirmReplaceOtpSource } from '../../../pages/authenticator/otp-source-replace.ts';
+import { fieldsFromSource } from '../../../pages/authenticator/fields-from-source.ts';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS } from '../../../pages/authenticator/mfa-form-field.tsx';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import {

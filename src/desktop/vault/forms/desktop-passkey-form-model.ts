@@ -1,6 +1,6 @@
 import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
 import type { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
-import type { PasskeyOrganizeValues } from '../../../pages/passkey/passkey-edit-page.tsx';
+import type { PasskeyOrganizeValues } from '../../../pages/passkey/passkey-organize-values.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
-import { FRAME_SANDBOX, framedDocument } from '../../widgets/system/framed-document.ts';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { AppLoadingIndicator } from './app-loading-indicator.tsx';
+import { FRAME_SANDBOX, framedDocument } from './framed-document.ts';
+import { ToolPageFrame } from '../layout/tool-page-frame.tsx';
 
 /**
  * The HTML body of a notice without a link. The server's HTML is shown in a frame that runs none
