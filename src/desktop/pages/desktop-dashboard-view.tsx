@@ -39,7 +39,7 @@ import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { openEntryAboveTabs } from '../shell/desktop-home-hand-offs.tsx';
+import { openEntryAboveTabs } from './desktop-home-hand-offs.tsx';
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopNotificationBell } from '../widgets/desktop-notification-bell.tsx';

@@ -21,7 +21,7 @@ import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';

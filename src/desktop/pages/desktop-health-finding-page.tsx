@@ -14,7 +14,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';

@@ -6,7 +6,7 @@ import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { showDiscardChangesDialog } from '../../widgets/dialogs/show-discard-changes-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useDesktopLeaveGuard } from '../shell/desktop-leave-guard-scope.tsx';
+import { useDesktopLeaveGuard } from '../widgets/desktop-leave-guard-scope.tsx';
 import { useDesktopMultiSelect } from '../vault/use-desktop-multi-select.ts';
 import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { VaultListPane } from '../vault/vault-list-pane.tsx';

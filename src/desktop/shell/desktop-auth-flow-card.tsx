@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { useKeyboardInset } from '../../widgets/sheets/use-keyboard-inset.ts';
+import { useKeyboardInset } from '../../widgets/dialogs/use-keyboard-inset.ts';
 import {
   DesktopDialogCentered,
   EASE_OUT_CUBIC,

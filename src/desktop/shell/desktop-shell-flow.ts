@@ -2,8 +2,13 @@ import type { ReactNode } from 'react';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ValueNotifier } from '../../utils/value-notifier.ts';
-import { destOfTab, tabOfDest, type DesktopDest, type VaultTypeFilter } from './desktop-destinations.ts';
-import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+import {
+  destOfTab,
+  tabOfDest,
+  type DesktopDest,
+  type VaultTypeFilter,
+} from '../widgets/desktop-destinations.ts';
+import type { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
 import type { SidebarCollapsedStore } from '../../pages/dashboard/home-services.tsx';
 
 /** What the shell does with the content area's own navigator. */

@@ -41,12 +41,12 @@ import {
   vaultKindFilters,
   type DesktopDest,
   type VaultTypeFilter,
-} from './desktop-destinations.ts';
+} from '../widgets/desktop-destinations.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../widgets/desktop-responsive-metrics.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
 import { SidebarBottomActions } from './sidebar-bottom-actions.tsx';
-import { SIDEBAR_ENTRY_ICONS } from './sidebar-entry-icons.tsx';
+import { SIDEBAR_ENTRY_ICONS } from '../widgets/sidebar-entry-icons.tsx';
 import { NavRow, SidebarCompact, useSidebarCompact } from './sidebar-nav-row.tsx';
 
 export const SIDEBAR_TEXTS = {

@@ -4,8 +4,8 @@ import type { RouteArguments } from '../../ui/app-navigator.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import type { DesktopVaultViewFlow, DesktopVaultViewInputs } from '../pages/desktop-vault-view-flow.ts';
 import { VaultAddRequest, VaultLocateRequest } from '../pages/vault-locate-request.ts';
-import type { DesktopHomeHandOffs } from './desktop-home-hand-offs.tsx';
-import { vaultTypeFilters, type VaultTypeFilter } from './desktop-destinations.ts';
+import type { DesktopHomeHandOffs } from '../pages/desktop-home-hand-offs.tsx';
+import { vaultTypeFilters, type VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 
 /**
  * What the wide home keeps for the home's whole life, also while a narrow window shows the phone's

@@ -5,8 +5,8 @@ import { HOME_TAB_TEXTS } from '../../pages/home/home-tab-texts.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { DesktopShellScope } from '../../widgets/layout/layout-scopes.tsx';
-import { HOME_TAB_BY_INDEX, tabIndexOf } from './desktop-destinations.ts';
-import { DesktopHomeHandOffsScope } from './desktop-home-hand-offs.tsx';
+import { HOME_TAB_BY_INDEX, tabIndexOf } from '../widgets/desktop-destinations.ts';
+import { DesktopHomeHandOffsScope } from '../pages/desktop-home-hand-offs.tsx';
 import type { WideHomePlace } from './wide-home-place.ts';
 
 // The wide home loads only on a screen that shows it.

@@ -11,7 +11,7 @@ import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';

@@ -6,7 +6,7 @@ import { OverlayHost } from '../../ui/overlay-host.ts';
 import { OverlayScope } from '../../ui/overlay-scope.tsx';
 import { useIsDesktopLayout } from '../layout/layout-scopes.tsx';
 import { authFlowCardHeight, pushDesktopAuthFlowCard } from '../../desktop/shell/desktop-auth-flow-card.tsx';
-import { showDesktopFormDrawer } from '../sheets/desktop-form-drawer.tsx';
+import { showDesktopFormDrawer } from './desktop-form-drawer.tsx';
 import type { DesktopDialogPlace } from './desktop-dialog-route.tsx';
 
 function mount(): DesktopDialogPlace & { navigator: AppNavigator } {

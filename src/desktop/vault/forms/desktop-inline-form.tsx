@@ -10,7 +10,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { CustomFieldsEditor } from '../../../widgets/fields/custom-fields-editor.tsx';
-import { useDesktopFormDrawer } from '../../../widgets/sheets/desktop-form-drawer.tsx';
+import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { desktopJoinSections } from '../../widgets/desktop-section.tsx';
 import { useDesktopDatePicker } from './desktop-date-picker.tsx';

@@ -16,7 +16,7 @@ import { useOverlays } from '../../../ui/overlay-scope.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { showDiscardChangesDialog } from '../../../widgets/dialogs/show-discard-changes-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useDesktopFormDrawer } from '../../../widgets/sheets/desktop-form-drawer.tsx';
+import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';

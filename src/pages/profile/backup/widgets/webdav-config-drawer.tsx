@@ -1,12 +1,9 @@
 import { BACKUP_TEXTS } from '../backup-texts.ts';
-import {
-  CustomConfigForm,
-  type CustomConfigCheck,
-} from './custom-config-bottom-sheet.tsx';
+import { CustomConfigForm, type CustomConfigCheck } from './custom-config-bottom-sheet.tsx';
 import type { CustomConfigResult } from './custom-config-form.ts';
 import type { AppLocale } from '../../../../ui/locale.tsx';
 import type { DesktopDialogPlace } from '../../../../widgets/dialogs/desktop-dialog-route.tsx';
-import { showDesktopFormDrawer } from '../../../../widgets/sheets/desktop-form-drawer.tsx';
+import { showDesktopFormDrawer } from '../../../../widgets/dialogs/desktop-form-drawer.tsx';
 
 export const WEBDAV_CONFIG_DRAWER_WIDTH = 360;
 

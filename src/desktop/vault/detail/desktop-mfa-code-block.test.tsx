@@ -3,14 +3,14 @@ import {
   createWholeVaultPageFixture,
   storedTotps,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { TOTPService } from '../../services/password/totp-service.ts';
-import { useWatch } from '../../ui/notifier.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { TOTPItem } from '../../../models/totp-item.ts';
+import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
+import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
+import { TOTPService } from '../../../services/password/totp-service.ts';
+import { useWatch } from '../../../ui/notifier.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { DateTime } from '../../../utils/date-time.ts';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 
 /** RFC 4226's seed, "12345678901234567890", in Base32: its HOTP codes are listed there. */

@@ -5,22 +5,22 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { TOTPItem } from '../../models/totp-item.ts';
-import { AUTHENTICATOR_DETAIL_TEXTS } from '../../pages/authenticator/authenticator-detail-texts.ts';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../../pages/authenticator/authenticator-detail-texts.ts';
 import {
   CountdownRing,
   EntryCodeTicker,
   groupedCode,
   isCounterBased,
-} from '../../pages/authenticator/mfa-code-parts.tsx';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useTexts } from '../../ui/locale.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
+} from '../../../pages/authenticator/mfa-code-parts.tsx';
+import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
+import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 
 const RING_SIZE = 34;
 

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { storePhoto } from '../../../test/support/vault-storage-fixture.ts';
-import { CertificateItem } from '../../models/certificate-item.ts';
-import { VaultImage } from '../../models/vault-image.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import type { AppLocale } from '../../ui/locale.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { DateTime } from '../../utils/date-time.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { storePhoto } from '../../../../test/support/vault-storage-fixture.ts';
+import { CertificateItem } from '../../../models/certificate-item.ts';
+import { VaultImage } from '../../../models/vault-image.ts';
+import { CertificateProvider } from '../../../providers/certificate-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import type { AppLocale } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { DateTime } from '../../../utils/date-time.ts';
 import { DesktopCertificateDetailContent } from './desktop-certificate-detail-view.tsx';
 
 const T0 = DateTime.utc(2024, 1, 1);

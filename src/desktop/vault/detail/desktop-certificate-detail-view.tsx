@@ -1,33 +1,33 @@
 import NotesIcon from '@mui/icons-material/Notes';
-import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { confirmedName } from '../../l10n/user-text.ts';
-import type { CertificateItem } from '../../models/certificate-item.ts';
-import { VaultEntry } from '../../models/vault-entry.ts';
-import { CertificateCatalogIcon } from '../../pages/certificate/certificate-catalog-icon.tsx';
+import { CertificateConfigManager } from '../../../config/certificate/certificate-config-manager.ts';
+import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
+import { confirmedName } from '../../../l10n/user-text.ts';
+import type { CertificateItem } from '../../../models/certificate-item.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
 import {
   certificateFieldText,
   certificatePhotos,
-} from '../../pages/certificate/certificate-detail-fields.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
-import { DateTime } from '../../utils/date-time.ts';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
-import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
-import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
-import { desktopCustomFieldRows } from '../vault/detail/desktop-custom-field-rows.tsx';
-import { DesktopFieldCard, type DesktopFieldData } from '../widgets/desktop-field-card.tsx';
-import { DesktopPhotoCard } from '../widgets/desktop-photo-card.tsx';
-import { DesktopSection } from '../widgets/desktop-section.tsx';
-import type { DesktopDetailContentProps } from '../vault/pane/detail-content-props.ts';
+} from '../../../pages/certificate/certificate-detail-fields.ts';
+import { CertificateProvider } from '../../../providers/certificate-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../../ui/locale.tsx';
+import { useService } from '../../../ui/services-environment.tsx';
+import { DeletionCoordinatorKey } from '../../../ui/service-keys.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
+import { CertificateStatusBadge } from '../../../widgets/badges/certificate-status-badge.tsx';
+import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
+import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
+import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
+import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
+import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
+import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
+import { DesktopPhotoCard } from '../../widgets/desktop-photo-card.tsx';
+import { DesktopSection } from '../../widgets/desktop-section.tsx';
+import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 
 const TEXTS = {

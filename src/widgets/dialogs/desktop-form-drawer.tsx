@@ -8,7 +8,7 @@ import {
   showDesktopDialogRoute,
   type CloseDesktopDialog,
   type DesktopDialogPlace,
-} from '../dialogs/desktop-dialog-route.tsx';
+} from './desktop-dialog-route.tsx';
 
 export const DESKTOP_FORM_DRAWER_WIDTH = 300;
 const DRAWER_MS = 300;

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { DateTime } from '../../utils/date-time.ts';
-import { Duration } from '../../utils/duration.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { PasskeyCredential } from '../../../models/passkey-credential.ts';
+import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { Duration } from '../../../utils/duration.ts';
 import { PasskeyDetailContent } from './desktop-passkey-detail-content.tsx';
 
 let f: WholeVaultPageFixture;

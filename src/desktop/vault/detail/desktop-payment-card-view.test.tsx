@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
-import { storePhoto } from '../../../test/support/vault-storage-fixture.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { storePhoto } from '../../../../test/support/vault-storage-fixture.ts';
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { CustomField } from '../../models/custom-field.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
-import { VaultImage } from '../../models/vault-image.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { CustomField } from '../../../models/custom-field.ts';
+import { PaymentCardItem } from '../../../models/payment-card-item.ts';
+import { VaultImage } from '../../../models/vault-image.ts';
+import { PaymentCardProvider } from '../../../providers/payment-card-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { DesktopPaymentCardDetailContent } from './desktop-payment-card-view.tsx';
 
 let f: WholeVaultPageFixture;

@@ -1,6 +1,9 @@
 import type { VaultImage } from '../../models/vault-image.ts';
 import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
-import { showDesktopDialogRoute, type DesktopDialogPlace } from '../../widgets/dialogs/desktop-dialog-route.tsx';
+import {
+  showDesktopDialogRoute,
+  type DesktopDialogPlace,
+} from '../../widgets/dialogs/desktop-dialog-route.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import {
   createWholeVaultPageFixture,
   storedTotps,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { CustomField } from '../../models/custom-field.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import type { TOTPItem } from '../../models/totp-item.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import type { AppLocale } from '../../ui/locale.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { CustomField } from '../../../models/custom-field.ts';
+import { PasswordItem } from '../../../models/password-item.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
+import { PasswordProvider } from '../../../providers/password-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import type { AppLocale } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { DesktopPasswordDetailContent } from './desktop-password-detail-content.tsx';
 
 const PASSWORD = 'Tr0ub4dor&3-secret';

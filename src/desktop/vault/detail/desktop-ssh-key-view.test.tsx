@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { CustomField } from '../../models/custom-field.ts';
-import { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { CustomField } from '../../../models/custom-field.ts';
+import { SshKeyItem } from '../../../models/ssh-key-item.ts';
+import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { DesktopSshKeyDetailContent } from './desktop-ssh-key-view.tsx';
 
 const PRIVATE_KEY =

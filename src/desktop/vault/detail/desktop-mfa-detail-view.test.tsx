@@ -3,12 +3,12 @@ import {
   createWholeVaultPageFixture,
   storedTotps,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { DateTime } from '../../utils/date-time.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { TOTPItem } from '../../../models/totp-item.ts';
+import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { DateTime } from '../../../utils/date-time.ts';
 import { DesktopMfaDetailContent } from './desktop-mfa-detail-view.tsx';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';

@@ -2,22 +2,22 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import LanguageIcon from '@mui/icons-material/Language';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { VaultEntry } from '../../models/vault-entry.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useTexts } from '../../ui/locale.tsx';
-import { formatRelativeTime } from '../../utils/format-relative-time.ts';
-import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
-import type { DesktopPasskeyDetailContentProps } from '../vault/pane/detail-content-props.ts';
-import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
+import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { formatRelativeTime } from '../../../utils/format-relative-time.ts';
+import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
+import { PasskeyDuplicateBadge } from '../../../widgets/passkey/passkey-duplicate-badge.tsx';
+import type { DesktopPasskeyDetailContentProps } from '../pane/detail-content-props.ts';
+import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
+import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
+import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { DesktopFieldCard, type DesktopFieldData } from '../widgets/desktop-field-card.tsx';
-import { DesktopSection } from '../widgets/desktop-section.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
+import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
+import { DesktopSection } from '../../widgets/desktop-section.tsx';
 
 const TEXTS = {
   zh: {

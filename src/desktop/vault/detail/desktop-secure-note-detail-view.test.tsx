@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { HttpsTestSite } from '../../../test/support/https-test-site.ts';
-import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { solidPicture } from '../../../test/support/test-pictures.ts';
+import { HttpsTestSite } from '../../../../test/support/https-test-site.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { solidPicture } from '../../../../test/support/test-pictures.ts';
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
-} from '../../../test/support/whole-vault-page-fixture.ts';
-import { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { NoteImageStores } from '../../pages/secure_note/note-image-store.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { NoteImageStoresKey } from '../../ui/service-keys.ts';
-import { DateTime } from '../../utils/date-time.ts';
+} from '../../../../test/support/whole-vault-page-fixture.ts';
+import { SecureNoteItem } from '../../../models/secure-note-item.ts';
+import { NoteImageStores } from '../../../pages/secure_note/note-image-store.ts';
+import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
+import { fetchRemoteImage } from '../../../services/media/remote-image-fetcher.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { NoteImageStoresKey } from '../../../ui/service-keys.ts';
+import { DateTime } from '../../../utils/date-time.ts';
 import { DesktopSecureNoteDetailContent } from './desktop-secure-note-detail-view.tsx';
 
 const T0 = DateTime.utc(2024, 1, 1);

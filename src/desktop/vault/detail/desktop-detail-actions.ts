@@ -1,10 +1,10 @@
-import type { DesktopEntityDetailHeaderProps } from '../vault/detail/desktop-entity-detail-header.tsx';
-import { useTexts } from '../../ui/locale.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import type { DesktopEntityDetailHeaderProps } from './desktop-entity-detail-header.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { stackOf } from '../../../utils/error-stack.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { delete: '删除', cancel: '取消' },
