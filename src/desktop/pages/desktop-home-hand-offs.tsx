@@ -30,7 +30,7 @@ export class MissingDesktopHomeHandOffsError extends Error {
 
 const HandOffsContext = createContext<DesktopHomeHandOffs | null>(null);
 
-/** Placed by the home page around the wide home, so that every page in its content area finds it. */
+/** Placed by the wide home around its sidebar and content area, so that every page in its content area finds it. */
 export function DesktopHomeHandOffsScope({
   handOffs,
   children,

@@ -8,7 +8,7 @@ import { isWideLayout } from './layout-rule.ts';
 const ShellContext = createContext<boolean | null>(null);
 const AppLayoutContext = createContext<boolean | null>(null);
 
-/** The home page's answer for everything inside the home (tabs and the content area). */
+/** Each home's answer for everything inside it (tabs and the content area). */
 export function DesktopShellScope({ isDesktop, children }: { isDesktop: boolean; children: ReactNode }) {
   return <ShellContext.Provider value={isDesktop}>{children}</ShellContext.Provider>;
 }
