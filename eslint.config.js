@@ -57,10 +57,7 @@ const SCREENS = [
   'src/pages/**/*.{ts,tsx}',
   'src/widgets/**/*.{ts,tsx}',
   'src/ui/**/*.{ts,tsx}',
-  'src/desktop/shell/**/*.{ts,tsx}',
-  'src/desktop/widgets/**/*.{ts,tsx}',
-  'src/desktop/vault/**/*.{ts,tsx}',
-  'src/desktop/pages/**/*.{ts,tsx}',
+  'src/desktop/**/*.{ts,tsx}',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
@@ -90,6 +87,20 @@ const HOST = [
   ['**/host/**', '../host/**', '../../host/**'],
   'only the in-process binding and tests import the host',
 ];
+// The root chooses the shell: the phone's screens and the wide ones never import each other.
+const WIDE_SCREENS = [
+  ['**/desktop/**'],
+  'phone pages and widgets never import the wide screens; the root chooses the shell',
+];
+const PHONE_PAGE_MESSAGE =
+  'the wide screens never import a phone page; what both need lives in a feature module or the shared kit';
+// A file `depth` folders below src/ reaches src/pages with that many steps up: only then is a
+// "pages/" in the path the phone's and not the wide screens' own.
+const phonePageFrom = (depth) => ({
+  regex: `^(\\.\\./){${depth}}pages/(.+/)?[^/]+-page(\\.tsx)?$`,
+  message: PHONE_PAGE_MESSAGE,
+});
+const WIDE_FOLDER_DEPTHS = [1, 2, 3, 4];
 const ABOVE_SERVICES = [
   ['**/providers/**', '**/pages/**', '**/widgets/**', '**/desktop/**', '**/ui/**'],
   'services import no state holders, pages or widgets',
@@ -161,10 +172,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: restrict([HOST, WIDE_SCREENS]),
+  },
+  {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: restrict([HOST, [['**/pages/**'], 'widgets never import pages']]),
+    rules: restrict([HOST, WIDE_SCREENS, [['**/pages/**'], 'widgets never import pages']]),
   },
+  ...WIDE_FOLDER_DEPTHS.map((depth) => ({
+    files: [`src/desktop/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: restrict([HOST], [phonePageFrom(depth)]),
+  })),
   {
     files: ['src/providers/**/*.ts'],
     ignores: ['src/**/*.test.ts'],

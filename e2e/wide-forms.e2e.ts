@@ -11,7 +11,7 @@ import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { widePane } from './support/wide-pane.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
-import { SIDEBAR_ENTRY_LABELS } from '../src/desktop/shell/desktop-destinations.ts';
+import { SIDEBAR_ENTRY_LABELS } from '../src/desktop/widgets/desktop-destinations.ts';
 import { desktopSidebarEntries, type DesktopSidebarEntry } from '../src/models/desktop-sidebar-entry.ts';
 
 const WIDE = { width: 1366, height: 860 };

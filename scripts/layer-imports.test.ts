@@ -1,4 +1,4 @@
-import { folderCircles, importsOf } from './layer-imports.ts';
+import { countLayers, folderCircles, importsOf } from './layer-imports.ts';
 
 describe('layer import counter', () => {
   it('tells type-only imports from value imports, dynamic and re-exports included', () => {
@@ -39,5 +39,41 @@ describe('layer import counter', () => {
         edge('src/pages/page.tsx', 'src/services/s.ts'),
       ]),
     ).toEqual([['src/pages/home', 'src/widgets/cards']]);
+  });
+
+  const edge = (from: string, to: string, typeOnly = false) => ({ from, to, typeOnly });
+
+  it('counts the wide screens folder by folder, their own files as one, in the circles', () => {
+    expect(
+      folderCircles([
+        edge('src/desktop/shell/a.tsx', 'src/desktop/pages/b.tsx'),
+        edge('src/desktop/pages/b.tsx', 'src/desktop/shell/c.ts', true),
+        edge('src/desktop/system.ts', 'src/pages/common/d.tsx'),
+        edge('src/pages/common/d.tsx', 'src/desktop/theme.ts'),
+      ]),
+    ).toEqual([
+      ['src/desktop', 'src/pages/common'],
+      ['src/desktop/pages', 'src/desktop/shell'],
+    ]);
+  });
+
+  it('counts every import between the phone screens and the wide ones, type-only or not, but for the phone modules that are no page', () => {
+    const counts = countLayers([
+      edge('src/pages/home/a.tsx', 'src/desktop/shell/b.tsx', true),
+      edge('src/widgets/menu/c.tsx', 'src/desktop/widgets/d.tsx'),
+      edge('src/desktop/pages/e.tsx', 'src/pages/passkey/passkey-edit-page.tsx', true),
+      edge('src/desktop/pages/e.tsx', 'src/pages/profile/data_management/data-sub-page.ts'),
+      edge('src/desktop/pages/e.tsx', 'src/desktop/pages/desktop-health-finding-page.tsx'),
+      edge('src/home-route.tsx', 'src/desktop/shell/wide-home.tsx'),
+      edge('src/home-route.tsx', 'src/pages/home/home-page.tsx'),
+    ]);
+    const pairs = (name: string) => counts[name].map((found) => [found.from, found.to]);
+    expect(pairs('phone page or widget → wide screen imports')).toEqual([
+      ['src/pages/home/a.tsx', 'src/desktop/shell/b.tsx'],
+      ['src/widgets/menu/c.tsx', 'src/desktop/widgets/d.tsx'],
+    ]);
+    expect(pairs('wide screen → phone page imports')).toEqual([
+      ['src/desktop/pages/e.tsx', 'src/pages/passkey/passkey-edit-page.tsx'],
+    ]);
   });
 });

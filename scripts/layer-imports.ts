@@ -90,17 +90,22 @@ export function importsOf(root: string, file: string, text: string): ImportEdge[
 }
 
 const under = (path: string, dir: string): boolean => path.startsWith(`${dir}/`);
-const SCREENS = ['src/pages', 'src/widgets', 'src/ui'];
+const SCREENS = ['src/pages', 'src/widgets', 'src/ui', 'src/desktop'];
+const PHONE_SCREENS = ['src/pages', 'src/widgets'];
+const isPhonePage = (path: string): boolean => under(path, 'src/pages') && path.endsWith('-page.tsx');
 
 export function isPureServiceModule(path: string): boolean {
   return PURE_SERVICE_MODULES.some((allowed: string) => path === `src/${allowed}`);
 }
 
-/** The folder a page or widget file belongs to, for the circle count: `src/pages/<area>`. */
+/**
+ * The folder a screen file belongs to, for the circle count: `src/pages/<area>`, and so on for the
+ * widgets and the wide screens; a file directly in one of these belongs to it.
+ */
 export function screenFolder(path: string): string | undefined {
-  const match = /^src\/(pages|widgets)\/([^/]+)\//.exec(path);
+  const match = /^src\/(pages|widgets|desktop)\/([^/]+)\//.exec(path);
   if (match) return `src/${match[1]}/${match[2]}`;
-  if (/^src\/(pages|widgets)\/[^/]+$/.test(path)) return dirname(path);
+  if (/^src\/(pages|widgets|desktop)\/[^/]+$/.test(path)) return dirname(path);
   return undefined;
 }
 
@@ -164,11 +169,18 @@ export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
     'page → service value imports (not allow-listed)': servicePast(['src/pages']),
     'widget → service value imports (not allow-listed)': servicePast(['src/widgets']),
     'ui → service value imports (not allow-listed)': servicePast(['src/ui']),
+    'wide screen → service value imports (not allow-listed)': servicePast(['src/desktop']),
     'screens → repository, engine or platform value imports': fromScreens(SCREENS).filter((edge) =>
       ['src/repositories', 'src/vesk', 'src/platform'].some((dir) => under(edge.to, dir)),
     ),
     'widget → page imports': edges.filter(
       (edge) => under(edge.from, 'src/widgets') && under(edge.to, 'src/pages'),
+    ),
+    'phone page or widget → wide screen imports': edges.filter(
+      (edge) => PHONE_SCREENS.some((dir) => under(edge.from, dir)) && under(edge.to, 'src/desktop'),
+    ),
+    'wide screen → phone page imports': edges.filter(
+      (edge) => under(edge.from, 'src/desktop') && isPhonePage(edge.to),
     ),
     'holder → platform value imports': value.filter(
       (edge) => under(edge.from, 'src/providers') && under(edge.to, 'src/platform'),
@@ -198,7 +210,7 @@ function main(): void {
     if (list) for (const edge of found) console.log(`  ${edge.from} → ${edge.to}`);
   }
   const circles = folderCircles(edges);
-  console.log(`import circles among the folders of pages and widgets: ${circles.length}`);
+  console.log(`import circles among the folders of pages, widgets and wide screens: ${circles.length}`);
   for (const circle of circles) console.log(`  ${circle.join(' ↔ ')}`);
 }
 

@@ -16,7 +16,7 @@ import { HOME_ROUTES } from './pages/home/home-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { UPGRADE_ROUTES } from './pages/upgrade/upgrade-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
-import { LazyHomePage } from './pages/home/lazy-home-page.tsx';
+import { LazyHomeRoute } from './lazy-home-route.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 
 /**
@@ -25,7 +25,7 @@ import type { RouteTable } from './ui/app-navigator.ts';
  */
 export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,
-  '/home': (args) => <LazyHomePage place={args} />,
+  '/home': (args) => <LazyHomeRoute place={args} />,
   ...AUTHENTICATOR_ROUTES,
   ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,

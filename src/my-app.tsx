@@ -13,7 +13,7 @@ import { useBrowserHistory } from './ui/browser-history-sync.ts';
 import { HoldersScope } from './ui/holders-environment.tsx';
 import { localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
-import { AppLayoutModeHost } from './desktop/shell/layout-scopes.tsx';
+import { AppLayoutModeHost } from './widgets/layout/layout-scopes.tsx';
 import { useWatch } from './ui/notifier.ts';
 import { once } from './utils/once.ts';
 import { OverlayHost } from './ui/overlay-host.ts';

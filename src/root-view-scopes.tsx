@@ -4,7 +4,7 @@ import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { HomeServicesScope } from './pages/dashboard/home-services.tsx';
-import { usePreloadHomePage } from './pages/home/lazy-home-page.tsx';
+import { usePreloadHomePage } from './lazy-home-route.tsx';
 import { SplashServicesScope, type SplashStartServices } from './pages/splash/splash-services.tsx';
 import { HomeWarmUpScope } from './ui/home-warm-up-scope.tsx';
 import { ServicesScope } from './ui/services-environment.tsx';

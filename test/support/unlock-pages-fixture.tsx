@@ -45,7 +45,7 @@ import { LocalDesktopSettingsStore } from '../../src/services/settings/local-des
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { Notifier } from '../../src/ui/notifier.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
-import { usePreloadHomePage } from '../../src/pages/home/lazy-home-page.tsx';
+import { usePreloadHomePage } from '../../src/lazy-home-route.tsx';
 import { HomeWarmUpScope } from '../../src/ui/home-warm-up-scope.tsx';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
 import { RecordingPostUnlockCollaborators, TestPage } from './recording-post-unlock-chores.ts';

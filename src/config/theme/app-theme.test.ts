@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { DesktopColors } from '../../desktop/theme/desktop-colors.ts';
+import { DesktopColors } from './desktop-colors.ts';
 import { AppColorExtras, EXTRA_COLOR_NAMES } from './app-color-extras.ts';
 import { AppPalette } from './app-palette.ts';
 import { AppStatusColors, AppThemeColors, colorExtras } from './app-theme-colors.ts';

@@ -10,7 +10,7 @@ import {
   BatchPasswordStatusLine,
   BatchPasswordWarningNote,
 } from '../../pages/tools/batch-password-parts.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import type { DesktopBatchPasswordConfirmFlow } from './desktop-batch-password-confirm-flow.ts';
 import { DesktopBatchPasswordUpdateCard } from './desktop-batch-password-update-card.tsx';

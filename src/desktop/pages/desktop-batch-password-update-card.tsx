@@ -16,7 +16,7 @@ import { BATCH_PASSWORD_CARD_TEXTS } from '../../pages/tools/batch-password-text
 import type { PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
 import { ReplacementLengthLine } from '../../pages/tools/batch-password-parts.tsx';
 import { useReplacementEdit } from '../../pages/tools/use-replacement-edit.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { loginTitle } from './desktop-health-finding-page.tsx';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { memo, type ReactNode } from 'react';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopSectionTitle } from '../widgets/desktop-section.tsx';
 import { DesktopEmbeddedEntryTile } from '../vault/desktop-vault-entry-row.tsx';

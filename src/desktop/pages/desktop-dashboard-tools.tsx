@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
 import { DesktopExpiringCertificatesView } from './desktop-expiring-certificates-view.tsx';
 import { DesktopHealthCheckView } from './desktop-health-check-view.tsx';

@@ -26,7 +26,7 @@ import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { NotificationContentPage } from '../../pages/common/notification-content-page.tsx';
+import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import { RecentPasswordsCard } from '../../pages/dashboard/widgets/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../pages/dashboard/widgets/security-score-card.tsx';
@@ -39,14 +39,14 @@ import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { openEntryAboveTabs } from '../shell/desktop-home-hand-offs.tsx';
+import { openEntryAboveTabs } from './desktop-home-hand-offs.tsx';
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopNotificationBell } from '../widgets/desktop-notification-bell.tsx';
 import { showDesktopNotificationPanel } from '../widgets/desktop-notification-panel.tsx';
 import { DesktopSection } from '../widgets/desktop-section.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { dashboardHealthReport, dashboardTilePage } from './desktop-dashboard-tools.tsx';
 import {
   DesktopDashboardFlow,

@@ -27,9 +27,9 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';

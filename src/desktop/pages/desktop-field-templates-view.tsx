@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { CustomFieldTypeIcon } from '../../widgets/fields/custom-field-type-icon.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';

@@ -25,8 +25,8 @@ import {
   strengthDistribution,
   type StrengthClass,
 } from '../../pages/tools/strength-distribution.ts';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useWatch } from '../../ui/notifier.ts';
-import { useDesktopLeaveGuards } from '../shell/desktop-leave-guard-scope.tsx';
+import { useDesktopLeaveGuards } from '../widgets/desktop-leave-guard-scope.tsx';
 import { DesktopVaultPaneHost } from '../vault/pane/desktop-vault-pane-host.tsx';
 import type { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { usePaneFormBuilder } from '../vault/pane/use-pane-form-builder.tsx';

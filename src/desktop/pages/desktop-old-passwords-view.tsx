@@ -7,8 +7,8 @@ import { useAppColors, useStatusColors, type AppStatusColors } from '../../confi
 import type { PasswordItem } from '../../models/password-item.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../pages/tools/password-age.ts';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { OLD_FINDINGS } from './desktop-health-finding-flow.ts';
 import { DesktopHealthFindingPage } from './desktop-health-finding-page.tsx';
 

@@ -32,7 +32,7 @@ import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import {
   DESKTOP_PROFILE_CARDS,
   desktopProfileName,

@@ -16,7 +16,7 @@ import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colo
 import { UserProvider } from '../../providers/user-provider.ts';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import { AboutBody } from '../../pages/profile/about/about-body.tsx';
-import { EditProfileBody } from '../../pages/profile/account/edit-profile-page.tsx';
+import { EditProfileBody } from '../../pages/profile/account/edit-profile-body.tsx';
 import {
   AppearanceSettingsBody,
   LanguageSettingsBody,
@@ -24,10 +24,10 @@ import {
   ThemeSettingsBody,
 } from '../../pages/profile/appearance/appearance-settings-body.tsx';
 import { AutofillSettingsBody } from '../../pages/profile/autofill/autofill-settings-body.tsx';
-import { BackupBody } from '../../pages/profile/backup/backup-page.tsx';
-import { DataExportBody } from '../../pages/profile/data_export/data-export-page.tsx';
-import { DataImportBody } from '../../pages/profile/data_import/data-import-page.tsx';
-import { DataManagementBody } from '../../pages/profile/data_management/data-management-page.tsx';
+import { BackupBody } from '../../pages/profile/backup/backup-body.tsx';
+import { DataExportBody } from '../../pages/profile/data_export/data-export-body.tsx';
+import { DataImportBody } from '../../pages/profile/data_import/data-import-body.tsx';
+import { DataManagementBody } from '../../pages/profile/data_management/data-management-body.tsx';
 import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
 import {
   RESET_DEVICE_TEXTS,
@@ -58,9 +58,9 @@ import { DataFlowsKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppInAppWebBody } from '../../widgets/system/app-in-app-web-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useScreenWidth } from '../shell/layout-scopes.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
-import { AnchoredDropdownMenu } from '../widgets/anchored-dropdown-menu.tsx';
+import { useScreenWidth } from '../../widgets/layout/layout-scopes.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
+import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopResponsiveMetrics } from '../widgets/desktop-responsive-metrics.ts';

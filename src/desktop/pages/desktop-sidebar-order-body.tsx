@@ -31,8 +31,8 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
-import { SIDEBAR_ENTRY_LABELS } from '../shell/desktop-destinations.ts';
-import { SIDEBAR_ENTRY_ICONS } from '../shell/sidebar-entry-icons.tsx';
+import { SIDEBAR_ENTRY_LABELS } from '../widgets/desktop-destinations.ts';
+import { SIDEBAR_ENTRY_ICONS } from '../widgets/sidebar-entry-icons.tsx';
 import { dropGapOf, moveSidebarEntry } from './sidebar-order-moves.ts';
 
 const TEXTS = {

@@ -5,8 +5,8 @@ import { LocalListSortSettingsStore } from '../../services/settings/local-list-s
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { deferred } from '../../../test/support/deferred.ts';
 import { InMemorySettings } from '../../../test/support/in-memory-settings.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
-import { DesktopLeaveGuardRegistry } from '../shell/desktop-leave-guard-registry.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
+import { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
 import { VaultPaneMode, type VaultPaneMode as Mode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopVaultViewFlow } from './desktop-vault-view-flow.ts';
 import { VaultAddRequest, VaultLocateRequest } from './vault-locate-request.ts';

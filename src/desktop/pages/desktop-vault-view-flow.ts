@@ -3,10 +3,10 @@ import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ValueNotifier } from '../../utils/value-notifier.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { VAULT_CREATABLE_KINDS } from '../vault/vault-add-controls.tsx';
 import { DEFAULT_VAULT_SORT, vaultTypeFilterMatches } from '../vault/vault-sorting.ts';
-import type { DesktopLeaveGuard } from '../shell/desktop-leave-guard-registry.ts';
+import type { DesktopLeaveGuard } from '../widgets/desktop-leave-guard-registry.ts';
 import type { PaneFormOwner } from '../vault/pane/use-pane-form-builder.tsx';
 import { VaultPaneDriver } from '../vault/pane/vault-pane-driver.ts';
 import type { PaneTarget } from '../vault/pane/vault-pane-machine.ts';
@@ -19,11 +19,11 @@ export interface VaultSortStore {
   setVaultSortPreference(preference: VaultSortPreference): Promise<void>;
 }
 
-/** The four values the home page owns and hands the wide vault for its whole life. */
+/** The four values the wide home's place owns and hands the wide vault for the home's whole life. */
 export interface DesktopVaultViewInputs {
   /** Shared with the sidebar's vault entries. */
   readonly typeFilter: ValueNotifier<VaultTypeFilter>;
-  /** Counts up each time the home page asks for the search field. */
+  /** Counts up each time the wide home asks for the search field. */
   readonly focusSearch: ValueNotifier<number>;
   readonly addRequest: ValueNotifier<VaultAddRequest | null>;
   readonly locateRequest: ValueNotifier<VaultLocateRequest | null>;
@@ -35,7 +35,7 @@ export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
   readonly sortStore: VaultSortStore;
   /** The shared "Discard changes?" question; true: discard. */
   readonly confirmDiscard: () => Promise<boolean>;
-  /** Runs work at the end of the current frame, after the home page has switched tabs in the same step. */
+  /** Runs work at the end of the current frame, after the home has switched tabs in the same step. */
   readonly afterFrame: (work: () => void) => void;
 }
 
@@ -118,7 +118,7 @@ export class DesktopVaultViewFlow extends Notifier implements PaneFormOwner {
     return VAULT_CREATABLE_KINDS;
   }
 
-  /** How the view focuses its search field when the home page asks. */
+  /** How the view focuses its search field when the wide home asks. */
   setSearchFocus(focus: () => void): void {
     this.#focusSearch = focus;
   }

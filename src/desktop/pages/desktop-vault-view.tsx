@@ -6,7 +6,7 @@ import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { showDiscardChangesDialog } from '../../widgets/dialogs/show-discard-changes-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useDesktopLeaveGuard } from '../shell/desktop-leave-guard-scope.tsx';
+import { useDesktopLeaveGuard } from '../widgets/desktop-leave-guard-scope.tsx';
 import { useDesktopMultiSelect } from '../vault/use-desktop-multi-select.ts';
 import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { VaultListPane } from '../vault/vault-list-pane.tsx';
@@ -26,7 +26,7 @@ const TEXTS = {
 
 /**
  * The vault tab of the wide layout: the list of every kind beside the detail area, which shows an
- * entry, its form, the multi-select hint or the empty hint. The home page owns the inputs.
+ * entry, its form, the multi-select hint or the empty hint. The wide home's place owns the inputs.
  */
 export function DesktopVaultView({
   active,
@@ -36,9 +36,9 @@ export function DesktopVaultView({
   active: boolean;
   inputs: DesktopVaultViewInputs;
   /**
-   * Where the home page keeps the view's state while a narrow window shows the phone's vault, so
-   * that the open entry, filter and keyword are there again when the window widens; the home page
-   * disposes of it.
+   * Where the wide home's place keeps the view's state while a narrow window shows the phone's
+   * vault, so that the open entry, filter and keyword are there again when the window widens; the
+   * home disposes of it.
    */
   kept: RefObject<DesktopVaultViewFlow | null>;
 }) {

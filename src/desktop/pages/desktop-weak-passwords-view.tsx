@@ -6,7 +6,7 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { PasswordIssueCodeL10n, type PasswordIssue } from '../../models/password-issue.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { FillBar } from '../../pages/tools/health-page-parts.tsx';
-import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { WEAK_FINDINGS } from './desktop-health-finding-flow.ts';
 import {
   DesktopHealthFindingPage,

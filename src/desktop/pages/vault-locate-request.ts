@@ -1,6 +1,6 @@
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 
-/** The home page asks the wide vault to open an entry; a new value for every request. */
+/** The wide home asks its vault to open an entry; a new value for every request. */
 export class VaultLocateRequest {
   constructor(
     readonly kind: VaultEntryKind,
@@ -11,7 +11,7 @@ export class VaultLocateRequest {
   }
 }
 
-/** The home page asks the wide vault to create an entry of a kind; a new value for every request. */
+/** The wide home asks its vault to create an entry of a kind; a new value for every request. */
 export class VaultAddRequest {
   constructor(readonly kind: VaultEntryKind) {
     Object.freeze(this);

@@ -3,14 +3,14 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { useKeyboardInset } from '../widgets/use-keyboard-inset.ts';
+import { useKeyboardInset } from '../../widgets/dialogs/use-keyboard-inset.ts';
 import {
   DesktopDialogCentered,
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type CloseDesktopDialog,
   type DesktopDialogPlace,
-} from './desktop-dialog-route.tsx';
+} from '../../widgets/dialogs/desktop-dialog-route.tsx';
 
 const CARD_MS = 300;
 export const AUTH_FLOW_CARD_WIDTH = 460;

@@ -6,7 +6,7 @@ import { NavigatorScope, NavigatorView, useNavigator } from '../../ui/navigator-
 import { useWatched } from '../../ui/notifier.ts';
 import { contentNavigationOf } from './content-navigation.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
-import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+import type { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
 
 // The tab pages' own name: every other name of the app's table opens its page here, beside the sidebar.
 const ROOT = '/desktop/content-root';

@@ -6,9 +6,9 @@ import type { AppSettingsBox } from '../../services/settings/app-settings-box.ts
 import { InMemorySettings } from '../../../test/support/in-memory-settings.ts';
 import { Logger, type LogRecord } from '../../utils/logger.ts';
 import { contentNavigationOf } from './content-navigation.ts';
-import { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+import { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
 import { DesktopShellFlow } from './desktop-shell-flow.ts';
-import type { VaultTypeFilter } from './desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 
 function shell(stored?: string) {
   const settings = new InMemorySettings();

@@ -2,8 +2,14 @@ import type { ReactNode } from 'react';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ValueNotifier } from '../../utils/value-notifier.ts';
-import { destOfTab, tabOfDest, type DesktopDest, type VaultTypeFilter } from './desktop-destinations.ts';
-import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+import {
+  destOfTab,
+  tabOfDest,
+  type DesktopDest,
+  type VaultTypeFilter,
+} from '../widgets/desktop-destinations.ts';
+import type { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
+import type { SidebarCollapsedStore } from '../../pages/dashboard/home-services.tsx';
 
 /** What the shell does with the content area's own navigator. */
 export interface DesktopContentNavigation {
@@ -12,12 +18,6 @@ export interface DesktopContentNavigation {
   /** Pushes `view` and, in the same step, closes every page pushed before it. */
   replaceAboveRoot(view: ReactNode): { readonly routeId: number; readonly done: Promise<unknown> };
   readonly topRouteId: number;
-}
-
-/** Where the sidebar's collapsed state is kept between runs. */
-export interface SidebarCollapsedStore {
-  getSidebarCollapsed(): Promise<boolean>;
-  setSidebarCollapsed(collapsed: boolean): Promise<void>;
 }
 
 export interface DesktopShellDeps {

@@ -32,7 +32,7 @@ import { useValue, useWatch, useWatched } from '../../ui/notifier.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { AppLogo } from '../../widgets/system/app-logo.tsx';
 import { profileCardName } from '../../pages/profile/profile-tab-flow.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import {
   SIDEBAR_ENTRY_DEST,
   SIDEBAR_ENTRY_LABELS,
@@ -41,12 +41,12 @@ import {
   vaultKindFilters,
   type DesktopDest,
   type VaultTypeFilter,
-} from './desktop-destinations.ts';
+} from '../widgets/desktop-destinations.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
-import { COLLAPSED_SIDEBAR_WIDTH } from './layout-rule.ts';
+import { COLLAPSED_SIDEBAR_WIDTH } from '../widgets/desktop-responsive-metrics.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
 import { SidebarBottomActions } from './sidebar-bottom-actions.tsx';
-import { SIDEBAR_ENTRY_ICONS } from './sidebar-entry-icons.tsx';
+import { SIDEBAR_ENTRY_ICONS } from '../widgets/sidebar-entry-icons.tsx';
 import { NavRow, SidebarCompact, useSidebarCompact } from './sidebar-nav-row.tsx';
 
 export const SIDEBAR_TEXTS = {

@@ -7,15 +7,15 @@ import { lazyPage } from '../../ui/lazy-page.tsx';
 import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
 import { NotYetPage } from '../../pages/common/stand-in-pages.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentHostView } from './desktop-content-host.tsx';
-import type { DesktopDest, VaultTypeFilter } from './desktop-destinations.ts';
-import { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
-import { DesktopLeaveGuardScope } from './desktop-leave-guard-scope.tsx';
+import type { DesktopDest, VaultTypeFilter } from '../widgets/desktop-destinations.ts';
+import { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
+import { DesktopLeaveGuardScope } from '../widgets/desktop-leave-guard-scope.tsx';
 import { DesktopShellFlow } from './desktop-shell-flow.ts';
 import { DesktopSidebar, type SidebarPages } from './desktop-sidebar.tsx';
-import { DesktopResponsiveMetrics } from './layout-rule.ts';
-import { useScreenWidth } from './layout-scopes.tsx';
+import { DesktopResponsiveMetrics } from '../widgets/desktop-responsive-metrics.ts';
+import { useScreenWidth } from '../../widgets/layout/layout-scopes.tsx';
 
 // The phone's pages stand in for the wide pages of these destinations until those exist.
 const DesktopFolderManagementView = lazyPage(

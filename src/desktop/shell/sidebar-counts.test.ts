@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
-import { vaultKindFilters } from './desktop-destinations.ts';
+import { vaultKindFilters } from '../widgets/desktop-destinations.ts';
 
 /** Just what the counts read of an entry: its favourite flag and where it is filed. */
 const entries = (...favourites: boolean[]) =>

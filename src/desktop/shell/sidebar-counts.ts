@@ -1,5 +1,5 @@
 import { collectFavorites, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
-import type { VaultKindFilter } from './desktop-destinations.ts';
+import type { VaultKindFilter } from '../widgets/desktop-destinations.ts';
 
 /** The number of loaded entries of one kind, as the sidebar's vault group shows it. */
 export function vaultKindCount(holders: EntryHolders, kind: VaultKindFilter): number {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 
 /** Whether the sidebar is the narrow rail; its entries draw themselves as icon buttons then. */
 const CompactContext = createContext(false);

@@ -2,7 +2,7 @@ import { CertificateConfigManager } from '../../config/certificate/certificate-c
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { collectKind, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { vaultTypeFilterMatches } from './vault-sorting.ts';
 
 const ORDER: readonly VaultEntryKind[] = [

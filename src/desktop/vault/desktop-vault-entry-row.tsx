@@ -6,7 +6,7 @@ import type { VaultEntry } from '../../models/vault-entry.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { desktopInnerLineColor } from '../widgets/desktop-inner-line-color.ts';

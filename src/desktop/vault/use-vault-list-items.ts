@@ -13,7 +13,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, type LocalizedTexts } from '../../ui/locale.tsx';
 import type { Notifier } from '../../ui/notifier.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { collectVaultEntries } from './collect-vault-entries.ts';
 import { vaultEntriesSignature } from './vault-list-signature.ts';
 import { DEFAULT_VAULT_SORT, VaultSorting, type VaultTimeBucketLabels } from './vault-sorting.ts';

@@ -12,7 +12,7 @@ import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { useDesktopMultiSelect } from './use-desktop-multi-select.ts';
 import { useVaultBatchActions } from './use-vault-batch-actions.ts';
 import { VAULT_CREATABLE_KINDS } from './vault-add-controls.tsx';

@@ -10,7 +10,7 @@ import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import type { PasskeyDuplicateInfo } from '../../services/passkey/passkey-duplicate-marker.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';

@@ -1,7 +1,7 @@
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import { vaultSortDirections, vaultSortFields } from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
-import { vaultTypeFilters, type VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { vaultTypeFilters, type VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { vaultTypeFilterMatches } from './vault-sorting.ts';
 
 interface Stamped {

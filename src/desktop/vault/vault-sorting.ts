@@ -8,7 +8,7 @@ import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-k
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 
 export type { VaultSortDirection, VaultSortField, VaultSortPreference, VaultTypeFilter };
 

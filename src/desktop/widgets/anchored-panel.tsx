@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { useState, type ReactNode } from 'react';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import {
   anchoredPanelPlacement,
   PANEL_CARET_HEIGHT,
   PANEL_WIDTH,
   panelWithCaretPath,
   type PanelPlacement,
-} from './anchored-placement.ts';
+} from '../../widgets/menu/anchored-placement.ts';
 
 /** Closes the panel it was given to, with a value or without. */
 export type ClosePanel<T> = (value?: T) => void;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackButton } from './desktop-back-button.tsx';
 
 export interface DesktopBackBarProps {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from './desktop-back-bar.tsx';
 
 /** A page of the content area: its header bar (whose back button leaves the page) over the body. */

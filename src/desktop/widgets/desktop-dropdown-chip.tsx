@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { forwardRef, type ReactElement } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { desktopInnerLineColor } from './desktop-inner-line-color.ts';
 
 /**

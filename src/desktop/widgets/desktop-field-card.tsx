@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { desktopInnerLineColor } from './desktop-inner-line-color.ts';
 
 /** One label-and-value row of a detail card. */

@@ -1,4 +1,4 @@
-import type { DesktopColors } from '../theme/desktop-colors.ts';
+import type { DesktopColors } from '../../config/theme/desktop-colors.ts';
 
 /**
  * The colour of a line drawn across the list-pane or card surface (under a pane's head block,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useScreenWidth } from '../shell/layout-scopes.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useScreenWidth } from '../../widgets/layout/layout-scopes.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopResponsiveMetrics } from './desktop-responsive-metrics.ts';
 
 /** A list pane of clamped width, a one-pixel line, and the detail pane over the rest. */

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { forwardRef } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 
 const TEXTS = { zh: { notifications: '通知' }, en: { notifications: 'Notifications' } };
 

@@ -13,7 +13,7 @@ import {
   NOTIFICATION_CATEGORY_ICONS,
   useNotificationRoleColor,
 } from '../../widgets/icons/notification-category-icon.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { AnchoredPanel } from './anchored-panel.tsx';
 
 const TEXTS = {

@@ -7,8 +7,8 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
-import { useDesktopImageViewer } from '../shell/desktop-image-viewer-route.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopImageViewer } from './desktop-image-viewer-route.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopCardFrame } from './desktop-field-card.tsx';
 import { DesktopSection } from './desktop-section.tsx';
 

@@ -12,3 +12,16 @@ describe('DesktopResponsiveMetrics.listPaneWidth', () => {
     expect(DesktopResponsiveMetrics.listPaneWidth(screen)).toBeCloseTo(pane, 5);
   });
 });
+
+describe('pane widths', () => {
+  it.each([
+    [1000, 232, 300],
+    [1200, 240, 312],
+    [1300, 260, 338],
+    [1400, 280, 364],
+    [1600, 300, 400],
+  ])('a %d px screen: sidebar %d, list pane %d', (screen, sidebar, listPane) => {
+    expect(DesktopResponsiveMetrics.sidebarWidth(screen)).toBe(sidebar);
+    expect(DesktopResponsiveMetrics.listPaneWidth(screen)).toBeCloseTo(listPane);
+  });
+});

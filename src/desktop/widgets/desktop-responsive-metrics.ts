@@ -1,7 +1,12 @@
+/** The width of the collapsed sidebar, whatever the screen. */
+export const COLLAPSED_SIDEBAR_WIDTH = 64;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
 /** Sizes of the wide layout that follow the window. */
 export const DesktopResponsiveMetrics = Object.freeze({
+  /** The expanded sidebar: 20 % of the screen, kept between 232 and 300. */
+  sidebarWidth: (screenWidth: number): number => clamp(screenWidth * 0.2, 232, 300),
   /** The list pane of a two-pane page: 26 % of the screen, kept between 300 and 400. */
-  listPaneWidth(screenWidth: number): number {
-    return Math.min(400, Math.max(300, screenWidth * 0.26));
-  },
+  listPaneWidth: (screenWidth: number): number => clamp(screenWidth * 0.26, 300, 400),
 });

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useState, type Ref } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 
 /**
  * The keyword box at the top of a list pane. The page owns the text (and, when it wants to move

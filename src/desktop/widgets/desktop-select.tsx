@@ -6,8 +6,8 @@ import { useRef, type ReactElement } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
-import { AnchoredDropdownMenu } from './anchored-dropdown-menu.tsx';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
+import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.tsx';
 
 export interface DesktopSelectOption<T> {
   readonly value: T;

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 
 export interface DesktopSelectionActionProps {
   readonly icon: ReactElement;

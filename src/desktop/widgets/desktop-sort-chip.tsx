@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { SortDirection } from '../../models/sort-preference.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { AnchoredDropdownMenu } from './anchored-dropdown-menu.tsx';
+import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopDropdownChip } from './desktop-dropdown-chip.tsx';
 import { parseSortMenuKey, sortMenuKey } from './sort-menu-keys.ts';
 

@@ -3,7 +3,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { forwardRef, type ReactElement } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 
 /** A bordered 36-high icon button; with a label it grows into a pill. */
 export const DesktopSquareIconButton = forwardRef<

@@ -1,7 +1,7 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
-import { DesktopColors } from '../theme/desktop-colors.ts';
+import { DesktopColors } from '../../config/theme/desktop-colors.ts';
 
 // One class per theme: a list pane shows a tag on every row it draws.
 const CLASSES = classStylesBy('desktop-type-tag', (theme: Theme) => {

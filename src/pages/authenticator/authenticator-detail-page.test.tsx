@@ -9,7 +9,8 @@ import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts'
 import { TOTPItem } from '../../models/totp-item.ts';
 import { utf8Decode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { AuthenticatorDetailPage, launchableUrl } from './authenticator-detail-page.tsx';
+import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
+import { launchableUrl } from '../../widgets/detail/open-stored-url.ts';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const NEW_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';

@@ -19,7 +19,6 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
@@ -46,119 +45,12 @@ import {
   mfaTitleOf,
   useHotpCounterReset,
 } from './mfa-code-parts.tsx';
-import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
-
-/** The authenticator detail's texts; the wide detail of the same entry says the same. */
-export const AUTHENTICATOR_DETAIL_TEXTS = {
-  zh: {
-    missing: 'MFA 账号不存在',
-    edit: '编辑',
-    delete: '删除',
-    copy: '复制',
-    refresh: '刷新',
-    tapRefresh: '点击刷新生成',
-    next: '下一个',
-    counterLine: (n: number) => `计数器: ${n}`,
-    codeCopied: '验证码已复制',
-    copied: '已复制',
-    issuer: '提供方',
-    account: '账号',
-    urls: '自动填充网址',
-    codeSettings: '验证码参数',
-    secret: '密钥',
-    otpType: 'OTP 类型',
-    digits: '验证码位数',
-    counter: '计数器',
-    interval: '刷新时间',
-    algorithm: '算法',
-    resetCounter: '重置计数器',
-    resetBody: '确定要将计数器重置为0吗？',
-    ok: '确定',
-    cancel: '取消',
-    counterReset: '计数器已重置',
-    failed: '操作失败，请重试',
-    linked: '已关联密码',
-    details: '查看详情',
-    deleteTitle: '确认删除',
-    deleteBody: (label: string) => `确定要删除MFA账号「${confirmedName(label)}」吗？该操作可从回收站恢复。`,
-    deleted: '删除成功',
-    invalidUrl: '网址格式无效',
-    cannotOpen: '无法打开该网址',
-    seconds: (n: number) => `剩余 ${n} 秒`,
-  },
-  en: {
-    missing: 'This MFA account no longer exists',
-    edit: 'Edit',
-    delete: 'Delete',
-    copy: 'Copy',
-    refresh: 'Refresh',
-    tapRefresh: 'Tap refresh to generate',
-    next: 'Next',
-    counterLine: (n: number) => `Counter: ${n}`,
-    codeCopied: 'Code copied',
-    copied: 'Copied',
-    issuer: 'Issuer',
-    account: 'Account',
-    urls: 'Autofill URLs',
-    codeSettings: 'Code settings',
-    secret: 'Secret',
-    otpType: 'OTP type',
-    digits: 'Code digits',
-    counter: 'Counter',
-    interval: 'Refresh interval',
-    algorithm: 'Algorithm',
-    resetCounter: 'Reset counter',
-    resetBody: 'Reset counter to 0?',
-    ok: 'OK',
-    cancel: 'Cancel',
-    counterReset: 'Counter reset',
-    failed: 'Operation failed, please try again',
-    linked: 'Linked password',
-    details: 'Details',
-    deleteTitle: 'Delete MFA?',
-    deleteBody: (label: string) =>
-      `Delete MFA "${confirmedName(label)}"? You can restore it from the recycle bin.`,
-    deleted: 'Deleted',
-    invalidUrl: 'Invalid URL',
-    cannotOpen: 'Cannot open URL',
-    seconds: (n: number) => `${n} seconds left`,
-  },
-};
+import { AUTHENTICATOR_DETAIL_TEXTS } from './authenticator-detail-texts.ts';
+import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
 
 type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];
-
-const SCHEME = /^https?:\/\//i;
-const WITH_HOST = /^https?:\/\/[^/?#\s]/i;
-
-/** The address a stored URL opens: "https://" in front when it names no scheme; none without a host. */
-export function launchableUrl(stored: string): string | null {
-  const trimmed = stored.trim();
-  const withScheme = SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
-  // The browser's parser would read "https:///path" as the host "path": a path alone has no host.
-  if (!WITH_HOST.test(withScheme)) return null;
-  try {
-    const url = new URL(withScheme);
-    return url.hostname === '' ? null : url.href;
-  } catch {
-    return null;
-  }
-}
-
-/** Opens a stored URL outside the app, or says why it cannot. */
-export function openStoredUrl(
-  stored: string,
-  texts: { readonly invalidUrl: string; readonly cannotOpen: string },
-) {
-  const url = launchableUrl(stored);
-  if (url === null) {
-    AppToast.fail(texts.invalidUrl);
-    return;
-  }
-  // A window opened without a handle back answers null even when it opened: the launcher's link does not.
-  if (!UrlLauncher.launch(url)) AppToast.fail(texts.cannotOpen);
-}
 
 /** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
 export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {

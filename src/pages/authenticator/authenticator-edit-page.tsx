@@ -3,21 +3,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import {
-  applyOtpSourceToExisting,
-  type OtpSourceApplied,
-  type OtpSourceChange,
-} from '../../services/authenticator/apply-otp-source-to-existing.ts';
+import { applyOtpSourceToExisting } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { deriveOtpauthLink } from '../../services/authenticator/otp-auth-uri-builder.ts';
 import { normalizeOtpSecret, resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
@@ -35,6 +30,7 @@ import {
   MfaBasicInfoCard,
   MfaGroupingSection,
 } from './mfa-form-field.tsx';
+import { confirmReplaceOtpSource } from './otp-source-replace.ts';
 
 const MODULE = 'AuthenticatorEditPage';
 
@@ -54,69 +50,6 @@ const TEXTS = {
     saved: 'Saved',
   },
 };
-
-const REPLACE_TEXTS = {
-  zh: {
-    title: '替换验证码来源？',
-    body: (list: string) =>
-      `新链接将覆盖当前密钥与参数（${list}）。替换后本条目会改用新的验证码来源，请确认与目标服务一致。`,
-    confirm: '替换',
-    cancel: '取消',
-    secret: '密钥',
-  },
-  en: {
-    title: 'Replace code source?',
-    body: (list: string) =>
-      `The new link will overwrite the current secret and parameters (${list}). This entry will start generating codes from the new source — make sure it matches the target service.`,
-    confirm: 'Replace',
-    cancel: 'Cancel',
-    secret: 'Secret',
-  },
-};
-
-const CHANGE_ORDER: readonly OtpSourceChange[] = [
-  'secret',
-  'type',
-  'digits',
-  'period',
-  'algorithm',
-  'counter',
-];
-
-/** The changed code parameters, in a fixed order; the secret is named, never shown. */
-export function describeOtpSourceChanges(
-  locale: AppLocale,
-  current: TOTPItem,
-  applied: OtpSourceApplied<TOTPItem>,
-): string {
-  const next = applied.item;
-  const parts: Record<OtpSourceChange, string> = {
-    secret: REPLACE_TEXTS[locale].secret,
-    type: `${current.type}→${next.type}`,
-    digits: `digits ${current.digits}→${next.digits}`,
-    period: `period ${current.period}s→${next.period}s`,
-    algorithm: `${current.algorithm}→${next.algorithm}`,
-    counter: `counter ${current.counter}→${next.counter}`,
-  };
-  return CHANGE_ORDER.filter((change) => applied.changes.has(change))
-    .map((change) => parts[change])
-    .join(' · ');
-}
-
-export function confirmReplaceOtpSource(
-  locale: AppLocale,
-  applied: OtpSourceApplied<TOTPItem>,
-  current: TOTPItem,
-): Promise<boolean> {
-  const t = REPLACE_TEXTS[locale];
-  return AppAlertDialog.show({
-    title: t.title,
-    body: t.body(describeOtpSourceChanges(locale, current, applied)),
-    confirmLabel: t.confirm,
-    confirmDanger: true,
-    cancelLabel: t.cancel,
-  });
-}
 
 /** Edits one entry; a new code source replaces the secret and parameters only once confirmed. */
 export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {

@@ -3,25 +3,18 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import Box from '@mui/material/Box';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
-import type {
-  CertificateFieldConfig,
-  CertificateTypeConfig,
-} from '../../config/certificate/certificate-type-config.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
-import { certificateGenderDisplay } from '../../utils/normalize-certificate-gender.ts';
 import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
-import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
+import { DetailPhotosSection } from '../common/detail-photos-section.tsx';
 import {
   EntryDetailFrame,
   EntryDetailMissing,
@@ -33,6 +26,7 @@ import { RouteNames } from '../route-names.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
+import { certificatePhotos, certificateFieldText } from './certificate-detail-fields.ts';
 
 const TEXTS = {
   zh: {
@@ -80,58 +74,6 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
-
-const EXTRA_PREFIX = 'extra_';
-
-/** A catalogue date as the locale writes a day (year, short month, day); a text that is no date as stored. */
-export function certificateDateText(stored: string, locale: AppLocale): string {
-  const parsed = DateTime.tryParse(stored.trim());
-  if (parsed === null) return stored;
-  const day = parsed.isUtc ? parsed.toLocal() : parsed;
-  try {
-    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
-      new Date(day.year, day.month - 1, day.day),
-    );
-  } catch {
-    return stored;
-  }
-}
-
-/** A catalogue field's stored value as the reader sees it: dates and genders in the reader's language. */
-export function certificateFieldText(
-  field: CertificateFieldConfig,
-  value: string,
-  locale: AppLocale,
-  l10n: AppLocalizations,
-): string {
-  if (field.type === 'date') return certificateDateText(value, locale);
-  if (field.type === 'gender') return certificateGenderDisplay(l10n, value);
-  return value;
-}
-
-/**
- * The photos a document shows, in display order: those in one of its type's slots, named after
- * the slot, and the extra ones, numbered from their key; any other key is not shown.
- */
-export function certificatePhotos(
-  item: CertificateItem,
-  config: CertificateTypeConfig,
-  locale: AppLocale,
-  photoLabel: (k: number) => string,
-): DetailPhoto[] {
-  return [...item.images]
-    .sort((a, b) => a.displayOrder - b.displayOrder)
-    .flatMap((image, index) => {
-      const slot = config.imageFields.find((field) => field.key === image.imageKey);
-      let label: string;
-      if (slot !== undefined) label = slot.label.resolve(locale);
-      else if (image.imageKey.startsWith(EXTRA_PREFIX)) {
-        const rest = image.imageKey.slice(EXTRA_PREFIX.length);
-        label = photoLabel((/^[+-]?\d+$/.test(rest) ? Number(rest) : 0) + 1);
-      } else return [];
-      return [{ key: `${index}-${image.imageKey}`, image, label }];
-    });
-}
 
 /** One identity document: its card face with validity, its catalogue fields, note, custom fields and photos. */
 export function CertificateDetailPage({ id }: { id: string }) {

@@ -19,7 +19,19 @@ import type { V2MigrationPromptService } from '../../services/migration/v2-migra
 import type { Clock } from '../../utils/clock.ts';
 import type { V2WebdavRewrapBannerFlow } from './widgets/v2-webdav-rewrap-banner-flow.ts';
 import type { VaultRecoveryBannerFlow } from './widgets/vault-recovery-banner-flow.ts';
-import type { DesktopShellServices } from '../../desktop/shell/desktop-shell-services.ts';
+
+/** Where the wide home's sidebar keeps its collapsed state between runs. */
+export interface SidebarCollapsedStore {
+  getSidebarCollapsed(): Promise<boolean>;
+  setSidebarCollapsed(collapsed: boolean): Promise<void>;
+}
+
+/** What the wide home uses of the app beyond the phone home's services, made by the composition root. */
+export interface DesktopShellServices {
+  readonly sidebarCollapsed: SidebarCollapsedStore;
+  /** Opens the vendor's page of the other apps outside the app; false when it could not be opened. */
+  openDownloadPage(): Promise<boolean>;
+}
 
 /** What the home asks of the account upgrade's prompt after an unlock. */
 export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;

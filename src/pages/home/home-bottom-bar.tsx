@@ -11,11 +11,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
 import { useTexts } from '../../ui/locale.tsx';
-
-export const HOME_TAB_TEXTS = {
-  zh: { dashboard: '首页', password: '密码库', generator: '生成器', profile: '我的' },
-  en: { dashboard: 'Home', password: 'Vault', generator: 'Generator', profile: 'Profile' },
-};
+import { HOME_TAB_TEXTS } from './home-tab-texts.ts';
 
 /** Each tab's icon, outlined and filled (the selected one). */
 const ICONS: Record<HomeTab, readonly [ReactElement, ReactElement]> = {

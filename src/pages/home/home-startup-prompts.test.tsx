@@ -15,7 +15,7 @@ import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import { RELEASE_NOTES_SEEN_KEY } from '../../services/app/release-notes-service.ts';
 import { Duration } from '../../utils/duration.ts';
 import type { StartupPromptServices } from '../dashboard/home-services.tsx';
-import { HomePage } from './home-page.tsx';
+import { HomeRoute } from '../../home-route.tsx';
 
 const NOTES_TITLE = `What's new in ${HOME_VERSION}`;
 const OLDER_VERSION = '1.1.0';
@@ -55,7 +55,7 @@ describe('HomePage start-up prompts', () => {
     await fx.cleanup();
   });
   const mount = () =>
-    (kit = mountKit(<HomePage />, fx.kit({ routes: { '/other': () => <h1>Other page</h1> } })));
+    (kit = mountKit(<HomeRoute />, fx.kit({ routes: { '/other': () => <h1>Other page</h1> } })));
   const seenVersion = () => fx.vault.entries.vault.settings.read(RELEASE_NOTES_SEEN_KEY);
   /** Lets the work that is left run out: it is all in this process by now. */
   const settle = () => act(() => new Promise((done) => setTimeout(done, 100)));

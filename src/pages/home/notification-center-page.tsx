@@ -24,7 +24,7 @@ import {
   useNotificationRoleColor,
 } from '../../widgets/icons/notification-category-icon.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { NotificationContentPage } from '../common/notification-content-page.tsx';
+import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {

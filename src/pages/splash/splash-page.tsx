@@ -21,7 +21,7 @@ import {
   type SplashServices,
 } from './splash-services.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
-import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
+import { useIsDesktopLayout } from '../../widgets/layout/layout-scopes.tsx';
 
 const TEXTS = {
   zh: {

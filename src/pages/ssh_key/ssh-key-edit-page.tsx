@@ -15,19 +15,17 @@ import {
 } from '../../features/entry-forms/ssh-key-form-model.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
+import { promptSshPassphrase, sshKeyErrorMessage } from './ssh-key-prompts.tsx';
 
 const MODULE = 'SshKey';
 
@@ -69,75 +67,6 @@ const TEXTS = {
     saveFailed: "Couldn't save. Please try again.",
   },
 };
-
-const PROMPT_TEXTS = {
-  zh: {
-    title: '需要口令',
-    body: '该私钥受口令保护，请输入口令以导入密钥。',
-    wrong: '口令不正确，请重试。',
-    hint: '口令',
-    confirm: '确定',
-    cancel: '取消',
-  },
-  en: {
-    title: 'Passphrase Required',
-    body: 'This private key is protected by a passphrase. Enter it to import the key.',
-    wrong: 'Incorrect passphrase. Please try again.',
-    hint: 'Passphrase',
-    confirm: 'OK',
-    cancel: 'Cancel',
-  },
-};
-
-const ERROR_TEXTS = {
-  zh: {
-    encryptedPkcs8NotSupported: '暂不支持加密的 PKCS#8 私钥，请先转换：ssh-keygen -p -f <key>',
-    unsupportedKeyType: '暂不支持此类型的密钥。',
-    malformed: '不是有效的私钥，请检查内容。',
-  },
-  en: {
-    encryptedPkcs8NotSupported:
-      'Encrypted PKCS#8 private keys are not supported yet. Convert first: ssh-keygen -p -f <key>',
-    unsupportedKeyType: 'This key type is not supported.',
-    malformed: 'Not a valid private key. Please check the content.',
-  },
-};
-
-/** The failure toast of a key the parser refused for good; the passphrase errors have their prompt. */
-export function sshKeyErrorMessage(locale: AppLocale, error: SshKeyParseError): string {
-  const texts = ERROR_TEXTS[locale];
-  if (error === 'encryptedPkcs8NotSupported') return texts.encryptedPkcs8NotSupported;
-  if (error === 'unsupportedKeyType') return texts.unsupportedKeyType;
-  return texts.malformed;
-}
-
-/**
- * Asks for the key's passphrase; the typed text when confirmed, else none. With `afterWrong` the
- * question itself says that the last one was wrong (the wide form's wording; the phone says it in a toast).
- */
-export async function promptSshPassphrase(locale: AppLocale, afterWrong = false): Promise<string | null> {
-  const texts = PROMPT_TEXTS[locale];
-  let typed = '';
-  const confirmed = await AppAlertDialog.show({
-    title: texts.title,
-    body: afterWrong ? texts.wrong : texts.body,
-    bodyTextAlign: 'start',
-    content: (
-      <CustomInput
-        label={texts.hint}
-        hintText={texts.hint}
-        obscureText
-        autoFocus
-        onChanged={(text) => {
-          typed = text;
-        }}
-      />
-    ),
-    confirmLabel: texts.confirm,
-    cancelLabel: texts.cancel,
-  });
-  return confirmed ? typed : null;
-}
 
 /**
  * Adds an SSH key entry, or edits `sshKey`. The public key, fingerprint and key type are derived

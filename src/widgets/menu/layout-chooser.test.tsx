@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { AppLayoutModeScope } from '../../desktop/shell/layout-scopes.tsx';
+import { AppLayoutModeScope } from '../layout/layout-scopes.tsx';
 import { useLayoutChooser } from './layout-chooser.tsx';
 
 type Format = 'csv' | 'zip';

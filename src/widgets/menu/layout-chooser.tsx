@@ -1,9 +1,9 @@
-import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
+import { useIsDesktopLayout } from '../layout/layout-scopes.tsx';
 import {
   AnchoredDropdownMenu,
   type AnchoredDropdownItem,
   type AnchoredDropdownOptions,
-} from '../../desktop/widgets/anchored-dropdown-menu.tsx';
+} from './anchored-dropdown-menu.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 
 /** One choice, in both of its forms. */

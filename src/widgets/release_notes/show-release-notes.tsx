@@ -4,7 +4,7 @@ import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/re
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { overlays } from '../../ui/overlays.ts';
-import { showDesktopReleaseNotesDialog } from '../../desktop/widgets/desktop-release-notes-dialog.tsx';
+import { showDesktopReleaseNotesDialog } from './desktop-release-notes-dialog.tsx';
 import {
   ReleaseNotesContent,
   ReleaseNotesMobileSheetBody,

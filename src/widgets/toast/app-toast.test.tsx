@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { AppLayoutModeScope } from '../../desktop/shell/layout-scopes.tsx';
+import { AppLayoutModeScope } from '../layout/layout-scopes.tsx';
 import { AppToast } from './app-toast.tsx';
 
 let kit: KitHarness;

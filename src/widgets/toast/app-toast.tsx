@@ -9,7 +9,7 @@ import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useValue } from '../../ui/notifier.ts';
 import type { OverlayEntryHandle, OverlayHost } from '../../ui/overlay-host.ts';
 import { overlays } from '../../ui/overlays.ts';
-import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
+import { useIsDesktopLayout } from '../layout/layout-scopes.tsx';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 
 export type AppToastType = 'success' | 'fail' | 'info';

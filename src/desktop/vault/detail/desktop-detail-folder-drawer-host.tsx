@@ -6,7 +6,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useDesktopFormDrawer } from '../../shell/desktop-form-drawer.tsx';
+import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { DesktopDetailFolderDrawerScope } from './desktop-detail-folder-drawer-scope.tsx';
 import { DesktopFolderDrawerBody } from './desktop-folder-drawer-body.tsx';
 

@@ -15,7 +15,7 @@ import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useWatchedTags } from '../../../widgets/cards/use-watched-tags.ts';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { desktopInnerLineColor } from '../../widgets/desktop-inner-line-color.ts';
 import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';

@@ -16,8 +16,8 @@ import {
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type DesktopDialogPlace,
-} from '../../shell/desktop-dialog-route.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+} from '../../../widgets/dialogs/desktop-dialog-route.tsx';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopFolderDrawerBody } from './desktop-folder-drawer-body.tsx';
 
 /** The folder chosen in the picker; null is "Unassigned", no folder. */

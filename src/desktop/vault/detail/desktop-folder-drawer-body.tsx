@@ -10,7 +10,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopCreateEntityDialog } from '../forms/desktop-create-entity-dialog.tsx';
 import { DesktopDrawerItem } from '../forms/desktop-drawer-item.tsx';
 

@@ -19,7 +19,7 @@ import { ImageStorageServiceKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
+import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopSelect } from '../../widgets/desktop-select.tsx';
 import {
   FEMALE,

@@ -12,9 +12,9 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
-import type { DesktopDialogPlace } from '../../shell/desktop-dialog-route.tsx';
+import type { DesktopDialogPlace } from '../../../widgets/dialogs/desktop-dialog-route.tsx';
 import { showCenteredCard } from '../detail/desktop-folder-dialogs.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import {
   datePickerRange,
   dayCellState,

@@ -11,7 +11,7 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { KeyboardType, TextFormatter } from '../../../widgets/inputs/custom-input.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 
 const TEXTS = {
   zh: { generate: '生成密码', copy: '复制', copied: '已复制', show: '显示', hide: '隐藏' },

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSectionTitle } from '../../widgets/desktop-section.tsx';
 

@@ -6,7 +6,7 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { confirmReplaceOtpSource } from '../../../pages/authenticator/authenticator-edit-page.tsx';
+import { confirmReplaceOtpSource } from '../../../pages/authenticator/otp-source-replace.ts';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS } from '../../../pages/authenticator/mfa-form-field.tsx';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import {
@@ -26,7 +26,7 @@ import { AttachmentSection } from '../../../widgets/attachments/attachment-secti
 import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
+import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput, DesktopFormMiniButton } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';

@@ -17,7 +17,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { EntityImageIcon } from '../../../widgets/icons/entity-image-icon.tsx';
 import { EntryIcon } from '../../../widgets/icons/entry-icon.tsx';
 import { IconLibraryPickerBody } from '../../../widgets/icons/icon-library-picker.tsx';
-import { useDesktopFormDrawer } from '../../shell/desktop-form-drawer.tsx';
+import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { DesktopFolderDrawerBody } from '../detail/desktop-folder-drawer-body.tsx';
 import type { DesktopFormGroupConfig, FolderPick, IconPick } from './desktop-form-group-config.ts';
 import {

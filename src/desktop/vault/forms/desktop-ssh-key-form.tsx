@@ -6,7 +6,7 @@ import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-edit-page.tsx';
+import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-prompts.tsx';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';

@@ -10,7 +10,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { desktopTagColor } from '../detail/desktop-tag-color.ts';
 import { DesktopCreateEntityDialog } from './desktop-create-entity-dialog.tsx';
 import { DesktopDrawerItem } from './desktop-drawer-item.tsx';

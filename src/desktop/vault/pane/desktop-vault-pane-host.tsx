@@ -6,7 +6,7 @@ import type { EntryHolders } from '../../../providers/deletion-coordinator.ts';
 import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopVaultDetailPane } from './desktop-vault-detail-pane.tsx';
 import { VaultPaneEmptyHint } from './vault-pane-empty-hint.tsx';
 import type { VaultPaneFormOrSaving, VaultPaneMode } from './vault-pane-mode.ts';

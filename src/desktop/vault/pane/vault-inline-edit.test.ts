@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import { deferred } from '../../../../test/support/deferred.ts';
-import { DesktopLeaveGuardRegistry } from '../../shell/desktop-leave-guard-registry.ts';
+import { DesktopLeaveGuardRegistry } from '../../widgets/desktop-leave-guard-registry.ts';
 import { VaultInlineEdit } from './vault-inline-edit.ts';
 import { VaultPaneMode } from './vault-pane-mode.ts';
 

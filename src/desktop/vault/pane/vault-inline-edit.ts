@@ -5,7 +5,7 @@ import { Notifier } from '../../../ui/notifier.ts';
 import type {
   DesktopLeaveGuard,
   DesktopLeaveGuardRegistry,
-} from '../../shell/desktop-leave-guard-registry.ts';
+} from '../../widgets/desktop-leave-guard-registry.ts';
 import { resolveVaultEntry } from './resolve-vault-entry.ts';
 import type { PaneFormOwner } from './use-pane-form-builder.tsx';
 import { VaultPaneDriver } from './vault-pane-driver.ts';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../../widgets/desktop-empty-hint.tsx';
 
 const TEXTS = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { DesktopOnboardingSplitLayout } from '../../../desktop/pages/desktop-onboarding-split-layout.tsx';
-import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
+import { DesktopOnboardingSplitLayout } from '../widgets/desktop-onboarding-split-layout.tsx';
+import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';

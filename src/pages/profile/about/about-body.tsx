@@ -25,7 +25,7 @@ import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
 import { LogoTapCounter } from './about-flow.ts';
 import { releaseNoteTargetsOf } from '../../../services/app/release-notes-catalog.ts';
-import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
+import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
 import { AboutFlowKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {

@@ -7,7 +7,7 @@ import LowPriorityIcon from '@mui/icons-material/LowPriority';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { blue, cyan, indigo, teal } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
-import { useDesktopShellIsDesktop } from '../../../desktop/shell/layout-scopes.tsx';
+import { useDesktopShellIsDesktop } from '../../../widgets/layout/layout-scopes.tsx';
 import { DeviceType } from '../../../models/device-type.ts';
 import { layoutModeOverrides } from '../../../models/layout-mode-override.ts';
 import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';

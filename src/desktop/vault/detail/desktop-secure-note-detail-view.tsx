@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import type { NoteImageStore } from '../../../pages/secure_note/note-image-store.ts';
+import { NoteMarkdown } from '../../../pages/secure_note/note-markdown.tsx';
+import { SECURE_NOTE_DETAIL_TEXTS } from '../../../pages/secure_note/secure-note-detail-texts.ts';
+import { tapNoteLink } from '../../../pages/secure_note/tap-note-link.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useService } from '../../../ui/services-environment.tsx';
+import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../../ui/service-keys.ts';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
+import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
+import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
+import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
+import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
+import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
+import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
+import { DesktopFieldCard } from '../../widgets/desktop-field-card.tsx';
+import { DesktopSection } from '../../widgets/desktop-section.tsx';
+import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
+import { useDesktopDetailActions } from './desktop-detail-actions.ts';
+
+const TEXTS = {
+  zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },
+  en: { ...SECURE_NOTE_DETAIL_TEXTS.en, untitled: '(No content)', noteContent: 'Note content', copy: 'Copy' },
+};
+
+/**
+ * The read-only detail of one secure note in the wide entry pane. Its body is drawn as Markdown by
+ * the app's note renderer: written HTML stays text, links open outside the app only for http and
+ * https after a question, and remote pictures are fetched only when asked for.
+ */
+export function DesktopSecureNoteDetailContent({
+  item,
+  onDeleted,
+  onEdit,
+  onBack,
+}: DesktopDetailContentProps<SecureNoteItem>) {
+  const texts = useTexts(TEXTS);
+  const entryActions = useService(EntryActionsFeatureKey).secureNotes;
+  const stores = useService(NoteImageStoresKey);
+  // The pictures asked for live as long as the view shows this note.
+  const [images] = useState(() => stores.open());
+  useEffect(() => () => images.close(), [images]);
+  const actions = useDesktopDetailActions();
+  const copyVaultField = useCopyVaultField();
+  const attachmentActions = useAttachmentSectionActions();
+  const mounted = useMounted();
+  const copy = (value: string) =>
+    copyVaultField(texts.copied, value, { entity: { kind: 'secureNote', id: item.id } });
+  const title = item.title !== '' ? item.title : texts.untitled;
+
+  const tapLink = (address: string | undefined) =>
+    tapNoteLink(address, texts, mounted, '桌面安全笔记链接打开失败');
+
+  const applyFolder = async (folderId: string | null) => {
+    await entryActions.moveToFolder(item, folderId);
+  };
+
+  // Every custom field is copied through the clipboard that clears itself when it is a password.
+  const fieldRows = desktopCustomFieldRows(item.customFields, (value, _label, isPassword) =>
+    copyVaultField(texts.copied, value, {
+      sensitive: isPassword,
+      entity: { kind: 'secureNote', id: item.id },
+    }),
+  );
+
+  return (
+    <DesktopDetailFrame
+      folderId={item.folderId}
+      applyFolder={applyFolder}
+      createdAt={item.createdAt}
+      updatedAt={item.updatedAt}
+      header={
+        <DesktopEntityDetailHeader
+          leading={
+            <DesktopEntityIcon entry={VaultEntry.secureNote(item)} size={32} radius={9} fontSize={14} />
+          }
+          title={title}
+          isFavorite={item.isFavorite}
+          {...actions.headerActions({
+            favorite: {
+              flip: () => entryActions.toggleFavorite(item),
+              logMessage: '桌面切换安全笔记收藏失败',
+              failedText: texts.favoriteFailed,
+            },
+            remove: {
+              title: texts.deleteTitle,
+              body: texts.deleteBody(title),
+              deleted: texts.deleted,
+              failed: texts.deleteFailed,
+              softDelete: () => entryActions.moveToRecycleBin(item),
+            },
+            onDeleted,
+            onEdit,
+            onBack,
+          })}
+        />
+      }
+      sections={[
+        <DesktopDetailMetaCard key="meta" folderId={item.folderId} tagIds={item.tagIds} />,
+        <DesktopSection key="content" title={texts.noteContent}>
+          <DesktopFieldCard
+            header={
+              <NoteBlock
+                content={item.content}
+                images={images}
+                onTapLink={(address) => void tapLink(address)}
+                onCopy={() => copy(item.content)}
+              />
+            }
+            rows={fieldRows}
+          />
+        </DesktopSection>,
+        item.attachments.length > 0 && (
+          <AttachmentSection key="attachments" attachments={item.attachments} {...attachmentActions} />
+        ),
+      ].filter((section) => section !== false)}
+    />
+  );
+}
+
+function NoteBlock({
+  content,
+  images,
+  onTapLink,
+  onCopy,
+}: {
+  content: string;
+  images: NoteImageStore;
+  onTapLink: (address: string | undefined) => void;
+  onCopy: () => void;
+}) {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const desktop = useDesktopColors();
+  if (content.trim() === '')
+    return (
+      <Typography sx={{ px: 2, py: 1.75, fontSize: 14, color: colors.textSecondaryColor }}>
+        {texts.empty}
+      </Typography>
+    );
+  const page = alpha(desktop.background, 0.6);
+  // The wide panels are darker than the phone's cards: the phone's hairlines would vanish on them.
+  const line = alpha(colors.textPrimaryColor, 0.14);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, py: 1.75 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <NoteMarkdown
+          text={content}
+          images={images}
+          onTapLink={onTapLink}
+          sx={{
+            fontSize: 14,
+            lineHeight: 1.65,
+            '& a': { color: colors.link },
+            '& h1': { fontSize: 20, fontWeight: 700, lineHeight: 1.4 },
+            '& h2': { fontSize: 17, fontWeight: 700, lineHeight: 1.4 },
+            '& h3, & h4, & h5, & h6': { fontSize: 15, fontWeight: 600, lineHeight: 1.4 },
+            '& li': { fontSize: 14, lineHeight: 1.65 },
+            // A ticked or open box stands in for the bullet of a task item.
+            '& li.task-list-item': { listStyle: 'none' },
+            '& ul.contains-task-list': { pl: 0.5 },
+            '& code': { fontSize: 13, bgcolor: page, border: 0 },
+            '& pre': { bgcolor: page, border: `1px solid ${line}`, borderRadius: '8px' },
+            '& th, & td': { borderColor: line },
+            '& .note-image-box': { bgcolor: desktop.background, borderColor: line },
+            '& blockquote': {
+              bgcolor: colors.fill,
+              borderLeft: `3px solid ${colors.primaryColor}`,
+              borderRadius: '6px',
+              color: colors.textPrimaryColor,
+              py: 0.5,
+              pr: 1,
+            },
+          }}
+        />
+      </Box>
+      <Tooltip title={texts.copy}>
+        <IconButton
+          aria-label={texts.copy}
+          onClick={onCopy}
+          size="small"
+          sx={{ color: colors.textSecondaryColor }}
+        >
+          <ContentCopyIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

@@ -1,0 +1,76 @@
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { DeviceType } from '../../models/device-type.ts';
+import { enumByName } from '../../models/enum-by-name.ts';
+import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { afterPaint } from '../../ui/after-paint.ts';
+import type { RouteArguments } from '../../ui/app-navigator.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
+
+/**
+ * How long a tablet waits for its interface settings before it shows the home with the defaults:
+ * settings that never load must not leave an empty page.
+ */
+export const SETTINGS_WAIT_MS = 3000;
+
+/** The home's four tabs as either shell draws them: the chosen one, and which are drawn yet. */
+export interface HomeTabs {
+  readonly tab: HomeTab;
+  select(tab: HomeTab): void;
+  /** The shown tabs are drawn first; the hidden ones once that frame is painted, and from then on. */
+  isDrawn(tab: HomeTab): boolean;
+  /** Whether the home may be drawn: a tablet waits for its interface settings, or for the wait's end. */
+  readonly ready: boolean;
+}
+
+/** The tab of the home's route arguments: the one a lock interrupted, if any. */
+export function homeTabOf(args: RouteArguments): HomeTab | null {
+  return enumByName(homeTabs, args.tab);
+}
+
+function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
+  const [isTablet] = useState(() => DeviceType.of(window.screen) === 'tablet');
+  const [waitedOut, setWaitedOut] = useState(false);
+  useEffect(() => {
+    if (!isTablet || settings.isLoaded) return;
+    const timer = setTimeout(() => {
+      Logger.warning('界面设置未在时限内加载,按默认布局显示', { module: 'HomePage' });
+      setWaitedOut(true);
+    }, SETTINGS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [isTablet, settings]);
+  return !isTablet || settings.isLoaded || waitedOut;
+}
+
+/**
+ * The home's tab, kept while the window switches between the phone and the wide shell: the
+ * reopened one, else the stored default tab applied once the settings are loaded.
+ */
+export function useHomeTabs(reopenedTab: HomeTab | null): HomeTabs {
+  const settings = useWatch(useHolder(InterfaceSettingsProvider));
+  const [tab, setTab] = useState<HomeTab>(reopenedTab ?? 'dashboard');
+  // A home opened again where a lock interrupted it keeps its tab.
+  const defaultApplied = useRef(reopenedTab !== null);
+  const ready = useLayoutReady(settings);
+  // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
+  // been painted, without holding up what it shows, and stay mounted from then on.
+  const shownTabs = useRef(new Set<HomeTab>());
+  shownTabs.current.add(tab);
+  const [allTabsMounted, setAllTabsMounted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setAllTabsMounted(true))), []);
+
+  // The stored default tab, once, the first moment the settings are loaded.
+  useEffect(() => {
+    if (defaultApplied.current || !settings.isLoaded) return;
+    defaultApplied.current = true;
+    setTab(settings.defaultHomeTab === 'password' ? 'password' : 'dashboard');
+  }, [settings, settings.version]);
+
+  const isDrawn = useCallback(
+    (name: HomeTab) => allTabsMounted || shownTabs.current.has(name),
+    [allTabsMounted],
+  );
+  return { tab, select: setTab, isDrawn, ready };
+}
