@@ -163,11 +163,11 @@ describe('buildCertificate', () => {
     });
   });
 
-  it('keeps texts as typed, a gender it shows no chips for, and a nationality of a type without the row', () => {
+  it('trims texts, keeps a gender it shows no chips for, and a nationality of a type without the row', () => {
     const stored = documentWith({ type: 'socialSecurityCard', gender: '男', nation: 'Han' });
     const form = certificateFormOf(stored);
     const saved = save({ ...form, texts: { ...form.texts, name: '  Ada  ' } }, stored);
-    expect([saved.name, saved.gender, saved.nation]).toEqual(['  Ada  ', '男', 'Han']);
+    expect([saved.name, saved.gender, saved.nation]).toEqual(['Ada', '男', 'Han']);
     const odd = documentWith({ gender: 'X' });
     expect(save(certificateFormOf(odd), odd).gender).toBe('X');
   });
@@ -189,13 +189,13 @@ describe('certificateSignatureParts', () => {
 });
 
 describe('withCertificateType', () => {
-  it('empties the fields and slots but keeps the note and extra photos', () => {
+  it('keeps the shared fields, the photos of shared slots, the note and extra photos', () => {
     const form = { ...newCertificateForm('passport'), note: 'n' };
     const typed = { ...form, texts: { ...form.texts, name: 'Ada' } };
     const photos = withExtraPhoto(withSlotPhoto(typed.photos, 'front', photo('front')), photo('extra_new'));
     const switched = withCertificateType({ ...typed, photos }, 'idCard');
-    expect(switched.texts.name).toBe('');
-    expect(switched.photos.slots).toEqual({ front: null, back: null, hold: null });
+    expect(switched.texts.name).toBe('Ada');
+    expect(switched.photos.slots).toEqual({ front: photo('front'), back: null, hold: null });
     expect(switched.photos.extras).toHaveLength(1);
     expect(switched.note).toBe('n');
   });

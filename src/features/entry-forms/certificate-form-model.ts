@@ -9,7 +9,14 @@ import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { imagesSignature } from './edit-page-signatures.ts';
-import type { EntryRecordFields } from './entry-record-fields.ts';
+import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import {
+  isBlank,
+  signatureText,
+  storedOptionalSecret,
+  storedOptionalText,
+  storedText,
+} from './form-texts.ts';
 
 /**
  * A date field of the form: a date, or a stored text that does not read as one (an import's
@@ -50,6 +57,25 @@ export const NEW_EXTRA_KEY = 'extra_new';
 const TEXT_KINDS = new Set(['text', 'number', 'password', 'address']);
 
 export const isTextKind = (field: CertificateFieldConfig) => TEXT_KINDS.has(field.type);
+
+/** A password field holds a secret: stored and compared as typed. */
+const isSecret = (field: CertificateFieldConfig) => field.type === 'password';
+
+export const MALE = '男';
+export const FEMALE = '女';
+const MALE_WORDS = new Set(['男', '男性', 'm', 'male', 'man']);
+const FEMALE_WORDS = new Set(['女', '女性', 'f', 'female', 'woman']);
+
+/**
+ * Which of the two options a stored gender reads as, for showing it selected; the stored text
+ * itself is kept until the user picks an option.
+ */
+export function genderChoiceOf(text: string | null): typeof MALE | typeof FEMALE | null {
+  const word = text?.trim().toLowerCase() ?? '';
+  if (MALE_WORDS.has(word)) return MALE;
+  if (FEMALE_WORDS.has(word)) return FEMALE;
+  return null;
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -128,6 +154,22 @@ export function dateFieldOf(text: string | null): DateFieldValue | null {
   return date === null ? { kind: 'unreadable', text } : { kind: 'date', date };
 }
 
+/** What a date field shows: its local day, a stored text that is no date as it is, or nothing. */
+export function dateFieldText(value: DateFieldValue | null | undefined): string | null {
+  if (!value) return null;
+  return value.kind === 'date' ? localDayText(value.date) : value.text;
+}
+
+/** Where a date field's picker starts: its day, none when it is empty or not a date. */
+export function datePickerStart(value: DateFieldValue | null | undefined): Date | null {
+  return value?.kind === 'date' ? value.date.toLocal().toDate() : null;
+}
+
+/** A day picked for a date field: that day at local midnight. */
+export function pickedDateField(year: number, month: number, day: number): DateFieldValue {
+  return { kind: 'date', date: DateTime.local(year, month, day) };
+}
+
 /** The form filled from a stored document. */
 export function certificateFormOf(document: CertificateItem): CertificateFormValues {
   const config = CertificateConfigManager.getConfig(document.type);
@@ -160,22 +202,38 @@ export function certificateFormOf(document: CertificateItem): CertificateFormVal
 }
 
 /**
- * The form switched to another type of a new document: the type's fields start empty (also those
- * both types share) and its slots empty; the note and extra photos stay (and so does the organise
- * block, which the form's edit session holds).
+ * The form switched to another type of a new document: fields both types have keep what was
+ * entered, the others leave the form; photos of slots both types have stay in their slot, those of
+ * the old type's other slots become extra photos, so nothing picked is lost. The note and the
+ * extra photos stay (and so does the organise block, which the form's edit session holds).
  */
 export function withCertificateType(
   values: CertificateFormValues,
   type: CertificateType,
 ): CertificateFormValues {
-  const { texts, dates, slots } = emptyFields(CertificateConfigManager.getConfig(type));
+  if (type === values.type) return values;
+  const config = CertificateConfigManager.getConfig(type);
+  const { texts, dates, slots } = emptyFields(config);
+  for (const key of Object.keys(texts)) texts[key] = values.texts[key] ?? '';
+  for (const key of Object.keys(dates)) dates[key] = values.dates[key] ?? null;
+  const extras = [...values.photos.extras];
+  const extraKeys = [...values.photos.extraKeys];
+  for (const [key, image] of Object.entries(values.photos.slots)) {
+    if (image === null) continue;
+    if (key in slots) slots[key] = image;
+    else {
+      extras.push(image);
+      extraKeys.push(null);
+    }
+  }
+  const hasGender = config.fields.some((field) => field.type === 'gender');
   return {
     ...values,
     type,
     texts,
     dates,
-    gender: null,
-    photos: { ...values.photos, slots, removedSlotKeys: [] },
+    gender: hasGender ? values.gender : null,
+    photos: { ...values.photos, slots, extras, extraKeys, removedSlotKeys: [] },
   };
 }
 
@@ -187,15 +245,20 @@ function dateSignature(value: DateFieldValue | null | undefined): string {
 }
 
 /**
- * The document's own parts of what the leave guard compares. Texts count trimmed, so blanks typed
- * around a value alone are no change.
+ * The document's own parts of what the leave guard compares. Plain texts count trimmed, so blanks
+ * typed around a value alone are no change; a secret counts as typed.
  */
 export function certificateSignatureParts(values: CertificateFormValues): string[] {
   const { slots, extras } = values.photos;
+  const secrets = new Set(
+    CertificateConfigManager.getConfig(values.type)
+      .fields.filter(isSecret)
+      .map((field) => field.key),
+  );
   return [
     values.type,
     sortedKeys(values.texts)
-      .map((key) => `${key}=${values.texts[key].trim()}`)
+      .map((key) => `${key}=${signatureText(values.texts[key], secrets.has(key))}`)
       .join(';'),
     sortedKeys(values.dates)
       .map((key) => `${key}=${dateSignature(values.dates[key])}`)
@@ -263,30 +326,39 @@ export function buildCertificateImages(
   return images;
 }
 
-/** The first of the two enforced fields that is empty. */
+/** The first of the two enforced fields that is empty or only blanks. */
 export function missingRequiredField(values: CertificateFormValues): 'name' | 'number' | null {
-  if (!values.texts.name) return 'name';
-  if (!values.texts.number) return 'number';
+  if (isBlank(values.texts.name ?? '')) return 'name';
+  if (isBlank(values.texts.number ?? '')) return 'number';
   return null;
 }
 
+/** The forms hold days: a date is stored as its local day at midnight, whatever time it was read with. */
+function localMidnightOf(time: DateTime): DateTime {
+  const day = time.toLocal();
+  return DateTime.local(day.year, day.month, day.day);
+}
+
+/** A field's value as stored, null when it is empty. */
 function fieldValue(values: CertificateFormValues, field: CertificateFieldConfig): string | null {
-  if (isTextKind(field)) return values.texts[field.key] ?? null;
+  if (isTextKind(field)) {
+    const text = values.texts[field.key] ?? '';
+    return isSecret(field) ? storedOptionalSecret(text) : storedOptionalText(text);
+  }
   if (field.type === 'gender') return values.gender;
   if (field.type === 'date') {
     const date = values.dates[field.key];
     if (!date) return null;
-    return date.kind === 'date' ? date.date.toIso8601String() : date.text;
+    return date.kind === 'date' ? localMidnightOf(date.date).toIso8601String() : date.text;
   }
   return null;
 }
 
-const nonEmpty = (value: string | null | undefined) => (value ? value : null);
-
 /**
- * The document the save writes. Fields of the type map onto the record (texts untrimmed, as typed);
- * extra information keys of no field of the type are kept as stored, and so are a gender or
- * nationality the type shows no row for.
+ * The document the save writes. Fields of the type map onto the record (plain texts trimmed,
+ * secrets as typed). An edit is a copy of the stored document in which only what the form shows
+ * is replaced, so its last use, field time stamps, the extra information keys of no field of the
+ * type and a gender or nationality the type shows no row for stay.
  */
 export function buildCertificate(input: {
   fields: EntryRecordFields;
@@ -305,16 +377,16 @@ export function buildCertificate(input: {
     const value = fieldValue(values, field);
     switch (field.key) {
       case 'name':
-        name = value ?? '';
+        name = storedText(values.texts.name ?? '');
         break;
       case 'number':
-        number = value ?? '';
+        number = storedText(values.texts.number ?? '');
         break;
       case 'gender':
-        gender = nonEmpty(value);
+        gender = value;
         break;
       case 'nation':
-        nation = nonEmpty(value);
+        nation = value;
         break;
       default:
         if (field.type === 'image') break;
@@ -323,6 +395,7 @@ export function buildCertificate(input: {
     }
   }
   return new CertificateItem({
+    ...(editing ?? {}),
     id: fields.id,
     type: values.type,
     name,
@@ -331,15 +404,9 @@ export function buildCertificate(input: {
     nation,
     extraInfo: Object.keys(extraInfo).length === 0 ? null : extraInfo,
     images: buildCertificateImages(values, editing !== null, input.locale),
-    isFavorite: fields.isFavorite,
-    tagIds: fields.tagIds,
-    folderId: fields.folderId,
-    note: nonEmpty(values.note.trim()),
-    customFields: fields.customFields,
-    iconKey: fields.iconKey,
-    attachments: fields.attachments,
-    createdAt: fields.createdAt,
-    updatedAt: fields.updatedAt,
+    note: storedOptionalText(values.note),
+    ...organiseChanges(fields),
+    createdAt: editing?.createdAt ?? fields.createdAt,
   });
 }
 

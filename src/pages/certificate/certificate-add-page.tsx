@@ -48,12 +48,14 @@ import {
   buildCertificate,
   certificateSignatureParts,
   certificateFormOf,
+  dateFieldText,
+  datePickerStart,
   initialTypeOf,
   isTextKind,
-  localDayText,
   missingRequiredField,
   NEW_EXTRA_KEY,
   newCertificateForm,
+  pickedDateField,
   withCertificateType,
   withExtraPhoto,
   withoutExtraPhoto,
@@ -200,15 +202,14 @@ export function CertificateAddPage({
 
   const pickDate = async (field: CertificateFieldConfig, label: string) => {
     blurFocus();
-    const current = values.dates[field.key];
-    const initial = current?.kind === 'date' ? current.date.toLocal().toDate() : new Date();
+    const initial = datePickerStart(values.dates[field.key]) ?? new Date();
     const picked = await showCustomFieldDatePicker(locale, initial, {
       title: texts.pickTitle(label),
       lastYear: LAST_PICKER_YEAR,
     });
     if (picked === undefined || !mounted.current) return;
-    const date = DateTime.local(picked.year, picked.month, picked.day);
-    update((v) => ({ ...v, dates: { ...v.dates, [field.key]: { kind: 'date', date } } }));
+    const date = pickedDateField(picked.year, picked.month, picked.day);
+    update((v) => ({ ...v, dates: { ...v.dates, [field.key]: date } }));
   };
 
   const pickPhoto = async (
@@ -377,7 +378,7 @@ export function CertificateAddPage({
                       ) : field.type === 'date' ? (
                         <DateBox
                           label={label}
-                          text={dateText(values, field.key)}
+                          text={dateFieldText(values.dates[field.key])}
                           placeholder={texts.choose(label)}
                           onTap={() => void pickDate(field, label)}
                         />
@@ -447,13 +448,6 @@ export function CertificateAddPage({
       </Box>
     </PrivacyModeScope>
   );
-}
-
-/** What a date row shows: the date, a stored text that is no date as it is, or nothing. */
-function dateText(values: CertificateFormValues, key: string): string | null {
-  const value = values.dates[key];
-  if (!value) return null;
-  return value.kind === 'date' ? localDayText(value.date) : value.text;
 }
 
 function FieldRow({

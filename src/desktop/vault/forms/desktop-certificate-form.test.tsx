@@ -6,7 +6,9 @@ import {
 import { wideFormHost, type WideFormHost } from '../../../../test/support/wide-form-host.tsx';
 import { CertificateItem } from '../../../models/certificate-item.ts';
 import type { CertificateType } from '../../../models/certificate-type.ts';
+import { VaultImage } from '../../../models/vault-image.ts';
 import { DateTime } from '../../../utils/date-time.ts';
+import { vaultImageSample } from '../../../../test/support/vault-image-sample.ts';
 import { DesktopCertificateForm } from './desktop-certificate-form.tsx';
 
 let fx: KindEditPageFixture;
@@ -58,6 +60,36 @@ describe('DesktopCertificateForm', () => {
       lastUsedAt: stored.lastUsedAt,
       createdAt: T0,
     });
+    kit.unmount();
+  });
+
+  it('keeps what the user leaves alone as stored: an odd gender, an unreadable date, a photo it shows no tile for', async () => {
+    const legacy = new VaultImage({ ...vaultImageSample('legacy_scan'), label: 'Old scan', displayOrder: 7 });
+    const stored = new CertificateItem({
+      id: 'i1',
+      type: 'idCard',
+      name: 'Li Lei',
+      number: '110',
+      gender: 'M',
+      extraInfo: { expiryDate: ' 01/05/2030 ' },
+      images: [legacy],
+      createdAt: T0,
+      updatedAt: T0,
+    });
+    await documents().addCertificate(stored);
+    const kit = await show(documents().getCertificateById('i1'));
+    expect(screen.getByText('Male')).toBeTruthy();
+    expect(screen.queryByText('Photo 1')).toBeNull();
+    type('Full name', 'Han Meimei');
+    save();
+    await host.settled('saved:i1');
+    const saved = documents().getCertificateById('i1');
+    expect([saved?.name, saved?.gender, saved?.extraInfo?.expiryDate]).toEqual([
+      'Han Meimei',
+      'M',
+      ' 01/05/2030 ',
+    ]);
+    expect(saved?.images).toEqual([legacy]);
     kit.unmount();
   });
 

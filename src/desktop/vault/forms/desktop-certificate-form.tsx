@@ -10,34 +10,37 @@ import type { CertificateType } from '../../../models/certificate-type.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
 import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
-import { extraPhotoLabel } from '../../../features/entry-forms/certificate-form-model.ts';
+import {
+  FEMALE,
+  MALE,
+  NEW_EXTRA_KEY,
+  buildCertificate,
+  certificateFormOf,
+  certificateSignatureParts,
+  dateFieldText,
+  datePickerStart,
+  extraPhotoLabel,
+  genderChoiceOf,
+  missingRequiredField,
+  newCertificateForm,
+  pickedDateField,
+  withCertificateType,
+  withExtraPhoto,
+  withoutExtraPhoto,
+  withoutSlotPhoto,
+  withSlotPhoto,
+  type CertificateFormValues,
+} from '../../../features/entry-forms/certificate-form-model.ts';
 import { CertificateProvider } from '../../../providers/certificate-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
-import { ImageStorageServiceKey } from '../../../ui/service-keys.ts';
+import { EntryIconResolverKey, ImageStorageServiceKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopSelect } from '../../widgets/desktop-select.tsx';
-import {
-  FEMALE,
-  MALE,
-  buildCertificate,
-  certificateFormValuesOf,
-  certificateSignatureParts,
-  changeCertificateType,
-  inputFieldsOf,
-  newCertificateFormValues,
-  pickedDayText,
-  pickerStartOf,
-  recommendedCertificateIconKey,
-  spreadCertificateFields,
-  validateCertificateSpread,
-  withExtraPhoto,
-  type CertificateFormValues,
-} from './desktop-certificate-form-model.ts';
 import { useDesktopDatePicker } from './desktop-date-picker.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormImageSlots, type DesktopFormImageSlot } from './desktop-form-image-slots.tsx';
@@ -102,14 +105,14 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
   const locale = useLocale();
   const documents = useHolder(CertificateProvider);
   const images = useService(ImageStorageServiceKey);
+  const icons = useService(EntryIconResolverKey);
   const overlays = useOverlays();
   const pickDate = useDesktopDatePicker();
   const mounted = useMounted();
   const typeAnchor = useRef<HTMLDivElement>(null);
   const [values, setValues] = useState<CertificateFormValues>(() =>
-    props.entry ? certificateFormValuesOf(props.entry) : newCertificateFormValues(props.initialType),
+    props.entry ? certificateFormOf(props.entry) : newCertificateForm(props.initialType),
   );
-  const [opened] = useState(() => [...(props.entry?.images ?? [])]);
   const form = useDesktopEntryForm<CertificateItem>({
     props,
     opened: props.entry,
@@ -140,13 +143,15 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
       })),
       { selected: values.type },
     );
-    if (chosen !== undefined && mounted.current) update((current) => changeCertificateType(current, chosen));
+    if (chosen !== undefined && mounted.current) update((current) => withCertificateType(current, chosen));
   };
 
   const pickDay = async (field: CertificateFieldConfig, label: string) => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const picked = await pickDate(pickerStartOf(values.texts[field.key] ?? ''), texts.pickTitle(label));
-    if (picked !== null && mounted.current) setText(field.key, pickedDayText(picked));
+    const picked = await pickDate(datePickerStart(values.dates[field.key]), texts.pickTitle(label));
+    if (picked === null || !mounted.current) return;
+    const date = pickedDateField(picked.getFullYear(), picked.getMonth() + 1, picked.getDate());
+    update((v) => ({ ...v, dates: { ...v.dates, [field.key]: date } }));
   };
 
   const pickPhoto = async (imageKey: string): Promise<VaultImage | null> => {
@@ -156,16 +161,12 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
   };
 
   const save = () => {
-    // Gathered before the checks: the checks read the spread values.
-    const spread = spreadCertificateFields(values, form.editingBase() ?? form.entry);
-    const problem = validateCertificateSpread(spread);
+    const problem = missingRequiredField(values);
     void form.save({
-      check: () =>
-        problem === null ? null : problem === 'nameRequired' ? texts.nameRequired : texts.numberRequired,
-      build: (fields, base) =>
-        buildCertificate(base, values, base ? spreadCertificateFields(values, base) : spread, fields, locale),
+      check: () => (problem === null ? null : problem === 'name' ? texts.nameRequired : texts.numberRequired),
+      build: (fields, base) => buildCertificate({ fields, values, editing: base, locale }),
       write: (record, isNew) =>
-        isNew ? documents.addCertificate(record) : documents.updateCertificate(record, opened),
+        isNew ? documents.addCertificate(record) : documents.updateCertificate(record, values.photos.opened),
     });
   };
 
@@ -180,7 +181,7 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
             sx={{ display: 'flex', flexDirection: 'column', cursor: 'pointer', '& *': { cursor: 'pointer' } }}
           >
             <DesktopFormInput
-              value={text}
+              value={dateFieldText(values.dates[field.key]) ?? ''}
               label={label}
               hint={texts.selectHint(label)}
               readOnly
@@ -193,13 +194,13 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
         return (
           <DesktopSelect
             label={label}
-            value={text}
+            value={genderChoiceOf(values.gender) ?? ''}
             placeholder={texts.selectHint(label)}
             options={[
               { value: MALE, label: texts.male },
               { value: FEMALE, label: texts.female },
             ]}
-            onChanged={onChanged}
+            onChanged={(gender) => update((v) => ({ ...v, gender }))}
           />
         );
       case 'password':
@@ -223,30 +224,29 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
 
   const slots: DesktopFormImageSlot[] = config.imageFields.map((slot) => {
     const label = slot.label.resolve(locale);
-    const image = values.slots[slot.key] ?? null;
+    const image = values.photos.slots[slot.key] ?? null;
     return {
       label,
       image: image ? <DesktopFormPhotoThumb image={image} label={label} /> : null,
       onAdd: () =>
         void pickPhoto(slot.key).then((picked) => {
-          if (picked) update((current) => ({ ...current, slots: { ...current.slots, [slot.key]: picked } }));
+          if (picked) update((v) => ({ ...v, photos: withSlotPhoto(v.photos, slot.key, picked) }));
         }),
-      onRemove: () => update((current) => ({ ...current, slots: { ...current.slots, [slot.key]: null } })),
+      onRemove: () => update((v) => ({ ...v, photos: withoutSlotPhoto(v.photos, slot.key, editing) })),
     };
   });
-  const extraSlots: DesktopFormImageSlot[] = values.extras.map((image, index) => {
+  const extraSlots: DesktopFormImageSlot[] = values.photos.extras.map((image, index) => {
     const label = extraPhotoLabel(locale, index + 1);
     return {
       label,
       image: <DesktopFormPhotoThumb image={image} label={label} />,
       onAdd: () => {},
-      onRemove: () =>
-        update((current) => ({ ...current, extras: current.extras.filter((extra) => extra !== image) })),
+      onRemove: () => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) })),
     };
   });
   const addPhoto = () =>
-    void pickPhoto('extra').then((picked) => {
-      if (picked) update((current) => withExtraPhoto(current, picked));
+    void pickPhoto(NEW_EXTRA_KEY).then((picked) => {
+      if (picked) update((v) => ({ ...v, photos: withExtraPhoto(v.photos, picked) }));
     });
 
   // An edit with a back button is titled with the document's stored name, not the one being typed.
@@ -260,7 +260,7 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
       onSave={save}
       config={form.groupConfig({
         smartMatch: true,
-        recommendedIconKey: recommendedCertificateIconKey(values.type),
+        recommendedIconKey: icons.autoForCertificate(values.type)?.key ?? null,
       })}
       sections={[
         <DesktopFormSection key="basic-title" title={texts.basic} />,
@@ -276,19 +276,21 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
                 onTap={() => void pickType()}
               />
             </Box>,
-            ...inputFieldsOf(config).map((field) => {
-              const label = field.label.resolve(locale);
-              return (
-                <DesktopFormFieldRow
-                  key={`${values.type}:${field.key}`}
-                  icon={<CertificateCatalogIcon name={field.icon} />}
-                  label={label}
-                  required={field.required}
-                >
-                  {fieldInput(field, label)}
-                </DesktopFormFieldRow>
-              );
-            }),
+            ...config.fields
+              .filter((field) => field.type !== 'image')
+              .map((field) => {
+                const label = field.label.resolve(locale);
+                return (
+                  <DesktopFormFieldRow
+                    key={`${values.type}:${field.key}`}
+                    icon={<CertificateCatalogIcon name={field.icon} />}
+                    label={label}
+                    required={field.required}
+                  >
+                    {fieldInput(field, label)}
+                  </DesktopFormFieldRow>
+                );
+              }),
             <DesktopFormFieldRow key="note" icon={<NotesOutlinedIcon />} label={texts.note}>
               <DesktopFormInput
                 value={values.note}
