@@ -18,6 +18,7 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
+import { VaultChangeFeed } from './repositories/vesk/vault-changes.ts';
 import { ImportPipeline, type ImportPipelineDeps } from './services/import_export/import/import-pipeline.ts';
 import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
 import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
@@ -815,10 +816,13 @@ export class VaultServices extends AppServicesPart {
         sessionScopeKey: () => this.syncSession().heldSnapshot?.tombstoneScopeKey ?? null,
       }),
   );
+  /** The one road of the vault's writes: every repository below announces on it what it changed. */
+  readonly vaultChanges = once(() => new VaultChangeFeed());
   readonly entryDeps = once(() => ({
     database: this.app.database(),
     content: this.content(),
     tombstones: this.tombstones(),
+    changes: this.vaultChanges(),
   }));
   readonly legacyPhotos = once(
     () =>
@@ -848,12 +852,8 @@ export class VaultServices extends AppServicesPart {
   readonly sshKeys = once(() => new VeskSshKeyRepository(this.entryDeps()));
   readonly passkeys = once(() => new VeskPasskeyCredentialRepository(this.entryDeps()));
   readonly fieldTemplates = once(() => new VeskFieldTemplateRepository(this.entryDeps()));
-  readonly folders = once(
-    () => new VeskFolderRepository({ database: this.app.database(), tombstones: this.tombstones() }),
-  );
-  readonly tags = once(
-    () => new VeskTagRepository({ database: this.app.database(), tombstones: this.tombstones() }),
-  );
+  readonly folders = once(() => new VeskFolderRepository(this.entryDeps()));
+  readonly tags = once(() => new VeskTagRepository(this.entryDeps()));
   // The app's own export and backup formats; a writer or reader serves one run or one file.
   readonly exportFiles = once(() => new ExportService(this.env.platform.files));
   readonly csvExport = once(
@@ -1387,6 +1387,7 @@ export class VaultServices extends AppServicesPart {
     holders: HoldersEnvironment,
   ): HoldersEnvironment {
     const vault = this.userService();
+    const changes = this.vaultChanges();
     const entries = (): VaultEntryRepositories => ({
       ...this.entryRepositories(),
       passkeyOrganizer: holders.get(PasskeyProvider),
@@ -1406,6 +1407,7 @@ export class VaultServices extends AppServicesPart {
             createRepository: this.certificates,
             sortSettings: this.listSort(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1418,6 +1420,7 @@ export class VaultServices extends AppServicesPart {
             credentialCache: this.credentialCache(),
             feedFailures: this.pendingSync(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1438,16 +1441,16 @@ export class VaultServices extends AppServicesPart {
       .provideLazy(
         PaymentCardProvider,
         () =>
-          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault }),
+          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault, changes }),
       )
       .provideLazy(
         SecureNoteProvider,
         () =>
-          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault }),
+          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault, changes }),
       )
       .provideLazy(
         SshKeyProvider,
-        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault }),
+        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault, changes }),
       )
       .provideLazy(
         RecycleBinProvider,
@@ -1471,6 +1474,7 @@ export class VaultServices extends AppServicesPart {
             service: this.passkeyService(),
             sortSettings: this.listSort(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1762,6 +1766,7 @@ export class VaultServices extends AppServicesPart {
         passkeys: this.passkeyService(),
       },
       vault: this.userService(),
+      changes: this.vaultChanges(),
     });
   }
 }

@@ -93,6 +93,7 @@ const certificates = () =>
     createRepository: () => f.certificates.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const notes = () =>
@@ -100,6 +101,7 @@ const notes = () =>
     repository: f.secureNotes.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const sshKeys = () =>
@@ -107,6 +109,7 @@ const sshKeys = () =>
     repository: f.sshKeys.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const cards = () =>
@@ -114,6 +117,7 @@ const cards = () =>
     repository: f.paymentCards.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const passkeys = () =>
@@ -122,6 +126,7 @@ const passkeys = () =>
     service: passkeyServiceOf({ repository: f.passkeys.double, tombstones: f.vault.tombstones }),
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 

@@ -61,6 +61,7 @@ function holder(cache?: AutofillCredentialCacheService): PasswordProvider {
       passkeys: new RepositoryPasskeyIdentities(f.passkeys.double),
     },
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 }

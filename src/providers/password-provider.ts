@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasswordItem } from '../models/password-item.ts';
 import {
@@ -53,6 +54,8 @@ export interface PasswordProviderDeps {
   feedFailures: MirrorFeedFailures;
   identityIndex: IdentityIndexDeps;
   vault: VaultLockSignal & DekSnapshots;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -67,8 +70,10 @@ const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
 
 const logins: EntryHolderKind<PasswordItem, PasswordSortField, PasswordStore> = {
   holderName: NAME,
+  changeKind: 'logins',
   idOf: (item) => item.id,
   readAll: (repo) => repo.getAll(),
+  readOne: (repo, id) => repo.getById(id),
   swallowedLoadFailure: '加载密码失败',
   sortReaders: () => readers,
   notFound: (id) => `密码不存在: ${id}`,
@@ -115,6 +120,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
         write: (preference) => deps.sortSettings.setPasswordSortPreference(preference),
       },
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -211,6 +217,20 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
       });
     } catch (error) {
       Logger.warning('AutoFill 索引同步失败', { module: NAME, error });
+    }
+  }
+
+  /** Logins another write stored or removed reach the index and the native cache one by one. */
+  protected override async followed(stored: readonly PasswordItem[], removedIds: readonly string[]): Promise<void> {
+    for (const item of stored) {
+      await this.deps.autofillIndex.upsertFromPassword(item);
+      if (!(await this.deps.credentialCache.syncCredential(item)))
+        this.deps.feedFailures.markFeedFailed('followPassword');
+    }
+    for (const id of removedIds) {
+      await this.deps.autofillIndex.removeById(id);
+      if (!(await this.deps.credentialCache.removeCredential(id)))
+        this.deps.feedFailures.markFeedFailed('followPasswordRemoval');
     }
   }
 

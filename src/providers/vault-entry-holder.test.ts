@@ -30,8 +30,6 @@ interface KindCase<H extends Notifier & { init(): Promise<void>; isInitialized: 
   ) => Promise<unknown>;
   favourite: (holder: H, entry: E) => Promise<unknown>;
   softDelete: (coordinator: DeletionCoordinator, entry: E) => Promise<boolean>;
-  /** Passkeys are written by their service and read again: the loading state, then the list. */
-  notificationsPerWrite?: number;
 }
 
 type AnyCase = KindCase<Notifier & { init(): Promise<void>; isInitialized: boolean }, Entry>;
@@ -142,7 +140,6 @@ const cases: AnyCase[] = [
     organise: (h, e, change) => h.updateOrganize([e.credentialId], (p) => p.copyWith(change)),
     favourite: (h, e) => h.toggleFavorite(e.credentialId),
     softDelete: (d, e) => d.softDeletePasskey(e.credentialId),
-    notificationsPerWrite: 2,
   }),
 ];
 
@@ -163,7 +160,7 @@ function notificationsOf(holder: Notifier): () => number {
 
 describe.each(cases)('the $kind holder', (c) => {
   const { holder: holderOf, sample, list } = c;
-  const perWrite = c.notificationsPerWrite ?? 1;
+  const perWrite = 1;
 
   /** The holder's list and the repository agree after every step. */
   async function expectListAsStored(holder: Parameters<AnyCase['list']>[0]) {

@@ -39,6 +39,7 @@ export async function createPasswordHolderFixture(
       passkeys: new RepositoryPasskeyIdentities(entries.passkeys.double),
     },
     vault: entries.vault.dekCache,
+    changes: entries.vault.changes,
     clock: entries.vault.clock,
   });
   await passwords.init();

@@ -11,6 +11,7 @@ import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
 import { deleteWithTombstone } from './delete-with-tombstone.ts';
 import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import type { VaultChangeFeed, VaultChangeKind } from './vault-changes.ts';
 
 /** What every entry repository is built from; one set per process, made at start-up. */
 export interface EntryRepositoryDeps {
@@ -18,6 +19,8 @@ export interface EntryRepositoryDeps {
   /** Writes that change which content files an entry references run as its reference writes. */
   content: ContentStore;
   tombstones: DeletionTombstones;
+  /** Where every write says what it stored or removed. */
+  changes: Pick<VaultChangeFeed, 'record'>;
   clock?: Clock;
 }
 
@@ -37,6 +40,8 @@ export interface UsedRecord {
 export interface EntryKind<E extends StampedEntry, R extends UsedRecord> {
   readonly module: string;
   readonly boxName: string;
+  /** The name its writes are announced under. */
+  readonly changeKind: VaultChangeKind;
   readonly adapter: TypeAdapter<R>;
   readonly tombstoneCollection: TombstoneCollection;
   /** How every write treats the last use stored before it. */
@@ -176,6 +181,7 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     );
     if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
     await this.referenceWrite(() => box.put(key, record));
+    this.deps.changes.record(kind.changeKind, key, 'put');
     const refs = kind.contentRefsOf;
     if (stored !== undefined && refs) await this.release(difference(refs(kind.toEntry(stored)), refs(entry)));
     return record;
@@ -196,7 +202,10 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
       tombstones: recordTombstone ? this.deps.tombstones : null,
       id,
       collection: kind.tombstoneCollection,
-      remove: () => this.referenceWrite(() => box.delete(id)),
+      remove: async () => {
+        await this.referenceWrite(() => box.delete(id));
+        this.deps.changes.record(kind.changeKind, id, 'removed');
+      },
       afterRemove: () => this.release(kind.contentRefsOf ? [...kind.contentRefsOf(entry)] : []),
     });
     return entry;

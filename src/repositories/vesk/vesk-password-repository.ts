@@ -18,6 +18,7 @@ const MODULE = 'VeskPasswordRepository';
 const logins: StampedEntryKind<PasswordItem, VeskPasswordItem> = {
   module: MODULE,
   boxName: 'passwords',
+  changeKind: 'logins',
   adapter: new VeskPasswordItemAdapter(),
   tombstoneCollection: 'passwords',
   lastUse: 'keepStoredWhenAbsent',
