@@ -1431,6 +1431,7 @@ export class VaultServices extends AppServicesPart {
             entries: entries(),
             settings: this.app.settings(),
             sortSettings: this.listSort(),
+            changes,
           }),
       )
       .provideLazy(

@@ -227,14 +227,15 @@ describe('tag counts', () => {
     expect(h.tags.getTagById('t1')?.usageCount).toBe(count);
   });
 
-  it('deleting a tag re-reads every entry holder, also past one whose re-read fails', async () => {
-    // The tag holder reads the notes once to strip the tag; the second read is the holder's re-read.
-    f.secureNotes.failOn('getAll', 2);
+  it('deleting a tag answers once every entry holder has followed the entries it left, reading none whole', async () => {
+    const reads = () => f.secureNotes.callCount('getAll');
+    const before = reads();
     expect(await coordinator.deleteTag('t1')).toBe(true);
-    expect(log.lines()).toEqual(['ERROR 刷新 secureNote 内存失败(已忽略)']);
+    // The tag holder reads the notes once to strip the tag; the notes holder reads none again.
+    expect(reads()).toBe(before + 1);
     expect(h.sshKeys.items[0].tagIds).toEqual([]);
     expect(h.passkeys.items[0].tagIds).toEqual([]);
-    expect(h.secureNotes.items[0].tagIds).toEqual(['t1']);
+    expect(h.secureNotes.items[0].tagIds).toEqual([]);
   });
 });
 

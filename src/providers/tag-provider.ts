@@ -6,6 +6,7 @@ import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VeskTagRepository } from '../repositories/vesk/vesk-tag-repository.ts';
+import type { VaultChanges, VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AppSettingsBox } from '../services/settings/app-settings-box.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { OrganisationProvider } from './organisation-provider.ts';
@@ -56,6 +57,8 @@ export interface TagProviderDeps {
   entries: VaultEntryRepositories;
   settings: Pick<AppSettingsBox, 'read' | 'write'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getTagSortPreference' | 'setTagSortPreference'>;
+  /** The vault's writes: the counts follow the entries they change, the list the tags. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -79,6 +82,11 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
+  /** The tag ids of every entry as last counted, by kind and id; none before the first count. */
+  #counted: Map<VaultEntryKindName, Map<string, readonly string[]>> | null = null;
+  /** Entries written since they were counted. */
+  readonly #changed = new Map<VaultEntryKindName, Set<string>>();
+  #counting: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
@@ -90,6 +98,48 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       TAG_FIELDS,
       (preference) => deps.sortSettings.setTagSortPreference(preference),
     );
+    deps.changes.subscribe((changes) => this.takeChanges(changes));
+  }
+
+  /**
+   * Marks the entries a write changed, for the next count to read; reads the tags again when
+   * another write stored or removed tags.
+   */
+  private takeChanges(changes: VaultChanges): void {
+    for (const name of COUNT_ORDER) {
+      const { put, removed } = changes.of(name);
+      if (put.size === 0 && removed.size === 0) continue;
+      let ids = this.#changed.get(name);
+      if (ids === undefined) this.#changed.set(name, (ids = new Set()));
+      for (const id of put) ids.add(id);
+      for (const id of removed) ids.add(id);
+    }
+    if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0) void this.rereadTagList();
+  }
+
+  #ownTagWrites = 0;
+
+  /** A write of the holder's own to the tags, which patches the list itself and is not read again. */
+  private async tagWrite<T>(write: (repository: TagRepository) => Promise<T>): Promise<T> {
+    const repository = this.requireRepository();
+    this.#ownTagWrites += 1;
+    try {
+      return await write(repository);
+    } finally {
+      this.#ownTagWrites -= 1;
+    }
+  }
+
+  /** The tags as stored now, each with the count of this holder; a failed read keeps the list. */
+  private async rereadTagList(): Promise<void> {
+    try {
+      const stored = await this.requireRepository().getAllUnordered();
+      this.list = stored;
+      await this.updateUsageCounts();
+      this.notifyListeners();
+    } catch (error) {
+      Logger.error('加载标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
+    }
   }
 
   /** The loaded tags in the order of the sort preference. */
@@ -126,6 +176,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     this.setLoading(true);
     try {
       this.list = await repository.getAllUnordered();
+      this.#counted = null;
       await this.updateUsageCounts();
       this.notifyListeners();
     } catch (error) {
@@ -136,13 +187,47 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  /** Never fails: a failed pass is logged, and counts stored before the failure stay. */
-  async updateUsageCounts(): Promise<void> {
+  /**
+   * Brings the counts up to date with every write so far: the first count of a load reads the tag
+   * ids of every entry, later ones only those of the entries written since. Never fails: a failed
+   * pass is logged, and counts stored before the failure stay.
+   */
+  updateUsageCounts(): Promise<void> {
+    this.#counting = this.#counting.then(() => this.countChanged());
+    return this.#counting;
+  }
+
+  /** The tag ids of every entry; the entries written meanwhile are counted again after it. */
+  private async countAll(): Promise<Map<VaultEntryKindName, Map<string, readonly string[]>>> {
+    this.#changed.clear();
+    const counted = new Map<VaultEntryKindName, Map<string, readonly string[]>>();
+    for (const name of COUNT_ORDER) counted.set(name, new Map(await this.kinds[name].readTagIds()));
+    return counted;
+  }
+
+  /** Reads the tag ids of the entries written since the last count into `counted`. */
+  private async countWritten(counted: Map<VaultEntryKindName, Map<string, readonly string[]>>): Promise<void> {
+    for (const [name, ids] of [...this.#changed]) {
+      const byId = counted.get(name)!;
+      for (const id of [...ids]) {
+        const tagIds = await this.kinds[name].readTagIdsOf(id);
+        if (tagIds === null) byId.delete(id);
+        else byId.set(id, tagIds);
+        ids.delete(id);
+      }
+      this.#changed.delete(name);
+    }
+  }
+
+  private async countChanged(): Promise<void> {
     try {
-      const repository = this.requireRepository();
+      this.requireRepository();
+      const counted = this.#counted ?? (await this.countAll());
+      this.#counted = counted;
+      await this.countWritten(counted);
       const counts = new Map<string, number>();
-      for (const name of COUNT_ORDER) {
-        for (const tagIds of await this.kinds[name].readTagIds()) {
+      for (const byId of counted.values()) {
+        for (const tagIds of byId.values()) {
           for (const id of tagIds) counts.set(id, (counts.get(id) ?? 0) + 1);
         }
       }
@@ -150,7 +235,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       for (const tag of this.list) {
         const count = counts.get(tag.id) ?? 0;
         if (count === tag.usageCount) continue;
-        await repository.updateUsageCount(tag.id, count);
+        await this.tagWrite((tags) => tags.updateUsageCount(tag.id, count));
         this.replace(tag.copyWith({ usageCount: count }));
         changed = true;
       }
@@ -177,7 +262,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       updatedAt: now,
       usageCount: 0,
     });
-    await repository.insert(tag);
+    await this.tagWrite((tags) => tags.insert(tag));
     this.list = [...this.list, tag];
     this.notifyListeners();
     Logger.info(`创建标签成功: ${trimmed}`, { module: MODULE });
@@ -191,7 +276,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     const stored = await repository.findByName(tag.name);
     if (stored !== null && stored.id !== tag.id) throw new TagError(TAG_NAME_EXISTS);
     const changed = tag.copyWith({ updatedAt: this.now() });
-    await repository.update(changed);
+    await this.tagWrite((tags) => tags.update(changed));
     if (this.list.some((item) => item.id === changed.id)) {
       this.replace(changed);
       this.notifyListeners();
@@ -208,9 +293,9 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   async deleteTag(id: string): Promise<void> {
     const tag = this.getTagById(id) ?? (await this.requireRepository().getById(id));
     if (tag?.type === 'system') throw new TagError(BUILTIN_TAG_NOT_DELETABLE);
-    const repository = this.requireRepository();
+    this.requireRepository();
     await this.stripFromEntries(id);
-    await repository.delete(id);
+    await this.tagWrite((tags) => tags.delete(id));
     this.list = this.list.filter((item) => item.id !== id);
     this.notifyListeners();
     Logger.info(`删除标签成功: ID=${id}`, { module: MODULE });

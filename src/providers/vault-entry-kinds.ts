@@ -1,4 +1,5 @@
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
+import type { VaultEntryKindName } from '../repositories/vesk/vault-changes.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
 import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
@@ -8,8 +9,7 @@ import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-paymen
 import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
 
-export type VaultEntryKindName =
-  'logins' | 'certificates' | 'authenticators' | 'paymentCards' | 'secureNotes' | 'sshKeys' | 'passkeys';
+export type { VaultEntryKindName };
 
 /** What the folder and tag holders read of an entry of any kind. */
 export interface OrganisedEntry {
@@ -37,13 +37,13 @@ export interface PasskeyOrganizer {
 
 /** The stores of the seven kinds, read in full; the kinds that degrade reads to empty lists are read strictly. */
 export interface VaultEntryRepositories {
-  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllTagIds' | 'update'>;
-  certificates: Pick<VeskCertificateRepository, 'getAll' | 'update'>;
-  authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'update'>;
-  paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert'>;
-  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsert'>;
-  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsert'>;
-  passkeys: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
+  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllTagIds' | 'getById' | 'update'>;
+  certificates: Pick<VeskCertificateRepository, 'getAll' | 'getById' | 'update'>;
+  authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'getByIdOrThrow' | 'update'>;
+  paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'getById' | 'upsert'>;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'getById' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'getById' | 'upsert'>;
+  passkeys: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow' | 'getByIdOrThrow'>;
   passkeyOrganizer: PasskeyOrganizer;
 }
 
@@ -52,8 +52,10 @@ export interface VaultEntryKind {
   readonly name: VaultEntryKindName;
   /** Every stored entry; a failed read fails, never passes for an empty store. */
   readAll(): Promise<readonly OrganisedEntry[]>;
-  /** The tag ids of every stored entry, in no order; fails as `readAll` does. */
-  readTagIds(): Promise<readonly (readonly string[])[]>;
+  /** The tag ids of every stored entry by its id; fails as `readAll` does. */
+  readTagIds(): Promise<ReadonlyMap<string, readonly string[]>>;
+  /** The tag ids of the entry stored under `id`, or none when none is; a failed read fails. */
+  readTagIdsOf(id: string): Promise<readonly string[] | null>;
   /**
    * Writes a changed copy of every entry for which `changeOf` answers a change, stamped `now`
    * (passkeys keep their modification time). The first failure ends it; entries written stay.
@@ -62,24 +64,37 @@ export interface VaultEntryKind {
 }
 
 interface Reorganisable<E> extends OrganisedEntry {
+  readonly id: string;
   copyWith(changes: OrganiseChange & { updatedAt: DateTime }): E;
 }
 
-/** The tag ids of every entry `readAll` answers. */
-function tagIdsOf(readAll: () => Promise<readonly OrganisedEntry[]>): () => Promise<(readonly string[])[]> {
-  return async () => (await readAll()).map((entry) => entry.tagIds);
+/** The tag ids of every entry `readAll` answers, by the id `idOf` gives it. */
+function tagIdsOf<E extends OrganisedEntry>(
+  readAll: () => Promise<readonly E[]>,
+  idOf: (entry: E) => string,
+): () => Promise<ReadonlyMap<string, readonly string[]>> {
+  return async () => new Map((await readAll()).map((entry) => [idOf(entry), entry.tagIds] as const));
+}
+
+/** The tag ids of the one entry `readOne` answers. */
+function tagIdsOfOne(
+  readOne: (id: string) => Promise<OrganisedEntry | null>,
+): (id: string) => Promise<readonly string[] | null> {
+  return async (id) => (await readOne(id))?.tagIds ?? null;
 }
 
 function storedKind<E extends Reorganisable<E>>(
   name: VaultEntryKindName,
   readAll: () => Promise<readonly E[]>,
+  readOne: (id: string) => Promise<E | null>,
   write: (entry: E) => Promise<unknown>,
-  readTagIds: () => Promise<readonly (readonly string[])[]> = tagIdsOf(readAll),
+  readTagIds: () => Promise<ReadonlyMap<string, readonly string[]>> = tagIdsOf(readAll, (entry) => entry.id),
 ): VaultEntryKind {
   return {
     name,
     readAll,
     readTagIds,
+    readTagIdsOf: tagIdsOfOne(readOne),
     async reorganise(changeOf, now) {
       for (const entry of await readAll()) {
         const change = changeOf(entry);
@@ -94,7 +109,8 @@ function passkeyKind(repositories: VaultEntryRepositories): VaultEntryKind {
   return {
     name: 'passkeys',
     readAll,
-    readTagIds: tagIdsOf(readAll),
+    readTagIds: tagIdsOf(readAll, (credential) => credential.credentialId),
+    readTagIdsOf: tagIdsOfOne((id) => repositories.passkeys.getByIdOrThrow(id)),
     async reorganise(changeOf) {
       const ids = (await readAll())
         .filter((credential) => changeOf(credential) !== null)
@@ -119,32 +135,38 @@ export function vaultEntryKinds(
     logins: storedKind(
       'logins',
       () => passwords.getAll(),
+      (id) => passwords.getById(id),
       (item) => passwords.update(item),
       () => passwords.getAllTagIds(),
     ),
     certificates: storedKind(
       'certificates',
       () => certificates.getAll(),
+      (id) => certificates.getById(id),
       (item) => certificates.update(item),
     ),
     authenticators: storedKind(
       'authenticators',
       () => authenticators.getAllOrThrow(),
+      (id) => authenticators.getByIdOrThrow(id),
       (item) => authenticators.update(item),
     ),
     paymentCards: storedKind(
       'paymentCards',
       () => paymentCards.getAll(),
+      (id) => paymentCards.getById(id),
       (item) => paymentCards.upsert(item),
     ),
     secureNotes: storedKind(
       'secureNotes',
       () => secureNotes.getAll(),
+      (id) => secureNotes.getById(id),
       (item) => secureNotes.upsert(item),
     ),
     sshKeys: storedKind(
       'sshKeys',
       () => sshKeys.getAll(),
+      (id) => sshKeys.getById(id),
       (item) => sshKeys.upsert(item),
     ),
     passkeys: passkeyKind(repositories),

@@ -120,6 +120,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     entries,
     settings: f.vault.settings,
     sortSettings,
+    changes,
     clock,
   });
   const recycleBin = new RecycleBinProvider({

@@ -50,6 +50,7 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
     entries: fx.entries,
     settings: vault.settings,
     sortSettings: fx.sortSettings,
+    changes: fx.vault.changes,
     clock,
   });
   const passwords = new PasswordProvider({

@@ -48,6 +48,7 @@ beforeEach(async () => {
     entries: fx.entries,
     settings: fx.vault.settings,
     sortSettings: fx.sortSettings,
+    changes: fx.vault.changes,
     clock: fx.vault.clock,
   });
   stored = new Map();

@@ -64,10 +64,10 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     });
   }
 
-  /** The tag ids of every stored login, in no order: what counting them needs, without the logins. */
-  getAllTagIds(): Promise<string[][]> {
+  /** The tag ids of every stored login by its id: what counting them needs, without the logins. */
+  getAllTagIds(): Promise<Map<string, string[]>> {
     return this.logged('获取密码失败', async () =>
-      (await this.store.records()).map((record) => record.decodedTagIds()),
+      new Map((await this.store.records()).map((record) => [record.id, record.decodedTagIds()] as const)),
     );
   }
 
