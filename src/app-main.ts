@@ -139,12 +139,6 @@ export async function main(
   Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
   mark('logoutFallback');
   withKeys((keys) => keys.auth().registerNonV2LogoutFallback(keys.nonV2Logout()));
-  mark('afterSyncFeedHook');
-  withVault((vault) => vault.setAfterSyncFeedHook());
-  mark('afterSyncRefreshHook');
-  withVault((vault) => vault.setAfterSyncRefreshHook());
-  mark('passkeysImportedHook');
-  withVault((vault) => vault.setPasskeysImportedHook());
   mark('deviceIdStore');
   const platform = services.platformUtils;
   services

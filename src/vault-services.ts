@@ -1,4 +1,3 @@
-import { reloadHoldersAfterImport } from './pages/profile/data_import/utils/reload-holders-after-import.ts';
 import { ExportConfig } from './services/import_export/export/models/export-config.ts';
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
@@ -99,7 +98,6 @@ import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feed
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
-import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
 import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
@@ -212,7 +210,6 @@ import { LocalNotificationSettingsStore } from './services/settings/local-notifi
 import { AppServicesPart } from './app-environment.ts';
 import type { AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
-import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
@@ -397,7 +394,7 @@ export class VaultServices extends AppServicesPart {
       dekCache: this.userService(),
       remoteConfig: this.remoteConfig(),
       history: this.backupHistory(),
-      hooks: this.syncHooks(),
+      feedNativeMirror: () => this.pendingSync().feedOnly(),
       backup,
       takeLocalSnapshot,
       attachments,
@@ -424,6 +421,7 @@ export class VaultServices extends AppServicesPart {
         passkeyScope: this.passkeySyncScope(),
         passkeyLock: this.passkeyLock(),
         usage: this.usage(),
+        changes: this.vaultChanges(),
         files,
         passthrough,
         takeLocalSnapshot,
@@ -431,7 +429,6 @@ export class VaultServices extends AppServicesPart {
       }),
     });
   });
-  readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
   readonly syncSession: KeyServices['syncSession'] = () => this.keys.syncSession();
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
@@ -608,22 +605,6 @@ export class VaultServices extends AppServicesPart {
       },
       import: {
         ...this.dataImportDeps(),
-        // The lists follow every run that wrote entries, also one that ends after its screen closed.
-        onImportFinished: (result) => {
-          const holders = this.holders();
-          void reloadHoldersAfterImport(
-            {
-              passwords: () => holders.get(PasswordProvider),
-              certificates: () => holders.get(CertificateProvider),
-              authenticators: () => holders.get(AuthenticatorProvider),
-              paymentCards: () => holders.get(PaymentCardProvider),
-              secureNotes: () => holders.get(SecureNoteProvider),
-              sshKeys: () => holders.get(SshKeyProvider),
-              folders: () => holders.get(FolderProvider),
-            },
-            result,
-          );
-        },
       },
       pickFile: (extensions) => this.filePicker().pickFile({ allowedExtensions: extensions }),
     });
@@ -1684,7 +1665,6 @@ export class VaultServices extends AppServicesPart {
           openBoxesAhead: () => this.openHolderBoxesAhead(),
           // Whether every holder came up is the initialiser's log; the bootstrap goes on either way.
           initializeAll: async (page) => void (await this.providerInitializer().initializeAll(page)),
-          refreshAllData: (page) => this.providerInitializer().refreshAllData(page),
         },
         captures: {
           syncImportAndFeed: (page, trigger) =>
@@ -1714,25 +1694,6 @@ export class VaultServices extends AppServicesPart {
         initialSync: this.initialSync(),
       }),
   );
-
-  // The process-wide hooks through which the sync engine and the autofill bridge reach the holders.
-  setAfterSyncFeedHook(): void {
-    const captures = this.pendingSync();
-    this.syncHooks().afterSyncFeedHook = () => captures.feedOnly();
-  }
-
-  setAfterSyncRefreshHook(): void {
-    this.syncHooks().afterSyncRefreshHook = () =>
-      refreshAfterSync({
-        rootViewContext: () => this.rootViewContext(),
-        bootstrap: this.postUnlock(),
-        providers: this.providerInitializer(),
-      });
-  }
-
-  setPasskeysImportedHook(): void {
-    this.pendingSync().onPasskeysImported = () => refreshPasskeysAfterImport(() => this.rootViewContext());
-  }
 
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): OwnHolders {

@@ -84,6 +84,7 @@ export async function createDataMergeFixture(options: DataDirectoryOption = {}):
       passkeyScope: { localOnly: async () => fixture.passkeysLocalOnly },
       baseline: { read: async () => fixture.baseline },
       usage,
+      changes: vault.changes,
       clock: vault.clock,
     }),
     async items() {

@@ -39,7 +39,6 @@ export class RecordingPostUnlockCollaborators
     if (this.hold) await this.hold;
     if (this.failInitialize) throw this.failInitialize;
   }
-  refreshAllData = () => this.record('refreshAllData');
   async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<{ passkeysImported: number }> {
     this.calls.push(`syncImportAndFeed(${trigger})`);
     return { passkeysImported: this.passkeysImported };

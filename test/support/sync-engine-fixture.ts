@@ -11,7 +11,6 @@ import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { SyncEngine, type TwoWaySyncPath } from '../../src/services/sync/sync-engine.ts';
 import { SyncFileCommit } from '../../src/services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from '../../src/services/sync/sync-key-rotation.ts';
-import { AfterSyncHooks } from '../../src/services/sync/sync-service.ts';
 import { SyncSession } from '../../src/services/sync/sync-session.ts';
 import type { RemoteConfigChanges } from '../../src/models/remote-config.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
@@ -69,7 +68,8 @@ export interface SyncEngineFixture {
   readonly engine: SyncEngine;
   readonly activity: SyncActivity;
   readonly session: SyncSession;
-  readonly hooks: AfterSyncHooks;
+  /** What the engine runs to feed the native mirror after a sync; nothing unless a test sets it. */
+  readonly mirrorFeed: { run: (() => Promise<void>) | null };
   readonly history: BackupHistoryService;
   /** The engine's note of the sync it is running. */
   readonly running: InterruptedSyncRecord;
@@ -135,7 +135,7 @@ export async function createSyncEngineFixture(
   });
   const session = new SyncSession();
   const activity = new SyncActivity(store.clock);
-  const hooks = new AfterSyncHooks();
+  const mirrorFeed: { run: (() => Promise<void>) | null } = { run: null };
   const vault = {
     local: BackupData.of({
       schemaVersion: 5,
@@ -164,7 +164,7 @@ export async function createSyncEngineFixture(
     dekCache: store.storage.dekCache,
     remoteConfig: store.remoteConfig,
     history,
-    hooks,
+    feedNativeMirror: async () => await mirrorFeed.run?.(),
     backup,
     takeLocalSnapshot:
       takeLocalSnapshot === undefined ? async () => vault.local : () => takeLocalSnapshot(backup),
@@ -188,7 +188,7 @@ export async function createSyncEngineFixture(
     engine,
     activity,
     session,
-    hooks,
+    mirrorFeed,
     history,
     running,
     backup,

@@ -125,7 +125,6 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     providers: {
       openBoxesAhead: collaborators.openBoxesAhead,
       initializeAll: () => collaborators.initializeAll(new TestPage()),
-      refreshAllData: collaborators.refreshAllData,
     },
     captures: {
       syncImportAndFeed: (_page, trigger) => collaborators.syncImportAndFeed(new TestPage(), trigger),

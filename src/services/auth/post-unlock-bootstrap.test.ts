@@ -125,14 +125,6 @@ describe('PostUnlockBootstrap', () => {
     expect(initializations()).toBe(2);
   });
 
-  it('re-reads all data once when a sync finished before the bootstrap', async () => {
-    bootstrap.markRefreshPending();
-    await bootstrap.run(new TestPage());
-    await unlockAgain();
-    await bootstrap.run(new TestPage());
-    expect(c.calls.filter((call) => call === 'refreshAllData')).toHaveLength(1);
-  });
-
   it('refreshes passkeys after an import brought some, and only logs a failed refresh', async () => {
     c.passkeysImported = 2;
     c.failPasskeyRefresh = true;

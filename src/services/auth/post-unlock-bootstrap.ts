@@ -23,7 +23,6 @@ export interface ProviderInitializer<P extends BootstrapPage> {
   openBoxesAhead(): void;
   /** Opens the encrypted boxes with the cached DEK and initialises the holders. */
   initializeAll(page: P): Promise<void>;
-  refreshAllData(page: P): Promise<void>;
 }
 
 /** Captures saved by the native autofill side while the vault was locked. */
@@ -86,7 +85,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   private inFlight = false;
   private completedInstance: number | null = null;
   private completedGeneration: number | null = null;
-  private refreshPending = false;
   private readonly clock: Clock;
 
   constructor(private readonly deps: PostUnlockBootstrapDeps<P>) {
@@ -98,11 +96,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       this.deps.dek.cachedDEKInstance !== null &&
       this.completedGeneration === this.deps.dek.dekClearGeneration
     );
-  }
-
-  /** A sync finished before this unlock's bootstrap completed: the run re-reads all data once. */
-  markRefreshPending(): void {
-    if (!this.hasCompletedForCurrentUnlock) this.refreshPending = true;
   }
 
   async run(page: P): Promise<void> {
@@ -143,12 +136,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     if (!page.mounted) return false;
     startChore('native capture import', () => this.importNativeCaptures(page));
     Logger.info(`[PostUnlock] 步骤1 完成 (耗时: ${this.nowMs() - startedMs}ms)`);
-    const refresh = this.refreshPending;
-    this.refreshPending = false;
-    if (refresh) {
-      if (!page.mounted) return false;
-      await d.providers.refreshAllData(page);
-    }
     if (!page.mounted) return false;
     d.lockState.notifyUnlocked();
     Logger.info('[PostUnlock] 步骤2: 应用已解锁,DEK 已缓存');
