@@ -194,6 +194,21 @@ describe.each(cases)('the $kind holder', (c) => {
     expect(list(holder).find((e) => c.idOf(e) === 'a')?.isFavorite).toBe(true);
   });
 
+  it('follows entries stored behind it in one batch (a sync merge, an import) with one notification', async () => {
+    await c.store(sample('a'));
+    const holder = holderOf(holders);
+    await holder.init();
+    const notified = notificationsOf(holder);
+    await f.vault.changes.batch(async () => {
+      await c.store(sample('b'));
+      await c.store(sample('c'));
+    });
+    await holder.changesFollowed();
+    expect(notified()).toBe(1);
+    expect([...list(holder).map(c.idOf)].sort()).toEqual(['a', 'b', 'c']);
+    await expectListAsStored(holder);
+  });
+
   it('moves an entry to the recycle bin and out of its list', async () => {
     await c.store(sample('a'));
     await c.store(sample('b'));
