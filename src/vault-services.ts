@@ -1418,21 +1418,37 @@ export class VaultServices extends AppServicesPart {
       .provideLazy(
         FolderProvider,
         () =>
-          new FolderProvider({ folders: this.folders(), entries: entries(), sortSettings: this.listSort() }),
+          new FolderProvider({
+            folders: this.folders(),
+            entries: entries(),
+            sortSettings: this.listSort(),
+            changes,
+          }),
       )
       .provideLazy(
         PaymentCardProvider,
         () =>
-          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault, changes }),
+          new PaymentCardProvider({
+            repository: this.paymentCards(),
+            sortSettings: this.listSort(),
+            vault,
+            changes,
+          }),
       )
       .provideLazy(
         SecureNoteProvider,
         () =>
-          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault, changes }),
+          new SecureNoteProvider({
+            repository: this.secureNotes(),
+            sortSettings: this.listSort(),
+            vault,
+            changes,
+          }),
       )
       .provideLazy(
         SshKeyProvider,
-        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault, changes }),
+        () =>
+          new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault, changes }),
       )
       .provideLazy(
         RecycleBinProvider,
@@ -1446,7 +1462,7 @@ export class VaultServices extends AppServicesPart {
       )
       .provideLazy(
         FieldTemplatesProvider,
-        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault }),
+        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault, changes }),
       )
       .provideLazy(
         PasskeyProvider,

@@ -143,7 +143,10 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
   }
 
   /** Entries another write stored or removed reach the native cache; their plain secrets are read again. */
-  protected override async followed(stored: readonly TOTPItem[], removedIds: readonly string[]): Promise<void> {
+  protected override async followed(
+    stored: readonly TOTPItem[],
+    removedIds: readonly string[],
+  ): Promise<void> {
     for (const item of stored) {
       this.secrets.delete(item.id);
       await this.feed(item, 'followTotpItem');

@@ -24,6 +24,7 @@ function provider(): FolderProvider {
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock: fx.vault.clock,
+    changes: fx.vault.changes,
   });
 }
 
@@ -43,6 +44,10 @@ const READS: ReadonlyArray<readonly [VaultEntryKindName, string, string]> = [
   ['passkeys', 'passkeys', 'getAllOrThrow'],
 ];
 const KIND_IDS = READS.map(([kind]) => kind);
+/** The counting reads the same stores; of the logins, only what organises them. */
+const COUNT_READS = READS.map(([kind, repo, method]) =>
+  kind === 'logins' ? ([kind, repo, 'getAllOrganised'] as const) : ([kind, repo, method] as const),
+);
 
 describe('FolderProvider counts', () => {
   it('counts the stored entries of all seven kinds per folder; unknown folders count nowhere', async () => {
@@ -66,7 +71,7 @@ describe('FolderProvider counts', () => {
     expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
   });
 
-  it.each(READS)(
+  it.each(COUNT_READS)(
     'counts %s as zero, with its warning, when its read fails',
     async (_kind, repository, method) => {
       await fx.folders.insert(folder('f1', 'Bank'));

@@ -221,7 +221,10 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
   }
 
   /** Logins another write stored or removed reach the index and the native cache one by one. */
-  protected override async followed(stored: readonly PasswordItem[], removedIds: readonly string[]): Promise<void> {
+  protected override async followed(
+    stored: readonly PasswordItem[],
+    removedIds: readonly string[],
+  ): Promise<void> {
     for (const item of stored) {
       await this.deps.autofillIndex.upsertFromPassword(item);
       if (!(await this.deps.credentialCache.syncCredential(item)))

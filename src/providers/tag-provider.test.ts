@@ -62,9 +62,9 @@ const STRIP_READS: ReadonlyArray<readonly [VaultEntryKindName, string, string]> 
   ['passkeys', 'passkeys', 'getAllOrThrow'],
 ];
 const STRIP_ORDER = STRIP_READS.map(([kind]) => kind);
-/** The counting reads the same stores; of the logins, only their tag ids. */
+/** The counting reads the same stores; of the logins, only what organises them. */
 const COUNT_READS = STRIP_READS.map(([kind, repo, method]) =>
-  kind === 'logins' ? ([kind, repo, 'getAllTagIds'] as const) : ([kind, repo, method] as const),
+  kind === 'logins' ? ([kind, repo, 'getAllOrganised'] as const) : ([kind, repo, method] as const),
 );
 
 describe('TagProvider start', () => {

@@ -6,7 +6,7 @@ import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VeskTagRepository } from '../repositories/vesk/vesk-tag-repository.ts';
-import type { VaultChanges, VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AppSettingsBox } from '../services/settings/app-settings-box.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { OrganisationProvider } from './organisation-provider.ts';
@@ -82,39 +82,28 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
-  /** The tag ids of every entry as last counted, by kind and id; none before the first count. */
-  #counted: Map<VaultEntryKindName, Map<string, readonly string[]>> | null = null;
-  /** Entries written since they were counted. */
-  readonly #changed = new Map<VaultEntryKindName, Set<string>>();
   #counting: Promise<void> = Promise.resolve();
+  /** Operations of the holder's own that count when they are done, not on every write they make. */
+  #ownOperations = 0;
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
       {
         entries: deps.entries,
+        changes: deps.changes,
         clock: deps.clock,
         defaultPreference: new SortPreference('usageCount', 'desc'),
       },
       TAG_FIELDS,
       (preference) => deps.sortSettings.setTagSortPreference(preference),
     );
-    deps.changes.subscribe((changes) => this.takeChanges(changes));
+    deps.changes.subscribe((changes) => {
+      if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0) void this.rereadTagList();
+    });
   }
 
-  /**
-   * Marks the entries a write changed, for the next count to read; reads the tags again when
-   * another write stored or removed tags.
-   */
-  private takeChanges(changes: VaultChanges): void {
-    for (const name of COUNT_ORDER) {
-      const { put, removed } = changes.of(name);
-      if (put.size === 0 && removed.size === 0) continue;
-      let ids = this.#changed.get(name);
-      if (ids === undefined) this.#changed.set(name, (ids = new Set()));
-      for (const id of put) ids.add(id);
-      for (const id of removed) ids.add(id);
-    }
-    if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0) void this.rereadTagList();
+  protected entriesWritten(): void {
+    if (this.initialized && this.#ownOperations === 0) void this.updateUsageCounts();
   }
 
   #ownTagWrites = 0;
@@ -176,7 +165,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     this.setLoading(true);
     try {
       this.list = await repository.getAllUnordered();
-      this.#counted = null;
+      this.index.forget();
       await this.updateUsageCounts();
       this.notifyListeners();
     } catch (error) {
@@ -197,37 +186,12 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     return this.#counting;
   }
 
-  /** The tag ids of every entry; the entries written meanwhile are counted again after it. */
-  private async countAll(): Promise<Map<VaultEntryKindName, Map<string, readonly string[]>>> {
-    this.#changed.clear();
-    const counted = new Map<VaultEntryKindName, Map<string, readonly string[]>>();
-    for (const name of COUNT_ORDER) counted.set(name, new Map(await this.kinds[name].readTagIds()));
-    return counted;
-  }
-
-  /** Reads the tag ids of the entries written since the last count into `counted`. */
-  private async countWritten(counted: Map<VaultEntryKindName, Map<string, readonly string[]>>): Promise<void> {
-    for (const [name, ids] of [...this.#changed]) {
-      const byId = counted.get(name)!;
-      for (const id of [...ids]) {
-        const tagIds = await this.kinds[name].readTagIdsOf(id);
-        if (tagIds === null) byId.delete(id);
-        else byId.set(id, tagIds);
-        ids.delete(id);
-      }
-      this.#changed.delete(name);
-    }
-  }
-
   private async countChanged(): Promise<void> {
     try {
       this.requireRepository();
-      const counted = this.#counted ?? (await this.countAll());
-      this.#counted = counted;
-      await this.countWritten(counted);
       const counts = new Map<string, number>();
-      for (const byId of counted.values()) {
-        for (const tagIds of byId.values()) {
+      for (const name of COUNT_ORDER) {
+        for (const { tagIds } of (await this.index.of(name)).values()) {
           for (const id of tagIds) counts.set(id, (counts.get(id) ?? 0) + 1);
         }
       }
@@ -294,7 +258,12 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     const tag = this.getTagById(id) ?? (await this.requireRepository().getById(id));
     if (tag?.type === 'system') throw new TagError(BUILTIN_TAG_NOT_DELETABLE);
     this.requireRepository();
-    await this.stripFromEntries(id);
+    this.#ownOperations += 1;
+    try {
+      await this.stripFromEntries(id);
+    } finally {
+      this.#ownOperations -= 1;
+    }
     await this.tagWrite((tags) => tags.delete(id));
     this.list = this.list.filter((item) => item.id !== id);
     this.notifyListeners();

@@ -13,7 +13,10 @@ interface Entry extends OrganisedEntry {
 }
 
 /** One kind as its screens go through its holder: every write by the holder's own operation. */
-interface KindCase<H extends Notifier & { init(): Promise<void>; isInitialized: boolean }, E extends Entry> {
+interface KindCase<
+  H extends Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  E extends Entry,
+> {
   kind: string;
   holder: (h: VaultHolders) => H;
   sample: (id: string, changes?: SampleChanges) => E;
@@ -32,8 +35,14 @@ interface KindCase<H extends Notifier & { init(): Promise<void>; isInitialized: 
   softDelete: (coordinator: DeletionCoordinator, entry: E) => Promise<boolean>;
 }
 
-type AnyCase = KindCase<Notifier & { init(): Promise<void>; isInitialized: boolean }, Entry>;
-const kindCase = <H extends Notifier & { init(): Promise<void>; isInitialized: boolean }, E extends Entry>(
+type AnyCase = KindCase<
+  Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  Entry
+>;
+const kindCase = <
+  H extends Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  E extends Entry,
+>(
   c: KindCase<H, E>,
 ): AnyCase => c as unknown as AnyCase;
 

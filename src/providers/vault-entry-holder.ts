@@ -168,9 +168,11 @@ export abstract class VaultEntryHolder<
   }
 
   private followChanges(): void {
-    this.#following = this.#following.then(() => this.applyChanged()).catch((error: unknown) => {
-      Logger.error('同步列表变更失败', { module: this.kind.holderName, error, stackTrace: stackOf(error) });
-    });
+    this.#following = this.#following
+      .then(() => this.applyChanged())
+      .catch((error: unknown) => {
+        Logger.error('同步列表变更失败', { module: this.kind.holderName, error, stackTrace: stackOf(error) });
+      });
   }
 
   /**

@@ -37,7 +37,7 @@ export interface PasskeyOrganizer {
 
 /** The stores of the seven kinds, read in full; the kinds that degrade reads to empty lists are read strictly. */
 export interface VaultEntryRepositories {
-  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllTagIds' | 'getById' | 'update'>;
+  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllOrganised' | 'getById' | 'update'>;
   certificates: Pick<VeskCertificateRepository, 'getAll' | 'getById' | 'update'>;
   authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'getByIdOrThrow' | 'update'>;
   paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'getById' | 'upsert'>;
@@ -52,10 +52,10 @@ export interface VaultEntryKind {
   readonly name: VaultEntryKindName;
   /** Every stored entry; a failed read fails, never passes for an empty store. */
   readAll(): Promise<readonly OrganisedEntry[]>;
-  /** The tag ids of every stored entry by its id; fails as `readAll` does. */
-  readTagIds(): Promise<ReadonlyMap<string, readonly string[]>>;
-  /** The tag ids of the entry stored under `id`, or none when none is; a failed read fails. */
-  readTagIdsOf(id: string): Promise<readonly string[] | null>;
+  /** The folder and tags of every stored entry by its id; fails as `readAll` does. */
+  readOrganised(): Promise<ReadonlyMap<string, OrganisedEntry>>;
+  /** The folder and tags of the entry stored under `id`, or none when none is; a failed read fails. */
+  readOrganisedOf(id: string): Promise<OrganisedEntry | null>;
   /**
    * Writes a changed copy of every entry for which `changeOf` answers a change, stamped `now`
    * (passkeys keep their modification time). The first failure ends it; entries written stay.
@@ -68,19 +68,17 @@ interface Reorganisable<E> extends OrganisedEntry {
   copyWith(changes: OrganiseChange & { updatedAt: DateTime }): E;
 }
 
-/** The tag ids of every entry `readAll` answers, by the id `idOf` gives it. */
-function tagIdsOf<E extends OrganisedEntry>(
+/** What organises every entry `readAll` answers, by the id `idOf` gives it. */
+function organisedOf<E extends OrganisedEntry>(
   readAll: () => Promise<readonly E[]>,
   idOf: (entry: E) => string,
-): () => Promise<ReadonlyMap<string, readonly string[]>> {
-  return async () => new Map((await readAll()).map((entry) => [idOf(entry), entry.tagIds] as const));
-}
-
-/** The tag ids of the one entry `readOne` answers. */
-function tagIdsOfOne(
-  readOne: (id: string) => Promise<OrganisedEntry | null>,
-): (id: string) => Promise<readonly string[] | null> {
-  return async (id) => (await readOne(id))?.tagIds ?? null;
+): () => Promise<ReadonlyMap<string, OrganisedEntry>> {
+  return async () =>
+    new Map(
+      (await readAll()).map(
+        (entry) => [idOf(entry), { folderId: entry.folderId, tagIds: entry.tagIds }] as const,
+      ),
+    );
 }
 
 function storedKind<E extends Reorganisable<E>>(
@@ -88,13 +86,16 @@ function storedKind<E extends Reorganisable<E>>(
   readAll: () => Promise<readonly E[]>,
   readOne: (id: string) => Promise<E | null>,
   write: (entry: E) => Promise<unknown>,
-  readTagIds: () => Promise<ReadonlyMap<string, readonly string[]>> = tagIdsOf(readAll, (entry) => entry.id),
+  readOrganised: () => Promise<ReadonlyMap<string, OrganisedEntry>> = organisedOf(
+    readAll,
+    (entry) => entry.id,
+  ),
 ): VaultEntryKind {
   return {
     name,
     readAll,
-    readTagIds,
-    readTagIdsOf: tagIdsOfOne(readOne),
+    readOrganised,
+    readOrganisedOf: readOne,
     async reorganise(changeOf, now) {
       for (const entry of await readAll()) {
         const change = changeOf(entry);
@@ -109,8 +110,8 @@ function passkeyKind(repositories: VaultEntryRepositories): VaultEntryKind {
   return {
     name: 'passkeys',
     readAll,
-    readTagIds: tagIdsOf(readAll, (credential) => credential.credentialId),
-    readTagIdsOf: tagIdsOfOne((id) => repositories.passkeys.getByIdOrThrow(id)),
+    readOrganised: organisedOf(readAll, (credential) => credential.credentialId),
+    readOrganisedOf: (id) => repositories.passkeys.getByIdOrThrow(id),
     async reorganise(changeOf) {
       const ids = (await readAll())
         .filter((credential) => changeOf(credential) !== null)
@@ -131,13 +132,13 @@ export function vaultEntryKinds(
 ): Readonly<Record<VaultEntryKindName, VaultEntryKind>> {
   const { passwords, certificates, authenticators, paymentCards, secureNotes, sshKeys } = repositories;
   return {
-    // The logins are many: their tag ids are read without making each login.
+    // The logins are many: what organises them is read without making each login.
     logins: storedKind(
       'logins',
       () => passwords.getAll(),
       (id) => passwords.getById(id),
       (item) => passwords.update(item),
-      () => passwords.getAllTagIds(),
+      () => passwords.getAllOrganised(),
     ),
     certificates: storedKind(
       'certificates',

@@ -114,7 +114,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     passkeys: f.passkeys.double,
     passkeyOrganizer: passkeys,
   };
-  const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, clock });
+  const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, changes, clock });
   const tags = new TagProvider({
     tags: f.tags.double,
     entries,
@@ -129,7 +129,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     content: f.vault.content,
     vault,
   });
-  const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault });
+  const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault, changes });
   const all = [
     passwords,
     certificates,

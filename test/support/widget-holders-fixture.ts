@@ -44,6 +44,7 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock,
+    changes: fx.vault.changes,
   });
   const tags = new TagProvider({
     tags: fx.tags,

@@ -42,6 +42,7 @@ beforeEach(async () => {
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock: fx.vault.clock,
+    changes: fx.vault.changes,
   });
   tags = new TagProvider({
     tags: fx.tags,

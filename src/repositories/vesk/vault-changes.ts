@@ -2,13 +2,7 @@ import { rethrowUncaught } from '../../utils/rethrow-uncaught.ts';
 
 /** The vault's seven kinds of entries. */
 export type VaultEntryKindName =
-  | 'logins'
-  | 'certificates'
-  | 'authenticators'
-  | 'paymentCards'
-  | 'secureNotes'
-  | 'sshKeys'
-  | 'passkeys';
+  'logins' | 'certificates' | 'authenticators' | 'paymentCards' | 'secureNotes' | 'sshKeys' | 'passkeys';
 
 /** The kinds of stored records that others follow: the entries and what organises them. */
 export type VaultChangeKind = VaultEntryKindName | 'folders' | 'tags' | 'fieldTemplates';

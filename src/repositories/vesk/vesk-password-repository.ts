@@ -64,10 +64,16 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     });
   }
 
-  /** The tag ids of every stored login by its id: what counting them needs, without the logins. */
-  getAllTagIds(): Promise<Map<string, string[]>> {
-    return this.logged('获取密码失败', async () =>
-      new Map((await this.store.records()).map((record) => [record.id, record.decodedTagIds()] as const)),
+  /** The folder and tag ids of every stored login by its id: what counting them needs, without the logins. */
+  getAllOrganised(): Promise<Map<string, { folderId: string | null; tagIds: string[] }>> {
+    return this.logged(
+      '获取密码失败',
+      async () =>
+        new Map(
+          (await this.store.records()).map(
+            (record) => [record.id, { folderId: record.folderId, tagIds: record.decodedTagIds() }] as const,
+          ),
+        ),
     );
   }
 
