@@ -1238,6 +1238,7 @@ export class VaultServices extends AppServicesPart {
       contentStore: this.content(),
       temp,
       tombstones: this.tombstones(),
+      changes: this.vaultChanges(),
     };
     return {
       // Each import screen stages its pictures in a session of its own.
@@ -1687,7 +1688,6 @@ export class VaultServices extends AppServicesPart {
             this.pendingSync().syncImportAndFeed(page.read(PasswordProvider), trigger),
         },
         changePasswordNavigation: this.keys.changePasswordNavigation(),
-        passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
         lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
         relock: this.relock(),
         chores: {

@@ -154,6 +154,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
           contentStore: vault.content,
           temp,
           tombstones: vault.tombstones,
+          changes: vault.changes,
           clock: vault.clock,
         }),
       localeName: () => options.localeName ?? 'en',

@@ -130,7 +130,6 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
       syncImportAndFeed: (_page, trigger) => collaborators.syncImportAndFeed(new TestPage(), trigger),
     },
     changePasswordNavigation: collaborators,
-    passkeys: collaborators,
     lockState: collaborators,
     relock: f.relock,
     chores: collaborators,

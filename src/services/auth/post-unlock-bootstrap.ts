@@ -27,7 +27,7 @@ export interface ProviderInitializer<P extends BootstrapPage> {
 
 /** Captures saved by the native autofill side while the vault was locked. */
 export interface NativeCaptureImport<P extends BootstrapPage> {
-  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<{ readonly passkeysImported: number }>;
+  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<unknown>;
 }
 
 /** The background chores started after every unlock, in this order; each reports its own failures. */
@@ -53,7 +53,6 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   providers: ProviderInitializer<P>;
   captures: NativeCaptureImport<P>;
   changePasswordNavigation: { checkNow(): Promise<void> };
-  passkeys: { refresh(): Promise<void> };
   lockState: { notifyUnlocked(): void };
   relock: Pick<RelockOnUnauthorized, 'markChangeReasonConsumed'>;
   chores: PostUnlockChores;
@@ -61,8 +60,6 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   initialSync: { resumeIfPending(page: P): Promise<void> };
   clock?: Clock;
 }
-
-const MODULE = 'Auth';
 
 /** Left in the page's performance timeline when a run starts on a freshly cached DEK, so the time to the first vault screen can be read. */
 export const POST_UNLOCK_MARK = 'tarnvale:unlock:dekCached';
@@ -156,18 +153,9 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   }
 
   private async importNativeCaptures(page: P): Promise<void> {
-    const result = await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
+    // Passkeys it brings in reach their holder as the writes' notice.
+    await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
     await this.deps.changePasswordNavigation.checkNow();
-    if (result.passkeysImported > 0 && page.mounted) {
-      try {
-        await this.deps.passkeys.refresh();
-      } catch (error) {
-        Logger.warning(`[PostUnlock] PasskeyProvider refresh 失败(忽略): ${errorKind(error)}`, {
-          module: MODULE,
-          error,
-        });
-      }
-    }
   }
 
   private nowMs(): number {
