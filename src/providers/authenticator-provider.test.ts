@@ -192,7 +192,7 @@ describe('AuthenticatorProvider failures', () => {
   it('keeps the list after a failed load and says so', async () => {
     const provider = await loaded(entry('a'));
     f.authenticators.failOn('getAllOrThrow');
-    await provider.loadItems();
+    await provider.reload();
     expect(provider.items.map((i) => i.id)).toEqual(['a']);
     expect(provider.errorMessage).toBe(
       '加载失败：InjectedFault: injected failure of authenticators.getAllOrThrow',

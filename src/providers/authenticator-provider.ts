@@ -131,11 +131,6 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
     this.#errorMessage = null;
   }
 
-  /** A failed load keeps the previous list and leaves "加载失败：" and the error for the screen. */
-  loadItems(): Promise<void> {
-    return this.reload();
-  }
-
   protected override async loaded(items: readonly TOTPItem[]): Promise<void> {
     // As the logins' feed: made in its turn, its unchecked answer not waited for.
     void this.deps.credentialCache.syncAllTotpItems(items);
@@ -196,7 +191,7 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
       const repo = this.repo;
       return this.commitWrite(
         async () => ((await repo.insert(item)) < 1 ? null : ((await repo.getById(item.id)) ?? item)),
-        'append',
+        'replaceOrAppend',
         (stored) => this.feed(stored, 'addTotpItem'),
       );
     });

@@ -123,10 +123,6 @@ export class CertificateProvider extends VaultEntryHolder<
     return this.entryById(id);
   }
 
-  refreshCertificates(): Promise<void> {
-    return this.reload();
-  }
-
   protected override async loaded(items: readonly CertificateItem[]): Promise<void> {
     Logger.provider(NAME, '加载证件列表', `共${items.length}条`);
   }
@@ -139,7 +135,7 @@ export class CertificateProvider extends VaultEntryHolder<
     return this.loggedWrite('添加证件失败', async () => {
       await this.commitWrite(
         () => storedAfterWriting(this.repo.insert(item), this.repo, item),
-        'append',
+        'replaceOrAppend',
         this.logged('添加证件'),
       );
     });

@@ -32,7 +32,7 @@ export interface EntryHolders {
 }
 
 export interface DeletionCoordinatorDeps extends EntryHolders {
-  folders: Pick<FolderProvider, 'clearFolderIdFromAllItems' | 'deleteFolder' | 'loadFolders'>;
+  folders: Pick<FolderProvider, 'clearFolderIdFromAllItems' | 'deleteFolder' | 'reload'>;
   tags: Pick<TagProvider, 'updateUsageCounts' | 'deleteTag' | 'deleteTags'>;
   recycleBin: RecycleBinSink & { remove(id: string): Promise<void> };
   clock?: Clock;
@@ -279,7 +279,7 @@ export class DeletionCoordinator {
         return false;
       }
       await this.keepDeletedWithoutTombstone('folder', error, () =>
-        this.reRead('folder', () => folders.loadFolders()),
+        this.reRead('folder', () => folders.reload()),
       );
     }
     if (refreshTagsAfter && anyDeleted) await this.refreshTagCounts();

@@ -65,7 +65,7 @@ describe('FolderProvider counts', () => {
 
   it('reads no entry while there are no folders, and a count refresh then does nothing', async () => {
     const folders = provider();
-    await folders.loadFolders();
+    await folders.reload();
     const notified = countNotifications(folders);
     await folders.refreshUsageCounts();
     expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
@@ -78,7 +78,7 @@ describe('FolderProvider counts', () => {
       await fx.seed('a', { folderId: 'f1' });
       fx.faults.fail(repository, method);
       const folders = provider();
-      await folders.loadFolders();
+      await folders.reload();
       expect(folders.folders[0].usageCount).toBe(6);
       expect(log.lines()).toEqual([expect.stringMatching(/^WARN 统计.*folder usage 失败: InjectedFault$/)]);
     },
@@ -196,7 +196,7 @@ describe('FolderProvider names', () => {
 
 describe('FolderProvider failures', () => {
   it.each([
-    ['load', 'getAll', (p: FolderProvider) => p.loadFolders(), 2],
+    ['load', 'getAll', (p: FolderProvider) => p.reload(), 2],
     ['create', 'insert', (p: FolderProvider) => p.createFolder('#111111', 'New'), 0],
     ['update', 'update', (p: FolderProvider) => p.updateFolder(folder('f1', 'Renamed')), 0],
     ['delete', 'delete', (p: FolderProvider) => p.deleteFolder('f1'), 0],

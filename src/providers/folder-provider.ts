@@ -109,7 +109,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     );
     deps.changes.subscribe((changes) => {
       if (this.initialized && changes.has('folders') && this.#ownFolderWrites === 0)
-        this.follow(() => this.loadFolders());
+        this.follow(() => this.reload());
     });
   }
 
@@ -153,7 +153,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
   protected async start(): Promise<void> {
     try {
       this.preference = await this.deps.sortSettings.getFolderSortPreference();
-      await this.loadFolders();
+      await this.reload();
       this.initialized = true;
     } catch (error) {
       Logger.error('FolderProvider 初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -161,7 +161,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     }
   }
 
-  async loadFolders(): Promise<void> {
+  async reload(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     try {
@@ -262,7 +262,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
   async restoreFolder(folder: Folder): Promise<Folder> {
     const stored = await this.deps.folders.getById(folder.id);
     if (stored !== null) {
-      await this.loadFolders();
+      await this.reload();
       return stored;
     }
     const base = folder.name.trim() === '' ? UNNAMED : folder.name.trim();

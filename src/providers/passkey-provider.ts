@@ -100,10 +100,6 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
     this.#duplicateMarks = null;
   }
 
-  refresh(): Promise<void> {
-    return this.reload();
-  }
-
   /** Filtered first, then by keyword, then sorted; passkeys that compare equal keep no set order. */
   getFiltered(filter?: AdvancedFilter | null, keyword = ''): readonly PasskeyCredential[] {
     let result = [...this.entries];

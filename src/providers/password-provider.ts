@@ -180,10 +180,6 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.entryById(id);
   }
 
-  refreshPasswords(): Promise<void> {
-    return this.reload();
-  }
-
   /** Also rebuilds the autofill index and feeds the whole native cache; its answer is not checked. */
   protected override async loaded(items: readonly PasswordItem[]): Promise<void> {
     await this.deps.autofillIndex.refreshFromPasswords(items);
@@ -250,7 +246,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
       const repo = this.repo;
       await this.commitWrite(
         () => storedAfterWriting(repo.insert(item), repo, item),
-        'append',
+        'replaceOrAppend',
         (stored) => this.stepsAfterWrite(stored, 'addPassword', '添加密码'),
       );
     });

@@ -70,16 +70,12 @@ export class PaymentCardProvider extends VaultEntryHolder<
     return this.snapshot();
   }
 
-  refresh(): Promise<void> {
-    return this.reload();
-  }
-
   getById(id: string): PaymentCardItem | null {
     return this.entryById(id);
   }
 
   async add(card: PaymentCardItem): Promise<void> {
-    await this.commitWrite(() => this.repo.upsert(card), 'append');
+    await this.commitWrite(() => this.repo.upsert(card), 'replaceOrAppend');
   }
 
   /** `openedImages`: the photos the edit page showed when it opened. */

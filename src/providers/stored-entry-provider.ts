@@ -90,11 +90,6 @@ export abstract class StoredEntryProvider<
     return this.sortedEntries();
   }
 
-  /** A failed read keeps the list and reaches the caller; a failed `init` starts over next time. */
-  refresh(): Promise<void> {
-    return this.reload();
-  }
-
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly E[] {
     return this.filteredEntries(this.storedKind, filter, keyword);
   }
@@ -113,7 +108,7 @@ export abstract class StoredEntryProvider<
   }
 
   async add(entry: E): Promise<void> {
-    await this.commitWrite(() => this.upserted(entry), 'append');
+    await this.commitWrite(() => this.upserted(entry), 'replaceOrAppend');
   }
 
   /** An entry that is not loaded is appended. */

@@ -172,7 +172,7 @@ describe('TagProvider counts', () => {
       const tags = provider();
       await tags.init();
       fx.faults.fail(repo, method);
-      await tags.loadTags();
+      await tags.reload();
       expect([tags.getTagById('a')?.usageCount, log.lines()]).toEqual([7, ['ERROR 统计标签使用次数失败']]);
     },
   );

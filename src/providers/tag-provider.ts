@@ -151,7 +151,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       this.repository = this.deps.tags;
       await this.ensureBuiltinTags(this.repository);
       this.preference = await this.deps.sortSettings.getTagSortPreference();
-      await this.loadTags();
+      await this.reload();
       this.initialized = true;
     } catch (error) {
       Logger.error('TagProvider 初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -159,7 +159,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  async loadTags(): Promise<void> {
+  async reload(): Promise<void> {
     if (this.repository === null) await this.init();
     const repository = this.requireRepository();
     this.setLoading(true);
@@ -245,7 +245,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       this.replace(changed);
       this.notifyListeners();
     } else {
-      await this.loadTags();
+      await this.reload();
     }
     Logger.info(`更新标签成功: ${tag.name}`, { module: MODULE });
   }

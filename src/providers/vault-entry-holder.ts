@@ -84,8 +84,11 @@ export interface EntryHolderDeps<F extends string, R> {
   clock?: Clock;
 }
 
-/** Where a write puts the entry it stored. */
-type Placement = 'append' | 'replace' | 'replaceOrAppend' | 'replaceOrReload';
+/**
+ * Where a write puts the entry it stored. A new entry is appended only when the list does not
+ * hold it yet: the list may have followed a write that failed after it stored.
+ */
+type Placement = 'replace' | 'replaceOrAppend' | 'replaceOrReload';
 
 /** Whether any of `fields` holds `lowerKeyword`, ignoring case. */
 export function holdsKeyword(fields: readonly (string | null)[], lowerKeyword: string): boolean {
@@ -386,8 +389,7 @@ export abstract class VaultEntryHolder<
         stored = await write();
         if (stored === null) return false;
         if (!this.isSameUnlock(mark)) return true;
-        if (placement === 'append') this.appendEntry(stored);
-        else if (!this.replaceEntry(stored)) {
+        if (!this.replaceEntry(stored)) {
           if (placement === 'replaceOrReload') {
             await this.reload();
             return true;
