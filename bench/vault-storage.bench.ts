@@ -4,6 +4,7 @@ import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import { PasswordItem } from '../src/models/password-item.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { VeskPasswordRepository } from '../src/repositories/vesk/vesk-password-repository.ts';
+import { VaultChangeFeed } from '../src/repositories/vesk/vault-changes.ts';
 import { VeskRemoteConfigRepository } from '../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { AuthSessionStore } from '../src/services/network/auth-session-store.ts';
 import { AppSettingsBox } from '../src/services/settings/app-settings-box.ts';
@@ -72,7 +73,7 @@ async function startVault(platform: Platform, dekCache: FakeDekCache): Promise<V
     clock,
   });
   const content = new ContentStore({ appDataDirectory, dekCache, clock });
-  return { vesk, database, repository: new VeskPasswordRepository({ database, content, tombstones, clock }) };
+  return { vesk, database, repository: new VeskPasswordRepository({ database, content, tombstones, changes: new VaultChangeFeed(), clock }) };
 }
 
 const bench: Bench = async (report) => {

@@ -67,16 +67,10 @@ function logStartBanner(services: AppServices): void {
   Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
 }
 
-/** The hooks the key and vault parts install once they have arrived. */
-function attachLateHooks(withKeys: WithPart<KeyServices>, withVault: WithPart<VaultServices>): void {
+/** The logout fallback the key part installs once it has arrived. */
+function attachLogoutFallback(withKeys: WithPart<KeyServices>): void {
   mark('logoutFallback');
   withKeys((keys) => keys.auth().registerNonV2LogoutFallback(keys.nonV2Logout()));
-  mark('afterSyncFeedHook');
-  withVault((vault) => vault.setAfterSyncFeedHook());
-  mark('afterSyncRefreshHook');
-  withVault((vault) => vault.setAfterSyncRefreshHook());
-  mark('passkeysImportedHook');
-  withVault((vault) => vault.setPasskeysImportedHook());
 }
 
 /**
@@ -223,7 +217,7 @@ export async function main(
     version: () => version,
   });
   logStartBanner(services);
-  attachLateHooks(withKeys, withVault);
+  attachLogoutFallback(withKeys);
   attachDeviceIdStore(services);
   await finishPendingEmailReset(services, loadKeys);
   startNativeKdf(services, withKeys);

@@ -5,7 +5,6 @@ import { createPlatformFixture, type PlatformFixture } from '../test/support/pla
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
 import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
-import { refreshAfterSync } from './after-sync-hooks.ts';
 import { ResumeLockCheck } from './pages/home/resume-lock-check.ts';
 import type { VaultServices } from './vault-services.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
@@ -72,24 +71,6 @@ describe('after an unlock', () => {
     expect(app.postUnlock().hasCompletedForCurrentUnlock).toBe(true);
     // The built-in tags exist once the tag holder really came up over the opened store.
     expect(context.read(TagProvider).tags.length).toBeGreaterThan(0);
-  });
-
-  it('re-reads the holders after a sync: right after the bootstrap when the sync came first, at once after it', async () => {
-    const context = await unlocked();
-    const refreshes = vi.spyOn(app.providerInitializer(), 'refreshAllData');
-    const hook = () =>
-      refreshAfterSync({
-        rootViewContext: () => app.rootViewContext(),
-        bootstrap: app.postUnlock(),
-        providers: app.providerInitializer(),
-      });
-
-    await hook();
-    expect(refreshes).not.toHaveBeenCalled();
-    await app.postUnlock().run(context);
-    expect(refreshes).toHaveBeenCalledTimes(1);
-    await hook();
-    expect(refreshes).toHaveBeenCalledTimes(2);
   });
 
   it('deletes into the recycle bin and restores from it through the one coordinator and restore service', async () => {

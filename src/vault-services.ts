@@ -1,4 +1,3 @@
-import { reloadHoldersAfterImport } from './pages/profile/data_import/utils/reload-holders-after-import.ts';
 import { ExportConfig } from './services/import_export/export/models/export-config.ts';
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
@@ -19,6 +18,7 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
+import { VaultChangeFeed } from './repositories/vesk/vault-changes.ts';
 import { ImportPipeline, type ImportPipelineDeps } from './services/import_export/import/import-pipeline.ts';
 import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
 import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
@@ -99,7 +99,6 @@ import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feed
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
-import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
 import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
@@ -212,7 +211,6 @@ import { LocalNotificationSettingsStore } from './services/settings/local-notifi
 import { AppServicesPart } from './app-environment.ts';
 import type { AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
-import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
@@ -397,7 +395,7 @@ export class VaultServices extends AppServicesPart {
       dekCache: this.userService(),
       remoteConfig: this.remoteConfig(),
       history: this.backupHistory(),
-      hooks: this.syncHooks(),
+      feedNativeMirror: () => this.pendingSync().feedOnly(),
       backup,
       takeLocalSnapshot,
       attachments,
@@ -424,6 +422,7 @@ export class VaultServices extends AppServicesPart {
         passkeyScope: this.passkeySyncScope(),
         passkeyLock: this.passkeyLock(),
         usage: this.usage(),
+        changes: this.vaultChanges(),
         files,
         passthrough,
         takeLocalSnapshot,
@@ -431,7 +430,6 @@ export class VaultServices extends AppServicesPart {
       }),
     });
   });
-  readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
   readonly syncSession: KeyServices['syncSession'] = () => this.keys.syncSession();
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
@@ -608,22 +606,6 @@ export class VaultServices extends AppServicesPart {
       },
       import: {
         ...this.dataImportDeps(),
-        // The lists follow every run that wrote entries, also one that ends after its screen closed.
-        onImportFinished: (result) => {
-          const holders = this.holders();
-          void reloadHoldersAfterImport(
-            {
-              passwords: () => holders.get(PasswordProvider),
-              certificates: () => holders.get(CertificateProvider),
-              authenticators: () => holders.get(AuthenticatorProvider),
-              paymentCards: () => holders.get(PaymentCardProvider),
-              secureNotes: () => holders.get(SecureNoteProvider),
-              sshKeys: () => holders.get(SshKeyProvider),
-              folders: () => holders.get(FolderProvider),
-            },
-            result,
-          );
-        },
       },
       pickFile: (extensions) => this.filePicker().pickFile({ allowedExtensions: extensions }),
     });
@@ -816,10 +798,13 @@ export class VaultServices extends AppServicesPart {
         sessionScopeKey: () => this.syncSession().heldSnapshot?.tombstoneScopeKey ?? null,
       }),
   );
+  /** The one road of the vault's writes: every repository below announces on it what it changed. */
+  readonly vaultChanges = once(() => new VaultChangeFeed());
   readonly entryDeps = once(() => ({
     database: this.app.database(),
     content: this.content(),
     tombstones: this.tombstones(),
+    changes: this.vaultChanges(),
   }));
   readonly legacyPhotos = once(
     () =>
@@ -849,12 +834,8 @@ export class VaultServices extends AppServicesPart {
   readonly sshKeys = once(() => new VeskSshKeyRepository(this.entryDeps()));
   readonly passkeys = once(() => new VeskPasskeyCredentialRepository(this.entryDeps()));
   readonly fieldTemplates = once(() => new VeskFieldTemplateRepository(this.entryDeps()));
-  readonly folders = once(
-    () => new VeskFolderRepository({ database: this.app.database(), tombstones: this.tombstones() }),
-  );
-  readonly tags = once(
-    () => new VeskTagRepository({ database: this.app.database(), tombstones: this.tombstones() }),
-  );
+  readonly folders = once(() => new VeskFolderRepository(this.entryDeps()));
+  readonly tags = once(() => new VeskTagRepository(this.entryDeps()));
   // The app's own export and backup formats; a writer or reader serves one run or one file.
   readonly exportFiles = once(() => new ExportService(this.env.platform.files));
   readonly csvExport = once(
@@ -1258,6 +1239,7 @@ export class VaultServices extends AppServicesPart {
       contentStore: this.content(),
       temp,
       tombstones: this.tombstones(),
+      changes: this.vaultChanges(),
     };
     return {
       // Each import screen stages its pictures in a session of its own.
@@ -1388,6 +1370,7 @@ export class VaultServices extends AppServicesPart {
     holders: HoldersEnvironment,
   ): HoldersEnvironment {
     const vault = this.userService();
+    const changes = this.vaultChanges();
     const entries = (): VaultEntryRepositories => ({
       ...this.entryRepositories(),
       passkeyOrganizer: holders.get(PasskeyProvider),
@@ -1407,6 +1390,7 @@ export class VaultServices extends AppServicesPart {
             createRepository: this.certificates,
             sortSettings: this.listSort(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1419,6 +1403,7 @@ export class VaultServices extends AppServicesPart {
             credentialCache: this.credentialCache(),
             feedFailures: this.pendingSync(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1429,26 +1414,43 @@ export class VaultServices extends AppServicesPart {
             entries: entries(),
             settings: this.app.settings(),
             sortSettings: this.listSort(),
+            changes,
           }),
       )
       .provideLazy(
         FolderProvider,
         () =>
-          new FolderProvider({ folders: this.folders(), entries: entries(), sortSettings: this.listSort() }),
+          new FolderProvider({
+            folders: this.folders(),
+            entries: entries(),
+            sortSettings: this.listSort(),
+            changes,
+          }),
       )
       .provideLazy(
         PaymentCardProvider,
         () =>
-          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault }),
+          new PaymentCardProvider({
+            repository: this.paymentCards(),
+            sortSettings: this.listSort(),
+            vault,
+            changes,
+          }),
       )
       .provideLazy(
         SecureNoteProvider,
         () =>
-          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault }),
+          new SecureNoteProvider({
+            repository: this.secureNotes(),
+            sortSettings: this.listSort(),
+            vault,
+            changes,
+          }),
       )
       .provideLazy(
         SshKeyProvider,
-        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault }),
+        () =>
+          new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault, changes }),
       )
       .provideLazy(
         RecycleBinProvider,
@@ -1462,7 +1464,7 @@ export class VaultServices extends AppServicesPart {
       )
       .provideLazy(
         FieldTemplatesProvider,
-        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault }),
+        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault, changes }),
       )
       .provideLazy(
         PasskeyProvider,
@@ -1472,6 +1474,7 @@ export class VaultServices extends AppServicesPart {
             service: this.passkeyService(),
             sortSettings: this.listSort(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -1683,14 +1686,12 @@ export class VaultServices extends AppServicesPart {
           openBoxesAhead: () => this.openHolderBoxesAhead(),
           // Whether every holder came up is the initialiser's log; the bootstrap goes on either way.
           initializeAll: async (page) => void (await this.providerInitializer().initializeAll(page)),
-          refreshAllData: (page) => this.providerInitializer().refreshAllData(page),
         },
         captures: {
           syncImportAndFeed: (page, trigger) =>
             this.pendingSync().syncImportAndFeed(page.read(PasswordProvider), trigger),
         },
         changePasswordNavigation: this.keys.changePasswordNavigation(),
-        passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
         lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
         relock: this.relock(),
         chores: {
@@ -1713,25 +1714,6 @@ export class VaultServices extends AppServicesPart {
         initialSync: this.initialSync(),
       }),
   );
-
-  // The process-wide hooks through which the sync engine and the autofill bridge reach the holders.
-  setAfterSyncFeedHook(): void {
-    const captures = this.pendingSync();
-    this.syncHooks().afterSyncFeedHook = () => captures.feedOnly();
-  }
-
-  setAfterSyncRefreshHook(): void {
-    this.syncHooks().afterSyncRefreshHook = () =>
-      refreshAfterSync({
-        rootViewContext: () => this.rootViewContext(),
-        bootstrap: this.postUnlock(),
-        providers: this.providerInitializer(),
-      });
-  }
-
-  setPasskeysImportedHook(): void {
-    this.pendingSync().onPasskeysImported = () => refreshPasskeysAfterImport(() => this.rootViewContext());
-  }
 
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): OwnHolders {
@@ -1766,6 +1748,7 @@ export class VaultServices extends AppServicesPart {
         passkeys: this.passkeyService(),
       },
       vault: this.userService(),
+      changes: this.vaultChanges(),
     });
   }
 }

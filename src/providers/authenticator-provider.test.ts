@@ -44,6 +44,7 @@ function holder(repository: AuthenticatorStore = f.authenticators.double): Authe
     credentialCache: new AndroidCredentialCacheService({ channels, dek: f.vault.dekCache }),
     feedFailures: { markFeedFailed: (operation) => feedFailures.push(operation) },
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 }
@@ -191,7 +192,7 @@ describe('AuthenticatorProvider failures', () => {
   it('keeps the list after a failed load and says so', async () => {
     const provider = await loaded(entry('a'));
     f.authenticators.failOn('getAllOrThrow');
-    await provider.loadItems();
+    await provider.reload();
     expect(provider.items.map((i) => i.id)).toEqual(['a']);
     expect(provider.errorMessage).toBe(
       '加载失败：InjectedFault: injected failure of authenticators.getAllOrThrow',
@@ -217,10 +218,11 @@ describe('AuthenticatorProvider', () => {
   it('reads the stored secret for an edit form without caching it', async () => {
     const provider = await loaded(entry('a'), entry('b'));
     expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
-    // Changed in storage behind the holder: the code views' cache still has the old secret.
+    // Changed in storage by another write: the edit form reads it, and the code views follow it.
     await f.authenticators.double.update(entry('a', { secretKey: 'JBSWY3DPEHPK3PXP' }));
     expect(await provider.readSecretForEdit('a')).toBe('JBSWY3DPEHPK3PXP');
-    expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
+    await provider.changesFollowed();
+    expect(provider.getDecryptedSecret('a')).toBe('JBSWY3DPEHPK3PXP');
 
     expect(await provider.readSecretForEdit('b')).toBe(RFC_SECRET);
     const decrypts = f.authenticators.callCount('decryptSecret');
@@ -268,6 +270,7 @@ describe('AuthenticatorProvider', () => {
       }),
       feedFailures: { markFeedFailed: (operation) => feedFailures.push(operation) },
       vault: f.vault.dekCache,
+      changes: f.vault.changes,
     });
     await provider.init();
     await provider.addItem(entry('h', { type: 'HOTP' }));

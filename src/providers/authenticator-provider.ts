@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import { listSortSettings, type MfaSortField, type MfaSortPreference } from '../models/sort-preference.ts';
 import type { TOTPItem } from '../models/totp-item.ts';
@@ -20,6 +21,7 @@ export type AuthenticatorStore = Pick<
   VeskAuthenticatorRepository,
   | 'getAllOrThrow'
   | 'getById'
+  | 'getByIdOrThrow'
   | 'insert'
   | 'update'
   | 'delete'
@@ -38,6 +40,8 @@ export interface AuthenticatorProviderDeps {
   credentialCache: AutofillCredentialCacheService;
   feedFailures: MirrorFeedFailures;
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -56,8 +60,10 @@ const readers: Record<MfaSortField, SortFieldReader<TOTPItem>> = {
 
 const authenticators: EntryHolderKind<TOTPItem, MfaSortField, AuthenticatorStore> = {
   holderName: NAME,
+  changeKind: 'authenticators',
   idOf: (item) => item.id,
   readAll: (repo) => repo.getAllOrThrow(),
+  readOne: (repo, id) => repo.getByIdOrThrow(id),
   swallowedLoadFailure: '加载MFA账号失败',
   sortReaders: () => readers,
 };
@@ -88,6 +94,7 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
         write: (preference) => deps.sortSettings.setMfaSortPreference(preference),
       },
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -124,15 +131,27 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
     this.#errorMessage = null;
   }
 
-  /** A failed load keeps the previous list and leaves "加载失败：" and the error for the screen. */
-  loadItems(): Promise<void> {
-    return this.reload();
-  }
-
   protected override async loaded(items: readonly TOTPItem[]): Promise<void> {
     // As the logins' feed: made in its turn, its unchecked answer not waited for.
     void this.deps.credentialCache.syncAllTotpItems(items);
     this.secrets.clear();
+  }
+
+  /** Entries another write stored or removed reach the native cache; their plain secrets are read again. */
+  protected override async followed(
+    stored: readonly TOTPItem[],
+    removedIds: readonly string[],
+  ): Promise<void> {
+    for (const item of stored) {
+      this.secrets.delete(item.id);
+      await this.feed(item, 'followTotpItem');
+    }
+    for (const id of removedIds) {
+      this.codes.delete(id);
+      this.secrets.delete(id);
+      if (!(await this.deps.credentialCache.removeTotpItem(id)))
+        this.deps.feedFailures.markFeedFailed('followTotpItemRemoval');
+    }
   }
 
   protected override loadFailed(error: unknown): void {
@@ -172,7 +191,7 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
       const repo = this.repo;
       return this.commitWrite(
         async () => ((await repo.insert(item)) < 1 ? null : ((await repo.getById(item.id)) ?? item)),
-        'append',
+        'replaceOrAppend',
         (stored) => this.feed(stored, 'addTotpItem'),
       );
     });
@@ -231,19 +250,24 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
   }
 
   toggleFavorite(id: string): Promise<boolean> {
-    return this.guarded('切换收藏状态失败', '操作失败：', async () => {
+    return this.guarded('切换收藏状态失败', '操作失败：', () => {
       const repo = this.repo;
       const mark = this.unlockMark;
-      if ((await repo.toggleFavorite(id)) < 1) return false;
-      if (!this.isSameUnlock(mark)) return true;
-      const item = this.entryById(id);
-      if (item === null) {
-        await this.loadItems();
-        return true;
-      }
-      this.replaceEntry(item.copyWith({ isFavorite: !item.isFavorite }));
-      this.notifyListeners();
-      return true;
+      return this.ownWrite(
+        async () => {
+          if ((await repo.toggleFavorite(id)) < 1) return false;
+          if (!this.isSameUnlock(mark)) return true;
+          const item = this.entryById(id);
+          if (item === null) {
+            await this.reload();
+            return true;
+          }
+          this.replaceEntry(item.copyWith({ isFavorite: !item.isFavorite }));
+          this.notifyListeners();
+          return true;
+        },
+        () => id,
+      );
     });
   }
 

@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import { CertificateConfigManager } from '../config/certificate/certificate-config-manager.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { CertificateItem } from '../models/certificate-item.ts';
@@ -38,6 +39,8 @@ export interface CertificateProviderDeps {
     'getCertificateSortPreference' | 'setCertificateSortPreference'
   >;
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -57,8 +60,13 @@ function sortReaders(): Record<CertificateSortField, SortFieldReader<Certificate
 
 const documents: EntryHolderKind<CertificateItem, CertificateSortField, CertificateStore> = {
   holderName: NAME,
+  changeKind: 'certificates',
   idOf: (item) => item.id,
   readAll: async (repo) => (await repo.getAll()).filter((item) => item.type !== 'bankCard'),
+  readOne: async (repo, id) => {
+    const item = await repo.getById(id);
+    return item?.type === 'bankCard' ? null : item;
+  },
   swallowedLoadFailure: '加载证件失败',
   sortReaders,
   notFound: (id) => `证件不存在: ${id}`,
@@ -82,6 +90,7 @@ export class CertificateProvider extends VaultEntryHolder<
         write: (preference) => deps.sortSettings.setCertificateSortPreference(preference),
       },
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -114,10 +123,6 @@ export class CertificateProvider extends VaultEntryHolder<
     return this.entryById(id);
   }
 
-  refreshCertificates(): Promise<void> {
-    return this.reload();
-  }
-
   protected override async loaded(items: readonly CertificateItem[]): Promise<void> {
     Logger.provider(NAME, '加载证件列表', `共${items.length}条`);
   }
@@ -130,7 +135,7 @@ export class CertificateProvider extends VaultEntryHolder<
     return this.loggedWrite('添加证件失败', async () => {
       await this.commitWrite(
         () => storedAfterWriting(this.repo.insert(item), this.repo, item),
-        'append',
+        'replaceOrAppend',
         this.logged('添加证件'),
       );
     });

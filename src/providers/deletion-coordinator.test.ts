@@ -218,23 +218,26 @@ describe('tag counts', () => {
     await h.initAll();
   });
 
-  it.each([
-    [undefined, 6],
-    [false, 7],
-  ])('with refreshTagsAfter %s the tag counts %i after the delete', async (refreshTagsAfter, count) => {
-    expect(h.tags.getTagById('t1')?.usageCount).toBe(7);
-    await coordinator.softDeletePassword(samples.login('a'), { refreshTagsAfter });
-    expect(h.tags.getTagById('t1')?.usageCount).toBe(count);
-  });
+  it.each([undefined, false])(
+    'with refreshTagsAfter %s the tag counts follow the delete',
+    async (refreshTagsAfter) => {
+      expect(h.tags.getTagById('t1')?.usageCount).toBe(7);
+      await coordinator.softDeletePassword(samples.login('a'), { refreshTagsAfter });
+      // Without waiting for the count the delete answers first; the count follows on its own.
+      if (refreshTagsAfter === false) await h.tags.updateUsageCounts();
+      expect(h.tags.getTagById('t1')?.usageCount).toBe(6);
+    },
+  );
 
-  it('deleting a tag re-reads every entry holder, also past one whose re-read fails', async () => {
-    // The tag holder reads the notes once to strip the tag; the second read is the holder's re-read.
-    f.secureNotes.failOn('getAll', 2);
+  it('deleting a tag answers once every entry holder has followed the entries it left, reading none whole', async () => {
+    const reads = () => f.secureNotes.callCount('getAll');
+    const before = reads();
     expect(await coordinator.deleteTag('t1')).toBe(true);
-    expect(log.lines()).toEqual(['ERROR 刷新 secureNote 内存失败(已忽略)']);
+    // The tag holder reads the notes once to strip the tag; the notes holder reads none again.
+    expect(reads()).toBe(before + 1);
     expect(h.sshKeys.items[0].tagIds).toEqual([]);
     expect(h.passkeys.items[0].tagIds).toEqual([]);
-    expect(h.secureNotes.items[0].tagIds).toEqual(['t1']);
+    expect(h.secureNotes.items[0].tagIds).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ export interface EntryHolders {
 }
 
 export interface DeletionCoordinatorDeps extends EntryHolders {
-  folders: Pick<FolderProvider, 'clearFolderIdFromAllItems' | 'deleteFolder' | 'loadFolders'>;
+  folders: Pick<FolderProvider, 'clearFolderIdFromAllItems' | 'deleteFolder' | 'reload'>;
   tags: Pick<TagProvider, 'updateUsageCounts' | 'deleteTag' | 'deleteTags'>;
   recycleBin: RecycleBinSink & { remove(id: string): Promise<void> };
   clock?: Clock;
@@ -46,7 +46,7 @@ export interface SoftDeleteOptions {
 /** Writes one record into the bin and remembers its id. */
 type RecordWriter = (move: (bin: RecycleBinSink, clock: Clock) => Promise<string>) => Promise<void>;
 
-/** The entry holders in the order they are re-read, by their log labels. */
+/** The entry holders in the order they are waited for, by their log labels. */
 const entryLabels = [
   'password',
   'certificate',
@@ -59,7 +59,7 @@ const entryLabels = [
 type EntryLabel = (typeof entryLabels)[number];
 
 interface EntryDeletion {
-  /** The kind's holder, which is re-read when the delete lost its tombstone. */
+  /** The kind's holder, which follows the delete itself when it lost its tombstone. */
   label: EntryLabel;
   /** Writes the record through `write`, then deletes; false when nothing was deleted. */
   run(write: RecordWriter): Promise<boolean>;
@@ -79,18 +79,18 @@ interface EntryDeletion {
  */
 export class DeletionCoordinator {
   private readonly clock: Clock;
-  private readonly reReads: Readonly<Record<EntryLabel, () => Promise<void>>>;
+  private readonly followed: Readonly<Record<EntryLabel, () => Promise<void>>>;
 
   constructor(private readonly deps: DeletionCoordinatorDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.reReads = {
-      password: () => deps.passwords.refreshPasswords(),
-      certificate: () => deps.certificates.refreshCertificates(),
-      totp: () => deps.authenticators.loadItems(),
-      paymentCard: () => deps.paymentCards.refresh(),
-      secureNote: () => deps.secureNotes.refresh(),
-      sshKey: () => deps.sshKeys.refresh(),
-      passkey: () => deps.passkeys.refresh(),
+    this.followed = {
+      password: () => deps.passwords.changesFollowed(),
+      certificate: () => deps.certificates.changesFollowed(),
+      totp: () => deps.authenticators.changesFollowed(),
+      paymentCard: () => deps.paymentCards.changesFollowed(),
+      secureNote: () => deps.secureNotes.changesFollowed(),
+      sshKey: () => deps.sshKeys.changesFollowed(),
+      passkey: () => deps.passkeys.changesFollowed(),
     };
   }
 
@@ -234,7 +234,7 @@ export class DeletionCoordinator {
         return false;
       }
       const { label } = deletion;
-      await this.keepDeletedWithoutTombstone(label, error, () => this.reRead(label, this.reReads[label]));
+      await this.keepDeletedWithoutTombstone(label, error, () => this.reRead(label, this.followed[label]));
     }
     if (options.refreshTagsAfter ?? true) await this.refreshTagCounts();
     return true;
@@ -262,7 +262,7 @@ export class DeletionCoordinator {
         }
       } else {
         await folders.clearFolderIdFromAllItems(folder.id);
-        await this.refreshTaggedItemProviders();
+        await this.entryHoldersFollowed();
       }
       recordId = await RecycleBinService.moveFolderToRecycleBin(
         folder,
@@ -279,7 +279,7 @@ export class DeletionCoordinator {
         return false;
       }
       await this.keepDeletedWithoutTombstone('folder', error, () =>
-        this.reRead('folder', () => folders.loadFolders()),
+        this.reRead('folder', () => folders.reload()),
       );
     }
     if (refreshTagsAfter && anyDeleted) await this.refreshTagCounts();
@@ -308,7 +308,7 @@ export class DeletionCoordinator {
     return false;
   }
 
-  /** Tags have no bin; every entry holder is re-read, since their entries' tag lists changed. */
+  /** Tags have no bin; it answers once every entry holder has followed the entries the tag left. */
   async deleteTag(tagId: string): Promise<boolean> {
     try {
       await this.deps.tags.deleteTag(tagId);
@@ -316,14 +316,14 @@ export class DeletionCoordinator {
       Logger.error('删除标签失败', { error, stackTrace: stackOf(error) });
       return false;
     }
-    await this.refreshTaggedItemProviders();
+    await this.entryHoldersFollowed();
     return true;
   }
 
   /** The number of tags deleted; a failure of the tag holder reaches the caller. */
   async deleteTags(tagIds: readonly string[]): Promise<number> {
     const deleted = await this.deps.tags.deleteTags(tagIds);
-    if (deleted > 0) await this.refreshTaggedItemProviders();
+    if (deleted > 0) await this.entryHoldersFollowed();
     return deleted;
   }
 
@@ -362,8 +362,8 @@ export class DeletionCoordinator {
     }
   }
 
-  /** Each one awaited and on its own: one that fails does not keep the next from being re-read. */
-  private async refreshTaggedItemProviders(): Promise<void> {
-    for (const label of entryLabels) await this.reRead(label, this.reReads[label]);
+  /** Settles once every entry holder has followed the writes so far. */
+  private async entryHoldersFollowed(): Promise<void> {
+    await Promise.all(entryLabels.map((label) => this.followed[label]()));
   }
 }

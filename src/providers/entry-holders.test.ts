@@ -93,6 +93,7 @@ const certificates = () =>
     createRepository: () => f.certificates.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const notes = () =>
@@ -100,6 +101,7 @@ const notes = () =>
     repository: f.secureNotes.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const sshKeys = () =>
@@ -107,6 +109,7 @@ const sshKeys = () =>
     repository: f.sshKeys.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const cards = () =>
@@ -114,6 +117,7 @@ const cards = () =>
     repository: f.paymentCards.double,
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 const passkeys = () =>
@@ -122,6 +126,7 @@ const passkeys = () =>
     service: passkeyServiceOf({ repository: f.passkeys.double, tombstones: f.vault.tombstones }),
     sortSettings: f.sortSettings.double,
     vault: vault(),
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 
@@ -140,7 +145,7 @@ const holders: HolderCase[] = [
     kind: 'documents',
     make: certificates,
     store: () => f.certificates.double.insert(document('a')),
-    refresh: (h: CertificateProvider) => h.refreshCertificates(),
+    refresh: (h: CertificateProvider) => h.reload(),
     list: (h: CertificateProvider) => h.certificates,
     failLoad: () => f.certificates.failOn('getAll'),
     loadFailure: 'swallowed',
@@ -149,7 +154,7 @@ const holders: HolderCase[] = [
     kind: 'secure notes',
     make: notes,
     store: () => f.secureNotes.double.upsert(note('a')),
-    refresh: (h: SecureNoteProvider) => h.refresh(),
+    refresh: (h: SecureNoteProvider) => h.reload(),
     list: (h: SecureNoteProvider) => h.items,
     failLoad: () => f.secureNotes.failOn('getAll'),
     loadFailure: 'rethrown',
@@ -158,7 +163,7 @@ const holders: HolderCase[] = [
     kind: 'SSH keys',
     make: sshKeys,
     store: () => f.sshKeys.double.upsert(sshKey('a')),
-    refresh: (h: SshKeyProvider) => h.refresh(),
+    refresh: (h: SshKeyProvider) => h.reload(),
     list: (h: SshKeyProvider) => h.items,
     failLoad: () => f.sshKeys.failOn('getAll'),
     loadFailure: 'rethrown',
@@ -167,7 +172,7 @@ const holders: HolderCase[] = [
     kind: 'payment cards',
     make: cards,
     store: () => f.paymentCards.double.upsert(card('a')),
-    refresh: (h: PaymentCardProvider) => h.refresh(),
+    refresh: (h: PaymentCardProvider) => h.reload(),
     list: (h: PaymentCardProvider) => h.items,
     failLoad: () => f.paymentCards.failOn('getAll'),
     loadFailure: 'rethrown',
@@ -176,7 +181,7 @@ const holders: HolderCase[] = [
     kind: 'passkeys',
     make: passkeys,
     store: () => f.passkeys.double.insert(passkey('a')),
-    refresh: (h: PasskeyProvider) => h.refresh(),
+    refresh: (h: PasskeyProvider) => h.reload(),
     list: (h: PasskeyProvider) => h.items,
     failLoad: () => f.passkeys.failOn('getAllOrThrow'),
     loadFailure: 'rethrown',

@@ -51,6 +51,8 @@ export abstract class EntryStateHolder<T> extends Notifier {
   // until the list changes, not rebuilt for each row and each frame.
   #byId: Map<string, T> | null = null;
   #sorted: { readonly order: string; readonly list: readonly T[] } | null = null;
+  #listLoaded = false;
+  #listGeneration = 0;
 
   private listChanged(): void {
     this.#byId = null;
@@ -92,6 +94,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
 
   private forgetVault(): void {
     this.#unlock += 1;
+    this.#listLoaded = false;
     this.entries = [];
     this.listChanged();
     this.initialized = false;
@@ -128,8 +131,21 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.#byId.get(id) ?? null;
   }
 
+  /** Whether this unlock has read a whole list yet. */
+  protected get listLoaded(): boolean {
+    return this.#listLoaded;
+  }
+
+  /** Raised by every whole list taken, so a patch read before it can tell it is out of date. */
+  protected get listGeneration(): number {
+    return this.#listGeneration;
+  }
+
+  /** Takes a whole list as read from storage. */
   protected replaceEntries(entries: readonly T[]): void {
     this.entries = [...entries];
+    this.#listLoaded = true;
+    this.#listGeneration += 1;
     this.listChanged();
   }
 

@@ -18,6 +18,7 @@ const holder = () =>
   new FieldTemplatesProvider({
     repository: f.fieldTemplates.double,
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 

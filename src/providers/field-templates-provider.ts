@@ -7,10 +7,13 @@ import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { Logger } from '../utils/logger.ts';
 import { EntryStateHolder, type VaultLockSignal } from './entry-state-holder.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 
 export interface FieldTemplatesProviderDeps {
   repository: Pick<VeskFieldTemplateRepository, 'getAll' | 'insert' | 'update' | 'delete'>;
   vault: VaultLockSignal;
+  /** The vault's writes: templates another write stored or removed are read again. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -19,10 +22,24 @@ const MODULE = 'FieldTemplatesProvider';
 /** The user's field templates, oldest first; new ones are appended. Loading never throws. */
 export class FieldTemplatesProvider extends EntryStateHolder<FieldTemplate> {
   private readonly clock: Clock;
+  #ownWrites = 0;
 
   constructor(private readonly deps: FieldTemplatesProviderDeps) {
     super((template) => template.id, deps.vault);
     this.clock = deps.clock ?? systemClock;
+    deps.changes.subscribe((changes) => {
+      if (this.initialized && changes.has('fieldTemplates') && this.#ownWrites === 0) void this.reload();
+    });
+  }
+
+  /** A write of the holder's own, which patches the list itself and is not read again. */
+  private async ownWrite(write: () => Promise<unknown>): Promise<void> {
+    this.#ownWrites += 1;
+    try {
+      await write();
+    } finally {
+      this.#ownWrites -= 1;
+    }
   }
 
   get templates(): readonly FieldTemplate[] {
@@ -69,7 +86,7 @@ export class FieldTemplatesProvider extends EntryStateHolder<FieldTemplate> {
       updatedAt: now,
     });
     const mark = this.unlockMark;
-    await this.deps.repository.insert(template);
+    await this.ownWrite(() => this.deps.repository.insert(template));
     if (this.isSameUnlock(mark)) {
       this.appendEntry(template);
       this.notifyListeners();
@@ -80,7 +97,7 @@ export class FieldTemplatesProvider extends EntryStateHolder<FieldTemplate> {
   async updateTemplate(template: FieldTemplate): Promise<void> {
     const copy = template.copyWith({ updatedAt: DateTime.now(this.clock).toUtc() });
     const mark = this.unlockMark;
-    await this.deps.repository.update(copy);
+    await this.ownWrite(() => this.deps.repository.update(copy));
     if (!this.isSameUnlock(mark)) return;
     this.replaceEntry(copy);
     this.notifyListeners();
@@ -88,7 +105,7 @@ export class FieldTemplatesProvider extends EntryStateHolder<FieldTemplate> {
 
   async deleteTemplate(id: string): Promise<void> {
     const mark = this.unlockMark;
-    await this.deps.repository.delete(id);
+    await this.ownWrite(() => this.deps.repository.delete(id));
     if (!this.isSameUnlock(mark)) return;
     this.removeEntries(id);
     this.notifyListeners();

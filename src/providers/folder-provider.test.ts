@@ -24,6 +24,7 @@ function provider(): FolderProvider {
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock: fx.vault.clock,
+    changes: fx.vault.changes,
   });
 }
 
@@ -43,6 +44,10 @@ const READS: ReadonlyArray<readonly [VaultEntryKindName, string, string]> = [
   ['passkeys', 'passkeys', 'getAllOrThrow'],
 ];
 const KIND_IDS = READS.map(([kind]) => kind);
+/** The counting reads the same stores; of the logins, only what organises them. */
+const COUNT_READS = READS.map(([kind, repo, method]) =>
+  kind === 'logins' ? ([kind, repo, 'getAllOrganised'] as const) : ([kind, repo, method] as const),
+);
 
 describe('FolderProvider counts', () => {
   it('counts the stored entries of all seven kinds per folder; unknown folders count nowhere', async () => {
@@ -60,20 +65,20 @@ describe('FolderProvider counts', () => {
 
   it('reads no entry while there are no folders, and a count refresh then does nothing', async () => {
     const folders = provider();
-    await folders.loadFolders();
+    await folders.reload();
     const notified = countNotifications(folders);
     await folders.refreshUsageCounts();
     expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
   });
 
-  it.each(READS)(
+  it.each(COUNT_READS)(
     'counts %s as zero, with its warning, when its read fails',
     async (_kind, repository, method) => {
       await fx.folders.insert(folder('f1', 'Bank'));
       await fx.seed('a', { folderId: 'f1' });
       fx.faults.fail(repository, method);
       const folders = provider();
-      await folders.loadFolders();
+      await folders.reload();
       expect(folders.folders[0].usageCount).toBe(6);
       expect(log.lines()).toEqual([expect.stringMatching(/^WARN 统计.*folder usage 失败: InjectedFault$/)]);
     },
@@ -191,7 +196,7 @@ describe('FolderProvider names', () => {
 
 describe('FolderProvider failures', () => {
   it.each([
-    ['load', 'getAll', (p: FolderProvider) => p.loadFolders(), 2],
+    ['load', 'getAll', (p: FolderProvider) => p.reload(), 2],
     ['create', 'insert', (p: FolderProvider) => p.createFolder('#111111', 'New'), 0],
     ['update', 'update', (p: FolderProvider) => p.updateFolder(folder('f1', 'Renamed')), 0],
     ['delete', 'delete', (p: FolderProvider) => p.deleteFolder('f1'), 0],

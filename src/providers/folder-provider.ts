@@ -1,6 +1,8 @@
 import { Folder } from '../models/folder.ts';
 import { SortPreference, type FolderSortField } from '../models/sort-preference.ts';
 import type { Clock } from '../utils/clock.ts';
+import type { DateTime } from '../utils/date-time.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { errorKind, Logger } from '../utils/logger.ts';
@@ -69,6 +71,8 @@ export interface FolderProviderDeps {
   folders: FolderRepository;
   entries: VaultEntryRepositories;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFolderSortPreference' | 'setFolderSortPreference'>;
+  /** The vault's writes: the counts follow the entries they change, the list the folders. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -88,12 +92,52 @@ export class FolderNameError extends Error {
  * renames, deletes and restores folders, and takes a folder off every entry before it goes.
  */
 export class FolderProvider extends OrganisationProvider<Folder, FolderSortField> {
+  #ownFolderWrites = 0;
+  #ownOperations = 0;
+  #following: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: FolderProviderDeps) {
     super(
-      { entries: deps.entries, clock: deps.clock, defaultPreference: new SortPreference('name', 'asc') },
+      {
+        entries: deps.entries,
+        changes: deps.changes,
+        clock: deps.clock,
+        defaultPreference: new SortPreference('name', 'asc'),
+      },
       FOLDER_FIELDS,
       (preference) => deps.sortSettings.setFolderSortPreference(preference),
     );
+    deps.changes.subscribe((changes) => {
+      if (this.initialized && changes.has('folders') && this.#ownFolderWrites === 0)
+        this.follow(() => this.reload());
+    });
+  }
+
+  protected entriesWritten(): void {
+    if (this.initialized && this.#ownOperations === 0) this.follow(() => this.refreshUsageCounts());
+  }
+
+  /** Settles once the folders and their counts have followed every write so far. */
+  changesFollowed(): Promise<void> {
+    return this.#following;
+  }
+
+  private follow(step: () => Promise<void>): void {
+    this.#following = this.#following.then(step).catch((error: unknown) => {
+      Logger.error('加载文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
+    });
+  }
+
+  /** A write of the holder's own to the folders, which patches the list itself and is not read again. */
+  private async folderWrite(write: (folders: FolderRepository) => Promise<unknown>): Promise<void> {
+    // A re-read of other writes under way lands first, so it cannot drop this write's patch.
+    await this.#following;
+    this.#ownFolderWrites += 1;
+    try {
+      await write(this.deps.folders);
+    } finally {
+      this.#ownFolderWrites -= 1;
+    }
   }
 
   /** The loaded folders in the order of the sort preference. */
@@ -109,7 +153,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
   protected async start(): Promise<void> {
     try {
       this.preference = await this.deps.sortSettings.getFolderSortPreference();
-      await this.loadFolders();
+      await this.reload();
       this.initialized = true;
     } catch (error) {
       Logger.error('FolderProvider 初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -117,11 +161,12 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     }
   }
 
-  async loadFolders(): Promise<void> {
+  async reload(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     try {
       const stored = await this.deps.folders.getAll();
+      this.index.forget();
       const counts = await this.computeUsageCounts(new Set(stored.map((folder) => folder.id)));
       this.list = stored.map((folder) => folder.copyWith({ usageCount: counts.get(folder.id) ?? 0 }));
     } catch (error) {
@@ -133,11 +178,13 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     }
   }
 
+  /** Brings the counts up to date with every write so far, reading only the entries written since. */
   async refreshUsageCounts(): Promise<void> {
     if (this.list.length === 0) return;
     const counts = await this.computeUsageCounts(new Set(this.list.map((folder) => folder.id)));
+    const changed = this.list.some((folder) => folder.usageCount !== (counts.get(folder.id) ?? 0));
     this.list = this.list.map((folder) => folder.copyWith({ usageCount: counts.get(folder.id) ?? 0 }));
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   async createFolder(color: string, name: string): Promise<Folder> {
@@ -151,7 +198,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
       updatedAt: now,
       usageCount: 0,
     });
-    await this.deps.folders.insert(folder);
+    await this.folderWrite((folders) => folders.insert(folder));
     this.list = [folder, ...this.list];
     this.notifyListeners();
     return folder;
@@ -160,14 +207,14 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
   async updateFolder(folder: Folder): Promise<void> {
     const trimmed = await this.checkedName(folder.name, folder.id);
     const changed = folder.copyWith({ name: trimmed, updatedAt: this.now() });
-    await this.deps.folders.update(changed);
+    await this.folderWrite((folders) => folders.update(changed));
     this.list = this.list.map((item) => (item.id === changed.id ? changed : item));
     this.notifyListeners();
   }
 
   /** Deletes the record only; what happens to the entries the caller decides first. */
   async deleteFolder(id: string): Promise<void> {
-    await this.deps.folders.delete(id);
+    await this.folderWrite((folders) => folders.delete(id));
     this.list = this.list.filter((folder) => folder.id !== id);
     this.notifyListeners();
   }
@@ -181,6 +228,22 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     const failed: VaultEntryKindName[] = [];
     let firstError: unknown = null;
     const now = this.now();
+    this.#ownOperations += 1;
+    try {
+      await this.clearEachKind(folderId, now, failed, (error) => (firstError ??= error));
+    } finally {
+      this.#ownOperations -= 1;
+    }
+    this.entriesWritten();
+    if (failed.length > 0) throw new EntryReferenceCleanupError(failed, { cause: firstError });
+  }
+
+  private async clearEachKind(
+    folderId: string,
+    now: DateTime,
+    failed: VaultEntryKindName[],
+    firstFailure: (error: unknown) => void,
+  ): Promise<void> {
     for (const { name, clearFailed } of KINDS) {
       try {
         await this.kinds[name].reorganise(
@@ -189,25 +252,24 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
         );
       } catch (error) {
         Logger.error(clearFailed, { module: MODULE, error });
-        if (failed.length === 0) firstError = error;
+        firstFailure(error);
         failed.push(name);
       }
     }
-    if (failed.length > 0) throw new EntryReferenceCleanupError(failed, { cause: firstError });
   }
 
   /** Puts a folder from the recycle bin back, under a free name; a folder still stored stays as it is. */
   async restoreFolder(folder: Folder): Promise<Folder> {
     const stored = await this.deps.folders.getById(folder.id);
     if (stored !== null) {
-      await this.loadFolders();
+      await this.reload();
       return stored;
     }
     const base = folder.name.trim() === '' ? UNNAMED : folder.name.trim();
     let name = base;
     for (let n = 2; (await this.deps.folders.findByName(name)) !== null; n++) name = `${base} (${n})`;
     const restored = folder.copyWith({ name });
-    await this.deps.folders.insert(restored);
+    await this.folderWrite((folders) => folders.insert(restored));
     this.list = [restored, ...this.list];
     this.notifyListeners();
     return restored;
@@ -222,14 +284,14 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     return trimmed;
   }
 
-  /** Entries per folder id, over the stored entries; a kind that cannot be read counts nothing. */
+  /** Entries per folder id, over what the index holds; a kind that cannot be read counts nothing. */
   private async computeUsageCounts(ids: ReadonlySet<string>): Promise<Map<string, number>> {
     const counts = new Map<string, number>([...ids].map((id) => [id, 0]));
     if (ids.size === 0) return counts;
     for (const { name, countFailed } of KINDS) {
       try {
         const inKind = new Map<string, number>();
-        for (const entry of await this.kinds[name].readAll()) {
+        for (const entry of (await this.index.of(name)).values()) {
           if (entry.folderId !== null && counts.has(entry.folderId))
             inKind.set(entry.folderId, (inKind.get(entry.folderId) ?? 0) + 1);
         }

@@ -2,6 +2,8 @@ import type { SortDirection, SortPreference } from '../models/sort-preference.ts
 import { Notifier } from '../ui/notifier.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
+import { OrganisedEntryIndex } from './organised-entry-index.ts';
 import {
   vaultEntryKinds,
   type VaultEntryKind,
@@ -43,16 +45,24 @@ export abstract class OrganisationProvider<
   protected initialized = false;
   protected preference: SortPreference<F>;
   protected readonly kinds: Readonly<Record<VaultEntryKindName, VaultEntryKind>>;
+  /** What organises every stored entry, following the vault's writes. */
+  protected readonly index: OrganisedEntryIndex;
   private readonly clock: Clock;
   private starting: Promise<void> | null = null;
 
   protected constructor(
-    options: { entries: VaultEntryRepositories; clock?: Clock; defaultPreference: SortPreference<F> },
+    options: {
+      entries: VaultEntryRepositories;
+      changes: VaultChangeSource;
+      clock?: Clock;
+      defaultPreference: SortPreference<F>;
+    },
     private readonly fields: Readonly<Record<F, (a: T, b: T) => number>>,
     private readonly storePreference: (preference: SortPreference<F>) => Promise<void>,
   ) {
     super();
     this.kinds = vaultEntryKinds(options.entries);
+    this.index = new OrganisedEntryIndex(this.kinds, options.changes, () => this.entriesWritten());
     this.clock = options.clock ?? systemClock;
     this.preference = options.defaultPreference;
   }
@@ -68,6 +78,9 @@ export abstract class OrganisationProvider<
 
   /** Reads the sort preference and loads the list; sets `initialized` once it succeeded. */
   protected abstract start(): Promise<void>;
+
+  /** Entries were stored or removed: the counts follow them. */
+  protected abstract entriesWritten(): void;
 
   get isLoading(): boolean {
     return this.loading;

@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
 import { listSortSettings, SortPreference, type PasskeySortField } from '../models/sort-preference.ts';
@@ -22,11 +23,13 @@ import {
 } from './vault-entry-holder.ts';
 
 export interface PasskeyProviderDeps {
-  repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
+  repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow' | 'getByIdOrThrow'>;
   /** Every write goes through it, under the passkey write lock, with the native mirror kept in step. */
   service: Pick<PasskeyService, 'delete' | 'updateOrganize' | 'touchLastUsed' | 'restoreFromRecycleBin'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -35,8 +38,10 @@ type PasskeyStore = PasskeyProviderDeps['repository'];
 
 const passkeys: EntryHolderKind<PasskeyCredential, PasskeySortField, PasskeyStore> = {
   holderName: NAME,
+  changeKind: 'passkeys',
   idOf: (passkey) => passkey.credentialId,
   readAll: (repo) => repo.getAllOrThrow(),
+  readOne: (repo, id) => repo.getByIdOrThrow(id),
 };
 
 function lastUsedCompare(a: DateTime | null, b: DateTime | null): number {
@@ -70,6 +75,7 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
       storage: { repository: deps.repository },
       sort: fieldSortStore(deps.sortSettings, listSortSettings.passkey, '读取 passkey 排序偏好失败，用默认'),
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -94,10 +100,6 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
     this.#duplicateMarks = null;
   }
 
-  refresh(): Promise<void> {
-    return this.reload();
-  }
-
   /** Filtered first, then by keyword, then sorted; passkeys that compare equal keep no set order. */
   getFiltered(filter?: AdvancedFilter | null, keyword = ''): readonly PasskeyCredential[] {
     let result = [...this.entries];
@@ -117,14 +119,14 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
 
   /**
    * Applies `change` to each stored passkey of the ids and writes those whose folder, icon, tags
-   * or favourite flag changed; reloads when any was written. Answers the number written.
+   * or favourite flag changed; the list follows what was written. Answers the number written.
    */
   async updateOrganize(
     credentialIds: readonly string[],
     change: (passkey: PasskeyCredential) => PasskeyCredential,
   ): Promise<number> {
     const written = await this.deps.service.updateOrganize(credentialIds, change);
-    if (written > 0) await this.refresh();
+    await this.changesFollowed();
     return written;
   }
 
@@ -155,7 +157,7 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
    */
   async restoreFromRecycleBin(credential: PasskeyCredential): Promise<boolean> {
     const inserted = await this.deps.service.restoreFromRecycleBin(credential);
-    await this.refresh();
+    await this.changesFollowed();
     return inserted;
   }
 

@@ -61,6 +61,7 @@ function holder(cache?: AutofillCredentialCacheService): PasswordProvider {
       passkeys: new RepositoryPasskeyIdentities(f.passkeys.double),
     },
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
 }
@@ -196,7 +197,7 @@ describe('PasswordProvider', () => {
       f.passwords.failOn('getAll');
       f.passwords.failOn('search');
       f.passwords.failOn('touchLastUsed');
-      await provider.refreshPasswords();
+      await provider.reload();
       expect(provider.passwords.map((p) => p.id)).toEqual(['a']);
       expect(await provider.searchPasswords('site')).toEqual([]);
       expect(await provider.touchLastUsed('a')).toBe(false);

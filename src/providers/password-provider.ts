@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasswordItem } from '../models/password-item.ts';
 import {
@@ -53,6 +54,8 @@ export interface PasswordProviderDeps {
   feedFailures: MirrorFeedFailures;
   identityIndex: IdentityIndexDeps;
   vault: VaultLockSignal & DekSnapshots;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -67,8 +70,10 @@ const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
 
 const logins: EntryHolderKind<PasswordItem, PasswordSortField, PasswordStore> = {
   holderName: NAME,
+  changeKind: 'logins',
   idOf: (item) => item.id,
   readAll: (repo) => repo.getAll(),
+  readOne: (repo, id) => repo.getById(id),
   swallowedLoadFailure: '加载密码失败',
   sortReaders: () => readers,
   notFound: (id) => `密码不存在: ${id}`,
@@ -115,6 +120,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
         write: (preference) => deps.sortSettings.setPasswordSortPreference(preference),
       },
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -174,10 +180,6 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.entryById(id);
   }
 
-  refreshPasswords(): Promise<void> {
-    return this.reload();
-  }
-
   /** Also rebuilds the autofill index and feeds the whole native cache; its answer is not checked. */
   protected override async loaded(items: readonly PasswordItem[]): Promise<void> {
     await this.deps.autofillIndex.refreshFromPasswords(items);
@@ -214,6 +216,23 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     }
   }
 
+  /** Logins another write stored or removed reach the index and the native cache one by one. */
+  protected override async followed(
+    stored: readonly PasswordItem[],
+    removedIds: readonly string[],
+  ): Promise<void> {
+    for (const item of stored) {
+      await this.deps.autofillIndex.upsertFromPassword(item);
+      if (!(await this.deps.credentialCache.syncCredential(item)))
+        this.deps.feedFailures.markFeedFailed('followPassword');
+    }
+    for (const id of removedIds) {
+      await this.deps.autofillIndex.removeById(id);
+      if (!(await this.deps.credentialCache.removeCredential(id)))
+        this.deps.feedFailures.markFeedFailed('followPasswordRemoval');
+    }
+  }
+
   /** The index and the native cache take the stored login before the holder notifies. */
   private async stepsAfterWrite(item: PasswordItem, operation: string, log: string): Promise<void> {
     await this.deps.autofillIndex.upsertFromPassword(item);
@@ -227,7 +246,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
       const repo = this.repo;
       await this.commitWrite(
         () => storedAfterWriting(repo.insert(item), repo, item),
-        'append',
+        'replaceOrAppend',
         (stored) => this.stepsAfterWrite(stored, 'addPassword', '添加密码'),
       );
     });

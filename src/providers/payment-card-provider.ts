@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { PaymentCardItem } from '../models/payment-card-item.ts';
 import {
   listSortSettings,
@@ -18,9 +19,11 @@ import {
 } from './vault-entry-holder.ts';
 
 export interface PaymentCardProviderDeps {
-  repository: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert' | 'delete' | 'touchLastUsed'>;
+  repository: Pick<VeskPaymentCardRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -29,8 +32,10 @@ type PaymentCardStore = PaymentCardProviderDeps['repository'];
 
 const cards: EntryHolderKind<PaymentCardItem, PaymentCardSortField, PaymentCardStore> = {
   holderName: NAME,
+  changeKind: 'paymentCards',
   idOf: (card) => card.id,
   readAll: (repo) => repo.getAll(),
+  readOne: (repo, id) => repo.getById(id),
 };
 
 /**
@@ -48,6 +53,7 @@ export class PaymentCardProvider extends VaultEntryHolder<
       storage: { repository: deps.repository },
       sort: fieldSortStore(deps.sortSettings, listSortSettings.paymentCard, '读取支付卡排序偏好失败，用默认'),
       vault: deps.vault,
+      changes: deps.changes,
       clock: deps.clock,
     });
   }
@@ -64,16 +70,12 @@ export class PaymentCardProvider extends VaultEntryHolder<
     return this.snapshot();
   }
 
-  refresh(): Promise<void> {
-    return this.reload();
-  }
-
   getById(id: string): PaymentCardItem | null {
     return this.entryById(id);
   }
 
   async add(card: PaymentCardItem): Promise<void> {
-    await this.commitWrite(() => this.repo.upsert(card), 'append');
+    await this.commitWrite(() => this.repo.upsert(card), 'replaceOrAppend');
   }
 
   /** `openedImages`: the photos the edit page showed when it opened. */

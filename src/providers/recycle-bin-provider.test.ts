@@ -67,7 +67,7 @@ describe('RecycleBinProvider', () => {
     const bin = holder();
     const notified = countNotifications(bin);
     f.recycleBin.failOn('getAll');
-    await expect(bin.refresh()).rejects.toBeInstanceOf(InjectedFault);
+    await expect(bin.reload()).rejects.toBeInstanceOf(InjectedFault);
     expect([bin.isLoading, notified.count]).toEqual([false, 2]);
   });
 

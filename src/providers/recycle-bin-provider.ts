@@ -72,12 +72,12 @@ export class RecycleBinProvider extends EntryStateHolder<RecycleBinItem> {
       readSort: async () => {
         this.#sortPreference = await this.deps.sortSettings.getRecycleBinSortPreference();
       },
-      load: () => this.refresh(),
+      load: () => this.reload(),
     });
   }
 
   /** Unreadable records are left out by the repository. */
-  refresh(): Promise<void> {
+  reload(): Promise<void> {
     return this.reloadFrom(() => this.deps.repository.getAll());
   }
 

@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { SecureNoteItem } from '../models/secure-note-item.ts';
 import { listSortSettings, type SecureNoteSortField } from '../models/sort-preference.ts';
 import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
@@ -10,6 +11,7 @@ import { StoredEntryProvider, type StoredEntryKind } from './stored-entry-provid
 
 const notes: StoredEntryKind<SecureNoteItem, SecureNoteSortField> = {
   holderName: 'SecureNoteProvider',
+  changeKind: 'secureNotes',
   readers: {
     title: { text: (note) => lowered(note.title) },
     updatedAt: { time: (note) => note.updatedAt },
@@ -27,6 +29,7 @@ export interface SecureNoteProviderDeps {
     'getSecureNoteSortPreference' | 'setSecureNoteSortPreference'
   >;
   vault: VaultLockSignal;
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 

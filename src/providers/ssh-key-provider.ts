@@ -1,3 +1,4 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import { listSortSettings, type SshKeySortField } from '../models/sort-preference.ts';
 import type { SshKeyItem } from '../models/ssh-key-item.ts';
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
@@ -10,6 +11,7 @@ import { StoredEntryProvider, type StoredEntryKind } from './stored-entry-provid
 
 const sshKeys: StoredEntryKind<SshKeyItem, SshKeySortField> = {
   holderName: 'SshKeyProvider',
+  changeKind: 'sshKeys',
   readers: {
     title: { text: (key) => lowered(key.title) },
     updatedAt: { time: (key) => key.updatedAt },
@@ -24,6 +26,7 @@ export interface SshKeyProviderDeps {
   repository: Pick<VeskSshKeyRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getSshKeySortPreference' | 'setSshKeySortPreference'>;
   vault: VaultLockSignal;
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 

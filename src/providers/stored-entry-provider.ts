@@ -1,3 +1,5 @@
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
+import type { VaultEntryKindName } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { SortPreference } from '../models/sort-preference.ts';
 import type { Clock } from '../utils/clock.ts';
@@ -30,6 +32,7 @@ export interface StoredEntryStore<E> {
 /** What sets one kind apart. */
 export interface StoredEntryKind<E, F extends string> extends EntryQuery<E> {
   readonly holderName: string;
+  readonly changeKind: VaultEntryKindName;
   readonly readers: Readonly<Record<F, SortFieldReader<E>>>;
   notFound(id: string): string;
 }
@@ -41,6 +44,8 @@ export interface StoredEntryProviderDeps<E, F extends string> {
     write(preference: SortPreference<F>): Promise<void>;
   };
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -60,8 +65,10 @@ export abstract class StoredEntryProvider<
     super(
       {
         holderName: storedKind.holderName,
+        changeKind: storedKind.changeKind,
         idOf: (entry) => entry.id,
         readAll: (repository) => repository.getAll(),
+        readOne: (repository, id) => repository.getById(id),
         sortReaders: () => storedKind.readers,
         notFound: (id) => storedKind.notFound(id),
       },
@@ -69,6 +76,7 @@ export abstract class StoredEntryProvider<
         storage: { repository: deps.repository },
         sort: { defaultPreference: defaultSort, ...deps.sortSettings },
         vault: deps.vault,
+        changes: deps.changes,
         clock: deps.clock,
       },
     );
@@ -80,11 +88,6 @@ export abstract class StoredEntryProvider<
 
   get sortedItems(): readonly E[] {
     return this.sortedEntries();
-  }
-
-  /** A failed read keeps the list and reaches the caller; a failed `init` starts over next time. */
-  refresh(): Promise<void> {
-    return this.reload();
   }
 
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly E[] {
@@ -105,7 +108,7 @@ export abstract class StoredEntryProvider<
   }
 
   async add(entry: E): Promise<void> {
-    await this.commitWrite(() => this.upserted(entry), 'append');
+    await this.commitWrite(() => this.upserted(entry), 'replaceOrAppend');
   }
 
   /** An entry that is not loaded is appended. */

@@ -30,6 +30,7 @@ function provider(): TagProvider {
     entries: fx.entries,
     settings: fx.vault.settings,
     sortSettings: fx.sortSettings,
+    changes: fx.vault.changes,
     clock: fx.vault.clock,
   });
 }
@@ -61,9 +62,9 @@ const STRIP_READS: ReadonlyArray<readonly [VaultEntryKindName, string, string]> 
   ['passkeys', 'passkeys', 'getAllOrThrow'],
 ];
 const STRIP_ORDER = STRIP_READS.map(([kind]) => kind);
-/** The counting reads the same stores; of the logins, only their tag ids. */
+/** The counting reads the same stores; of the logins, only what organises them. */
 const COUNT_READS = STRIP_READS.map(([kind, repo, method]) =>
-  kind === 'logins' ? ([kind, repo, 'getAllTagIds'] as const) : ([kind, repo, method] as const),
+  kind === 'logins' ? ([kind, repo, 'getAllOrganised'] as const) : ([kind, repo, method] as const),
 );
 
 describe('TagProvider start', () => {
@@ -141,6 +142,28 @@ describe('TagProvider counts', () => {
     expect((await fx.tags.getById('a'))?.usageCount).toBe(9);
   });
 
+  it('after a save reads only the entries written since the last count, and follows a removal', async () => {
+    await fx.tags.insert(tag('a', 'A'));
+    await fx.tags.insert(tag('b', 'B'));
+    await fx.seed('x', { tagIds: ['a'] });
+    const tags = provider();
+    await tags.init();
+    expect(tags.getTagById('a')?.usageCount).toBe(7);
+    const wholeReads = () =>
+      COUNT_READS.reduce(
+        (n, [, repo, method]) => n + fx.faults.callsOf(repo).filter((c) => c === method).length,
+        0,
+      );
+    const before = wholeReads();
+    const login = (await fx.real.passwords.getById('logins-x'))!;
+    await fx.real.passwords.update(login.copyWith({ tagIds: ['b'] }));
+    await fx.real.secureNotes.delete('secureNotes-x');
+    await tags.updateUsageCounts();
+    expect([tags.getTagById('a')?.usageCount, tags.getTagById('b')?.usageCount]).toEqual([5, 1]);
+    expect(wholeReads()).toBe(before);
+    expect((await fx.tags.getById('a'))?.usageCount).toBe(5);
+  });
+
   it.each(COUNT_READS)(
     'logs a failed count when %s cannot be read and keeps the counts',
     async (_kind, repo, method) => {
@@ -149,7 +172,7 @@ describe('TagProvider counts', () => {
       const tags = provider();
       await tags.init();
       fx.faults.fail(repo, method);
-      await tags.updateUsageCounts();
+      await tags.reload();
       expect([tags.getTagById('a')?.usageCount, log.lines()]).toEqual([7, ['ERROR 统计标签使用次数失败']]);
     },
   );

@@ -6,6 +6,7 @@ import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VeskTagRepository } from '../repositories/vesk/vesk-tag-repository.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AppSettingsBox } from '../services/settings/app-settings-box.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { OrganisationProvider } from './organisation-provider.ts';
@@ -56,6 +57,8 @@ export interface TagProviderDeps {
   entries: VaultEntryRepositories;
   settings: Pick<AppSettingsBox, 'read' | 'write'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getTagSortPreference' | 'setTagSortPreference'>;
+  /** The vault's writes: the counts follow the entries they change, the list the tags. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
@@ -79,17 +82,53 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
+  #counting: Promise<void> = Promise.resolve();
+  /** Operations of the holder's own that count when they are done, not on every write they make. */
+  #ownOperations = 0;
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
       {
         entries: deps.entries,
+        changes: deps.changes,
         clock: deps.clock,
         defaultPreference: new SortPreference('usageCount', 'desc'),
       },
       TAG_FIELDS,
       (preference) => deps.sortSettings.setTagSortPreference(preference),
     );
+    deps.changes.subscribe((changes) => {
+      if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0) void this.rereadTagList();
+    });
+  }
+
+  protected entriesWritten(): void {
+    if (this.initialized && this.#ownOperations === 0) void this.updateUsageCounts();
+  }
+
+  #ownTagWrites = 0;
+
+  /** A write of the holder's own to the tags, which patches the list itself and is not read again. */
+  private async tagWrite<T>(write: (repository: TagRepository) => Promise<T>): Promise<T> {
+    const repository = this.requireRepository();
+    this.#ownTagWrites += 1;
+    try {
+      return await write(repository);
+    } finally {
+      this.#ownTagWrites -= 1;
+    }
+  }
+
+  /** The tags as stored now, each with the count of this holder; a failed read keeps the list. */
+  private async rereadTagList(): Promise<void> {
+    try {
+      const stored = await this.requireRepository().getAllUnordered();
+      this.list = stored;
+      await this.updateUsageCounts();
+      this.notifyListeners();
+    } catch (error) {
+      Logger.error('加载标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
+    }
   }
 
   /** The loaded tags in the order of the sort preference. */
@@ -112,7 +151,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       this.repository = this.deps.tags;
       await this.ensureBuiltinTags(this.repository);
       this.preference = await this.deps.sortSettings.getTagSortPreference();
-      await this.loadTags();
+      await this.reload();
       this.initialized = true;
     } catch (error) {
       Logger.error('TagProvider 初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -120,12 +159,13 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  async loadTags(): Promise<void> {
+  async reload(): Promise<void> {
     if (this.repository === null) await this.init();
     const repository = this.requireRepository();
     this.setLoading(true);
     try {
       this.list = await repository.getAllUnordered();
+      this.index.forget();
       await this.updateUsageCounts();
       this.notifyListeners();
     } catch (error) {
@@ -136,13 +176,22 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  /** Never fails: a failed pass is logged, and counts stored before the failure stay. */
-  async updateUsageCounts(): Promise<void> {
+  /**
+   * Brings the counts up to date with every write so far: the first count of a load reads the tag
+   * ids of every entry, later ones only those of the entries written since. Never fails: a failed
+   * pass is logged, and counts stored before the failure stay.
+   */
+  updateUsageCounts(): Promise<void> {
+    this.#counting = this.#counting.then(() => this.countChanged());
+    return this.#counting;
+  }
+
+  private async countChanged(): Promise<void> {
     try {
-      const repository = this.requireRepository();
+      this.requireRepository();
       const counts = new Map<string, number>();
       for (const name of COUNT_ORDER) {
-        for (const tagIds of await this.kinds[name].readTagIds()) {
+        for (const { tagIds } of (await this.index.of(name)).values()) {
           for (const id of tagIds) counts.set(id, (counts.get(id) ?? 0) + 1);
         }
       }
@@ -150,7 +199,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       for (const tag of this.list) {
         const count = counts.get(tag.id) ?? 0;
         if (count === tag.usageCount) continue;
-        await repository.updateUsageCount(tag.id, count);
+        await this.tagWrite((tags) => tags.updateUsageCount(tag.id, count));
         this.replace(tag.copyWith({ usageCount: count }));
         changed = true;
       }
@@ -177,7 +226,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       updatedAt: now,
       usageCount: 0,
     });
-    await repository.insert(tag);
+    await this.tagWrite((tags) => tags.insert(tag));
     this.list = [...this.list, tag];
     this.notifyListeners();
     Logger.info(`创建标签成功: ${trimmed}`, { module: MODULE });
@@ -191,12 +240,12 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     const stored = await repository.findByName(tag.name);
     if (stored !== null && stored.id !== tag.id) throw new TagError(TAG_NAME_EXISTS);
     const changed = tag.copyWith({ updatedAt: this.now() });
-    await repository.update(changed);
+    await this.tagWrite((tags) => tags.update(changed));
     if (this.list.some((item) => item.id === changed.id)) {
       this.replace(changed);
       this.notifyListeners();
     } else {
-      await this.loadTags();
+      await this.reload();
     }
     Logger.info(`更新标签成功: ${tag.name}`, { module: MODULE });
   }
@@ -208,9 +257,14 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   async deleteTag(id: string): Promise<void> {
     const tag = this.getTagById(id) ?? (await this.requireRepository().getById(id));
     if (tag?.type === 'system') throw new TagError(BUILTIN_TAG_NOT_DELETABLE);
-    const repository = this.requireRepository();
-    await this.stripFromEntries(id);
-    await repository.delete(id);
+    this.requireRepository();
+    this.#ownOperations += 1;
+    try {
+      await this.stripFromEntries(id);
+    } finally {
+      this.#ownOperations -= 1;
+    }
+    await this.tagWrite((tags) => tags.delete(id));
     this.list = this.list.filter((item) => item.id !== id);
     this.notifyListeners();
     Logger.info(`删除标签成功: ID=${id}`, { module: MODULE });

@@ -13,7 +13,10 @@ interface Entry extends OrganisedEntry {
 }
 
 /** One kind as its screens go through its holder: every write by the holder's own operation. */
-interface KindCase<H extends Notifier & { init(): Promise<void>; isInitialized: boolean }, E extends Entry> {
+interface KindCase<
+  H extends Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  E extends Entry,
+> {
   kind: string;
   holder: (h: VaultHolders) => H;
   sample: (id: string, changes?: SampleChanges) => E;
@@ -30,12 +33,16 @@ interface KindCase<H extends Notifier & { init(): Promise<void>; isInitialized: 
   ) => Promise<unknown>;
   favourite: (holder: H, entry: E) => Promise<unknown>;
   softDelete: (coordinator: DeletionCoordinator, entry: E) => Promise<boolean>;
-  /** Passkeys are written by their service and read again: the loading state, then the list. */
-  notificationsPerWrite?: number;
 }
 
-type AnyCase = KindCase<Notifier & { init(): Promise<void>; isInitialized: boolean }, Entry>;
-const kindCase = <H extends Notifier & { init(): Promise<void>; isInitialized: boolean }, E extends Entry>(
+type AnyCase = KindCase<
+  Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  Entry
+>;
+const kindCase = <
+  H extends Notifier & { init(): Promise<void>; isInitialized: boolean; changesFollowed(): Promise<void> },
+  E extends Entry,
+>(
   c: KindCase<H, E>,
 ): AnyCase => c as unknown as AnyCase;
 
@@ -142,7 +149,6 @@ const cases: AnyCase[] = [
     organise: (h, e, change) => h.updateOrganize([e.credentialId], (p) => p.copyWith(change)),
     favourite: (h, e) => h.toggleFavorite(e.credentialId),
     softDelete: (d, e) => d.softDeletePasskey(e.credentialId),
-    notificationsPerWrite: 2,
   }),
 ];
 
@@ -163,7 +169,7 @@ function notificationsOf(holder: Notifier): () => number {
 
 describe.each(cases)('the $kind holder', (c) => {
   const { holder: holderOf, sample, list } = c;
-  const perWrite = c.notificationsPerWrite ?? 1;
+  const perWrite = 1;
 
   /** The holder's list and the repository agree after every step. */
   async function expectListAsStored(holder: Parameters<AnyCase['list']>[0]) {
@@ -195,6 +201,21 @@ describe.each(cases)('the $kind holder', (c) => {
     expect(notified()).toBe(3 * perWrite);
     await expectListAsStored(holder);
     expect(list(holder).find((e) => c.idOf(e) === 'a')?.isFavorite).toBe(true);
+  });
+
+  it('follows entries stored behind it in one batch (a sync merge, an import) with one notification', async () => {
+    await c.store(sample('a'));
+    const holder = holderOf(holders);
+    await holder.init();
+    const notified = notificationsOf(holder);
+    await f.vault.changes.batch(async () => {
+      await c.store(sample('b'));
+      await c.store(sample('c'));
+    });
+    await holder.changesFollowed();
+    expect(notified()).toBe(1);
+    expect([...list(holder).map(c.idOf)].sort()).toEqual(['a', 'b', 'c']);
+    await expectListAsStored(holder);
   });
 
   it('moves an entry to the recycle bin and out of its list', async () => {

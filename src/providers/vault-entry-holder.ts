@@ -1,4 +1,9 @@
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
+import type {
+  KindChanges,
+  VaultChangeSource,
+  VaultEntryKindName,
+} from '../repositories/vesk/vault-changes.ts';
 import type { ListSortSetting, SortPreference } from '../models/sort-preference.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
@@ -24,9 +29,13 @@ export interface HeldEntry<E> extends DatedEntry {
 export interface EntryHolderKind<E, F extends string, R> {
   /** The module its log lines name. */
   readonly holderName: string;
+  /** The kind whose stored changes the holder follows. */
+  readonly changeKind: VaultEntryKindName;
   idOf(entry: E): string;
   /** The whole list as the holder keeps it. */
   readAll(repository: R): Promise<readonly E[]>;
+  /** One stored entry as the list holds it; none when nothing is stored under the id. */
+  readOne(repository: R, id: string): Promise<E | null>;
   /**
    * A load failure is logged as this under the holder's name (unless `loadFailed` is overridden)
    * and swallowed, the list kept; without it the failure reaches the caller.
@@ -70,11 +79,16 @@ export interface EntryHolderDeps<F extends string, R> {
   storage: EntryStorage<R>;
   sort: EntrySortStore<F>;
   vault: VaultLockSignal;
+  /** The vault's writes, whoever made them: the list follows the ids of its kind. */
+  changes: VaultChangeSource;
   clock?: Clock;
 }
 
-/** Where a write puts the entry it stored. */
-type Placement = 'append' | 'replace' | 'replaceOrAppend' | 'replaceOrReload';
+/**
+ * Where a write puts the entry it stored. A new entry is appended only when the list does not
+ * hold it yet: the list may have followed a write that failed after it stored.
+ */
+type Placement = 'replace' | 'replaceOrAppend' | 'replaceOrReload';
 
 /** Whether any of `fields` holds `lowerKeyword`, ignoring case. */
 export function holdsKeyword(fields: readonly (string | null)[], lowerKeyword: string): boolean {
@@ -133,6 +147,95 @@ export abstract class VaultEntryHolder<
     this.repository = 'repository' in storage ? storage.repository : null;
     this.#sort = holderDeps.sort.defaultPreference;
     this.clock = holderDeps.clock ?? systemClock;
+    holderDeps.changes.subscribe((changes) => this.takeChanges(changes.of(kind.changeKind)));
+  }
+
+  /**
+   * Marks the ids a write stored or removed. They are read again once no write of the holder's own
+   * is under way: its own write patches the list itself and takes its id off the marks.
+   */
+  private takeChanges(changes: KindChanges): void {
+    if (changes.put.size === 0 && changes.removed.size === 0) return;
+    for (const id of changes.put) this.#changed.add(id);
+    for (const id of changes.removed) this.#changed.add(id);
+    if (this.#ownWrites === 0) this.followChanges();
+  }
+
+  readonly #changed = new Set<string>();
+  #ownWrites = 0;
+  #following: Promise<void> = Promise.resolve();
+
+  /** Settles once every change announced so far is in the list (or dropped with a lock). */
+  changesFollowed(): Promise<void> {
+    return this.#following;
+  }
+
+  private followChanges(): void {
+    this.#following = this.#following
+      .then(() => this.applyChanged())
+      .catch((error: unknown) => {
+        Logger.error('同步列表变更失败', { module: this.kind.holderName, error, stackTrace: stackOf(error) });
+      });
+  }
+
+  /**
+   * Reads the marked ids again and patches the list with them, then notifies once. Nothing happens
+   * before this unlock's first load, which reads everything; a load or a lock in between sends
+   * the ids back to be read again.
+   */
+  private async applyChanged(): Promise<void> {
+    if (this.#changed.size === 0 || !this.listLoaded || this.repository === null) return;
+    const ids = [...this.#changed];
+    this.#changed.clear();
+    const mark = this.unlockMark;
+    const generation = this.listGeneration;
+    const repo = this.repository;
+    const read = await Promise.all(ids.map(async (id) => [id, await this.kind.readOne(repo, id)] as const));
+    if (!this.isSameUnlock(mark)) return;
+    if (generation !== this.listGeneration) {
+      for (const id of ids) this.#changed.add(id);
+      this.followChanges();
+      return;
+    }
+    const stored: E[] = [];
+    const removed: string[] = [];
+    for (const [id, entry] of read) {
+      if (entry === null) {
+        if (this.removeEntries(id)) removed.push(id);
+      } else {
+        if (!this.replaceEntry(entry)) this.appendEntry(entry);
+        stored.push(entry);
+      }
+    }
+    if (stored.length === 0 && removed.length === 0) return;
+    this.onEntriesChanged();
+    await this.followed(stored, removed);
+    if (this.isSameUnlock(mark)) this.notifyListeners();
+  }
+
+  /** What a kind keeps in step with the entries another write stored or removed, before the notification. */
+  protected async followed(_stored: readonly E[], _removedIds: readonly string[]): Promise<void> {}
+
+  /**
+   * Runs a write of the holder's own that patches the list itself: the id `writtenId` names once
+   * it is done is not read again for it, and other changes wait until no such write is under way.
+   */
+  protected async ownWrite<T>(write: () => Promise<T>, writtenId: (result: T) => string | null): Promise<T> {
+    this.#ownWrites += 1;
+    let id: string | null = null;
+    try {
+      const result = await write();
+      id = writtenId(result);
+      return result;
+    } finally {
+      this.#ownWrites -= 1;
+      this.ownWriteDone(id);
+    }
+  }
+
+  private ownWriteDone(id: string | null): void {
+    if (id !== null) this.#changed.delete(id);
+    if (this.#ownWrites === 0 && this.#changed.size > 0) this.followChanges();
   }
 
   protected get repo(): R {
@@ -180,11 +283,19 @@ export abstract class VaultEntryHolder<
     });
   }
 
-  /** Reads the whole list again; a failure is swallowed or propagates as the kind says. */
-  protected reload(): Promise<void> {
-    if (this.kind.swallowedLoadFailure === undefined)
-      return this.reloadFrom(() => this.kind.readAll(this.repo));
-    return this.loadSwallowing();
+  /**
+   * Reads the whole list again (the first load of an unlock); a failure is swallowed or
+   * propagates as the kind says. Changes announced while it reads are read after it.
+   */
+  async reload(): Promise<void> {
+    this.#changed.clear();
+    try {
+      if (this.kind.swallowedLoadFailure === undefined)
+        await this.reloadFrom(() => this.kind.readAll(this.repo));
+      else await this.loadSwallowing();
+    } finally {
+      this.ownWriteDone(null);
+    }
   }
 
   /**
@@ -272,21 +383,26 @@ export abstract class VaultEntryHolder<
     after?: (stored: E) => Promise<void> | void,
   ): Promise<boolean> {
     const mark = this.unlockMark;
-    const stored = await write();
-    if (stored === null) return false;
-    if (!this.isSameUnlock(mark)) return true;
-    if (placement === 'append') this.appendEntry(stored);
-    else if (!this.replaceEntry(stored)) {
-      if (placement === 'replaceOrReload') {
-        await this.reload();
+    let stored: E | null = null;
+    return this.ownWrite(
+      async () => {
+        stored = await write();
+        if (stored === null) return false;
+        if (!this.isSameUnlock(mark)) return true;
+        if (!this.replaceEntry(stored)) {
+          if (placement === 'replaceOrReload') {
+            await this.reload();
+            return true;
+          }
+          if (placement === 'replaceOrAppend') this.appendEntry(stored);
+        }
+        this.onEntriesChanged();
+        await after?.(stored);
+        this.notifyListeners();
         return true;
-      }
-      if (placement === 'replaceOrAppend') this.appendEntry(stored);
-    }
-    this.onEntriesChanged();
-    await after?.(stored);
-    this.notifyListeners();
-    return true;
+      },
+      () => (stored === null ? null : this.kind.idOf(stored)),
+    );
   }
 
   /**
@@ -300,16 +416,21 @@ export abstract class VaultEntryHolder<
     options: { reloadWhenUnknown?: boolean; after?: () => Promise<void> | void } = {},
   ): Promise<boolean> {
     const mark = this.unlockMark;
-    if (!(await remove())) return false;
-    if (!this.isSameUnlock(mark)) return true;
-    if (!this.removeEntries(id) && options.reloadWhenUnknown) {
-      await this.reload();
-      return true;
-    }
-    this.onEntriesChanged();
-    await options.after?.();
-    this.notifyListeners();
-    return true;
+    return this.ownWrite(
+      async () => {
+        if (!(await remove())) return false;
+        if (!this.isSameUnlock(mark)) return true;
+        if (!this.removeEntries(id) && options.reloadWhenUnknown) {
+          await this.reload();
+          return true;
+        }
+        this.onEntriesChanged();
+        await options.after?.();
+        this.notifyListeners();
+        return true;
+      },
+      (removed) => (removed ? id : null),
+    );
   }
 
   /**

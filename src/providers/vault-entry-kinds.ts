@@ -1,4 +1,5 @@
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
+import type { VaultEntryKindName } from '../repositories/vesk/vault-changes.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
 import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
@@ -8,8 +9,7 @@ import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-paymen
 import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
 
-export type VaultEntryKindName =
-  'logins' | 'certificates' | 'authenticators' | 'paymentCards' | 'secureNotes' | 'sshKeys' | 'passkeys';
+export type { VaultEntryKindName };
 
 /** What the folder and tag holders read of an entry of any kind. */
 export interface OrganisedEntry {
@@ -37,13 +37,13 @@ export interface PasskeyOrganizer {
 
 /** The stores of the seven kinds, read in full; the kinds that degrade reads to empty lists are read strictly. */
 export interface VaultEntryRepositories {
-  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllTagIds' | 'update'>;
-  certificates: Pick<VeskCertificateRepository, 'getAll' | 'update'>;
-  authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'update'>;
-  paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert'>;
-  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsert'>;
-  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsert'>;
-  passkeys: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
+  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllOrganised' | 'getById' | 'update'>;
+  certificates: Pick<VeskCertificateRepository, 'getAll' | 'getById' | 'update'>;
+  authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'getByIdOrThrow' | 'update'>;
+  paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'getById' | 'upsert'>;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'getById' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'getById' | 'upsert'>;
+  passkeys: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow' | 'getByIdOrThrow'>;
   passkeyOrganizer: PasskeyOrganizer;
 }
 
@@ -52,8 +52,10 @@ export interface VaultEntryKind {
   readonly name: VaultEntryKindName;
   /** Every stored entry; a failed read fails, never passes for an empty store. */
   readAll(): Promise<readonly OrganisedEntry[]>;
-  /** The tag ids of every stored entry, in no order; fails as `readAll` does. */
-  readTagIds(): Promise<readonly (readonly string[])[]>;
+  /** The folder and tags of every stored entry by its id; fails as `readAll` does. */
+  readOrganised(): Promise<ReadonlyMap<string, OrganisedEntry>>;
+  /** The folder and tags of the entry stored under `id`, or none when none is; a failed read fails. */
+  readOrganisedOf(id: string): Promise<OrganisedEntry | null>;
   /**
    * Writes a changed copy of every entry for which `changeOf` answers a change, stamped `now`
    * (passkeys keep their modification time). The first failure ends it; entries written stay.
@@ -62,24 +64,38 @@ export interface VaultEntryKind {
 }
 
 interface Reorganisable<E> extends OrganisedEntry {
+  readonly id: string;
   copyWith(changes: OrganiseChange & { updatedAt: DateTime }): E;
 }
 
-/** The tag ids of every entry `readAll` answers. */
-function tagIdsOf(readAll: () => Promise<readonly OrganisedEntry[]>): () => Promise<(readonly string[])[]> {
-  return async () => (await readAll()).map((entry) => entry.tagIds);
+/** What organises every entry `readAll` answers, by the id `idOf` gives it. */
+function organisedOf<E extends OrganisedEntry>(
+  readAll: () => Promise<readonly E[]>,
+  idOf: (entry: E) => string,
+): () => Promise<ReadonlyMap<string, OrganisedEntry>> {
+  return async () =>
+    new Map(
+      (await readAll()).map(
+        (entry) => [idOf(entry), { folderId: entry.folderId, tagIds: entry.tagIds }] as const,
+      ),
+    );
 }
 
 function storedKind<E extends Reorganisable<E>>(
   name: VaultEntryKindName,
   readAll: () => Promise<readonly E[]>,
+  readOne: (id: string) => Promise<E | null>,
   write: (entry: E) => Promise<unknown>,
-  readTagIds: () => Promise<readonly (readonly string[])[]> = tagIdsOf(readAll),
+  readOrganised: () => Promise<ReadonlyMap<string, OrganisedEntry>> = organisedOf(
+    readAll,
+    (entry) => entry.id,
+  ),
 ): VaultEntryKind {
   return {
     name,
     readAll,
-    readTagIds,
+    readOrganised,
+    readOrganisedOf: readOne,
     async reorganise(changeOf, now) {
       for (const entry of await readAll()) {
         const change = changeOf(entry);
@@ -94,7 +110,8 @@ function passkeyKind(repositories: VaultEntryRepositories): VaultEntryKind {
   return {
     name: 'passkeys',
     readAll,
-    readTagIds: tagIdsOf(readAll),
+    readOrganised: organisedOf(readAll, (credential) => credential.credentialId),
+    readOrganisedOf: (id) => repositories.passkeys.getByIdOrThrow(id),
     async reorganise(changeOf) {
       const ids = (await readAll())
         .filter((credential) => changeOf(credential) !== null)
@@ -115,36 +132,42 @@ export function vaultEntryKinds(
 ): Readonly<Record<VaultEntryKindName, VaultEntryKind>> {
   const { passwords, certificates, authenticators, paymentCards, secureNotes, sshKeys } = repositories;
   return {
-    // The logins are many: their tag ids are read without making each login.
+    // The logins are many: what organises them is read without making each login.
     logins: storedKind(
       'logins',
       () => passwords.getAll(),
+      (id) => passwords.getById(id),
       (item) => passwords.update(item),
-      () => passwords.getAllTagIds(),
+      () => passwords.getAllOrganised(),
     ),
     certificates: storedKind(
       'certificates',
       () => certificates.getAll(),
+      (id) => certificates.getById(id),
       (item) => certificates.update(item),
     ),
     authenticators: storedKind(
       'authenticators',
       () => authenticators.getAllOrThrow(),
+      (id) => authenticators.getByIdOrThrow(id),
       (item) => authenticators.update(item),
     ),
     paymentCards: storedKind(
       'paymentCards',
       () => paymentCards.getAll(),
+      (id) => paymentCards.getById(id),
       (item) => paymentCards.upsert(item),
     ),
     secureNotes: storedKind(
       'secureNotes',
       () => secureNotes.getAll(),
+      (id) => secureNotes.getById(id),
       (item) => secureNotes.upsert(item),
     ),
     sshKeys: storedKind(
       'sshKeys',
       () => sshKeys.getAll(),
+      (id) => sshKeys.getById(id),
       (item) => sshKeys.upsert(item),
     ),
     passkeys: passkeyKind(repositories),

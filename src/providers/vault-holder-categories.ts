@@ -15,39 +15,32 @@ import { SshKeyProvider } from './ssh-key-provider.ts';
 import { TagProvider } from './tag-provider.ts';
 
 /** Labels are written out: class names do not survive the build's minifier. */
-function category<T extends Notifier & { init(): Promise<void> }>(
+function category<T extends Notifier & { init(): Promise<void>; reload(): Promise<void> }>(
   type: HolderType<T>,
   timingLabel: string,
   categoryLabel: string,
-  reread: (holder: T) => Promise<void>,
 ): VaultHolderCategory {
   return {
     timingLabel,
     categoryLabel,
     read(context: ViewContext) {
       const holder = context.read(type);
-      return { init: () => holder.init(), reread: () => reread(holder) };
+      return { init: () => holder.init(), reread: () => holder.reload() };
     },
   };
 }
 
-const password = category(PasswordProvider, 'PasswordProvider', 'Password', (h) => h.refreshPasswords());
-const certificate = category(CertificateProvider, 'CertificateProvider', 'Certificate', (h) =>
-  h.refreshCertificates(),
-);
-const authenticator = category(AuthenticatorProvider, 'AuthenticatorProvider', 'Authenticator', (h) =>
-  h.loadItems(),
-);
-const tag = category(TagProvider, 'TagProvider', 'Tag', (h) => h.loadTags());
-const paymentCard = category(PaymentCardProvider, 'PaymentCardProvider', 'PaymentCard', (h) => h.refresh());
-const secureNote = category(SecureNoteProvider, 'SecureNoteProvider', 'SecureNote', (h) => h.refresh());
-const sshKey = category(SshKeyProvider, 'SshKeyProvider', 'SshKey', (h) => h.refresh());
-const recycleBin = category(RecycleBinProvider, 'RecycleBinProvider', 'RecycleBin', (h) => h.refresh());
-const fieldTemplates = category(FieldTemplatesProvider, 'FieldTemplatesProvider', 'FieldTemplates', (h) =>
-  h.reload(),
-);
-const folder = category(FolderProvider, 'FolderProvider', 'Folder', (h) => h.loadFolders());
-const passkey = category(PasskeyProvider, 'PasskeyProvider', 'Passkey', (h) => h.refresh());
+const password = category(PasswordProvider, 'PasswordProvider', 'Password');
+const certificate = category(CertificateProvider, 'CertificateProvider', 'Certificate');
+const authenticator = category(AuthenticatorProvider, 'AuthenticatorProvider', 'Authenticator');
+const tag = category(TagProvider, 'TagProvider', 'Tag');
+const paymentCard = category(PaymentCardProvider, 'PaymentCardProvider', 'PaymentCard');
+const secureNote = category(SecureNoteProvider, 'SecureNoteProvider', 'SecureNote');
+const sshKey = category(SshKeyProvider, 'SshKeyProvider', 'SshKey');
+const recycleBin = category(RecycleBinProvider, 'RecycleBinProvider', 'RecycleBin');
+const fieldTemplates = category(FieldTemplatesProvider, 'FieldTemplatesProvider', 'FieldTemplates');
+const folder = category(FolderProvider, 'FolderProvider', 'Folder');
+const passkey = category(PasskeyProvider, 'PasskeyProvider', 'Passkey');
 
 /** The eleven vault holders in the order the post-unlock initialisation starts them. */
 export const VAULT_HOLDERS_INIT_ORDER: readonly VaultHolderCategory[] = [

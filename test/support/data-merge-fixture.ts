@@ -51,7 +51,12 @@ export interface DataMergeFixture {
 /** One device's vault over real files, with the data merge wired to its repositories. */
 export async function createDataMergeFixture(options: DataDirectoryOption = {}): Promise<DataMergeFixture> {
   const vault = await createVaultStorageFixture(options);
-  const organisation = { database: vault.helper, tombstones: vault.tombstones, clock: vault.clock };
+  const organisation = {
+    database: vault.helper,
+    tombstones: vault.tombstones,
+    changes: vault.changes,
+    clock: vault.clock,
+  };
   const real = {
     passwords: new VeskPasswordRepository(vault.deps),
     certificates: new VeskCertificateRepository({ ...vault.deps, legacyPhotos: vault.legacyPhotos }),
@@ -84,6 +89,7 @@ export async function createDataMergeFixture(options: DataDirectoryOption = {}):
       passkeyScope: { localOnly: async () => fixture.passkeysLocalOnly },
       baseline: { read: async () => fixture.baseline },
       usage,
+      changes: vault.changes,
       clock: vault.clock,
     }),
     async items() {

@@ -42,7 +42,7 @@ export async function createEntryHolderFixture(
   const vault = await createVaultStorageFixture(options);
   const tombstones = faultyCalls('tombstones', vault.tombstones);
   const deps = { ...vault.deps, tombstones: tombstones.double };
-  const organisationDeps = { database: vault.helper, tombstones: tombstones.double, clock: vault.clock };
+  const organisationDeps = deps;
   return {
     vault,
     tombstones,

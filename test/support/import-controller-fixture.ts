@@ -116,7 +116,7 @@ export function importKillData(): ImportData {
 export async function createImportVault(options: { platform?: PlatformFixture } = {}): Promise<ImportVault> {
   const vault = await createVaultStorageFixture({ platform: options.platform });
   const faults = new CallFaults();
-  const organisationDeps = { database: vault.helper, tombstones: vault.tombstones, clock: vault.clock };
+  const organisationDeps = vault.deps;
   const repositories = {
     passwords: faults.wrap('passwords', new VeskPasswordRepository(vault.deps)),
     certificates: faults.wrap(
@@ -154,6 +154,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
           contentStore: vault.content,
           temp,
           tombstones: vault.tombstones,
+          changes: vault.changes,
           clock: vault.clock,
         }),
       localeName: () => options.localeName ?? 'en',

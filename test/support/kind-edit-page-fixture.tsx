@@ -52,16 +52,19 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
     repository: late.wrap(entries.secureNotes.double),
     sortSettings,
     vault: lock,
+    changes: storage.changes,
   });
   const cards = new PaymentCardProvider({
     repository: late.wrap(entries.paymentCards.double),
     sortSettings,
     vault: lock,
+    changes: storage.changes,
   });
   const keys = new SshKeyProvider({
     repository: late.wrap(entries.sshKeys.double),
     sortSettings,
     vault: lock,
+    changes: storage.changes,
   });
   await Promise.all([notes.init(), cards.init(), keys.init()]);
   const work = storage.fixture.platform.work;

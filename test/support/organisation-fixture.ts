@@ -102,7 +102,7 @@ export async function createOrganisationFixture(): Promise<OrganisationFixture> 
     sshKeys: new VeskSshKeyRepository(vault.deps),
     passkeys: new VeskPasskeyCredentialRepository(vault.deps),
   };
-  const organisationDeps = { database: vault.helper, tombstones: vault.tombstones, clock: vault.clock };
+  const organisationDeps = vault.deps;
   const entries: VaultEntryRepositories = {
     passwords: faults.wrap('passwords', real.passwords),
     certificates: faults.wrap('certificates', real.certificates),

@@ -31,7 +31,10 @@ export async function createPasswordHolderFixture(
     createRepository: () => entries.passwords.double,
     sortSettings: entries.sortSettings.double,
     autofillIndex: new RecordingAutofillIndex(),
-    credentialCache: new AndroidCredentialCacheService({ channels: hostCredentialCacheChannels().channels, dek: entries.vault.dekCache }),
+    credentialCache: new AndroidCredentialCacheService({
+      channels: hostCredentialCacheChannels().channels,
+      dek: entries.vault.dekCache,
+    }),
     feedFailures: { markFeedFailed: () => {} },
     identityIndex: {
       autofillIOS: new NoIdentityIndexAutofillService(),
@@ -39,6 +42,7 @@ export async function createPasswordHolderFixture(
       passkeys: new RepositoryPasskeyIdentities(entries.passkeys.double),
     },
     vault: entries.vault.dekCache,
+    changes: entries.vault.changes,
     clock: entries.vault.clock,
   });
   await passwords.init();

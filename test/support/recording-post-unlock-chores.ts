@@ -19,9 +19,7 @@ export class RecordingPostUnlockCollaborators
   implements ProviderInitializer<TestPage>, NativeCaptureImport<TestPage>, PostUnlockChores
 {
   readonly calls: string[] = [];
-  passkeysImported = 0;
   failInitialize: Error | null = null;
-  failPasskeyRefresh = false;
   /** While set, `initializeAll` waits for it. */
   hold: Promise<void> | null = null;
   /** Runs inside `initializeAll`, e.g. to leave the page. */
@@ -39,16 +37,10 @@ export class RecordingPostUnlockCollaborators
     if (this.hold) await this.hold;
     if (this.failInitialize) throw this.failInitialize;
   }
-  refreshAllData = () => this.record('refreshAllData');
-  async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<{ passkeysImported: number }> {
+  async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<void> {
     this.calls.push(`syncImportAndFeed(${trigger})`);
-    return { passkeysImported: this.passkeysImported };
   }
   checkNow = () => this.record('checkNow');
-  refresh = async (): Promise<void> => {
-    this.calls.push('passkeys.refresh');
-    if (this.failPasskeyRefresh) throw new Error('passkey box closed');
-  };
   notifyUnlocked = () => void this.calls.push('notifyUnlocked');
   flushPendingHostedSyncConfig = () => this.record('flushPendingHostedSyncConfig');
   retryRkFinalizeIfPending = () => this.record('retryRkFinalizeIfPending');

@@ -1,3 +1,4 @@
+import { VaultChangeFeed } from '../../src/repositories/vesk/vault-changes.ts';
 import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { AuthSessionStore } from '../../src/services/network/auth-session-store.ts';
 import { AppSettingsBox } from '../../src/services/settings/app-settings-box.ts';
@@ -15,6 +16,8 @@ export interface RepositoryFixture extends StorageFixture {
   readonly authSessions: AuthSessionStore;
   /** The real tombstone store, with no sync configured until a test saves a configuration. */
   readonly tombstones: SyncTombstoneStore;
+  /** The feed the repositories built over this fixture announce their writes on. */
+  readonly changes: VaultChangeFeed;
   readonly clock: FakeClock;
 }
 
@@ -43,5 +46,14 @@ export async function createRepositoryFixture(
     sessionScopeKey: options.sessionScopeKey,
     clock,
   });
-  return { ...storage, faulty: faulty!, settings, remoteConfig, authSessions, tombstones, clock };
+  return {
+    ...storage,
+    faulty: faulty!,
+    settings,
+    remoteConfig,
+    authSessions,
+    tombstones,
+    changes: new VaultChangeFeed(),
+    clock,
+  };
 }

@@ -2,8 +2,8 @@
 // data folder and the own server given as its arguments (data folder, device id, JSON of the
 // server's address, account and root). It reads one command per line on stdin, a JSON object,
 // and answers each with one JSON line: what a user does on the device (a login saved through the
-// login form's edit session and the login holder, a manual sync, after which the holders are read
-// again when it pulled changes, as the app does) and what the device then holds.
+// login form's edit session and the login holder, a manual sync, which the login holder follows
+// through the merge's notice, as in the app) and what the device then holds.
 import { createInterface } from 'node:readline';
 import type { PasswordItem } from '../../src/models/password-item.ts';
 import { EntryEditSession } from '../../src/pages/entry_edit/entry-edit-session.ts';
@@ -113,7 +113,7 @@ async function run(command: DeviceCommand): Promise<unknown> {
     }
     case 'sync': {
       const result = await device.sync();
-      if (result.pulledChanges) await holders.passwords.refreshPasswords();
+      await holders.passwords.changesFollowed();
       return result;
     }
     case 'storedLogin': {

@@ -11,7 +11,6 @@ import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { SyncEngine, type TwoWaySyncPath } from '../../src/services/sync/sync-engine.ts';
 import { SyncFileCommit } from '../../src/services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from '../../src/services/sync/sync-key-rotation.ts';
-import { AfterSyncHooks } from '../../src/services/sync/sync-service.ts';
 import { SyncSession } from '../../src/services/sync/sync-session.ts';
 import type { RemoteConfigChanges } from '../../src/models/remote-config.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
@@ -69,7 +68,8 @@ export interface SyncEngineFixture {
   readonly engine: SyncEngine;
   readonly activity: SyncActivity;
   readonly session: SyncSession;
-  readonly hooks: AfterSyncHooks;
+  /** What the engine runs to feed the native mirror after a sync; nothing unless a test sets it. */
+  readonly mirrorFeed: { run: (() => Promise<void>) | null };
   readonly history: BackupHistoryService;
   /** The engine's note of the sync it is running. */
   readonly running: InterruptedSyncRecord;
@@ -137,7 +137,7 @@ export async function createSyncEngineFixture(
   // As the app ties them: a lock forgets the client at once, the key once the session is free.
   store.storage.dekCache.addDekClearedListener(() => void store.configuration.forgetOnLock(session));
   const activity = new SyncActivity(store.clock);
-  const hooks = new AfterSyncHooks();
+  const mirrorFeed: { run: (() => Promise<void>) | null } = { run: null };
   const vault = {
     local: BackupData.of({
       schemaVersion: 5,
@@ -166,7 +166,7 @@ export async function createSyncEngineFixture(
     dekCache: store.storage.dekCache,
     remoteConfig: store.remoteConfig,
     history,
-    hooks,
+    feedNativeMirror: async () => await mirrorFeed.run?.(),
     backup,
     takeLocalSnapshot:
       takeLocalSnapshot === undefined ? async () => vault.local : () => takeLocalSnapshot(backup),
@@ -190,7 +190,7 @@ export async function createSyncEngineFixture(
     engine,
     activity,
     session,
-    hooks,
+    mirrorFeed,
     history,
     running,
     backup,

@@ -117,6 +117,7 @@ export async function createSyncDevice(
         passkeyScope,
         passkeyLock: vault.passkeyLock,
         usage: new RecordingUsageReporter(),
+        changes: storage.changes,
         files: createStandaloneSyncFiles(),
         passthrough: store.passthrough,
         takeLocalSnapshot: () => takeLocalSnapshot(engine.backup),

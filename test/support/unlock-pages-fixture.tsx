@@ -125,13 +125,11 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     providers: {
       openBoxesAhead: collaborators.openBoxesAhead,
       initializeAll: () => collaborators.initializeAll(new TestPage()),
-      refreshAllData: collaborators.refreshAllData,
     },
     captures: {
       syncImportAndFeed: (_page, trigger) => collaborators.syncImportAndFeed(new TestPage(), trigger),
     },
     changePasswordNavigation: collaborators,
-    passkeys: collaborators,
     lockState: collaborators,
     relock: f.relock,
     chores: collaborators,

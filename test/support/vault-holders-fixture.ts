@@ -38,6 +38,7 @@ export interface VaultHolders extends EntryHolders {
 
 export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
   const vault = f.vault.dekCache;
+  const changes = f.vault.changes;
   const clock = f.vault.clock;
   const sortSettings = f.sortSettings.double;
   const credentialCache = new NoOpCredentialCacheService();
@@ -56,12 +57,14 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
       passkeys: new RepositoryPasskeyIdentities(f.passkeys.double),
     },
     vault,
+    changes,
     clock,
   });
   const certificates = new CertificateProvider({
     createRepository: () => f.certificates.double,
     sortSettings,
     vault,
+    changes,
     clock,
   });
   const authenticators = new AuthenticatorProvider({
@@ -71,21 +74,24 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     credentialCache,
     feedFailures,
     vault,
+    changes,
     clock,
   });
   const paymentCards = new PaymentCardProvider({
     repository: f.paymentCards.double,
     sortSettings,
     vault,
+    changes,
     clock,
   });
   const secureNotes = new SecureNoteProvider({
     repository: f.secureNotes.double,
     sortSettings,
     vault,
+    changes,
     clock,
   });
-  const sshKeys = new SshKeyProvider({ repository: f.sshKeys.double, sortSettings, vault, clock });
+  const sshKeys = new SshKeyProvider({ repository: f.sshKeys.double, sortSettings, vault, changes, clock });
   const passkeys = new PasskeyProvider({
     repository: f.passkeys.double,
     service: passkeyServiceOf({
@@ -95,6 +101,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     }),
     sortSettings,
     vault,
+    changes,
     clock,
   });
   const entries: VaultEntryRepositories = {
@@ -107,12 +114,13 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     passkeys: f.passkeys.double,
     passkeyOrganizer: passkeys,
   };
-  const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, clock });
+  const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, changes, clock });
   const tags = new TagProvider({
     tags: f.tags.double,
     entries,
     settings: f.vault.settings,
     sortSettings,
+    changes,
     clock,
   });
   const recycleBin = new RecycleBinProvider({
@@ -121,7 +129,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     content: f.vault.content,
     vault,
   });
-  const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault });
+  const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault, changes });
   const all = [
     passwords,
     certificates,

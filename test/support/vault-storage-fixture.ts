@@ -34,7 +34,7 @@ export async function createVaultStorageFixture(
     dekCache: repositories.dekCache,
     clock: repositories.clock,
   });
-  const { helper: database, tombstones, clock } = repositories;
+  const { helper: database, tombstones, changes, clock } = repositories;
   const preferences = repositories.fixture.platform.preferences;
   const legacyPhotos = new LegacyDocumentPhotos({ database, preferences, contentStore: content });
   const cardBoxMigration = new PaymentCardBoxMigration({ database, preferences, legacyPhotos });
@@ -43,7 +43,7 @@ export async function createVaultStorageFixture(
     content,
     legacyPhotos,
     cardBoxMigration,
-    deps: { database, content, tombstones, clock },
+    deps: { database, content, tombstones, changes, clock },
   };
 }
 

@@ -44,12 +44,14 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock,
+    changes: fx.vault.changes,
   });
   const tags = new TagProvider({
     tags: fx.tags,
     entries: fx.entries,
     settings: vault.settings,
     sortSettings: fx.sortSettings,
+    changes: fx.vault.changes,
     clock,
   });
   const passwords = new PasswordProvider({
@@ -64,17 +66,20 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
       passkeys: new RepositoryPasskeyIdentities(fx.real.passkeys),
     },
     vault: vault.dekCache,
+    changes: vault.changes,
     clock,
   });
   const paymentCards = new PaymentCardProvider({
     repository: fx.faults.wrap('paymentCards', fx.real.paymentCards),
     sortSettings: fx.sortSettings,
     vault: vault.dekCache,
+    changes: vault.changes,
   });
   const secureNotes = new SecureNoteProvider({
     repository: fx.faults.wrap('secureNotes', fx.real.secureNotes),
     sortSettings: fx.sortSettings,
     vault: vault.dekCache,
+    changes: vault.changes,
   });
   const clipboard = new ScriptedClipboard();
   const sensitiveClipboard = new SensitiveClipboard({ settings: neverClearing, clipboard });

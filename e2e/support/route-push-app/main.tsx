@@ -33,7 +33,7 @@ function exposePasskeyStore(services: VaultServices): void {
   window.storePasskey = async (credential) => {
     const passkey = PasskeyCredential.fromJson(credential);
     await services.passkeyLock().synchronized(() => services.passkeys().insert(passkey));
-    await services.holders().get(PasskeyProvider).refresh();
+    await services.holders().get(PasskeyProvider).reload();
   };
 }
 

@@ -107,7 +107,7 @@ export function installSeeds(services: VaultServices): void {
         case 'passkey':
           // The app itself only receives passkeys from the autofill bridge.
           await services.passkeyLock().synchronized(() => services.passkeys().insert(slot.item));
-          await holders.get(PasskeyProvider).refresh();
+          await holders.get(PasskeyProvider).reload();
           break;
       }
     }

@@ -94,7 +94,7 @@ describe('deleteEntriesToRecycleBin', () => {
     expect(await deleteEntriesToRecycleBin(h, deletions, keys)).toBe(1 + 7);
     expect(h.passwords.passwords.map((p) => p.id)).toEqual(['l1', 'l3']);
     expect(h.passkeys.items).toEqual([]);
-    await h.recycleBin.refresh();
+    await h.recycleBin.reload();
     expect(h.recycleBin.items.map((item) => item.entityId).sort()).toEqual([
       'c1',
       'd1',

@@ -212,7 +212,7 @@ describe('VaultListPane', () => {
     await screen.findByText('Deleted 2 items');
     expect(lines()).not.toContain('Zed');
     expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
-    await act(() => f.vault.recycleBin.refresh());
+    await act(() => f.vault.recycleBin.reload());
     expect(f.vault.recycleBin.items.map((item) => item.entityId).sort()).toEqual(['gh', 'k1']);
   });
 

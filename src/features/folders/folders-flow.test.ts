@@ -56,7 +56,7 @@ const folderOfEntries = () => [
   ...h.secureNotes.items.map((n) => [n.id, n.folderId]),
 ];
 const binIds = async () => {
-  await h.recycleBin.refresh();
+  await h.recycleBin.reload();
   return h.recycleBin.items.map((item) => item.entityId).sort();
 };
 

@@ -28,7 +28,7 @@ export interface TagsFeatureEnv {
   readonly tags: Pick<
     TagProvider,
     | 'init'
-    | 'loadTags'
+    | 'reload'
     | 'isLoading'
     | 'tags'
     | 'sortPreference'
@@ -63,7 +63,7 @@ export class TagsFlow extends CollectionFlow<TagsFlowTexts> {
     const { tags } = this.env;
     tags
       .init()
-      .then(() => tags.loadTags())
+      .then(() => tags.reload())
       .catch((error: unknown) => {
         Logger.error('标签页初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
       });

@@ -123,7 +123,7 @@ export function AuthenticatorListPage() {
 
   const openDetail = async (id: string) => {
     await navigator.push(<AuthenticatorDetailPage totpId={id} />);
-    if (mounted.current) void provider.loadItems();
+    if (mounted.current) void provider.reload();
   };
 
   const openCreateMenu = (button: HTMLElement) => {

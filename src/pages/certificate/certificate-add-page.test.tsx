@@ -184,8 +184,9 @@ describe('CertificateAddPage, a new document', () => {
     const { closed } = await open(<CertificateAddPage />);
     type('Full name', 'Ada');
     type('Passport number', 'E1');
-    // The record is written, then reading it back fails: the save did not finish.
-    fixture.entries.certificates.failOn('getById');
+    // The record is written, then reading it back fails: the save did not finish. The first read
+    // of it is the tag count's, which follows every write; the second is the holder's read-back.
+    fixture.entries.certificates.failOn('getById', 2);
     save();
     await screen.findByText('Could not save');
     expect((screen.getByRole('textbox', { name: 'Full name' }) as HTMLInputElement).value).toBe('Ada');

@@ -42,12 +42,14 @@ beforeEach(async () => {
     entries: fx.entries,
     sortSettings: fx.sortSettings,
     clock: fx.vault.clock,
+    changes: fx.vault.changes,
   });
   tags = new TagProvider({
     tags: fx.tags,
     entries: fx.entries,
     settings: fx.vault.settings,
     sortSettings: fx.sortSettings,
+    changes: fx.vault.changes,
     clock: fx.vault.clock,
   });
   stored = new Map();

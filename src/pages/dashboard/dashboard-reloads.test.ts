@@ -133,7 +133,7 @@ describe('DashboardReloads', () => {
       'while another holder is loading',
       async ({ holders, entries }) => {
         const read = entries.sshKeys.holdOn('getAll');
-        const refreshing = holders.sshKeys.refresh();
+        const refreshing = holders.sshKeys.reload();
         await read.reached;
         await holders.paymentCards.add(samples.card('c'));
         read.release();
@@ -144,7 +144,7 @@ describe('DashboardReloads', () => {
       'while the logins are loading, which a load waits for',
       async ({ holders, entries, reloads }) => {
         const read = entries.passwords.holdOn('getAll');
-        const refreshing = holders.passwords.refreshPasswords();
+        const refreshing = holders.passwords.reload();
         await read.reached;
         void reloads.reload();
         await holders.paymentCards.add(samples.card('c'));

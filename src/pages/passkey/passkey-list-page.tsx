@@ -103,7 +103,7 @@ export function PasskeyListPage() {
   useEffect(() => {
     // Reloaded each time the page opens; the list shown meanwhile stays.
     requestAnimationFrame(() => {
-      passkeys.refresh().catch((error: unknown) => {
+      passkeys.reload().catch((error: unknown) => {
         Logger.error('passkey 列表刷新失败', { module: MODULE, error });
       });
     });

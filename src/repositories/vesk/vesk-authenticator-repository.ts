@@ -13,6 +13,7 @@ const ONE_SECOND = Duration.of({ seconds: 1 });
 const authenticators: StampedEntryKind<TOTPItem, VeskTotpItem> = {
   module: 'VeskAuthenticatorRepository',
   boxName: 'totp_items',
+  changeKind: 'authenticators',
   adapter: new VeskTotpItemAdapter(),
   tombstoneCollection: 'totp_items',
   lastUse: 'keepStoredWhenAbsent',

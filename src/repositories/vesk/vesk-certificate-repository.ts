@@ -53,6 +53,7 @@ export class VeskCertificateRepository extends VeskEntryRepository<CertificateIt
       {
         module: MODULE,
         boxName: 'certificates',
+        changeKind: 'certificates',
         adapter: new VeskCertificateItemAdapter(),
         tombstoneCollection: 'certificates',
         lastUse: 'keepStoredWhenAbsent',

@@ -11,6 +11,7 @@ import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
 import { deleteWithTombstone } from './delete-with-tombstone.ts';
 import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import type { VaultChangeFeed, VaultChangeKind } from './vault-changes.ts';
 
 /** What every entry repository is built from; one set per process, made at start-up. */
 export interface EntryRepositoryDeps {
@@ -18,6 +19,8 @@ export interface EntryRepositoryDeps {
   /** Writes that change which content files an entry references run as its reference writes. */
   content: ContentStore;
   tombstones: DeletionTombstones;
+  /** Where every write says what it stored or removed. */
+  changes: Pick<VaultChangeFeed, 'record' | 'batch'>;
   clock?: Clock;
 }
 
@@ -37,6 +40,8 @@ export interface UsedRecord {
 export interface EntryKind<E extends StampedEntry, R extends UsedRecord> {
   readonly module: string;
   readonly boxName: string;
+  /** The name its writes are announced under. */
+  readonly changeKind: VaultChangeKind;
   readonly adapter: TypeAdapter<R>;
   readonly tombstoneCollection: TombstoneCollection;
   /** How every write treats the last use stored before it. */
@@ -196,6 +201,10 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     }
     if (records.length === 0) return records;
     await this.referenceWrite(() => box.putAll(written));
+    // The whole batch as one notice, as it reached the box as one append.
+    await this.deps.changes.batch(async () => {
+      for (const key of written.keys()) this.deps.changes.record(kind.changeKind, key, 'put');
+    });
     // Released only when no entry of the batch still holds it; the store checks every other.
     if (refs)
       for (const record of written.values()) for (const id of refs(kind.toEntry(record))) released.delete(id);
@@ -218,7 +227,10 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
       tombstones: recordTombstone ? this.deps.tombstones : null,
       id,
       collection: kind.tombstoneCollection,
-      remove: () => this.referenceWrite(() => box.delete(id)),
+      remove: async () => {
+        await this.referenceWrite(() => box.delete(id));
+        this.deps.changes.record(kind.changeKind, id, 'removed');
+      },
       afterRemove: () => this.release(kind.contentRefsOf ? [...kind.contentRefsOf(entry)] : []),
     });
     return entry;

@@ -12,6 +12,7 @@ import {
 const fieldTemplates: OrganisationKind<FieldTemplate, VeskFieldTemplate> = {
   module: 'VeskFieldTemplateRepository',
   boxName: 'field_templates',
+  changeKind: 'fieldTemplates',
   tombstoneCollection: 'field_templates',
   adapter: new VeskFieldTemplateAdapter(),
   idOf: (template) => template.id,

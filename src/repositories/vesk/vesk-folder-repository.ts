@@ -12,6 +12,7 @@ const MODULE = 'VeskFolderRepository';
 const folders: OrganisationKind<Folder, VeskFolder> = {
   module: MODULE,
   boxName: 'folders',
+  changeKind: 'folders',
   tombstoneCollection: 'folders',
   adapter: new VeskFolderAdapter(),
   idOf: (folder) => folder.id,

@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => fx.cleanup());
 
 const now = () => DateTime.now(fx.clock).toUtc();
-const deps = () => ({ database: fx.helper, tombstones: fx.tombstones, clock: fx.clock });
+const deps = () => ({ database: fx.helper, tombstones: fx.tombstones, changes: fx.changes, clock: fx.clock });
 
 function folder(id: string, name: string, updatedAt = now(), usageCount = 0): Folder {
   return new Folder({ id, name, color: '#112233', createdAt: updatedAt, updatedAt, usageCount });

@@ -8,10 +8,13 @@ import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
 import { deleteWithTombstone } from './delete-with-tombstone.ts';
 import { monotonicNow } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import type { VaultChangeFeed, VaultChangeKind } from './vault-changes.ts';
 
 export interface OrganisationRepositoryDeps {
   database: VeskDatabaseHelper;
   tombstones: DeletionTombstones;
+  /** Where every write says what it stored or removed. */
+  changes: Pick<VaultChangeFeed, 'record'>;
   clock?: Clock;
 }
 
@@ -19,6 +22,8 @@ export interface OrganisationRepositoryDeps {
 export interface OrganisationKind<V, R> {
   readonly module: string;
   readonly boxName: string;
+  /** The name its writes are announced under. */
+  readonly changeKind: VaultChangeKind;
   readonly tombstoneCollection: string;
   readonly adapter: TypeAdapter<R>;
   idOf(value: V): string;
@@ -36,6 +41,7 @@ export interface OrganisationKind<V, R> {
 export abstract class VeskOrganisationRepository<V, R> {
   protected readonly database: VeskDatabaseHelper;
   private readonly tombstones: DeletionTombstones;
+  private readonly changes: Pick<VaultChangeFeed, 'record'>;
   protected readonly clock: Clock;
   /** Read-modify-write sequences of this repository, one at a time. */
   protected readonly writes = new SerialLock();
@@ -46,6 +52,7 @@ export abstract class VeskOrganisationRepository<V, R> {
   ) {
     this.database = deps.database;
     this.tombstones = deps.tombstones;
+    this.changes = deps.changes;
     this.clock = deps.clock ?? systemClock;
   }
 
@@ -94,7 +101,9 @@ export abstract class VeskOrganisationRepository<V, R> {
   }
 
   protected async putAsIs(value: V): Promise<void> {
-    await (await this.box()).put(this.kind.idOf(value), this.kind.toRecord(value));
+    const id = this.kind.idOf(value);
+    await (await this.box()).put(id, this.kind.toRecord(value));
+    this.changes.record(this.kind.changeKind, id, 'put');
   }
 
   /** Deletes a stored record, then records its tombstone; an id that is not stored records nothing. */
@@ -105,7 +114,10 @@ export abstract class VeskOrganisationRepository<V, R> {
       tombstones: recordTombstone ? this.tombstones : null,
       id,
       collection: this.kind.tombstoneCollection,
-      remove: () => box.delete(id),
+      remove: async () => {
+        await box.delete(id);
+        this.changes.record(this.kind.changeKind, id, 'removed');
+      },
     });
   }
 }

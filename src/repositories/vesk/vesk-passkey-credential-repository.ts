@@ -16,6 +16,7 @@ const MODULE = 'VeskPasskeyCredentialRepository';
 const passkeys: StampedEntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   module: MODULE,
   boxName: 'passkey_credentials',
+  changeKind: 'passkeys',
   adapter: new VeskPasskeyCredentialAdapter(),
   tombstoneCollection: 'passkey_credentials',
   lastUse: 'keepLater',

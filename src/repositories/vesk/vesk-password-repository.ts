@@ -18,6 +18,7 @@ const MODULE = 'VeskPasswordRepository';
 const logins: StampedEntryKind<PasswordItem, VeskPasswordItem> = {
   module: MODULE,
   boxName: 'passwords',
+  changeKind: 'logins',
   adapter: new VeskPasswordItemAdapter(),
   tombstoneCollection: 'passwords',
   lastUse: 'keepStoredWhenAbsent',
@@ -87,10 +88,16 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     });
   }
 
-  /** The tag ids of every stored login, in no order: what counting them needs, without the logins. */
-  getAllTagIds(): Promise<string[][]> {
-    return this.logged('获取密码失败', async () =>
-      (await this.store.records()).map((record) => record.decodedTagIds()),
+  /** The folder and tag ids of every stored login by its id: what counting them needs, without the logins. */
+  getAllOrganised(): Promise<Map<string, { folderId: string | null; tagIds: string[] }>> {
+    return this.logged(
+      '获取密码失败',
+      async () =>
+        new Map(
+          (await this.store.records()).map(
+            (record) => [record.id, { folderId: record.folderId, tagIds: record.decodedTagIds() }] as const,
+          ),
+        ),
     );
   }
 

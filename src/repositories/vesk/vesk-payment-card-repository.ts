@@ -38,6 +38,7 @@ export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardIt
       {
         module: 'VeskPaymentCardRepository',
         boxName: 'payment_cards_v2',
+        changeKind: 'paymentCards',
         adapter: new VeskPaymentCardItemAdapter(),
         tombstoneCollection: 'payment_cards',
         lastUse: 'keepStoredWhenAbsent',

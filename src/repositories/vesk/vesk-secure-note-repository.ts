@@ -17,6 +17,7 @@ export class VeskSecureNoteRepository extends VeskCamelCaseEntryRepository<
       {
         module: 'VeskSecureNoteRepository',
         boxName: 'secure_notes',
+        changeKind: 'secureNotes',
         adapter: new VeskSecureNoteItemAdapter(),
         tombstoneCollection: 'secure_notes',
         toRecord: (item) => VeskSecureNoteItem.fromSecureNoteItem(item),

@@ -14,6 +14,7 @@ export class VeskSshKeyRepository extends VeskCamelCaseEntryRepository<SshKeyIte
       {
         module: 'VeskSshKeyRepository',
         boxName: 'ssh_keys',
+        changeKind: 'sshKeys',
         adapter: new VeskSshKeyItemAdapter(),
         tombstoneCollection: 'ssh_keys',
         toRecord: (item) => VeskSshKeyItem.fromSshKeyItem(item),

@@ -12,6 +12,7 @@ const MODULE = 'VeskTagRepository';
 const tags: OrganisationKind<Tag, VeskTag> = {
   module: MODULE,
   boxName: 'tags',
+  changeKind: 'tags',
   tombstoneCollection: 'tags',
   adapter: new VeskTagAdapter(),
   idOf: (tag) => tag.id,

@@ -40,7 +40,6 @@ beforeEach(async () => {
     providers: c,
     captures: c,
     changePasswordNavigation: c,
-    passkeys: c,
     lockState: c,
     relock: f.relock,
     chores: c,
@@ -123,23 +122,6 @@ describe('PostUnlockBootstrap', () => {
     c.failInitialize = null;
     await bootstrap.run(new TestPage());
     expect(initializations()).toBe(2);
-  });
-
-  it('re-reads all data once when a sync finished before the bootstrap', async () => {
-    bootstrap.markRefreshPending();
-    await bootstrap.run(new TestPage());
-    await unlockAgain();
-    await bootstrap.run(new TestPage());
-    expect(c.calls.filter((call) => call === 'refreshAllData')).toHaveLength(1);
-  });
-
-  it('refreshes passkeys after an import brought some, and only logs a failed refresh', async () => {
-    c.passkeysImported = 2;
-    c.failPasskeyRefresh = true;
-    await bootstrap.run(new TestPage());
-    await settle();
-    expect(c.calls).toContain('passkeys.refresh');
-    expect(log.lines()).toContain('WARN [PostUnlock] PasskeyProvider refresh 失败(忽略): Error');
   });
 
   it('consumes the change reason the unlock answered', async () => {

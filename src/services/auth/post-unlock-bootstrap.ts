@@ -23,12 +23,11 @@ export interface ProviderInitializer<P extends BootstrapPage> {
   openBoxesAhead(): void;
   /** Opens the encrypted boxes with the cached DEK and initialises the holders. */
   initializeAll(page: P): Promise<void>;
-  refreshAllData(page: P): Promise<void>;
 }
 
 /** Captures saved by the native autofill side while the vault was locked. */
 export interface NativeCaptureImport<P extends BootstrapPage> {
-  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<{ readonly passkeysImported: number }>;
+  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<unknown>;
 }
 
 /** The background chores started after every unlock, in this order; each reports its own failures. */
@@ -54,7 +53,6 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   providers: ProviderInitializer<P>;
   captures: NativeCaptureImport<P>;
   changePasswordNavigation: { checkNow(): Promise<void> };
-  passkeys: { refresh(): Promise<void> };
   lockState: { notifyUnlocked(): void };
   relock: Pick<RelockOnUnauthorized, 'markChangeReasonConsumed'>;
   chores: PostUnlockChores;
@@ -62,8 +60,6 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   initialSync: { resumeIfPending(page: P): Promise<void> };
   clock?: Clock;
 }
-
-const MODULE = 'Auth';
 
 /** Left in the page's performance timeline when a run starts on a freshly cached DEK, so the time to the first vault screen can be read. */
 export const POST_UNLOCK_MARK = 'tarnvale:unlock:dekCached';
@@ -86,7 +82,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   private inFlight = false;
   private completedInstance: number | null = null;
   private completedGeneration: number | null = null;
-  private refreshPending = false;
   private readonly clock: Clock;
 
   constructor(private readonly deps: PostUnlockBootstrapDeps<P>) {
@@ -98,11 +93,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       this.deps.dek.cachedDEKInstance !== null &&
       this.completedGeneration === this.deps.dek.dekClearGeneration
     );
-  }
-
-  /** A sync finished before this unlock's bootstrap completed: the run re-reads all data once. */
-  markRefreshPending(): void {
-    if (!this.hasCompletedForCurrentUnlock) this.refreshPending = true;
   }
 
   async run(page: P): Promise<void> {
@@ -143,12 +133,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     if (!page.mounted) return false;
     startChore('native capture import', () => this.importNativeCaptures(page));
     Logger.info(`[PostUnlock] 步骤1 完成 (耗时: ${this.nowMs() - startedMs}ms)`);
-    const refresh = this.refreshPending;
-    this.refreshPending = false;
-    if (refresh) {
-      if (!page.mounted) return false;
-      await d.providers.refreshAllData(page);
-    }
     if (!page.mounted) return false;
     d.lockState.notifyUnlocked();
     Logger.info('[PostUnlock] 步骤2: 应用已解锁,DEK 已缓存');
@@ -169,18 +153,9 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   }
 
   private async importNativeCaptures(page: P): Promise<void> {
-    const result = await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
+    // Passkeys it brings in reach their holder as the writes' notice.
+    await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
     await this.deps.changePasswordNavigation.checkNow();
-    if (result.passkeysImported > 0 && page.mounted) {
-      try {
-        await this.deps.passkeys.refresh();
-      } catch (error) {
-        Logger.warning(`[PostUnlock] PasskeyProvider refresh 失败(忽略): ${errorKind(error)}`, {
-          module: MODULE,
-          error,
-        });
-      }
-    }
   }
 
   private nowMs(): number {

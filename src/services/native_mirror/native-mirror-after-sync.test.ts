@@ -50,7 +50,7 @@ function feedAfterEachSync(device: SyncDevice): void {
     autofillIOS: { syncAutoFillIndex: async () => true },
     dek,
   });
-  device.engine.hooks.afterSyncFeedHook = async () => void (await feeder.feedAll('cloud-sync'));
+  device.engine.mirrorFeed.run = async () => void (await feeder.feedAll('cloud-sync'));
 }
 
 describe('the native credential cache after a sync', () => {

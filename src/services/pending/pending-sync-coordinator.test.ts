@@ -114,9 +114,7 @@ describe('PendingSyncCoordinator', () => {
     expect(coordinator.feedRetry).toBe(false);
   });
 
-  it('folds requests during a run into one re-run with the newest holder, which may refresh passkeys', async () => {
-    let refreshed = 0;
-    coordinator.onPasskeysImported = () => (refreshed += 1);
+  it('folds requests during a run into one re-run with the newest holder', async () => {
     const { run: first } = await heldRun('bootstrap');
     const signal = coordinator.syncImportAndFeed('p2', 'signal');
     const another = coordinator.syncImportAndFeed('p3', 'signal');
@@ -127,7 +125,6 @@ describe('PendingSyncCoordinator', () => {
     expect(await another).toEqual(NOTHING);
     await coordinator.whenIdle();
     expect(bridge.calls).toEqual(['import p1', 'feed bootstrap', 'import p3', 'feed bootstrap-rerun']);
-    expect(refreshed).toBe(1);
   });
 
   it('folds after-sync feeds during a run into one feed after it, or into the re-run when one follows', async () => {

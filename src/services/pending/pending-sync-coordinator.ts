@@ -34,9 +34,6 @@ const isComplete = (feed: NativeMirrorFeedResult): boolean =>
  * and a resume that can have changed nothing feeds nothing. `Logins` is the login holder's type.
  */
 export class PendingSyncCoordinator<Logins> implements MirrorFeedFailures {
-  /** Called when a re-run brought passkeys in; no caller waits for that re-run. */
-  onPasskeysImported: (() => void) | null = null;
-
   #inFlight: Promise<void> | null = null;
   #importDirty = false;
   #feedDirty = false;
@@ -125,8 +122,7 @@ export class PendingSyncCoordinator<Logins> implements MirrorFeedFailures {
       this.#feedDirty = false;
       const passwords = this.#passwords;
       if (passwords === null) return;
-      const rerun = await this.syncImportAndFeed(passwords, `${reason}-rerun`);
-      if (rerun.passkeysImported > 0) this.onPasskeysImported?.();
+      await this.syncImportAndFeed(passwords, `${reason}-rerun`);
       return;
     }
     if (this.#feedDirty) {

@@ -1,3 +1,4 @@
+import type { VaultChangeFeed } from '../../repositories/vesk/vault-changes.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { FieldTemplate } from '../../models/field-template.ts';
 import { deepEquals } from '../../models/field-timestamps.ts';
@@ -39,6 +40,8 @@ export interface DataMergeDeps {
   /** The time of the last successful sync of the current scope, or none. */
   readonly baseline: { read(): Promise<DateTime | null> };
   readonly usage: UsageEventReporter;
+  /** The merge's writes reach the holders as one notice. */
+  readonly changes: Pick<VaultChangeFeed, 'batch'>;
   readonly clock?: Clock;
 }
 
@@ -94,7 +97,11 @@ export class DataMergeService {
     this.clock = deps.clock ?? systemClock;
   }
 
-  async mergeBackupData(data: BackupData): Promise<void> {
+  mergeBackupData(data: BackupData): Promise<void> {
+    return this.deps.changes.batch(() => this.mergeInBatch(data));
+  }
+
+  private async mergeInBatch(data: BackupData): Promise<void> {
     this.tally.reset(await this.deps.baseline.read());
     const localOnly = await this.deps.passkeyScope.localOnly();
     const { repositories: r } = this.deps;

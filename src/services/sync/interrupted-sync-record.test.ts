@@ -33,7 +33,7 @@ const nextRun = () => new InterruptedSyncRecord({ preferences: preferences(), hi
 /** The mark a manual sync leaves while it runs, read from inside that sync. */
 async function markOfRunningSync(): Promise<string | null> {
   let mark: string | null = null;
-  device.hooks.afterSyncFeedHook = async () => {
+  device.mirrorFeed.run = async () => {
     mark = preferences().getString(RUNNING_SYNC_KEY);
     // The run that is syncing never takes its own mark for an interrupted sync.
     expect(await device.running.recordIfInterrupted()).toBe(false);
@@ -41,7 +41,7 @@ async function markOfRunningSync(): Promise<string | null> {
   expect(await device.engine.syncWithLocalData('manual', { skipIfBusy: false })).toMatchObject({
     success: true,
   });
-  device.hooks.afterSyncFeedHook = null;
+  device.mirrorFeed.run = null;
   return mark;
 }
 

@@ -27,7 +27,6 @@ import { BACKUP_FILE_NAME, SyncRootStore } from './sync-root-store.ts';
 import {
   SyncResult,
   SYNC_IN_PROGRESS_MESSAGE,
-  type AfterSyncHooks,
   type SyncService,
 } from './sync-service.ts';
 import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
@@ -107,7 +106,11 @@ export interface SyncEngineDeps {
     BackupHistoryService,
     'recordSyncSuccess' | 'recordSyncFailure' | 'resolveBackendLabelsFromStore'
   >;
-  readonly hooks: AfterSyncHooks;
+  /**
+   * Feeds the native autofill mirror the whole vault, after a sync that succeeded or pulled
+   * changes; its failure does not change the result. The holders follow the merged writes themselves.
+   */
+  feedNativeMirror(): Promise<void>;
   readonly backup: Pick<BackupService, 'getLocalRevision' | 'setLocalRevision'>;
   /** The local vault as one sync document, with its registrations and the scope's tombstones. */
   readonly takeLocalSnapshot: () => Promise<BackupData>;
@@ -397,18 +400,15 @@ export class SyncEngine implements SyncService {
     }
   }
 
-  /** The hooks, the last backup time and the history; no step's failure changes the result. */
+  /** The mirror's feed, the last backup time and the history; no step's failure changes the result. */
   async finishSync(result: SyncResult, trigger: SyncTrigger): Promise<SyncResult> {
-    const { activity, hooks } = this.deps;
+    const { activity } = this.deps;
     let final = result;
     if (final.success && activity.attachmentDownloadFailures > 0) {
       final = SyncResult.withAttachmentDownloadFailures(final, activity.attachmentDownloadFailures);
     }
     if (final.success || activity.pulledIntoLocal) {
-      await isolated('[Sync] 原生镜像投喂失败(不影响同步结果): ', () => hooks.afterSyncFeedHook?.());
-    }
-    if (activity.pulledIntoLocal) {
-      await isolated('[Sync] 同步后刷新界面失败(不影响同步结果): ', () => hooks.afterSyncRefreshHook?.());
+      await isolated('[Sync] 原生镜像投喂失败(不影响同步结果): ', () => this.deps.feedNativeMirror());
     }
     if (SyncResult.isComplete(final)) {
       const now = DateTime.now(this.clock);

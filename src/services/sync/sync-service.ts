@@ -127,13 +127,3 @@ export interface SyncService {
   /** One sync; with `skipIfBusy` a failed result of type alreadySyncing at once while another runs. */
   syncWithLocalData(trigger: SyncTrigger, options: { skipIfBusy: boolean }): Promise<SyncResult>;
 }
-
-/**
- * The two callbacks the engine runs at the end of a sync, none until the start-up sets them: the
- * feed of the native autofill mirror after a sync that succeeded or pulled changes, then the
- * refresh of the screens after one that pulled changes. A failing hook does not change the result.
- */
-export class AfterSyncHooks {
-  afterSyncFeedHook: (() => Promise<void>) | null = null;
-  afterSyncRefreshHook: (() => Promise<void>) | null = null;
-}

@@ -9,7 +9,7 @@ import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { AttachmentSyncService } from './attachment-sync-service.ts';
 import type { BackupData } from './backup-data.ts';
 import type { BackupService } from './backup-service.ts';
-import { DataMergeService } from './data-merge-service.ts';
+import { DataMergeService, type DataMergeDeps } from './data-merge-service.ts';
 import { DifferentialDownloadPlanner } from './differential-download-planner.ts';
 import { localEntrySourcesOf } from './local-entry-sources.ts';
 import type { DataMergeRepositories } from './merge-entry-kinds.ts';
@@ -44,6 +44,7 @@ export interface TwoWaySyncSources {
   readonly passkeyScope: { localOnly(): Promise<boolean> };
   readonly passkeyLock: { synchronized<T>(action: () => Promise<T>): Promise<T> };
   readonly usage: UsageEventReporter;
+  readonly changes: DataMergeDeps['changes'];
   readonly files: StandaloneSyncFiles;
   readonly passthrough: StandalonePassthroughCache;
   readonly takeLocalSnapshot: () => Promise<BackupData>;
@@ -66,6 +67,7 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
     passkeyScope: sources.passkeyScope,
     baseline: { read: () => baselines.read(session.heldSnapshot) },
     usage: sources.usage,
+    changes: sources.changes,
     clock: sources.clock,
   });
   const pull = new RemotePull({

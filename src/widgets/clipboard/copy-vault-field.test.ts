@@ -25,6 +25,7 @@ beforeEach(async () => {
     repository: f.secureNotes.double,
     sortSettings: f.sortSettings.double,
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
   await notes.init();

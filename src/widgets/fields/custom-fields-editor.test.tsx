@@ -28,6 +28,7 @@ beforeEach(async () => {
   templates = new FieldTemplatesProvider({
     repository: f.fieldTemplates.double,
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
     clock: f.vault.clock,
   });
   await templates.init();

@@ -20,7 +20,7 @@ const tap = (element: HTMLElement) => act(async () => void fireEvent.click(eleme
 /** The passkey form registers its dirty test once: it compares with the passkey itself. */
 async function show(passkey: PasskeyCredential) {
   await fx.vault.entries.passkeys.double.insert(passkey);
-  await fx.vault.holders.passkeys.refresh();
+  await fx.vault.holders.passkeys.reload();
   const host = wideFormHost();
   const kit = fx.mount({ routes: { form: () => <DesktopPasskeyForm {...host} entry={passkey} /> } });
   now(() => void kit.navigator.pushNamed('form'));

@@ -1,3 +1,4 @@
+import type { VaultChangeFeed } from '../../../repositories/vesk/vault-changes.ts';
 import type { ChosenFile } from '../../media/file-chooser.ts';
 import type { ContentStore } from '../../storage/content-store.ts';
 import type { SyncTombstoneStore } from '../../sync/sync-tombstone-store.ts';
@@ -43,6 +44,8 @@ export interface ImportPipelineDeps {
   readonly contentStore: ContentStore;
   readonly temp: ImportTempDirectory;
   readonly tombstones: Pick<SyncTombstoneStore, 'resurrectUpdatedAt' | 'remove'>;
+  /** The run's writes reach the holders as one notice. */
+  readonly changes: Pick<VaultChangeFeed, 'batch'>;
   readonly clock?: Clock;
   readonly writerEnv?: ImportWriterEnv;
 }
@@ -239,7 +242,16 @@ export class ImportPipeline {
    * goes into the vault's), then logins, documents, MFA (linked to the logins as written), payment
    * cards, notes and SSH keys. Folders keep what the vault has; the rest follow the user's choices.
    */
-  async runStages(
+  runStages(
+    data: ImportData,
+    labels: ImportStageLabels,
+    choices: ImportRunChoices,
+    onProgress: (stage: string, fraction: number) => void,
+  ): Promise<ImportRunTally> {
+    return this.deps.changes.batch(() => this.runStagesInBatch(data, labels, choices, onProgress));
+  }
+
+  private async runStagesInBatch(
     data: ImportData,
     labels: ImportStageLabels,
     choices: ImportRunChoices,

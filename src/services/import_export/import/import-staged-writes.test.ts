@@ -32,7 +32,7 @@ beforeEach(async () => {
   org = await createOrganisationFixture();
   const { vault } = org;
   temp = { files: vault.fixture.platform.files, directory: 'cache' };
-  templates = new VeskFieldTemplateRepository({ database: vault.helper, tombstones: vault.tombstones });
+  templates = new VeskFieldTemplateRepository(vault.deps);
   icons = CustomIconContentService.forUser(vault.dekCache, vault.content);
   committer = new ImportPendingWritesCommitter({
     tombstones: org.faults.wrap('tombstones', vault.tombstones),

@@ -30,8 +30,6 @@ export interface DataImportControllerDeps {
   openPipeline: () => ImportPipeline;
   /** The language of the interface now; the archived tag and the copy marker follow it. */
   localeName: () => 'zh' | 'en';
-  /** Told of every run that wrote its entries, also after the screen was closed. */
-  onImportFinished?: (result: ImportWriteResult) => void;
 }
 
 /**
@@ -282,7 +280,6 @@ export class DataImportController extends Notifier {
       );
       const finish = async (cancelled: boolean) => {
         const result = tally.result(cancelled);
-        this.deps.onImportFinished?.(result);
         await onComplete(result);
         return result;
       };
