@@ -181,9 +181,13 @@ describe('deleting what is not stored', () => {
     expect(log.lines()).toEqual(['WARN 删除动态口令：读不到 gone 的当前记录，中止删除']);
   });
 
-  it('a login the holder no longer lists is recorded from the given value and deleted by id', async () => {
-    await f.passwords.double.insert(samples.login('late'));
-    expect(await coordinator.softDeletePassword(samples.login('late', { name: 'Given' }))).toBe(true);
+  it('a login the holder does not list yet is recorded from the given value and deleted by id', async () => {
+    // Stored inside an open batch, whose notice the holder gets only when the batch ends.
+    const deleted = await f.vault.changes.batch(async () => {
+      await f.passwords.double.insert(samples.login('late'));
+      return coordinator.softDeletePassword(samples.login('late', { name: 'Given' }));
+    });
+    expect(deleted).toBe(true);
     expect([(await f.recycleBin.double.getAll())[0].title, await stored('passwords')]).toEqual(['Given', []]);
   });
 });

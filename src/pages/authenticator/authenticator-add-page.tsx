@@ -139,7 +139,6 @@ export function AuthenticatorAddPage({
             linkTarget: linkPasswordId ?? null,
           }),
         write: (item) => provider.addItem(item),
-        recountTags: (item) => item.tagIds.length > 0,
       },
       () => DateTime.now(),
     );

@@ -178,20 +178,20 @@ describe('EntryEditSession save', () => {
     expect(passwords.passwords.map((login) => login.id)).toEqual([session.draftId]);
   });
 
-  it("recounts the tags and folders the saved entry uses, unless the kind's record needs no tag recount", async () => {
+  it('returns with the counts of the tags and folders the saved entry uses settled', async () => {
     const tag = await fixture.holders.tags.createTag('#ff0000', 'work');
     const folder = await fixture.holders.folders.createFolder('#00ff00', 'Home');
     const usage = () => [
       fixture.holders.tags.getTagById(tag.id)!.usageCount,
       fixture.holders.folders.getFolderById(folder.id)!.usageCount,
     ];
-    const skipping = open({ editing: null, initialFolderId: folder.id });
-    skipping.setTagIds([tag.id]);
-    await skipping.save({ ...loginSave(skipping), recountTags: () => false }, () => NOW);
-    expect(usage()).toEqual([0, 1]);
-    const counting = open({ editing: null });
-    counting.setTagIds([tag.id]);
-    await counting.save(loginSave(counting), () => NOW);
+    const inFolder = open({ editing: null, initialFolderId: folder.id });
+    inFolder.setTagIds([tag.id]);
+    await inFolder.save(loginSave(inFolder), () => NOW);
+    expect(usage()).toEqual([1, 1]);
+    const tagged = open({ editing: null });
+    tagged.setTagIds([tag.id]);
+    await tagged.save(loginSave(tagged), () => NOW);
     expect(usage()).toEqual([2, 1]);
   });
 });

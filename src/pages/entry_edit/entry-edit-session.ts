@@ -87,8 +87,6 @@ export interface EntrySave<R, P> {
   build(fields: EntryRecordFields): R;
   /** Writes through the kind's holder; false when the holder answered that it wrote nothing. */
   write(record: R): Promise<boolean | void>;
-  /** Whether the tag counts need a recount for this record; by default they always do. */
-  recountTags?(record: R): boolean;
 }
 
 export type EntrySaveOutcome<R, P> =
@@ -293,10 +291,11 @@ export class EntryEditSession extends Notifier {
       return { kind: 'failed', error };
     }
     await this.#applyLinks(module);
-    if (spec.recountTags?.(record) ?? true)
-      await this.#deps.counts.tags.updateUsageCounts().catch((error: unknown) => {
-        Logger.error(logs.tagCounts, { module, error });
-      });
+    // The counts follow the write's change notice on their own; awaited here, the save returns
+    // with them settled.
+    await this.#deps.counts.tags.updateUsageCounts().catch((error: unknown) => {
+      Logger.error(logs.tagCounts, { module, error });
+    });
     await this.#deps.counts.folders.refreshUsageCounts().catch((error: unknown) => {
       Logger.error(logs.folderCounts, { module, error });
     });

@@ -19,8 +19,6 @@ export interface DesktopEntrySave<E, R> {
   build(fields: EntryRecordFields, base: E | null): R;
   /** Writes through the kind's holder: an insert when `isNew`; false when nothing was written. */
   write(record: R, isNew: boolean): Promise<boolean | void>;
-  /** Whether the tag counts need a recount for this record; by default they always do. */
-  recountTags?(record: R): boolean;
 }
 
 export interface DesktopEntrySaveFrameDeps<E> {
@@ -110,7 +108,6 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
         logs,
         build: (fields) => spec.build(fields, base),
         write: (record) => spec.write(record, isNew),
-        recountTags: spec.recountTags,
       },
       this.#deps.now,
     );
