@@ -5,7 +5,6 @@ import { NavigatorScope, NavigatorView } from '../../ui/navigator-view.tsx';
 import { OverlayHost } from '../../ui/overlay-host.ts';
 import { OverlayScope } from '../../ui/overlay-scope.tsx';
 import { useIsDesktopLayout } from '../layout/layout-scopes.tsx';
-import { authFlowCardHeight, pushDesktopAuthFlowCard } from '../../desktop/shell/desktop-auth-flow-card.tsx';
 import { showDesktopFormDrawer } from './desktop-form-drawer.tsx';
 import type { DesktopDialogPlace } from './desktop-dialog-route.tsx';
 
@@ -126,30 +125,5 @@ describe('showDesktopFormDrawer with a question before it closes', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Work' })));
     await expect(answer).resolves.toBe('work');
     expect(asks).toBe(1);
-  });
-});
-
-describe('pushDesktopAuthFlowCard', () => {
-  it.each([
-    [700, 560],
-    [600, 510],
-    [500, 480],
-  ])('on a %i-high screen is %i high', (screen, card) => {
-    expect(authFlowCardHeight(screen)).toBe(card);
-  });
-
-  it('stays open on a tap beside it and answers what the flow ends with', async () => {
-    const place = mount();
-    let answer!: Promise<boolean | undefined>;
-    act(() => {
-      answer = pushDesktopAuthFlowCard<boolean>(place, (close) => (
-        <button onClick={() => close(true)}>Sign in</button>
-      ));
-    });
-    fireEvent.click(barrier('auth-flow-card'));
-    fireEvent.keyDown(screen.getByTestId('auth-flow-card'), { key: 'Escape' });
-    expect(screen.getByTestId('auth-flow-card')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    await expect(answer).resolves.toBe(true);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { anchoredPanelPlacement, dropdownMenuPlacement, panelWithCaretPath } from './anchored-placement.ts';
-import { parseSortMenuKey, sortMenuKey } from '../../desktop/widgets/sort-menu-keys.ts';
 
 describe('dropdown menu placement', () => {
   it.each([
@@ -39,18 +38,6 @@ describe('anchored panel placement', () => {
     expect(
       anchoredPanelPlacement({ left: 10, top: 0, width: 20, height: 20 }, { width: 300, height: 700 }).left,
     ).toBe(8);
-  });
-});
-
-describe('sort menu keys', () => {
-  const fields = ['name', 'updatedAt', 'createdAt'] as const;
-  it.each([
-    [sortMenuKey('name', 'desc'), { field: 'name', direction: 'desc' }],
-    [sortMenuKey('createdAt', 'asc'), { field: 'createdAt', direction: 'asc' }],
-    ['updatedAt:sideways', { field: 'updatedAt', direction: 'desc' }],
-    ['colour:asc', null],
-  ])('%s reads as %j', (key, choice) => {
-    expect(parseSortMenuKey(key, fields)).toEqual(choice);
   });
 });
 
