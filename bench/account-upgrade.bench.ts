@@ -40,7 +40,7 @@ async function writeVault(dataDir: string, dek: Uint8Array): Promise<void> {
 
 /** Counts the Argon2id derivations the services make; a verified one derives twice. */
 function countDerivations(services: VaultServices): { readonly count: number } {
-  const encryption = services.encryption();
+  const encryption = services.keys.encryption();
   const counter = { count: 0 };
   const deriveKEK = encryption.deriveKEK.bind(encryption);
   const deriveVaultKEK = encryption.deriveVaultKEK.bind(encryption);
@@ -62,20 +62,20 @@ function countDerivations(services: VaultServices): { readonly count: number } {
 
 /** Every record read under the DEK cached now and written under a new one, photos included. */
 async function bareRekey(services: VaultServices, derivations: number): Promise<void> {
-  const content = services.content();
-  const passwords = await services.passwords().getAll();
-  const certificates = await services.certificates().getAll();
-  const totpItems = await services.authenticators().getAllOrThrow();
+  const content = services.stores.content();
+  const passwords = await services.stores.passwords().getAll();
+  const certificates = await services.stores.certificates().getAll();
+  const totpItems = await services.stores.authenticators().getAllOrThrow();
   const photos = new Map<string, { bytes: Uint8Array; sha256: string }>();
   for (const certificate of certificates)
     for (const image of certificate.images)
       photos.set(image.fileId, { bytes: await content.read(image.fileId), sha256: image.sha256 });
   const database = services.app.database();
   for (const box of V1_VAULT_BOXES) await database.deleteBox(box);
-  await services.userService().cacheDEK(EncryptionService.generateDEK(), { replace: true });
-  for (const item of passwords) await services.passwords().insertFromRemote(item);
-  for (const item of certificates) await services.certificates().insertFromRemote(item);
-  for (const item of totpItems) await services.authenticators().insertFromRemote(item);
+  await services.keys.userService().cacheDEK(EncryptionService.generateDEK(), { replace: true });
+  for (const item of passwords) await services.stores.passwords().insertFromRemote(item);
+  for (const item of certificates) await services.stores.certificates().insertFromRemote(item);
+  for (const item of totpItems) await services.stores.authenticators().insertFromRemote(item);
   for (const [fileId, photo] of photos) await content.putVerified(photo.bytes, fileId, photo.sha256);
   for (let i = 0; i < derivations; i++) await hashArgon2idRaw(utf8Encode(MASTER), randomBytes(16));
 }
@@ -92,11 +92,11 @@ const bench: Bench = async (report) => {
     const peer = await openUpgradeDevice(rekeyed);
     try {
       for (const device of [ours, peer]) {
-        await device.services.userService().cacheDEK(dek.slice(), { replace: true });
+        await device.services.keys.userService().cacheDEK(dek.slice(), { replace: true });
         await openStores(device.services);
       }
       const counter = countDerivations(ours.services);
-      const upgrade = ours.services.accountUpgrade();
+      const upgrade = ours.services.upgrade.accountUpgrade();
       const upgradeOnce = () =>
         time(async () => {
           const before = counter.count;

@@ -79,27 +79,27 @@ export async function createFilledVault(
   const platform = await createInProcessPlatform(dataDir);
   try {
     const app = await createTestVaultServices(platform);
-    await app.slots().unlockWithMaster(MASTER);
+    await app.keys.slots().unlockWithMaster(MASTER);
     await app.app.initStorage();
     // A bench drives the app without input for longer than the lock time-out, which would lock
     // the vault in the middle of a measurement.
-    await app.securitySettings().setLockTimeoutSeconds(-1);
+    await app.keys.securitySettings().setLockTimeoutSeconds(-1);
     if (size.folder !== undefined) {
       const now = DateTime.now().toUtc();
       const { id, name } = size.folder;
-      await app
+      await app.stores
         .folders()
         .insert(new Folder({ id, name, color: '#FF5722', createdAt: now, updatedAt: now, usageCount: 0 }));
     }
     await seedVault(
       {
-        passwords: app.passwords(),
-        authenticators: app.authenticators(),
-        certificates: app.certificates(),
-        paymentCards: app.paymentCards(),
-        secureNotes: app.secureNotes(),
-        sshKeys: app.sshKeys(),
-        passkeys: app.passkeys(),
+        passwords: app.stores.passwords(),
+        authenticators: app.stores.authenticators(),
+        certificates: app.stores.certificates(),
+        paymentCards: app.stores.paymentCards(),
+        secureNotes: app.stores.secureNotes(),
+        sshKeys: app.stores.sshKeys(),
+        passkeys: app.stores.passkeys(),
       },
       size,
     );

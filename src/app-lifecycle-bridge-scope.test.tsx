@@ -100,8 +100,8 @@ describe('AppLifecycleBridgeScope', () => {
     const fixture = await createPlatformFixture({ channels: registry });
     const app = createTestAppServices(fixture.platform);
     const vault = await app.vault();
-    const holders = vault.createHolders(vault.createOwnHolders());
-    const imports = vi.spyOn(vault.pendingSync(), 'syncImportAndFeed');
+    const holders = vault.vaultHolders.createHolders(vault.vaultHolders.createOwnHolders());
+    const imports = vi.spyOn(vault.native.pendingSync(), 'syncImportAndFeed');
     const checks = vi.spyOn(vault.keys.changePasswordNavigation(), 'checkNow');
     const view = render(
       <HoldersScope environment={holders}>
@@ -160,7 +160,7 @@ describe('AppLifecycleBridgeScope', () => {
   it('answers a lifecycle call other than "prepareToQuit" at once, without preparing anything', async () => {
     const bridge = await mountBridge();
     try {
-      const drain = vi.spyOn(bridge.vault.scheduler(), 'drain');
+      const drain = vi.spyOn(bridge.vault.system.scheduler(), 'drain');
       await expect(bridge.lifecycle.call('didBecomeActive')).resolves.toBeNull();
       expect(drain).not.toHaveBeenCalled();
     } finally {

@@ -124,7 +124,7 @@ function listenToLifecycle(
 ): () => void {
   const quit = new QuitPreparation({
     // The scheduler is the vault part's, which has long arrived when the host asks to quit.
-    scheduler: () => ({ drain: async () => (await services.vault()).scheduler().drain() }),
+    scheduler: () => ({ drain: async () => (await services.vault()).system.scheduler().drain() }),
     sessionEvents: services.sessionEvents,
     tray: services.tray,
     vesk: services.vesk,
@@ -135,7 +135,7 @@ function listenToLifecycle(
     Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
     // Without the vault part nothing can be unlocked yet.
     const vault = services.loadedVault;
-    if (state === 'resumed' && services.platformUtils.isAndroid && vault?.userService().isUnlocked) {
+    if (state === 'resumed' && services.platformUtils.isAndroid && vault?.keys.userService().isUnlocked) {
       void importPendingCaptures(vault, context, 'app-resume');
     }
     previous.current = state;
@@ -143,7 +143,7 @@ function listenToLifecycle(
   // The start loads the vault part once the first screen is shown; asking for it here would load
   // it before that screen.
   void services.vaultArrival().then((vault) => {
-    const signals = vault.pendingSignal();
+    const signals = vault.native.pendingSignal();
     signals.callback = () => {
       if (context.mounted) void importPendingCaptures(vault, context, 'signal');
     };

@@ -48,13 +48,13 @@ type WithPart<P> = (start: (part: P) => void) => void;
 /** Leftovers of earlier runs (export copies and files, import folders, attachment previews) swept once the vault part is in. */
 function startVaultSweeps(withVault: WithPart<VaultServices>): void {
   mark('sweepExportCopies');
-  withVault((vault) => void vault.imageStorage().sweepExportCopies());
+  withVault((vault) => void vault.media.imageStorage().sweepExportCopies());
   mark('sweepStaleExports');
-  withVault((vault) => void vault.exportFiles().deleteStaleTempFiles());
+  withVault((vault) => void vault.transfer.exportFiles().deleteStaleTempFiles());
   mark('sweepImportLeftovers');
-  withVault((vault) => void sweepImportLeftovers(vault.importTemp()));
+  withVault((vault) => void sweepImportLeftovers(vault.transfer.importTemp()));
   mark('cleanupAttachmentPreviews');
-  withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
+  withVault((vault) => void vault.media.attachmentPreview().cleanupStaleTempFiles());
 }
 
 /** The start's first log lines: that it started, the environment, and the server's origin. */
@@ -237,12 +237,13 @@ export async function main(
   mark('iconRefreshTimer');
   setTimeout(() => void icons.refreshInBackground().catch(() => {}), ICON_REFRESH_DELAY_MS);
   mark('recoverStaging');
-  withVault((vault) => void vault.vaultSync().recoverPendingStagingIfAny());
+  withVault((vault) => void vault.syncing.vaultSync().recoverPendingStagingIfAny());
   mark('scheduler');
-  withVault((vault) => vault.scheduler().start());
+  withVault((vault) => vault.system.scheduler().start());
   mark('autofillChannel');
   // Registers the handler for the process; the root view gives it its login holder.
-  if (services.platformUtils.isAndroid) withVault((vault) => vault.autofillCredentialChannel().initialize());
+  if (services.platformUtils.isAndroid)
+    withVault((vault) => vault.native.autofillCredentialChannel().initialize());
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');

@@ -82,7 +82,7 @@ export async function startApp(
   platform.connection.subscribe((state) => {
     if (state !== 'takenOver') return;
     leaveForOtherPage({
-      dropSecrets: () => services?.loadedVault?.userService().clearDEKCache(),
+      dropSecrets: () => services?.loadedVault?.keys.userService().clearDEKCache(),
       look: () => ({
         locale: localeFromLanguageTag(services?.localeProvider().languageTag),
         themeMode: services?.themeProvider().themeMode ?? 'system',

@@ -9,12 +9,12 @@ import type { VaultServices } from './vault-services.ts';
  * started, and the services of its scopes.
  */
 export function connectRootView(vault: VaultServices, view: RootViewParts): RootScopeValues {
-  const passwords = vault.createPasswordHolder();
+  const passwords = vault.vaultHolders.createPasswordHolder();
   // The autofill side answers from this login holder from now on; its handler was registered at start-up.
   if (vault.platformUtils.isAndroid)
-    vault.autofillCredentialChannel().initialize({ passwordProvider: passwords });
-  const auth = vault.createAuthHolder(view.holders.get(UserProvider));
-  vault.provideVaultHolders({ auth, passwords }, view.holders);
-  void vault.deepLinks().initialize();
+    vault.native.autofillCredentialChannel().initialize({ passwordProvider: passwords });
+  const auth = vault.vaultHolders.createAuthHolder(view.holders.get(UserProvider));
+  vault.vaultHolders.provideVaultHolders({ auth, passwords }, view.holders);
+  void vault.system.deepLinks().initialize();
   return createRootScopes(vault);
 }

@@ -315,8 +315,8 @@ export class KeyServices extends AppServicesPart {
         sync: {
           clearSyncState: () => {
             const vault = this.app.loadedVault;
-            if (vault !== null) vault.sync().clearSyncState();
-            else void this.app.vault().then((loaded) => loaded.sync().clearSyncState());
+            if (vault !== null) vault.syncing.sync().clearSyncState();
+            else void this.app.vault().then((loaded) => loaded.syncing.sync().clearSyncState());
           },
         },
         syncSession: this.syncSession(),
@@ -349,15 +349,16 @@ export class KeyServices extends AppServicesPart {
       changePasswordPending: this.changePasswordPending(),
       // The native side's queue of captured logins outlives the page, as its credential cache does.
       pendingAutofillImport: {
-        clearAll: async () => (await this.app.vault()).pendingAutofillImport().clearAll(),
+        clearAll: async () => (await this.app.vault()).native.pendingAutofillImport().clearAll(),
       },
       // The native side's credential cache outlives the page: it is emptied even before the vault part came.
-      credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
+      credentialCache: { clearAll: async () => (await this.app.vault()).native.credentialCache().clearAll() },
       createKeyStore: keyStore,
       vesk: this.app.vesk(),
       files: this.env.platform.files,
       upgradeSnapshot: {
-        purgeUnlessHeld: async () => (await this.app.vault()).upgradeSnapshotRetention().purgeUnlessHeld(),
+        purgeUnlessHeld: async () =>
+          (await this.app.vault()).upgrade.upgradeSnapshotRetention().purgeUnlessHeld(),
       },
       preferences: this.preferences,
       deviceId: this.app.deviceIds(),
@@ -468,7 +469,7 @@ export class KeyServices extends AppServicesPart {
             keys: this.userService(),
             usage: this.usage(),
             // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
-            clipboard: { clearNow: () => this.app.loadedVault?.clipboard.clearNow() },
+            clipboard: { clearNow: () => this.app.loadedVault?.media.clipboard.clearNow() },
             changePasswordNavigation: this.changePasswordNavigation(),
           }),
       );

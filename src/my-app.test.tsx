@@ -49,7 +49,7 @@ async function connected(app: AppServices): Promise<VaultServices> {
   const vault = await app.vault();
   // The connecting code is a module of its own per part, asked for once the part has come: on a
   // busy machine its first load takes longer than the default second.
-  await vi.waitFor(() => expect(() => vault.holders()).not.toThrow(), { timeout: 5000 });
+  await vi.waitFor(() => expect(() => vault.vaultHolders.holders()).not.toThrow(), { timeout: 5000 });
   await act(async () => {});
   return vault;
 }
@@ -82,9 +82,9 @@ describe('MyApp', () => {
     const vault = await connected(app);
     // The same page, not a new one: its launch check runs once, over the services that came.
     expect(document.querySelector('[data-route="/"]')).toBe(splash);
-    expect(vault.holders().get(UserProvider)).toBeInstanceOf(UserProvider);
+    expect(vault.vaultHolders.holders().get(UserProvider)).toBeInstanceOf(UserProvider);
     view.unmount();
-    expect(vault.navigators.relock).toBeNull();
+    expect(vault.keys.navigators.relock).toBeNull();
     await app.vesk().close();
   });
 
@@ -115,7 +115,7 @@ describe('MyApp', () => {
     const vault = await connected(app);
     function UsesAService() {
       const deletions = useService(DeletionCoordinatorKey);
-      return <p>{deletions === vault.deletions() ? 'the same service' : 'another service'}</p>;
+      return <p>{deletions === vault.vaultHolders.deletions() ? 'the same service' : 'another service'}</p>;
     }
     act(() => void overlays.showDialog(() => <UsesAService />));
     expect(screen.getByText('the same service')).toBeTruthy();
@@ -126,8 +126,8 @@ describe('MyApp', () => {
   it('offers every state holder; the given ones outlive the environment, the others are made once', async () => {
     const app = services();
     const vault = await app.vault();
-    const own = vault.createOwnHolders();
-    const holders = vault.createHolders(own);
+    const own = vault.vaultHolders.createOwnHolders();
+    const holders = vault.vaultHolders.createHolders(own);
     const lazy: HolderType<Notifier>[] = [
       SecuritySettingsProvider,
       InterfaceSettingsProvider,
@@ -161,7 +161,9 @@ describe('MyApp', () => {
     const app = services();
     const view = render(<MyApp services={app} routes={{ '/': () => <p>start</p> }} />);
     const vault = await connected(app);
-    expect(vault.autofillCredentialChannel().passwordProvider).toBe(vault.holders().get(PasswordProvider));
+    expect(vault.native.autofillCredentialChannel().passwordProvider).toBe(
+      vault.vaultHolders.holders().get(PasswordProvider),
+    );
 
     const barColour = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
     await act(() => app.themeProvider().setThemeMode('light'));

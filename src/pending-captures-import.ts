@@ -12,6 +12,6 @@ export async function importPendingCaptures(
   trigger: string,
 ): Promise<void> {
   // Passkeys it brings in reach their holder as the writes' notice.
-  await services.pendingSync().syncImportAndFeed(context.read(PasswordProvider), trigger);
+  await services.native.pendingSync().syncImportAndFeed(context.read(PasswordProvider), trigger);
   if (context.mounted) await services.keys.changePasswordNavigation().checkNow();
 }

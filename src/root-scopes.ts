@@ -58,51 +58,51 @@ function createHomeServices(services: VaultServices): HomeServices {
   const lifecycle = documentLifecycle();
   return {
     get keyIdProbe() {
-      return services.probe();
+      return services.profile.probe();
     },
     get lockGateway() {
-      return services.lockGateway();
+      return services.keys.lockGateway();
     },
     get dekCache() {
-      return services.userService();
+      return services.keys.userService();
     },
     lifecycle,
     get dashboard() {
-      return services.dashboard();
+      return services.vaultHolders.dashboard();
     },
     get notifications() {
-      return services.notifications();
+      return services.system.notifications();
     },
     get autoBackup() {
-      return services.autoBackup();
+      return services.backups.autoBackup();
     },
     get remoteConfig() {
-      return services.remoteConfig();
+      return services.keys.remoteConfig();
     },
     get slots() {
-      return services.slots();
+      return services.keys.slots();
     },
     get manualSync() {
-      return services.manualSync();
+      return services.backups.manualSync();
     },
     get webdavRewrapBanner() {
-      return services.webdavRewrapBanner();
+      return services.upgrade.webdavRewrapBanner();
     },
     get vaultRecoveryBanner() {
-      return services.vaultRecoveryBanner();
+      return services.upgrade.vaultRecoveryBanner();
     },
     get desktopShell() {
-      return services.desktopShell();
+      return services.system.desktopShell();
     },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
         changePasswordNavigation: services.keys.changePasswordNavigation(),
-        updates: services.appUpdates(),
-        inAppUpgrade: services.accountUpgrade(),
-        upgradeWizard: services.upgradeWizard(),
-        migrationPrompt: services.migrationPrompt(),
-        releaseNotes: services.releaseNotes(),
+        updates: services.system.appUpdates(),
+        inAppUpgrade: services.upgrade.accountUpgrade(),
+        upgradeWizard: services.upgrade.upgradeWizard(),
+        migrationPrompt: services.upgrade.migrationPrompt(),
+        releaseNotes: services.system.releaseNotes(),
         clock: systemClock,
       };
     },
@@ -128,54 +128,54 @@ export interface RootScopeValues {
  */
 export function createRootScopes(services: VaultServices): RootScopeValues {
   const environment = new ServicesEnvironment()
-    .provide(ImageStorageServiceKey, services.imageStorage())
-    .provide(ViewedPicturesKey, services.viewedPictures())
-    .provide(PermissionGateKey, services.permissionGate())
-    .provide(TagSuggestionFeedbackServiceKey, services.tagSuggestionFeedback())
-    .provide(TagSuggestionServiceKey, services.tagSuggestions())
-    .provide(FilterHistoryServiceKey, services.filterHistory())
-    .provide(DeletionCoordinatorKey, services.deletions())
-    .provide(PasskeyServiceKey, services.passkeyService())
-    .provide(PasskeySyncScopeKey, services.passkeySyncScope())
-    .provide(PasswordHealthServiceKey, services.passwordHealth())
-    .provide(EntryIconOwnersKey, services.entryIconOwners())
-    .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
-    .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
-    .provide(RecycleBinFeatureKey, services.recycleBinFeature())
-    .provide(FieldTemplatesFeatureKey, services.fieldTemplatesFeature())
-    .provide(EntryActionsFeatureKey, services.entryActionsFeature())
-    .provide(FavoritesFeatureKey, services.favoritesFeature())
-    .provide(FoldersFeatureKey, services.foldersFeature())
-    .provide(TagsFeatureKey, services.tagsFeature())
-    .provide(LocalListSortSettingsStoreKey, services.listSort())
+    .provide(ImageStorageServiceKey, services.media.imageStorage())
+    .provide(ViewedPicturesKey, services.media.viewedPictures())
+    .provide(PermissionGateKey, services.media.permissionGate())
+    .provide(TagSuggestionFeedbackServiceKey, services.editing.tagSuggestionFeedback())
+    .provide(TagSuggestionServiceKey, services.editing.tagSuggestions())
+    .provide(FilterHistoryServiceKey, services.editing.filterHistory())
+    .provide(DeletionCoordinatorKey, services.vaultHolders.deletions())
+    .provide(PasskeyServiceKey, services.native.passkeyService())
+    .provide(PasskeySyncScopeKey, services.stores.passkeySyncScope())
+    .provide(PasswordHealthServiceKey, services.vaultHolders.passwordHealth())
+    .provide(EntryIconOwnersKey, services.stores.entryIconOwners())
+    .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())
+    .provide(RecycleBinRestoreServiceKey, services.vaultHolders.recycleBinRestore())
+    .provide(RecycleBinFeatureKey, services.vaultHolders.recycleBinFeature())
+    .provide(FieldTemplatesFeatureKey, services.vaultHolders.fieldTemplatesFeature())
+    .provide(EntryActionsFeatureKey, services.vaultHolders.entryActionsFeature())
+    .provide(FavoritesFeatureKey, services.vaultHolders.favoritesFeature())
+    .provide(FoldersFeatureKey, services.vaultHolders.foldersFeature())
+    .provide(TagsFeatureKey, services.vaultHolders.tagsFeature())
+    .provide(LocalListSortSettingsStoreKey, services.stores.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
-    .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())
-    .provide(AttachmentSectionFlowKey, services.attachmentSection())
-    .provide(AttachmentPreviewServiceKey, services.attachmentPreview())
-    .provide(AttachmentUploadStateStoreKey, services.attachmentUploadStates())
-    .provide(DataFlowsKey, services.dataFlows())
-    .provide(BackupFlowsKey, services.backupFlows())
-    .provide(DiagnosticsFlowKey, services.diagnosticsFlow())
-    .provide(AboutFlowKey, services.aboutFlow())
-    .provide(EntryEditSessionsKey, services.entryEditSessions())
-    .provide(NoteImageStoresKey, services.noteImages())
-    .provide(AvatarPicturesKey, services.avatarPictures())
-    .provide(CustomIconUploadsKey, services.customIconUploads())
+    .provide(AutofillMetadataIndexKey, services.keys.autofillMetadataIndex())
+    .provide(AttachmentSectionFlowKey, services.media.attachmentSection())
+    .provide(AttachmentPreviewServiceKey, services.media.attachmentPreview())
+    .provide(AttachmentUploadStateStoreKey, services.stores.attachmentUploadStates())
+    .provide(DataFlowsKey, services.profile.dataFlows())
+    .provide(BackupFlowsKey, services.backups.backupFlows())
+    .provide(DiagnosticsFlowKey, services.profile.diagnosticsFlow())
+    .provide(AboutFlowKey, services.profile.aboutFlow())
+    .provide(EntryEditSessionsKey, services.editing.entryEditSessions())
+    .provide(NoteImageStoresKey, services.media.noteImages())
+    .provide(AvatarPicturesKey, services.media.avatarPictures())
+    .provide(CustomIconUploadsKey, services.media.customIconUploads())
     .provide(IconLibraryServiceKey, services.app.iconLibrary())
-    .provide(CustomIconContentServiceKey, services.customIcons())
-    .provide(EntryIconResolverKey, services.entryIconResolver())
-    .provide(IssuerSuggestionServiceKey, services.issuerSuggestions())
-    .provide(SecurityFlowsKey, services.securityFlows())
-    .provide(AutofillSettingsFlowKey, services.autofillSettingsFlow())
-    .provide(EditProfileFlowKey, services.editProfileFlow())
-    .provide(InAppUpgradeFlowsKey, services.inAppUpgradeFlows())
+    .provide(CustomIconContentServiceKey, services.media.customIcons())
+    .provide(EntryIconResolverKey, services.media.entryIconResolver())
+    .provide(IssuerSuggestionServiceKey, services.editing.issuerSuggestions())
+    .provide(SecurityFlowsKey, services.profile.securityFlows())
+    .provide(AutofillSettingsFlowKey, services.profile.autofillSettingsFlow())
+    .provide(EditProfileFlowKey, services.profile.editProfileFlow())
+    .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
     .provide(
       V2MigrationBannerServicesKey,
-      new V2MigrationBannerServices(services.migrationPrompt(), documentLifecycle()),
+      new V2MigrationBannerServices(services.upgrade.migrationPrompt(), documentLifecycle()),
     );
   return {
     services: environment,
     home: createHomeServices(services),
-    clipboard: services.sensitiveClipboard(),
+    clipboard: services.media.sensitiveClipboard(),
   };
 }

@@ -101,14 +101,14 @@ function createV1UpgradeServices(
   return {
     verifier: new V1PasswordVerifier(app.api),
     accountUpgrade: new AccountUpgradeService(app.api, app.deviceAuth()),
-    syncUpgrade: madeOnFirstCall(async () => (await vault()).webdavRewrap(), ['upgradeNow']),
+    syncUpgrade: madeOnFirstCall(async () => (await vault()).syncing.webdavRewrap(), ['upgradeNow']),
     finalizeRewrap: async (stats, label, dek) =>
-      finalizeV1Rewrap({ retry: (await vault()).webdavRewrap(), telemetry }, stats, label, dek),
+      finalizeV1Rewrap({ retry: (await vault()).syncing.webdavRewrap(), telemetry }, stats, label, dek),
     // The engine reports through the one run state of the vault part, loaded for the commit anyway.
     observeEnginePhases: (observer) =>
       void vault()
         .then((parts) => {
-          parts.upgradeRunState().phaseObserver = observer;
+          parts.upgrade.upgradeRunState().phaseObserver = observer;
         })
         .catch((error: unknown) => Logger.warning(`[V1Upgrade] 引擎阶段观察未接上: ${errorKind(error)}`)),
   };
@@ -124,7 +124,7 @@ function createProfileMigrationServices(
 ): ProfileMigrationServices {
   return {
     upgrade: madeOnFirstCall(
-      async () => (await vault()).accountUpgrade(),
+      async () => (await vault()).upgrade.accountUpgrade(),
       ['prepareMaterialsWithDek', 'commitAll'],
     ),
     changePassword: new ChangePasswordTail({
@@ -132,8 +132,8 @@ function createProfileMigrationServices(
       preferences: app.preferences,
       auth: app.auth(),
     }),
-    refreshAllData: async (context) => (await vault()).providerInitializer().refreshAllData(context),
-    passkeys: madeOnFirstCall(async () => (await vault()).passkeyUpgradePreflight(), ['abandon']),
+    refreshAllData: async (context) => (await vault()).unlock.providerInitializer().refreshAllData(context),
+    passkeys: madeOnFirstCall(async () => (await vault()).upgrade.passkeyUpgradePreflight(), ['abandon']),
   };
 }
 
@@ -179,7 +179,8 @@ export function createAuthFlowServices(
     telemetry,
     reportAuthFailure,
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
-    startInitialSync: async (_context, trigger) => (await parts.vault()).initialSync().startWithin(trigger),
+    startInitialSync: async (_context, trigger) =>
+      (await parts.vault()).backups.initialSync().startWithin(trigger),
     copySensitive,
     supportDialog: new ContactSupportDialog({
       mailer,
@@ -225,9 +226,10 @@ export function createSplashServices(
       sessions: app.sessions(),
       dek: app.userService(),
     }),
-    markReleaseNotesSeen: async () => (await parts.vault()).releaseNotes().markCurrentSeen(),
+    markReleaseNotesSeen: async () => (await parts.vault()).system.releaseNotes().markCurrentSeen(),
     // Asked for once the vault part is in: it is not worth loading that part before the first screen.
-    prefetchRelease: () => void parts.vaultArrival().then((vault) => vault.appUpdates().prefetchRelease()),
+    prefetchRelease: () =>
+      void parts.vaultArrival().then((vault) => vault.system.appUpdates().prefetchRelease()),
     isUserLoading: () => holders.get(UserProvider).isLoading,
     watchUser: (changed) => {
       const user = holders.get(UserProvider);
@@ -318,7 +320,7 @@ export function createUnlockServices(
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
     // The vault part's code loads while the key is derived, if it has not come yet.
     prepareVaultOpen: () => {
-      const prepared = parts.vault().then((vault) => vault.prepareHolderBoxes());
+      const prepared = parts.vault().then((vault) => vault.stores.prepareHolderBoxes());
       prepared.catch(() => {});
       return { release: async () => (await prepared).release() };
     },

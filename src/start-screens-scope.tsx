@@ -50,7 +50,7 @@ export function createStartScreensScope(
   navigator: AppNavigator,
 ): StartScreensScopeValues {
   const runPostUnlockBootstrap = async (context: ViewContext) =>
-    (await vault.vault()).postUnlock().run(context);
+    (await vault.vault()).unlock.postUnlock().run(context);
   const unlock = createUnlockServices(app, holders.get(LockStateProvider), {
     vault: vault.vault,
     // The unlock pages say only whether they are still on screen; the holders are the root view's.

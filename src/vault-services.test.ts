@@ -38,10 +38,10 @@ afterEach(async () => {
 
 /** The root view's holders with its navigator on screen, and a DEK cached as an unlock leaves it. */
 async function unlocked(dek = crypto.getRandomValues(new Uint8Array(32))) {
-  app.createHolders(app.createOwnHolders());
-  app.navigators.relock = new ScriptedRelockNavigator();
-  await app.userService().cacheDEK(dek, { replace: true });
-  const context = app.rootViewContext();
+  app.vaultHolders.createHolders(app.vaultHolders.createOwnHolders());
+  app.keys.navigators.relock = new ScriptedRelockNavigator();
+  await app.keys.userService().cacheDEK(dek, { replace: true });
+  const context = app.vaultHolders.rootViewContext();
   if (context === null) throw new Error('no root view context');
   return context;
 }
@@ -65,25 +65,25 @@ describe('after an unlock', () => {
     const context = await unlocked();
     const started = VAULT_HOLDERS.map((type) => vi.spyOn(context.read(type), 'init'));
 
-    await app.postUnlock().run(context);
+    await app.unlock.postUnlock().run(context);
 
     for (const init of started) expect(init).toHaveBeenCalledTimes(1);
-    expect(app.postUnlock().hasCompletedForCurrentUnlock).toBe(true);
+    expect(app.unlock.postUnlock().hasCompletedForCurrentUnlock).toBe(true);
     // The built-in tags exist once the tag holder really came up over the opened store.
     expect(context.read(TagProvider).tags.length).toBeGreaterThan(0);
   });
 
   it('deletes into the recycle bin and restores from it through the one coordinator and restore service', async () => {
     const context = await unlocked();
-    await app.postUnlock().run(context);
-    expect(app.recycleBinRestore()).toBe(app.recycleBinRestore());
-    expect(app.deletions()).toBe(app.deletions());
+    await app.unlock.postUnlock().run(context);
+    expect(app.vaultHolders.recycleBinRestore()).toBe(app.vaultHolders.recycleBinRestore());
+    expect(app.vaultHolders.deletions()).toBe(app.vaultHolders.deletions());
     const password = samples.login('mail');
     await context.read(PasswordProvider).addPassword(password);
-    expect(await app.deletions().softDeletePassword(password)).toBe(true);
+    expect(await app.vaultHolders.deletions().softDeletePassword(password)).toBe(true);
     const [record] = context.read(RecycleBinProvider).items;
     expect(record.entityId).toBe(password.id);
-    expect(await app.recycleBinRestore().restoreOne(record)).toBe(true);
+    expect(await app.vaultHolders.recycleBinRestore().restoreOne(record)).toBe(true);
     expect(context.read(PasswordProvider).getPasswordById(password.id)).not.toBeNull();
     expect(context.read(RecycleBinProvider).items).toHaveLength(0);
   });
@@ -96,9 +96,9 @@ describe('the sensitive clipboard', () => {
     try {
       const context = await unlocked();
       const lock = context.read(LockStateProvider);
-      await app.securitySettings().setClipboardClearSeconds(30);
-      expect(app.sensitiveClipboard()).toBe(app.sensitiveClipboard());
-      expect(await app.sensitiveClipboard().copy('s3cret')).toBe(true);
+      await app.keys.securitySettings().setClipboardClearSeconds(30);
+      expect(app.media.sensitiveClipboard()).toBe(app.media.sensitiveClipboard());
+      expect(await app.media.sensitiveClipboard().copy('s3cret')).toBe(true);
       expect(browser.text).toBe('s3cret');
       lock.lock();
       await vi.waitFor(() => expect(browser.text).toBe(''));
@@ -117,12 +117,12 @@ describe('the native autofill credential cache', () => {
     [
       'the resume check finds the idle time passed',
       async (context) => {
-        await app.securitySettings().setLockTimeoutSeconds(0);
+        await app.keys.securitySettings().setLockTimeoutSeconds(0);
         const check = new ResumeLockCheck(
           {
             lockState: context.read(LockStateProvider),
             user: { updateLastActiveTime: async () => {} },
-            dekCache: app.userService(),
+            dekCache: app.keys.userService(),
             probe: { probeOnResume: async () => {} },
             mounted: () => true,
             showUnlockPage: async () => {},
@@ -134,11 +134,11 @@ describe('the native autofill credential cache', () => {
       },
     ],
     // The relock after a refused session and the device reset drop the key themselves.
-    ['the key cache is cleared', async () => app.userService().clearDEKCache()],
+    ['the key cache is cleared', async () => app.keys.userService().clearDEKCache()],
   ])('is emptied when %s, and fed again by the next unlock', async (_how, lock) => {
     const dek = crypto.getRandomValues(new Uint8Array(32));
     const context = await unlocked(dek);
-    await app.postUnlock().run(context);
+    await app.unlock.postUnlock().run(context);
     await context.read(PasswordProvider).addPassword(samples.login('a'));
     await context.read(AuthenticatorProvider).addItem(samples.authenticator('t'));
     await vi.waitFor(() =>
@@ -150,11 +150,11 @@ describe('the native autofill credential cache', () => {
     );
 
     await lock(context);
-    expect(app.userService().isUnlocked).toBe(false);
+    expect(app.keys.userService().isUnlocked).toBe(false);
     await vi.waitFor(() => expect(held()).toEqual([]));
 
-    await app.userService().cacheDEK(dek, { replace: true });
-    await app.postUnlock().run(context);
+    await app.keys.userService().cacheDEK(dek, { replace: true });
+    await app.unlock.postUnlock().run(context);
     await vi.waitFor(() =>
       expect(
         held()
@@ -175,8 +175,8 @@ describe('the WebDAV password of an own server', () => {
   it('goes with a lock, and the next sync after the unlock reads it again from the stored configuration', async () => {
     const dek = crypto.getRandomValues(new Uint8Array(32));
     const context = await unlocked(dek);
-    await app.postUnlock().run(context);
-    const saved = await app.remoteConfig().update((config) =>
+    await app.unlock.postUnlock().run(context);
+    const saved = await app.keys.remoteConfig().update((config) =>
       config.copyWith({
         syncEnabled: true,
         webdavSyncMode: 'custom',
@@ -188,17 +188,17 @@ describe('the WebDAV password of an own server', () => {
     );
     expect(saved).toBe(true);
     await context.read(PasswordProvider).addPassword(samples.login('before-lock'));
-    expect((await app.sync().sync()).success).toBe(true);
-    const configuration = app.syncConfiguration();
+    expect((await app.syncing.sync().sync()).success).toBe(true);
+    const configuration = app.syncing.syncConfiguration();
     expect(configuration.client).not.toBeNull();
 
     context.read(LockStateProvider).lock();
     expect(configuration.client).toBeNull();
 
-    await app.userService().cacheDEK(dek, { replace: true });
-    await app.postUnlock().run(context);
+    await app.keys.userService().cacheDEK(dek, { replace: true });
+    await app.unlock.postUnlock().run(context);
     await context.read(PasswordProvider).addPassword(samples.login('after-unlock'));
-    expect((await app.sync().sync()).success).toBe(true);
+    expect((await app.syncing.sync().sync()).success).toBe(true);
     // A client of its own, built with the password read again.
     expect(configuration.client).not.toBeNull();
   });

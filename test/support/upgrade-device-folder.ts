@@ -37,7 +37,7 @@ export async function openUpgradeDevice(dataDir: string): Promise<OpenedUpgradeD
 /** Opens the vault's stores once the DEK is cached, as the unlock does before the home opens. */
 export async function openStores(services: VaultServices): Promise<void> {
   await services.app.initStorage();
-  await services.content().ensureReady();
+  await services.stores.content().ensureReady();
 }
 
 /**
@@ -69,7 +69,7 @@ export async function readWholeVault(
   services: VaultServices,
   fileIds: Iterable<string>,
 ): Promise<Record<string, unknown>> {
-  const dek = services.userService().cachedDEKSnapshot!;
+  const dek = services.keys.userService().cachedDEKSnapshot!;
   const opened = async (passkey: PasskeyCredential) =>
     passkey.copyWith({
       privateKeyEncrypted: await EncryptionService.decryptData(
@@ -79,21 +79,21 @@ export async function readWholeVault(
       ),
     });
   const blobs: Record<string, number[]> = {};
-  for (const fileId of fileIds) blobs[fileId] = [...(await services.content().read(fileId))];
+  for (const fileId of fileIds) blobs[fileId] = [...(await services.stores.content().read(fileId))];
   const items = BackupItems.of({
-    passwords: await services.passwords().getAll(),
-    certificates: await services.certificates().getAll(),
-    totpItems: await services.authenticators().getAllOrThrow(),
-    tags: await services.tags().getAllUnordered(),
-    paymentCards: await services.paymentCards().getAll(),
-    folders: await services.folders().getAll(),
-    fieldTemplates: await services.fieldTemplates().getAll(),
-    passkeyCredentials: await Promise.all((await services.passkeys().getAllOrThrow()).map(opened)),
-    secureNotes: await services.secureNotes().getAll(),
-    sshKeys: await services.sshKeys().getAll(),
+    passwords: await services.stores.passwords().getAll(),
+    certificates: await services.stores.certificates().getAll(),
+    totpItems: await services.stores.authenticators().getAllOrThrow(),
+    tags: await services.stores.tags().getAllUnordered(),
+    paymentCards: await services.stores.paymentCards().getAll(),
+    folders: await services.stores.folders().getAll(),
+    fieldTemplates: await services.stores.fieldTemplates().getAll(),
+    passkeyCredentials: await Promise.all((await services.stores.passkeys().getAllOrThrow()).map(opened)),
+    secureNotes: await services.stores.secureNotes().getAll(),
+    sshKeys: await services.stores.sshKeys().getAll(),
   });
   dek.fill(0);
-  const recycleBin = (await services.recycleBinRecords().getAllOrThrow()).map((item) => item.id);
+  const recycleBin = (await services.stores.recycleBinRecords().getAllOrThrow()).map((item) => item.id);
   return JSON.parse(JSON.stringify({ items: asBackedUp(items), recycleBin, blobs })) as Record<
     string,
     unknown

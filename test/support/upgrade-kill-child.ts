@@ -15,18 +15,18 @@ function hold(point: string): void {
 
 const device = await openUpgradeDevice(dataDir);
 const { services } = device;
-await services.userService().cacheDEK(hexDecode(dekHex), { replace: true });
+await services.keys.userService().cacheDEK(hexDecode(dekHex), { replace: true });
 await openStores(services);
 if (holdAt === 'midRestore') {
   // The folders and the logins written back under the new DEK, the rest still only in the snapshot.
-  const logins = services.passwords();
+  const logins = services.stores.passwords();
   const insertAll = logins.putAllFromRemote.bind(logins);
   logins.putAllFromRemote = async (items) => {
     await insertAll(items);
     hold(holdAt);
   };
 }
-await services.accountUpgrade().run(null, masterPassword, (phase: UpgradePhase) => {
+await services.upgrade.accountUpgrade().run(null, masterPassword, (phase: UpgradePhase) => {
   process.stdout.write(`phase ${phase}\n`);
   if (phase === holdAt) hold(phase);
 });

@@ -32,8 +32,8 @@ window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed
 function exposePasskeyStore(services: VaultServices): void {
   window.storePasskey = async (credential) => {
     const passkey = PasskeyCredential.fromJson(credential);
-    await services.passkeyLock().synchronized(() => services.passkeys().insert(passkey));
-    await services.holders().get(PasskeyProvider).reload();
+    await services.stores.passkeyLock().synchronized(() => services.stores.passkeys().insert(passkey));
+    await services.vaultHolders.holders().get(PasskeyProvider).reload();
   };
 }
 
@@ -41,6 +41,6 @@ void startApp({ ...ROUTES, [TEST_ROUTES.failingPage]: () => <FailingPage /> }).t
   if (app === null) return;
   const services = await app.vault();
   window.setClipboardClearSeconds = (seconds) =>
-    services.securitySettings().setClipboardClearSeconds(seconds);
+    services.keys.securitySettings().setClipboardClearSeconds(seconds);
   exposePasskeyStore(services);
 });

@@ -58,7 +58,7 @@ declare global {
 /** This test build only: `window.seed` writes each entry through its kind's holder. */
 export function installSeeds(services: VaultServices): void {
   window.seed = async (name) => {
-    const holders = services.holders();
+    const holders = services.vaultHolders.holders();
     const folders = holders.get(FolderProvider);
     const tags = holders.get(TagProvider);
     const context: SeedContext = {
@@ -80,7 +80,9 @@ export function installSeeds(services: VaultServices): void {
         }
         const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
         // Held by the seeding's session; the entry stored next references it.
-        const identity = await services.content().put(bytes, new ContentWriteSession(services.content()));
+        const identity = await services.stores
+          .content()
+          .put(bytes, new ContentWriteSession(services.stores.content()));
         return VaultImage.fromIdentity(identity, imageKey);
       },
     };
@@ -106,7 +108,9 @@ export function installSeeds(services: VaultServices): void {
           break;
         case 'passkey':
           // The app itself only receives passkeys from the autofill bridge.
-          await services.passkeyLock().synchronized(() => services.passkeys().insert(slot.item));
+          await services.stores
+            .passkeyLock()
+            .synchronized(() => services.stores.passkeys().insert(slot.item));
           await holders.get(PasskeyProvider).reload();
           break;
       }

@@ -20,5 +20,5 @@ void startApp().then(async (app) => {
   const services = await app.vault();
   installSeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
-    services.securitySettings().setClipboardClearSeconds(seconds);
+    services.keys.securitySettings().setClipboardClearSeconds(seconds);
 });

@@ -26,7 +26,7 @@ beforeEach(async () => {
   folder = await makeSyncDeviceFolder();
   install = await writeFirstGenerationFolder(folder.dataDir);
   const device = await openUpgradeDevice(folder.dataDir);
-  await device.services.userService().cacheDEK(install.dek.slice(), { replace: true });
+  await device.services.keys.userService().cacheDEK(install.dek.slice(), { replace: true });
   await openStores(device.services);
   before = await readWholeVault(device.services, install.blobs.keys());
   await device.close();
@@ -83,15 +83,15 @@ describe('a local upgrade killed and started again', () => {
         const prefs = platform.preferences;
         // The user unlocks as the device now allows: with the master password once the new slots
         // are in, with the first-generation PIN before.
-        if (isV2Initialized(prefs)) await services.slots().unlockWithMaster(MASTER);
-        else await services.userService().cacheDEK(install.dek.slice(), { replace: true });
+        if (isV2Initialized(prefs)) await services.keys.slots().unlockWithMaster(MASTER);
+        else await services.keys.userService().cacheDEK(install.dek.slice(), { replace: true });
         await openStores(services);
-        const upgrade = services.accountUpgrade();
+        const upgrade = services.upgrade.accountUpgrade();
         expect(await upgrade.shouldResumeOnLaunch()).toBe(offered);
         await upgrade.run(null, MASTER, () => {});
 
         expect(await readWholeVault(services, install.blobs.keys())).toEqual(before);
-        expect(hexEncode(services.userService().cachedDEKSnapshot!)).not.toBe(hexEncode(install.dek));
+        expect(hexEncode(services.keys.userService().cachedDEKSnapshot!)).not.toBe(hexEncode(install.dek));
         expect(
           prefs.containsKey(MasterSlotKeys.masterWrap) && prefs.containsKey(MasterSlotKeys.recoveryWrap),
         ).toBe(true);
@@ -101,7 +101,7 @@ describe('a local upgrade killed and started again', () => {
         expect(prefs.keys().filter((key) => key.startsWith('v2_inapp_upgrade_'))).toEqual([
           UpgradeRunStateKeys.phase,
         ]);
-        expect(await services.upgradeSnapshot().hasRecoveryPayload()).toBe(false);
+        expect(await services.upgrade.upgradeSnapshot().hasRecoveryPayload()).toBe(false);
       } finally {
         await device.close();
       }
@@ -114,9 +114,9 @@ describe('a restore that cannot write one record back', () => {
     const device = await openUpgradeDevice(folder.dataDir);
     try {
       const { services, platform } = device;
-      await services.userService().cacheDEK(install.dek.slice(), { replace: true });
+      await services.keys.userService().cacheDEK(install.dek.slice(), { replace: true });
       await openStores(services);
-      const logins = services.passwords();
+      const logins = services.stores.passwords();
       const insert = logins.insertFromRemote.bind(logins);
       const insertAll = logins.putAllFromRemote.bind(logins);
       const [unwritable] = (await logins.getAll()).map((item) => item.id);
@@ -129,7 +129,7 @@ describe('a restore that cannot write one record back', () => {
         if (item.id === unwritable) throw new Error('disk refused');
         return insert(item);
       };
-      const upgrade = services.accountUpgrade();
+      const upgrade = services.upgrade.accountUpgrade();
 
       const error = await upgrade.run(null, MASTER, () => {}).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RestoreIncompleteException);
@@ -140,7 +140,7 @@ describe('a restore that cannot write one record back', () => {
       });
       expect(await upgrade.detectInProgress()).toBe('v2Ready');
       await upgrade.clearRestoreFailed();
-      expect(await services.upgradeSnapshot().hasRecoveryPayload()).toBe(true);
+      expect(await services.upgrade.upgradeSnapshot().hasRecoveryPayload()).toBe(true);
       expect(await upgrade.shouldResumeOnLaunch()).toBe(true);
 
       logins.insertFromRemote = insert;

@@ -30,24 +30,24 @@ describe('a login captured while the vault is locked', () => {
       webDomain: 'mail.example.org',
       timestamp: capturedAt,
     });
-    const holders = app.createHolders(app.createOwnHolders());
+    const holders = app.vaultHolders.createHolders(app.vaultHolders.createOwnHolders());
     const passwords = holders.get(PasswordProvider);
-    app.autofillCredentialChannel().initialize({ passwordProvider: passwords });
+    app.native.autofillCredentialChannel().initialize({ passwordProvider: passwords });
     // Locked: a request does nothing and the capture stays queued.
-    expect(await app.pendingSync().syncImportAndFeed(passwords, 'signal')).toEqual({
+    expect(await app.native.pendingSync().syncImportAndFeed(passwords, 'signal')).toEqual({
       passkeysImported: 0,
       passwordsImported: 0,
     });
     expect(side.pendingLogins.map((capture) => capture.id)).toEqual(['cap-1']);
 
-    app.navigators.relock = new ScriptedRelockNavigator();
-    await app.userService().cacheDEK(crypto.getRandomValues(new Uint8Array(32)), { replace: true });
-    const context = app.rootViewContext();
+    app.keys.navigators.relock = new ScriptedRelockNavigator();
+    await app.keys.userService().cacheDEK(crypto.getRandomValues(new Uint8Array(32)), { replace: true });
+    const context = app.vaultHolders.rootViewContext();
     if (context === null) throw new Error('no root view context');
-    await app.postUnlock().run(context);
+    await app.unlock.postUnlock().run(context);
     // The bootstrap starts the import without waiting for it; the native queue tells when it ran.
     await vi.waitFor(() => expect(side.pendingLogins).toEqual([]));
-    await app.pendingSync().whenIdle();
+    await app.native.pendingSync().whenIdle();
 
     expect(passwords.passwords.map((item) => [item.username, item.password])).toEqual([
       ['ada@example.org', 'correct horse'],

@@ -1,0 +1,104 @@
+import { AuthProvider } from '../providers/auth-provider.ts';
+import { LockStateProvider } from '../providers/lock-state-provider.ts';
+import { SyncProvider } from '../providers/sync-provider.ts';
+import { InitialSyncLauncher } from '../services/sync/initial-sync-launcher.ts';
+import { incompleteSyncMessage, ManualSyncFlow } from '../widgets/sync/manual-sync-flow.ts';
+import { AutoBackupService } from '../services/backup/auto-backup-service.ts';
+import { once } from '../utils/once.ts';
+import { IdGenerator } from '../utils/id-generator.ts';
+import { BackupFlows } from '../pages/profile/backup/backup-flows.ts';
+import { CustomWebDAVValidator } from '../services/sync/custom-webdav-validation.ts';
+import { RemoteBackupCleaner } from '../services/sync/remote-backup-clear.ts';
+import { StorageUsageService } from '../services/storage/storage-usage-service.ts';
+import type { VaultServices } from '../vault-services.ts';
+
+/** What BackupFeature reaches of the rest of the vault part. */
+export type BackupFeatureEnv = Pick<
+  VaultServices,
+  'keys' | 'native' | 'preferences' | 'profile' | 'syncing' | 'vaultHolders'
+>;
+
+/**
+ * The backup pages, the manual and the first sync, and the automatic backup, over the root view’s
+ * holders. Each instance on first use, once.
+ */
+export class BackupFeature {
+  constructor(private readonly root: BackupFeatureEnv) {}
+
+  readonly backupFlows = once(() => {
+    const configuration = this.root.syncing.syncConfiguration();
+    const validator = new CustomWebDAVValidator((url, user, password) =>
+      configuration.ownServerClient(url, user, password),
+    );
+    const cleaner = new RemoteBackupCleaner(configuration, this.root.keys.syncSession());
+    const usage = new StorageUsageService(this.root.keys.api);
+    return new BackupFlows({
+      services: {
+        remoteConfig: this.root.keys.remoteConfig(),
+        history: this.root.syncing.backupHistory(),
+        session: this.root.keys.syncSession(),
+        engine: {
+          clearSyncState: () => this.root.syncing.syncEngine().clearSyncState(),
+          rotateVaultKey: (syncSecret) => this.root.syncing.syncKeyRotation().rotateVaultKey({ syncSecret }),
+          initializeHostedSync: () => configuration.initializeHostedSync(),
+          validateCustomWebDAVConfig: (settings) => validator.validateCustomWebDAVConfig(settings),
+        },
+        account: this.root.keys.auth(),
+        sessions: this.root.keys.sessions(),
+        keys: this.root.keys.slots(),
+        usage,
+        newId: () => IdGenerator.newId(),
+        incompleteSyncMessage,
+      },
+      holders: () => {
+        const holders = this.root.vaultHolders.holders();
+        return {
+          auth: holders.get(AuthProvider),
+          lockState: holders.get(LockStateProvider),
+          sync: holders.get(SyncProvider),
+        };
+      },
+      clear: {
+        checkMasterPassword: (password) => this.root.profile.masterPasswordAttempts().check(password),
+        clearOwnServer: () => cleaner.clearRemoteBackupData(),
+        clearHosted: (password) => this.root.keys.auth().clearRemoteBackupV2(password),
+      },
+      warnings: this.root.syncing.syncWarningSettings(),
+    });
+  });
+  readonly initialSync = once(
+    () =>
+      new InitialSyncLauncher({
+        sync: () => this.root.vaultHolders.holders().get(SyncProvider),
+        preferences: this.root.preferences,
+        captures: this.root.native.pendingSync(),
+      }),
+  );
+  readonly manualSync = once(
+    () =>
+      new ManualSyncFlow({
+        auth: () => this.root.vaultHolders.holders().get(AuthProvider),
+        sync: () => this.root.vaultHolders.holders().get(SyncProvider),
+        warnings: this.root.syncing.syncWarningSettings(),
+      }),
+  );
+  /**
+   * The automatic backup's status for the dashboard. Nothing runs a backup yet (the scheduler waits
+   * for the sync engine), and the backup history has no store in this build, so a blocked backup
+   * is not recorded.
+   */
+  readonly autoBackup = once(
+    () =>
+      new AutoBackupService({
+        sync: this.root.syncing.sync(),
+        history: { recordBlockedAutoBackup: async () => {} },
+        readConfig: () => this.root.keys.remoteConfig().getConfig(),
+        vault: this.root.keys.userService(),
+        authState: async () => this.root.vaultHolders.holders().get(AuthProvider).authState,
+      }),
+  );
+}
+
+export function createBackupFeature(env: BackupFeatureEnv): BackupFeature {
+  return new BackupFeature(env);
+}
