@@ -1,6 +1,6 @@
 import { HostCredentialCache } from '../host/channels/autofill-credential-cache-channel.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
-import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
+import { createTestAppServices, createTestVaultServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
 import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
@@ -59,6 +59,28 @@ const VAULT_HOLDERS: HolderType<Notifier & { init(): Promise<void> }>[] = [
   FolderProvider,
   PasskeyProvider,
 ];
+
+describe('loading the vault part', () => {
+  it('makes none of its instances: each feature waits for the first use of one', async () => {
+    const root = createTestAppServices(fixture.platform);
+    const keys = await root.keys();
+    const database = vi.spyOn(root, 'database');
+    const reached = [
+      database,
+      vi.spyOn(root, 'settings'),
+      vi.spyOn(root, 'appDataDirectory'),
+      vi.spyOn(keys, 'userService'),
+      vi.spyOn(keys, 'sessions'),
+      vi.spyOn(keys, 'remoteConfig'),
+    ];
+
+    const vault = await root.vault();
+
+    for (const spy of reached) expect(spy).not.toHaveBeenCalled();
+    expect(vault.stores.passwords()).toBe(vault.stores.passwords());
+    expect(database).toHaveBeenCalled();
+  });
+});
 
 describe('after an unlock', () => {
   it('initialises the eleven vault holders, recycle bin included, in one bootstrap run', async () => {

@@ -30,7 +30,7 @@ export type SystemFeatureEnv = Pick<
 export class SystemFeature {
   constructor(private readonly root: SystemFeatureEnv) {}
 
-  // Links, syncs and the desktop stand-ins.
+  // Links and the wide home's shell.
   readonly deepLinks = once(
     () =>
       new DeepLinkService({
@@ -65,7 +65,7 @@ export class SystemFeature {
         telemetry: new NotificationTelemetry(this.root.keys.usage()),
       }),
   );
-  // Updates, release notes and the account upgrade, which the home offers after an unlock.
+  // Updates and release notes, which the home offers after an unlock.
   readonly apkInstaller = once(() => new ApkInstaller(this.root.env.platform.channels));
   readonly apkUpdates = once(
     () =>

@@ -40,7 +40,6 @@ export type UnlockFeatureEnv = Pick<
 export class UnlockFeature {
   constructor(private readonly root: UnlockFeatureEnv) {}
 
-  // After an unlock.
   readonly migrations = once(() => {
     const references = ContentReferences.overRepositories({
       passwords: this.root.stores.passwords(),

@@ -95,7 +95,6 @@ export class UpgradeFeature {
         runState: this.upgradeRunState(),
       }),
   );
-  // The account-format upgrade: its run state, usage events, step modules and engine.
   /** Shared by the engine, its steps and the wizards that watch the stored phase. */
   readonly upgradeRunState = once(() => new UpgradeRunState(this.root.preferences));
   readonly passkeyUpgradePreflight = once(

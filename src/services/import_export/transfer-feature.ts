@@ -23,7 +23,6 @@ export type TransferFeatureEnv = Pick<
 export class TransferFeature {
   constructor(private readonly root: TransferFeatureEnv) {}
 
-  // The app's own export and backup formats; a writer or reader serves one run or one file.
   readonly exportFiles = once(() => new ExportService(this.root.env.platform.files));
   readonly csvExport = once(
     () =>
