@@ -121,6 +121,9 @@ export default defineConfig({
             startChunk('views', /[\\/]src[\\/](ui|widgets|pages|config)[\\/]/, 7),
             // The rest of the start's own code, so that no part's chunk below takes any of it.
             startChunk('start', /[\\/]src[\\/]/, 7),
+            // The one text helper the stored records' models and the first screens' failure texts
+            // share: taken with the records, it made every first screen load all of them.
+            partChunk('localized-text', /[\\/]src[\\/]l10n[\\/]localized-text\.ts$/, 6),
             partChunk('key-part', /[\\/]src[\\/]key-services\.ts$/, 6),
             partChunk('records', /[\\/]src[\\/]services[\\/]storage[\\/]vesk[\\/]vesk-registrar\.ts$/, 5),
             {

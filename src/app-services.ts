@@ -117,7 +117,13 @@ export class AppServices {
   }
 
   readonly #vault = new LoadedPart(async () => {
-    const [keys, { VaultServices }] = await Promise.all([this.keys(), import('./vault-services.ts')]);
+    const [keys, { VaultServices }] = await Promise.all([
+      this.keys().then(async (keys) => {
+        await keys.loadVaultSide();
+        return keys;
+      }),
+      import('./vault-services.ts'),
+    ]);
     return new VaultServices(this, keys);
   });
 

@@ -3,7 +3,7 @@ import { ChangePasswordNavigationService } from './services/pending/change-passw
 import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
 import { NativeKeyGate } from './services/autofill/native-key-gate.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
-import { AutofillMetadataIndexService } from './services/autofill/autofill-metadata-index-service.ts';
+import type { AutofillMetadataIndexService } from './services/autofill/autofill-metadata-index-service.ts';
 import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
 import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
@@ -73,6 +73,19 @@ export function current<T extends object>(instance: () => T): T {
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
+}
+
+/** The code of the key part's services only the vault part uses, loaded with the vault part. */
+interface VaultSideModules {
+  index: typeof import('./services/autofill/autofill-metadata-index-service.ts');
+}
+
+/** A service only the vault part uses was asked for before the vault part loaded its code. */
+export class VaultSideNotLoadedError extends Error {
+  constructor() {
+    super('The key services of the vault part are not loaded yet');
+    this.name = 'VaultSideNotLoadedError';
+  }
 }
 
 /** The navigator side the root view fills in once it is on screen; none before. */
@@ -420,7 +433,25 @@ export class KeyServices extends AppServicesPart {
       }),
   );
 
-  readonly autofillMetadataIndex = once(() => new AutofillMetadataIndexService(this.preferences));
+  #vaultSide: VaultSideModules | null = null;
+  /**
+   * Loads the code of the key part's services that only the vault part uses (the autofill index,
+   * with the public suffix rules its domains are read by); the vault part waits for it before it
+   * is made, so the unlock pages' first frame never loads it.
+   */
+  readonly loadVaultSide = once(async (): Promise<void> => {
+    this.#vaultSide = { index: await import('./services/autofill/autofill-metadata-index-service.ts') };
+  });
+
+  #requireVaultSide(): VaultSideModules {
+    if (this.#vaultSide === null) throw new VaultSideNotLoadedError();
+    return this.#vaultSide;
+  }
+
+  readonly autofillMetadataIndex = once(
+    (): AutofillMetadataIndexService =>
+      new (this.#requireVaultSide().index.AutofillMetadataIndexService)(this.preferences),
+  );
 
   /** What the native autofill side keeps for the user to confirm: password changes and app bindings. */
   readonly changePasswordPending = once(

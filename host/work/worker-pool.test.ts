@@ -197,6 +197,21 @@ describe('the background work pool', () => {
     );
   });
 
+  it.each([
+    { what: 'the page is gone', leave: (pool: WorkerPool) => pool.setUnlockPageShown('page', false) },
+    { what: 'its connection went away', leave: (pool: WorkerPool) => pool.dropOwner('page') },
+  ])(
+    'ends the worker that derived the unlock key as soon as $what, not an idle time later',
+    async ({ leave }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const pool = start({ size: 2, idleMs: 1_000 });
+      await pool.setUnlockPageShown('page', true);
+      const derived = await pool.run<Echoed>('unlock', {}, 'page');
+      await leave(pool);
+      expect((await pool.run<Echoed>('unlock', {})).threadId).not.toBe(derived.threadId);
+    },
+  );
+
   it('fails running and later jobs once closed, and leaves no process of its own running', async () => {
     const pool = start({ size: 3 });
     const { pid } = await pool.run<Echoed>('own', {});

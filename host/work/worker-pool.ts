@@ -56,6 +56,8 @@ interface PoolWorker {
   timeLimit: NodeJS.Timeout | null;
   /** The modules it was asked to load ahead of their jobs, by URL: answered once it has. */
   readonly loads: Map<string, { done: Promise<void>; settle(): void }>;
+  /** It stood ready for an unlock's key derivation or ran one. */
+  keptForUnlock: boolean;
 }
 
 export interface WorkerPoolOptions {
@@ -182,6 +184,7 @@ export class WorkerPool {
   }
 
   private loadUnlockModules(worker: PoolWorker): Promise<void> {
+    worker.keptForUnlock = true;
     const modules = Object.values(this.jobs).filter((module) => module.unlock);
     return Promise.all(modules.map((module) => this.load(worker, module))).then(() => undefined);
   }
@@ -199,12 +202,23 @@ export class WorkerPool {
     return load.done;
   }
 
-  /** No unlock page is shown any more: the idle thread kept for it ends when idle, as any. */
+  /**
+   * No unlock page is shown any more: the idle thread kept for the unlock ends now, the others
+   * when idle, as any. The key derivation is over: its thread, with the Argon2 library and the
+   * memory the derivation took, would otherwise stay for the idle time for no job to come.
+   */
   private letStandByGo(): void {
     if (this.unlockPages.size > 0) return;
     for (const worker of this.workers) {
-      if (worker.task === null && worker.idleTimer === null) this.endWhenIdle(worker);
+      if (worker.task !== null) continue;
+      if (worker.keptForUnlock) this.endNow(worker);
+      else if (worker.idleTimer === null) this.endWhenIdle(worker);
     }
+  }
+
+  private endNow(worker: PoolWorker): void {
+    this.retire(worker);
+    void worker.runner.stop();
   }
 
   private waitingOf(owner: string): number {
@@ -244,6 +258,7 @@ export class WorkerPool {
     if (worker.idleTimer) clearTimeout(worker.idleTimer);
     worker.idleTimer = null;
     worker.task = task;
+    if (task.module.unlock === true) worker.keptForUnlock = true;
     worker.runner.hold(true);
     try {
       worker.runner.post(task.message);
@@ -323,6 +338,7 @@ export class WorkerPool {
       idleTimer: null,
       timeLimit: null,
       loads: new Map(),
+      keptForUnlock: false,
     };
     this.workers.add(worker);
     runner.onMessage((outcome: RunnerMessage) => {

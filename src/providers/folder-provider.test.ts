@@ -9,7 +9,8 @@ import { Folder } from '../models/folder.ts';
 import { SortPreference } from '../models/sort-preference.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { FOLDER_NAME_EMPTY, FOLDER_NAME_EXISTS, FolderProvider } from './folder-provider.ts';
-import { EntryReferenceCleanupError, type VaultEntryKindName } from './vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from './entry-reference-cleanup-error.ts';
+import type { VaultEntryKindName } from './vault-entry-kinds.ts';
 
 const log = RecordingLogSink.perTest();
 let fx: OrganisationFixture;

@@ -9,11 +9,8 @@ import { errorKind, Logger } from '../utils/logger.ts';
 import type { VeskFolderRepository } from '../repositories/vesk/vesk-folder-repository.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { OrganisationProvider } from './organisation-provider.ts';
-import {
-  EntryReferenceCleanupError,
-  type VaultEntryKindName,
-  type VaultEntryRepositories,
-} from './vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from './entry-reference-cleanup-error.ts';
+import type { VaultEntryKindName, VaultEntryRepositories } from './vault-entry-kinds.ts';
 
 const MODULE = 'FolderProvider';
 export const FOLDER_NAME_EMPTY = '文件夹名称不能为空';

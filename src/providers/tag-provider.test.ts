@@ -15,7 +15,8 @@ import {
   TAG_REPOSITORY_NOT_READY,
   TagProvider,
 } from './tag-provider.ts';
-import { EntryReferenceCleanupError, type VaultEntryKindName } from './vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from './entry-reference-cleanup-error.ts';
+import type { VaultEntryKindName } from './vault-entry-kinds.ts';
 
 const log = RecordingLogSink.perTest();
 let fx: OrganisationFixture;

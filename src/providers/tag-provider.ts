@@ -10,11 +10,8 @@ import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AppSettingsBox } from '../services/settings/app-settings-box.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { OrganisationProvider } from './organisation-provider.ts';
-import {
-  EntryReferenceCleanupError,
-  type VaultEntryKindName,
-  type VaultEntryRepositories,
-} from './vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from './entry-reference-cleanup-error.ts';
+import type { VaultEntryKindName, VaultEntryRepositories } from './vault-entry-kinds.ts';
 
 const MODULE = 'TagProvider';
 const BUILTIN_CREATED_KEY = 'tags.builtin.created';

@@ -173,17 +173,3 @@ export function vaultEntryKinds(
     passkeys: passkeyKind(repositories),
   };
 }
-
-/**
- * Entries of some kinds could not be changed, so they may still name the folder or tag; the caller
- * must not delete it. Entries of the other kinds were changed.
- */
-export class EntryReferenceCleanupError extends Error {
-  constructor(
-    readonly failedKinds: readonly VaultEntryKindName[],
-    options: { cause: unknown },
-  ) {
-    super(`清理条目引用失败: ${failedKinds.join(', ')}`, options);
-    this.name = 'EntryReferenceCleanupError';
-  }
-}

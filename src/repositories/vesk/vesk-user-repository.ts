@@ -32,7 +32,9 @@ export class VeskUserRepository {
   }
 
   async getUserOrThrow(): Promise<UserProfile | null> {
-    const first = (await this.box()).values[Symbol.iterator]().next();
+    // Until something opens the box, its file answers: reading the profile then loads no other record's code.
+    const stored = (await this.database.plainBoxSnapshot('users', adapter)) ?? (await this.box()).values;
+    const first = stored[Symbol.iterator]().next();
     return first.done ? null : first.value.toUserProfile();
   }
 

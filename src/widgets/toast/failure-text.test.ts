@@ -1,7 +1,7 @@
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
 import { HttpNetworkError, PlatformError } from '../../platform/errors.ts';
 import { RepositoryNotInitializedException } from '../../providers/entry-state-holder.ts';
-import { EntryReferenceCleanupError } from '../../providers/vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from '../../providers/entry-reference-cleanup-error.ts';
 import { DeletedWithoutTombstoneError } from '../../repositories/vesk/delete-with-tombstone.ts';
 import {
   OfflinePreflightException,

@@ -3,7 +3,7 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { localizedText, type TextPair } from '../../l10n/localized-text.ts';
 import { NetworkErrorKindL10nX } from '../../l10n/network-error-message.ts';
 import { RepositoryNotInitializedException } from '../../providers/entry-state-holder.ts';
-import { EntryReferenceCleanupError } from '../../providers/vault-entry-kinds.ts';
+import { EntryReferenceCleanupError } from '../../providers/entry-reference-cleanup-error.ts';
 import { ServerNotConfiguredException } from '../../services/network/api-exceptions.ts';
 import { NetworkErrorClassifier } from '../../services/network/network-error-classifier.ts';
 import { storageFailureOf } from '../../services/storage/storage-failures.ts';

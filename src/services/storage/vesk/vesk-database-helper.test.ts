@@ -8,7 +8,11 @@ import { PlatformError } from '../../../platform/errors.ts';
 import { stringType } from '../../../vesk/registry/vesk-type.ts';
 import { VeskImpl } from '../../../vesk/vesk-impl.ts';
 import { AppDataDirectory } from './app-data-directory.ts';
-import { isLockUnavailable, VeskDatabaseHelper } from './vesk-database-helper.ts';
+import { isLockUnavailable, VeskDatabaseHelper, type VeskDatabaseHelperDeps } from './vesk-database-helper.ts';
+import { VeskUserRepository } from '../../../repositories/vesk/vesk-user-repository.ts';
+import { UserProfile } from '../../../models/user-profile.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { VeskTag } from './models/vesk-tag.ts';
 import { DekUnavailableError, PlainBoxOpenError, VeskNotInitializedError } from './vesk-storage-errors.ts';
 
 const log = RecordingLogSink.perTest();
@@ -69,6 +73,77 @@ describe('starting the engine', () => {
     expect(loadAdapters).toHaveBeenCalledTimes(2);
     expect(registrar.adapters().every((adapter) => vesk.isAdapterRegistered(adapter.typeId))).toBe(true);
     expect(users.isOpen).toBe(true);
+  });
+});
+
+describe('the users box before it opens', () => {
+  let fixture: PlatformFixture;
+  const engines: VeskImpl[] = [];
+
+  beforeEach(async () => {
+    fixture = await createPlatformFixture();
+  });
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.close();
+    await fixture.cleanup();
+  });
+
+  /** A started helper on the fixture's files, on an engine of its own, as a new page has one. */
+  async function startedHelper(loadAdapters?: VeskDatabaseHelperDeps['loadAdapters']) {
+    const vesk = new VeskImpl();
+    engines.push(vesk);
+    const helper = new VeskDatabaseHelper({
+      vesk,
+      appDataDirectory: new AppDataDirectory(fixture.platform.files),
+      loadAdapters,
+    });
+    await helper.initVesk(new FakeDekCache());
+    return { vesk, helper };
+  }
+
+  const profile = (id: string, nickname: string) => UserProfile.generateDefault().copyWith({ id, nickname });
+  const tag = new VeskTag({
+    id: 't',
+    name: 'work',
+    color: '#000000',
+    type: 'custom',
+    createdAt: DateTime.fromMillisecondsSinceEpoch(0),
+    updatedAt: DateTime.fromMillisecondsSinceEpoch(0),
+    usageCount: 0,
+  });
+
+  it.each([
+    { what: 'profiles only', stranger: false, loadsAdapters: false },
+    { what: 'a record of another kind too', stranger: true, loadsAdapters: true },
+  ])(
+    'answers the first profile in key order from a box of $what; loads every record adapter: $loadsAdapters',
+    async ({ stranger, loadsAdapters }) => {
+      const writer = await startedHelper();
+      const users = new VeskUserRepository(writer.helper);
+      expect(await users.insert(profile('b', 'second'))).toBe(true);
+      expect(await users.insert(profile('a', 'first'))).toBe(true);
+      await writer.vesk.close();
+      if (stranger) {
+        const other = await startedHelper();
+        await (await other.helper.openBox('users')).put('~', tag);
+        await other.vesk.close();
+      }
+
+      const registrar = (await import('./vesk-registrar.ts')).VeskRegistrar;
+      const loadAdapters = vi.fn(async () => registrar.adapters());
+      const reader = await startedHelper(loadAdapters);
+      expect((await new VeskUserRepository(reader.helper).getUser())?.nickname).toBe('first');
+      expect(loadAdapters.mock.calls.length > 0).toBe(loadsAdapters);
+      expect(reader.vesk.isBoxOpen('users')).toBe(loadsAdapters);
+    },
+  );
+
+  it('answers from the open box once something opened it, with what was written since', async () => {
+    const { helper } = await startedHelper();
+    const users = new VeskUserRepository(helper);
+    expect(await users.insert(profile('b', 'second'))).toBe(true);
+    expect(await users.replaceUser(profile('a', 'renamed'))).toBe(true);
+    expect((await users.getUser())?.nickname).toBe('renamed');
   });
 });
 

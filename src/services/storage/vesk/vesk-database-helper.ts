@@ -3,6 +3,8 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { Box } from '../../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../../vesk/registry/type-adapter.ts';
+import { TypeRegistryImpl } from '../../../vesk/registry/type-registry-impl.ts';
+import { defaultKeyComparator } from '../../../vesk/box/key-comparator.ts';
 import { bigintType, dynamicType, stringType, type VeskType } from '../../../vesk/registry/vesk-type.ts';
 import { VeskError, VeskUnknownTypeIdError } from '../../../vesk/util/vesk-error.ts';
 import type { VeskImpl } from '../../../vesk/vesk-impl.ts';
@@ -279,6 +281,24 @@ export class VeskDatabaseHelper {
         await sleep(LOCK_RETRY_DELAY_MS);
       }
     }
+  }
+
+  /**
+   * The values of the plain box `name` in key order, read from its file while the box is not open,
+   * with `typeAdapter` the only record adapter known: the profile the unlock pages show before
+   * their first frame is read so, without the code of every other record. Null when the box is
+   * open or the record adapters are loaded (an open answers then, and costs no more code), or when
+   * only an open can tell what the box holds, which is also the answer where a frame holds a
+   * record of another type: it does not decode without its adapter.
+   */
+  async plainBoxSnapshot<E>(name: string, typeAdapter: TypeAdapter<E>): Promise<E[] | null> {
+    this.requireInitialised();
+    if (this.adaptersRegistered !== null || this.vesk.isBoxOpen(name)) return null;
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter(typeAdapter);
+    const values = await readBoxFileSnapshot(this.appDataDirectory.location, name.toLowerCase(), registry);
+    if (values === null) return null;
+    return [...values.keys()].sort(defaultKeyComparator).map((key) => values.get(key) as E);
   }
 
   /**
