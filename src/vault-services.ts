@@ -731,6 +731,7 @@ export class VaultServices extends AppServicesPart {
         versionCode: () => this.app.appInfo().versionCode,
         platformKey: this.platformUtils.isAndroid ? 'android' : null,
         ui: updateDialogUi(
+          this.app.toasts(),
           () => ({ orchestrator: this.apkUpdates(), installer: this.apkInstaller() }),
           () => this.app.localeProvider().locale === 'zh-CN',
         ),
@@ -1054,6 +1055,7 @@ export class VaultServices extends AppServicesPart {
       supportDialog: new UpgradeSupportContactDialog({
         mailer: this.upgradeSupportMailer(),
         telemetry: this.upgradeTelemetry(),
+        toasts: this.app.toasts(),
       }),
       passkeyPreflight: this.passkeyUpgradePreflight(),
     });
