@@ -1,7 +1,12 @@
 import http from 'node:http';
 import https from 'node:https';
 import { rootCertificates } from 'node:tls';
-import { HttpNetworkError, PlatformError, type NetworkErrorKind } from '../src/platform/errors.ts';
+import {
+  AnswerFailureCode,
+  HttpNetworkError,
+  PlatformError,
+  type NetworkErrorKind,
+} from '../src/platform/errors.ts';
 import type { HttpRequest, HttpResponse } from '../src/platform/http-client.ts';
 import { joinBytes } from '../src/utils/bytes.ts';
 import { checkLiteralHost, connectionLookup, type AddressRules } from './address-policy.ts';
@@ -30,7 +35,24 @@ export interface ConnectionRules extends AddressRules {
 const NO_CONNECTION = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
 const CONNECTION_RESET = new Set(['ECONNRESET', 'EPIPE']);
 
+/** The HTTP parser's codes for an answer whose header section breaks the grammar. */
+const HEADER_PARSE_CODES = new Set([
+  'HPE_INVALID_HEADER_TOKEN',
+  'HPE_HEADER_OVERFLOW',
+  'HPE_INVALID_CONTENT_LENGTH',
+  'HPE_UNEXPECTED_CONTENT_LENGTH',
+  'HPE_INVALID_TRANSFER_ENCODING',
+  'HPE_CR_EXPECTED',
+  'HPE_LF_EXPECTED',
+]);
+
 class TimeoutSignal extends Error {}
+
+/** The code the app reads: the parser's own codes become the platform's, the system's stay. */
+function failureCode(code: string | undefined): string | undefined {
+  if (code === undefined || !code.startsWith('HPE_')) return code;
+  return HEADER_PARSE_CODES.has(code) ? AnswerFailureCode.badHeader : AnswerFailureCode.unreadable;
+}
 
 function networkKind(error: NodeJS.ErrnoException): NetworkErrorKind {
   const code = error.code ?? '';
@@ -49,7 +71,7 @@ function toNetworkError(error: unknown, url: string): PlatformError {
   const failure: NodeJS.ErrnoException = error instanceof Error ? error : new Error(String(error));
   const kind = networkKind(failure);
   const reason = kind === 'timeout' ? 'timed out' : failure.message;
-  return new HttpNetworkError(kind, `Request to ${url} failed: ${reason}`, failure.code);
+  return new HttpNetworkError(kind, `Request to ${url} failed: ${reason}`, failureCode(failure.code));
 }
 
 function parseUrl(url: string): URL {

@@ -4,7 +4,6 @@ import { answerNativeCalls } from './platform/native-calls.ts';
 import type { VaultServices } from './vault-services.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
 import { errorKind, Logger } from './utils/logger.ts';
-import { AppToast } from './widgets/toast/app-toast.tsx';
 import type { AppLifecycleState, AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { afterPaint } from './ui/after-paint.ts';
@@ -61,7 +60,7 @@ async function importPendingCaptures(
 }
 
 async function startTray(services: AppServices): Promise<void> {
-  if (AppToast.navigatorKey.current === null) {
+  if (services.toasts().navigatorKey.current === null) {
     Logger.error(
       '[Tray] 取不到 AppLocalizations(navigatorKey context 不可用),托盘未启动 —— 本次会话「最小化到托盘」不可用',
     );

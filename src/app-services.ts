@@ -39,6 +39,7 @@ import { NativeLocaleChannel } from './services/localization/native-locale-chann
 import { once } from './utils/once.ts';
 import { WebDocuments } from './widgets/system/web-documents.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import { AppToasts } from './widgets/toast/app-toast.tsx';
 import type { AppEnvironment } from './app-environment.ts';
 import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
@@ -248,6 +249,8 @@ export class AppServices {
     () => new LocaleProvider(this.localeSettings(), new NativeLocaleChannel(this.env.platform.channels)),
   );
   readonly featureFlagProvider = once(() => new FeatureFlagProvider(this.featureFlags()));
+  /** The transient feedback of every screen, offered from the root view's first frame. */
+  readonly toasts = once(() => new AppToasts());
 
   /**
    * The root view's holder environment as the first frame has it: the three holders above, which

@@ -20,7 +20,7 @@ import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { AppThemeProvider, isDarkAppearance, systemPrefersDark } from './ui/theme-provider.tsx';
 import { AppSystemBarsStyle } from './widgets/system/app-system-bars-style.tsx';
-import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
+import { ToastsScope } from './widgets/toast/app-toast.tsx';
 import { WebDocumentsScope } from './widgets/system/web-documents-scope.tsx';
 
 // Each made the first time it is shown (or prepared), once.
@@ -52,7 +52,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
-  useEffect(() => AppToastNavigatorObserver.connect(navigator, overlayHost), [navigator, overlayHost]);
+  useEffect(() => services.toasts().connect(navigator, overlayHost), [services, navigator, overlayHost]);
   useEffect(() => {
     let shown = true;
     let disconnect = () => {};
@@ -94,29 +94,31 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
 
   return (
     <WebDocumentsScope documents={services.webDocuments()}>
-      <HoldersScope environment={holders}>
-        <AppLifecycleBridgeScope services={services}>
-          <AppThemeProvider mode={theme.themeMode} lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
-            <LocaleScope locale={locale}>
-              <NavigatorScope navigator={navigator}>
-                {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
-                <RootViewScopes splash={splash} start={startScopes} root={rootScopes}>
-                  {/* Around the overlays too: toasts, dialogs and sheets take the screen's layout. */}
-                  <AppLayoutModeHost>
-                    <OverlayScope host={overlayHost}>
-                      <WindowsSemanticsBlocker>
-                        <AppSystemBarsStyle>
-                          <NavigatorView />
-                        </AppSystemBarsStyle>
-                      </WindowsSemanticsBlocker>
-                    </OverlayScope>
-                  </AppLayoutModeHost>
-                </RootViewScopes>
-              </NavigatorScope>
-            </LocaleScope>
-          </AppThemeProvider>
-        </AppLifecycleBridgeScope>
-      </HoldersScope>
+      <ToastsScope toasts={services.toasts()}>
+        <HoldersScope environment={holders}>
+          <AppLifecycleBridgeScope services={services}>
+            <AppThemeProvider mode={theme.themeMode} lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
+              <LocaleScope locale={locale}>
+                <NavigatorScope navigator={navigator}>
+                  {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
+                  <RootViewScopes splash={splash} start={startScopes} root={rootScopes}>
+                    {/* Around the overlays too: toasts, dialogs and sheets take the screen's layout. */}
+                    <AppLayoutModeHost>
+                      <OverlayScope host={overlayHost}>
+                        <WindowsSemanticsBlocker>
+                          <AppSystemBarsStyle>
+                            <NavigatorView />
+                          </AppSystemBarsStyle>
+                        </WindowsSemanticsBlocker>
+                      </OverlayScope>
+                    </AppLayoutModeHost>
+                  </RootViewScopes>
+                </NavigatorScope>
+              </LocaleScope>
+            </AppThemeProvider>
+          </AppLifecycleBridgeScope>
+        </HoldersScope>
+      </ToastsScope>
     </WebDocumentsScope>
   );
 }

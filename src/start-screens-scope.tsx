@@ -77,7 +77,13 @@ export function createStartScreensScope(
         import('./pages/auth_flows/forgot/auth-forgot-entry.ts'),
         import('./pages/auth_flows/forgot/forgot-flow.ts'),
       ]);
-      return AuthForgotEntry.present(createForgotFlows(unlock), { mounted: true }, locale(), email);
+      return AuthForgotEntry.present(
+        app.app.toasts(),
+        createForgotFlows(unlock),
+        { mounted: true },
+        locale(),
+        email,
+      );
     },
     runV1UpgradeFromOnboarding: async (email) => {
       const { V1UpgradeCoordinator } = await PendingViews.track(

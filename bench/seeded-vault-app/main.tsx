@@ -6,7 +6,7 @@ import { ROUTES } from '../../src/app-routes.tsx';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import type { RouteArguments } from '../../src/ui/app-navigator.ts';
 import { useHolder } from '../../src/ui/holders-environment.tsx';
-import { AppToast } from '../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../src/app-services.ts';
 import { samples } from '../../test/support/vault-entry-samples.ts';
 import { SAVE_LOGIN_ROUTE, SEED_LOGINS_ROUTE } from './seed-route.ts';
 
@@ -59,10 +59,12 @@ function SaveLoginPage() {
   );
 }
 
-window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
+window.pushRoute = (name, args) => void started?.toasts().navigatorKey.current?.pushNamed(name, args);
 
 void startApp({
   ...ROUTES,
   [SEED_LOGINS_ROUTE]: (args) => <SeedLoginsPage count={Number(args?.count ?? '0')} />,
   [SAVE_LOGIN_ROUTE]: () => <SaveLoginPage />,
-});
+}).then((app) => (started = app));

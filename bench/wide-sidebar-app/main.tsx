@@ -1,6 +1,6 @@
 import { startApp } from '../../src/app-start.tsx';
 import { DesktopFolderManagementView } from '../../src/desktop/pages/desktop-folder-management-view.tsx';
-import { AppToast } from '../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../src/app-services.ts';
 
 declare global {
   interface Window {
@@ -9,9 +9,12 @@ declare global {
   }
 }
 
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
 // This benchmark build only: the wide page of folders, which the sidebar opens in the content area,
 // pushed instead by the root navigator over the whole window, and closed again.
-window.pushFolderView = () => void AppToast.navigatorKey.current?.push(<DesktopFolderManagementView />);
-window.popRoute = () => void AppToast.navigatorKey.current?.maybePop();
+window.pushFolderView = () =>
+  void started?.toasts().navigatorKey.current?.push(<DesktopFolderManagementView />);
+window.popRoute = () => void started?.toasts().navigatorKey.current?.maybePop();
 
-void startApp();
+void startApp().then((app) => (started = app));

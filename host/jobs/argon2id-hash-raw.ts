@@ -1,5 +1,5 @@
 import argon2 from 'argon2';
-import { PlatformError } from '../../src/platform/errors.ts';
+import { PlatformError, WorkFailureCode } from '../../src/platform/errors.ts';
 import {
   ARGON2ID_PARAMETERS,
   type Argon2idHashRawInput,
@@ -36,9 +36,22 @@ export async function hashArgon2idRaw(
     const out = new Uint8Array(hash);
     hash.fill(0);
     return out;
+  } catch (error) {
+    throw typedLibraryError(error);
   } finally {
     passwordBuffer.fill(0);
   }
+}
+
+/** The reference library's text for a failed allocation, the one of its failures the app acts on. */
+const LIBRARY_OUT_OF_MEMORY = 'Memory allocation error';
+
+/** The library reports failures by text only; here, where they leave for the app, they get a code. */
+function typedLibraryError(error: unknown): unknown {
+  if (error instanceof Error && error.message === LIBRARY_OUT_OF_MEMORY) {
+    return new PlatformError('io', error.message, WorkFailureCode.outOfMemory);
+  }
+  return error;
 }
 
 function bytesField(input: unknown, key: keyof Argon2idHashRawInput): Uint8Array {

@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { fromPlatformErrorData, PlatformError } from '../../src/platform/errors.ts';
+import { fromPlatformErrorData, PlatformError, WorkFailureCode } from '../../src/platform/errors.ts';
 import { startProcessRunner, startThreadRunner, type JobRunner } from './job-runner.ts';
 import type { JobMessage, LoadMessage, RunnerMessage } from './worker-messages.ts';
 
@@ -99,7 +99,9 @@ export class WorkerPool {
 
   run<T = unknown>(job: string, input: unknown, owner: string | null = null): Promise<T> {
     if (this.closed)
-      return Promise.reject(new PlatformError('disconnected', 'The background work pool is closed'));
+      return Promise.reject(
+        new PlatformError('disconnected', 'The background work pool is closed', WorkFailureCode.poolClosed),
+      );
     const module = Object.hasOwn(this.jobs, job) ? this.jobs[job] : undefined;
     if (module === undefined) {
       return Promise.reject(new PlatformError('notImplemented', `No background job registered as ${job}`));
@@ -168,7 +170,11 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    const gone = new PlatformError('disconnected', 'The background work pool is closed');
+    const gone = new PlatformError(
+      'disconnected',
+      'The background work pool is closed',
+      WorkFailureCode.poolClosed,
+    );
     for (const task of this.queue.splice(0)) task.reject(gone);
     await Promise.all(
       [...this.workers].map(async (worker) => {
@@ -358,7 +364,9 @@ export class WorkerPool {
     const lost = (reason: string): void => {
       for (const load of worker.loads.values()) load.settle();
       if (!this.workers.has(worker)) return;
-      this.retire(worker)?.reject(new PlatformError('io', `A background worker stopped: ${reason}`));
+      this.retire(worker)?.reject(
+        new PlatformError('io', `A background worker stopped: ${reason}`, WorkFailureCode.workerStopped),
+      );
       this.pump();
     };
     runner.onLost(lost);

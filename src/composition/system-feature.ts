@@ -85,6 +85,7 @@ export class SystemFeature {
         versionCode: () => this.root.app.appInfo().versionCode,
         platformKey: this.root.platformUtils.isAndroid ? 'android' : null,
         ui: updateDialogUi(
+          this.root.app.toasts(),
           () => ({ orchestrator: this.apkUpdates(), installer: this.apkInstaller() }),
           () => this.root.app.localeProvider().locale === 'zh-CN',
         ),

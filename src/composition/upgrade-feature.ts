@@ -232,6 +232,7 @@ export class UpgradeFeature {
       supportDialog: new UpgradeSupportContactDialog({
         mailer: this.upgradeSupportMailer(),
         telemetry: this.root.keys.upgradeTelemetry(),
+        toasts: this.root.app.toasts(),
       }),
       passkeyPreflight: this.passkeyUpgradePreflight(),
     });

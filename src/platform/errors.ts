@@ -35,11 +35,32 @@ export type NetworkErrorKind =
   | 'addressRefused'
   | 'unknown';
 
+/**
+ * The native side's own codes for background work that failed for a known reason. They travel in
+ * a `PlatformError`'s code beside the operating system's codes, so the app sorts by code, not text.
+ */
+export const WorkFailureCode = {
+  /** The worker running the job died or was ended. */
+  workerStopped: 'WORKER_STOPPED',
+  /** The background work pool was shut down before or while the job ran. */
+  poolClosed: 'POOL_CLOSED',
+  /** The job could not get the memory it needed (the operating system's own name for it). */
+  outOfMemory: 'ENOMEM',
+} as const;
+
+/** Codes of an `HttpNetworkError` whose answer arrived but could not be read. */
+export const AnswerFailureCode = {
+  /** A header line of the answer breaks the HTTP grammar (a control character, a bad length). */
+  badHeader: 'ANSWER_BAD_HEADER',
+  /** Some other part of the answer breaks the HTTP grammar. */
+  unreadable: 'ANSWER_UNREADABLE',
+} as const;
+
 export class PlatformError extends Error {
   constructor(
     readonly kind: PlatformErrorKind,
     message: string,
-    /** The operating system's error code where there is one ("EAGAIN", "ENOSPC", ...). */
+    /** The operating system's error code where there is one ("EAGAIN", "ENOSPC", ...), or a `WorkFailureCode`. */
     readonly code?: string,
   ) {
     super(message);

@@ -7,7 +7,6 @@ import { OverlayScope, useOverlays } from './overlay-scope.tsx';
 import { overlays, OverlayHostMissingError } from './overlays.ts';
 import { afterHistoryMoves } from '../../test/support/history-moves.ts';
 import { mountKit } from '../../test/support/kit-harness.tsx';
-import { AppToast } from '../widgets/toast/app-toast.tsx';
 
 afterEach(afterHistoryMoves);
 
@@ -155,7 +154,7 @@ describe('the browser Back with overlays', () => {
 
   it('is one overlay of the navigator per open modal, also where opening it takes a toast away', async () => {
     const kit = mountKit();
-    AppToast.success('Saved');
+    kit.toasts.success('Saved');
     await screen.findByText('Saved');
     const dialog = now(() => kit.host.showDialog((close) => <Choice label="ok" close={close} />));
     await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());

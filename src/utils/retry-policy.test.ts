@@ -1,5 +1,5 @@
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { HttpNetworkError } from '../platform/errors.ts';
+import { HttpNetworkError, PlatformError } from '../platform/errors.ts';
 import { Duration } from './duration.ts';
 import {
   isRetryableFailure,
@@ -112,10 +112,13 @@ describe('isRetryableFailure', () => {
     ['400', new StatusError(400), false],
     ['timeout', new HttpNetworkError('timeout', 'deadline'), true],
     ['TLS', new HttpNetworkError('tls', 'handshake'), true],
-    ['text with Connection Reset', new Error('read ECONNRESET: Connection Reset by peer'), true],
-    ['text with timed out', new Error('operation timed out'), true],
+    ['a reset connection', new HttpNetworkError('connectionReset', 'read ECONNRESET'), true],
+    ['a failed file read', new PlatformError('io', 'EIO'), true],
+    ['a refused path', new PlatformError('pathRefused', 'timed out'), false],
+    ['an untyped error naming a reset', new Error('read ECONNRESET: Connection Reset by peer'), false],
+    ['an untyped error naming a time-out', new Error('operation timed out'), false],
     ['other error', new Error('bad request body'), false],
-    ['a thrown text', 'broken pipe', true],
+    ['a thrown text', 'broken pipe', false],
   ])('%s: %s', (_name, error, retryable) => {
     expect(isRetryableFailure(error)).toBe(retryable);
   });

@@ -22,8 +22,6 @@ const IDEMPOTENT_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PROPFIN
 /** A server's Retry-After is followed only up to this, since callers hold their locks while waiting. */
 const MAX_RETRY_AFTER = Duration.of({ seconds: 30 });
 
-const TRANSIENT_TEXTS = ['broken pipe', 'connection reset', 'connection closed', 'timed out'];
-
 function isRetryableStatus(status: number): boolean {
   return (
     status === 408 || status === 429 || (status >= 500 && status <= 506) || (status >= 508 && status <= 599)
@@ -33,9 +31,7 @@ function isRetryableStatus(status: number): boolean {
 export function isRetryableFailure(error: unknown): boolean {
   if (isHttpStatusFailure(error)) return isRetryableStatus(error.status);
   if (error instanceof HttpNetworkError) return true;
-  if (error instanceof PlatformError) return error.kind === 'io' || error.kind === 'network';
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  return TRANSIENT_TEXTS.some((t) => text.includes(t));
+  return error instanceof PlatformError && (error.kind === 'io' || error.kind === 'network');
 }
 
 export interface RetryPolicyOptions {

@@ -59,6 +59,7 @@ import type { VendorAnnouncement } from './vendor-server/vendor-state.ts';
 import type { KitHarness } from './kit-harness.tsx';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
 import { AboutFlowKey, AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
+import { AppToasts } from '../../src/widgets/toast/app-toast.tsx';
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
@@ -107,6 +108,7 @@ export interface HomePageFixture {
   readonly services: HomeServices;
   /** `mountKit` options for a home page. */
   kit(extra?: { routes?: RouteTable }): {
+    toasts: AppToasts;
     holders: VaultPageFixture['environment'];
     services: ServicesEnvironment;
     platform: Platform;
@@ -147,12 +149,14 @@ export async function createHomePageFixture(
     openUrl: async () => true,
     downloadPageUrl: null,
   });
+  const toasts = new AppToasts();
   const updates = new AppUpdateService({
     api: server.client,
     preferences: platform.preferences,
     versionCode: () => HOME_BUILD,
     platformKey: 'android',
     ui: updateDialogUi(
+      toasts,
       () => ({ orchestrator, installer }),
       () => false,
     ),
@@ -322,6 +326,7 @@ export async function createHomePageFixture(
     clock,
     services,
     kit: (extra = {}) => ({
+      toasts,
       holders: environment,
       services: pageServices,
       platform: storage.fixture.platform,

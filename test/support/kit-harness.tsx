@@ -14,12 +14,14 @@ import { WebDocumentsScope } from '../../src/widgets/system/web-documents-scope.
 import { ServicesEnvironment, ServicesScope } from '../../src/ui/services-environment.tsx';
 import type { Platform } from '../../src/platform/platform.ts';
 import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
-import { AppToastNavigatorObserver } from '../../src/widgets/toast/app-toast.tsx';
+import { AppToasts, ToastsScope } from '../../src/widgets/toast/app-toast.tsx';
 import { withLockState } from './lock-state-fixture.ts';
 
 export interface KitHarness {
   readonly navigator: AppNavigator;
   readonly host: OverlayHost;
+  /** The toasts offered to the pages, made for this mount and following its navigator. */
+  readonly toasts: AppToasts;
   unmount(): void;
 }
 
@@ -39,6 +41,8 @@ export function mountKit(
     platform?: Platform;
     /** Further named routes beside "/" (the page). */
     routes?: RouteTable;
+    /** The toasts to offer, where services made before the mount speak to them; fresh ones otherwise. */
+    toasts?: AppToasts;
     /** What the root view puts around every page and overlay besides the above (a screen area's services). */
     around?: (pages: ReactNode) => ReactNode;
   } = {},
@@ -48,30 +52,33 @@ export function mountKit(
   const services = options.services ?? new ServicesEnvironment();
   const navigator = new AppNavigator({ ...options.routes, '/': () => page });
   const host = new OverlayHost();
+  const toasts = options.toasts ?? new AppToasts();
   function Root() {
     useBrowserHistory(navigator);
-    useEffect(() => AppToastNavigatorObserver.connect(navigator, host), []);
+    useEffect(() => toasts.connect(navigator, host), []);
     return (
-      <HoldersScope environment={holders}>
-        <ServicesScope environment={services}>
-          <AppThemeProvider
-            mode={options.dark ? 'dark' : 'light'}
-            lightTheme={AppThemeConfig.lightTheme}
-            darkTheme={AppThemeConfig.darkTheme}
-          >
-            <LocaleScope locale={options.locale ?? 'en'}>
-              <NavigatorScope navigator={navigator}>
-                {/* As the root view has them: the screen area's services above the overlays too. */}
-                {(options.around ?? ((pages: ReactNode) => pages))(
-                  <OverlayScope host={host}>
-                    <NavigatorView />
-                  </OverlayScope>,
-                )}
-              </NavigatorScope>
-            </LocaleScope>
-          </AppThemeProvider>
-        </ServicesScope>
-      </HoldersScope>
+      <ToastsScope toasts={toasts}>
+        <HoldersScope environment={holders}>
+          <ServicesScope environment={services}>
+            <AppThemeProvider
+              mode={options.dark ? 'dark' : 'light'}
+              lightTheme={AppThemeConfig.lightTheme}
+              darkTheme={AppThemeConfig.darkTheme}
+            >
+              <LocaleScope locale={options.locale ?? 'en'}>
+                <NavigatorScope navigator={navigator}>
+                  {/* As the root view has them: the screen area's services above the overlays too. */}
+                  {(options.around ?? ((pages: ReactNode) => pages))(
+                    <OverlayScope host={host}>
+                      <NavigatorView />
+                    </OverlayScope>,
+                  )}
+                </NavigatorScope>
+              </LocaleScope>
+            </AppThemeProvider>
+          </ServicesScope>
+        </HoldersScope>
+      </ToastsScope>
     );
   }
   const view = render(
@@ -83,7 +90,7 @@ export function mountKit(
       <Root />
     ),
   );
-  return { navigator, host, unmount: () => view.unmount() };
+  return { navigator, host, toasts, unmount: () => view.unmount() };
 }
 
 /** Runs `action` inside act and hands back what it returned (a dialog's answer, say). */

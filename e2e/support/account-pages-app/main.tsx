@@ -15,7 +15,7 @@ import { UserProvider } from '../../../src/providers/user-provider.ts';
 import { useHolder } from '../../../src/ui/holders-environment.tsx';
 import { useService } from '../../../src/ui/services-environment.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../../src/app-services.ts';
 import { FailStep } from '../../../src/pages/auth_flows/steps/fail-step.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
 import { SecurityFlowsKey } from '../../../src/ui/service-keys.ts';
@@ -93,7 +93,9 @@ const NO_EXITS = {
   openInAppUpgrade: async () => undefined,
 };
 
-window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
+window.pushRoute = (name, args) => void started?.toasts().navigatorKey.current?.pushNamed(name, args);
 
 void startApp({
   ...ROUTES,
@@ -102,4 +104,4 @@ void startApp({
   [JOURNEY_ROUTES.biometricSwitch]: () => <BiometricSwitchPage />,
   [JOURNEY_ROUTES.editProfile]: () => <EditProfileRoute />,
   [JOURNEY_ROUTES.restoreFailed]: () => <RestoreFailedRoute />,
-});
+}).then((app) => (started = app));

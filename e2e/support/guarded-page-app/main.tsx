@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
 import { useEditPageGuard } from '../../../src/pages/common/use-edit-page-guard.tsx';
-import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../../src/app-services.ts';
 
 const GUARDED_EDIT_ROUTE = '/journey/guarded-edit';
 
@@ -30,6 +30,8 @@ declare global {
   }
 }
 
-window.openGuardedEditPage = () => void AppToast.navigatorKey.current?.pushNamed(GUARDED_EDIT_ROUTE);
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
+window.openGuardedEditPage = () => void started?.toasts().navigatorKey.current?.pushNamed(GUARDED_EDIT_ROUTE);
 
-void startApp({ ...ROUTES, [GUARDED_EDIT_ROUTE]: () => <GuardedEditPage /> });
+void startApp({ ...ROUTES, [GUARDED_EDIT_ROUTE]: () => <GuardedEditPage /> }).then((app) => (started = app));

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../src/models/entry-reading.ts';
 import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
 import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../../src/app-services.ts';
 import { TEST_ROUTES } from './test-routes.ts';
 
 declare global {
@@ -22,8 +22,10 @@ function FailingPage(): never {
   throw new RangeError('Maximum call stack size exceeded');
 }
 
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
 // This test build only: a journey opens a named page the way another page would.
-window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+window.pushRoute = (name, args) => void started?.toasts().navigatorKey.current?.pushNamed(name, args);
 
 /**
  * This test build only: a passkey arrives as the autofill bridge would bring it, written through
@@ -38,6 +40,7 @@ function exposePasskeyStore(services: VaultServices): void {
 }
 
 void startApp({ ...ROUTES, [TEST_ROUTES.failingPage]: () => <FailingPage /> }).then(async (app) => {
+  started = app;
   if (app === null) return;
   const services = await app.vault();
   window.setClipboardClearSeconds = (seconds) =>

@@ -1,6 +1,6 @@
 import { startApp } from '../../../src/app-start.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import type { AppServices } from '../../../src/app-services.ts';
 import { installSeeds } from './install-seeds.ts';
 
 declare global {
@@ -11,11 +11,14 @@ declare global {
   }
 }
 
+/** The started app, whose root navigator the test hooks push on. */
+let started: AppServices | null = null;
 // This test build only: a journey or bench opens a named page on the root navigator.
-window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
-window.popRoute = () => void AppToast.navigatorKey.current?.maybePop();
+window.pushRoute = (name, args) => void started?.toasts().navigatorKey.current?.pushNamed(name, args);
+window.popRoute = () => void started?.toasts().navigatorKey.current?.maybePop();
 
 void startApp().then(async (app) => {
+  started = app;
   if (app === null) return;
   const services = await app.vault();
   installSeeds(services);

@@ -26,7 +26,7 @@ import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
@@ -79,9 +79,12 @@ const TEXTS = {
 type Texts = (typeof TEXTS)['en'];
 
 /** The batch's questions and toasts in the language shown when each comes up. */
-function batchUiOver(texts: {
-  readonly current: { readonly page: Texts; readonly batch: (typeof BATCH_PASSWORD_TEXTS)['en'] };
-}): DesktopBatchUi {
+function batchUiOver(
+  toasts: AppToasts,
+  texts: {
+    readonly current: { readonly page: Texts; readonly batch: (typeof BATCH_PASSWORD_TEXTS)['en'] };
+  },
+): DesktopBatchUi {
   return {
     confirmSaveUnmarked: (unmarked) =>
       AppAlertDialog.show({
@@ -99,12 +102,12 @@ function batchUiOver(texts: {
         confirmDanger: true,
       }),
     showLoading: (work) =>
-      AppToast.loading(work === 'saving' ? texts.current.batch.saving : texts.current.page.generating),
-    dismissLoading: () => AppToast.dismissLoading(),
-    saved: () => AppToast.success(texts.current.page.updated),
-    partlySaved: (saved, failed) => AppToast.info(texts.current.batch.counts(saved, failed)),
-    saveFailed: () => AppToast.fail(texts.current.batch.saveFailed),
-    generateFailed: () => AppToast.fail(texts.current.page.generateFailed),
+      toasts.loading(work === 'saving' ? texts.current.batch.saving : texts.current.page.generating),
+    dismissLoading: () => toasts.dismissLoading(),
+    saved: () => toasts.success(texts.current.page.updated),
+    partlySaved: (saved, failed) => toasts.info(texts.current.batch.counts(saved, failed)),
+    saveFailed: () => toasts.fail(texts.current.batch.saveFailed),
+    generateFailed: () => toasts.fail(texts.current.page.generateFailed),
   };
 }
 
@@ -113,6 +116,7 @@ function batchUiOver(texts: {
  * change that gives each of them a new one.
  */
 export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: DesktopOpenEntry }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const health = useWatch(useHolder(HealthProvider));
@@ -128,7 +132,7 @@ export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: De
       health,
       passwords,
       generate: (options) => generator.generate(options),
-      ui: batchUiOver(textsRef),
+      ui: batchUiOver(toasts, textsRef),
     });
   });
   useWatch(flow);

@@ -12,7 +12,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
@@ -68,6 +68,7 @@ export function DesktopHealthFindingPage<T>({
   rowSubtitle,
   detail,
 }: HealthFindingPageProps<T>) {
+  const toasts = useToasts();
   const common = useTexts(COMMON_TEXTS);
   const health = useWatch(useHolder(HealthProvider));
   const [flow] = useState(() => new DesktopHealthFindingFlow(health, rules));
@@ -86,8 +87,8 @@ export function DesktopHealthFindingPage<T>({
   const snooze = async (id: string) => {
     const outcome = await flow.snooze(id);
     if (!mounted.current) return;
-    if (outcome === 'snoozed') AppToast.info(texts.snoozed);
-    else if (outcome === 'failed') AppToast.fail(common.actionFailed);
+    if (outcome === 'snoozed') toasts.info(texts.snoozed);
+    else if (outcome === 'failed') toasts.fail(common.actionFailed);
   };
 
   const listPane =

@@ -73,6 +73,7 @@ import {
   type DesktopSettingsCategory,
   type DesktopSettingsViewInputs,
 } from './desktop-settings-view-flow.ts';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -480,6 +481,7 @@ function BackupDetail({ onClose }: { onClose: () => void }) {
 
 /** The data header's menu of the one destructive action: resetting this device. */
 function DataResetMenuButton() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const status = useStatusColors();
@@ -492,7 +494,8 @@ function DataResetMenuButton() {
     const chosen = await AnchoredDropdownMenu.show(overlays, anchor.current, [
       { value: 'reset', label: texts.resetDevice, icon: <DeleteOutline />, color: status.errorColor },
     ]);
-    if (chosen === 'reset' && isShown()) void flows.resetDevice().start(resetDeviceView(resetTexts, isShown));
+    if (chosen === 'reset' && isShown())
+      void flows.resetDevice().start(resetDeviceView(toasts, resetTexts, isShown));
   };
   return (
     <DesktopSquareIconButton

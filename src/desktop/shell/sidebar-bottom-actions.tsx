@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
@@ -40,6 +40,7 @@ const TEXTS = {
 
 /** Lock, sync now and the link to the other apps, at the sidebar's foot. */
 export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow; pages: SidebarPages }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const home = useHomeServices();
@@ -67,7 +68,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   );
 
   const openDownloadPage = async () => {
-    if (!(await home.desktopShell.openDownloadPage()) && mounted.current) AppToast.fail(texts.failed);
+    if (!(await home.desktopShell.openDownloadPage()) && mounted.current) toasts.fail(texts.failed);
   };
 
   return (

@@ -18,7 +18,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { showDesktopFolderPickerDialog } from './detail/desktop-folder-dialogs.tsx';
 import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import { deleteEntriesToRecycleBin, moveEntriesToFolder } from './vault-batch-actions.ts';
@@ -83,6 +83,7 @@ function useEntryHolders(): EntryHolders {
  * dismissed picker or a refused confirmation changes nothing.
  */
 export function useVaultBatchActions(selection: CollectionSelection): VaultBatchActions {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const holders = useEntryHolders();
@@ -95,32 +96,32 @@ export function useVaultBatchActions(selection: CollectionSelection): VaultBatch
   const batchMoveToFolder = async () => {
     const keys = selection.selectedKeys;
     if (keys.length === 0) {
-      AppToast.info(texts.selectFirst);
+      toasts.info(texts.selectFirst);
       return;
     }
     const picked = await showDesktopFolderPickerDialog({ overlays, navigator });
     if (picked === undefined || !mounted.current) return;
-    AppToast.loading(texts.processing);
+    toasts.loading(texts.processing);
     let count: number;
     try {
       count = await moveEntriesToFolder(holders, keys, picked.folderId);
       if (mounted.current) await folders.refreshUsageCounts();
     } catch (error) {
-      AppToast.dismissLoading();
+      toasts.dismissLoading();
       Logger.error('桌面批量移动文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.failed);
+      if (mounted.current) toasts.fail(texts.failed);
       return;
     }
-    AppToast.dismissLoading();
+    toasts.dismissLoading();
     if (!mounted.current) return;
-    AppToast.success(texts.moved(count));
+    toasts.success(texts.moved(count));
     selection.leave();
   };
 
   const batchDelete = async () => {
     const keys = selection.selectedKeys;
     if (keys.length === 0) {
-      AppToast.info(texts.selectFirst);
+      toasts.info(texts.selectFirst);
       return;
     }
     const confirmed = await AppAlertDialog.show({
@@ -131,7 +132,7 @@ export function useVaultBatchActions(selection: CollectionSelection): VaultBatch
       cancelLabel: texts.cancel,
     });
     if (!confirmed || !mounted.current) return;
-    AppToast.loading(texts.processing);
+    toasts.loading(texts.processing);
     const count = await deleteEntriesToRecycleBin(holders, deletions, keys);
     if (count > 0) {
       try {
@@ -140,10 +141,10 @@ export function useVaultBatchActions(selection: CollectionSelection): VaultBatch
         Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error, stackTrace: stackOf(error) });
       }
     }
-    AppToast.dismissLoading();
+    toasts.dismissLoading();
     if (!mounted.current) return;
-    if (count === 0) AppToast.fail(texts.failed);
-    else AppToast.success(texts.deleted(count));
+    if (count === 0) toasts.fail(texts.failed);
+    else toasts.success(texts.deleted(count));
     selection.leave();
   };
 

@@ -13,7 +13,7 @@ import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
@@ -67,6 +67,7 @@ export function AuthenticatorAddPage({
   linkPasswordId,
   initialFolderId,
 }: AuthenticatorAddPageProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const formTexts = useTexts(MFA_FORM_TEXTS);
   const failure = useFailureText();
@@ -109,16 +110,16 @@ export function AuthenticatorAddPage({
     setValidated(true);
     const trimmedAccount = account.trim();
     if (trimmedAccount === '') {
-      AppToast.info(texts.enterAccountName);
+      toasts.info(texts.enterAccountName);
       return;
     }
     const input = resolveOtpSourceInput(source);
     if (input.kind === 'OtpSourceEmpty') {
-      AppToast.info(formTexts.enterSecret);
+      toasts.info(formTexts.enterSecret);
       return;
     }
     if (input.kind === 'OtpSourceInvalidUri') {
-      AppToast.info(formTexts.invalidLink);
+      toasts.info(formTexts.invalidLink);
       return;
     }
     const params = otpParamsForNew(input);
@@ -144,12 +145,12 @@ export function AuthenticatorAddPage({
     );
     if (outcome.kind === 'stopped' || !mounted.current) return;
     if (outcome.kind === 'saved') {
-      AppToast.success(texts.added);
+      toasts.success(texts.added);
       // Any route change takes the toast away: the page stays a moment so that it is seen.
       await sleep(CLOSE_DELAY_MS);
       route.close(true);
-    } else if (outcome.kind === 'failed') AppToast.fail(texts.saveFailed + failure(outcome.error));
-    else AppToast.fail(texts.addFailed);
+    } else if (outcome.kind === 'failed') toasts.fail(texts.saveFailed + failure(outcome.error));
+    else toasts.fail(texts.addFailed);
   };
 
   return (

@@ -30,7 +30,7 @@ import { DetailEditDeleteActions } from '../../widgets/detail/detail-app-bar-act
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -54,6 +54,7 @@ type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];
 
 /** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
 export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
+  const toasts = useToasts();
   const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
@@ -111,7 +112,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       await entryActions.toggleFavorite(item);
     } catch (error) {
       Logger.error('切换 MFA 收藏失败', { error });
-      if (mounted.current) AppToast.fail(texts.failed);
+      if (mounted.current) toasts.fail(texts.failed);
     }
   };
 
@@ -120,7 +121,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       await entryActions.moveToFolder(item, folderId);
     } catch {
       // The holder has logged a failed write; one it refused (the entry is gone) is only told.
-      if (mounted.current) AppToast.fail(texts.failed);
+      if (mounted.current) toasts.fail(texts.failed);
     }
   };
 
@@ -137,9 +138,9 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
     const ok = await entryActions.moveToRecycleBin(item);
     if (!mounted.current) return;
     if (ok) {
-      AppToast.success(texts.deleted);
+      toasts.success(texts.deleted);
       route.close();
-    } else AppToast.fail(texts.failed);
+    } else toasts.fail(texts.failed);
   };
 
   const codeCard = counterBased ? (
@@ -232,7 +233,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   value={url}
                   icon={<LinkIcon />}
                   onCopy={() => plainCopy(url)}
-                  onValueTap={() => openStoredUrl(url, texts)}
+                  onValueTap={() => openStoredUrl(toasts, url, texts)}
                 />
               )),
             ].filter(Boolean)}

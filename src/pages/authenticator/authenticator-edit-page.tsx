@@ -13,7 +13,7 @@ import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
@@ -53,6 +53,7 @@ const TEXTS = {
 
 /** Edits one entry; a new code source replaces the secret and parameters only once confirmed. */
 export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const formTexts = useTexts(MFA_FORM_TEXTS);
   const locale = useLocale();
@@ -86,13 +87,13 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
       } else {
         Logger.error('加载密钥失败', { module: MODULE });
         setLoadFailed(true);
-        AppToast.fail(texts.loadFailed);
+        toasts.fail(texts.loadFailed);
       }
       setLoading(false);
     });
     // Once: the page edits the entry it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [toasts]);
 
   // The form with the link in it is the unchanged state: taken once the loaded values are drawn.
   useEffect(() => {
@@ -116,21 +117,21 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     const trimmedAccount = account.trim();
     if (trimmedAccount === '') return;
     if (loadFailed) {
-      AppToast.info(texts.loadFailed);
+      toasts.info(texts.loadFailed);
       return;
     }
     const input = resolveOtpSourceInput(source, { initialLink: initialLink.current });
     if (input.kind === 'OtpSourceEmpty') {
-      AppToast.info(formTexts.enterSecret);
+      toasts.info(formTexts.enterSecret);
       return;
     }
     if (input.kind === 'OtpSourceInvalidUri') {
-      AppToast.info(formTexts.invalidLink);
+      toasts.info(formTexts.invalidLink);
       return;
     }
     const current = provider.getById(item.id);
     if (current === null) {
-      AppToast.fail(texts.saveFailed);
+      toasts.fail(texts.saveFailed);
       return;
     }
     const applied = applyOtpSourceToExisting(current, input);
@@ -161,10 +162,10 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     );
     if (!mounted.current) return;
     if (outcome.kind !== 'saved') {
-      AppToast.fail(texts.saveFailed);
+      toasts.fail(texts.saveFailed);
       return;
     }
-    AppToast.success(texts.saved);
+    toasts.success(texts.saved);
     await sleep(CLOSE_DELAY_MS);
     route.close();
   };

@@ -8,7 +8,7 @@ import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { TotpCodeTicker, type TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 
 /** The stored type is kept upper-case by the entry itself, so "hotp" typed anywhere is counter-based. */
@@ -151,6 +151,7 @@ export function useHotpCounterReset(
   id: string,
   texts: CounterResetTexts,
 ): { readonly resetting: boolean; reset(): Promise<void> } {
+  const toasts = useToasts();
   const provider = useHolder(AuthenticatorProvider);
   const mounted = useMounted();
   const [resetting, setResetting] = useState(false);
@@ -166,8 +167,8 @@ export function useHotpCounterReset(
     const ok = await provider.resetHotpCounter(id);
     if (!mounted.current) return;
     setResetting(false);
-    if (ok) AppToast.success(texts.counterReset);
-    else AppToast.fail(texts.failed);
+    if (ok) toasts.success(texts.counterReset);
+    else toasts.fail(texts.failed);
   };
   return { resetting, reset };
 }

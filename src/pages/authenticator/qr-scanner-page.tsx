@@ -14,7 +14,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { OtpAuthParser } from '../../utils/otp-auth-parser.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { BrowserQrScanner, type QrCodeScanner, type QrDetection } from './browser-qr-scanner.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
@@ -63,6 +63,7 @@ export interface QRScannerPageProps {
  * and both buttons do nothing, so at most one add page is ever opened from here.
  */
 export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given }: QRScannerPageProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
   const route = useVaultRoute();
@@ -118,7 +119,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
       const config = OtpAuthParser.parse(text);
       if (!mounted.current) return;
       if (config === null) {
-        AppToast.fail(texts.invalid);
+        toasts.fail(texts.invalid);
         setBusy(false);
         return;
       }
@@ -128,7 +129,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
     } catch (error) {
       Logger.error('处理二维码失败', { module: MODULE, error });
       if (mounted.current) {
-        AppToast.fail(texts.readFailed);
+        toasts.fail(texts.readFailed);
         setBusy(false);
       }
     }
@@ -150,7 +151,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
       const codes = await scanner.analyzeImage(bytes);
       if (codes === null || codes.length === 0 || !mounted.current) {
         setBusy(false);
-        if (mounted.current) AppToast.info(texts.noCode);
+        if (mounted.current) toasts.info(texts.noCode);
         return;
       }
       if (codes[0].rawValue !== '') {
@@ -158,11 +159,11 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
         return;
       }
       setBusy(false);
-      AppToast.fail(texts.noCode);
+      toasts.fail(texts.noCode);
     } catch (error) {
       Logger.error('从相册选择图片失败', { module: MODULE, error });
       setBusy(false);
-      if (mounted.current) AppToast.fail(texts.imageFailed);
+      if (mounted.current) toasts.fail(texts.imageFailed);
     }
   };
 

@@ -21,7 +21,7 @@ import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
@@ -86,6 +86,7 @@ export function bindingAppLines(request: Pick<ChangePasswordPendingItem, 'packag
  * page closes by itself once no request is left.
  */
 export function BindContextConfirmPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
   const failure = useFailureText();
@@ -121,13 +122,13 @@ export function BindContextConfirmPage() {
       } catch (error) {
         Logger.error('加载绑定确认列表失败', { module: MODULE, error, stackTrace: stackOf(error) });
         // Closing first keeps the toast on screen: a page change takes the visible toast away.
-        if (route.close()) AppToast.fail(pendingTexts.expired);
+        if (route.close()) toasts.fail(pendingTexts.expired);
       }
     };
     void load();
     // Once: later changes are made by this page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [toasts]);
 
   const setBusy = (id: string, busy: boolean) =>
     setItems((list) => list?.map((item) => (item.request.id === id ? { ...item, busy } : item)) ?? list);
@@ -150,14 +151,14 @@ export function BindContextConfirmPage() {
       if (!mounted.current) return;
       if (dropped) {
         removeItem(request.id);
-        AppToast.success(texts.linked);
+        toasts.success(texts.linked);
       } else {
         Logger.warning(`绑定已生效但待办消费失败 id=${request.id}`, { module: MODULE });
-        AppToast.fail(texts.linked);
+        toasts.fail(texts.linked);
       }
     } catch (error) {
       Logger.error('绑定上下文失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(failure(error));
+      if (mounted.current) toasts.fail(failure(error));
     } finally {
       if (mounted.current) setBusy(request.id, false);
     }
@@ -178,7 +179,7 @@ export function BindContextConfirmPage() {
       // The request stays pending and its card usable: nothing was changed.
       Logger.error('忽略绑定待办失败', { module: MODULE, error, stackTrace: stackOf(error) });
       if (!mounted.current) return;
-      AppToast.fail(failure(error));
+      toasts.fail(failure(error));
       setBusy(request.id, false);
     }
   };

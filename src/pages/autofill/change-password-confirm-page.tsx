@@ -28,7 +28,7 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { isolated } from '../../l10n/user-text.ts';
@@ -104,6 +104,7 @@ export function pendingLoginUrls(
  * after "Don't save", and without a result when the record has expired.
  */
 export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
   const failure = useFailureText();
@@ -122,7 +123,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
 
   const closeExpired = () => {
     // Closing first keeps the toast on screen: a page change takes the visible toast away.
-    if (route.close()) AppToast.fail(pendingTexts.expired);
+    if (route.close()) toasts.fail(pendingTexts.expired);
   };
 
   useEffect(() => {
@@ -156,14 +157,14 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
   const finishWrite = async (done: ChangePasswordPendingItem, successText: string) => {
     await metadataIndex.refreshFromPasswords(passwords.passwords);
     await pending.markImported(done.id);
-    if (route.close(true)) AppToast.success(successText);
+    if (route.close(true)) toasts.success(successText);
   };
 
   /** A record without a new password has nothing to store: no login is given an empty one. */
   const refuseEmptyPassword = (done: ChangePasswordPendingItem, what: string): boolean => {
     if (done.newPassword !== '') return false;
     Logger.error(`改密码确认:newPassword 为空,拒绝${what} pendingType=${done.type}`, { module: MODULE });
-    if (mounted.current) AppToast.fail(pendingTexts.expired);
+    if (mounted.current) toasts.fail(pendingTexts.expired);
     return true;
   };
 
@@ -172,7 +173,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
     try {
       const login = passwords.getPasswordById(id);
       if (login === null) {
-        AppToast.fail(pendingTexts.expired);
+        toasts.fail(pendingTexts.expired);
         return;
       }
       if (refuseEmptyPassword(done, `覆盖 entryId=${login.id}`)) return;
@@ -182,7 +183,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       await finishWrite(done, texts.updated);
     } catch (error) {
       Logger.error('更新密码失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(failure(error));
+      if (mounted.current) toasts.fail(failure(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -207,7 +208,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       await finishWrite(done, texts.saved);
     } catch (error) {
       Logger.error('创建密码条目失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(failure(error));
+      if (mounted.current) toasts.fail(failure(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -217,7 +218,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
     if (record === null || saving) return;
     if (createNew) {
       const name = username.trim();
-      if (name === '') AppToast.fail(texts.enterUsername);
+      if (name === '') toasts.fail(texts.enterUsername);
       else void createNewEntry(record, name);
     } else if (targetId !== null) void updateExistingEntry(record, targetId);
   };
@@ -230,7 +231,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       route.close(false);
     } catch (error) {
       Logger.error('放弃保存改密码 pending 失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(failure(error));
+      if (mounted.current) toasts.fail(failure(error));
     }
   };
 

@@ -38,7 +38,7 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
@@ -153,6 +153,7 @@ export function CertificateAddPage({
   initialType?: CertificateType;
   initialFolderId?: string | null;
 }) {
+  const toasts = useToasts();
   const editing = certificate ?? null;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
@@ -225,7 +226,7 @@ export function CertificateAddPage({
       place(VaultImage.fromIdentity(identity, key, label));
     } catch (error) {
       Logger.error(failure.log, { module: LOG, error });
-      if (mounted.current) AppToast.fail(failure.toast);
+      if (mounted.current) toasts.fail(failure.toast);
     }
   };
 
@@ -266,15 +267,15 @@ export function CertificateAddPage({
       () => DateTime.now(),
     );
     if (outcome.kind === 'invalid') {
-      AppToast.info(outcome.problem === 'name' ? texts.enterName : texts.enterNumber);
+      toasts.info(outcome.problem === 'name' ? texts.enterName : texts.enterNumber);
       return;
     }
     if (!mounted.current) return;
     if (outcome.kind !== 'saved') {
-      AppToast.fail(texts.saveFailed);
+      toasts.fail(texts.saveFailed);
       return;
     }
-    AppToast.success(editing ? texts.updated : texts.saved);
+    toasts.success(editing ? texts.updated : texts.saved);
     await sleep(POP_DELAY_MS);
     route.close();
   };

@@ -89,6 +89,9 @@ const specOf = (items: readonly Row[]) =>
 function contextOf(pick: FolderPick, locale: AppLocale = 'en'): BatchOrganizeContext {
   return {
     l10n: lookupAppLocalizations(locale),
+    get toasts() {
+      return kit.toasts;
+    },
     folders,
     isMounted: () => true,
     pickFolder: async (preselected) => {

@@ -16,7 +16,7 @@ import {
   showFolderPickerSheet,
   type FolderPick,
 } from '../../widgets/picker/folder-picker-sheet.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -48,6 +48,7 @@ const TEXTS = {
 /** What a page hands the batch operations of its view. */
 export interface BatchOrganizeContext {
   readonly l10n: AppLocalizations;
+  readonly toasts: AppToasts;
   readonly folders: Pick<FolderProvider, 'refreshUsageCounts'>;
   /** False once the page has gone. */
   readonly isMounted: () => boolean;
@@ -128,7 +129,7 @@ export function runBatchSetFavorite<T>(
   favorite: boolean,
 ): Promise<boolean> {
   if (spec.items.length === 0) {
-    AppToast.info(textsOf(context.l10n).selectFirst);
+    context.toasts.info(textsOf(context.l10n).selectFirst);
     return Promise.resolve(false);
   }
   const toWrite = spec.items.filter((item) => spec.isFavorite(item) !== favorite);
@@ -151,7 +152,7 @@ export async function runBatchMoveToFolder<T>(
   spec: BatchOrganizeSpec<T>,
 ): Promise<boolean> {
   if (spec.items.length === 0) {
-    AppToast.info(textsOf(context.l10n).selectFirst);
+    context.toasts.info(textsOf(context.l10n).selectFirst);
     return false;
   }
   const folders = new Set(spec.items.map(spec.folderIdOf));
@@ -179,10 +180,10 @@ async function run(
 ): Promise<boolean> {
   const texts = textsOf(context.l10n);
   if (toWrite === 0) {
-    AppToast.success(message(already));
+    context.toasts.success(message(already));
     return true;
   }
-  AppToast.loading(texts.processing);
+  context.toasts.loading(texts.processing);
   try {
     const written = await write();
     if (refreshFolders && written > 0) {
@@ -192,18 +193,18 @@ async function run(
         Logger.error('批量移动后刷新文件夹统计失败', { error });
       }
     }
-    AppToast.dismissLoading();
+    context.toasts.dismissLoading();
     if (written === 0) {
-      AppToast.fail(texts.failed);
+      context.toasts.fail(texts.failed);
       return false;
     }
     if (written < toWrite) Logger.warning(`批量整理部分失败: 成功 ${written} / 待写 ${toWrite}`);
-    AppToast.success(message(already + written));
+    context.toasts.success(message(already + written));
     return true;
   } catch (error) {
-    AppToast.dismissLoading();
+    context.toasts.dismissLoading();
     Logger.error('批量整理失败', { error, stackTrace: stackOf(error) });
-    AppToast.fail(texts.failed);
+    context.toasts.fail(texts.failed);
     return false;
   }
 }
@@ -279,33 +280,33 @@ export async function runBatchAddTags(
   const texts = textsOf(context.l10n);
   const { module } = target;
   if (target.selectedIds.size === 0) {
-    AppToast.info(texts.selectFirst);
+    context.toasts.info(texts.selectFirst);
     return false;
   }
   const chosen = await BatchTagDialog.show();
   if (chosen === null || chosen.length === 0 || !context.isMounted()) return false;
-  AppToast.loading(texts.addingTags);
+  context.toasts.loading(texts.addingTags);
   try {
     const { written, skipped, failed } = await target.addTags(chosen);
-    AppToast.dismissLoading();
+    context.toasts.dismissLoading();
     if (skipped > 0) Logger.warning(`批量加标签超出上限跳过 ${skipped} 项`, { module });
     if (written === 0) {
       if (!context.isMounted()) return false;
-      if (skipped > 0 && failed === 0) AppToast.info(texts.allSkipped(skipped));
-      else AppToast.fail(target.failedText);
+      if (skipped > 0 && failed === 0) context.toasts.info(texts.allSkipped(skipped));
+      else context.toasts.fail(target.failedText);
       return false;
     }
     if (failed > 0)
       Logger.warning(`批量加标签部分失败: 成功 ${written} / 选中 ${target.selectedIds.size}`, { module });
     await target.tags.updateUsageCounts();
     if (!context.isMounted()) return false;
-    if (skipped > 0) AppToast.info(texts.tagsAddedSkipped(skipped));
-    else AppToast.success(texts.tagsAdded);
+    if (skipped > 0) context.toasts.info(texts.tagsAddedSkipped(skipped));
+    else context.toasts.success(texts.tagsAdded);
     return true;
   } catch (error) {
-    AppToast.dismissLoading();
+    context.toasts.dismissLoading();
     Logger.error('批量添加标签失败', { module, error, stackTrace: stackOf(error) });
-    if (context.isMounted()) AppToast.fail(target.failedText);
+    if (context.isMounted()) context.toasts.fail(target.failedText);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { tellBatchOutcome } from '../../features/collections/batch-outcome.ts';
 import { runCountedBatch } from '../../features/collections/counted-batch.ts';
 
@@ -84,15 +84,9 @@ export interface BatchSoftDelete<T> {
   /** Runs, while the page is shown, with the targets that went, before the toast. */
   readonly onDeleted?: (deleted: readonly T[]) => void;
   readonly leaveSelection: () => void;
+  /** The app's toasts and loading overlay, which the batch speaks to. */
+  readonly toasts: AppToasts;
 }
-
-/** The app's toasts and loading overlay, as a counted batch speaks to them. */
-const toasts = {
-  loading: (text: string) => AppToast.loading(text),
-  dismissLoading: () => AppToast.dismissLoading(),
-  success: (text: string) => AppToast.success(text),
-  fail: (text: string) => AppToast.fail(text),
-};
 
 /**
  * A confirmed batch move to the recycle bin: one target after another, to the end even when the
@@ -100,7 +94,7 @@ const toasts = {
  * result toast, and selection mode left unless the page's rule keeps it.
  */
 export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<void> {
-  const { targets, texts, module } = batch;
+  const { targets, texts, module, toasts } = batch;
   if (targets.length === 0) return;
   const { confirm } = texts;
   const confirmed =
@@ -135,8 +129,8 @@ export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<
   const { someFailed } = texts;
   if (someFailed)
     tellBatchOutcome(toasts, done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
-  else if (done === 0) AppToast.fail(texts.failed);
-  else AppToast.success(texts.deleted(done));
+  else if (done === 0) toasts.fail(texts.failed);
+  else toasts.success(texts.deleted(done));
   const stays =
     (batch.stayInSelection === 'whenNoneDeleted' && done === 0) ||
     (batch.stayInSelection === 'whenAnyFailed' && failed > 0);

@@ -24,7 +24,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from './use-vault-route.ts';
@@ -240,6 +240,7 @@ export function useEntryDetailActions(
   kind: EntryDetailKind,
   shown: Readonly<RefObject<boolean>>,
 ): EntryDetailActions {
+  const toasts = useToasts();
   const copyVaultField = useCopyVaultField();
   const folders = useHolder(FolderProvider);
   const navigator = useNavigator();
@@ -256,10 +257,10 @@ export function useEntryDetailActions(
     toggleFavorite: async () => {
       try {
         const favorite = await kind.toggleFavorite();
-        if (mounted.current) AppToast.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
+        if (mounted.current) toasts.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
       } catch (error) {
         logFailure(failureLog?.favorite, error);
-        if (mounted.current) AppToast.fail(texts.favoriteFailed);
+        if (mounted.current) toasts.fail(texts.favoriteFailed);
       }
     },
     changeFolder: async (folderId) => {
@@ -268,7 +269,7 @@ export function useEntryDetailActions(
         await folders.refreshUsageCounts();
       } catch (error) {
         logFailure(failureLog?.folder, error);
-        if (mounted.current) AppToast.fail(texts.folderFailed);
+        if (mounted.current) toasts.fail(texts.folderFailed);
       }
     },
     remove: async () => {
@@ -284,8 +285,8 @@ export function useEntryDetailActions(
       if (!mounted.current) return;
       if (deleted) {
         // Any route change takes the visible toast away: shown first, it would go with the pop.
-        if (route.close()) AppToast.success(texts.deleted);
-      } else AppToast.fail(texts.deleteFailed);
+        if (route.close()) toasts.success(texts.deleted);
+      } else toasts.fail(texts.deleteFailed);
     },
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),
   };

@@ -41,6 +41,7 @@ import { runBatchSoftDelete, type StayInSelection } from './batch-soft-delete.ts
 import { showListMoreActionsSheet, type ListSortCurrent } from './list-more-actions-sheet.tsx';
 import { SelectableEntryRows } from './selectable-entry-rows.tsx';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -188,6 +189,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
 }: {
   kind: EntryListKind<E, F>;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
@@ -250,6 +252,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     );
   const organizeContext: BatchOrganizeContext = {
     l10n,
+    toasts,
     folders,
     isMounted: () => mounted.current,
     pickFolder: pickFolderWithSheet(locale),
@@ -299,6 +302,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
 
   const batchDelete = () =>
     runBatchSoftDelete({
+      toasts,
       targets: [...selectedIds],
       // Only entries that really went to the bin count: one already gone or one that failed does not.
       deleteOne: async (id) => {

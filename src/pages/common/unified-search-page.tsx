@@ -58,7 +58,7 @@ import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.t
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
 import { withoutFilterCriterion } from './filter-criteria.ts';
 import { runBatchSoftDelete } from './batch-soft-delete.ts';
@@ -239,6 +239,7 @@ function resultRows(results: SearchHits, sections: Texts['sections'], withTags: 
  * results; a selection of entries goes to the recycle bin in one batch.
  */
 export function UnifiedSearchPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
@@ -278,7 +279,7 @@ export function UnifiedSearchPage() {
 
   const performSearch = (nextQuery: string) => {
     void search.search(nextQuery, locale).then((ok) => {
-      if (!ok && mounted.current) AppToast.fail(texts.searchFailed);
+      if (!ok && mounted.current) toasts.fail(texts.searchFailed);
     });
   };
 
@@ -299,10 +300,11 @@ export function UnifiedSearchPage() {
 
   const batchDelete = () => {
     if (selectedCount === 0) {
-      AppToast.info(texts.selectFirst);
+      toasts.info(texts.selectFirst);
       return;
     }
     return runBatchSoftDelete({
+      toasts,
       targets: search.selectedEntries,
       deleteOne: (entry) => search.softDeleteFound(entry),
       tags,

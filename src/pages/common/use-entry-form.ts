@@ -5,7 +5,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import type { EntryEditSession, EntrySave, OpenedEntry } from '../entry_edit/entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
@@ -58,6 +58,7 @@ export function useEntryForm(
   initialFolderId: string | null,
   fieldsSignature: () => readonly string[],
 ): EntryForm {
+  const toasts = useToasts();
   const route = useVaultRoute();
   const mounted = useMounted();
   const editSession = useEntryEditSession({ editing, initialFolderId });
@@ -79,11 +80,11 @@ export function useEntryForm(
     save: async (spec) => {
       const outcome = await editSession.save(spec, () => DateTime.now());
       if (outcome.kind !== 'saved') {
-        if (mounted.current) AppToast.fail(spec.texts.failed);
+        if (mounted.current) toasts.fail(spec.texts.failed);
         return;
       }
       // Closed first: every page change takes the visible toast away, so one shown before would vanish unseen.
-      if (route.close()) AppToast.success(spec.texts.saved);
+      if (route.close()) toasts.success(spec.texts.saved);
     },
   };
 }

@@ -37,7 +37,7 @@ import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
@@ -141,6 +141,7 @@ const DETAIL_PAGES: Record<VaultEntry['kind'], string> = {
 
 /** The Home tab: greeting, backup state, security score, reminders and recent entries. */
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
+  const toasts = useToasts();
   const services = useHomeServices();
   const colors = useAppColors();
   const theme = useTheme();
@@ -215,7 +216,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     try {
       await reloads.current?.reload();
     } catch {
-      if (mounted.current) AppToast.fail(texts.refreshFailed);
+      if (mounted.current) toasts.fail(texts.refreshFailed);
     }
   };
 

@@ -18,7 +18,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
@@ -84,6 +84,7 @@ const SORT_FIELDS: readonly FolderSortField[] = ['name', 'updatedAt', 'createdAt
 
 /** Every folder with its item count: keyword, sort, create, rename and delete, one or in a batch. */
 export function FolderListPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
@@ -106,7 +107,7 @@ export function FolderListPage() {
   const create = () =>
     FolderCreateEditDialog.showCreate(async (name, color) => {
       await flow.create(name, color);
-      if (mounted.current) AppToast.success(texts.created);
+      if (mounted.current) toasts.success(texts.created);
     });
 
   const openMore = () =>

@@ -7,7 +7,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 
@@ -91,11 +91,12 @@ export function useFolderQuestions(): FolderDeleteQuestions {
 
 /** The phone's rename: the folder dialog, which tells a refused name itself and stays open. */
 export function useFolderRename(rename: (folder: Folder, name: string) => Promise<void>) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   return (folder: Folder) =>
     FolderCreateEditDialog.showEdit(folder, async (name) => {
       await rename(folder, name);
-      if (mounted.current) AppToast.success(texts.saved);
+      if (mounted.current) toasts.success(texts.saved);
     });
 }

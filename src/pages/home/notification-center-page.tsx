@@ -17,7 +17,7 @@ import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 import {
   NOTIFICATION_CATEGORY_ICONS,
@@ -48,6 +48,7 @@ const TEXTS = {
 
 /** The vendor's notices with their read state; opening one marks it read. */
 export function NotificationCenterPage() {
+  const toasts = useToasts();
   const { notifications: service } = useHomeServices();
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
@@ -97,7 +98,7 @@ export function NotificationCenterPage() {
     await service.markRead(ids);
     if (!mounted.current) return;
     addRead(ids);
-    AppToast.success(texts.allRead);
+    toasts.success(texts.allRead);
   };
 
   const unreadCount = notices.filter((n) => !readIds.has(n.id)).length;

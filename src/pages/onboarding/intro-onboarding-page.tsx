@@ -11,7 +11,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppLogo } from '../../widgets/system/app-logo.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
@@ -75,6 +75,7 @@ export function IntroOnboardingPage({
 }: {
   introOnboarding: (screen: IntroOnboardingScreen) => IntroOnboardingFlow;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
@@ -89,7 +90,7 @@ export function IntroOnboardingPage({
       get shown() {
         return mounted.current;
       },
-      failed: () => AppToast.fail(failedText.current),
+      failed: () => toasts.fail(failedText.current),
       openWizard: () => OnboardingCoordinator.push(navigator),
       goHome: () => void navigator.pushNamedAndRemoveUntil('/home', () => false),
     }),

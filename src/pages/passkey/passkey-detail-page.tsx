@@ -28,7 +28,7 @@ import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
@@ -85,6 +85,7 @@ const TEXTS = {
  * turns the page into the not-found view.
  */
 export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
@@ -123,7 +124,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
       return true;
     } catch (error) {
       Logger.error('passkey 整理字段保存失败', { module: 'Passkey', error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.updateFailed);
+      if (mounted.current) toasts.fail(texts.updateFailed);
       return false;
     }
   };
@@ -133,7 +134,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
     const saved = await saveOrganize(async () => {
       favorite = await entryActions.toggleFavorite(passkey);
     });
-    if (saved && mounted.current) AppToast.success(favorite ? texts.favorited : texts.unfavorited);
+    if (saved && mounted.current) toasts.success(favorite ? texts.favorited : texts.unfavorited);
   };
 
   const remove = async () => {
@@ -149,8 +150,8 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
     if (!mounted.current) return;
     if (deleted) {
       // Toasts do not outlive a page change: the message is shown on the page below.
-      if (route.close()) AppToast.success(texts.moved);
-    } else AppToast.fail(texts.deleteFailed);
+      if (route.close()) toasts.success(texts.moved);
+    } else toasts.fail(texts.deleteFailed);
   };
 
   const showDisplayName = passkey.userDisplayName !== '' && passkey.userDisplayName !== passkey.userName;

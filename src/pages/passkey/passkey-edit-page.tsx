@@ -16,7 +16,7 @@ import { useVaultRoute } from '../common/use-vault-route.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -36,6 +36,7 @@ const TEXTS = {
  * account, key) is never changed here. Closes with true once saved.
  */
 export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const route = useVaultRoute();
   const mounted = useMounted();
@@ -70,7 +71,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
       () => DateTime.now(),
     );
     if (outcome.kind === 'saved') route.close(true);
-    else if (mounted.current) AppToast.fail(texts.updateFailed);
+    else if (mounted.current) toasts.fail(texts.updateFailed);
   };
 
   const name = passkeyDisplayName(passkey);

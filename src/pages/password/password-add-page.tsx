@@ -39,7 +39,7 @@ import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.ts
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
@@ -140,6 +140,7 @@ export function PasswordAddPage({
   password?: PasswordItem;
   initialFolderId?: string | null;
 }) {
+  const toasts = useToasts();
   const editing = password ?? null;
   const texts = useTexts(TEXTS);
   const mfaTexts = useTexts(MFA_LINK_TEXTS);
@@ -188,7 +189,7 @@ export function PasswordAddPage({
 
   const linkExisting = async () => {
     if (authenticators.items.length === 0) {
-      AppToast.info(mfaTexts.noMfa);
+      toasts.info(mfaTexts.noMfa);
       return;
     }
     const id = await chooseMfaToLink(
@@ -220,7 +221,7 @@ export function PasswordAddPage({
 
   const generate = () => {
     setSecret(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
-    AppToast.success(texts.filled);
+    toasts.success(texts.filled);
   };
 
   const editNotes = async () => {
@@ -249,22 +250,22 @@ export function PasswordAddPage({
     );
     switch (outcome.kind) {
       case 'invalid':
-        AppToast.info(
+        toasts.info(
           { name: texts.enterName, account: texts.enterAccount, password: texts.enterPassword }[
             outcome.problem
           ],
         );
         return;
       case 'unready':
-        AppToast.fail(texts.systemError);
+        toasts.fail(texts.systemError);
         return;
       case 'saved':
-        if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
+        if (mounted.current) toasts.success(editing ? texts.updated : texts.saved);
         await sleep(POP_DELAY_MS);
         route.close();
         return;
       default:
-        if (mounted.current) AppToast.fail(texts.saveFailed);
+        if (mounted.current) toasts.fail(texts.saveFailed);
     }
   };
 

@@ -32,7 +32,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
@@ -103,10 +103,14 @@ type Texts = (typeof TEXTS)['en'];
 /** The placeholder codes a ticker shows before or instead of a real code. */
 
 /** Opens a login URL outside the app, or says why it cannot. */
-export function openLoginUrl(raw: string, texts: Pick<Texts, 'invalidUrl' | 'cannotOpen'>): void {
+export function openLoginUrl(
+  toasts: AppToasts,
+  raw: string,
+  texts: Pick<Texts, 'invalidUrl' | 'cannotOpen'>,
+): void {
   const url = tryBuildLaunchableUrl(raw);
-  if (url === null) AppToast.fail(texts.invalidUrl);
-  else if (!UrlLauncher.launch(url)) AppToast.fail(texts.cannotOpen);
+  if (url === null) toasts.fail(texts.invalidUrl);
+  else if (!UrlLauncher.launch(url)) toasts.fail(texts.cannotOpen);
 }
 
 /**
@@ -114,6 +118,7 @@ export function openLoginUrl(raw: string, texts: Pick<Texts, 'invalidUrl' | 'can
  * authenticator entries linked to it with their live codes. Always shows the holder's current copy.
  */
 export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mfaTexts = useTexts(MFA_LINK_TEXTS);
   const l10n = useL10n();
@@ -148,9 +153,9 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     try {
       const favorite = await entryActions.toggleFavorite(login);
       if (!mounted.current) return;
-      AppToast.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
+      toasts.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
     } catch {
-      if (mounted.current) AppToast.fail(texts.favoriteFailed);
+      if (mounted.current) toasts.fail(texts.favoriteFailed);
     }
   };
 
@@ -177,16 +182,16 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     const ok = await entryActions.moveToRecycleBin(login);
     if (!mounted.current) return;
     if (ok) {
-      if (route.close()) AppToast.success(texts.deleted);
-    } else AppToast.fail(texts.deleteFailed);
+      if (route.close()) toasts.success(texts.deleted);
+    } else toasts.fail(texts.deleteFailed);
   };
 
   const unlinkOne = async (item: TOTPItem) => {
     const ok = await authenticators.unlinkTotpFromPassword(item.id);
     if (!mounted.current) return;
-    if (ok) AppToast.success(mfaTexts.unlinked);
+    if (ok) toasts.success(mfaTexts.unlinked);
     // The holder's own message is for the log: it is not in the interface's language.
-    else AppToast.fail(mfaTexts.unlinkFailed);
+    else toasts.fail(mfaTexts.unlinkFailed);
   };
 
   const unlink = async () => {
@@ -196,15 +201,15 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
 
   const linkExisting = async () => {
     if (authenticators.items.length === 0) {
-      AppToast.info(mfaTexts.noMfa);
+      toasts.info(mfaTexts.noMfa);
       return;
     }
     const id = await chooseMfaToLink(authenticators.items, login.id, (item) => item.passwordId, mfaTexts);
     if (id === undefined || !mounted.current) return;
     const ok = await authenticators.linkTotpToPassword(id, login.id);
     if (!mounted.current) return;
-    if (ok) AppToast.success(mfaTexts.linked);
-    else AppToast.fail(mfaTexts.linkFailed);
+    if (ok) toasts.success(mfaTexts.linked);
+    else toasts.fail(mfaTexts.linkFailed);
   };
 
   const createAndLink = () =>
@@ -230,7 +235,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
         value={url}
         icon={<LinkIcon />}
         onCopy={() => copy(label, url)}
-        onValueTap={launchable ? () => openLoginUrl(url, texts) : undefined}
+        onValueTap={launchable ? () => openLoginUrl(toasts, url, texts) : undefined}
       />
     );
   });
@@ -275,7 +280,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
       l10n,
       CustomField.listFromMaps(login.customFields),
       (value, { sensitive }) => copy(texts.customFields, value, sensitive),
-      { onOpenUrl: (url) => openLoginUrl(url, texts) },
+      { onOpenUrl: (url) => openLoginUrl(toasts, url, texts) },
     ),
   ].filter(Boolean);
 

@@ -45,7 +45,7 @@ import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames, type RouteName } from '../route-names.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
@@ -150,6 +150,7 @@ const hasCoarsePointer = () => globalThis.matchMedia?.('(pointer: coarse)').matc
  * privacy protection with the tab, for a home screen that keeps its tabs mounted.
  */
 export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: boolean }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
@@ -251,7 +252,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
       try {
         await folders.createFolder(color, name);
       } catch (error) {
-        AppToast.fail(failure(error));
+        toasts.fail(failure(error));
         throw error;
       }
     });

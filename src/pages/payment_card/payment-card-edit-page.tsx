@@ -53,7 +53,7 @@ import { CardExpiryInput } from '../../widgets/inputs/card-expiry-input.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
@@ -138,6 +138,7 @@ export function PaymentCardEditPage({
   card?: PaymentCardItem;
   initialFolderId?: string | null;
 }) {
+  const toasts = useToasts();
   const editing = card ?? null;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
@@ -203,7 +204,7 @@ export function PaymentCardEditPage({
       setPhoto(side, VaultImage.fromIdentity(identity, side));
     } catch (error) {
       Logger.error('支付卡图片选择失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(texts.pickFailed);
+      if (mounted.current) toasts.fail(texts.pickFailed);
     }
   };
 
@@ -215,7 +216,7 @@ export function PaymentCardEditPage({
 
   const save = async () => {
     if (validateCardForm(values) !== null) {
-      AppToast.info(texts.required);
+      toasts.info(texts.required);
       return;
     }
     const build = (fields: EntryRecordFields) => buildPaymentCard(editing, openedImages, values, fields);

@@ -22,6 +22,7 @@ import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
 import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { SECURE_NOTE_DETAIL_TEXTS } from './secure-note-detail-texts.ts';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
 type Texts = (typeof SECURE_NOTE_DETAIL_TEXTS)['en'];
 
@@ -49,6 +50,7 @@ function SecureNoteDetails({
   shown: Readonly<RefObject<boolean>>;
   images: NoteImageStore;
 }) {
+  const toasts = useToasts();
   const colors = useAppColors();
   const entryActions = useService(EntryActionsFeatureKey);
   const actions = useEntryDetailActions(
@@ -66,7 +68,8 @@ function SecureNoteDetails({
     shown,
   );
 
-  const tapLink = (target: string | undefined) => tapNoteLink(target, texts, shown, '安全笔记链接打开失败');
+  const tapLink = (target: string | undefined) =>
+    tapNoteLink(toasts, target, texts, shown, '安全笔记链接打开失败');
 
   const body = item.content.trim();
   return (

@@ -12,7 +12,7 @@ import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
@@ -58,6 +58,7 @@ export function SecureNoteEditPage({
   note?: SecureNoteItem;
   initialFolderId?: string | null;
 }) {
+  const toasts = useToasts();
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
@@ -68,11 +69,11 @@ export function SecureNoteEditPage({
   const save = async () => {
     const problem = validateNoteForm(values);
     if (problem === 'titleRequired') {
-      AppToast.info(texts.titleRequired);
+      toasts.info(texts.titleRequired);
       return;
     }
     if (problem === 'contentTooLong') {
-      AppToast.fail(texts.tooLong);
+      toasts.fail(texts.tooLong);
       return;
     }
     await form.save({

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { checkNoteLink, openOutsideApp } from './note-link.ts';
 
 /** What a note's page says about a tapped link, in the active language. */
@@ -21,6 +21,7 @@ export interface NoteLinkTexts {
  * logged under `failureLog` and told while the page is `shown`.
  */
 export async function tapNoteLink(
+  toasts: AppToasts,
   address: string | undefined,
   texts: NoteLinkTexts,
   shown: Readonly<RefObject<boolean>>,
@@ -28,7 +29,7 @@ export async function tapNoteLink(
 ): Promise<void> {
   const check = checkNoteLink(address);
   if (check.kind !== 'open') {
-    AppToast.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
+    toasts.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
     return;
   }
   const confirmed = await AppAlertDialog.show({
@@ -42,6 +43,6 @@ export async function tapNoteLink(
     openOutsideApp(check.url);
   } catch (error) {
     Logger.error(failureLog, { module: 'SecureNote', error, stackTrace: stackOf(error) });
-    if (shown.current) AppToast.fail(texts.cannotOpen);
+    if (shown.current) toasts.fail(texts.cannotOpen);
   }
 }

@@ -9,7 +9,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
@@ -61,6 +61,7 @@ async function pushOnboardingWizard(navigator: AppNavigator): ReturnType<LaunchU
 
 /** The first page of every cold start: a thin bar while the launch check decides where to go. */
 export function SplashPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const theme = useTheme();
   // The launch check starts at once: a first launch's terms need nothing of the key part, and
@@ -130,7 +131,7 @@ export function SplashPage() {
             confirmLabel: latest.current.texts.review,
             cancelLabel: latest.current.texts.exit,
           }),
-        toastInitializationFailed: () => AppToast.fail(latest.current.texts.initFailed),
+        toastInitializationFailed: () => toasts.fail(latest.current.texts.initFailed),
         runOnboardingWizard: () => pushOnboardingWizard(nav),
         go,
       },

@@ -20,7 +20,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
@@ -81,6 +81,7 @@ export function SshKeyEditPage({
   sshKey?: SshKeyItem;
   initialFolderId?: string | null;
 }) {
+  const toasts = useToasts();
   const editing = sshKey ?? null;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
@@ -99,13 +100,13 @@ export function SshKeyEditPage({
       get shown() {
         return mounted.current;
       },
-      parsingShown: (on) => (on ? AppToast.loading(view.current.texts.parsing) : AppToast.dismissLoading()),
-      parsed: () => AppToast.success(view.current.texts.parsed),
-      refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
+      parsingShown: (on) => (on ? toasts.loading(view.current.texts.parsing) : toasts.dismissLoading()),
+      parsed: () => toasts.success(view.current.texts.parsed),
+      refused: (error) => toasts.fail(sshKeyErrorMessage(view.current.locale, error)),
       askPassphrase: async (afterWrong) => {
         const asked = promptSshPassphrase(view.current.locale);
         // Raised over the prompt: a toast shown before it would leave with the overlay change.
-        if (afterWrong) AppToast.fail(view.current.texts.wrongPassphrase);
+        if (afterWrong) toasts.fail(view.current.texts.wrongPassphrase);
         return asked;
       },
     }),
@@ -115,7 +116,7 @@ export function SshKeyEditPage({
   const save = async () => {
     const problem = validateSshKeyForm(values, true);
     if (problem !== null) {
-      AppToast.info(problem === 'titleRequired' ? texts.titleRequired : texts.keyRequired);
+      toasts.info(problem === 'titleRequired' ? texts.titleRequired : texts.keyRequired);
       return;
     }
     const trimmedKey = privateKey.trim();

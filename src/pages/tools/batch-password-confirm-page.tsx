@@ -18,7 +18,7 @@ import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
@@ -52,6 +52,7 @@ const FIELD_TEXTS = {
  * nothing after the back gesture.
  */
 export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUpdateItem[] }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const route = useVaultRoute();
@@ -83,24 +84,24 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   const performSave = async () => {
     setSaving(true);
     try {
-      if (mounted.current) AppToast.loading(texts.saving);
+      if (mounted.current) toasts.loading(texts.saving);
       const { saved, failed } = await saveMarkedReplacements(passwords, items, (item, error) =>
         Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error }),
       );
       if (mounted.current) {
-        AppToast.dismissLoading();
+        toasts.dismissLoading();
         const outcome: BatchSaveOutcome = { saved, failed };
         // Closing first keeps the toast on screen: a page change takes the visible toast away.
         if (route.close(outcome)) {
-          if (failed > 0) AppToast.info(texts.counts(saved, failed));
-          else AppToast.success(texts.saved);
+          if (failed > 0) toasts.info(texts.counts(saved, failed));
+          else toasts.success(texts.saved);
         }
       }
     } catch (error) {
       Logger.error('批量保存密码失败', { module: 'BatchPasswordConfirmPage', error });
       if (mounted.current) {
-        AppToast.dismissLoading();
-        AppToast.fail(texts.saveFailed);
+        toasts.dismissLoading();
+        toasts.fail(texts.saveFailed);
       }
     } finally {
       if (mounted.current) setSaving(false);

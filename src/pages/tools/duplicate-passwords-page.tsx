@@ -19,7 +19,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
 import {
   CardList,
@@ -104,6 +104,7 @@ export function togglePasswordVisibility(revealed: Revealed, group: number, entr
  * entry, or give every entry of a group its own new password in one batch.
  */
 export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: readonly DuplicateGroup[] }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const navigator = useNavigator();
@@ -118,19 +119,19 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
     const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
       navigator.pushNamed(RouteNames.passwordDetail, { id: entry.id }),
     );
-    if (saved && route.close(true)) AppToast.success(texts.updated);
+    if (saved && route.close(true)) toasts.success(texts.updated);
   };
 
   const batchUpdatePasswords = async (group: DuplicateGroup) => {
     let holding = false;
     try {
       if (mounted.current) {
-        AppToast.loading(texts.generating);
+        toasts.loading(texts.generating);
         holding = true;
       }
       const generator = new PasswordGeneratorService();
       const items = replacementItemsFor(group.passwords, (options) => generator.generate(options));
-      if (holding) AppToast.dismissLoading();
+      if (holding) toasts.dismissLoading();
       holding = false;
       if (!mounted.current || !route.mayNavigate()) return;
       const outcome = await navigator.push<BatchSaveOutcome | false>(
@@ -139,11 +140,11 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
       if (!outcome || !mounted.current) return;
       await load();
       // A save with failures has told its counts; success is said only when every entry was saved.
-      if (mounted.current && outcome.failed === 0) AppToast.success(texts.updated);
+      if (mounted.current && outcome.failed === 0) toasts.success(texts.updated);
     } catch (error) {
       Logger.error('批量生成密码失败', { module: 'DuplicatePasswordsPage', error });
-      if (holding) AppToast.dismissLoading();
-      if (mounted.current) AppToast.fail(texts.generateFailed);
+      if (holding) toasts.dismissLoading();
+      if (mounted.current) toasts.fail(texts.generateFailed);
     }
   };
 

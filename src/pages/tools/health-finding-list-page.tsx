@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { Duration } from '../../utils/duration.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import {
   CardList,
   CenteredSpinner,
@@ -57,6 +57,7 @@ export interface FindingKind<T> {
  * again; given no list, it runs a check of its own.
  */
 export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>; given?: readonly T[] }) {
+  const toasts = useToasts();
   const texts = useTexts(kind.texts);
   const common = useTexts(COMMON_TEXTS);
   const status = useStatusColors();
@@ -73,10 +74,10 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
     );
     if (!saved || !mounted.current) return;
     if (standalone) {
-      AppToast.success(common.updated);
+      toasts.success(common.updated);
       await load();
     } else if (route.close(true)) {
-      AppToast.success(common.updated);
+      toasts.success(common.updated);
     }
   };
 
@@ -85,7 +86,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
       // The entry as it is now, not the listed copy: changes made since the list was filled stay.
       await health.ignoreIssue(entry.id, kind.snoozeCode, kind.snoozeFor);
     } catch {
-      if (mounted.current) AppToast.fail(common.actionFailed);
+      if (mounted.current) toasts.fail(common.actionFailed);
       return;
     }
     if (!mounted.current) return;
@@ -93,7 +94,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
     setList(rest);
     // Closing first keeps the toast on screen: a page change takes the visible toast away.
     if (rest.length === 0) route.close(true);
-    AppToast.info(texts.snoozed);
+    toasts.info(texts.snoozed);
   };
 
   return (

@@ -25,7 +25,7 @@ import {
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppSwitch } from '../../widgets/inputs/app-switch.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
@@ -191,6 +191,7 @@ const INITIAL_SHOWN: Shown = {
 
 /** The page's settings and password; nothing of it is stored. */
 function usePasswordGenerator(texts: Texts) {
+  const toasts = useToasts();
   const mounted = useMounted();
   const [settings, setSettings] = useState<Settings>(INITIAL_SETTINGS);
   const [shown, setShown] = useState<Shown>(INITIAL_SHOWN);
@@ -213,12 +214,12 @@ function usePasswordGenerator(texts: Texts) {
         });
       } catch {
         // No set chosen: the last password stays and the switches stay as the user left them.
-        if (mounted.current) AppToast.info(noSetText.current);
+        if (mounted.current) toasts.info(noSetText.current);
         return;
       }
       setShown(scored(password));
     },
-    [generator, mounted],
+    [generator, mounted, toasts],
   );
 
   const applyPreset = useCallback(

@@ -31,7 +31,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
 import { FillBar } from './health-page-parts.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -130,6 +130,7 @@ export function formatCheckTime(
  * kind of finding leading to its list, the strength distribution and the advice.
  */
 export function PasswordHealthCheckPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const health = useService(PasswordHealthServiceKey);
   const navigator = useNavigator();
@@ -151,9 +152,9 @@ export function PasswordHealthCheckPage() {
       Logger.error('密码健康检查失败', { module: 'PasswordHealthCheckPage', error });
       if (!mounted.current) return;
       setLoading(false);
-      AppToast.fail(failedText);
+      toasts.fail(failedText);
     }
-  }, [health, mounted, failedText]);
+  }, [health, mounted, failedText, toasts]);
 
   useEffect(() => {
     void performCheck();

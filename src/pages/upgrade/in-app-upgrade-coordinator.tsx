@@ -8,7 +8,7 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useViewContext } from '../../ui/view-context.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { resolvePasskeyUnmigratable } from '../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { EmailStep } from '../auth_flows/steps/email-step.tsx';
 import { FailStep } from '../auth_flows/steps/fail-step.tsx';
 import { LoginPasswordStep } from '../auth_flows/steps/login-password-step.tsx';
@@ -106,6 +106,7 @@ function failureLine(texts: Texts, failure: UpgradeFailureText | null): string |
  * step's answer. The system back never leaves it; its own actions do.
  */
 export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: boolean }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const flows = useService(InAppUpgradeFlowsKey);
@@ -117,7 +118,7 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
     flows.wizard(
       {
         context,
-        toast: (toast) => showToast(toast, view.current.texts),
+        toast: (toast) => showToast(toasts, toast, view.current.texts),
         confirmNewAccount: (previous, typed) => {
           const question = view.current.texts.newAccount;
           return AppAlertDialog.show({
@@ -282,11 +283,11 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
   }
 }
 
-function showToast(toast: InAppUpgradeToast, texts: Texts): void {
+function showToast(toasts: AppToasts, toast: InAppUpgradeToast, texts: Texts): void {
   if (toast.kind === 'fail') {
-    if (toast.text === 'upgradeFailed') return AppToast.fail(texts.upgradeFailed + toast.detail);
-    return AppToast.fail(texts[toast.text]);
+    if (toast.text === 'upgradeFailed') return toasts.fail(texts.upgradeFailed + toast.detail);
+    return toasts.fail(texts[toast.text]);
   }
-  if (toast.text === 'cloudUpgradeFailed') return AppToast.info(texts.cloudUpgradeFailed + toast.detail);
-  AppToast.info(texts[toast.text]);
+  if (toast.text === 'cloudUpgradeFailed') return toasts.info(texts.cloudUpgradeFailed + toast.detail);
+  toasts.info(texts[toast.text]);
 }

@@ -6,7 +6,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { refuseNewMasterPassword } from '../../services/auth/master-password-service.ts';
 import type { UpgradeInputMode } from '../../services/migration/v2-upgrade-types.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../auth_flows/widgets/auth-flow-input.tsx';
@@ -78,6 +78,7 @@ export function UpgradeInputMasterStep({
   totalSteps,
   onBack,
 }: UpgradeInputMasterStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const [password, setPassword] = useState('');
@@ -149,7 +150,7 @@ export function UpgradeInputMasterStep({
     if (submitting) return;
     const refusal = refuseNewMasterPassword(password, confirm);
     if (refusal !== null) {
-      AppToast.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
+      toasts.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
       return;
     }
     onSubmit(password);

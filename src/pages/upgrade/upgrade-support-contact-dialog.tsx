@@ -4,7 +4,7 @@ import type {
 } from '../../services/migration/upgrade-support-mailer.ts';
 import type { UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -34,6 +34,7 @@ export class UpgradeSupportContactDialog {
     private readonly deps: {
       readonly mailer: Pick<UpgradeSupportMailer, 'launchSupportMail'>;
       readonly telemetry: Pick<UpgradeTelemetry, 'reportSupportMail' | 'reportSupportDismissed'>;
+      readonly toasts: Pick<AppToasts, 'info'>;
     },
   ) {}
 
@@ -59,6 +60,6 @@ export class UpgradeSupportContactDialog {
     }
     const launched = await mailer.launchSupportMail(reason, locale, path, retryCount);
     telemetry.reportSupportMail(reason, launched, path, retryCount);
-    if (!launched && host.mounted) AppToast.info(texts.copied);
+    if (!launched && host.mounted) this.deps.toasts.info(texts.copied);
   }
 }

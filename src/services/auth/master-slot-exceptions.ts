@@ -19,7 +19,11 @@ export class MasterSlotDamagedException extends Error {
 
 /** The session is gone; a fresh sign-in is needed. */
 export class LoginRequiredException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The server refused the sign-in because the account is still on the first key architecture. */
+    readonly oldArchitecture = false,
+  ) {
     super(`LoginRequiredException: ${message}`);
     this.name = 'LoginRequiredException';
   }

@@ -5,6 +5,7 @@ import { Duration } from '../../utils/duration.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import {
   InvalidMasterPasswordException,
+  LoginRequiredException,
   MasterSlotDamagedException,
   ServerUnavailableException,
 } from './master-slot-exceptions.ts';
@@ -158,6 +159,19 @@ describe('VaultBlobKeyIdReconciler.loginAndUnlock', () => {
     await expect(f.reconciler.loginAndUnlock(password)).rejects.toThrow(expected);
     expect(f.auth.saved).toEqual([]);
     expect(f.keys.userService.isUnlocked).toBe(false);
+  });
+
+  it.each([
+    ['an account still on the old key architecture', 'please migrate to v2 first', true],
+    ['any other reason', 'account locked', false],
+  ])('a sign-in refused for %s says so by type', async (_, message, oldArchitecture) => {
+    f.h.server.faults.add({
+      path: '/api/v2/auth/login',
+      action: { kind: 'status', status: 403, body: { success: false, message } },
+    });
+    const refused: unknown = await f.reconciler.loginAndUnlock(MASTER).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(LoginRequiredException);
+    expect((refused as LoginRequiredException).oldArchitecture).toBe(oldArchitecture);
   });
 });
 

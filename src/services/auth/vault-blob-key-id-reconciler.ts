@@ -1,4 +1,5 @@
 import { masterPasswordForDerivation } from './master-password-service.ts';
+import { namesOldArchitecture } from '../network/server-message-kinds.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
@@ -115,7 +116,8 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       if (!login.success) {
         if (login.statusCode === 401) throw new InvalidMasterPasswordException();
         if (login.retryable) throw new ServerUnavailableException(login.message ?? 'server unavailable');
-        throw new LoginRequiredException(login.message ?? `login failed (status=${login.statusCode})`);
+        const refused = login.message ?? `login failed (status=${login.statusCode})`;
+        throw new LoginRequiredException(refused, namesOldArchitecture(refused));
       }
       if (session.userId !== null && login.userId !== null && session.userId !== login.userId) {
         Logger.warning(
@@ -274,7 +276,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       Logger.error(`[Reconciler] keyId 一致但本地槽损坏(${errorKind(error)}) → 走 vault.blob 重 wrap 自愈`);
       return true;
     }
-    if (error instanceof Error && error.name === 'StateError') {
+    if (error instanceof MasterSlotStateError) {
       Logger.warning('[Reconciler] keyId 一致但本地槽未初始化 → 走 vault.blob 重 wrap 自愈');
       return true;
     }

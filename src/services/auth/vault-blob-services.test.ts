@@ -6,6 +6,7 @@ import { keyFileAccount, type KeyFileAccount } from '../../../test/support/key-f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
+import { Argon2DeriveError } from '../encryption/argon2-derive-error.ts';
 import { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import { VaultBlobUploadService } from './vault-blob-upload-service.ts';
 import { VaultKeyJsonV2 } from './vault-key-json-v2.ts';
@@ -103,10 +104,15 @@ describe('VaultBlobUnlockService.tryUnwrapMasterDetailed', () => {
   it.each([
     [
       'a segment time-out',
-      Object.assign(new Error('Segment processing timeout'), { name: 'StateError' }),
+      new Argon2DeriveError('timeout', 'Segment processing timeout'),
       { kind: 'deriveTimeout' },
     ],
     ['another failure', new Error('worker gone'), { kind: 'deriveFailed', error: 'worker gone' }],
+    [
+      'an untyped failure whose text names a time-out',
+      Object.assign(new Error('Segment processing timeout'), { name: 'StateError' }),
+      { kind: 'deriveFailed', error: 'Segment processing timeout' },
+    ],
   ])('answers %s of the derivation', async (_, failure, expected) => {
     const failing = new VaultBlobUnlockService({
       api: h.api,

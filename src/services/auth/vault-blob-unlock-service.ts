@@ -4,6 +4,7 @@ import { Logger } from '../../utils/logger.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
+import { namesMissingVault } from '../network/server-message-kinds.ts';
 import { deriveFailureOutcome } from './derive-failure-outcome.ts';
 import type { VaultUnwrapOutcome } from './master-slot-types.ts';
 import { VaultKeyJsonV2, type VaultKeyJsonV2Decoded } from './vault-key-json-v2.ts';
@@ -46,15 +47,6 @@ export const VaultBlobFetchOutcome = {
     statusCode,
   }),
 };
-
-const MISSING_VAULT_PHRASES = ['no vault', 'vault not found', 'vault not registered', 'no vault registered'];
-
-/** Some servers answer a missing key file with an error text instead of a 404. */
-function namesMissingVault(message: string | null): boolean {
-  if (message === null || message === '') return false;
-  const lower = message.toLowerCase();
-  return lower.includes('vault') && MISSING_VAULT_PHRASES.some((phrase) => lower.includes(phrase));
-}
 
 export interface VaultBlobUnlockServiceDeps {
   api: Pick<AuthV2Api, 'fetchVaultBlob'>;

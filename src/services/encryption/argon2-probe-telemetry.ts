@@ -1,6 +1,7 @@
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
-import { classifyDeriveError, type Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
+import { classifyDeriveError } from './argon2-derive-error.ts';
+import type { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
 
 const MESSAGE_LIMIT = 200;
 

@@ -4,7 +4,10 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import { ScriptedArgon2idKdf, SmallArgon2idKdf } from '../../../test/support/small-argon2id-kdf.ts';
 import { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
-import { Argon2idKdfOrchestrator, classifyDeriveError } from './argon2id-kdf-orchestrator.ts';
+import { HttpNetworkError, PlatformError, WorkFailureCode } from '../../platform/errors.ts';
+import { Argon2DeriveError, classifyDeriveError } from './argon2-derive-error.ts';
+import { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
+import { NativeArgon2idKdf } from './native-argon2id-kdf.ts';
 import { EncryptionService } from './encryption-service.ts';
 import { NativeKdfGate } from './native-kdf-gate.ts';
 import { installNativeKdf } from './native-kdf-startup.ts';
@@ -109,24 +112,36 @@ describe('Argon2idKdfOrchestrator', () => {
     expect(software.calls).toBe(1);
   });
 
-  it('retries a time-out exactly once, whatever its letter case', async () => {
+  it('retries a time-out exactly once', async () => {
     const { orchestrator } = setup(null);
     let calls = 0;
     const failing = new ScriptedArgon2idKdf(async () => {
       calls++;
-      throw new Error('Worker: SEGMENT PROCESSING TIMEOUT');
+      throw new Argon2DeriveError('timeout', 'Worker: SEGMENT PROCESSING TIMEOUT');
     });
     const timingOut = new Argon2idKdfOrchestrator(failing, new NativeKdfGate(fixture.platform.preferences));
     await expect(timingOut.deriveKek('pw', salt)).rejects.toThrow('SEGMENT PROCESSING TIMEOUT');
     expect(calls).toBe(2);
     expect(timingOut.lastRetried).toBe(true);
-    expect(log.lines()).toEqual(['WARN [Argon2] 派生超时(瞬时环境问题),重试一次: Error']);
+    expect(log.lines()).toEqual(['WARN [Argon2] 派生超时(瞬时环境问题),重试一次: Argon2DeriveError']);
     expect(orchestrator.lastRetried).toBe(false);
+  });
+
+  it('does not retry an untyped failure whose text speaks of a time-out', async () => {
+    const failing = new ScriptedArgon2idKdf(async () => {
+      throw new Error('Segment processing timeout');
+    });
+    const orchestrator = new Argon2idKdfOrchestrator(
+      failing,
+      new NativeKdfGate(fixture.platform.preferences),
+    );
+    await expect(orchestrator.deriveKek('pw', salt)).rejects.toThrow('Segment processing timeout');
+    expect([failing.calls, orchestrator.lastRetried]).toEqual([1, false]);
   });
 
   it('passes other software failures on after one try and reports them', async () => {
     const failing = new ScriptedArgon2idKdf(async () => {
-      throw new Error(`out of memory ${'x'.repeat(250)}`);
+      throw new Argon2DeriveError('oom', `out of memory ${'x'.repeat(250)}`);
     });
     const orchestrator = new Argon2idKdfOrchestrator(
       failing,
@@ -145,21 +160,51 @@ describe('Argon2idKdfOrchestrator', () => {
     expect(event.name).toBe('argon2_derive_failed');
     expect(event.extra).toMatchObject({ impl: 'software', cls: 'oom', ver: 'v' });
     expect(event.extra.msg).toHaveLength(200);
-    expect(log.lines()[0]).toMatch(/^ERROR Argon2id 密钥派生失败: Error$/);
+    expect(log.lines()[0]).toMatch(/^ERROR Argon2id 密钥派生失败: Argon2DeriveError$/);
   });
 });
 
 describe('classifyDeriveError', () => {
   it.each([
-    ['Segment processing timeout after 30s', 'timeout'],
-    ['request TIMEOUT', 'timeout'],
-    ['Cannot allocate memory', 'oom'],
-    ['zoom failed', 'oom'],
-    ['dlopen failed: libx.so', 'native_symbol'],
-    ['A background worker stopped: exit code 1', 'worker_crash'],
-    ['something else', 'unknown'],
-  ])('classes "%s" as %s', (message, cls) => {
-    expect(classifyDeriveError(new Error(message))).toBe(cls);
+    ['a time-out', new Argon2DeriveError('timeout', 'x'), 'timeout'],
+    ['an allocation failure', new Argon2DeriveError('oom', 'x'), 'oom'],
+    ['a missing native entry point', new Argon2DeriveError('native_symbol', 'x'), 'native_symbol'],
+    ['a worker that died', new Argon2DeriveError('worker_crash', 'x'), 'worker_crash'],
+    ['an untyped error naming a time-out', new Error('Segment processing timeout after 30s'), 'unknown'],
+    ['an untyped error naming memory', new Error('Cannot allocate memory'), 'unknown'],
+    ['an untyped error naming a worker', new Error('A background worker stopped: exit code 1'), 'unknown'],
+    ['a text', 'out of memory', 'unknown'],
+  ])('classes %s as %s', (_, error, cls) => {
+    expect(classifyDeriveError(error)).toBe(cls);
+  });
+});
+
+describe('the native implementation sorts the failures of its background job', () => {
+  const failingWith = (error: Error) => new NativeArgon2idKdf({ run: () => Promise.reject(error) });
+
+  it.each([
+    ['a job past its time limit', new PlatformError('timeout', 'did not end'), 'timeout'],
+    ['a job that is not there', new PlatformError('notImplemented', 'no job'), 'native_symbol'],
+    [
+      'an allocation failure',
+      new PlatformError('io', 'Memory allocation error', WorkFailureCode.outOfMemory),
+      'oom',
+    ],
+    ['a worker that stopped', new PlatformError('io', 'gone', WorkFailureCode.workerStopped), 'worker_crash'],
+    [
+      'a closed pool',
+      new PlatformError('disconnected', 'closed', WorkFailureCode.poolClosed),
+      'worker_crash',
+    ],
+    ['a closed connection', new PlatformError('disconnected', 'The connection is closed'), 'unknown'],
+    ['an untyped failure naming a worker', new Error('A background worker stopped: x'), 'unknown'],
+    ['a network failure naming a time-out', new HttpNetworkError('unknown', 'timeout'), 'unknown'],
+  ])('%s is %s, with its message', async (_, failure, cls) => {
+    const error: unknown = await failingWith(failure)
+      .deriveKek('pw', salt)
+      .catch((e: unknown) => e);
+    expect(classifyDeriveError(error)).toBe(cls);
+    expect((error as Error).message).toBe(failure.message);
   });
 });
 

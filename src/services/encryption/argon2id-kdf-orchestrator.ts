@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { constantTimeEqual } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { classifyDeriveError } from './argon2-derive-error.ts';
 import type { Argon2idKdf } from './argon2id-kdf.ts';
 import type { NativeKdfGate } from './native-kdf-gate.ts';
 
@@ -16,26 +17,6 @@ export const Argon2Impl = {
 export type Argon2Impl = (typeof Argon2Impl)[keyof typeof Argon2Impl];
 
 export type Argon2FallbackReason = 'native_error' | 'crash_disabled' | 'drift';
-
-export type DeriveErrorClass = 'timeout' | 'oom' | 'native_symbol' | 'worker_crash' | 'unknown';
-
-const ERROR_CLASSES: readonly (readonly [DeriveErrorClass, readonly string[]])[] = [
-  ['timeout', ['segment processing timeout', 'timeout']],
-  [
-    'oom',
-    ['oom', 'out of memory', 'outofmemory', 'cannot allocate', 'allocation failed', 'failed to allocate'],
-  ],
-  ['native_symbol', ['failed to lookup symbol', 'failed to load dynamic library', 'dlopen', 'dlsym']],
-  // How the worker pool reports a background worker that died or refused the job.
-  ['worker_crash', ['a background worker stopped', 'the background work pool is closed']],
-];
-
-/** What a failed derivation was, from its text; the first matching fragment decides. */
-export function classifyDeriveError(error: unknown): DeriveErrorClass {
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  for (const [cls, fragments] of ERROR_CLASSES) if (fragments.some((f) => text.includes(f))) return cls;
-  return 'unknown';
-}
 
 /**
  * Runs Argon2id: the native implementation when there is one and its version is not switched off,

@@ -1,4 +1,5 @@
 import { base64Encode } from '../../utils/bytes.ts';
+import { conflictKind } from './server-message-kinds.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ApiClient } from './api-client.ts';
@@ -116,9 +117,9 @@ export class AccountUpgradeService {
         statusCode: 200,
       };
     }
-    if (response.status === 409 && message?.includes('already on v2'))
-      return AccountUpgradeResults.alreadyUpgraded;
-    if (response.status === 409 && message?.includes('Vault meta conflict')) {
+    const conflict = conflictKind(response.status, message ?? null);
+    if (conflict === 'alreadyV2') return AccountUpgradeResults.alreadyUpgraded;
+    if (conflict === 'vaultMetaConflict') {
       Logger.warning(conflictLog);
       return AccountUpgradeResults.alreadyUpgraded;
     }

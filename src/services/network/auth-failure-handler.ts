@@ -1,4 +1,5 @@
 import { DateTime } from '../../utils/date-time.ts';
+import { conflictKind } from './server-message-kinds.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { TransientRefreshException } from './api-exceptions.ts';
@@ -43,7 +44,7 @@ export interface AuthFailureCollaborators {
 export function isVaultKeyConflict409(response: ApiResponse): boolean {
   if (response.status !== 409) return false;
   const message = parseJsonObject(response.body)?.['message'];
-  return typeof message === 'string' && message.toLowerCase().includes('vault key conflict');
+  return conflictKind(response.status, typeof message === 'string' ? message : null) === 'vaultKeyConflict';
 }
 
 export function isAccountOnV2ReloginRequired(response: ApiResponse): boolean {

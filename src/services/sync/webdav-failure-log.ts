@@ -1,5 +1,10 @@
-import { HttpNetworkError } from '../../platform/errors.ts';
+import { AnswerFailureCode, HttpNetworkError } from '../../platform/errors.ts';
 import { errorKind, Logger, urlOrigin } from '../../utils/logger.ts';
+import {
+  WebDAVHttpStatusException,
+  WebDAVPropfindParseException,
+  WebDAVUnauthorizedException,
+} from './webdav-exceptions.ts';
 
 /**
  * The answer headers a failing request's log line may show. Everything else (cookies, challenges,
@@ -41,11 +46,19 @@ export function logFailedRequest(
  * a cache-busting query or credentials; anything else by its kind.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.name.startsWith('WebDAV')) return error.message;
+  if (isOwnWebdavError(error)) return error.message;
   if (error instanceof HttpNetworkError) {
     return error.message.replace(/\bhttps?:\/\/\S+/g, (address) => urlOrigin(address.replace(/:$/, '')));
   }
   return errorKind(error);
+}
+
+function isOwnWebdavError(error: unknown): error is Error {
+  return (
+    error instanceof WebDAVHttpStatusException ||
+    error instanceof WebDAVUnauthorizedException ||
+    error instanceof WebDAVPropfindParseException
+  );
 }
 
 /** A transport error about an answer the HTTP client could not read (rather than no answer at all). */
@@ -58,9 +71,10 @@ const HEADER_TROUBLE = '⚠️ 响应头解析错误，请检查后端返回的�
 /** The diagnosis lines a malformed answer adds to the log, per operation. */
 export function logMalformedAnswer(operation: 'download' | 'upload' | 'list', error: HttpNetworkError): void {
   const message = failureText(error);
-  const lower = message.toLowerCase();
   const lines = [`ClientException 详情: ${message}`];
-  const aboutHeaders = lower.includes('header') || (operation !== 'upload' && lower.includes('parse'));
+  const aboutHeaders =
+    error.code === AnswerFailureCode.badHeader ||
+    (operation !== 'upload' && error.code === AnswerFailureCode.unreadable);
   if (aboutHeaders) {
     lines.push(HEADER_TROUBLE);
     if (operation !== 'list') lines.push(`错误消息: ${message}`);

@@ -4,7 +4,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { type AttachmentScreen, type ListUpdate } from './attachment-section-flow.ts';
 import type { AttachmentSectionProps } from './attachment-section.tsx';
 import { ATTACHMENT_TEXTS } from './attachment-texts.ts';
@@ -23,13 +23,14 @@ export interface AttachmentListEditing {
 export function useAttachmentSectionActions(
   editing?: AttachmentListEditing,
 ): Omit<AttachmentSectionProps, 'attachments'> {
+  const toasts = useToasts();
   const flow = useService(AttachmentSectionFlowKey);
   const texts = useTexts(ATTACHMENT_TEXTS);
   const mounted = useMounted();
   const screen: AttachmentScreen = {
     texts,
     isShown: () => mounted.current,
-    tell: ({ tone, text }) => AppToast[tone](text),
+    tell: ({ tone, text }) => toasts[tone](text),
     confirm: (question) => AppAlertDialog.show({ ...question, confirmDanger: true }),
   };
   const view = {

@@ -14,7 +14,7 @@ import { Logger } from '../../utils/logger.ts';
 import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { InlineAddTagChip } from './inline-add-tag-chip.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';
 import { ONE_LINE } from './one-line.ts';
@@ -42,6 +42,7 @@ export interface QuickTagPick {
 
 /** Picks an entry's tags in the batch tag dialog and writes a changed list; same tags in another order count as a change. */
 export function useQuickTagPick(tagIds: readonly string[], pick: QuickTagPick): () => Promise<void> {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const tags = useHolder(TagProvider);
@@ -56,10 +57,10 @@ export function useQuickTagPick(tagIds: readonly string[], pick: QuickTagPick): 
     try {
       await latest.current.pick.write(picked);
       await tags.updateUsageCounts();
-      if (pick.announce && mounted.current) AppToast.success(texts.tagsAdded);
+      if (pick.announce && mounted.current) toasts.success(texts.tagsAdded);
     } catch (error) {
       Logger.error(pick.failureLog, { error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.failed);
+      if (mounted.current) toasts.fail(texts.failed);
     }
   };
 }

@@ -9,7 +9,6 @@ import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SensitiveClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
 import { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { AppToast } from '../toast/app-toast.tsx';
 import { copyVaultField } from './copy-vault-field.ts';
 
 RecordingLogSink.perTest();
@@ -38,10 +37,12 @@ beforeEach(async () => {
     holders: new HoldersEnvironment().provide(SecureNoteProvider, notes),
     clipboard: new SensitiveClipboard({ settings: neverClearing, clipboard: system }),
     locale: 'en',
+    toasts: {
+      success: (text) => void toasts.push(`success ${text}`),
+      fail: (text) => void toasts.push(`fail ${text}`),
+    },
   };
   toasts = [];
-  vi.spyOn(AppToast, 'success').mockImplementation((text) => void toasts.push(`success ${text}`));
-  vi.spyOn(AppToast, 'fail').mockImplementation((text) => void toasts.push(`fail ${text}`));
 });
 afterEach(async () => {
   vi.restoreAllMocks();

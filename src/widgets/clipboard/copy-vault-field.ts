@@ -10,7 +10,7 @@ import type { SensitiveClipboard } from '../../services/clipboard/sensitive-clip
 import type { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import type { AppToasts } from '../toast/app-toast.tsx';
 
 /** The entry whose field is copied. */
 export interface VaultEntityRef {
@@ -51,14 +51,19 @@ function touch(holders: Pick<HoldersEnvironment, 'get'>, { kind, id }: VaultEnti
  * used. Returns at once: neither the copy nor the touch is waited for.
  */
 export function copyVaultField(
-  context: { holders: Pick<HoldersEnvironment, 'get'>; clipboard: SensitiveClipboard; locale: AppLocale },
+  context: {
+    holders: Pick<HoldersEnvironment, 'get'>;
+    clipboard: SensitiveClipboard;
+    locale: AppLocale;
+    toasts: Pick<AppToasts, 'success' | 'fail'>;
+  },
   toastText: string,
   value: string,
   options: CopyVaultFieldOptions = {},
 ): void {
-  const { holders, clipboard, locale } = context;
+  const { holders, clipboard, locale, toasts } = context;
   const copied = options.sensitive ? clipboard.copy(value) : clipboard.copyPlain(value);
-  void copied.then((ok) => (ok ? AppToast.success(toastText) : AppToast.fail(COPY_FAILED[locale])));
+  void copied.then((ok) => (ok ? toasts.success(toastText) : toasts.fail(COPY_FAILED[locale])));
   const entity = options.entity;
   if (entity === undefined) return;
   void Promise.resolve()

@@ -1,5 +1,5 @@
 import { UrlLauncher } from '../../ui/url-launcher.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import type { AppToasts } from '../toast/app-toast.tsx';
 
 const SCHEME = /^https?:\/\//i;
 
@@ -21,14 +21,15 @@ export function launchableUrl(stored: string): string | null {
 
 /** Opens a stored URL outside the app, or says why it cannot. */
 export function openStoredUrl(
+  toasts: Pick<AppToasts, 'fail'>,
   stored: string,
   texts: { readonly invalidUrl: string; readonly cannotOpen: string },
 ) {
   const url = launchableUrl(stored);
   if (url === null) {
-    AppToast.fail(texts.invalidUrl);
+    toasts.fail(texts.invalidUrl);
     return;
   }
   // A window opened without a handle back answers null even when it opened: the launcher's link does not.
-  if (!UrlLauncher.launch(url)) AppToast.fail(texts.cannotOpen);
+  if (!UrlLauncher.launch(url)) toasts.fail(texts.cannotOpen);
 }

@@ -12,7 +12,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
 import { TagCreateEditDialog, useTagSubmitFailureText } from './tag-create-edit-dialog.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
@@ -63,6 +63,7 @@ function BatchTagDialogView({ frame, picked }: { frame: AlertDialogFrame; picked
 }
 
 function TagChoices({ picked }: { picked: string[] }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const tagName = useShownTagName();
   const colors = useAppColors();
@@ -88,9 +89,9 @@ function TagChoices({ picked }: { picked: string[] }) {
     void TagCreateEditDialog.showCreate(async (name, color) => {
       try {
         await tags.createTag(color, name);
-        if (mounted.current) AppToast.success(texts.created);
+        if (mounted.current) toasts.success(texts.created);
       } catch (error) {
-        AppToast.fail(failureText(error));
+        toasts.fail(failureText(error));
       }
     });
 

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import InputBase from '@mui/material/InputBase';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
 
 /** What the caller does with the name (trimmed) and the colour text; a throw keeps the dialog open. */
@@ -52,19 +52,20 @@ export function NameDialogView({
   failureText: SubmitFailureText;
   extra?: (form: NameForm) => ReactNode;
 }) {
+  const toasts = useToasts();
   const colors = useAppColors();
   const form = useRef<NameForm>({ name: initialName, color: initialColor });
   const confirm = async (): Promise<boolean> => {
     const name = form.current.name.trim();
     if (name === '') {
-      AppToast.info(texts.emptyName);
+      toasts.info(texts.emptyName);
       return false;
     }
     try {
       await onSubmit(name, form.current.color);
       return true;
     } catch (error) {
-      AppToast.fail(failureText(error));
+      toasts.fail(failureText(error));
       return false;
     }
   };

@@ -25,7 +25,7 @@ import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { overlays } from '../../ui/overlays.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -120,6 +120,7 @@ function UpdateDialogView({
   close: CloseOverlay<UpdateDialogResult>;
   titleId: string;
 }) {
+  const toasts = useToasts();
   const { orchestrator, installer } = deps;
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
@@ -167,8 +168,8 @@ function UpdateDialogView({
     if (!handedOver || !isTop || closing.current) return;
     closing.current = true;
     close('updateNow');
-    AppToast.success(texts.installNow);
-  }, [handedOver, isTop, close, texts.installNow]);
+    toasts.success(texts.installNow);
+  }, [handedOver, isTop, close, texts.installNow, toasts]);
 
   const onUpdate = () => {
     if (orchestrator.isDownloading) return;

@@ -29,7 +29,7 @@ import { errorKind, Logger } from '../../utils/logger.ts';
 import { AppButton } from '../buttons/app-button.tsx';
 import { EntitySectionHeader } from '../cards/entity-section-card.tsx';
 import { CustomInput, type KeyboardType } from '../inputs/custom-input.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { showCustomFieldDatePicker } from './custom-field-date-picker.tsx';
 import { CustomFieldTypeIcon } from './custom-field-type-icon.tsx';
 import { showCustomFieldTypePicker } from './custom-field-type-picker.tsx';
@@ -154,6 +154,7 @@ export function CustomFieldsEditor({
   pickFieldType,
   pickDate,
 }: CustomFieldsEditorProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const mounted = useMounted();
@@ -204,14 +205,14 @@ export function CustomFieldsEditor({
     if (templates.hasTemplate(row.templateId)) return;
     const label = row.label.trim();
     if (label === '') {
-      AppToast.info(texts.enterName);
+      toasts.info(texts.enterName);
       return;
     }
     try {
       const template = await templates.addTemplate(label, row.type);
       if (!mounted.current) return;
       update(row.id, (r) => ({ ...r, templateId: template.id }));
-      AppToast.success(texts.saved);
+      toasts.success(texts.saved);
     } catch (error) {
       Logger.error(`存为字段模版失败: ${errorKind(error)}`, { module: 'CustomFieldsEditor' });
     }

@@ -43,6 +43,7 @@ function uploader(website: string | null = null, isMobile = false, typedByUser =
 const view = (mounted = () => true): UploaderView => ({
   locale: 'en',
   navigator: kit.navigator,
+  toasts: kit.toasts,
   localizations: new AppLocalizationsEn(),
   isMounted: mounted,
   confirm: async () => true,

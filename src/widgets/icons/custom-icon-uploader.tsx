@@ -15,7 +15,7 @@ import type { AppNavigator } from '../../ui/app-navigator.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import type { PermissionGate, PermissionGateView } from '../../utils/permission-gate.ts';
 import { ActionChoiceSheet } from '../sheets/action-choice-sheet.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import type { AppToasts } from '../toast/app-toast.tsx';
 import { EntryIconCropView } from './entry-icon-crop-view.tsx';
 import { WebsiteIconChooser } from './website-icon-chooser.tsx';
 
@@ -49,6 +49,7 @@ const FETCH_ERRORS: Readonly<Record<WebsiteIconFetchError, Pair>> = {
 export interface UploaderView extends PermissionGateView {
   readonly locale: AppLocale;
   readonly navigator: AppNavigator;
+  readonly toasts: Pick<AppToasts, 'fail' | 'info'>;
 }
 
 export interface CustomIconUploaderDeps {
@@ -130,7 +131,7 @@ export class CustomIconUploader {
       return await this.processAndSave(view, bytes, source === 'website' ? 'websiteIcon' : 'uploadedIcon');
     } catch (error) {
       if (error instanceof Stopped) return null;
-      if (view.isMounted()) AppToast.fail(TEXTS.saveFailed[view.locale]);
+      if (view.isMounted()) view.toasts.fail(TEXTS.saveFailed[view.locale]);
       return null;
     }
   }
@@ -147,7 +148,7 @@ export class CustomIconUploader {
     const picture = await compression.normalizeForCrop(bytes);
     live();
     if (picture === null) {
-      AppToast.fail(TEXTS.unusable[view.locale]);
+      view.toasts.fail(TEXTS.unusable[view.locale]);
       return null;
     }
     let crop = null;
@@ -159,13 +160,13 @@ export class CustomIconUploader {
     const encoded = await compression.encodeEntryIcon(picture.bytes, crop);
     live();
     if (encoded === null) {
-      AppToast.fail(TEXTS.unusable[view.locale]);
+      view.toasts.fail(TEXTS.unusable[view.locale]);
       return null;
     }
     const identity = await ownIcons.save(encoded, this.session === null ? {} : { session: this.session });
     live();
     if (identity === null) {
-      AppToast.fail(TEXTS.saveFailed[view.locale]);
+      view.toasts.fail(TEXTS.saveFailed[view.locale]);
       return null;
     }
     return IconRef.customKeyOf(identity.sha256);
@@ -173,7 +174,7 @@ export class CustomIconUploader {
 
   private async fetchFromWebsite(view: UploaderView): Promise<Uint8Array | null> {
     if (!this.hasWebsite) return null;
-    AppToast.info(TEXTS.fetching[view.locale]);
+    view.toasts.info(TEXTS.fetching[view.locale]);
     // An address the entry already held may have come from an import or a sync: unless the user
     // typed it here, hosts on this machine's network stay out of reach.
     const result = await this.deps.websiteIcons.fetch(this.website!, view.locale, {
@@ -184,7 +185,7 @@ export class CustomIconUploader {
       const chosen = await WebsiteIconChooser.show(view.locale, result.candidates);
       return chosen?.bytes ?? null;
     }
-    AppToast.fail(FETCH_ERRORS[result.error ?? 'noIcon'][view.locale]);
+    view.toasts.fail(FETCH_ERRORS[result.error ?? 'noIcon'][view.locale]);
     return null;
   }
 }

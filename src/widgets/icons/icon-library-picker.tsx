@@ -37,6 +37,7 @@ import { EntityImageIcon } from './entity-image-icon.tsx';
 import { EntryIcon } from './entry-icon.tsx';
 import { isolated } from '../../l10n/user-text.ts';
 import { CustomIconUploadsKey, EntryIconOwnersKey, IconLibraryServiceKey } from '../../ui/service-keys.ts';
+import { useToasts } from '../toast/app-toast.tsx';
 
 /** The pseudo-kind of the user's own icons. */
 export const MINE_KIND = '__mine__';
@@ -127,6 +128,7 @@ export function IconLibraryPickerBody({
   website,
   websiteTypedByUser = false,
 }: IconLibraryPickerBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const locale = useLocale();
@@ -156,6 +158,7 @@ export function IconLibraryPickerBody({
         {
           locale,
           navigator,
+          toasts,
           localizations: l10n,
           isMounted: () => mounted.current,
           confirm: (dialog) => AppAlertDialog.show(dialog),

@@ -5,20 +5,21 @@ import type { CollectionViewPort } from '../../features/collections/collection-v
 import { useWatch, type Notifier } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 
 /** The view port of a collection page over the app's dialogs and toasts; one value for its life. */
 export function useCollectionViewPort(): CollectionViewPort {
+  const toasts = useToasts();
   const mounted = useMounted();
   const [view] = useState<CollectionViewPort>(() => ({
     isShown: () => mounted.current,
     confirm: ({ title, body, confirmLabel, cancelLabel, danger }) =>
       AppAlertDialog.show({ title, body, confirmLabel, cancelLabel, confirmDanger: danger }),
-    info: (text) => AppToast.info(text),
-    success: (text) => AppToast.success(text),
-    fail: (text) => AppToast.fail(text),
-    loading: (text) => AppToast.loading(text),
-    dismissLoading: () => AppToast.dismissLoading(),
+    info: (text) => toasts.info(text),
+    success: (text) => toasts.success(text),
+    fail: (text) => toasts.fail(text),
+    loading: (text) => toasts.loading(text),
+    dismissLoading: () => toasts.dismissLoading(),
   }));
   return view;
 }

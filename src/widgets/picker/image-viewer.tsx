@@ -13,7 +13,7 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { ViewedPicturesKey } from '../../ui/service-keys.ts';
 
 export const MIN_VIEWER_SCALE = 0.5;
@@ -71,6 +71,7 @@ export function ImageViewer({
   /** How a viewer drawn over the page rather than pushed as one closes; by default it leaves its page. */
   onClose?: () => void;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const ownRoute = useOptionalOwnRoute();
   const close = onClose ?? (() => void ownRoute?.close());
@@ -100,30 +101,30 @@ export function ImageViewer({
   const save = async () => {
     try {
       if (picture === null) {
-        AppToast.fail(texts.notFound);
+        toasts.fail(texts.notFound);
         return;
       }
       const outcome = await pictures.save(image, picture.bytes);
       if (!mounted.current) return;
-      if (outcome === 'unsupported') AppToast.info(texts.unsupported);
-      else if (outcome === 'saved') AppToast.success(texts.saved);
-      else AppToast.fail(texts.saveFailed);
+      if (outcome === 'unsupported') toasts.info(texts.unsupported);
+      else if (outcome === 'saved') toasts.success(texts.saved);
+      else toasts.fail(texts.saveFailed);
     } catch (error) {
       Logger.error(`保存图片异常: ${errorKind(error)}`, { error });
-      if (mounted.current) AppToast.fail(texts.saveFailed);
+      if (mounted.current) toasts.fail(texts.saveFailed);
     }
   };
 
   const share = async () => {
     if (picture === null) {
-      AppToast.fail(texts.notFound);
+      toasts.fail(texts.notFound);
       return;
     }
     try {
       await pictures.share(image, picture.bytes, title);
     } catch (error) {
       Logger.error(`分享图片异常: ${errorKind(error)}`, { error });
-      if (mounted.current) AppToast.fail(texts.shareFailed);
+      if (mounted.current) toasts.fail(texts.shareFailed);
     }
   };
 

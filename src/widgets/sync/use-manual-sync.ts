@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import type { ManualSyncFlow, ManualSyncScreen } from './manual-sync-flow.ts';
 
 /**
@@ -13,6 +13,7 @@ export function useManualSync(
   flow: Pick<ManualSyncFlow, 'run'>,
   openBackupSettings: () => void,
 ): { readonly busy: boolean; run(): Promise<void> } {
+  const toasts = useToasts();
   const locale = useLocale();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -25,7 +26,7 @@ export function useManualSync(
           return mounted.current;
         },
         locale,
-        toast: (tone, text) => AppToast[tone](text),
+        toast: (tone, text) => toasts[tone](text),
         confirmLegacyClients: async (warnings) => {
           // The dialog's module loads with the first manual sync, not with the app's start.
           const { SyncLegacyClientWarningDialog } = await import('./sync-legacy-client-warning-dialog.tsx');

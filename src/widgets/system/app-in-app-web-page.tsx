@@ -10,7 +10,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { errorKind, Logger, urlOrigin } from '../../utils/logger.ts';
-import { AppToast } from '../toast/app-toast.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
 import { FRAME_SANDBOX } from './framed-document.ts';
 import type { WebDocument } from './web-documents.ts';
 import { useWebDocuments } from './web-documents-scope.tsx';
@@ -89,6 +89,7 @@ export function AppInAppWebPageView({ title, url }: { title: string; url: string
  * scripts and has no origin of its own, so nothing the server sends can act in the app.
  */
 export function AppInAppWebBody({ url, title }: { url: string; title: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const documents = useWebDocuments();
   const mounted = useMounted();
@@ -110,13 +111,13 @@ export function AppInAppWebBody({ url, title }: { url: string; title: string }) 
         if (!current || !mounted.current) return;
         Logger.error(`WebView 加载失败: ${errorKind(error)}`, { error });
         setFailed(true);
-        AppToast.fail(texts.failed);
+        toasts.fail(texts.failed);
       },
     );
     return () => {
       current = false;
     };
-  }, [documents, url, mounted, texts.failed]);
+  }, [documents, url, mounted, texts.failed, toasts]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

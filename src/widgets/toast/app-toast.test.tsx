@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { AppLayoutModeScope } from '../layout/layout-scopes.tsx';
-import { AppToast } from './app-toast.tsx';
+import { OverlayHost } from '../../ui/overlay-host.ts';
+import { AppNavigator } from '../../ui/app-navigator.ts';
+import { AppToasts } from './app-toast.tsx';
 
 let kit: KitHarness;
 beforeEach(() => {
@@ -22,7 +24,7 @@ describe('toasts', () => {
     ['info', 3500],
   ] as const)('a %s toast shows its trimmed text for %i ms', (kind, ms) => {
     kit = mountKit();
-    act(() => AppToast[kind]('  Saved  '));
+    act(() => kit.toasts[kind]('  Saved  '));
     expect(toastText()).toBe('Saved');
     advance(ms - 1);
     expect(toastText()).toBe('Saved');
@@ -32,9 +34,9 @@ describe('toasts', () => {
 
   it('the newest replaces the one on screen, whose timer then removes nothing', () => {
     kit = mountKit();
-    act(() => AppToast.info('First'));
+    act(() => kit.toasts.info('First'));
     advance(1000);
-    act(() => AppToast.fail('Second'));
+    act(() => kit.toasts.fail('Second'));
     expect(screen.getByRole('alert').textContent).toBe('Second');
     expect(screen.queryByRole('status')).toBeNull();
     advance(2500); // the info toast's time is up
@@ -46,7 +48,7 @@ describe('toasts', () => {
   it('a long text is shown whole, on as many lines as it takes', () => {
     kit = mountKit();
     const long = `${'The request could not be completed. '.repeat(8)}Try again.`;
-    act(() => AppToast.fail(long));
+    act(() => kit.toasts.fail(long));
     const style = getComputedStyle(screen.getByText(long));
     // Not clipped to a box of two lines.
     expect([style.display, style.overflow, style.textOverflow]).toEqual(['inline', '', '']);
@@ -59,7 +61,7 @@ describe('toasts', () => {
     kit = mountKit(<p>page</p>, {
       around: (pages) => <AppLayoutModeScope isDesktop={wide}>{pages}</AppLayoutModeScope>,
     });
-    act(() => AppToast.success('Copied'));
+    act(() => kit.toasts.success('Copied'));
     const place = getComputedStyle(screen.getByRole('status').parentElement!);
     expect(place.getPropertyValue(edge)).not.toBe('');
     expect(place.getPropertyValue(other)).toBe('');
@@ -67,22 +69,22 @@ describe('toasts', () => {
 
   it('a blank text shows nothing and leaves a visible toast in place', () => {
     kit = mountKit();
-    act(() => AppToast.info('Kept'));
-    act(() => AppToast.success('   '));
+    act(() => kit.toasts.info('Kept'));
+    act(() => kit.toasts.success('   '));
     expect(toastText()).toBe('Kept');
   });
 
   it('goes at once with any change of the root navigator, a dialog included', () => {
     kit = mountKit();
-    act(() => AppToast.success('One'));
+    act(() => kit.toasts.success('One'));
     now(() => kit.navigator.push(<p>page</p>));
     expect(toastText()).toBeNull();
 
-    act(() => AppToast.success('Two'));
+    act(() => kit.toasts.success('Two'));
     now(() => kit.host.showDialog(() => <p>dialog</p>));
     expect(toastText()).toBeNull();
 
-    act(() => AppToast.success('Three'));
+    act(() => kit.toasts.success('Three'));
     now(() => kit.host.showMessage('unrelated'));
     expect(screen.getByText('Three')).toBeTruthy();
   });
@@ -90,15 +92,16 @@ describe('toasts', () => {
   it('takes no taps: a tap on its area reaches the view beneath', () => {
     const tapped = vi.fn();
     kit = mountKit(<button onClick={tapped}>beneath</button>);
-    act(() => AppToast.success('Over it'));
+    act(() => kit.toasts.success('Over it'));
     const layer = screen.getByRole('status').closest('[style]') as HTMLElement;
     expect(getComputedStyle(layer).pointerEvents).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: 'beneath' }));
     expect(tapped).toHaveBeenCalledOnce();
   });
 
-  it('is shown nowhere before the root view exists, and does not throw', () => {
-    expect(() => AppToast.success('Early')).not.toThrow();
+  it('is shown nowhere before the root view has connected it, and does not throw', () => {
+    const early = new AppToasts();
+    expect(() => early.success('Early')).not.toThrow();
     kit = mountKit();
     expect(toastText()).toBeNull();
   });
@@ -109,52 +112,71 @@ describe('the loading overlay', () => {
 
   it('shows the latest text and goes with the last of its holds', () => {
     kit = mountKit();
-    act(() => AppToast.loading('Saving…'));
-    act(() => AppToast.loading('Uploading…'));
+    act(() => kit.toasts.loading('Saving…'));
+    act(() => kit.toasts.loading('Uploading…'));
     expect(loading()?.getAttribute('aria-label')).toBe('Uploading…');
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.dismissLoading());
     expect(loading()).not.toBeNull();
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.dismissLoading());
     expect(loading()).toBeNull();
-    act(() => AppToast.dismissLoading());
-    act(() => AppToast.loading('Again'));
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.dismissLoading());
+    act(() => kit.toasts.loading('Again'));
+    act(() => kit.toasts.dismissLoading());
     expect(loading()).toBeNull();
   });
 
   it('takes no hold for a blank text', () => {
     kit = mountKit();
-    act(() => AppToast.loading(' '));
+    act(() => kit.toasts.loading(' '));
     expect(loading()).toBeNull();
-    act(() => AppToast.loading('Working'));
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.loading('Working'));
+    act(() => kit.toasts.dismissLoading());
     expect(loading()).toBeNull();
   });
 
   it('goes when a page or dialog is pushed over it, and a later release does nothing', () => {
     kit = mountKit();
-    act(() => AppToast.loading('Working'));
-    act(() => AppToast.loading('Working'));
+    act(() => kit.toasts.loading('Working'));
+    act(() => kit.toasts.loading('Working'));
     now(() => kit.host.showDialog(() => <p>dialog</p>));
     expect(loading()).toBeNull();
-    act(() => AppToast.dismissLoading());
-    act(() => AppToast.loading('Fresh'));
+    act(() => kit.toasts.dismissLoading());
+    act(() => kit.toasts.loading('Fresh'));
     expect(loading()?.getAttribute('aria-label')).toBe('Fresh');
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.dismissLoading());
     expect(loading()).toBeNull();
   });
 
   it('blocks the screen beneath while a toast is drawn above it', () => {
     const tapped = vi.fn();
     kit = mountKit(<button onClick={tapped}>beneath</button>);
-    act(() => AppToast.loading('Working'));
-    act(() => AppToast.info('Note'));
+    act(() => kit.toasts.loading('Working'));
+    act(() => kit.toasts.info('Note'));
     const barrier = loading()!.parentElement!;
     expect(getComputedStyle(barrier).pointerEvents).toBe('auto');
     // The toast comes later in the overlay, so it is drawn on top.
     expect(
       barrier.compareDocumentPosition(screen.getByRole('status')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
-    act(() => AppToast.dismissLoading());
+    act(() => kit.toasts.dismissLoading());
+  });
+});
+
+describe('toasts of two root views', () => {
+  it('hold their own loading overlays and their own navigators', () => {
+    const [first, second] = [new AppToasts(), new AppToasts()];
+    const [one, other] = [new OverlayHost(), new OverlayHost()];
+    const navigator = new AppNavigator({ '/': () => null }, '/');
+    const disconnect = [
+      first.connect(navigator, one),
+      second.connect(new AppNavigator({ '/': () => null }, '/'), other),
+    ];
+    first.loading('Saving…');
+    second.dismissLoading();
+    expect([one.entries.length, other.entries.length]).toEqual([1, 0]);
+    expect(first.navigatorKey.current).toBe(navigator);
+    expect(second.navigatorKey.current).not.toBe(navigator);
+    for (const end of disconnect) end();
+    expect([one.entries.length, first.navigatorKey.current]).toEqual([0, null]);
   });
 });

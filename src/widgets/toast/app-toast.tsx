@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useValue } from '../../ui/notifier.ts';
 import type { OverlayEntryHandle, OverlayHost } from '../../ui/overlay-host.ts';
-import { overlays } from '../../ui/overlays.ts';
 import { useIsDesktopLayout } from '../layout/layout-scopes.tsx';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 
@@ -25,95 +24,6 @@ export interface NavigatorKey {
   readonly current: AppNavigator | null;
 }
 
-const navigatorKey: { current: AppNavigator | null } = { current: null };
-
-let visibleToast: OverlayEntryHandle | null = null;
-let toastGeneration = 0;
-const loadingText = new ValueNotifier('');
-let loadingEntry: OverlayEntryHandle | null = null;
-/** True from the first hold until the overlay goes, also when there was no overlay to draw it in. */
-let loadingShown = false;
-let loadingHolds = 0;
-let loadingRoute: string | null = null;
-/** The top of the root navigator (a page, or a dialog or sheet over it) as last seen. */
-let topRoute: string | null = null;
-
-/** Puts an entry on top of the overlay; without a mounted overlay nothing is shown. */
-function insert(render: () => ReactNode): OverlayEntryHandle | null {
-  return overlays.isMounted ? overlays.insertEntry(render) : null;
-}
-
-function removeVisibleToast(): void {
-  visibleToast?.remove();
-  visibleToast = null;
-}
-
-function showToast(kind: AppToastType, text: string): void {
-  const trimmed = text.trim();
-  if (trimmed === '') return;
-  const generation = ++toastGeneration;
-  // One toast at a time, no queue: the newest replaces the one on screen.
-  removeVisibleToast();
-  visibleToast = insert(() => <ToastOverlay kind={kind} text={trimmed} />);
-  setTimeout(() => {
-    if (toastGeneration === generation) removeVisibleToast();
-  }, KINDS[kind].durationMs);
-}
-
-function forceDismissLoading(): void {
-  loadingHolds = 0;
-  loadingShown = false;
-  loadingEntry?.remove();
-  loadingEntry = null;
-  loadingRoute = null;
-}
-
-function cleanupOnRouteChanged(): void {
-  removeVisibleToast();
-  if (loadingShown && loadingRoute !== null && loadingRoute !== topRoute) forceDismissLoading();
-}
-
-/**
- * The app's one transient feedback: a short message at the top of the screen that goes by itself,
- * and a blocking loading overlay that stays while its holds last. Callable from anywhere; before
- * the root view is on screen nothing is drawn, the counters still count.
- */
-export const AppToast = {
-  navigatorKey: navigatorKey as NavigatorKey,
-
-  success(text: string): void {
-    showToast('success', text);
-  },
-  fail(text: string): void {
-    showToast('fail', text);
-  },
-  info(text: string): void {
-    showToast('info', text);
-  },
-
-  /** Shows the loading overlay, or changes its text; takes one hold. */
-  loading(text: string): void {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    loadingText.value = trimmed;
-    if (loadingShown) {
-      loadingHolds += 1;
-      return;
-    }
-    loadingShown = true;
-    loadingHolds = 1;
-    loadingRoute = topRoute;
-    loadingEntry = insert(() => <LoadingOverlay text={loadingText} />);
-  },
-
-  /** Releases one hold; the overlay goes with the last. */
-  dismissLoading(): void {
-    if (!loadingShown) return;
-    loadingHolds = Math.max(0, loadingHolds - 1);
-    if (loadingHolds <= 0) forceDismissLoading();
-  },
-};
-
 /** Dialogs and sheets count as routes of the root navigator, as pages do; menus do not. */
 function routesOf(navigator: AppNavigator, host: OverlayHost): string[] {
   return [
@@ -123,34 +33,141 @@ function routesOf(navigator: AppNavigator, host: OverlayHost): string[] {
 }
 
 /**
- * Follows the root navigator for `AppToast`: any push, pop, replace or removal takes the visible
- * toast away at once, and a loading overlay raised under another route goes with it. Connected by
- * the root view; returns the function that disconnects it (and clears what it drew).
+ * The app's one transient feedback: a short message at the top of the screen that goes by itself,
+ * and a blocking loading overlay that stays while its holds last. Made once by the composition
+ * root and found by the views through `useToasts`; before the root view has connected it nothing
+ * is drawn, the counters still count.
  */
-export const AppToastNavigatorObserver = {
+export class AppToasts {
+  readonly #navigatorKey: { current: AppNavigator | null } = { current: null };
+  #host: OverlayHost | null = null;
+  #visibleToast: OverlayEntryHandle | null = null;
+  #toastGeneration = 0;
+  readonly #loadingText = new ValueNotifier('');
+  #loadingEntry: OverlayEntryHandle | null = null;
+  /** True from the first hold until the overlay goes, also when there was no overlay to draw it in. */
+  #loadingShown = false;
+  #loadingHolds = 0;
+  #loadingRoute: string | null = null;
+  /** The top of the root navigator (a page, or a dialog or sheet over it) as last seen. */
+  #topRoute: string | null = null;
+
+  get navigatorKey(): NavigatorKey {
+    return this.#navigatorKey;
+  }
+
+  // Fields rather than methods, so that a caller may hand one on by itself (`say(toasts.fail)`).
+  readonly success = (text: string): void => this.#showToast('success', text);
+  readonly fail = (text: string): void => this.#showToast('fail', text);
+  readonly info = (text: string): void => this.#showToast('info', text);
+
+  /** Shows the loading overlay, or changes its text; takes one hold. */
+  readonly loading = (text: string): void => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    this.#loadingText.value = trimmed;
+    if (this.#loadingShown) {
+      this.#loadingHolds += 1;
+      return;
+    }
+    this.#loadingShown = true;
+    this.#loadingHolds = 1;
+    this.#loadingRoute = this.#topRoute;
+    const loadingText = this.#loadingText;
+    this.#loadingEntry = this.#insert(() => <LoadingOverlay text={loadingText} />);
+  };
+
+  /** Releases one hold; the overlay goes with the last. */
+  readonly dismissLoading = (): void => {
+    if (!this.#loadingShown) return;
+    this.#loadingHolds = Math.max(0, this.#loadingHolds - 1);
+    if (this.#loadingHolds <= 0) this.#forceDismissLoading();
+  };
+
+  /**
+   * Draws in `host` and follows the root navigator: any push, pop, replace or removal takes the
+   * visible toast away at once, and a loading overlay raised under another route goes with it.
+   * Connected by the root view; returns the function that disconnects it (and clears what it drew).
+   */
   connect(navigator: AppNavigator, host: OverlayHost): () => void {
-    navigatorKey.current = navigator;
+    this.#navigatorKey.current = navigator;
+    this.#host = host;
     let seen = routesOf(navigator, host).join(' ');
-    topRoute = seen.split(' ').at(-1) ?? null;
+    this.#topRoute = seen.split(' ').at(-1) ?? null;
     const onChange = () => {
       const routes = routesOf(navigator, host);
       if (routes.join(' ') === seen) return;
       seen = routes.join(' ');
-      topRoute = routes.at(-1) ?? null;
-      cleanupOnRouteChanged();
+      this.#topRoute = routes.at(-1) ?? null;
+      this.#cleanupOnRouteChanged();
     };
     navigator.addListener(onChange);
     host.addListener(onChange);
     return () => {
       navigator.removeListener(onChange);
       host.removeListener(onChange);
-      if (navigatorKey.current === navigator) navigatorKey.current = null;
-      removeVisibleToast();
-      forceDismissLoading();
-      topRoute = null;
+      if (this.#navigatorKey.current === navigator) this.#navigatorKey.current = null;
+      this.#removeVisibleToast();
+      this.#forceDismissLoading();
+      if (this.#host === host) this.#host = null;
+      this.#topRoute = null;
     };
-  },
-};
+  }
+
+  /** Puts an entry on top of the overlay; without a connected overlay nothing is shown. */
+  #insert(render: () => ReactNode): OverlayEntryHandle | null {
+    return this.#host?.insertEntry(render) ?? null;
+  }
+
+  #removeVisibleToast(): void {
+    this.#visibleToast?.remove();
+    this.#visibleToast = null;
+  }
+
+  #showToast(kind: AppToastType, text: string): void {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const generation = ++this.#toastGeneration;
+    // One toast at a time, no queue: the newest replaces the one on screen.
+    this.#removeVisibleToast();
+    this.#visibleToast = this.#insert(() => <ToastOverlay kind={kind} text={trimmed} />);
+    setTimeout(() => {
+      if (this.#toastGeneration === generation) this.#removeVisibleToast();
+    }, KINDS[kind].durationMs);
+  }
+
+  #forceDismissLoading(): void {
+    this.#loadingHolds = 0;
+    this.#loadingShown = false;
+    this.#loadingEntry?.remove();
+    this.#loadingEntry = null;
+    this.#loadingRoute = null;
+  }
+
+  #cleanupOnRouteChanged(): void {
+    this.#removeVisibleToast();
+    if (this.#loadingShown && this.#loadingRoute !== null && this.#loadingRoute !== this.#topRoute) {
+      this.#forceDismissLoading();
+    }
+  }
+}
+
+const ToastsContext = createContext<AppToasts | null>(null);
+
+/** Offers the process-wide toasts to the views below; the root view places it from its first frame. */
+export function ToastsScope({ toasts, children }: { toasts: AppToasts; children: ReactNode }) {
+  return <ToastsContext.Provider value={toasts}>{children}</ToastsContext.Provider>;
+}
+
+/**
+ * The toasts the root view offers. A view drawn outside any root view (a lone widget under test)
+ * gets toasts of its own that are connected to no overlay, so they draw nothing.
+ */
+export function useToasts(): AppToasts {
+  const offered = useContext(ToastsContext);
+  const [detached] = useState(() => (offered === null ? new AppToasts() : null));
+  return offered ?? detached ?? new AppToasts();
+}
 
 const toastEntrance = keyframes`
   from { opacity: 0; transform: translateY(-30%); }

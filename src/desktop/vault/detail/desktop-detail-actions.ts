@@ -4,7 +4,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { delete: '删除', cancel: '取消' },
@@ -52,6 +52,7 @@ export interface DesktopDetailActions {
  * and the user would otherwise never hear that it worked.
  */
 export function useDesktopDetailActions(): DesktopDetailActions {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const actions: Omit<DesktopDetailActions, 'headerActions'> = {
@@ -60,7 +61,7 @@ export function useDesktopDetailActions(): DesktopDetailActions {
         await flip();
       } catch (error) {
         Logger.error(logMessage, { error, stackTrace: stackOf(error) });
-        if (mounted.current) AppToast.fail(failedText);
+        if (mounted.current) toasts.fail(failedText);
       }
     },
     confirmDelete: async (request, onDeleted) => {
@@ -76,8 +77,8 @@ export function useDesktopDetailActions(): DesktopDetailActions {
       const deleted = await request.softDelete();
       if (deleted) {
         if (mounted.current) onDeleted();
-        AppToast.success(request.deleted);
-      } else if (mounted.current) AppToast.fail(request.failed);
+        toasts.success(request.deleted);
+      } else if (mounted.current) toasts.fail(request.failed);
     },
   };
   return {

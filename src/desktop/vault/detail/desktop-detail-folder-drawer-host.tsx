@@ -5,7 +5,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { DesktopDetailFolderDrawerScope } from './desktop-detail-folder-drawer-scope.tsx';
 import { DesktopFolderDrawerBody } from './desktop-folder-drawer-body.tsx';
@@ -31,6 +31,7 @@ export async function applyPickedFolder({
   folders,
   isShown,
   failedText,
+  toasts,
 }: {
   currentFolderId: string | null;
   picked: { folderId: string | null } | undefined;
@@ -38,6 +39,7 @@ export async function applyPickedFolder({
   folders: Pick<FolderProvider, 'refreshUsageCounts'>;
   isShown: () => boolean;
   failedText: string;
+  toasts: Pick<AppToasts, 'fail'>;
 }): Promise<void> {
   if (picked === undefined || !isShown() || picked.folderId === currentFolderId) return;
   try {
@@ -46,7 +48,7 @@ export async function applyPickedFolder({
     await folders.refreshUsageCounts();
   } catch (error) {
     Logger.error('桌面详情改文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
-    if (isShown()) AppToast.fail(failedText);
+    if (isShown()) toasts.fail(failedText);
   }
 }
 
@@ -63,6 +65,7 @@ export function DesktopDetailFolderDrawerHost({
   applyFolder: ApplyFolder;
   children: ReactNode;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const folders = useHolder(FolderProvider);
   const mounted = useMounted();
@@ -84,6 +87,7 @@ export function DesktopDetailFolderDrawerHost({
       folders,
       isShown: () => mounted.current,
       failedText: texts.failed,
+      toasts,
     });
   };
 

@@ -9,7 +9,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopCreateEntityDialog } from '../forms/desktop-create-entity-dialog.tsx';
 import { DesktopDrawerItem } from '../forms/desktop-drawer-item.tsx';
@@ -52,6 +52,7 @@ export function DesktopFolderDrawerBody({
   onPick: (folderId: string | null) => void;
   logModule?: string;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const folders = useWatch(useHolder(FolderProvider));
@@ -72,12 +73,12 @@ export function DesktopFolderDrawerBody({
       if (mounted.current) onPick(folder.id);
     } catch (error) {
       if (error instanceof FolderNameError) {
-        if (error.reason === 'empty') AppToast.fail(texts.empty);
-        else AppToast.info(texts.exists);
+        if (error.reason === 'empty') toasts.fail(texts.empty);
+        else toasts.info(texts.exists);
         return;
       }
       Logger.error('桌面创建文件夹失败', { module: logModule, error, stackTrace: stackOf(error) });
-      AppToast.fail(texts.failed);
+      toasts.fail(texts.failed);
     }
   };
 

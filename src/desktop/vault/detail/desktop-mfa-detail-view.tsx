@@ -40,6 +40,7 @@ import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts'
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 import { mfaUrlRows } from './desktop-mfa-detail-rules.ts';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { ...AUTHENTICATOR_DETAIL_TEXTS.zh, basicInfo: '基本信息' },
@@ -53,6 +54,7 @@ export function DesktopMfaDetailContent({
   onEdit,
   onBack,
 }: DesktopDetailContentProps<TOTPItem>) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const entryActions = useService(EntryActionsFeatureKey).authenticators;
   const actions = useDesktopDetailActions();
@@ -83,7 +85,7 @@ export function DesktopMfaDetailContent({
       label: row.label,
       value: row.url,
       onCopy: () => copyText(row.url),
-      onTap: row.tappable ? () => openStoredUrl(row.url, texts) : undefined,
+      onTap: row.tappable ? () => openStoredUrl(toasts, row.url, texts) : undefined,
     });
   rows.push(
     ...desktopCustomFieldRows(item.customFields, (value, _label, isPassword) => copyText(value, isPassword)),

@@ -31,6 +31,7 @@ import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -79,6 +80,7 @@ export function DesktopPasswordDetailContent({
   onEdit,
   onBack,
 }: DesktopDetailContentProps<PasswordItem>) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const actions = useDesktopDetailActions();
   const entryActions = useService(EntryActionsFeatureKey).passwords;
@@ -122,7 +124,7 @@ export function DesktopPasswordDetailContent({
       label,
       value: url,
       onCopy: () => copy(label, url),
-      onTap: () => openStoredUrl(url, texts),
+      onTap: () => openStoredUrl(toasts, url, texts),
     });
   });
   const notes = login.note ?? '';

@@ -29,6 +29,7 @@ import { DesktopFieldCard } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },
@@ -46,6 +47,7 @@ export function DesktopSecureNoteDetailContent({
   onEdit,
   onBack,
 }: DesktopDetailContentProps<SecureNoteItem>) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const entryActions = useService(EntryActionsFeatureKey).secureNotes;
   const stores = useService(NoteImageStoresKey);
@@ -61,7 +63,7 @@ export function DesktopSecureNoteDetailContent({
   const title = item.title !== '' ? item.title : texts.untitled;
 
   const tapLink = (address: string | undefined) =>
-    tapNoteLink(address, texts, mounted, '桌面安全笔记链接打开失败');
+    tapNoteLink(toasts, address, texts, mounted, '桌面安全笔记链接打开失败');
 
   const applyFolder = async (folderId: string | null) => {
     await entryActions.moveToFolder(item, folderId);

@@ -15,7 +15,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { showDiscardChangesDialog } from '../../../widgets/dialogs/show-discard-changes-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useDesktopFormDrawer } from '../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
@@ -37,6 +37,7 @@ export const CREATE_AND_LINK_DRAWER_WIDTH = 520;
  * two ways to link one. It follows the authenticator holder, so links made elsewhere show at once.
  */
 export function DesktopLinkedMfaSection({ links }: { links: DesktopMfaLinks }) {
+  const toasts = useToasts();
   const texts = useTexts(MFA_LINK_TEXTS);
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const overlays = useOverlays();
@@ -48,7 +49,7 @@ export function DesktopLinkedMfaSection({ links }: { links: DesktopMfaLinks }) {
   const linkExisting = async () => {
     const items = provider.items;
     if (items.length === 0) {
-      AppToast.info(texts.noMfa);
+      toasts.info(texts.noMfa);
       return;
     }
     const id = await AnchoredDropdownMenu.show(
@@ -62,15 +63,15 @@ export function DesktopLinkedMfaSection({ links }: { links: DesktopMfaLinks }) {
     if (id === undefined || !mounted.current) return;
     const done = await links.link(id);
     if (!mounted.current) return;
-    if (done) AppToast.success(texts.linked);
-    else AppToast.fail(provider.errorMessage ?? texts.linkFailed);
+    if (done) toasts.success(texts.linked);
+    else toasts.fail(provider.errorMessage ?? texts.linkFailed);
   };
 
   const unlink = async (item: TOTPItem) => {
     const done = await links.unlink(item.id);
     if (!mounted.current) return;
-    if (done) AppToast.success(texts.unlinked);
-    else AppToast.fail(provider.errorMessage ?? texts.unlinkFailed);
+    if (done) toasts.success(texts.unlinked);
+    else toasts.fail(provider.errorMessage ?? texts.unlinkFailed);
   };
 
   const createAndLink = async () => {

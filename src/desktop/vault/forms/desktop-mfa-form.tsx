@@ -25,7 +25,7 @@ import { Logger } from '../../../utils/logger.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AnchoredDropdownMenu } from '../../../widgets/menu/anchored-dropdown-menu.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput, DesktopFormMiniButton } from './desktop-form-input.tsx';
@@ -112,6 +112,7 @@ interface StoredSecret {
  * parameters are written only once the user confirmed them.
  */
 export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
+  const toasts = useToasts();
   const texts = useTexts(DESKTOP_MFA_FORM_TEXTS);
   const locale = useLocale();
   const mounted = useMounted();
@@ -154,7 +155,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
       if (secret === null || secret.trim() === '') {
         Logger.error('加载密钥失败', { module: MODULE });
         setStored({ loaded: true, failed: true, secret: null, link: null });
-        AppToast.fail(texts.loadFailed);
+        toasts.fail(texts.loadFailed);
         return;
       }
       const normalized = normalizeOtpSecret(secret);
@@ -165,7 +166,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     });
     // Once: the form edits the entry it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [toasts]);
 
   const fillFromSource = () => {
     const found = fieldsFromSource(source, stored.link ?? undefined);
@@ -179,7 +180,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const chooseIssuer = async () => {
     const suggestions = urlForm.issuerSuggestions;
     if (suggestions.length === 0) {
-      AppToast.info(texts.noIssuers);
+      toasts.info(texts.noIssuers);
       return;
     }
     const { items, selected } = issuerChoices(suggestions, issuer);

@@ -13,7 +13,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { EntryIconResolverKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
@@ -48,6 +48,7 @@ export function DesktopPasskeyForm(props: DesktopEntryFormProps<PasskeyCredentia
 function PasskeyOrganizeForm(
   props: DesktopEntryFormProps<PasskeyCredential> & { passkey: PasskeyCredential },
 ) {
+  const toasts = useToasts();
   const { passkey } = props;
   const texts = useTexts(DESKTOP_PASSKEY_FORM_TEXTS);
   const passkeys = useHolder(PasskeyProvider);
@@ -68,7 +69,7 @@ function PasskeyOrganizeForm(
           onSaved: (id) => latest.current.onSaved(id),
           onSaveFailed: () => latest.current.onSaveFailed(),
         },
-        failed: () => AppToast.fail(textsRef.current.updateFailed),
+        failed: () => toasts.fail(textsRef.current.updateFailed),
       }),
   );
   useWatch(saving);

@@ -29,7 +29,7 @@ import { Logger } from '../../../utils/logger.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
@@ -82,6 +82,7 @@ export const DESKTOP_PASSWORD_FORM_TEXTS = {
  * at once for a stored login, with the save for a new one.
  */
 export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>): ReactNode {
+  const toasts = useToasts();
   const texts = useTexts(DESKTOP_PASSWORD_FORM_TEXTS);
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
@@ -140,7 +141,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
           await passwords.init();
         } catch (error) {
           Logger.error('桌面登录表单:Provider 初始化失败', { module: MODULE, error });
-          if (mounted.current) AppToast.fail(texts.systemError);
+          if (mounted.current) toasts.fail(texts.systemError);
           return false;
         }
         return mounted.current;
@@ -152,7 +153,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
 
   const generate = () => {
     setPassword(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
-    AppToast.success(texts.filled);
+    toasts.success(texts.filled);
   };
 
   const heading = form.heading(texts, opened?.name ?? '');

@@ -16,7 +16,7 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormTitleRow } from './desktop-form-title-row.tsx';
@@ -90,6 +90,7 @@ const TEXTS = {
  * key material is never shown or changed here.
  */
 export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
@@ -118,8 +119,8 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
         return mounted.current;
       },
       parsingShown: () => {},
-      parsed: () => AppToast.success(view.current.texts.parsed),
-      refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
+      parsed: () => toasts.success(view.current.texts.parsed),
+      refused: (error) => toasts.fail(sshKeyErrorMessage(view.current.locale, error)),
       askPassphrase: (afterWrong) => promptSshPassphrase(view.current.locale, afterWrong),
     }),
   );

@@ -9,7 +9,7 @@ import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { desktopTagColor } from '../detail/desktop-tag-color.ts';
 import { DesktopCreateEntityDialog } from './desktop-create-entity-dialog.tsx';
@@ -46,6 +46,7 @@ export function DesktopTagDrawerBody({
   tagIds: readonly string[];
   onTagsChanged: (tagIds: string[]) => void;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const tags = useWatch(useHolder(TagProvider));
@@ -72,11 +73,11 @@ export function DesktopTagDrawerBody({
       if (mounted.current) report(withCreatedTag(selected, tag.id));
     } catch (error) {
       if (error instanceof TagError && error.nameTaken) {
-        AppToast.info(texts.exists);
+        toasts.info(texts.exists);
         return;
       }
       Logger.error('桌面创建标签失败', { module: 'DesktopInlineForm', error });
-      AppToast.fail(texts.failed);
+      toasts.fail(texts.failed);
     }
   };
 

@@ -7,7 +7,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import type { AttachmentSectionProps } from '../../../widgets/attachments/attachment-section.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
 import { useSessionAttachmentSection, type EditedEntry } from '../../../pages/common/use-entry-form.ts';
 import {
@@ -87,6 +87,7 @@ export interface DesktopEntryForm<E> {
  * save at a time with its toasts and host callbacks, and the organise values for the frame.
  */
 export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): DesktopEntryForm<E> {
+  const toasts = useToasts();
   const { props } = options;
   const locale = useLocale();
   const mounted = useMounted();
@@ -132,7 +133,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
             cancelLabel: texts.cancel,
           });
         },
-        toast: AppToast,
+        toast: toasts,
         failedText: () => TEXTS[localeRef.current].failed,
         now: () => DateTime.now(),
         newId: () => IdGenerator.newId(),

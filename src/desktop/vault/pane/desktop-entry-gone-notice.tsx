@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 /**
  * What a pane shows for an edit whose entry was deleted elsewhere: that the entry is gone, said
@@ -11,16 +11,17 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
  * write the entry again.
  */
 export function DesktopEntryGoneNotice({ onEntryGone }: { onEntryGone: () => void }) {
+  const toasts = useToasts();
   const texts = useTexts(ENTRY_MISSING_TEXTS);
   const latest = useRef({ onEntryGone, message: texts.missing });
   latest.current = { onEntryGone, message: texts.missing };
   useEffect(
     () =>
       afterPaint(() => {
-        AppToast.info(latest.current.message);
+        toasts.info(latest.current.message);
         latest.current.onEntryGone();
       }),
-    [],
+    [toasts],
   );
   return <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>{texts.missing}</Typography>;
 }

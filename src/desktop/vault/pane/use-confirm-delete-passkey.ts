@@ -4,7 +4,7 @@ import { DeletionCoordinatorKey } from '../../../ui/service-keys.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -32,6 +32,7 @@ const TEXTS = {
  * pane is not told; the passkey leaving its holder empties it.
  */
 export function useConfirmDeletePasskey(): (credential: PasskeyCredential) => Promise<void> {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const deletion = useService(DeletionCoordinatorKey);
@@ -47,7 +48,7 @@ export function useConfirmDeletePasskey(): (credential: PasskeyCredential) => Pr
     if (!confirmed || !mounted.current) return;
     const deleted = await deletion.softDeletePasskey(credential.credentialId);
     if (!mounted.current) return;
-    if (deleted) AppToast.success(texts.moved);
-    else AppToast.fail(texts.failed);
+    if (deleted) toasts.success(texts.moved);
+    else toasts.fail(texts.failed);
   };
 }

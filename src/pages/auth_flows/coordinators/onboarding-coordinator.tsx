@@ -8,7 +8,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useViewContext } from '../../../ui/view-context.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { EmailStep } from '../steps/email-step.tsx';
@@ -78,6 +78,7 @@ function OnboardingHost() {
  * answer. The system back never leaves the wizard: only its own actions do.
  */
 export function OnboardingCoordinatorPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const failure = useFailureText();
@@ -89,7 +90,7 @@ export function OnboardingCoordinatorPage() {
   const [flow] = useState(() =>
     flows.onboarding({
       context,
-      toast: (toast) => showToast(toast, view.current),
+      toast: (toast) => showToast(toasts, toast, view.current),
       close: (result) => ownRoute.close(result),
     }),
   );
@@ -185,6 +186,7 @@ export function OnboardingCoordinatorPage() {
 
 /** Shows one of the flow's toasts in the page's language. */
 function showToast(
+  toasts: AppToasts,
   toast: OnboardingToast,
   view: {
     readonly texts: (typeof TEXTS)['en'];
@@ -192,13 +194,13 @@ function showToast(
     readonly failure: (error: unknown) => string;
   },
 ): void {
-  if ('text' in toast) return AppToast.info(view.texts[toast.text]);
+  if ('text' in toast) return toasts.info(view.texts[toast.text]);
   if ('refused' in toast)
-    return AppToast.fail(
+    return toasts.fail(
       AuthErrorMapper.messageFromWire(view.l10n, toast.refused.statusCode, {
         codeWire: toast.refused.errorCode,
       }),
     );
   const told = view.failure(toast.error);
-  AppToast.fail(toast.registration === true ? view.texts.registrationFailed + told : told);
+  toasts.fail(toast.registration === true ? view.texts.registrationFailed + told : told);
 }

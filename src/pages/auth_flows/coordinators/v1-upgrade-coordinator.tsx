@@ -4,7 +4,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useViewContext } from '../../../ui/view-context.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { ProcessingStep } from '../steps/processing-step.tsx';
 import { SetPinStep } from '../steps/set-pin-step.tsx';
@@ -68,6 +68,7 @@ export const V1UpgradeCoordinator = {
  * back never leaves it: only the steps' own back buttons do.
  */
 export function V1UpgradeCoordinatorPage({ email }: { email: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const { flows } = useAuthFlowServices();
   const ownRoute = useOwnRoute();
@@ -78,7 +79,7 @@ export function V1UpgradeCoordinatorPage({ email }: { email: string }) {
     flows.v1Upgrade(
       {
         context,
-        toast: (toast) => showToast(toast, view.current),
+        toast: (toast) => showToast(toasts, toast, view.current),
         close: (result) => ownRoute.close(result),
       },
       email,
@@ -142,9 +143,9 @@ function phaseText(text: V1FinalizeText, texts: Texts): string {
     : texts[text.kind];
 }
 
-function showToast(toast: V1UpgradeToast, texts: Texts): void {
-  if (toast.kind === 'info') return AppToast.info(texts[toast.text]);
-  if ('text' in toast) return AppToast.fail(texts[toast.text]);
-  if ('failed' in toast) return AppToast.fail(texts.failed + toast.failed);
-  AppToast.fail(texts.cloudFailed + toast.cloudFailed);
+function showToast(toasts: AppToasts, toast: V1UpgradeToast, texts: Texts): void {
+  if (toast.kind === 'info') return toasts.info(texts[toast.text]);
+  if ('text' in toast) return toasts.fail(texts[toast.text]);
+  if ('failed' in toast) return toasts.fail(texts.failed + toast.failed);
+  toasts.fail(texts.cloudFailed + toast.cloudFailed);
 }

@@ -1,5 +1,5 @@
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { ForgotFlowFactory } from './forgot-flow.ts';
 import { V2ForgotPasswordSheet } from './v2-forgot-password-sheet.tsx';
 
@@ -15,6 +15,7 @@ const TOASTS = {
 export const AuthForgotEntry = {
   /** True when the master password was reset; the user then signs in with the new one. */
   async present(
+    toasts: AppToasts,
     makeFlow: ForgotFlowFactory,
     page: { readonly mounted: boolean },
     locale: AppLocale,
@@ -30,7 +31,7 @@ export const AuthForgotEntry = {
     });
     if (!page.mounted) return false;
     if (result === 'rkReset' || result === 'emailReset') {
-      AppToast.success(TOASTS[locale][result]);
+      toasts.success(TOASTS[locale][result]);
       return true;
     }
     return false;

@@ -19,7 +19,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { PasteIconButton } from '../../../widgets/inputs/paste-icon-button.tsx';
 import { usePrivacyModeService } from '../../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { ForgotFlow } from './forgot-flow.ts';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
 import { InlineProcessingBar, NewPasswordFields, SendCodeButton, StepBackHeader } from './forgot-views.tsx';
@@ -28,6 +28,7 @@ const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /** The recovery-key form: the account and its code where there is an account, the key, the new password. */
 export function RkVerifyStep({ flow }: { flow: ForgotFlow }) {
+  const toasts = useToasts();
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const mounted = useMounted();
@@ -39,14 +40,14 @@ export function RkVerifyStep({ flow }: { flow: ForgotFlow }) {
     try {
       const text = await navigator.clipboard.readText();
       if (!mounted.current) return;
-      if (text.trim() === '') return AppToast.info(texts.clipboardEmpty);
+      if (text.trim() === '') return toasts.info(texts.clipboardEmpty);
       flow.typeRkForm({ rk: text.trim() });
       requestAnimationFrame(() => {
         const field = rkField.current;
         field?.setSelectionRange(field.value.length, field.value.length);
       });
     } catch {
-      AppToast.fail(texts.clipboardUnreadable);
+      toasts.fail(texts.clipboardUnreadable);
     }
   };
 

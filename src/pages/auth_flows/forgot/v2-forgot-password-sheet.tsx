@@ -14,7 +14,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { EmailClearForm, EmailWarnStep, FactoryConfirmStep } from './forgot-email-steps.tsx';
@@ -36,21 +36,21 @@ interface ToastView {
   readonly failure: (error: unknown) => string;
 }
 
-function showForgotToast(toast: ForgotToast, view: ToastView): void {
-  if ('text' in toast) return AppToast[toast.kind](view.texts[toast.text]);
-  if ('rule' in toast) return AppToast.fail(toast.rule);
+function showForgotToast(toast: ForgotToast, view: ToastView, toasts: AppToasts): void {
+  if ('text' in toast) return toasts[toast.kind](view.texts[toast.text]);
+  if ('rule' in toast) return toasts.fail(toast.rule);
   if ('wire' in toast)
-    return AppToast.fail(
+    return toasts.fail(
       AuthErrorMapper.messageFromWire(view.l10n, toast.wire.status, { codeWire: toast.wire.code }),
     );
   if ('stage' in toast)
-    return AppToast.fail(AuthErrorMapper.message(view.l10n, toast.stage.code, toast.stage.status));
-  if ('generic' in toast) return AppToast.fail(AuthErrorMapper.generic(view.l10n));
+    return toasts.fail(AuthErrorMapper.message(view.l10n, toast.stage.code, toast.stage.status));
+  if ('generic' in toast) return toasts.fail(AuthErrorMapper.generic(view.l10n));
   if ('failedCall' in toast) {
     const call = toast.failedCall;
-    return AppToast.fail(failedCallText(call, call.serverMessage ?? view.texts.sendCodeFailed));
+    return toasts.fail(failedCallText(call, call.serverMessage ?? view.texts.sendCodeFailed));
   }
-  AppToast.fail(view.failure(toast.error));
+  toasts.fail(view.failure(toast.error));
 }
 
 /** Asked by the sheet at each attempt to leave it without a result. */
@@ -69,6 +69,7 @@ function ForgotCoordinator({
   close: (result?: V2ForgotResult | null) => void;
   guard: LeaveGuard;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(FORGOT_TEXTS);
   const l10n = useL10n();
   const failure = useFailureText();
@@ -84,7 +85,7 @@ function ForgotCoordinator({
       get shown() {
         return mounted.current;
       },
-      toast: (toast) => showForgotToast(toast, view.current),
+      toast: (toast) => showForgotToast(toast, view.current, toasts),
       confirmLeave: (afterEmail) => {
         const t = view.current.texts;
         return AppAlertDialog.show({

@@ -4,7 +4,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { EmailStep } from '../steps/email-step.tsx';
@@ -86,12 +86,13 @@ const TEXTS = {
 type Texts = (typeof TEXTS)['en'];
 
 function showToast(
+  toasts: AppToasts,
   toast: ProfileSignInToast,
   view: { texts: Texts; failure: (error: unknown) => string },
 ): void {
-  if ('migrateNotice' in toast) return AppToast.info(view.texts[toast.migrateNotice]);
-  if ('migrateStateMissing' in toast) return AppToast.fail(view.texts.stateMissing);
-  AppToast.fail('error' in toast ? view.failure(toast.error) : view.texts.unreachable);
+  if ('migrateNotice' in toast) return toasts.info(view.texts[toast.migrateNotice]);
+  if ('migrateStateMissing' in toast) return toasts.fail(view.texts.stateMissing);
+  toasts.fail('error' in toast ? view.failure(toast.error) : view.texts.unreachable);
 }
 
 /** The move's processing step: the engine's phase, the first sync, then done or the failure with Retry. */
@@ -140,6 +141,7 @@ export const ProfileSignInCoordinator = {
  * where it has one.
  */
 export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInExits }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   const { flows, supportDialog } = useAuthFlowServices();
@@ -156,7 +158,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
         return mounted.current;
       },
       context,
-      toast: (toast) => showToast(toast, view.current),
+      toast: (toast) => showToast(toasts, toast, view.current),
       close: (signedIn) => ownRoute.close(signedIn),
       resolvePasskeys: (failure, passkeys) => resolvePasskeyUnmigratable(failure, passkeys),
       showMigrationSupport: async (reason) => {

@@ -8,7 +8,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
@@ -86,6 +86,7 @@ export function EmailStep({
   allowSkip = false,
   initialEmail,
 }: EmailStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const { flows, supportDialog } = useAuthFlowServices();
@@ -100,7 +101,7 @@ export function EmailStep({
         },
         toast: (toast) => {
           const t = view.current.texts;
-          AppToast.fail(
+          toasts.fail(
             'invalid' in toast
               ? t.invalid
               : 'network' in toast

@@ -10,7 +10,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowFilledRow } from '../widgets/auth-flow-filled-row.tsx';
@@ -74,6 +74,7 @@ export function LoginPasswordStep({
   totalSteps,
   onBack,
 }: LoginPasswordStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const failure = useFailureText();
@@ -88,7 +89,7 @@ export function LoginPasswordStep({
         get shown() {
           return mounted.current;
         },
-        toast: (toast) => AppToast.fail(toastText(toast, view.current)),
+        toast: (toast) => toasts.fail(toastText(toast, view.current)),
         promptMasterPassword: () => promptMasterPassword(view.current.texts),
       },
       { email, onResult },

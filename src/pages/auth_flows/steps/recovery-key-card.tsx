@@ -8,7 +8,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 
@@ -42,12 +42,13 @@ export function RecoveryKeyWarning({ text }: { text: string }) {
  * on the clipboard, which clears itself after the user's configured time.
  */
 export function RecoveryKeyCard({ displayKey, plainKey }: { displayKey: string; plainKey: string }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const { copySensitive } = useAuthFlowServices();
   const copy = async () => {
     await copySensitive(plainKey);
-    AppToast.success(texts.copied);
+    toasts.success(texts.copied);
   };
   return (
     <Box sx={{ p: '12px 14px 18px', borderRadius: '14px', bgcolor: palette.fieldFill }}>

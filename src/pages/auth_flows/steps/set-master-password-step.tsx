@@ -11,7 +11,7 @@ import {
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
@@ -74,6 +74,7 @@ export function SetMasterPasswordStep({
   totalSteps,
   onBack,
 }: SetMasterPasswordStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const [password, setPassword] = useState('');
@@ -88,7 +89,7 @@ export function SetMasterPasswordStep({
     if (busy) return;
     const refusal = refuseNewMasterPassword(password, confirm);
     if (refusal !== null) {
-      AppToast.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
+      toasts.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
       return;
     }
     setBusy(true);

@@ -6,7 +6,7 @@ import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
@@ -79,6 +79,7 @@ export function SetPinStep({
   totalSteps,
   onBack,
 }: SetPinStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   const palette = useAuthFlowPalette();
@@ -93,7 +94,7 @@ export function SetPinStep({
           return mounted.current;
         },
         toast: (toast) =>
-          AppToast.fail('text' in toast ? view.current.texts[toast.text] : view.current.failure(toast.error)),
+          toasts.fail('text' in toast ? view.current.texts[toast.text] : view.current.failure(toast.error)),
       },
       { dek, verifyExisting, onCollected },
     ),

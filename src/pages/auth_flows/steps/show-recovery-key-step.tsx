@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
@@ -49,6 +49,7 @@ export function ShowRecoveryKeyStep({
   currentStep,
   totalSteps,
 }: ShowRecoveryKeyStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const mounted = useMounted();
@@ -58,7 +59,7 @@ export function ShowRecoveryKeyStep({
   const next = async () => {
     if (busy) return;
     if (!confirmed) {
-      AppToast.fail(texts.tickFirst);
+      toasts.fail(texts.tickFirst);
       return;
     }
     setBusy(true);

@@ -9,7 +9,7 @@ import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
@@ -71,6 +71,7 @@ export function V1LoginPasswordStep({
   totalSteps,
   onBack,
 }: V1LoginPasswordStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const palette = useAuthFlowPalette();
@@ -92,7 +93,7 @@ export function V1LoginPasswordStep({
         get shown() {
           return mounted.current;
         },
-        toast: (toast) => AppToast.fail(toastText(toast, view.current)),
+        toast: (toast) => toasts.fail(toastText(toast, view.current)),
         openNewPassword: () => setReuseOldPassword(false),
       },
       email,

@@ -8,7 +8,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
@@ -65,6 +65,7 @@ export function VerificationCodeStep({
   totalSteps,
   onBack,
 }: VerificationCodeStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const colors = useAppColors();
@@ -79,7 +80,7 @@ export function VerificationCodeStep({
           return mounted.current;
         },
         toast: (toast) =>
-          AppToast[toast.kind](
+          toasts[toast.kind](
             'text' in toast
               ? view.current[toast.text]
               : failedCallText(toast.failedCall, view.current.network),

@@ -5,7 +5,7 @@ import type { DekIdentityResult } from '../../../services/auth/dek-source.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { overlays } from '../../../ui/overlays.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { DekTrustSupport } from './dek-trust-support.ts';
 
 const TEXTS = {
@@ -38,11 +38,12 @@ function DialogView({
   close: () => void;
   titleId: string;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const mail = async () => {
     const launched = await support.mailSupport(result, reason);
-    if (!launched) AppToast.info(texts.copied);
+    if (!launched) toasts.info(texts.copied);
     close();
   };
   return (

@@ -16,7 +16,7 @@ import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../forgot/forgot-views.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
@@ -91,6 +91,7 @@ export const matchesKeyword = (typed: string, keyword: string) =>
  * the page cannot be left.
  */
 export function DeleteAccountConfirmPage() {
+  const toasts = useToasts();
   const flows = useUnlockFlows();
   const ownRoute = useOwnRoute();
   const texts = useTexts(TEXTS);
@@ -107,8 +108,8 @@ export function DeleteAccountConfirmPage() {
       get shown() {
         return mounted.current;
       },
-      toast: (kind, text) => AppToast[kind](view.current[text]),
-      loading: (text) => (text === null ? AppToast.dismissLoading() : AppToast.loading(view.current[text])),
+      toast: (kind, text) => toasts[kind](view.current[text]),
+      loading: (text) => (text === null ? toasts.dismissLoading() : toasts.loading(view.current[text])),
       focusPassword: () => requestAnimationFrame(() => passwordField.current?.focus()),
       closeNotSignedIn: () => ownRoute.close(false),
     }),

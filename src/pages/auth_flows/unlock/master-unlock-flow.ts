@@ -363,8 +363,7 @@ export class MasterUnlockFlow extends UnlockFlow<MasterUnlockText> {
       this.setBusy(false);
       if (!this.screen.shown) return true;
       this.#clearPassword();
-      const oldArchitecture = /migrate to v2|upgrade client/.test(error.message);
-      this.screen.toast({ kind: 'fail', text: oldArchitecture ? 'oldArchitecture' : 'loginFailed' });
+      this.screen.toast({ kind: 'fail', text: error.oldArchitecture ? 'oldArchitecture' : 'loginFailed' });
       this.services.reportAuthFailure({ kind: 'serverError', scene: 'unlock', via: 'master' });
       if (this.#editingAccount) this.screen.focusAccount();
       return true;

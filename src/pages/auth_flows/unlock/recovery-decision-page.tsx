@@ -10,7 +10,7 @@ import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../forgot/forgot-views.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
@@ -62,6 +62,7 @@ export const matchesClear = (text: string) => text.trim().toUpperCase() === 'CLE
  * over. The page never decides by itself; Back does not leave it.
  */
 export function RecoveryDecisionPage() {
+  const toasts = useToasts();
   const flows = useUnlockFlows();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
@@ -86,7 +87,7 @@ export function RecoveryDecisionPage() {
           { marker: MASTER_UNLOCK_PAGE },
         ),
       restart: () => void view.current.navigator.pushNamedAndRemoveUntil('/', () => false),
-      failed: (error) => AppToast.fail(view.current.failure(error)),
+      failed: (error) => toasts.fail(view.current.failure(error)),
     }),
   );
   const { clearing } = useWatch(flow);

@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { useColorExtras } from '../../../config/theme/app-theme-colors.ts';
 import type { BioUnlockOutcome } from '../../../services/user/biometric-unlock-service.ts';
 import type { AppLocale, LocalizedTexts } from '../../../ui/locale.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { UnlockToast } from './unlock-flow.ts';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
@@ -35,6 +35,7 @@ export const BIOMETRIC_OUTCOME_TEXTS: LocalizedTexts<
 
 /** Shows an unlock flow's toast in the page's language. */
 export function showUnlockToast<K extends string>(
+  toasts: AppToasts,
   toast: UnlockToast<K>,
   view: {
     readonly texts: Record<K, string>;
@@ -42,9 +43,9 @@ export function showUnlockToast<K extends string>(
     readonly failure: (error: unknown) => string;
   },
 ): void {
-  if ('text' in toast) return AppToast[toast.kind](view.texts[toast.text]);
-  if ('biometric' in toast) return AppToast.fail(BIOMETRIC_OUTCOME_TEXTS[view.locale][toast.biometric]);
-  AppToast.fail(view.failure(toast.error));
+  if ('text' in toast) return toasts[toast.kind](view.texts[toast.text]);
+  if ('biometric' in toast) return toasts.fail(BIOMETRIC_OUTCOME_TEXTS[view.locale][toast.biometric]);
+  toasts.fail(view.failure(toast.error));
 }
 
 /** The app's mark at the top of the unlock pages. */

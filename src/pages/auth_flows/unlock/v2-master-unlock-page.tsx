@@ -14,7 +14,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
@@ -33,6 +33,7 @@ export type V2MasterUnlockPageProps = MasterUnlockOptions;
  * reason allows; explains a key change made on another device. The system Back does not leave it.
  */
 export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
+  const toasts = useToasts();
   const flows = useUnlockFlows();
   const navigator = useNavigator();
   const exitAfterUnlock = useExitAfterUnlock();
@@ -57,7 +58,7 @@ export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
         return mounted.current;
       },
       biometricPrompt: () => BIOMETRIC_PROMPT[view.current.locale],
-      toast: (toast) => showUnlockToast(toast, view.current),
+      toast: (toast) => showUnlockToast(toasts, toast, view.current),
       focusPassword: () =>
         afterFrames(() => {
           passwordField.current?.blur();
@@ -83,8 +84,8 @@ export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
               },
         );
       },
-      showLoading: (text) => AppToast.loading(view.current.texts[text]),
-      dismissLoading: () => AppToast.dismissLoading(),
+      showLoading: (text) => toasts.loading(view.current.texts[text]),
+      dismissLoading: () => toasts.dismissLoading(),
       exitAfterUnlock,
       goHome: () => void view.current.navigator.pushNamedAndRemoveUntil('/home', () => false),
     };

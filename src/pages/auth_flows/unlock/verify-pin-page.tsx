@@ -19,6 +19,7 @@ import { useExitAfterUnlock } from './exit-after-unlock.ts';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';
 import type { PinUnlockOptions, PinUnlockScreen } from './pin-unlock-flow.ts';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 // The master password's page, which this page hands over to, loads when it first does.
 const V2MasterUnlockPage = lazyPage(
@@ -84,6 +85,7 @@ export type VerifyPinPageProps = PinUnlockOptions;
  * Opens the vault with the PIN or biometrics; its flow holds how. The system Back does not leave it.
  */
 export function VerifyPinPage(props: VerifyPinPageProps) {
+  const toasts = useToasts();
   const flows = useUnlockFlows();
   const navigator = useNavigator();
   const exitAfterUnlock = useExitAfterUnlock();
@@ -105,7 +107,7 @@ export function VerifyPinPage(props: VerifyPinPageProps) {
         return mounted.current;
       },
       biometricPrompt: () => BIOMETRIC_PROMPT[view.current.locale],
-      toast: (toast) => showUnlockToast(toast, view.current),
+      toast: (toast) => showUnlockToast(toasts, toast, view.current),
       focusPin: () => PinInput.requestFocus(pin),
       clearPin: () => PinInput.clearInput(pin),
       afterFrame: (action) => void requestAnimationFrame(() => action()),

@@ -35,7 +35,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import {
   dayOf,
   dayText,
@@ -240,6 +240,7 @@ export function AdvancedFilterPanel({
   close,
   titleId,
 }: AdvancedFilterPanelProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const mounted = useMounted();
@@ -297,14 +298,14 @@ export function AdvancedFilterPanel({
     });
     if (!confirmed || !mounted.current) return;
     if ((await histories.deleteHistory(preset.id)) && mounted.current) {
-      AppToast.success(texts.deleted);
+      toasts.success(texts.deleted);
       void loadPresets();
     }
   };
 
   const saveCurrent = async () => {
     if (!filter.hasAnyFilter) {
-      AppToast.info(texts.setFirst);
+      toasts.info(texts.setFirst);
       return;
     }
     const name = { text: '' };
@@ -327,10 +328,10 @@ export function AdvancedFilterPanel({
     const saved = await histories.saveHistory(preset);
     if (!mounted.current) return;
     if (saved) {
-      AppToast.success(texts.saved);
+      toasts.success(texts.saved);
       void loadPresets();
     } else {
-      AppToast.fail(texts.saveFailed);
+      toasts.fail(texts.saveFailed);
     }
   };
 

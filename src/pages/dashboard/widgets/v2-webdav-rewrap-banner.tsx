@@ -6,7 +6,7 @@ import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../home-services.tsx';
 import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
 
@@ -15,6 +15,7 @@ import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
  * the automatic retries have stopped, offers a retry. Draws nothing while nothing is pending.
  */
 export function V2WebdavRewrapBanner() {
+  const toasts = useToasts();
   const flow = useWatch(useHomeServices().webdavRewrapBanner);
   const l10n = useL10n();
   const colors = useAppColors();
@@ -30,8 +31,8 @@ export function V2WebdavRewrapBanner() {
   const retry = async () => {
     const outcome = await flow.retryNow();
     if (!mounted.current) return;
-    if (outcome.kind === 'retried') AppToast.info(l10n.v2WebdavRewrapRetried);
-    else if (outcome.kind === 'failed') AppToast.fail(l10n.v2WebdavRewrapRetryFailed(outcome.error));
+    if (outcome.kind === 'retried') toasts.info(l10n.v2WebdavRewrapRetried);
+    else if (outcome.kind === 'failed') toasts.fail(l10n.v2WebdavRewrapRetryFailed(outcome.error));
   };
 
   return (

@@ -13,28 +13,28 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../home-services.tsx';
 import type { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
 
 const AMBER = '#D97706';
 
 /** The toast each answer of a re-upload shows. */
-function toastOf(outcome: VaultRecoveryOutcome, l10n: AppLocalizations): () => void {
+function toastOf(outcome: VaultRecoveryOutcome, l10n: AppLocalizations, toasts: AppToasts): () => void {
   switch (outcome) {
     case 'success':
-      return () => AppToast.success(l10n.vaultRecoverySuccess);
+      return () => toasts.success(l10n.vaultRecoverySuccess);
     case 'alreadyExists':
-      return () => AppToast.info(l10n.vaultRecoveryAlreadyExists);
+      return () => toasts.info(l10n.vaultRecoveryAlreadyExists);
     case 'masterPasswordWrong':
-      return () => AppToast.fail(l10n.vaultRecoveryWrongPassword);
+      return () => toasts.fail(l10n.vaultRecoveryWrongPassword);
     case 'networkError':
-      return () => AppToast.fail(l10n.vaultRecoveryNetworkError);
+      return () => toasts.fail(l10n.vaultRecoveryNetworkError);
     // Signed out is not a damaged key state: the way on is to sign in again.
     case 'notLoggedIn':
-      return () => AppToast.fail(l10n.vaultRecoveryNotLoggedIn);
+      return () => toasts.fail(l10n.vaultRecoveryNotLoggedIn);
     case 'localStateInvalid':
-      return () => AppToast.fail(l10n.vaultRecoveryLocalStateInvalid);
+      return () => toasts.fail(l10n.vaultRecoveryLocalStateInvalid);
   }
 }
 
@@ -67,6 +67,7 @@ function PasswordField({ flow }: { flow: VaultRecoveryBannerFlow }) {
  * slots once the user has confirmed the master password. Draws nothing while none is needed.
  */
 export function VaultRecoveryBanner() {
+  const toasts = useToasts();
   const flow = useWatch(useHomeServices().vaultRecoveryBanner);
   const l10n = useL10n();
   const colors = useAppColors();
@@ -90,11 +91,11 @@ export function VaultRecoveryBanner() {
         if (answer === null || !mounted.current) return false;
         outcome = answer.outcome;
         // A failure is told over the open dialog; a success once the dialog has gone.
-        if (!answer.closes) toastOf(answer.outcome, l10n)();
+        if (!answer.closes) toastOf(answer.outcome, l10n, toasts)();
         return answer.closes;
       },
     });
-    if (closed && outcome !== null && mounted.current) toastOf(outcome, l10n)();
+    if (closed && outcome !== null && mounted.current) toastOf(outcome, l10n, toasts)();
   };
 
   return (

@@ -20,7 +20,7 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { showReleaseNotesHistory } from '../../../widgets/release_notes/show-release-notes.tsx';
 import { AppInAppWebPage } from '../../../widgets/system/app-in-app-web-page.tsx';
 import { AppLogo } from '../../../widgets/system/app-logo.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
 import { LogoTapCounter } from './about-flow.ts';
@@ -132,6 +132,7 @@ function InfoRow({
  * A host that shows web pages itself passes `openWeb`.
  */
 export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) => void }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const wide = useIsDesktopLayout();
@@ -148,11 +149,11 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
     else void AppInAppWebPage.open(navigator, title, url);
   };
   const openMail = async () => {
-    if ((await flow.openMail()) === 'copied' && mounted.current) AppToast.success(texts.emailCopied);
+    if ((await flow.openMail()) === 'copied' && mounted.current) toasts.success(texts.emailCopied);
   };
   const openSocial = async () => {
     if (!(await flow.openSocial()) && mounted.current)
-      AppToast.fail(locale === 'zh' ? `打开${social.nameZh}失败` : `Could not open ${social.nameEn}`);
+      toasts.fail(locale === 'zh' ? `打开${social.nameZh}失败` : `Could not open ${social.nameEn}`);
   };
   const tapLogo = () => {
     if (taps.current.tap(Date.now())) void navigator.push(<ExperimentalFeaturesPage />);

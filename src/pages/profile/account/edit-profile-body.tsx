@@ -33,7 +33,7 @@ import { EntryIconCropView } from '../../../widgets/icons/entry-icon-crop-view.t
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { DeleteAccountConfirmPage } from '../../auth_flows/unlock/delete-account-confirm-page.tsx';
 import {
   formatProfileDate,
@@ -214,6 +214,7 @@ export function EditProfileBody({
   topSpacing = 24,
   embedded = false,
 }: EditProfileBodyProps) {
+  const toasts = useToasts();
   const locale = useLocale();
   const texts = EDIT_PROFILE_TEXTS[locale];
   const colors = useAppColors();
@@ -235,11 +236,11 @@ export function EditProfileBody({
       show(EDIT_PROFILE_TEXTS[localeRef.current][key]);
     const view: EditProfileView = {
       isShown: () => mounted.current,
-      success: say(AppToast.success),
-      fail: say(AppToast.fail),
-      info: say(AppToast.info),
-      loading: say(AppToast.loading),
-      dismissLoading: () => AppToast.dismissLoading(),
+      success: say(toasts.success),
+      fail: say(toasts.fail),
+      info: say(toasts.info),
+      loading: say(toasts.loading),
+      dismissLoading: () => toasts.dismissLoading(),
       sendFailedLogText: () => EDIT_PROFILE_TEXTS[localeRef.current].sendFailedLog,
       ensureCamera: () =>
         gate.ensureCamera({
@@ -252,7 +253,7 @@ export function EditProfileBody({
     return flow.open({ user: userHolder, auth, lockState }, view, profile ?? null);
     // One session for the body's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [toasts]);
   useWatch(session);
   useEffect(() => {
     void session.checkLoginState();

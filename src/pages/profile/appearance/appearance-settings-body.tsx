@@ -22,7 +22,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../../widgets/cards/settings-menu-row.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import {
   openSettingsSubPage,
@@ -150,6 +150,7 @@ export function AppearanceSettingsBody({
 
 /** The two languages of the app. */
 export function LanguageSettingsBody(list: SettingsListBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locales = useWatch(useHolder(LocaleProvider));
   const mounted = useMounted();
@@ -157,7 +158,7 @@ export function LanguageSettingsBody(list: SettingsListBodyProps) {
   const choose = async (tag: 'zh-CN' | 'en-US') => {
     // Said in the language just chosen: the page's own texts are still the old one's here.
     if (await chooseLanguage(locales, tag, () => mounted.current))
-      AppToast.success(TEXTS[tag === 'zh-CN' ? 'zh' : 'en'].languageUpdated);
+      toasts.success(TEXTS[tag === 'zh-CN' ? 'zh' : 'en'].languageUpdated);
   };
   return (
     <SettingsListBody {...list}>
@@ -211,6 +212,7 @@ export function ThemeSettingsBody(list: SettingsListBodyProps) {
 
 /** The tablet's layout choice; a change returns the app to its first page. */
 export function LayoutModeSettingsBody(list: SettingsListBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const ui = useLocale();
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
@@ -218,7 +220,7 @@ export function LayoutModeSettingsBody(list: SettingsListBodyProps) {
   const mounted = useMounted();
   const select = async (mode: (typeof layoutModeOverrides)[number]) => {
     if ((await chooseLayoutMode(settings, mode, () => mounted.current)) !== 'changed') return;
-    AppToast.success(texts.layoutSwitched);
+    toasts.success(texts.layoutSwitched);
     if (navigator.canPop()) navigator.popUntil(() => false);
   };
   return (

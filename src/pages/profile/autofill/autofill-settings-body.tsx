@@ -28,7 +28,7 @@ import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SetBiometricPage } from '../security/biometric/set-biometric-body.tsx';
 import { ChangePinCoordinator } from '../security/change_pin/change-pin-coordinator.tsx';
@@ -74,6 +74,7 @@ const BEFORE_SESSION = new Notifier();
  * passkeys are ready for this app, with the way to each system screen.
  */
 export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: number; showTitle: boolean }) {
+  const toasts = useToasts();
   const texts = useTexts(AUTOFILL_SETTINGS_TEXTS);
   const colors = useAppColors();
   const warningColor = useStatusColors().warningColor;
@@ -84,7 +85,7 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   const session = useAutofillSettingsSession({
     user,
     storeAutoScan: (enabled) => security.setAutoScanEnabled(enabled),
-    toast: (role) => AppToast.info(texts[role]),
+    toast: (role) => toasts.info(texts[role]),
     confirm: (role) =>
       AppAlertDialog.show({
         title: role === 'setDefaultGuide' ? texts.guideTitle : texts.beforeEnableTitle,

@@ -39,7 +39,7 @@ import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.t
 import { StorageUsageCard } from '../../../widgets/storage/storage-usage-card.tsx';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { NotYetPage } from '../../common/stand-in-pages.tsx';
 import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
@@ -86,6 +86,7 @@ interface SyncModeAnchors extends Readonly<Record<SyncModeAnchor, RefObject<HTML
 }
 
 function backupView(
+  toasts: AppToasts,
   live: { current: LiveBody },
   anchors: SyncModeAnchors,
   isShown: () => boolean,
@@ -95,9 +96,9 @@ function backupView(
   return {
     isShown,
     locale: () => live.current.locale,
-    toast: (kind, text) => AppToast[kind](text),
-    showLoading: (text) => AppToast.loading(text),
-    dismissLoading: () => AppToast.dismissLoading(),
+    toast: (kind, text) => toasts[kind](text),
+    showLoading: (text) => toasts.loading(text),
+    dismissLoading: () => toasts.dismissLoading(),
     confirmDanger: (options) =>
       AppAlertDialog.show({
         title: options.title,
@@ -149,7 +150,7 @@ function backupView(
         openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts().title} />),
         openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
       }),
-    promptLoginPassword: () => promptLoginPassword(texts()),
+    promptLoginPassword: () => promptLoginPassword(toasts, texts()),
     confirmLegacyClients: () =>
       SyncLegacyClientWarningDialog.maybeShow({ mounted: isShown() }, flows.warnings),
     openClearRemote: (isCustomMode) =>
@@ -182,7 +183,7 @@ function backupView(
   };
 }
 
-async function promptLoginPassword(texts: BackupTexts): Promise<string | null> {
+async function promptLoginPassword(toasts: AppToasts, texts: BackupTexts): Promise<string | null> {
   const field = { value: '' };
   const confirmed = await AppAlertDialog.show({
     title: texts.rotationTitle,
@@ -200,7 +201,7 @@ async function promptLoginPassword(texts: BackupTexts): Promise<string | null> {
     ),
     onConfirm: async () => {
       if (field.value.trim() !== '') return true;
-      AppToast.info(texts.pleaseEnterPassword);
+      toasts.info(texts.pleaseEnterPassword);
       return false;
     },
   });
@@ -217,6 +218,7 @@ export function BackupBody({
 }: {
   onSettingsStateChanged: (configured: boolean, openMenu: (() => void) | null) => void;
 }) {
+  const toasts = useToasts();
   const flows = useService(BackupFlowsKey);
   const navigator = useNavigator();
   const locale = useLocale();
@@ -227,7 +229,7 @@ export function BackupBody({
   live.current = { locale, navigator, wide, choose };
   const [anchors] = useState<SyncModeAnchors>(() => ({ mode: createRef(), switch: createRef() }));
   const [holder] = useState<BackupBodyHolder>(() =>
-    flows.body(backupView(live, anchors, () => mounted.current, flows)),
+    flows.body(backupView(toasts, live, anchors, () => mounted.current, flows)),
   );
   useWatch(holder);
   const report = useRef(onSettingsStateChanged);

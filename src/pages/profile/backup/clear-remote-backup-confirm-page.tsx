@@ -15,7 +15,7 @@ import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowTextButton } from '../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
@@ -37,6 +37,7 @@ const RISK_ICONS = [
  * server); otherwise the hosted store is cleared by the account's server.
  */
 export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boolean }) {
+  const toasts = useToasts();
   const flow = useService(BackupFlowsKey).clearRemote();
   const ownRoute = useOwnRoute();
   const locale = useLocale();
@@ -68,7 +69,7 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
     }
     // A toast goes with the route it was shown on: the closing page shows its own after the pop.
     if (answer.close !== null) ownRoute.close(answer.close);
-    if (answer.toast !== null) AppToast[answer.toast.kind](answer.toast.text);
+    if (answer.toast !== null) toasts[answer.toast.kind](answer.toast.text);
   };
 
   const dots = <AuthFlowStepDots current={step} total={2} />;

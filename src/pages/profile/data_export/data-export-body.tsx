@@ -22,7 +22,7 @@ import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { useLayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import type {
   DataExportFlow,
   DataExportView,
@@ -212,7 +212,7 @@ function PlainTextWarning({ texts, format }: { texts: ExportTexts; format: Expor
   );
 }
 
-function exportView(texts: ExportTexts, isShown: () => boolean): DataExportView {
+function exportView(toasts: AppToasts, texts: ExportTexts, isShown: () => boolean): DataExportView {
   return {
     isShown,
     showPlainTextWarning(format) {
@@ -227,15 +227,15 @@ function exportView(texts: ExportTexts, isShown: () => boolean): DataExportView 
     toast(toast: ExportToast) {
       switch (toast.kind) {
         case 'success':
-          return AppToast.success(texts.success);
+          return toasts.success(texts.success);
         case 'failed':
-          return AppToast.fail(texts.failed);
+          return toasts.fail(texts.failed);
         case 'writeFailed':
-          return AppToast.fail(toast.noSpace ? texts.noSpace : texts.writeFailed);
+          return toasts.fail(toast.noSpace ? texts.noSpace : texts.writeFailed);
         case 'mediaMissing':
-          return AppToast.fail(texts.mediaMissing(toast.count));
+          return toasts.fail(texts.mediaMissing(toast.count));
         default:
-          return AppToast.info(texts[toast.kind]);
+          return toasts.info(texts[toast.kind]);
       }
     },
   };
@@ -363,6 +363,7 @@ function EncryptionCard({ flow, texts }: { flow: DataExportFlow; texts: ExportTe
  * button. `topSpace` is the room above its first card.
  */
 export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
+  const toasts = useToasts();
   const texts = useTexts(DATA_EXPORT_TEXTS);
   const colors = useAppColors();
   const flows = useService(DataFlowsKey);
@@ -417,7 +418,7 @@ export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
           expanded
           label={flow.busy ? texts.exporting : texts.start}
           loading={flow.busy}
-          onPress={() => void flow.performExport(exportView(texts, () => mounted.current))}
+          onPress={() => void flow.performExport(exportView(toasts, texts, () => mounted.current))}
         />
       </Box>
     </Box>

@@ -14,7 +14,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { DataImportController } from './controllers/data-import-controller.ts';
 import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
@@ -185,6 +185,7 @@ export function ImportOptionsCard({
  * the user's taps into its calls and its answers into toasts while it is shown.
  */
 export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number; onFinish: () => void }) {
+  const toasts = useToasts();
   const texts = useTexts(DATA_IMPORT_TEXTS);
   const locale = useLocale();
   const flows = useService(DataFlowsKey);
@@ -201,7 +202,7 @@ export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number;
   useWatch(flow);
   const mounted = useMounted();
   useEffect(() => () => controller.dispose(), [controller]);
-  const view = importView(locale, texts, () => mounted.current);
+  const view = importView(toasts, locale, texts, () => mounted.current);
 
   const showSourceSelector = async () => {
     const chosen = await ImportSourceSelector.show(locale, controller.importSource);
@@ -228,22 +229,27 @@ export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number;
   );
 }
 
-function importView(locale: AppLocale, texts: ImportTexts, isShown: () => boolean): DataImportView {
+function importView(
+  toasts: AppToasts,
+  locale: AppLocale,
+  texts: ImportTexts,
+  isShown: () => boolean,
+): DataImportView {
   return {
     isShown,
-    askPassword: (check) => PasswordInputDialog.show(locale, check),
+    askPassword: (check) => PasswordInputDialog.show(toasts, locale, check),
     chooseConflicts: (conflicts, choices) => ConflictDetailsBottomSheet.show(conflicts, choices),
     showNonStandardTotp: (labels) => void NonStandardTotpBottomSheet.show(labels),
     toast(toast: ImportScreenToast) {
       switch (toast.kind) {
         case 'message':
-          return AppToast.fail(toast.message);
+          return toasts.fail(toast.message);
         case 'chooseFailed':
-          return AppToast.fail(texts.chooseFailed);
+          return toasts.fail(texts.chooseFailed);
         case 'importFailed':
-          return AppToast.fail(texts.importFailed);
+          return toasts.fail(texts.importFailed);
         case 'cancelled':
-          return AppToast.info(texts.cancelled(toast.total));
+          return toasts.info(texts.cancelled(toast.total));
       }
     },
   };

@@ -10,9 +10,11 @@ import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { RESET_DEVICE_TEXTS, resetDeviceView } from './reset-device-dialogs.tsx';
 import { DataFlowsKey } from '../../../ui/service-keys.ts';
 import { DATA_MANAGEMENT_TEXTS, SHEET_CLOSE_MS, DataManagementBody } from './data-management-body.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 /** The phone page: the data card, and the reset of this device behind the "more" button. */
 export function DataManagementPage() {
+  const toasts = useToasts();
   const texts = useTexts(DATA_MANAGEMENT_TEXTS);
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const colors = useAppColors();
@@ -29,7 +31,7 @@ export function DataManagementPage() {
           destructive: true,
           onTap: () => {
             void sleep(SHEET_CLOSE_MS).then(() => {
-              if (isShown()) void flows.resetDevice().start(resetDeviceView(resetTexts, isShown));
+              if (isShown()) void flows.resetDevice().start(resetDeviceView(toasts, resetTexts, isShown));
             });
           },
         },

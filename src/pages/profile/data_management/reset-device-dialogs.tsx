@@ -8,7 +8,7 @@ import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-c
 import { useTexts } from '../../../ui/locale.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { MasterPasswordFieldError, ResetDeviceView, ResetToast } from './reset-device-flow.ts';
 
 export const RESET_DEVICE_TEXTS = {
@@ -178,7 +178,11 @@ const TOAST_KIND: Record<ResetToast, 'success' | 'fail' | 'info'> = {
 };
 
 /** The reset flow's dialogs and toasts, in the texts of the page that started it. */
-export function resetDeviceView(texts: ResetTexts, isShown: () => boolean): ResetDeviceView {
+export function resetDeviceView(
+  toasts: AppToasts,
+  texts: ResetTexts,
+  isShown: () => boolean,
+): ResetDeviceView {
   return {
     isShown,
     verifyMasterPassword(check) {
@@ -203,10 +207,10 @@ export function resetDeviceView(texts: ResetTexts, isShown: () => boolean): Rese
         cancelLabel: texts.cancel,
       });
     },
-    showLoading: () => AppToast.loading(texts.resetting),
-    dismissLoading: () => AppToast.dismissLoading(),
+    showLoading: () => toasts.loading(texts.resetting),
+    dismissLoading: () => toasts.dismissLoading(),
     toast(toast) {
-      AppToast[TOAST_KIND[toast]](texts[toast]);
+      toasts[TOAST_KIND[toast]](texts[toast]);
     },
   };
 }

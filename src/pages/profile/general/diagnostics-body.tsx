@@ -13,7 +13,7 @@ import { SettingsDescriptionBanner } from '../../../widgets/banners/settings-des
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { PullToRefresh } from '../../../widgets/list/pull-to-refresh.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { type LogFileRow } from './diagnostics-flow.ts';
@@ -50,6 +50,7 @@ const TEXTS = {
 
 /** The log files of the last days, to hand to support or to delete. */
 export function DiagnosticsBody() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const flow = useService(DiagnosticsFlowKey);
@@ -67,7 +68,7 @@ export function DiagnosticsBody() {
   }, [reload]);
 
   const share = async (run: () => Promise<boolean>) => {
-    if (!(await run()) && mounted.current) AppToast.fail(texts.shareFailed);
+    if (!(await run()) && mounted.current) toasts.fail(texts.shareFailed);
   };
   const confirmAndClear = async () => {
     const confirmed = await AppAlertDialog.show({
@@ -80,7 +81,7 @@ export function DiagnosticsBody() {
     if (!confirmed) return;
     await flow.clearAll();
     if (!mounted.current) return;
-    AppToast.success(texts.cleared);
+    toasts.success(texts.cleared);
     await reload();
   };
 

@@ -14,7 +14,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../../widgets/cards/settings-menu-row.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import {
@@ -143,13 +143,14 @@ const HOME_TAB_OPTIONS: readonly { tab: HomeTab; key: 'dashboard' | 'vault' }[] 
 
 /** The tab the app opens on: the dashboard or the vault. */
 export function DefaultHomeTabSettingsBody(list: SettingsListBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
   const mounted = useMounted();
   const current = settings.defaultHomeTab === 'password' ? 'password' : 'dashboard';
   const select = async (tab: HomeTab) => {
     if (await chooseDefaultHomeTab(settings, tab, () => mounted.current))
-      AppToast.success(texts.defaultPageSubtitle);
+      toasts.success(texts.defaultPageSubtitle);
   };
   return (
     <SettingsListBody {...list}>

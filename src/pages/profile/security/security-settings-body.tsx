@@ -22,7 +22,7 @@ import { SettingsDescriptionBanner } from '../../../widgets/banners/settings-des
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../../dashboard/home-services.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
@@ -217,6 +217,7 @@ export function SecuritySettingsBody({
 
 /** The twelve lock timeouts; a new one is confirmed with "Saved". */
 export function SetLockTimeoutBody(list: SettingsListBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const security = useWatch(useHolder(SecuritySettingsProvider));
@@ -229,7 +230,7 @@ export function SetLockTimeoutBody(list: SettingsListBodyProps) {
       (v) => security.setLockTimeoutSeconds(v),
       () => mounted.current,
     );
-    if (outcome === 'stored') AppToast.success(texts.saved);
+    if (outcome === 'stored') toasts.success(texts.saved);
   };
   return (
     <SettingsListBody {...list}>
@@ -278,6 +279,7 @@ export function ClipboardClearBody(list: SettingsListBodyProps) {
 
 /** When an unlock page starts biometrics by itself; a new choice is confirmed with "Updated". */
 export function AutoBiometricSettingsBody(list: SettingsListBodyProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const security = useWatch(useHolder(SecuritySettingsProvider));
@@ -290,7 +292,7 @@ export function AutoBiometricSettingsBody(list: SettingsListBodyProps) {
       (m) => security.setAutoBiometricMode(m),
       () => mounted.current,
     );
-    if (outcome === 'stored') AppToast.success(texts.updated);
+    if (outcome === 'stored') toasts.success(texts.updated);
   };
   return (
     <SettingsListBody {...list}>

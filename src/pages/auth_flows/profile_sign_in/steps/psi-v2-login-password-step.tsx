@@ -7,7 +7,7 @@ import { AuthErrorMapper } from '../../../../services/network/auth-error-mapper.
 import { useTexts } from '../../../../ui/locale.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
 import { useMounted } from '../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { failedCallText } from '../../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
 import { PasswordField } from '../../steps/password-visibility-button.tsx';
@@ -56,6 +56,7 @@ export function PsiV2LoginPasswordStep({
   currentStep,
   totalSteps,
 }: PsiV2LoginPasswordStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const { flows } = useAuthFlowServices();
@@ -68,7 +69,7 @@ export function PsiV2LoginPasswordStep({
         get shown() {
           return mounted.current;
         },
-        toast: (toast) => AppToast.fail(toastText(toast, view.current)),
+        toast: (toast) => toasts.fail(toastText(toast, view.current)),
       },
       { email, onResult },
     ),

@@ -7,7 +7,7 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
 import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.ts';
 import { useMounted } from '../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
 import { PasswordVisibilityButton } from '../../steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
@@ -52,6 +52,7 @@ export function PsiVerifyLocalMasterStep({
   currentStep,
   totalSteps,
 }: PsiVerifyLocalMasterStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const { flows } = useAuthFlowServices();
@@ -70,7 +71,7 @@ export function PsiVerifyLocalMasterStep({
         get shown() {
           return mounted.current;
         },
-        toast: (toast) => AppToast.fail('text' in toast ? view.current[toast.text] : toast.violation),
+        toast: (toast) => toasts.fail('text' in toast ? view.current[toast.text] : toast.violation),
       },
       onResult,
     ),

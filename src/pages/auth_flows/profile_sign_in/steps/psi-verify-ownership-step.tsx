@@ -7,7 +7,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useColorExtras } from '../../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
 import { useMounted } from '../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
 import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
@@ -62,6 +62,7 @@ export function PsiVerifyOwnershipStep({
   currentStep,
   totalSteps,
 }: PsiVerifyOwnershipStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const { slots } = useAuthFlowServices();
@@ -80,10 +81,10 @@ export function PsiVerifyOwnershipStep({
       const outcome = await slots.verifyMasterPasswordDetailed(text);
       if (!mounted.current) return;
       if (outcome.kind === 'success') onResult(text, choice);
-      else if (outcome.kind === 'deriveTimeout') AppToast.fail(texts.timeout);
-      else if (outcome.kind === 'deriveFailed') AppToast.fail(texts.deriveFailed);
+      else if (outcome.kind === 'deriveTimeout') toasts.fail(texts.timeout);
+      else if (outcome.kind === 'deriveFailed') toasts.fail(texts.deriveFailed);
       else {
-        AppToast.fail(texts.wrong);
+        toasts.fail(texts.wrong);
         setInputError(true);
       }
     } finally {

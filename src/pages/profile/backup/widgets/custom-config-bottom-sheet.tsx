@@ -11,7 +11,7 @@ import { useMounted } from '../../../../ui/use-mounted.ts';
 import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { CustomInput } from '../../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { BACKUP_TEXTS } from '../backup-texts.ts';
 import { DEFAULT_CUSTOM_PATH, readCustomConfigForm, type CustomConfigResult } from './custom-config-form.ts';
 
@@ -68,6 +68,7 @@ export function CustomConfigForm({
   onValidate: CustomConfigCheck;
   done: (result: CustomConfigResult) => void;
 }) {
+  const toasts = useToasts();
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
   const colors = useAppColors();
@@ -91,7 +92,7 @@ export function CustomConfigForm({
     setCheckError(null);
     const reading = readCustomConfigForm(saveTexts, { serverUrl, username, password, customPath });
     if (reading.kind === 'missing') {
-      AppToast.info(reading.toast);
+      toasts.info(reading.toast);
       return;
     }
     if (reading.kind === 'invalidUrl') {
@@ -103,7 +104,7 @@ export function CustomConfigForm({
     try {
       const error = await onValidate(reading.result);
       if (error !== null && error !== '') {
-        AppToast.fail(error);
+        toasts.fail(error);
         if (mounted.current) setCheckError(error);
         return;
       }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Folder } from '../../../../models/folder.ts';
+import { ImportFormatError } from '../../../../services/import_export/import/import-format-error.ts';
+import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
 import { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
 import { ImportPendingWrites } from '../../../../services/import_export/import/models/import-pending-writes.ts';
 import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
@@ -328,7 +330,9 @@ describe('the preview', () => {
   });
 
   it('a wrong saved password asks again and is forgotten; a dismissed prompt asks for the password', async () => {
-    const controller = iv.controller(async () => Promise.reject(new Error('解密失败，请检查密码是否正确')));
+    const controller = iv.controller(async () =>
+      Promise.reject(new OwnFormatError('wrongPassword', '解密失败，请检查密码是否正确')),
+    );
     controller.setFileInfo('b.json.enc', 'b.json.enc', 1, true);
     controller.setSavedEncryptionPassword('old-pass');
     let asked = 0;
@@ -342,5 +346,28 @@ describe('the preview', () => {
     expect([asked, controller.savedEncryptionPassword, controller.passwordRequired]).toEqual([1, null, true]);
     controller.setFileInfo('c.json', 'c.json', 1, false);
     expect(controller.passwordRequired).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', new OwnFormatError('wrongPassword', '解密失败'), 'asks again'],
+    [
+      'a missing password',
+      new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码'),
+      'asks again',
+    ],
+    ['a damaged file', new OwnFormatError('damagedOrRenamed', '文件已损坏或密码错误'), 'fails'],
+    [
+      "another app's encrypted export",
+      new ImportFormatError('encrypted', 'Bitwarden 加密文件暂不支持'),
+      'fails',
+    ],
+    ['an untyped error whose text names the password', new Error('decrypt failed: wrong password'), 'fails'],
+  ])('an encrypted parse refused by %s %s', async (_, failure, outcome) => {
+    const controller = iv.controller(async () => Promise.reject(failure));
+    const parsed = controller.tryParseEncrypted('b.json.enc', 'pw').then(
+      (data) => (data === null ? 'asks again' : 'parsed'),
+      (error: unknown) => (error === failure ? 'fails' : error),
+    );
+    expect(await parsed).toBe(outcome);
   });
 });

@@ -37,9 +37,7 @@ export interface DataImportControllerDeps {
  * their Chinese messages name the password also for a file that was damaged or renamed.
  */
 function isDecryptPasswordError(error: unknown): boolean {
-  if (error instanceof OwnFormatError) return error.isPasswordProblem;
-  const text = String(error).toLowerCase();
-  return ['密码', '解密', 'password', 'decrypt', 'encrypted'].some((word) => text.includes(word));
+  return error instanceof OwnFormatError && error.isPasswordProblem;
 }
 
 /**

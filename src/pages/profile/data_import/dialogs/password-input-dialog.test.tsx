@@ -52,7 +52,7 @@ afterEach(async () => {
 
 /** A page that holds the privacy screen itself, as the export page does, under the dialog. */
 async function openOverProtectedPage(check: (password: string) => Promise<boolean>) {
-  mountKit(
+  const kit = mountKit(
     <PrivacyModeScope>
       <p>page</p>
     </PrivacyModeScope>,
@@ -63,7 +63,7 @@ async function openOverProtectedPage(check: (password: string) => Promise<boolea
   );
   await waitFor(() => expect(privacy.refCount).toBe(1));
   let answer: Promise<string | null> = Promise.resolve(null);
-  act(() => void (answer = PasswordInputDialog.show('en', check)));
+  act(() => void (answer = PasswordInputDialog.show(kit.toasts, 'en', check)));
   const field = await screen.findByLabelText('Enter decryption password');
   return { field, answer: () => answer };
 }

@@ -7,7 +7,7 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { AppAlertDialog } from '../../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../../widgets/inputs/custom-input.tsx';
 import { usePrivacyReference } from '../../../../widgets/inputs/use-privacy-reference.ts';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import type { AppToasts } from '../../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: {
@@ -80,7 +80,11 @@ function PasswordField({ handle }: { handle: Ref<PasswordFieldState> }) {
 
 /** Asks for the password of an encrypted export until `check` accepts it: the password, or none. */
 export const PasswordInputDialog = {
-  async show(locale: AppLocale, check: (password: string) => Promise<boolean>): Promise<string | null> {
+  async show(
+    toasts: AppToasts,
+    locale: AppLocale,
+    check: (password: string) => Promise<boolean>,
+  ): Promise<string | null> {
     const texts = TEXTS[locale];
     const field: { current: PasswordFieldState | null } = { current: null };
     let accepted: string | null = null;
@@ -94,14 +98,14 @@ export const PasswordInputDialog = {
       onConfirm: async () => {
         const text = field.current?.text ?? '';
         if (text === '') {
-          AppToast.info(texts.empty);
+          toasts.info(texts.empty);
           return false;
         }
         if (await check(text)) {
           accepted = text;
           return true;
         }
-        AppToast.fail(texts.wrong);
+        toasts.fail(texts.wrong);
         field.current?.clear();
         return false;
       },

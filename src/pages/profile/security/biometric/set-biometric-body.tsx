@@ -11,7 +11,7 @@ import { useLocale, useTexts } from '../../../../ui/locale.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
 import { useService } from '../../../../ui/services-environment.tsx';
 import { AppSwitch } from '../../../../widgets/inputs/app-switch.tsx';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../../widgets/layout/tool-page-frame.tsx';
 import type { BiometricDisableReason, BiometricNotice } from './set-biometric-flow.ts';
 import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
@@ -114,6 +114,7 @@ function Card({ children }: { children: ReactNode }) {
 
 /** Whether the device can unlock with biometrics, the switch, and how it works. */
 export function SetBiometricBody({ topPadding }: { topPadding: number }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
@@ -123,11 +124,11 @@ export function SetBiometricBody({ topPadding }: { topPadding: number }) {
   const flows = useService(SecurityFlowsKey);
   const [created] = useState(() =>
     flows.setBiometric(user, (notice) => {
-      if (typeof notice === 'object') return AppToast.info(texts.reasons[notice.reason]);
+      if (typeof notice === 'object') return toasts.info(texts.reasons[notice.reason]);
       const text = texts.notices[notice];
-      if (SUCCESS.has(notice)) AppToast.success(text);
-      else if (FAILURE.has(notice)) AppToast.fail(text);
-      else AppToast.info(text);
+      if (SUCCESS.has(notice)) toasts.success(text);
+      else if (FAILURE.has(notice)) toasts.fail(text);
+      else toasts.info(text);
     }),
   );
   const flow = useWatch(created);

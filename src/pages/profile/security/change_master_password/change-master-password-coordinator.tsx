@@ -6,7 +6,7 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
 import { useService } from '../../../../ui/services-environment.tsx';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetMasterPasswordStep } from '../../../auth_flows/steps/set-master-password-step.tsx';
 import type { ChangeMasterPasswordFlow } from './change-master-password-flow.ts';
@@ -69,14 +69,15 @@ function useErrorText(flow: ChangeMasterPasswordFlow): string | null {
 }
 
 export function ChangeMasterPasswordCoordinatorPage() {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const flows = useService(SecurityFlowsKey);
   const ownRoute = useOwnRoute();
   const [created] = useState(() =>
     flows.changeMasterPassword({
       close: (result) => ownRoute.close(result),
-      conflict: () => AppToast.fail(texts.conflict),
-      finalizeFailed: () => AppToast.fail(texts.finalizeFailed),
+      conflict: () => toasts.fail(texts.conflict),
+      finalizeFailed: () => toasts.fail(texts.finalizeFailed),
     }),
   );
   const flow = useWatch(created);
@@ -130,7 +131,7 @@ export function ChangeMasterPasswordCoordinatorPage() {
                 onAcknowledged={(value) => flow.setAcknowledged(value)}
                 onCopy={() =>
                   void flow.copyNewKey().then((copied) => {
-                    if (copied) AppToast.success(texts.copied);
+                    if (copied) toasts.success(texts.copied);
                   })
                 }
               />

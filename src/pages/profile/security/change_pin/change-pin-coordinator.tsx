@@ -4,7 +4,7 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
 import { useService } from '../../../../ui/services-environment.tsx';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetPinStep } from '../../../auth_flows/steps/set-pin-step.tsx';
@@ -106,6 +106,7 @@ export const ChangePinCoordinator = {
 
 /** The wizard of one PIN operation; its state lives in a `ChangePinFlow`. */
 export function ChangePinCoordinatorPage({ mode }: { mode: ChangePinMode }) {
+  const toasts = useToasts();
   const all = useTexts(TEXTS);
   const texts = all[mode];
   const failure = useFailureText();
@@ -114,8 +115,8 @@ export function ChangePinCoordinatorPage({ mode }: { mode: ChangePinMode }) {
   const [created] = useState(() =>
     flows.changePin(mode, {
       close: (result) => ownRoute.close(result),
-      noDek: () => AppToast.fail(all.failed),
-      commitFailed: (error) => AppToast.fail(failure(error)),
+      noDek: () => toasts.fail(all.failed),
+      commitFailed: (error) => toasts.fail(failure(error)),
     }),
   );
   const flow = useWatch(created);

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useService } from '../../../../../ui/services-environment.tsx';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
 import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
@@ -45,6 +45,7 @@ export function CmpVerifyOldPasswordStep({
   totalSteps,
   onBack,
 }: CmpVerifyOldPasswordStepProps) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   const flows = useService(SecurityFlowsKey);
@@ -56,7 +57,7 @@ export function CmpVerifyOldPasswordStep({
   const handleNext = async () => {
     if (busyNow.current) return;
     if (password === '') {
-      AppToast.fail(texts.hint);
+      toasts.fail(texts.hint);
       return;
     }
     busyNow.current = true;
@@ -70,13 +71,13 @@ export function CmpVerifyOldPasswordStep({
         onVerified(password);
         break;
       case 'incorrect':
-        AppToast.fail(texts.incorrect);
+        toasts.fail(texts.incorrect);
         break;
       case 'network':
-        AppToast.fail(texts.network);
+        toasts.fail(texts.network);
         break;
       case 'failed':
-        AppToast.fail(failure(outcome.error));
+        toasts.fail(failure(outcome.error));
         break;
     }
   };

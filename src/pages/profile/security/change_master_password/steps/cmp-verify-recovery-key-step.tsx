@@ -4,7 +4,7 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { PasteIconButton } from '../../../../../widgets/inputs/paste-icon-button.tsx';
-import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
+import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
 import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
@@ -44,6 +44,7 @@ export function CmpVerifyRecoveryKeyStep({
   totalSteps: number;
   onBack: () => void;
 }) {
+  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   const mounted = useMounted();
@@ -56,25 +57,25 @@ export function CmpVerifyRecoveryKeyStep({
     try {
       const text = await flow.pasteText();
       if (!mounted.current) return;
-      if (text === null) return AppToast.fail(texts.empty);
+      if (text === null) return toasts.fail(texts.empty);
       setValue(text);
       requestAnimationFrame(() => input.current?.setSelectionRange(text.length, text.length));
     } catch {
-      AppToast.fail(texts.unreadable);
+      toasts.fail(texts.unreadable);
     }
   };
 
   const handleNext = async () => {
     if (busyNow.current) return;
-    if (value.trim() === '') return AppToast.fail(texts.hint);
+    if (value.trim() === '') return toasts.fail(texts.hint);
     busyNow.current = true;
     setBusy(true);
     const check = await flow.verifyRecoveryKey(value);
     busyNow.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (check === 'invalid') AppToast.fail(texts.invalid);
-    else if (check !== 'verified') AppToast.fail(failure(check.error));
+    if (check === 'invalid') toasts.fail(texts.invalid);
+    else if (check !== 'verified') toasts.fail(failure(check.error));
   };
 
   const body = (
