@@ -1,4 +1,9 @@
 import type { EntryActions } from '../../features/entry-actions/entry-actions-feature.ts';
+import {
+  deleteEntryFlow,
+  flipFavoriteFlow,
+  type EntryDetailViewPort,
+} from '../../features/entry-actions/entry-detail-flows.ts';
 import type { ReactNode, RefObject } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -20,14 +25,14 @@ import { AttachmentSection } from '../../widgets/attachments/attachment-section.
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { entryDetailViewPort } from '../../widgets/detail/entry-detail-view-port.ts';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { useVaultRoute } from './use-vault-route.ts';
+import { useVaultRoute, type VaultRoute } from './use-vault-route.ts';
 
 const TEXTS = {
   zh: { edit: '编辑', delete: '删除', cancel: '取消' },
@@ -221,6 +226,23 @@ export function EntryMainCard({
   );
 }
 
+/**
+ * The view port of an entry's detail page: shown while the page is (`shown`, the page's own flag),
+ * and a deleted entry's page closes. Any route change takes the visible toast away, so the
+ * deletion's toast is shown only after the page closed, and only when it did.
+ */
+export function entryDetailView(
+  shown: Readonly<RefObject<boolean>>,
+  route: VaultRoute,
+  bodyTextAlign?: 'left',
+): EntryDetailViewPort {
+  return entryDetailViewPort({
+    isShown: () => shown.current,
+    leaveDeleted: () => shown.current && route.close(),
+    bodyTextAlign,
+  });
+}
+
 export interface EntryDetailActions {
   copy(value: string, sensitive?: boolean): void;
   toggleFavorite(): Promise<void>;
@@ -251,17 +273,19 @@ export function useEntryDetailActions(
     if (failureLog === null || message === undefined) return;
     Logger.error(message, { module: failureLog.module, error, stackTrace: stackOf(error) });
   };
+  const view = entryDetailView(shown, route);
   return {
     copy: (value, sensitive = false) => copyVaultField(texts.copied, value, { sensitive, entity }),
-    toggleFavorite: async () => {
-      try {
-        const favorite = await kind.toggleFavorite();
-        if (mounted.current) AppToast.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
-      } catch (error) {
-        logFailure(failureLog?.favorite, error);
-        if (mounted.current) AppToast.fail(texts.favoriteFailed);
-      }
-    },
+    toggleFavorite: () =>
+      flipFavoriteFlow(
+        view,
+        {
+          failed: texts.favoriteFailed,
+          marked: { tone: 'info', added: texts.favoriteAdded, removed: texts.favoriteRemoved },
+        },
+        kind.toggleFavorite,
+        (error) => logFailure(failureLog?.favorite, error),
+      ),
     changeFolder: async (folderId) => {
       try {
         await kind.moveToFolder(folderId);
@@ -271,22 +295,19 @@ export function useEntryDetailActions(
         if (mounted.current) AppToast.fail(texts.folderFailed);
       }
     },
-    remove: async () => {
-      const confirmed = await AppAlertDialog.show({
-        title: texts.deleteTitle,
-        body: texts.deleteBody,
-        confirmLabel: labels.delete,
-        confirmDanger: true,
-        cancelLabel: labels.cancel,
-      });
-      if (!confirmed || !mounted.current) return;
-      const deleted = await kind.softDelete();
-      if (!mounted.current) return;
-      if (deleted) {
-        // Any route change takes the visible toast away: shown first, it would go with the pop.
-        if (route.close()) AppToast.success(texts.deleted);
-      } else AppToast.fail(texts.deleteFailed);
-    },
+    remove: () =>
+      deleteEntryFlow(
+        view,
+        {
+          title: texts.deleteTitle,
+          body: texts.deleteBody,
+          confirmLabel: labels.delete,
+          cancelLabel: labels.cancel,
+          deleted: texts.deleted,
+          failed: texts.deleteFailed,
+        },
+        kind.softDelete,
+      ),
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),
   };
 }
