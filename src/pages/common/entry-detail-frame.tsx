@@ -58,16 +58,15 @@ export function EntryDetailMissing({ title, text }: { title: string; text: strin
  * page's sections in one column and, last, the entry's attachments when it has any.
  */
 export function EntryDetailFrame({
-  title,
-  onEdit,
-  onDelete,
-  attachments,
+  item,
+  title = item.title ?? '',
+  actions,
   children,
 }: {
-  title: string;
-  onEdit: () => void;
-  onDelete: () => void;
-  attachments: readonly AttachmentRecord[];
+  item: { readonly title?: string; readonly attachments: readonly AttachmentRecord[] };
+  /** The app bar's title; the entry's own unless given. */
+  title?: string;
+  actions: Pick<EntryDetailActions, 'edit' | 'remove'>;
   children: ReactNode;
 }) {
   const texts = useTexts(TEXTS);
@@ -79,10 +78,14 @@ export function EntryDetailFrame({
         title={title}
         actions={
           <>
-            <IconButton aria-label={texts.edit} onClick={onEdit}>
+            <IconButton aria-label={texts.edit} onClick={actions.edit}>
               <EditOutlinedIcon />
             </IconButton>
-            <IconButton aria-label={texts.delete} onClick={onDelete} sx={{ color: errorColor }}>
+            <IconButton
+              aria-label={texts.delete}
+              onClick={() => void actions.remove()}
+              sx={{ color: errorColor }}
+            >
               <DeleteOutlineIcon />
             </IconButton>
           </>
@@ -91,7 +94,7 @@ export function EntryDetailFrame({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           {children}
           {/* Read-only here: without add and remove it shows only when there is something to show. */}
-          <AttachmentSection attachments={attachments} {...attachmentActions} />
+          <AttachmentSection attachments={item.attachments} {...attachmentActions} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>
