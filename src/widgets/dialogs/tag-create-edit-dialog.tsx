@@ -9,9 +9,11 @@ import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import { TagError } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import type { AlertDialogFrame } from './app-alert-dialog.tsx';
 import {
   NameDialogView,
   openNameDialog,
+  type NameDialogStart,
   type NameForm,
   type NameSubmit,
   type SubmitFailureText,
@@ -72,63 +74,38 @@ export function useTagSubmitFailureText(): SubmitFailureText {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   return (error) =>
-    error instanceof TagError && error.nameTaken
-      ? texts.exists
-      : texts.failed(failure(error));
-}
-
-function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, initialColor: string) {
-  return openNameDialog((frame) => (
-    <TagDialogView
-      frame={frame}
-      mode={mode}
-      onSubmit={onSubmit}
-      initialName={initialName}
-      initialColor={initialColor}
-    />
-  ));
+    error instanceof TagError && error.nameTaken ? texts.exists : texts.failed(failure(error));
 }
 
 /** The dialog that names a tag and picks its colour; it writes nothing itself. */
 export const TagCreateEditDialog = {
   showCreate(onSubmit: NameSubmit): Promise<void> {
-    return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
+    return openNameDialog(TagDialogView, {
+      mode: 'create',
+      onSubmit,
+      initialName: '',
+      initialColor: DEFAULT_TAG_COLOR,
+    });
   },
 
   showEdit(onSubmit: NameSubmit, tag: Tag): Promise<void> {
-    return show('edit', onSubmit, tag.name, tag.color);
+    return openNameDialog(TagDialogView, {
+      mode: 'edit',
+      onSubmit,
+      initialName: tag.name,
+      initialColor: tag.color,
+    });
   },
 };
 
-function TagDialogView({
-  frame,
-  mode,
-  onSubmit,
-  initialName,
-  initialColor,
-}: {
-  frame: Parameters<typeof NameDialogView>[0]['frame'];
-  mode: 'create' | 'edit';
-  onSubmit: NameSubmit;
-  initialName: string;
-  initialColor: string;
-}) {
+function TagDialogView(props: NameDialogStart & { frame: AlertDialogFrame }) {
   const texts = useTexts(TEXTS);
   const failureText = useTagSubmitFailureText();
   return (
     <NameDialogView
-      frame={frame}
-      texts={{
-        title: mode === 'create' ? texts.createTitle : texts.editTitle,
-        confirm: mode === 'create' ? texts.create : texts.save,
-        cancel: texts.cancel,
-        hint: texts.hint,
-        emptyName: texts.emptyName,
-      }}
-      initialName={initialName}
-      initialColor={initialColor}
+      {...props}
+      texts={texts}
       maxLength={TAG_NAME_MAX}
-      onSubmit={onSubmit}
       failureText={failureText}
       extra={(form) => <Palette form={form} label={texts.color} />}
     />
