@@ -3,7 +3,7 @@ import { FolderNameError } from '../../providers/folder-provider.ts';
 import { useFailureText } from '../toast/failure-text.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import type { AlertDialogFrame } from './app-alert-dialog.tsx';
-import { NameDialogView, openNameDialog, type NameDialogStart, type NameSubmit } from './name-dialog.tsx';
+import { NameDialogView, nameDialogOpener, type NameDialogStart, type NameSubmit } from './name-dialog.tsx';
 import { DEFAULT_TAG_COLOR } from './tag-create-edit-dialog.tsx';
 
 const FOLDER_NAME_MAX = 12;
@@ -31,24 +31,16 @@ const TEXTS = {
   },
 };
 
+const opener = nameDialogOpener(FolderDialogView, DEFAULT_TAG_COLOR);
+
 /** The dialog that names a folder; the colour handed on is the folder's own (or the default). */
 export const FolderCreateEditDialog = {
   showCreate(onSubmit: NameSubmit): Promise<void> {
-    return openNameDialog(FolderDialogView, {
-      mode: 'create',
-      onSubmit,
-      initialName: '',
-      initialColor: DEFAULT_TAG_COLOR,
-    });
+    return opener.create(onSubmit);
   },
 
   showEdit(folder: Folder, onSubmit: NameSubmit): Promise<void> {
-    return openNameDialog(FolderDialogView, {
-      mode: 'edit',
-      onSubmit,
-      initialName: folder.name,
-      initialColor: folder.color,
-    });
+    return opener.edit(onSubmit, folder);
   },
 };
 

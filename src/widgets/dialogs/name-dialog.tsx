@@ -40,11 +40,32 @@ export interface NameForm {
  * confirm, which hands the trimmed name to `onSubmit`. A blank name never reaches it; a failed
  * submit is told as a toast, and the dialog stays open with what the user typed.
  */
-export async function openNameDialog(
+async function openNameDialog(
   View: (props: NameDialogStart & { frame: AlertDialogFrame }) => ReactNode,
   start: NameDialogStart,
 ): Promise<void> {
   await openAlertDialog(true, (frame) => <View frame={frame} {...start} />);
+}
+
+/** The two ways to open one kind's naming dialog. */
+export interface NameDialogOpener {
+  /** A new thing: no name yet, the default colour. */
+  create(onSubmit: NameSubmit): Promise<void>;
+  /** A thing that is there: its own name and colour. */
+  edit(onSubmit: NameSubmit, named: { readonly name: string; readonly color: string }): Promise<void>;
+}
+
+/** Opens `View` to create a thing in `defaultColor` or to edit one. */
+export function nameDialogOpener(
+  View: (props: NameDialogStart & { frame: AlertDialogFrame }) => ReactNode,
+  defaultColor: string,
+): NameDialogOpener {
+  return {
+    create: (onSubmit) =>
+      openNameDialog(View, { mode: 'create', onSubmit, initialName: '', initialColor: defaultColor }),
+    edit: (onSubmit, { name, color }) =>
+      openNameDialog(View, { mode: 'edit', onSubmit, initialName: name, initialColor: color }),
+  };
 }
 
 export function NameDialogView({

@@ -12,7 +12,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import type { AlertDialogFrame } from './app-alert-dialog.tsx';
 import {
   NameDialogView,
-  openNameDialog,
+  nameDialogOpener,
   type NameDialogStart,
   type NameForm,
   type NameSubmit,
@@ -77,24 +77,16 @@ export function useTagSubmitFailureText(): SubmitFailureText {
     error instanceof TagError && error.nameTaken ? texts.exists : texts.failed(failure(error));
 }
 
+const opener = nameDialogOpener(TagDialogView, DEFAULT_TAG_COLOR);
+
 /** The dialog that names a tag and picks its colour; it writes nothing itself. */
 export const TagCreateEditDialog = {
   showCreate(onSubmit: NameSubmit): Promise<void> {
-    return openNameDialog(TagDialogView, {
-      mode: 'create',
-      onSubmit,
-      initialName: '',
-      initialColor: DEFAULT_TAG_COLOR,
-    });
+    return opener.create(onSubmit);
   },
 
   showEdit(onSubmit: NameSubmit, tag: Tag): Promise<void> {
-    return openNameDialog(TagDialogView, {
-      mode: 'edit',
-      onSubmit,
-      initialName: tag.name,
-      initialColor: tag.color,
-    });
+    return opener.edit(onSubmit, tag);
   },
 };
 
