@@ -4,9 +4,10 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, lighten } from '@mui/material/styles';
+import { lighten } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../../widgets/cards/tinted-icon-tile.tsx';
 import type { Reminder, ReminderType, RemindSeverity } from '../../../models/dashboard-reminder.ts';
 import { DashboardTapList } from './dashboard-tap-list.tsx';
 
@@ -46,22 +47,7 @@ export function RemindersCard({
         const color = reminderColor(reminder.severity, colors.isDarkMode);
         return (
           <>
-            <Box
-              aria-hidden
-              sx={{
-                width: 36,
-                height: 36,
-                borderRadius: '10px',
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: alpha(color, 0.12),
-                color,
-              }}
-            >
-              {TYPE_ICONS[reminder.type]}
-            </Box>
+            <TintedIconTile icon={TYPE_ICONS[reminder.type]} tint={color} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 15, fontWeight: 600, color }}>{reminder.title}</Typography>
               <Typography
