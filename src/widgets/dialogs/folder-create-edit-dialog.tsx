@@ -4,7 +4,7 @@ import { useFailureText } from '../toast/failure-text.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import type { AlertDialogFrame } from './app-alert-dialog.tsx';
 import { NameDialogView, nameDialogOpener, type NameDialogStart, type NameSubmit } from './name-dialog.tsx';
-import { DEFAULT_TAG_COLOR } from './tag-create-edit-dialog.tsx';
+import { DEFAULT_TAG_COLOR } from '../../models/tag-config.ts';
 
 const FOLDER_NAME_MAX = 12;
 

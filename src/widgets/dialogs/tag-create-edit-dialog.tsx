@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
-import { parseTagColor } from '../../models/tag-config.ts';
+import { DEFAULT_TAG_COLOR, parseTagColor, TAG_PALETTE } from '../../models/tag-config.ts';
 import { TagError } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import type { AlertDialogFrame } from './app-alert-dialog.tsx';
@@ -20,26 +20,6 @@ import {
 } from './name-dialog.tsx';
 import { useFailureText } from '../toast/failure-text.ts';
 
-/** The colours a tag can be given, in the order they are offered. */
-export const TAG_PALETTE = [
-  '#FF5722',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-] as const;
-
-export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
 const TAG_NAME_MAX = 10;
 
 const TEXTS = {
