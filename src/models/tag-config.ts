@@ -7,6 +7,31 @@ export interface BuiltinTag {
   readonly color: string;
 }
 
+/**
+ * The colours a tag can be given, in the order they are offered; an imported tag or folder is
+ * given one of them by its name.
+ */
+export const TAG_PALETTE = [
+  '#FF5722',
+  '#E91E63',
+  '#9C27B0',
+  '#673AB7',
+  '#3F51B5',
+  '#2196F3',
+  '#03A9F4',
+  '#00BCD4',
+  '#009688',
+  '#4CAF50',
+  '#8BC34A',
+  '#CDDC39',
+  '#FFEB3B',
+  '#FFC107',
+  '#FF9800',
+] as const;
+
+/** The colour a new tag or folder starts with. */
+export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
+
 /** An entry carries at most this many tags. */
 export const MAX_TAGS = 5;
 

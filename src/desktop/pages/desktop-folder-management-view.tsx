@@ -17,7 +17,6 @@ import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
-import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
 import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
@@ -113,23 +112,11 @@ export function DesktopFolderManagementView() {
 
   return (
     <DesktopNamedCollectionPanes
-      keyword={flow.keyword}
-      onKeyword={(text) => flow.setKeyword(text)}
-      selection={selection}
-      inline={pane.inline}
-      onEnterSelection={() => void pane.switchTo(() => flow.enterSelectionMode())}
+      flow={flow}
+      pane={pane}
+      sort={{ fields: SORT_OPTIONS, labels: texts.fields, defaultField: 'name', defaultDirection: 'asc' }}
       texts={texts}
       icon={<FolderOutlined />}
-      sortChip={
-        <DesktopSortChip<FolderSortField>
-          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-          field={flow.sortPreference.field}
-          direction={flow.sortPreference.direction}
-          defaultField="name"
-          defaultDirection="asc"
-          onChanged={(field, direction) => flow.setSort(field, direction)}
-        />
-      }
       rows={shown.map(row)}
       open={
         openFolder === null

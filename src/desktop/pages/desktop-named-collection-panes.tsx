@@ -3,7 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
 import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
-import type { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
+import type { SortDirection, SortPreference } from '../../models/sort-preference.ts';
+import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
+import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
 import {
   DesktopCollectionDetail,
   DesktopCollectionEmpty,
@@ -22,6 +24,24 @@ export interface NamedCollectionTexts {
   readonly selection: string;
 }
 
+/** What the panes read of the page's flow: its keyword, selection and sort. */
+export interface NamedCollectionFlow<F extends string> {
+  readonly keyword: string;
+  setKeyword(keyword: string): void;
+  readonly selection: CollectionSelection;
+  enterSelectionMode(): void;
+  readonly sortPreference: SortPreference<F>;
+  setSort(field: F, direction: SortDirection): void;
+}
+
+/** The list's sort choices, labelled, and the sort it starts from. */
+export interface NamedCollectionSort<F extends string> {
+  readonly fields: readonly F[];
+  readonly labels: Readonly<Record<F, string>>;
+  readonly defaultField: F;
+  readonly defaultDirection: SortDirection;
+}
+
 /** The open collection: its detail, in the entry area under its own key. */
 export interface NamedCollectionOpen {
   readonly detailKey: string;
@@ -33,41 +53,46 @@ export interface NamedCollectionOpen {
  * Both panes of a page of named collections (folders, tags): the searchable, sortable list with
  * "+" and batch delete, and beside it the open one's detail with the entry open among its items.
  */
-export function DesktopNamedCollectionPanes({
-  keyword,
-  onKeyword,
-  selection,
-  inline,
-  onEnterSelection,
+export function DesktopNamedCollectionPanes<F extends string>({
+  flow,
+  pane,
+  sort,
   texts,
   icon,
-  sortChip,
   rows,
   open,
   onCreate,
   onBatchDelete,
 }: {
-  keyword: string;
-  onKeyword: (text: string) => void;
-  selection: CollectionSelection;
-  inline: VaultInlineEdit;
-  onEnterSelection: () => void;
+  flow: NamedCollectionFlow<F>;
+  pane: DesktopCollectionPane;
+  sort: NamedCollectionSort<F>;
   texts: NamedCollectionTexts;
   icon: ReactElement;
-  sortChip: ReactNode;
   rows: readonly ReactNode[];
   open: NamedCollectionOpen | null;
   onCreate: () => void;
   onBatchDelete: () => void;
 }) {
+  const { keyword, selection } = flow;
+  const sortChip = (
+    <DesktopSortChip<F>
+      options={sort.fields.map((field) => ({ field, label: sort.labels[field] }))}
+      field={flow.sortPreference.field}
+      direction={flow.sortPreference.direction}
+      defaultField={sort.defaultField}
+      defaultDirection={sort.defaultDirection}
+      onChanged={(field, direction) => flow.setSort(field, direction)}
+    />
+  );
   const listPane = (
     <DesktopCollectionListPane
       query={keyword}
       hint={texts.search}
-      onQuery={onKeyword}
+      onQuery={(text) => flow.setKeyword(text)}
       add={{ tooltip: texts.create, onTap: onCreate }}
       sortChip={sortChip}
-      onEnterSelection={onEnterSelection}
+      onEnterSelection={() => void pane.switchTo(() => flow.enterSelectionMode())}
       selection={selection}
       actions={[
         {
@@ -95,7 +120,7 @@ export function DesktopNamedCollectionPanes({
       open={
         open === null ? null : (
           <DesktopInlineEntryArea
-            inline={inline}
+            inline={pane.inline}
             pageDetailKey={open.detailKey}
             initialFolderId={open.initialFolderId}
             pageDetail={open.detail}

@@ -18,7 +18,6 @@ import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
-import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
 import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
 import type { AskName } from '../../features/collections/name-question.ts';
@@ -148,23 +147,16 @@ export function DesktopTagManagementView() {
 
   return (
     <DesktopNamedCollectionPanes
-      keyword={flow.keyword}
-      onKeyword={(text) => flow.setKeyword(text)}
-      selection={selection}
-      inline={pane.inline}
-      onEnterSelection={() => void pane.switchTo(() => flow.enterSelectionMode())}
+      flow={flow}
+      pane={pane}
+      sort={{
+        fields: SORT_OPTIONS,
+        labels: texts.fields,
+        defaultField: 'usageCount',
+        defaultDirection: 'desc',
+      }}
       texts={texts}
       icon={<LocalOfferOutlined />}
-      sortChip={
-        <DesktopSortChip<TagSortField>
-          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-          field={flow.sortPreference.field}
-          direction={flow.sortPreference.direction}
-          defaultField="usageCount"
-          defaultDirection="desc"
-          onChanged={(field, direction) => flow.setSort(field, direction)}
-        />
-      }
       rows={flow.visible.map(row)}
       open={
         openTag === null

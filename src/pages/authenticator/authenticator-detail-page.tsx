@@ -28,7 +28,6 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { DetailEditDeleteActions } from '../../widgets/detail/detail-app-bar-actions.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
@@ -46,6 +45,8 @@ import {
   useHotpCounterReset,
 } from './mfa-code-parts.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { entryDetailView } from '../common/entry-detail-frame.tsx';
+import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { AUTHENTICATOR_DETAIL_TEXTS } from './authenticator-detail-texts.ts';
 import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
@@ -107,14 +108,14 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const linked = item.passwordId ? passwords.getPasswordById(item.passwordId) : null;
   const urls = item.urls.filter((url) => url.trim() !== '');
 
-  const toggleFavorite = async () => {
-    try {
-      await entryActions.toggleFavorite(item);
-    } catch (error) {
-      Logger.error('切换 MFA 收藏失败', { error });
-      if (mounted.current) toasts.fail(texts.failed);
-    }
-  };
+  const view = entryDetailView(toasts, mounted, route, 'left');
+  const toggleFavorite = () =>
+    flipFavoriteFlow(
+      view,
+      { failed: texts.failed },
+      () => entryActions.toggleFavorite(item),
+      (error) => Logger.error('切换 MFA 收藏失败', { error }),
+    );
 
   const changeFolder = async (folderId: string | null) => {
     try {
@@ -125,23 +126,19 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
     }
   };
 
-  const remove = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(item.label),
-      bodyTextAlign: 'left',
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const ok = await entryActions.moveToRecycleBin(item);
-    if (!mounted.current) return;
-    if (ok) {
-      toasts.success(texts.deleted);
-      route.close();
-    } else toasts.fail(texts.failed);
-  };
+  const remove = () =>
+    deleteEntryFlow(
+      view,
+      {
+        title: texts.deleteTitle,
+        body: texts.deleteBody(item.label),
+        confirmLabel: texts.delete,
+        cancelLabel: texts.cancel,
+        deleted: texts.deleted,
+        failed: texts.failed,
+      },
+      () => entryActions.moveToRecycleBin(item),
+    );
 
   const codeCard = counterBased ? (
     <CodeCard

@@ -130,9 +130,8 @@ function CertificateDetails({
   return (
     <EntryDetailFrame
       title={item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale)}
-      onEdit={actions.edit}
-      onDelete={() => void actions.remove()}
-      attachments={item.attachments}
+      item={item}
+      actions={actions}
     >
       <DetailHeroCard
         decoration={<CertificateCatalogIcon name={config.icon} />}

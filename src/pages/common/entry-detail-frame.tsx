@@ -1,4 +1,9 @@
 import type { EntryActions } from '../../features/entry-actions/entry-actions-feature.ts';
+import {
+  deleteEntryFlow,
+  flipFavoriteFlow,
+  type EntryDetailViewPort,
+} from '../../features/entry-actions/entry-detail-flows.ts';
 import type { ReactNode, RefObject } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -20,14 +25,14 @@ import { AttachmentSection } from '../../widgets/attachments/attachment-section.
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { entryDetailViewPort } from '../../widgets/detail/entry-detail-view-port.ts';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
+import { type AppToasts, useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { useVaultRoute } from './use-vault-route.ts';
+import { useVaultRoute, type VaultRoute } from './use-vault-route.ts';
 
 const TEXTS = {
   zh: { edit: '编辑', delete: '删除', cancel: '取消' },
@@ -53,16 +58,15 @@ export function EntryDetailMissing({ title, text }: { title: string; text: strin
  * page's sections in one column and, last, the entry's attachments when it has any.
  */
 export function EntryDetailFrame({
-  title,
-  onEdit,
-  onDelete,
-  attachments,
+  item,
+  title = item.title ?? '',
+  actions,
   children,
 }: {
-  title: string;
-  onEdit: () => void;
-  onDelete: () => void;
-  attachments: readonly AttachmentRecord[];
+  item: { readonly title?: string; readonly attachments: readonly AttachmentRecord[] };
+  /** The app bar's title; the entry's own unless given. */
+  title?: string;
+  actions: Pick<EntryDetailActions, 'edit' | 'remove'>;
   children: ReactNode;
 }) {
   const texts = useTexts(TEXTS);
@@ -74,10 +78,14 @@ export function EntryDetailFrame({
         title={title}
         actions={
           <>
-            <IconButton aria-label={texts.edit} onClick={onEdit}>
+            <IconButton aria-label={texts.edit} onClick={actions.edit}>
               <EditOutlinedIcon />
             </IconButton>
-            <IconButton aria-label={texts.delete} onClick={onDelete} sx={{ color: errorColor }}>
+            <IconButton
+              aria-label={texts.delete}
+              onClick={() => void actions.remove()}
+              sx={{ color: errorColor }}
+            >
               <DeleteOutlineIcon />
             </IconButton>
           </>
@@ -86,7 +94,7 @@ export function EntryDetailFrame({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           {children}
           {/* Read-only here: without add and remove it shows only when there is something to show. */}
-          <AttachmentSection attachments={attachments} {...attachmentActions} />
+          <AttachmentSection attachments={item.attachments} {...attachmentActions} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>
@@ -221,6 +229,25 @@ export function EntryMainCard({
   );
 }
 
+/**
+ * The view port of an entry's detail page: shown while the page is (`shown`, the page's own flag),
+ * and a deleted entry's page closes. Any route change takes the visible toast away, so the
+ * deletion's toast is shown only after the page closed, and only when it did.
+ */
+export function entryDetailView(
+  toasts: AppToasts,
+  shown: Readonly<RefObject<boolean>>,
+  route: VaultRoute,
+  bodyTextAlign?: 'left',
+): EntryDetailViewPort {
+  return entryDetailViewPort({
+    toasts,
+    isShown: () => shown.current,
+    leaveDeleted: () => shown.current && route.close(),
+    bodyTextAlign,
+  });
+}
+
 export interface EntryDetailActions {
   copy(value: string, sensitive?: boolean): void;
   toggleFavorite(): Promise<void>;
@@ -252,17 +279,19 @@ export function useEntryDetailActions(
     if (failureLog === null || message === undefined) return;
     Logger.error(message, { module: failureLog.module, error, stackTrace: stackOf(error) });
   };
+  const view = entryDetailView(toasts, shown, route);
   return {
     copy: (value, sensitive = false) => copyVaultField(texts.copied, value, { sensitive, entity }),
-    toggleFavorite: async () => {
-      try {
-        const favorite = await kind.toggleFavorite();
-        if (mounted.current) toasts.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
-      } catch (error) {
-        logFailure(failureLog?.favorite, error);
-        if (mounted.current) toasts.fail(texts.favoriteFailed);
-      }
-    },
+    toggleFavorite: () =>
+      flipFavoriteFlow(
+        view,
+        {
+          failed: texts.favoriteFailed,
+          marked: { tone: 'info', added: texts.favoriteAdded, removed: texts.favoriteRemoved },
+        },
+        kind.toggleFavorite,
+        (error) => logFailure(failureLog?.favorite, error),
+      ),
     changeFolder: async (folderId) => {
       try {
         await kind.moveToFolder(folderId);
@@ -272,22 +301,19 @@ export function useEntryDetailActions(
         if (mounted.current) toasts.fail(texts.folderFailed);
       }
     },
-    remove: async () => {
-      const confirmed = await AppAlertDialog.show({
-        title: texts.deleteTitle,
-        body: texts.deleteBody,
-        confirmLabel: labels.delete,
-        confirmDanger: true,
-        cancelLabel: labels.cancel,
-      });
-      if (!confirmed || !mounted.current) return;
-      const deleted = await kind.softDelete();
-      if (!mounted.current) return;
-      if (deleted) {
-        // Any route change takes the visible toast away: shown first, it would go with the pop.
-        if (route.close()) toasts.success(texts.deleted);
-      } else toasts.fail(texts.deleteFailed);
-    },
+    remove: () =>
+      deleteEntryFlow(
+        view,
+        {
+          title: texts.deleteTitle,
+          body: texts.deleteBody,
+          confirmLabel: labels.delete,
+          cancelLabel: labels.cancel,
+          deleted: texts.deleted,
+          failed: texts.deleteFailed,
+        },
+        kind.softDelete,
+      ),
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),
   };
 }

@@ -25,7 +25,6 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { PasskeyLeadingIcon } from '../../widgets/cards/passkey-leading-icon.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
@@ -34,6 +33,8 @@ import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { entryDetailView } from '../common/entry-detail-frame.tsx';
+import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
@@ -114,45 +115,43 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   const copy = (value: string) =>
     copyVaultField(texts.copied, value, { sensitive: false, entity: { kind: 'passkey', id: credentialId } });
 
-  const saveOrganize = async (
-    write: () => Promise<unknown>,
-    refreshFolderCounts = false,
-  ): Promise<boolean> => {
+  const logOrganizeFailure = (error: unknown) =>
+    Logger.error('passkey 整理字段保存失败', { module: 'Passkey', error, stackTrace: stackOf(error) });
+  const moveToFolder = async (folderId: string | null) => {
     try {
-      await write();
-      if (refreshFolderCounts) await folders.refreshUsageCounts();
-      return true;
+      await entryActions.moveToFolder(passkey, folderId);
+      await folders.refreshUsageCounts();
     } catch (error) {
-      Logger.error('passkey 整理字段保存失败', { module: 'Passkey', error, stackTrace: stackOf(error) });
+      logOrganizeFailure(error);
       if (mounted.current) toasts.fail(texts.updateFailed);
-      return false;
     }
   };
 
-  const toggleFavorite = async () => {
-    let favorite = !passkey.isFavorite;
-    const saved = await saveOrganize(async () => {
-      favorite = await entryActions.toggleFavorite(passkey);
-    });
-    if (saved && mounted.current) toasts.success(favorite ? texts.favorited : texts.unfavorited);
-  };
+  const view = entryDetailView(toasts, mounted, route);
+  const toggleFavorite = () =>
+    flipFavoriteFlow(
+      view,
+      {
+        failed: texts.updateFailed,
+        marked: { tone: 'success', added: texts.favorited, removed: texts.unfavorited },
+      },
+      () => entryActions.toggleFavorite(passkey),
+      logOrganizeFailure,
+    );
 
-  const remove = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(name),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const deleted = await entryActions.moveToRecycleBin(passkey);
-    if (!mounted.current) return;
-    if (deleted) {
-      // Toasts do not outlive a page change: the message is shown on the page below.
-      if (route.close()) toasts.success(texts.moved);
-    } else toasts.fail(texts.deleteFailed);
-  };
+  const remove = () =>
+    deleteEntryFlow(
+      view,
+      {
+        title: texts.deleteTitle,
+        body: texts.deleteBody(name),
+        confirmLabel: texts.delete,
+        cancelLabel: texts.cancel,
+        deleted: texts.moved,
+        failed: texts.deleteFailed,
+      },
+      () => entryActions.moveToRecycleBin(passkey),
+    );
 
   const showDisplayName = passkey.userDisplayName !== '' && passkey.userDisplayName !== passkey.userName;
   return (
@@ -184,9 +183,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
             onToggleFavorite={() => void toggleFavorite()}
             folderId={passkey.folderId}
             tagIds={passkey.tagIds}
-            onFolderChanged={(folderId) =>
-              void saveOrganize(() => entryActions.moveToFolder(passkey, folderId), true)
-            }
+            onFolderChanged={(folderId) => void moveToFolder(folderId)}
             createdAt={passkey.createdAt}
             updatedAt={passkey.updatedAt}
             body={[

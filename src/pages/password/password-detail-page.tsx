@@ -28,11 +28,10 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DetailEditDeleteActions } from '../../widgets/detail/detail-app-bar-actions.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
+import { type AppToasts, useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
@@ -47,6 +46,8 @@ import { MissingLoginView } from './missing-login-view.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { entryDetailView } from '../common/entry-detail-frame.tsx';
+import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasswordDetailPage';
@@ -149,15 +150,16 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const copy = (label: string, value: string, sensitive = false) =>
     copyVaultField(texts.copied(label), value, { sensitive, entity });
 
-  const toggleFavorite = async () => {
-    try {
-      const favorite = await entryActions.toggleFavorite(login);
-      if (!mounted.current) return;
-      toasts.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
-    } catch {
-      if (mounted.current) toasts.fail(texts.favoriteFailed);
-    }
-  };
+  const view = entryDetailView(toasts, mounted, route);
+  const toggleFavorite = () =>
+    flipFavoriteFlow(
+      view,
+      {
+        failed: texts.favoriteFailed,
+        marked: { tone: 'info', added: texts.favoriteAdded, removed: texts.favoriteRemoved },
+      },
+      () => entryActions.toggleFavorite(login),
+    );
 
   const changeFolder = async (folderId: string | null) => {
     if (folderId === login.folderId) return;
@@ -170,21 +172,19 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     }
   };
 
-  const remove = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(login.name),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const ok = await entryActions.moveToRecycleBin(login);
-    if (!mounted.current) return;
-    if (ok) {
-      if (route.close()) toasts.success(texts.deleted);
-    } else toasts.fail(texts.deleteFailed);
-  };
+  const remove = () =>
+    deleteEntryFlow(
+      view,
+      {
+        title: texts.deleteTitle,
+        body: texts.deleteBody(login.name),
+        confirmLabel: texts.delete,
+        cancelLabel: texts.cancel,
+        deleted: texts.deleted,
+        failed: texts.deleteFailed,
+      },
+      () => entryActions.moveToRecycleBin(login),
+    );
 
   const unlinkOne = async (item: TOTPItem) => {
     const ok = await authenticators.unlinkTotpFromPassword(item.id);

@@ -151,12 +151,7 @@ function PaymentCardDetails({
   });
 
   return (
-    <EntryDetailFrame
-      title={item.title}
-      onEdit={actions.edit}
-      onDelete={() => void actions.remove()}
-      attachments={item.attachments}
-    >
+    <EntryDetailFrame item={item} actions={actions}>
       <DetailHeroCard
         decoration={<CreditCardIcon />}
         leading={

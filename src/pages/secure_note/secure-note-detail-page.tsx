@@ -73,12 +73,7 @@ function SecureNoteDetails({
 
   const body = item.content.trim();
   return (
-    <EntryDetailFrame
-      title={item.title}
-      onEdit={actions.edit}
-      onDelete={() => void actions.remove()}
-      attachments={item.attachments}
-    >
+    <EntryDetailFrame item={item} actions={actions}>
       <EntryMainCard
         item={item}
         actions={actions}

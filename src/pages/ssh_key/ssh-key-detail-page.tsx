@@ -102,12 +102,7 @@ function SshKeyDetails({
     <DetailInfoRow key={key} label={label} value={value} icon={icon} onCopy={() => actions.copy(value)} />
   );
   return (
-    <EntryDetailFrame
-      title={item.title}
-      onEdit={actions.edit}
-      onDelete={() => void actions.remove()}
-      attachments={item.attachments}
-    >
+    <EntryDetailFrame item={item} actions={actions}>
       <EntryMainCard
         item={item}
         actions={actions}

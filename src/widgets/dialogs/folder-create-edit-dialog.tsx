@@ -2,8 +2,9 @@ import type { Folder } from '../../models/folder.ts';
 import { FolderNameError } from '../../providers/folder-provider.ts';
 import { useFailureText } from '../toast/failure-text.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { NameDialogView, openNameDialog, type NameSubmit } from './name-dialog.tsx';
-import { DEFAULT_TAG_COLOR } from './tag-create-edit-dialog.tsx';
+import type { AlertDialogFrame } from './app-alert-dialog.tsx';
+import { NameDialogView, nameDialogOpener, type NameDialogStart, type NameSubmit } from './name-dialog.tsx';
+import { DEFAULT_TAG_COLOR } from '../../models/tag-config.ts';
 
 const FOLDER_NAME_MAX = 12;
 
@@ -30,52 +31,27 @@ const TEXTS = {
   },
 };
 
-function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, color: string) {
-  return openNameDialog((frame) => (
-    <FolderDialogView frame={frame} mode={mode} onSubmit={onSubmit} initialName={initialName} color={color} />
-  ));
-}
+const opener = nameDialogOpener(FolderDialogView, DEFAULT_TAG_COLOR);
 
 /** The dialog that names a folder; the colour handed on is the folder's own (or the default). */
 export const FolderCreateEditDialog = {
   showCreate(onSubmit: NameSubmit): Promise<void> {
-    return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
+    return opener.create(onSubmit);
   },
 
   showEdit(folder: Folder, onSubmit: NameSubmit): Promise<void> {
-    return show('edit', onSubmit, folder.name, folder.color);
+    return opener.edit(onSubmit, folder);
   },
 };
 
-function FolderDialogView({
-  frame,
-  mode,
-  onSubmit,
-  initialName,
-  color,
-}: {
-  frame: Parameters<typeof NameDialogView>[0]['frame'];
-  mode: 'create' | 'edit';
-  onSubmit: NameSubmit;
-  initialName: string;
-  color: string;
-}) {
+function FolderDialogView(props: NameDialogStart & { frame: AlertDialogFrame }) {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   return (
     <NameDialogView
-      frame={frame}
-      texts={{
-        title: mode === 'create' ? texts.createTitle : texts.editTitle,
-        confirm: mode === 'create' ? texts.create : texts.save,
-        cancel: texts.cancel,
-        hint: texts.hint,
-        emptyName: texts.emptyName,
-      }}
-      initialName={initialName}
-      initialColor={color}
+      {...props}
+      texts={texts}
       maxLength={FOLDER_NAME_MAX}
-      onSubmit={onSubmit}
       // Only the refusal of a taken name is told as such; any other failure by its kind.
       failureText={(error) =>
         error instanceof FolderNameError && error.reason === 'taken' ? texts.exists : failure(error)

@@ -10,12 +10,23 @@ export type NameSubmit = (name: string, color: string) => Promise<void>;
 /** How a failed submit is told: the failure toast's text for the error. */
 export type SubmitFailureText = (error: unknown) => string;
 
+/** The texts of the dialog that creates or edits one named thing, for both of its modes. */
 export interface NameDialogTexts {
-  readonly title: string;
-  readonly confirm: string;
+  readonly createTitle: string;
+  readonly editTitle: string;
+  readonly create: string;
+  readonly save: string;
   readonly cancel: string;
   readonly hint: string;
   readonly emptyName: string;
+}
+
+/** What one opening of the dialog starts from: its mode, the current name and colour, the submit. */
+export interface NameDialogStart {
+  readonly mode: 'create' | 'edit';
+  readonly initialName: string;
+  readonly initialColor: string;
+  readonly onSubmit: NameSubmit;
 }
 
 /** The form's values as they are typed, read by the confirm action. */
@@ -29,12 +40,37 @@ export interface NameForm {
  * confirm, which hands the trimmed name to `onSubmit`. A blank name never reaches it; a failed
  * submit is told as a toast, and the dialog stays open with what the user typed.
  */
-export async function openNameDialog(view: (frame: AlertDialogFrame) => ReactNode): Promise<void> {
-  await openAlertDialog(true, view);
+async function openNameDialog(
+  View: (props: NameDialogStart & { frame: AlertDialogFrame }) => ReactNode,
+  start: NameDialogStart,
+): Promise<void> {
+  await openAlertDialog(true, (frame) => <View frame={frame} {...start} />);
+}
+
+/** The two ways to open one kind's naming dialog. */
+export interface NameDialogOpener {
+  /** A new thing: no name yet, the default colour. */
+  create(onSubmit: NameSubmit): Promise<void>;
+  /** A thing that is there: its own name and colour. */
+  edit(onSubmit: NameSubmit, named: { readonly name: string; readonly color: string }): Promise<void>;
+}
+
+/** Opens `View` to create a thing in `defaultColor` or to edit one. */
+export function nameDialogOpener(
+  View: (props: NameDialogStart & { frame: AlertDialogFrame }) => ReactNode,
+  defaultColor: string,
+): NameDialogOpener {
+  return {
+    create: (onSubmit) =>
+      openNameDialog(View, { mode: 'create', onSubmit, initialName: '', initialColor: defaultColor }),
+    edit: (onSubmit, { name, color }) =>
+      openNameDialog(View, { mode: 'edit', onSubmit, initialName: name, initialColor: color }),
+  };
 }
 
 export function NameDialogView({
   frame,
+  mode,
   texts,
   initialName,
   initialColor,
@@ -42,13 +78,10 @@ export function NameDialogView({
   onSubmit,
   failureText,
   extra,
-}: {
+}: NameDialogStart & {
   frame: AlertDialogFrame;
   texts: NameDialogTexts;
-  initialName: string;
-  initialColor: string;
   maxLength: number;
-  onSubmit: NameSubmit;
   failureText: SubmitFailureText;
   extra?: (form: NameForm) => ReactNode;
 }) {
@@ -72,8 +105,8 @@ export function NameDialogView({
   return (
     <AppAlertDialogView
       {...frame}
-      title={texts.title}
-      confirmLabel={texts.confirm}
+      title={mode === 'create' ? texts.createTitle : texts.editTitle}
+      confirmLabel={mode === 'create' ? texts.create : texts.save}
       cancelLabel={texts.cancel}
       onConfirm={confirm}
       content={

@@ -6,38 +6,20 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
-import { parseTagColor } from '../../models/tag-config.ts';
+import { DEFAULT_TAG_COLOR, parseTagColor, TAG_PALETTE } from '../../models/tag-config.ts';
 import { TagError } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import type { AlertDialogFrame } from './app-alert-dialog.tsx';
 import {
   NameDialogView,
-  openNameDialog,
+  nameDialogOpener,
+  type NameDialogStart,
   type NameForm,
   type NameSubmit,
   type SubmitFailureText,
 } from './name-dialog.tsx';
 import { useFailureText } from '../toast/failure-text.ts';
 
-/** The colours a tag can be given, in the order they are offered. */
-export const TAG_PALETTE = [
-  '#FF5722',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-] as const;
-
-export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
 const TAG_NAME_MAX = 10;
 
 const TEXTS = {
@@ -72,63 +54,30 @@ export function useTagSubmitFailureText(): SubmitFailureText {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   return (error) =>
-    error instanceof TagError && error.nameTaken
-      ? texts.exists
-      : texts.failed(failure(error));
+    error instanceof TagError && error.nameTaken ? texts.exists : texts.failed(failure(error));
 }
 
-function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, initialColor: string) {
-  return openNameDialog((frame) => (
-    <TagDialogView
-      frame={frame}
-      mode={mode}
-      onSubmit={onSubmit}
-      initialName={initialName}
-      initialColor={initialColor}
-    />
-  ));
-}
+const opener = nameDialogOpener(TagDialogView, DEFAULT_TAG_COLOR);
 
 /** The dialog that names a tag and picks its colour; it writes nothing itself. */
 export const TagCreateEditDialog = {
   showCreate(onSubmit: NameSubmit): Promise<void> {
-    return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
+    return opener.create(onSubmit);
   },
 
   showEdit(onSubmit: NameSubmit, tag: Tag): Promise<void> {
-    return show('edit', onSubmit, tag.name, tag.color);
+    return opener.edit(onSubmit, tag);
   },
 };
 
-function TagDialogView({
-  frame,
-  mode,
-  onSubmit,
-  initialName,
-  initialColor,
-}: {
-  frame: Parameters<typeof NameDialogView>[0]['frame'];
-  mode: 'create' | 'edit';
-  onSubmit: NameSubmit;
-  initialName: string;
-  initialColor: string;
-}) {
+function TagDialogView(props: NameDialogStart & { frame: AlertDialogFrame }) {
   const texts = useTexts(TEXTS);
   const failureText = useTagSubmitFailureText();
   return (
     <NameDialogView
-      frame={frame}
-      texts={{
-        title: mode === 'create' ? texts.createTitle : texts.editTitle,
-        confirm: mode === 'create' ? texts.create : texts.save,
-        cancel: texts.cancel,
-        hint: texts.hint,
-        emptyName: texts.emptyName,
-      }}
-      initialName={initialName}
-      initialColor={initialColor}
+      {...props}
+      texts={texts}
       maxLength={TAG_NAME_MAX}
-      onSubmit={onSubmit}
       failureText={failureText}
       extra={(form) => <Palette form={form} label={texts.color} />}
     />

@@ -12,20 +12,14 @@ import {
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { CertificateStatusBadge } from '../../../widgets/badges/certificate-status-badge.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopPhotoCard } from '../../widgets/desktop-photo-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 
 const TEXTS = {
   zh: {
@@ -58,18 +52,14 @@ const TEXTS = {
  * are masked and copied through the clipboard that clears itself.
  */
 export function DesktopCertificateDetailContent({
-  onEdit,
-  onBack,
   item,
-  onDeleted,
+  ...pane
 }: DesktopDetailContentProps<CertificateItem>) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
   const entryActions = useService(EntryActionsFeatureKey).certificates;
-  const actions = useDesktopDetailActions();
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const copy = (value: string, sensitive = false) =>
     copyVaultField(texts.copied, value, { sensitive, entity: { kind: 'certificate', id: item.id } });
   const config = CertificateConfigManager.getConfig(item.type);
@@ -96,56 +86,27 @@ export function DesktopCertificateDetailContent({
   );
   const photos = certificatePhotos(item, config, locale, texts.photo);
 
-  const applyFolder = async (folderId: string | null) => {
-    await entryActions.moveToFolder(item, folderId);
-  };
-
   return (
     <DesktopDetailFrame
-      folderId={item.folderId}
-      applyFolder={applyFolder}
-      createdAt={item.createdAt}
-      updatedAt={item.updatedAt}
-      header={
-        <DesktopEntityDetailHeader
-          leading={
-            <DesktopEntityIcon entry={VaultEntry.certificate(item)} size={32} radius={9} fontSize={14} />
-          }
-          title={item.name}
-          subtitle={CertificateConfigManager.displayNameForType(item.type, locale)}
-          titleTrailing={<CertificateStatusBadge certificate={item} />}
-          isFavorite={item.isFavorite}
-          {...actions.headerActions({
-            favorite: {
-              flip: () => entryActions.toggleFavorite(item),
-              logMessage: '桌面切换证件收藏失败',
-              failedText: texts.failed,
-            },
-            remove: {
-              title: texts.deleteTitle,
-              body: texts.deleteBody(item.name),
-              deleted: texts.deleted,
-              failed: texts.failed,
-              softDelete: () => entryActions.moveToRecycleBin(item),
-            },
-            onDeleted,
-            onEdit,
-            onBack,
-          })}
-        />
-      }
+      item={item}
+      entry={VaultEntry.certificate(item)}
+      actions={entryActions}
+      header={{
+        title: item.name,
+        subtitle: CertificateConfigManager.displayNameForType(item.type, locale),
+        titleTrailing: <CertificateStatusBadge certificate={item} />,
+      }}
+      texts={{ ...texts, favoriteFailed: texts.failed, deleteFailed: texts.failed }}
+      favoriteLog="桌面切换证件收藏失败"
+      {...pane}
       sections={[
-        <DesktopDetailMetaCard key="meta" folderId={item.folderId} tagIds={item.tagIds} />,
         rows.length > 0 && (
           <DesktopSection key="basic" title={texts.basicInfo}>
             <DesktopFieldCard rows={rows} />
           </DesktopSection>
         ),
         photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} photos={photos} />,
-        item.attachments.length > 0 && (
-          <AttachmentSection key="attachments" attachments={item.attachments} {...attachmentActions} />
-        ),
-      ].filter((section) => section !== false)}
+      ]}
     />
   );
 }

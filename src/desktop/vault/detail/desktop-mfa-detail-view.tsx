@@ -23,24 +23,18 @@ import {
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 import { mfaUrlRows } from './desktop-mfa-detail-rules.ts';
-import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { ...AUTHENTICATOR_DETAIL_TEXTS.zh, basicInfo: '基本信息' },
@@ -48,18 +42,11 @@ const TEXTS = {
 };
 
 /** The read-only detail of one authenticator entry in the wide entry pane. */
-export function DesktopMfaDetailContent({
-  item,
-  onDeleted,
-  onEdit,
-  onBack,
-}: DesktopDetailContentProps<TOTPItem>) {
-  const toasts = useToasts();
+export function DesktopMfaDetailContent({ item, ...pane }: DesktopDetailContentProps<TOTPItem>) {
   const texts = useTexts(TEXTS);
+  const toasts = useToasts();
   const entryActions = useService(EntryActionsFeatureKey).authenticators;
-  const actions = useDesktopDetailActions();
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'mfa' as const, id: item.id };
   const copyText = (value: string, sensitive = false) =>
     copyVaultField(texts.copied, value, { sensitive, entity });
@@ -91,44 +78,18 @@ export function DesktopMfaDetailContent({
     ...desktopCustomFieldRows(item.customFields, (value, _label, isPassword) => copyText(value, isPassword)),
   );
 
-  const applyFolder = async (folderId: string | null) => {
-    await entryActions.moveToFolder(item, folderId);
-  };
-
   return (
     <DesktopDetailFrame
-      folderId={item.folderId}
-      applyFolder={applyFolder}
-      createdAt={item.createdAt}
-      updatedAt={item.updatedAt}
-      header={
-        <DesktopEntityDetailHeader
-          leading={<DesktopEntityIcon entry={VaultEntry.mfa(item)} size={32} radius={9} fontSize={14} />}
-          title={mfaTitleOf(item)}
-          subtitle={item.issuer !== '' ? item.accountName : undefined}
-          isFavorite={item.isFavorite}
-          {...actions.headerActions({
-            favorite: {
-              flip: () => entryActions.toggleFavorite(item),
-              logMessage: '桌面切换 MFA 收藏失败',
-              failedText: texts.failed,
-            },
-            remove: {
-              title: texts.deleteTitle,
-              body: texts.deleteBody(item.label),
-              deleted: texts.deleted,
-              failed: texts.failed,
-              softDelete: () => entryActions.moveToRecycleBin(item),
-            },
-            onDeleted,
-            onEdit,
-            onBack,
-          })}
-        />
-      }
+      item={item}
+      entry={VaultEntry.mfa(item)}
+      actions={entryActions}
+      header={{ title: mfaTitleOf(item), subtitle: item.issuer !== '' ? item.accountName : undefined }}
+      texts={{ ...texts, favoriteFailed: texts.failed, deleteFailed: texts.failed }}
+      name={item.label}
+      favoriteLog="桌面切换 MFA 收藏失败"
+      {...pane}
+      lead={[<DesktopMfaCodeBlock key="code" item={item} />]}
       sections={[
-        <DesktopMfaCodeBlock key="code" item={item} />,
-        <DesktopDetailMetaCard key="meta" folderId={item.folderId} tagIds={item.tagIds} />,
         rows.length > 0 && (
           <DesktopSection key="basic" title={texts.basicInfo}>
             <DesktopFieldCard rows={rows} />
@@ -137,10 +98,7 @@ export function DesktopMfaDetailContent({
         <DesktopSection key="params" title={texts.codeSettings}>
           <MfaParamsCard key={`mfa-params-${item.id}`} item={item} />
         </DesktopSection>,
-        item.attachments.length > 0 && (
-          <AttachmentSection key="attachments" attachments={item.attachments} {...attachmentActions} />
-        ),
-      ].filter((section) => section !== false)}
+      ]}
     />
   );
 }

@@ -12,10 +12,6 @@ import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-fie
 import { PasskeyDuplicateBadge } from '../../../widgets/passkey/passkey-duplicate-badge.tsx';
 import type { DesktopPasskeyDetailContentProps } from '../pane/detail-content-props.ts';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 
@@ -43,14 +39,11 @@ const TEXTS = {
 /** One passkey in the wide detail pane: what the website registered, read only, and when it was last used. */
 export function PasskeyDetailContent({
   credential: passkey,
-  onEdit,
-  onBack,
-  onDelete,
   duplicateMark,
+  ...pane
 }: DesktopPasskeyDetailContentProps) {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
-  const actions = useDesktopDetailActions();
   const entryActions = useService(EntryActionsFeatureKey).passkeys;
   const copyVaultField = useCopyVaultField();
   const id = passkey.credentialId;
@@ -87,41 +80,25 @@ export function PasskeyDetailContent({
     });
   }
 
-  const header = (
-    <DesktopEntityDetailHeader
-      leading={<DesktopEntityIcon entry={VaultEntry.passkey(passkey)} size={32} radius={9} fontSize={14} />}
-      title={passkey.rpName !== '' ? passkey.rpName : passkey.rpId}
-      subtitle={passkey.userName !== '' ? passkey.userName : null}
-      duplicateBadge={
-        duplicateMark !== null ? <PasskeyDuplicateBadge info={duplicateMark} compact={false} /> : undefined
-      }
-      isFavorite={passkey.isFavorite}
-      onToggleFavorite={() =>
-        void actions.toggleFavorite(
-          () => entryActions.toggleFavorite(passkey),
-          '桌面切换 passkey 收藏失败',
-          texts.favoriteFailed,
-        )
-      }
-      onEdit={onEdit}
-      onDelete={onDelete}
-      onBack={onBack}
-    />
-  );
-
   return (
     <DesktopDetailFrame
-      folderId={passkey.folderId}
-      applyFolder={(folderId) => entryActions.moveToFolder(passkey, folderId)}
-      header={header}
+      item={passkey}
+      entry={VaultEntry.passkey(passkey)}
+      actions={entryActions}
+      header={{
+        title: passkey.rpName !== '' ? passkey.rpName : passkey.rpId,
+        subtitle: passkey.userName !== '' ? passkey.userName : null,
+        duplicateBadge:
+          duplicateMark !== null ? <PasskeyDuplicateBadge info={duplicateMark} compact={false} /> : undefined,
+      }}
+      texts={texts}
+      favoriteLog="桌面切换 passkey 收藏失败"
+      {...pane}
       sections={[
-        <DesktopDetailMetaCard key="meta" folderId={passkey.folderId} tagIds={passkey.tagIds} />,
         <DesktopSection key="basic" title={texts.basic}>
           <DesktopFieldCard rows={rows} />
         </DesktopSection>,
       ]}
-      createdAt={passkey.createdAt}
-      updatedAt={passkey.updatedAt}
     />
   );
 }

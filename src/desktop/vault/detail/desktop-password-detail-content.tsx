@@ -16,18 +16,12 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { loginHeaderHost } from '../../../pages/password/login-urls.ts';
 import { openStoredUrl } from '../../../widgets/detail/open-stored-url.ts';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
@@ -76,16 +70,12 @@ const TEXTS = {
  */
 export function DesktopPasswordDetailContent({
   item: login,
-  onDeleted,
-  onEdit,
-  onBack,
+  ...pane
 }: DesktopDetailContentProps<PasswordItem>) {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const actions = useDesktopDetailActions();
   const entryActions = useService(EntryActionsFeatureKey).passwords;
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'login' as const, id: login.id };
   const copy = (label: string, value: string, sensitive = false) =>
     copyVaultField(texts.copied(label), value, { sensitive, entity });
@@ -142,53 +132,23 @@ export function DesktopPasswordDetailContent({
     ),
   );
 
-  const sections = [
-    <DesktopDetailMetaCard key="meta" folderId={login.folderId} tagIds={login.tagIds} />,
-    rows.length > 0 && (
-      <DesktopSection key="login" title={texts.loginInfo}>
-        <DesktopFieldCard rows={rows} />
-      </DesktopSection>
-    ),
-    <LinkedMfaSection key="mfa" loginId={login.id} />,
-    login.attachments.length > 0 && (
-      <AttachmentSection key="attachments" attachments={login.attachments} {...attachmentActions} />
-    ),
-  ].filter((section) => section !== false);
-
-  const header = (
-    <DesktopEntityDetailHeader
-      leading={<DesktopEntityIcon entry={VaultEntry.login(login)} size={32} radius={9} fontSize={14} />}
-      title={login.name}
-      subtitle={loginHeaderHost(login.urls)}
-      isFavorite={login.isFavorite}
-      {...actions.headerActions({
-        favorite: {
-          flip: () => entryActions.toggleFavorite(login),
-          logMessage: '桌面切换收藏失败',
-          failedText: texts.favoriteFailed,
-        },
-        remove: {
-          title: texts.deleteTitle,
-          body: texts.deleteBody(login.name),
-          deleted: texts.deleted,
-          failed: texts.deleteFailed,
-          softDelete: () => entryActions.moveToRecycleBin(login),
-        },
-        onDeleted,
-        onEdit,
-        onBack,
-      })}
-    />
-  );
-
   return (
     <DesktopDetailFrame
-      folderId={login.folderId}
-      applyFolder={(folderId) => entryActions.moveToFolder(login, folderId)}
-      header={header}
-      sections={sections}
-      createdAt={login.createdAt}
-      updatedAt={login.updatedAt}
+      item={login}
+      entry={VaultEntry.login(login)}
+      actions={entryActions}
+      header={{ title: login.name, subtitle: loginHeaderHost(login.urls) }}
+      texts={texts}
+      favoriteLog="桌面切换收藏失败"
+      {...pane}
+      sections={[
+        rows.length > 0 && (
+          <DesktopSection key="login" title={texts.loginInfo}>
+            <DesktopFieldCard rows={rows} />
+          </DesktopSection>
+        ),
+        <LinkedMfaSection key="mfa" loginId={login.id} />,
+      ]}
     />
   );
 }

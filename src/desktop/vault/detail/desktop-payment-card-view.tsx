@@ -15,16 +15,10 @@ import { VaultEntry } from '../../../models/vault-entry.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopPhotoCard, type DesktopPhoto } from '../../widgets/desktop-photo-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
@@ -100,15 +94,11 @@ export function paymentCardPhotos(
 /** One payment card in the wide detail pane; its number, codes, PIN and banking password are secrets. */
 export function DesktopPaymentCardDetailContent({
   item: card,
-  onDeleted,
-  onEdit,
-  onBack,
+  ...pane
 }: DesktopDetailContentProps<PaymentCardItem>) {
   const texts = useTexts(TEXTS);
-  const actions = useDesktopDetailActions();
   const entryActions = useService(EntryActionsFeatureKey).paymentCards;
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'paymentCard' as const, id: card.id };
   const copy = (value: string, sensitive: boolean) =>
     copyVaultField(texts.copied, value, { sensitive, entity });
@@ -141,57 +131,27 @@ export function DesktopPaymentCardDetailContent({
   );
 
   const photos = paymentCardPhotos(card, texts);
-  const sections = [
-    <DesktopDetailMetaCard key="meta" folderId={card.folderId} tagIds={card.tagIds} />,
-    <DesktopSection key="basic" title={texts.basic}>
-      <DesktopFieldCard rows={basic} />
-    </DesktopSection>,
-    more.length > 0 && (
-      <DesktopSection key="more" title={texts.more}>
-        <DesktopFieldCard rows={more} />
-      </DesktopSection>
-    ),
-    photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} photos={photos} />,
-    card.attachments.length > 0 && (
-      <AttachmentSection key="attachments" attachments={card.attachments} {...attachmentActions} />
-    ),
-  ].filter((section) => section !== false);
-
   const bank = card.bankName?.trim() ?? '';
-  const header = (
-    <DesktopEntityDetailHeader
-      leading={<DesktopEntityIcon entry={VaultEntry.paymentCard(card)} size={32} radius={9} fontSize={14} />}
-      title={card.title}
-      subtitle={bank !== '' ? bank : card.maskedNumber}
-      isFavorite={card.isFavorite}
-      {...actions.headerActions({
-        favorite: {
-          flip: () => entryActions.toggleFavorite(card),
-          logMessage: '桌面切换支付卡收藏失败',
-          failedText: texts.favoriteFailed,
-        },
-        remove: {
-          title: texts.deleteTitle,
-          body: texts.deleteBody(card.title),
-          deleted: texts.deleted,
-          failed: texts.deleteFailed,
-          softDelete: () => entryActions.moveToRecycleBin(card),
-        },
-        onDeleted,
-        onEdit,
-        onBack,
-      })}
-    />
-  );
-
   return (
     <DesktopDetailFrame
-      folderId={card.folderId}
-      applyFolder={(folderId) => entryActions.moveToFolder(card, folderId)}
-      header={header}
-      sections={sections}
-      createdAt={card.createdAt}
-      updatedAt={card.updatedAt}
+      item={card}
+      entry={VaultEntry.paymentCard(card)}
+      actions={entryActions}
+      header={{ title: card.title, subtitle: bank !== '' ? bank : card.maskedNumber }}
+      texts={texts}
+      favoriteLog="桌面切换支付卡收藏失败"
+      {...pane}
+      sections={[
+        <DesktopSection key="basic" title={texts.basic}>
+          <DesktopFieldCard rows={basic} />
+        </DesktopSection>,
+        more.length > 0 && (
+          <DesktopSection key="more" title={texts.more}>
+            <DesktopFieldCard rows={more} />
+          </DesktopSection>
+        ),
+        photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} photos={photos} />,
+      ]}
     />
   );
 }

@@ -13,23 +13,17 @@ import { NoteMarkdown } from '../../../pages/secure_note/note-markdown.tsx';
 import { SECURE_NOTE_DETAIL_TEXTS } from '../../../pages/secure_note/secure-note-detail-texts.ts';
 import { tapNoteLink } from '../../../pages/secure_note/tap-note-link.ts';
 import { useTexts } from '../../../ui/locale.tsx';
+import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../../ui/service-keys.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import { DesktopFieldCard } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
   zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },
@@ -41,22 +35,15 @@ const TEXTS = {
  * the app's note renderer: written HTML stays text, links open outside the app only for http and
  * https after a question, and remote pictures are fetched only when asked for.
  */
-export function DesktopSecureNoteDetailContent({
-  item,
-  onDeleted,
-  onEdit,
-  onBack,
-}: DesktopDetailContentProps<SecureNoteItem>) {
-  const toasts = useToasts();
+export function DesktopSecureNoteDetailContent({ item, ...pane }: DesktopDetailContentProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
+  const toasts = useToasts();
   const entryActions = useService(EntryActionsFeatureKey).secureNotes;
   const stores = useService(NoteImageStoresKey);
   // The pictures asked for live as long as the view shows this note.
   const [images] = useState(() => stores.open());
   useEffect(() => () => images.close(), [images]);
-  const actions = useDesktopDetailActions();
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const mounted = useMounted();
   const copy = (value: string) =>
     copyVaultField(texts.copied, value, { entity: { kind: 'secureNote', id: item.id } });
@@ -64,10 +51,6 @@ export function DesktopSecureNoteDetailContent({
 
   const tapLink = (address: string | undefined) =>
     tapNoteLink(toasts, address, texts, mounted, '桌面安全笔记链接打开失败');
-
-  const applyFolder = async (folderId: string | null) => {
-    await entryActions.moveToFolder(item, folderId);
-  };
 
   // Every custom field is copied through the clipboard that clears itself when it is a password.
   const fieldRows = desktopCustomFieldRows(item.customFields, (value, _label, isPassword) =>
@@ -79,38 +62,14 @@ export function DesktopSecureNoteDetailContent({
 
   return (
     <DesktopDetailFrame
-      folderId={item.folderId}
-      applyFolder={applyFolder}
-      createdAt={item.createdAt}
-      updatedAt={item.updatedAt}
-      header={
-        <DesktopEntityDetailHeader
-          leading={
-            <DesktopEntityIcon entry={VaultEntry.secureNote(item)} size={32} radius={9} fontSize={14} />
-          }
-          title={title}
-          isFavorite={item.isFavorite}
-          {...actions.headerActions({
-            favorite: {
-              flip: () => entryActions.toggleFavorite(item),
-              logMessage: '桌面切换安全笔记收藏失败',
-              failedText: texts.favoriteFailed,
-            },
-            remove: {
-              title: texts.deleteTitle,
-              body: texts.deleteBody(title),
-              deleted: texts.deleted,
-              failed: texts.deleteFailed,
-              softDelete: () => entryActions.moveToRecycleBin(item),
-            },
-            onDeleted,
-            onEdit,
-            onBack,
-          })}
-        />
-      }
+      item={item}
+      entry={VaultEntry.secureNote(item)}
+      actions={entryActions}
+      header={{ title }}
+      texts={texts}
+      favoriteLog="桌面切换安全笔记收藏失败"
+      {...pane}
       sections={[
-        <DesktopDetailMetaCard key="meta" folderId={item.folderId} tagIds={item.tagIds} />,
         <DesktopSection key="content" title={texts.noteContent}>
           <DesktopFieldCard
             header={
@@ -124,10 +83,7 @@ export function DesktopSecureNoteDetailContent({
             rows={fieldRows}
           />
         </DesktopSection>,
-        item.attachments.length > 0 && (
-          <AttachmentSection key="attachments" attachments={item.attachments} {...attachmentActions} />
-        ),
-      ].filter((section) => section !== false)}
+      ]}
     />
   );
 }

@@ -9,16 +9,10 @@ import { VaultEntry } from '../../../models/vault-entry.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
-import { DesktopDetailMetaCard } from './desktop-detail-meta-card.tsx';
-import { DesktopEntityDetailHeader } from './desktop-entity-detail-header.tsx';
-import { useDesktopDetailActions } from './desktop-detail-actions.ts';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 
@@ -60,17 +54,10 @@ const TEXTS = {
 const isSet = (value: string | null): value is string => value !== null && value.trim() !== '';
 
 /** One SSH key in the wide detail pane: the private key is never shown, only copied as a secret. */
-export function DesktopSshKeyDetailContent({
-  item: key,
-  onDeleted,
-  onEdit,
-  onBack,
-}: DesktopDetailContentProps<SshKeyItem>) {
+export function DesktopSshKeyDetailContent({ item: key, ...pane }: DesktopDetailContentProps<SshKeyItem>) {
   const texts = useTexts(TEXTS);
-  const actions = useDesktopDetailActions();
   const entryActions = useService(EntryActionsFeatureKey).sshKeys;
   const copyVaultField = useCopyVaultField();
-  const attachmentActions = useAttachmentSectionActions();
   const entity = { kind: 'sshKey' as const, id: key.id };
   const copy = (value: string, sensitive = false) =>
     copyVaultField(texts.copied, value, { sensitive, entity });
@@ -120,55 +107,25 @@ export function DesktopSshKeyDetailContent({
     });
   }
 
-  const sections = [
-    <DesktopDetailMetaCard key="meta" folderId={key.folderId} tagIds={key.tagIds} />,
-    <DesktopSection key="key" title={texts.key}>
-      <DesktopFieldCard rows={keyRows} />
-    </DesktopSection>,
-    info.length > 0 && (
-      <DesktopSection key="info" title={texts.info}>
-        <DesktopFieldCard rows={info} />
-      </DesktopSection>
-    ),
-    key.attachments.length > 0 && (
-      <AttachmentSection key="attachments" attachments={key.attachments} {...attachmentActions} />
-    ),
-  ].filter((section) => section !== false);
-
-  const header = (
-    <DesktopEntityDetailHeader
-      leading={<DesktopEntityIcon entry={VaultEntry.sshKey(key)} size={32} radius={9} fontSize={14} />}
-      title={name}
-      subtitle={isSet(key.keyType) ? key.keyType : null}
-      isFavorite={key.isFavorite}
-      {...actions.headerActions({
-        favorite: {
-          flip: () => entryActions.toggleFavorite(key),
-          logMessage: '桌面切换 SSH 密钥收藏失败',
-          failedText: texts.favoriteFailed,
-        },
-        remove: {
-          title: texts.deleteTitle,
-          body: texts.deleteBody(name),
-          deleted: texts.deleted,
-          failed: texts.deleteFailed,
-          softDelete: () => entryActions.moveToRecycleBin(key),
-        },
-        onDeleted,
-        onEdit,
-        onBack,
-      })}
-    />
-  );
-
   return (
     <DesktopDetailFrame
-      folderId={key.folderId}
-      applyFolder={(folderId) => entryActions.moveToFolder(key, folderId)}
-      header={header}
-      sections={sections}
-      createdAt={key.createdAt}
-      updatedAt={key.updatedAt}
+      item={key}
+      entry={VaultEntry.sshKey(key)}
+      actions={entryActions}
+      header={{ title: name, subtitle: isSet(key.keyType) ? key.keyType : null }}
+      texts={texts}
+      favoriteLog="桌面切换 SSH 密钥收藏失败"
+      {...pane}
+      sections={[
+        <DesktopSection key="key" title={texts.key}>
+          <DesktopFieldCard rows={keyRows} />
+        </DesktopSection>,
+        info.length > 0 && (
+          <DesktopSection key="info" title={texts.info}>
+            <DesktopFieldCard rows={info} />
+          </DesktopSection>
+        ),
+      ]}
     />
   );
 }

@@ -7,7 +7,7 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
-import { DEFAULT_TAG_COLOR, TAG_PALETTE } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
+import { DEFAULT_TAG_COLOR, TAG_PALETTE } from '../../../models/tag-config.ts';
 
 const TEXTS: Record<AppLocale, { save: string; cancel: string }> = {
   zh: { save: '保存', cancel: '取消' },

@@ -9,9 +9,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../../widgets/cards/tinted-icon-tile.tsx';
 import { SyncProvider } from '../../../providers/sync-provider.ts';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
@@ -209,22 +209,7 @@ function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardP
         onClick={() => void onTap()}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'left' }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '10px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: alpha(tint, 0.12),
-            color: tint,
-          }}
-        >
-          {icon}
-        </Box>
+        <TintedIconTile icon={icon} tint={tint} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
             {title}

@@ -3,12 +3,13 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, lighten } from '@mui/material/styles';
+import { lighten } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../../widgets/cards/tinted-icon-tile.tsx';
 import type { Reminder, ReminderType, RemindSeverity } from '../../../models/dashboard-reminder.ts';
+import { DashboardTapList } from './dashboard-tap-list.tsx';
 
 const SEVERITY_COLORS: Record<RemindSeverity, string> = {
   high: '#E11D48',
@@ -37,70 +38,35 @@ export function RemindersCard({
 }) {
   const colors = useAppColors();
   return (
-    <Box
-      component="ul"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        bgcolor: colors.cardColor,
-        borderRadius: '16px',
-        boxShadow: colors.cardShadow,
-        overflow: 'hidden',
-      }}
-    >
-      {reminders.map((reminder) => {
+    <DashboardTapList
+      items={reminders}
+      keyOf={(reminder) => reminder.variant}
+      onTap={onTap}
+      rowPaddingY={1.5}
+      row={(reminder) => {
         const color = reminderColor(reminder.severity, colors.isDarkMode);
         return (
-          <Box component="li" key={reminder.variant}>
-            <ButtonBase
-              onClick={() => onTap(reminder)}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                px: 2,
-                py: 1.5,
-                textAlign: 'left',
-              }}
-            >
-              <Box
-                aria-hidden
+          <>
+            <TintedIconTile icon={TYPE_ICONS[reminder.type]} tint={color} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 15, fontWeight: 600, color }}>{reminder.title}</Typography>
+              <Typography
                 sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '10px',
-                  flexShrink: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  bgcolor: alpha(color, 0.12),
-                  color,
+                  fontSize: 13,
+                  color: colors.textSecondaryColor,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
                 }}
               >
-                {TYPE_ICONS[reminder.type]}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 15, fontWeight: 600, color }}>{reminder.title}</Typography>
-                <Typography
-                  sx={{
-                    fontSize: 13,
-                    color: colors.textSecondaryColor,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {reminder.message}
-                </Typography>
-              </Box>
-              <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
-            </ButtonBase>
-          </Box>
+                {reminder.message}
+              </Typography>
+            </Box>
+            <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
+          </>
         );
-      })}
-    </Box>
+      }}
+    />
   );
 }

@@ -1,27 +1,11 @@
-/** The colours a name of an imported tag or folder is given, always the same for the same name. */
-const PALETTE = [
-  '#FF5722',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-] as const;
+import { TAG_PALETTE } from '../../../models/tag-config.ts';
 
 export const ImportGrouping = {
+  /** The tag palette's colour an imported tag's or folder's name is given, always the same for the same name. */
   stableColor(text: string): string {
     let h = 0;
     for (let i = 0; i < text.length; i += 1) h = (h * 31 + text.charCodeAt(i)) % 2 ** 31;
-    return PALETTE[h % PALETTE.length]!;
+    return TAG_PALETTE[h % TAG_PALETTE.length]!;
   },
 
   /** A group hierarchy as one folder path: parts trimmed, empty ones dropped, joined with "/". */
