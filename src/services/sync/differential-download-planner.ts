@@ -1,15 +1,14 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { BackupData } from './backup-data.ts';
-import { BackupService } from './backup-service.ts';
 import {
   buildObservationRecord,
-  localModelFingerprints,
   planDownloads,
   type CommittedFiles,
   type DownloadPlan,
   type RootListing,
 } from './download-plan.ts';
+import { SnapshotFingerprints } from './snapshot-fingerprints.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import {
   observationScopeKey,
@@ -45,6 +44,8 @@ export interface DifferentialDownloadPlannerDeps {
   readonly resolveCurrentScopeKey: () => Promise<string>;
   /** The whole local vault as a sync document. */
   readonly collectLocalSnapshot: () => Promise<BackupData>;
+  /** Shared with the run, which compares the same snapshot again. */
+  readonly fingerprints?: SnapshotFingerprints;
 }
 
 export interface RecordObservationOptions {
@@ -59,7 +60,11 @@ export interface RecordObservationOptions {
  * each sync leaves it. Planning only saves work: any doubt or error reads everything.
  */
 export class DifferentialDownloadPlanner {
-  constructor(private readonly deps: DifferentialDownloadPlannerDeps) {}
+  private readonly fingerprints: SnapshotFingerprints;
+
+  constructor(private readonly deps: DifferentialDownloadPlannerDeps) {
+    this.fingerprints = deps.fingerprints ?? new SnapshotFingerprints();
+  }
 
   /** None means: download everything. */
   async prepareDifferentialDownload(
@@ -79,10 +84,7 @@ export class DifferentialDownloadPlanner {
         ));
       const { listing, attachmentsDirExists } = await this.listRoot(client, path);
       const localSnapshot = await this.deps.collectLocalSnapshot();
-      const localFingerprints = await localModelFingerprints(
-        localSnapshot,
-        BackupService.computeSyncFingerprint,
-      );
+      const localFingerprints = await this.fingerprints.filesOf(localSnapshot);
       const scopeKey = await this.scopeKey(session, path, key);
       const record = SyncObservationRecord.decode(this.deps.preferences.getString(SYNC_FILE_OBSERVATION_KEY));
       return {

@@ -272,6 +272,36 @@ describe('the remote download over a real server', () => {
       expect([...attempt.takeCarryOverFiles()]).toHaveLength(9);
     });
 
+    it('takes a file read only for a local change from its payload as last read while meta.json registers that one, and reads the one another device committed since', async () => {
+      const meta = await consistentStore();
+      await download().downloadBackup(handle(), attempt);
+      const onlyLocal = plan({ files: new Set(['passwords.sync']), localOnly: new Set(['passwords.sync']) });
+      const cases = [
+        { meta, names: ['standalone p1', 'standalone p3'], reads: [] as string[] },
+        {
+          meta: await putMeta(5, {
+            ...Object.fromEntries([...meta.files].map(([n, e]) => [n, e.fp])),
+            'passwords.sync': await putFile(files.passwords, passwordsPayload(['p9'])),
+          }),
+          names: ['standalone p9'],
+          reads: [`${root}/passwords.sync`],
+        },
+      ];
+      for (const { meta: prefetchedMeta, names, reads } of cases) {
+        proxy.clear();
+        const view = await download().downloadBackup(handle(), attempt, {
+          plan: onlyLocal,
+          localFiller: local(),
+          prefetchedMeta,
+        });
+        expect(view?.items.passwords.map((p) => p.name)).toEqual(names);
+        expect(proxy.seen.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(
+          reads.map((path) => expect.stringContaining(path)),
+        );
+        expect(attempt.consumeRemoteRepair()).toBe(false);
+      }
+    });
+
     it('reads again in full when a file it fetched no longer matches meta.json', async () => {
       const meta = await consistentStore();
       await putFile(files.passwords, passwordsPayload(['p9']));

@@ -11,6 +11,7 @@ import type { DownloadPlan } from './download-plan.ts';
 import { EncryptedBackup, UnreadableEnvelopeError } from './encrypted-backup.ts';
 import { mixBase } from './mix-base.ts';
 import { buildRepairRemoteView } from './remote-repair-view.ts';
+import type { KnownRemoteFiles } from './known-remote-files.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
@@ -135,6 +136,7 @@ export class RemoteDownload {
         skip,
         attempt.passthrough,
         skipBackup,
+        diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
       );
 
       const { missing, mismatched } = standaloneAgainstMeta(meta, skip, injected.fingerprints);
@@ -276,7 +278,11 @@ export class RemoteDownload {
     }
   }
 
-  /** The base overlaid by every per-entity file not skipped, one after another in registry order. */
+  /**
+   * The base overlaid by every per-entity file not skipped, one after another in registry order.
+   * A file in `unchanged` (name → the fingerprint its meta registers) that this device last read
+   * or wrote with that very fingerprint is taken from the payload it kept instead of read again.
+   */
   async injectStandaloneSyncFiles(
     client: WebDAVClient,
     base: BackupData,
@@ -285,6 +291,7 @@ export class RemoteDownload {
     skip: ReadonlySet<string>,
     passthrough: StandalonePassthroughCache,
     baseIsLocalSnapshot = false,
+    unchanged: ReadonlyMap<string, string> = new Map(),
   ): Promise<StandaloneInjectResult> {
     const fingerprints = new Map<string, string>();
     const { executeWebDAV } = this.configuration();
@@ -295,6 +302,8 @@ export class RemoteDownload {
       skip,
       executeWebDAV,
       fingerprints,
+      known: passthrough.remoteFiles,
+      unchanged,
     });
     const { items, tombstones } = overlaidItems(base, downloads, skip, baseIsLocalSnapshot);
     const { attachments } = downloads;
@@ -356,6 +365,19 @@ export class RemoteDownload {
   }
 }
 
+/**
+ * The files the plan reads only for the local change behind them, the remote one being as this
+ * device left it, with the fingerprint the meta registers for each.
+ */
+function unchangedRemoteFiles(plan: DownloadPlan, meta: SyncRootMeta | null): Map<string, string> {
+  const unchanged = new Map<string, string>();
+  for (const name of plan.localOnly) {
+    const registered = meta?.files.get(name)?.fp;
+    if (registered !== undefined) unchanged.set(name, registered);
+  }
+  return unchanged;
+}
+
 /** Whether backup.sync has the fingerprint meta.json registers for it; true where none is registered. */
 function backupMatchesMeta(data: BackupData, meta: SyncRootMeta | null, fpKey: Uint8Array): boolean {
   const registered = meta?.files.get(BACKUP_FILE_NAME);
@@ -412,6 +434,10 @@ interface StandaloneReadContext {
   readonly executeWebDAV: <T>(action: () => Promise<T>) => Promise<T>;
   /** Takes the fingerprint of every file read. */
   readonly fingerprints: Map<string, string>;
+  /** Takes the payload of every file read. */
+  readonly known: KnownRemoteFiles;
+  /** The files unchanged remotely since this device's last sync, with their registered fingerprints. */
+  readonly unchanged: ReadonlyMap<string, string>;
 }
 
 const NOT_READ = { data: null, payload: {} } as const;
@@ -423,6 +449,12 @@ async function fetchStandaloneFile<D>(
 ): Promise<FetchedFile<D>> {
   const { client, path, key } = context;
   if (context.skip.has(file.fileName)) return NOT_READ;
+  const registered = context.unchanged.get(file.fileName) ?? null;
+  const kept = context.known.payloadOf(file.fileName, registered);
+  if (kept !== null && registered !== null) {
+    context.fingerprints.set(file.fileName, registered);
+    return { data: file.parsePayload(kept), payload: kept };
+  }
   let download: FetchedFile<D>;
   try {
     download = await context.executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
@@ -440,8 +472,11 @@ async function fetchStandaloneFile<D>(
     });
     return NOT_READ;
   }
-  if (download.data !== null)
-    context.fingerprints.set(file.fileName, SyncCanonical.fingerprint(download.payload, key));
+  if (download.data !== null) {
+    const fingerprint = SyncCanonical.fingerprint(download.payload, key);
+    context.fingerprints.set(file.fileName, fingerprint);
+    context.known.remember(file.fileName, fingerprint, download.payload);
+  }
   return download;
 }
 

@@ -217,7 +217,17 @@ export function encryptStandalonePayload(
   key: Uint8Array,
   dekVersion: number,
 ): Promise<EncryptedBackup> {
-  return EncryptedBackup.seal(JSON.stringify(payload), key, dekVersion, `${fileName} 加密数据格式错误`);
+  return sealStandaloneText(fileName, JSON.stringify(payload), key, dekVersion);
+}
+
+/** A per-entity file's envelope of its payload's JSON text. */
+export function sealStandaloneText(
+  fileName: string,
+  text: string,
+  key: Uint8Array,
+  dekVersion: number,
+): Promise<EncryptedBackup> {
+  return EncryptedBackup.seal(text, key, dekVersion, `${fileName} 加密数据格式错误`);
 }
 
 /** The payload of a per-entity file's envelope; it must be a JSON object. */

@@ -6,6 +6,7 @@ import { EncryptedBackup } from './encrypted-backup.ts';
 import {
   decryptStandalonePayload,
   encryptStandalonePayload,
+  sealStandaloneText,
   type StandaloneSyncFileName,
 } from './standalone-payload.ts';
 import { replaceRemoteFile, TEMPORARY_COPY_SUFFIX } from './replace-remote-file.ts';
@@ -64,6 +65,11 @@ export abstract class StandaloneSyncFileBase<D> {
 
   encryptPayload(payload: JsonMap, key: Uint8Array, dekVersion: number): Promise<EncryptedBackup> {
     return encryptStandalonePayload(this.fileName, payload, key, dekVersion);
+  }
+
+  /** The envelope of a payload already written out as JSON text. */
+  sealText(text: string, key: Uint8Array, dekVersion: number): Promise<EncryptedBackup> {
+    return sealStandaloneText(this.fileName, text, key, dekVersion);
   }
 
   decryptToPayload(envelope: EncryptedBackup, key: Uint8Array): Promise<JsonMap> {

@@ -48,6 +48,8 @@ function sortFieldsOf(context: string | null): readonly string[] | null {
 
 /** A lone surrogate: the "u" flag reads a well-formed pair as one code point, so only lone halves match. */
 const LONE_SURROGATE = /\p{Cs}/u;
+/** Any surrogate, paired or not: texts without one need no closer look. */
+const SURROGATE = /[\uD800-\uDFFF]/;
 /** Any code unit at or above U+D800: only then can the UTF-16 order differ from the UTF-8 one. */
 const HIGH_UNIT = /[\uD800-\uFFFF]/;
 
@@ -81,7 +83,7 @@ function sortedKeys(keys: string[]): string[] {
 }
 
 function writeString(text: string): string {
-  const lone = LONE_SURROGATE.exec(text);
+  const lone = SURROGATE.test(text) ? LONE_SURROGATE.exec(text) : null;
   if (lone !== null) {
     const unit = lone[0].charCodeAt(0).toString(16).toUpperCase();
     throw new CanonicalValueError(`canonical 不接受孤立代理字符: U+${unit}`);
@@ -167,6 +169,21 @@ function writeList(list: readonly unknown[], context: string | null): string {
   return `[${keyed.map((entry) => entry.text).join(',')}]`;
 }
 
+/**
+ * The frame of a value under each key, and the key's written text, for the one text being written:
+ * the same keys recur in every entry of a vault. Emptied when the text is done, so no key outlives it.
+ */
+const keyed = new Map<string, { readonly frame: Frame; readonly text: string }>();
+
+function underKey(key: string): { readonly frame: Frame; readonly text: string } {
+  let known = keyed.get(key);
+  if (known === undefined) {
+    known = { frame: { context: key, root: false, imageElement: false }, text: `${writeString(key)}:` };
+    keyed.set(key, known);
+  }
+  return known;
+}
+
 function writeMap(map: JsonMap, frame: Frame): string {
   let out = '{';
   let first = true;
@@ -176,10 +193,9 @@ function writeMap(map: JsonMap, frame: Frame): string {
     if (frame.imageElement && key === 'path') continue;
     const value = map[key];
     if (value === null || value === undefined) continue;
-    const text = writeValue(value, { context: key, root: false, imageElement: false });
-    out += first ? '' : ',';
-    out += writeString(key);
-    out += ':';
+    const under = underKey(key);
+    const text = writeValue(value, under.frame);
+    out += first ? under.text : `,${under.text}`;
     out += text;
     first = false;
   }
@@ -199,7 +215,11 @@ export const SyncCanonical = {
    * images and passkeys sorted by their identity fields; integers only.
    */
   canonicalize(map: JsonMap): string {
-    return writeMap(map, { context: null, root: true, imageElement: false });
+    try {
+      return writeMap(map, { context: null, root: true, imageElement: false });
+    } finally {
+      keyed.clear();
+    }
   },
 
   /** Lower-case hex HMAC-SHA256 of the text's UTF-8 bytes under the sync data key. */

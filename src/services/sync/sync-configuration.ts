@@ -275,11 +275,11 @@ export class SyncConfiguration {
     return session.runExclusive(async () => this.clearSyncState());
   }
 
-  /** Forgets the client, the key and the passthrough cache; the sign-out and the settings call it. */
+  /** Forgets the client, the key and every remote copy; the sign-out and the settings call it. */
   clearSyncState(): void {
     this.deps.dataKey.syncDek = null;
     this.forgetClient();
-    this.deps.passthrough.reset();
+    this.deps.passthrough.forgetAll();
   }
 
   /** Whether the remote root holds a whole-vault document. */

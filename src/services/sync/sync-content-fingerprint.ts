@@ -1,6 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonMap, textForm, type JsonMap } from '../../models/entry-reading.ts';
-import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
+import { utf8Encode } from '../../utils/bytes.ts';
+import { nativeSha256Hex } from '../../utils/native-sha256.ts';
 import { backupTombstoneCollections } from './backup-tombstones.ts';
 import { ATTACHMENT_SORT_FIELDS, ROOT_HEADER_KEYS } from './sync-canonical.ts';
 
@@ -25,7 +25,7 @@ function normalizedItems(items: JsonMap): Record<string, unknown> {
   const result: Record<string, unknown> = { ...items };
   for (const name of backupTombstoneCollections) {
     const list = Array.isArray(items[name]) ? (items[name] as unknown[]).filter(isJsonMap) : [];
-    let copies = list.map((element) => ({ ...element }));
+    let copies: JsonMap[] = list;
     if (name === 'certificates') {
       copies = copies.map((document) => {
         if (!Array.isArray(document.images)) return document;
@@ -68,6 +68,7 @@ export function contentFingerprintText(document: JsonMap): string {
   return write(map);
 }
 
-export function contentFingerprintOf(document: JsonMap): string {
-  return hexEncode(sha256(utf8Encode(contentFingerprintText(document))));
+/** The SHA-256 of the normalised text, through the platform's own digest. */
+export function contentFingerprintOf(document: JsonMap): Promise<string> {
+  return nativeSha256Hex(utf8Encode(contentFingerprintText(document)));
 }

@@ -371,6 +371,7 @@ export class SyncEngine implements SyncService {
       root,
       carryOver: request.carryOver,
       forceWriteAll: request.forceWriteAll,
+      plainTexts: packed.plainTexts,
     });
     return {
       commit: outcome,

@@ -24,6 +24,8 @@ export interface StandaloneUploadFiles {
   readonly fingerprints: ReadonlyMap<string, string>;
   /** The file ids "attachments.sync" registers. */
   readonly attachmentRefs: readonly string[];
+  /** The JSON text of each file's plain payload, as its envelope holds it. */
+  readonly plainTexts: ReadonlyMap<string, string>;
 }
 
 /** What a commit did. Only a commit the read-back found as its own is verified. */
@@ -51,6 +53,8 @@ export interface CommitRequest {
   /** Files the differential download did not fetch: the remote's entries stay. */
   readonly carryOver?: ReadonlySet<string>;
   readonly forceWriteAll?: boolean;
+  /** The JSON text of each per-entity file's plain payload, kept for the next sync once written. */
+  readonly plainTexts?: ReadonlyMap<string, string>;
 }
 
 export interface SyncFileCommitDeps {
@@ -62,7 +66,7 @@ export interface SyncFileCommitDeps {
 }
 
 interface Packed {
-  readonly file: Pick<StandaloneSyncFileBase<unknown>, 'fileName' | 'encryptPayload'>;
+  readonly file: Pick<StandaloneSyncFileBase<unknown>, 'fileName' | 'sealText'>;
   readonly payload: JsonMap;
 }
 
@@ -87,9 +91,12 @@ export class SyncFileCommit {
   ): Promise<StandaloneUploadFiles> {
     const payloads = this.payloadsOf(attachments, document, newRevision);
     const bytesByName = new Map<string, Uint8Array>();
+    const plainTexts = new Map<string, string>();
     for (const { file, payload } of payloads) {
-      const envelope = await file.encryptPayload(payload, key, dekVersion);
+      const text = JSON.stringify(payload);
+      const envelope = await file.sealText(text, key, dekVersion);
       bytesByName.set(file.fileName, utf8Encode(JSON.stringify(envelope.toJson())));
+      plainTexts.set(file.fileName, text);
     }
     const produced = [...bytesByName.keys()];
     if (
@@ -108,6 +115,7 @@ export class SyncFileCommit {
       bytesByName,
       fingerprints,
       attachmentRefs: this.deps.files.attachments.extractRefs(attachmentPayload),
+      plainTexts,
     };
   }
 
@@ -208,6 +216,20 @@ export class SyncFileCommit {
   }
 
   /**
+   * The plain text of each file just written, which the next read of it would decrypt. It is kept
+   * under its own fingerprint, so even a commit refused after the write leaves nothing that stands
+   * in for a file whose meta registers other content.
+   */
+  private rememberWritten(request: CommitRequest, written: readonly string[]): void {
+    const known = this.deps.passthrough.remoteFiles;
+    for (const name of written) {
+      const text = request.plainTexts?.get(name);
+      const fingerprint = request.fingerprints.get(name);
+      if (text !== undefined && fingerprint !== undefined) known.rememberText(name, fingerprint, text);
+    }
+  }
+
+  /**
    * Writes the changed files and commits the meta over the expected revision. A refusal
    * (`RootCommitException`) and remote errors reach the caller, which decides on a new run.
    */
@@ -254,6 +276,7 @@ export class SyncFileCommit {
       texts.set(name, utf8Decode(bytes));
     }
     await this.deps.executeWebDAV(() => store.writeContentFiles(texts, root));
+    this.rememberWritten(request, toWrite);
 
     const meta = new SyncRootMeta({
       revision: request.newRevision,

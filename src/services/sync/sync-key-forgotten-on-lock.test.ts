@@ -28,9 +28,11 @@ it('a lock during a sync lets it end with its key, then zeroes and forgets the k
   let key: Uint8Array | null = null;
   let keptWhileRunning: boolean | null = null;
   let remoteCopies = 0;
+  let keptFiles = 0;
   device.afterNextPull(async () => {
     key = store.dataKey.syncDek;
     remoteCopies = store.passthrough.rawByIdOf('passwords.sync:passwords').size;
+    keptFiles = store.passthrough.remoteFiles.size;
     store.storage.dekCache.lock();
     keptWhileRunning = store.dataKey.syncDek === key && key?.some((byte) => byte !== 0) === true;
   });
@@ -38,6 +40,7 @@ it('a lock during a sync lets it end with its key, then zeroes and forgets the k
   expect(result.errorType).not.toBe('needUnlock');
   expect(keptWhileRunning).toBe(true);
   expect(remoteCopies).toBeGreaterThan(0);
+  expect(keptFiles).toBeGreaterThan(0);
   // Queued behind the wipe the lock left for the session.
   await session.runExclusive(async () => {});
 
@@ -45,6 +48,7 @@ it('a lock during a sync lets it end with its key, then zeroes and forgets the k
   expect(key!.every((byte) => byte === 0)).toBe(true);
   expect(store.dataKey.syncDek).toBeNull();
   expect(store.passthrough.rawByIdOf('passwords.sync:passwords').size).toBe(0);
+  expect(store.passthrough.remoteFiles.size).toBe(0);
   expect(store.configuration.client).toBeNull();
 
   expect(await device.sync()).toMatchObject({ success: false, errorType: 'needUnlock' });

@@ -25,7 +25,7 @@ describe.each(['apache', 'rclone'] as const)('requests of a sync on %s', (server
   });
   afterAll(() => dav?.stop());
 
-  it('sends nothing back on joining, at most 3 with nothing to do, 13 to push one changed field and 4 to pull it', async () => {
+  it('sends nothing back on joining, at most 3 with nothing to do, 12 to push one changed field from a running app that still holds the files it last read or wrote, and 4 to pull it', async () => {
     const pair = await createSyncDevices(dav, `/count-${Date.now().toString(36)}`);
     try {
       const [a, b] = pair.devices;
@@ -45,13 +45,16 @@ describe.each(['apache', 'rclone'] as const)('requests of a sync on %s', (server
       await pair.syncBoth();
 
       expect((await requestsOf(a)).length).toBeLessThanOrEqual(3);
-      await rename(a, 'l2', 'renamed on a');
-      const pushed = await requestsOf(a);
-      expect(pushed.length, pushed.join('\n')).toBeLessThanOrEqual(13);
-      expect(pushed.filter((line) => line.includes('/attachments/'))).toEqual([]);
+      // The second push starts from the files the first one wrote, not from any it read.
+      for (const name of ['renamed on a', 'renamed again on a']) {
+        await rename(a, 'l2', name);
+        const pushed = await requestsOf(a);
+        expect(pushed.length, pushed.join('\n')).toBeLessThanOrEqual(12);
+        expect(pushed.filter((line) => line.includes('/attachments/'))).toEqual([]);
+      }
       const pulled = await requestsOf(b);
       expect(pulled.length, pulled.join('\n')).toBeLessThanOrEqual(4);
-      expect((await b.vault.real.passwords.getById('l2'))?.name).toBe('renamed on a');
+      expect((await b.vault.real.passwords.getById('l2'))?.name).toBe('renamed again on a');
       await pair.assertConverged();
     } finally {
       await pair.cleanup();

@@ -15,6 +15,7 @@ import { localEntrySourcesOf } from './local-entry-sources.ts';
 import type { DataMergeRepositories } from './merge-entry-kinds.ts';
 import { RemoteDownload } from './remote-download.ts';
 import { RemotePull, type LocalSnapshotRepositories } from './remote-pull.ts';
+import { SnapshotFingerprints } from './snapshot-fingerprints.ts';
 import type { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import type { StandaloneSyncFiles } from './standalone-sync-files.ts';
 import type { SyncActivity } from './sync-activity.ts';
@@ -91,6 +92,7 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
     activity: sources.activity,
     passkeyScope: sources.passkeyScope,
   });
+  const fingerprints = new SnapshotFingerprints();
   return new UploadWithConflictCheck({
     configuration,
     activity: sources.activity,
@@ -99,6 +101,7 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
       preferences: sources.preferences,
       resolveCurrentScopeKey,
       collectLocalSnapshot: sources.takeLocalSnapshot,
+      fingerprints,
     }),
     download: new RemoteDownload({
       configuration,
@@ -116,6 +119,7 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
     takeLocalSnapshot: sources.takeLocalSnapshot,
     uploadStates: sources.uploadStates,
     contentStore: sources.contentStore,
+    fingerprints,
     clock: sources.clock,
   });
 }

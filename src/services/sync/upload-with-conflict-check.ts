@@ -5,14 +5,14 @@ import { utf8Decode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { Logger } from '../../utils/logger.ts';
 import { BackupData } from './backup-data.ts';
-import { BackupService } from './backup-service.ts';
+import type { BackupService } from './backup-service.ts';
 import { BackupTombstones } from './backup-tombstones.ts';
 import type { DiffContext, DifferentialDownloadPlanner } from './differential-download-planner.ts';
-import { localModelFingerprints } from './download-plan.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
 import { localContentOwners, mergeAttachmentRefs } from './merge-attachment-refs.ts';
 import type { RemoteDownload } from './remote-download.ts';
 import type { RemotePull } from './remote-pull.ts';
+import { SnapshotFingerprints } from './snapshot-fingerprints.ts';
 import type { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import { CURRENT_DEK_VERSION } from './standalone-sync-file-base.ts';
 import { standaloneSyncFileList, type StandaloneSyncFiles } from './standalone-sync-files.ts';
@@ -59,6 +59,8 @@ export interface UploadWithConflictCheckDeps {
   /** What became of each blob this device last tried to upload, and the files it holds. */
   readonly uploadStates: Pick<AttachmentUploadStateStore, 'stateOf'>;
   readonly contentStore: Pick<ContentStore, 'exists'>;
+  /** Shared with the planner, which fingerprints the snapshot the run starts from. */
+  readonly fingerprints?: SnapshotFingerprints;
   readonly clock?: Clock;
 }
 
@@ -112,14 +114,11 @@ class NewerKeyFormatError extends Error {
  */
 export class UploadWithConflictCheck implements TwoWaySyncPath {
   private readonly clock: Clock;
-  /**
-   * The content fingerprint of each snapshot, made once: a sync compares the same snapshots at
-   * several steps, and each fingerprint walks the whole vault. Snapshots are never changed.
-   */
-  private readonly fingerprints = new WeakMap<BackupData, Promise<string>>();
+  private readonly fingerprints: SnapshotFingerprints;
 
   constructor(private readonly deps: UploadWithConflictCheckDeps) {
     this.clock = deps.clock ?? systemClock;
+    this.fingerprints = deps.fingerprints ?? new SnapshotFingerprints();
   }
 
   readMirrorRevision(client: WebDAVClient, root: string): Promise<number | null> {
@@ -193,8 +192,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       localBefore: context?.localSnapshot ?? null,
       pulledEarlier: options.pulledEarlier,
     });
-    const fingerprintsAfter =
-      context === null ? null : await localModelFingerprints(localAfter, (data) => this.fingerprintOf(data));
+    const fingerprintsAfter = context === null ? null : await this.fingerprints.filesOf(localAfter);
     if (context !== null && fingerprintsAfter !== null) {
       const changed = [...carryOver].filter(
         (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
@@ -422,12 +420,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
   }
 
   private fingerprintOf(data: BackupData): Promise<string> {
-    let fingerprint = this.fingerprints.get(data);
-    if (fingerprint === undefined) {
-      fingerprint = BackupService.computeSyncFingerprint(data);
-      this.fingerprints.set(data, fingerprint);
-    }
-    return fingerprint;
+    return this.fingerprints.wholeOf(data);
   }
 
   private async readMeta(session: SyncSessionHandle, root: string): Promise<SyncRootMeta | null> {
