@@ -2,6 +2,7 @@ import { certificateMatchesKeywordLower } from '../utils/certificate-matches-key
 import { firstNonBlankLine } from '../utils/first-non-blank-line.ts';
 import { CertificateItem } from './certificate-item.ts';
 import type { CertificateType } from './certificate-type.ts';
+import type { JsonMap } from './entry-reading.ts';
 import { maskedNumber } from './masked-number.ts';
 import { PasskeyCredential } from './passkey-credential.ts';
 import { PasswordItem } from './password-item.ts';
@@ -89,6 +90,8 @@ export interface EntryKindInfo<K extends VaultEntryKind> {
   matches(item: EntryItemByKind[K], keyword: string, typeLabel: string): boolean;
   /** The two lines that tell one entry from another in the import's conflicts, never a secret. */
   conflictLines(item: EntryItemByKind[K]): [string, string];
+  /** The entry again from the map the recycle bin stored of it. */
+  readStored(payload: JsonMap): EntryItemByKind[K];
   /** The secondary line of a recycle-bin row, read from the deleted entry's stored map. */
   binHint(payload: Readonly<Record<string, unknown>>): string;
   iconClue(item: EntryItemByKind[K]): EntryIconClue | null;
@@ -133,6 +136,7 @@ export const entryKinds: EntryKindRegistry = {
     untitledSortText: untitled,
     matches: (item, keyword) => anyContains(keyword, [item.name, item.username, ...item.urls, item.note]),
     conflictLines: (item) => [item.username || item.name, item.name],
+    readStored: (payload) => PasswordItem.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'username', 'email'),
     iconClue: (item) => ({ by: 'site', urls: item.urls, iconName: item.iconName, name: item.name }),
   },
@@ -150,6 +154,7 @@ export const entryKinds: EntryKindRegistry = {
     untitledSortText: untitled,
     matches: (item, keyword) => anyContains(keyword, [item.issuer, item.accountName]),
     conflictLines: (item) => [item.label, item.type],
+    readStored: (payload) => TOTPItem.fromMap(payload),
     binHint: (payload) => firstNonEmpty(payload, 'account_name', 'accountName'),
     iconClue: (item) => ({ by: 'issuer', issuer: item.issuer, accountName: item.accountName }),
   },
@@ -168,6 +173,7 @@ export const entryKinds: EntryKindRegistry = {
     matches: (item, keyword) =>
       anyContains(keyword, [item.rpName, item.rpId, item.userName, item.userDisplayName]),
     conflictLines: (item) => [item.rpName || item.rpId, item.userName],
+    readStored: (payload) => PasskeyCredential.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'userName', 'rpId'),
     iconClue: (item) => ({ by: 'relyingParty', rpId: item.rpId, rpName: item.rpName }),
   },
@@ -185,6 +191,7 @@ export const entryKinds: EntryKindRegistry = {
     untitledSortText: untitled,
     matches: (item, keyword) => anyContains(keyword, [item.title, item.fingerprint, item.keyType, item.note]),
     conflictLines: (item) => [item.title, item.keyType],
+    readStored: (payload) => SshKeyItem.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'fingerprint', 'comment', 'keyType'),
     iconClue: () => null,
   },
@@ -202,6 +209,7 @@ export const entryKinds: EntryKindRegistry = {
     untitledSortText: (item) => firstNonBlankLine(item.content),
     matches: (item, keyword) => anyContains(keyword, [item.title, item.content]),
     conflictLines: (item) => [item.title, item.content.trim().split('\n')[0] ?? ''],
+    readStored: (payload) => SecureNoteItem.fromJson(payload),
     binHint: (payload) => firstNonBlankLine(firstNonEmpty(payload, 'content')),
     iconClue: () => null,
   },
@@ -223,6 +231,7 @@ export const entryKinds: EntryKindRegistry = {
     matches: (item, keyword) =>
       anyContains(keyword, [item.title, item.cardholderName, item.cardNumber, item.bankName]),
     conflictLines: (item) => [item.title, item.maskedNumber],
+    readStored: (payload) => PaymentCardItem.fromJson(payload),
     binHint: (payload) =>
       firstNonEmpty(payload, 'bankName') || maskedCardTail(firstNonEmpty(payload, 'cardNumber')),
     iconClue: (item) => ({ by: 'bank', bankName: item.bankName, cardType: item.cardType }),
@@ -249,6 +258,7 @@ export const entryKinds: EntryKindRegistry = {
         extraInfo: item.extraInfo,
       }),
     conflictLines: (item) => [item.name, item.number],
+    readStored: (payload) => CertificateItem.fromJson(payload),
     binHint: (payload) => maskedNumber(firstNonEmpty(payload, 'number')),
     iconClue: (item) => ({ by: 'document', type: item.type }),
   },

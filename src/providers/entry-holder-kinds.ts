@@ -72,6 +72,8 @@ export interface EntryHolderKind<K extends VaultEntryKind> {
     change: EntryOrganiseChange,
     updatedAt: DateTime,
   ): Promise<boolean>;
+  /** Stores an entry taken back from the recycle bin; false when the holder refused it. */
+  addRestored(holder: EntryHolderByKind[K], item: EntryItemByKind[K]): Promise<boolean>;
   /** Moves the entry to the recycle bin; false when it was not moved. */
   softDelete(
     deletions: EntryDeletions,
@@ -96,6 +98,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.login,
     writeOrganised: (holder, item, change, updatedAt) =>
       written(holder.updatePassword(item.copyWith({ ...change, updatedAt }))),
+    addRestored: (holder, item) => written(holder.addPassword(item)),
     softDelete: (deletions, item, options) => deletions.softDeletePassword(item, options),
   },
   mfa: {
@@ -106,6 +109,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.mfa,
     writeOrganised: (holder, item, change, updatedAt) =>
       holder.updateItem(item.copyWith({ ...change, updatedAt })),
+    addRestored: (holder, item) => holder.addItem(item),
     softDelete: (deletions, item, options) => deletions.softDeleteTotp(item, options),
   },
   passkey: {
@@ -116,6 +120,11 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.passkey,
     writeOrganised: async (holder, item, change) =>
       (await holder.updateOrganize([item.credentialId], (stored) => stored.copyWith(change))) > 0,
+    // A credential stored already counts as restored.
+    addRestored: async (holder, item) => {
+      await holder.restoreFromRecycleBin(item);
+      return true;
+    },
     // Looked up again inside the delete, under the passkey write lock.
     softDelete: (deletions, item, options) => deletions.softDeletePasskey(item.credentialId, options),
   },
@@ -127,6 +136,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.sshKey,
     writeOrganised: (holder, item, change, updatedAt) =>
       written(holder.update(item.copyWith({ ...change, updatedAt }))),
+    addRestored: (holder, item) => written(holder.add(item)),
     softDelete: (deletions, item, options) => deletions.softDeleteSshKey(item, options),
   },
   secureNote: {
@@ -137,6 +147,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.secureNote,
     writeOrganised: (holder, item, change, updatedAt) =>
       written(holder.update(item.copyWith({ ...change, updatedAt }))),
+    addRestored: (holder, item) => written(holder.add(item)),
     softDelete: (deletions, item, options) => deletions.softDeleteSecureNote(item, options),
   },
   paymentCard: {
@@ -147,6 +158,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.paymentCard,
     writeOrganised: (holder, item, change, updatedAt) =>
       written(holder.update(item.copyWith({ ...change, updatedAt }))),
+    addRestored: (holder, item) => written(holder.add(item)),
     softDelete: (deletions, item, options) => deletions.softDeletePaymentCard(item, options),
   },
   certificate: {
@@ -157,6 +169,7 @@ export const entryHolderKinds: EntryHolderKindRegistry = {
     wrap: VaultEntry.certificate,
     writeOrganised: (holder, item, change, updatedAt) =>
       written(holder.updateCertificate(item.copyWith({ ...change, updatedAt }))),
+    addRestored: (holder, item) => written(holder.addCertificate(item)),
     softDelete: (deletions, item, options) => deletions.softDeleteCertificate(item, options),
   },
 };
