@@ -1,21 +1,16 @@
-import { CertificateItem } from '../models/certificate-item.ts';
+import {
+  entryKindOfTypeId,
+  entryKinds,
+  type EntryItemByKind,
+  type EntryKindInfo,
+} from '../models/entry-kinds.ts';
 import { Folder } from '../models/folder.ts';
-import { PasskeyCredential } from '../models/passkey-credential.ts';
-import { PasswordItem } from '../models/password-item.ts';
-import { PaymentCardItem } from '../models/payment-card-item.ts';
 import type { RecycleBinItem } from '../models/recycle-bin-item.ts';
-import { SecureNoteItem } from '../models/secure-note-item.ts';
-import { SshKeyItem } from '../models/ssh-key-item.ts';
-import { TOTPItem } from '../models/totp-item.ts';
-import type { AuthenticatorProvider } from './authenticator-provider.ts';
-import type { CertificateProvider } from './certificate-provider.ts';
+import type { VaultEntryKind } from '../models/vault-entry-kind.ts';
+import type { EntryHolders } from './deletion-coordinator.ts';
+import { entryHolderKinds, type EntryHolderKind } from './entry-holder-kinds.ts';
 import type { FolderProvider } from './folder-provider.ts';
-import type { PasskeyProvider } from './passkey-provider.ts';
-import type { PasswordProvider } from './password-provider.ts';
-import type { PaymentCardProvider } from './payment-card-provider.ts';
 import type { RecycleBinProvider } from './recycle-bin-provider.ts';
-import type { SecureNoteProvider } from './secure-note-provider.ts';
-import type { SshKeyProvider } from './ssh-key-provider.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
@@ -23,14 +18,7 @@ import { Logger } from '../utils/logger.ts';
 import type { SyncTombstoneStore } from '../services/sync/sync-tombstone-store.ts';
 import { WITH_ITEMS_KEY } from '../services/recycle_bin/recycle-bin-service.ts';
 
-export interface RecycleBinRestoreDeps {
-  passwords: Pick<PasswordProvider, 'getPasswordById' | 'addPassword'>;
-  certificates: Pick<CertificateProvider, 'getCertificateById' | 'addCertificate'>;
-  authenticators: Pick<AuthenticatorProvider, 'addItem'>;
-  paymentCards: Pick<PaymentCardProvider, 'getById' | 'add'>;
-  secureNotes: Pick<SecureNoteProvider, 'getById' | 'add'>;
-  sshKeys: Pick<SshKeyProvider, 'getById' | 'add'>;
-  passkeys: Pick<PasskeyProvider, 'restoreFromRecycleBin'>;
+export interface RecycleBinRestoreDeps extends EntryHolders {
   folders: Pick<FolderProvider, 'getFolderById' | 'restoreFolder'>;
   recycleBin: Pick<RecycleBinProvider, 'has' | 'remove'>;
   tombstones: Pick<SyncTombstoneStore, 'resurrectUpdatedAt' | 'remove'>;
@@ -62,7 +50,8 @@ interface EntryKind<E> {
   read(payload: Record<string, unknown>): E;
   collection: string;
   isLoaded(id: string): boolean;
-  add(entry: E): Promise<void>;
+  /** False when the holder refused the entry. */
+  add(entry: E): Promise<boolean>;
 }
 
 /**
@@ -116,50 +105,30 @@ export class RecycleBinRestoreService {
 
   private prepare(record: RecycleBinItem): Promise<Restore> {
     const payload = { ...record.payload };
-    const d = this.deps;
-    switch (record.entityType) {
-      case 'password':
-        return this.entry(payload, {
-          read: (map) => PasswordItem.fromJson(map),
-          collection: 'passwords',
-          isLoaded: (id) => d.passwords.getPasswordById(id) !== null,
-          add: (item) => d.passwords.addPassword(item),
-        });
-      case 'certificate':
-        return this.entry(payload, {
-          read: (map) => CertificateItem.fromJson(map),
-          collection: 'certificates',
-          isLoaded: (id) => d.certificates.getCertificateById(id) !== null,
-          add: (item) => d.certificates.addCertificate(item),
-        });
-      case 'paymentCard':
-        return this.entry(payload, {
-          read: (map) => PaymentCardItem.fromJson(map),
-          collection: 'payment_cards',
-          isLoaded: (id) => d.paymentCards.getById(id) !== null,
-          add: (item) => d.paymentCards.add(item),
-        });
-      case 'secureNote':
-        return this.entry(payload, {
-          read: (map) => SecureNoteItem.fromJson(map),
-          collection: 'secure_notes',
-          isLoaded: (id) => d.secureNotes.getById(id) !== null,
-          add: (item) => d.secureNotes.add(item),
-        });
-      case 'sshKey':
-        return this.entry(payload, {
-          read: (map) => SshKeyItem.fromJson(map),
-          collection: 'ssh_keys',
-          isLoaded: (id) => d.sshKeys.getById(id) !== null,
-          add: (item) => d.sshKeys.add(item),
-        });
-      case 'totp':
+    const kind = entryKindOfTypeId(record.entityType);
+    switch (kind) {
+      case null:
+        return this.folder(payload);
+      case 'mfa':
         return Promise.resolve(this.totp(payload));
       case 'passkey':
         return Promise.resolve(this.passkey(payload));
-      case 'folder':
-        return this.folder(payload);
+      default:
+        return this.entry(payload, this.resurrectable(kind));
     }
+  }
+
+  /** How an entry of a kind that keeps its id where it can comes back through its holder. */
+  private resurrectable<K extends VaultEntryKind>(kind: K): EntryKind<EntryItemByKind[K]> {
+    const info: EntryKindInfo<K> = entryKinds[kind];
+    const held: EntryHolderKind<K> = entryHolderKinds[kind];
+    const holder = held.holderOf(this.deps);
+    return {
+      read: (map) => info.readStored(map),
+      collection: info.tombstoneCollection,
+      isLoaded: (id) => held.byId(holder, id) !== null,
+      add: (item) => held.addRestored(holder, item),
+    };
   }
 
   /**
@@ -175,10 +144,7 @@ export class RecycleBinRestoreService {
     const updatedAt = await this.deps.tombstones.resurrectUpdatedAt(read.updatedAt, id, kind.collection);
     const entry = read.copyWith({ id, folderId: this.resolveFolderId(payload.folderId), updatedAt });
     return {
-      write: async () => {
-        await kind.add(entry);
-        return true;
-      },
+      write: () => kind.add(entry),
       settle: () => this.deps.tombstones.remove(id, kind.collection),
       landed: () => kind.isLoaded(id),
     };
@@ -189,7 +155,7 @@ export class RecycleBinRestoreService {
    * other devices, which may hold a later counter of a counter-based entry.
    */
   private totp(payload: Record<string, unknown>): Restore {
-    const read = TOTPItem.fromMap(payload);
+    const read = entryKinds.mfa.readStored(payload);
     const item = read.copyWith({
       id: IdGenerator.newId(),
       folderId: this.resolveFolderId(payload.folder_id),
@@ -200,19 +166,16 @@ export class RecycleBinRestoreService {
         { module: 'Sync' },
       );
     }
-    return { write: () => this.deps.authenticators.addItem(item) };
+    return { write: () => entryHolderKinds.mfa.addRestored(this.deps.authenticators, item) };
   }
 
   /** Never a new id: a credential already stored counts as restored and keeps the higher counter. */
   private passkey(payload: Record<string, unknown>): Restore {
-    const credential = PasskeyCredential.fromJson(payload).copyWith({
+    const credential = entryKinds.passkey.readStored(payload).copyWith({
       folderId: this.resolveFolderId(payload.folderId),
     });
     return {
-      write: async () => {
-        await this.deps.passkeys.restoreFromRecycleBin(credential);
-        return true;
-      },
+      write: () => entryHolderKinds.passkey.addRestored(this.deps.passkeys, credential),
       settle: async () => void this.deps.mirror.feedAll('recycle_restore_passkey'),
     };
   }

@@ -1,19 +1,9 @@
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
-import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { entryKindOrders } from '../../models/entry-kinds.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { collectKind, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import type { VaultTypeFilter } from '../widgets/desktop-destinations.ts';
 import { vaultTypeFilterMatches } from './vault-sorting.ts';
-
-const ORDER: readonly VaultEntryKind[] = [
-  'login',
-  'paymentCard',
-  'certificate',
-  'mfa',
-  'secureNote',
-  'sshKey',
-  'passkey',
-];
 
 /**
  * The entries of every kind the filter admits, read from the holders as they are: logins, payment
@@ -27,9 +17,9 @@ export function collectVaultEntries(
   keyword: string,
   locale: string,
 ): VaultEntry[] {
-  const entries = ORDER.filter((kind) => vaultTypeFilterMatches(filter, kind)).flatMap((kind) =>
-    collectKind(holders, kind),
-  );
+  const entries = entryKindOrders.wideVault
+    .filter((kind) => vaultTypeFilterMatches(filter, kind))
+    .flatMap((kind) => collectKind(holders, kind));
   const wanted = keyword.trim().toLowerCase();
   if (wanted === '') return entries;
   const typeName = CertificateConfigManager.displayNamesForLocale(locale);

@@ -1,13 +1,7 @@
-import CardMembership from '@mui/icons-material/CardMembership';
-import CreditCard from '@mui/icons-material/CreditCard';
-import KeyboardCommandKey from '@mui/icons-material/KeyboardCommandKey';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { useRef, type ReactElement } from 'react';
+import { useRef } from 'react';
 import type { VaultSortField, VaultSortPreference } from '../../models/sort-preference.ts';
 import { SortPreference, vaultSortFields } from '../../models/sort-preference.ts';
-import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
@@ -16,27 +10,13 @@ import { AnchoredDropdownMenu } from '../../widgets/menu/anchored-dropdown-menu.
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DEFAULT_VAULT_SORT } from './vault-sorting.ts';
+import { desktopEntryKinds } from './desktop-entry-kinds.tsx';
 import { vaultKindLabel } from './vault-kind-label.ts';
 
-/** The kinds the add menu offers, in kind order; passkeys are made by sites, not here. */
-export const VAULT_CREATABLE_KINDS: readonly VaultEntryKind[] = [
-  'login',
-  'mfa',
-  'sshKey',
-  'secureNote',
-  'paymentCard',
-  'certificate',
-];
-
-const KIND_ICONS: Readonly<Record<VaultEntryKind, () => ReactElement>> = {
-  login: () => <PersonOutlined />,
-  mfa: () => <ShieldOutlined />,
-  passkey: () => <ShieldOutlined />,
-  sshKey: () => <KeyboardCommandKey />,
-  secureNote: () => <StickyNote2Outlined />,
-  paymentCard: () => <CreditCard />,
-  certificate: () => <CardMembership />,
-};
+/** The kinds the add menu offers, in kind order. */
+export const VAULT_CREATABLE_KINDS: readonly VaultEntryKind[] = vaultEntryKinds.filter(
+  (kind) => desktopEntryKinds[kind].creatable,
+);
 
 export const VaultAddMenu = Object.freeze({
   /** The creatable kinds under `anchor`; answers the chosen one, undefined when dismissed. */
@@ -51,7 +31,7 @@ export const VaultAddMenu = Object.freeze({
       VAULT_CREATABLE_KINDS.map((kind) => ({
         value: kind,
         label: vaultKindLabel(locale, kind),
-        icon: KIND_ICONS[kind](),
+        icon: desktopEntryKinds[kind].addIcon(),
       })),
     );
   },

@@ -1,4 +1,5 @@
-import type { DeletionCoordinator, EntryHolders } from '../../providers/deletion-coordinator.ts';
+import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
+import { entryHolderKindOf, type EntryDeletions } from '../../providers/entry-holder-kinds.ts';
 import { writeEntryChange } from '../../features/collections/entry-organise-writer.ts';
 import { resolveVaultEntry } from './pane/resolve-vault-entry.ts';
 import { idOfKey, kindOfKey } from './pane/vault-pane-mode.ts';
@@ -30,16 +31,7 @@ export async function moveEntriesToFolder(
   return count;
 }
 
-export type EntryDeletions = Pick<
-  DeletionCoordinator,
-  | 'softDeletePassword'
-  | 'softDeleteTotp'
-  | 'softDeletePasskey'
-  | 'softDeleteSshKey'
-  | 'softDeleteSecureNote'
-  | 'softDeletePaymentCard'
-  | 'softDeleteCertificate'
->;
+export type { EntryDeletions };
 
 /**
  * Moves the entries of `keys` to the recycle bin one after another, without recounting tags (the
@@ -62,32 +54,7 @@ export async function deleteEntriesToRecycleBin(
     }
     const entry = kind === null ? null : resolveVaultEntry(holders, key);
     if (entry === null) continue;
-    const { slot } = entry;
-    let deleted: boolean;
-    switch (slot.kind) {
-      case 'login':
-        deleted = await deletions.softDeletePassword(slot.item, options);
-        break;
-      case 'mfa':
-        deleted = await deletions.softDeleteTotp(slot.item, options);
-        break;
-      case 'sshKey':
-        deleted = await deletions.softDeleteSshKey(slot.item, options);
-        break;
-      case 'secureNote':
-        deleted = await deletions.softDeleteSecureNote(slot.item, options);
-        break;
-      case 'paymentCard':
-        deleted = await deletions.softDeletePaymentCard(slot.item, options);
-        break;
-      case 'certificate':
-        deleted = await deletions.softDeleteCertificate(slot.item, options);
-        break;
-      case 'passkey':
-        deleted = false;
-        break;
-    }
-    if (deleted) count += 1;
+    if (await entryHolderKindOf(entry.slot).softDelete(deletions, entry.slot.item, options)) count += 1;
   }
   return count;
 }

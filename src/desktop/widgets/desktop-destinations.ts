@@ -1,5 +1,6 @@
 import type { DesktopSidebarEntry } from '../../models/desktop-sidebar-entry.ts';
 import type { HomeTab } from '../../models/home-tab.ts';
+import { vaultEntryKinds } from '../../models/vault-entry-kind.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';
 
 /** What the wide layout's sidebar highlights: the four home tabs and the pages pushed beside them. */
@@ -39,16 +40,7 @@ export function tabIndexOf(tab: HomeTab): number {
 }
 
 /** The kind filter of the wide vault, shared by the sidebar's vault group and the vault view. */
-export const vaultTypeFilters = [
-  'all',
-  'login',
-  'mfa',
-  'passkey',
-  'sshKey',
-  'secureNote',
-  'paymentCard',
-  'certificate',
-] as const;
+export const vaultTypeFilters = ['all', ...vaultEntryKinds] as const;
 export type VaultTypeFilter = (typeof vaultTypeFilters)[number];
 export type VaultKindFilter = Exclude<VaultTypeFilter, 'all'>;
 export const vaultKindFilters = vaultTypeFilters.filter(

@@ -1,13 +1,9 @@
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
+import { entryHolderKindOf, type EntryOrganiseChange } from '../../providers/entry-holder-kinds.ts';
 import { DateTime } from '../../utils/date-time.ts';
 
-/** What the collection pages change on an entry: its favourite mark, its folder, its tags. */
-export interface EntryOrganiseChange {
-  readonly isFavorite?: boolean;
-  readonly folderId?: string | null;
-  readonly tagIds?: readonly string[];
-}
+export type { EntryOrganiseChange };
 
 /**
  * Writes a copy of the entry with `change` through its kind's holder, every other field as it is
@@ -15,38 +11,13 @@ export interface EntryOrganiseChange {
  * it wrote nothing (an authenticator entry refused, a passkey no longer stored). Failures reach the
  * caller.
  */
-export async function writeEntryChange(
+export function writeEntryChange(
   holders: EntryHolders,
-  entry: VaultEntry,
+  { slot }: VaultEntry,
   change: EntryOrganiseChange,
 ): Promise<boolean> {
-  const stamped = { ...change, updatedAt: DateTime.now().toUtc() };
-  const { slot } = entry;
-  switch (slot.kind) {
-    case 'login':
-      await holders.passwords.updatePassword(slot.item.copyWith(stamped));
-      return true;
-    case 'certificate':
-      await holders.certificates.updateCertificate(slot.item.copyWith(stamped));
-      return true;
-    case 'mfa':
-      return holders.authenticators.updateItem(slot.item.copyWith(stamped));
-    case 'paymentCard':
-      await holders.paymentCards.update(slot.item.copyWith(stamped));
-      return true;
-    case 'secureNote':
-      await holders.secureNotes.update(slot.item.copyWith(stamped));
-      return true;
-    case 'sshKey':
-      await holders.sshKeys.update(slot.item.copyWith(stamped));
-      return true;
-    case 'passkey':
-      return (
-        (await holders.passkeys.updateOrganize([slot.item.credentialId], (stored) =>
-          stored.copyWith(change),
-        )) > 0
-      );
-  }
+  const info = entryHolderKindOf(slot);
+  return info.writeOrganised(info.holderOf(holders), slot.item, change, DateTime.now().toUtc());
 }
 
 /** Thrown in place of a holder that answered it wrote nothing, so such an entry ends a batch too. */

@@ -54,6 +54,7 @@ import { RemindersCard } from './widgets/reminders-card.tsx';
 import { SecurityScoreCard } from './widgets/security-score-card.tsx';
 import { V2WebdavRewrapBanner } from './widgets/v2-webdav-rewrap-banner.tsx';
 import { VaultRecoveryBanner } from './widgets/vault-recovery-banner.tsx';
+import { phoneEntryKinds } from '../common/phone-entry-kinds.tsx';
 
 const TEXTS = {
   zh: {
@@ -128,16 +129,6 @@ function useDashboardHolders() {
   }));
   return holders;
 }
-
-const DETAIL_PAGES: Record<VaultEntry['kind'], string> = {
-  login: RouteNames.passwordDetail,
-  mfa: RouteNames.authenticatorDetail,
-  passkey: RouteNames.passkeyDetail,
-  sshKey: RouteNames.sshKeyDetail,
-  secureNote: RouteNames.secureNoteDetail,
-  paymentCard: RouteNames.paymentCardDetail,
-  certificate: RouteNames.certificateDetail,
-};
 
 /** The Home tab: greeting, backup state, security score, reminders and recent entries. */
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
@@ -225,7 +216,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     if (mounted.current) await loadHomeNotifications();
   };
   const openEntryDetail = (entry: VaultEntry) =>
-    void navigator.pushNamed(DETAIL_PAGES[entry.kind], { id: entry.id });
+    void navigator.pushNamed(phoneEntryKinds[entry.kind].detailRoute, { id: entry.id });
   const handleReminderTap = (reminder: Reminder) => {
     switch (reminder.variant) {
       case 'weakPasswords':

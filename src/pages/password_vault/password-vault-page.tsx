@@ -24,7 +24,6 @@ import { CertificateConfigManager } from '../../config/certificate/certificate-c
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
-import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
@@ -48,6 +47,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames, type RouteName } from '../route-names.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
+import { phoneEntryKinds } from '../common/phone-entry-kinds.tsx';
 
 const TEXTS = {
   zh: {
@@ -104,26 +104,6 @@ const TEXTS = {
 
 const SHOWN = 5;
 const SECTION_INSETS = [20, 20, 16, 8] as const;
-
-const KIND_ICONS: Readonly<Record<VaultEntryKind, ReactNode>> = {
-  login: <LockOutlinedIcon />,
-  mfa: <ShieldOutlinedIcon />,
-  passkey: <KeyOutlinedIcon />,
-  sshKey: <TerminalOutlinedIcon />,
-  secureNote: <StickyNote2OutlinedIcon />,
-  paymentCard: <CreditCardOutlinedIcon />,
-  certificate: <BadgeOutlinedIcon />,
-};
-
-const DETAIL_ROUTES: Readonly<Record<VaultEntryKind, RouteName>> = {
-  login: RouteNames.passwordDetail,
-  mfa: RouteNames.authenticatorDetail,
-  passkey: RouteNames.passkeyDetail,
-  sshKey: RouteNames.sshKeyDetail,
-  secureNote: RouteNames.secureNoteDetail,
-  paymentCard: RouteNames.paymentCardDetail,
-  certificate: RouteNames.certificateDetail,
-};
 
 const ADD_ROUTES: Readonly<Record<QuickAddAction, RouteName>> = {
   login: RouteNames.passwordEdit,
@@ -365,8 +345,8 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
                   <HubRow
                     label={entry.displayTitle}
                     subtitle={subtitleOf(entry)}
-                    icon={KIND_ICONS[entry.kind]}
-                    onTap={() => open(DETAIL_ROUTES[entry.kind], { id: entry.id })}
+                    icon={phoneEntryKinds[entry.kind].icon}
+                    onTap={() => open(phoneEntryKinds[entry.kind].detailRoute, { id: entry.id })}
                   />
                 </Box>
               ))

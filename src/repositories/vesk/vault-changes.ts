@@ -1,8 +1,8 @@
+import type { EntryChangeKind } from '../../models/entry-kinds.ts';
 import { rethrowUncaught } from '../../utils/rethrow-uncaught.ts';
 
 /** The vault's seven kinds of entries. */
-export type VaultEntryKindName =
-  'logins' | 'certificates' | 'authenticators' | 'paymentCards' | 'secureNotes' | 'sshKeys' | 'passkeys';
+export type VaultEntryKindName = EntryChangeKind;
 
 /** The kinds of stored records that others follow: the entries and what organises them. */
 export type VaultChangeKind = VaultEntryKindName | 'folders' | 'tags' | 'fieldTemplates';

@@ -7,15 +7,16 @@ import { Duration } from '../../utils/duration.ts';
 import { Logger } from '../../utils/logger.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 const ONE_SECOND = Duration.of({ seconds: 1 });
 
 const authenticators: StampedEntryKind<TOTPItem, VeskTotpItem> = {
   module: 'VeskAuthenticatorRepository',
-  boxName: 'totp_items',
-  changeKind: 'authenticators',
+  boxName: entryKinds.mfa.boxName,
+  changeKind: entryKinds.mfa.changeKind,
   adapter: new VeskTotpItemAdapter(),
-  tombstoneCollection: 'totp_items',
+  tombstoneCollection: entryKinds.mfa.tombstoneCollection,
   lastUse: 'keepStoredWhenAbsent',
   syncPayloadOf: (item) => item.toMap(),
   syncListFields: SyncListFields.totp,

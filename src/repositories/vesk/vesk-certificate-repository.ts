@@ -14,6 +14,7 @@ import { Logger } from '../../utils/logger.ts';
 import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 const MODULE = 'VeskCertificateRepository';
 
@@ -52,10 +53,10 @@ export class VeskCertificateRepository extends VeskEntryRepository<CertificateIt
     super(
       {
         module: MODULE,
-        boxName: 'certificates',
-        changeKind: 'certificates',
+        boxName: entryKinds.certificate.boxName,
+        changeKind: entryKinds.certificate.changeKind,
         adapter: new VeskCertificateItemAdapter(),
-        tombstoneCollection: 'certificates',
+        tombstoneCollection: entryKinds.certificate.tombstoneCollection,
         lastUse: 'keepStoredWhenAbsent',
         syncPayloadOf: (document) => document.toSyncJson({ forFingerprint: true }),
         syncListFields: SyncListFields.certificate,

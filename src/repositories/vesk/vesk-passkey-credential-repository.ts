@@ -9,16 +9,17 @@ import type { DateTime } from '../../utils/date-time.ts';
 import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
 import { mergeLastUsedAt, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 const MODULE = 'VeskPasskeyCredentialRepository';
 
 /** Passkeys reference no content, so their writes are plain box writes. */
 const passkeys: StampedEntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   module: MODULE,
-  boxName: 'passkey_credentials',
-  changeKind: 'passkeys',
+  boxName: entryKinds.passkey.boxName,
+  changeKind: entryKinds.passkey.changeKind,
   adapter: new VeskPasskeyCredentialAdapter(),
-  tombstoneCollection: 'passkey_credentials',
+  tombstoneCollection: entryKinds.passkey.tombstoneCollection,
   lastUse: 'keepLater',
   syncPayloadOf: (credential) => EntitySyncPayload.passkeyWithoutFieldTimestamps(credential),
   syncListFields: [SyncListFields.selfKeyed('tag_ids')],

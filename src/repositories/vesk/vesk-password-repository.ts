@@ -12,15 +12,16 @@ import { UriUtils } from '../../utils/uri-utils.ts';
 import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 const MODULE = 'VeskPasswordRepository';
 
 const logins: StampedEntryKind<PasswordItem, VeskPasswordItem> = {
   module: MODULE,
-  boxName: 'passwords',
-  changeKind: 'logins',
+  boxName: entryKinds.login.boxName,
+  changeKind: entryKinds.login.changeKind,
   adapter: new VeskPasswordItemAdapter(),
-  tombstoneCollection: 'passwords',
+  tombstoneCollection: entryKinds.login.tombstoneCollection,
   lastUse: 'keepStoredWhenAbsent',
   syncPayloadOf: (item) => item.toSyncJson(),
   syncListFields: SyncListFields.password,

@@ -10,6 +10,7 @@ import {
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { VeskEntryRepository } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 export interface PaymentCardRepositoryDeps extends EntryRepositoryDeps {
   /** Keeps the card box closed until the cards of the old box have moved into it. */
@@ -37,10 +38,10 @@ export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardIt
     super(
       {
         module: 'VeskPaymentCardRepository',
-        boxName: 'payment_cards_v2',
-        changeKind: 'paymentCards',
+        boxName: entryKinds.paymentCard.boxName,
+        changeKind: entryKinds.paymentCard.changeKind,
         adapter: new VeskPaymentCardItemAdapter(),
-        tombstoneCollection: 'payment_cards',
+        tombstoneCollection: entryKinds.paymentCard.tombstoneCollection,
         lastUse: 'keepStoredWhenAbsent',
         syncPayloadOf: (card) => card.toSyncJson(),
         syncListFields: SyncListFields.paymentCard,

@@ -6,6 +6,7 @@ import {
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { VeskCamelCaseEntryRepository } from './vesk-camel-case-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 /** Secure notes in the encrypted box "secure_notes". */
 export class VeskSecureNoteRepository extends VeskCamelCaseEntryRepository<
@@ -16,10 +17,10 @@ export class VeskSecureNoteRepository extends VeskCamelCaseEntryRepository<
     super(
       {
         module: 'VeskSecureNoteRepository',
-        boxName: 'secure_notes',
-        changeKind: 'secureNotes',
+        boxName: entryKinds.secureNote.boxName,
+        changeKind: entryKinds.secureNote.changeKind,
         adapter: new VeskSecureNoteItemAdapter(),
-        tombstoneCollection: 'secure_notes',
+        tombstoneCollection: entryKinds.secureNote.tombstoneCollection,
         toRecord: (item) => VeskSecureNoteItem.fromSecureNoteItem(item),
         toEntry: (record) => record.toSecureNoteItem(),
         withLastUsedAt: (record, lastUsedAt) => new VeskSecureNoteItem({ ...record, lastUsedAt }),

@@ -6,6 +6,7 @@ import {
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { VeskCamelCaseEntryRepository } from './vesk-camel-case-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 /** SSH keys in the encrypted box "ssh_keys". */
 export class VeskSshKeyRepository extends VeskCamelCaseEntryRepository<SshKeyItem, VeskSshKeyItem> {
@@ -13,10 +14,10 @@ export class VeskSshKeyRepository extends VeskCamelCaseEntryRepository<SshKeyIte
     super(
       {
         module: 'VeskSshKeyRepository',
-        boxName: 'ssh_keys',
-        changeKind: 'sshKeys',
+        boxName: entryKinds.sshKey.boxName,
+        changeKind: entryKinds.sshKey.changeKind,
         adapter: new VeskSshKeyItemAdapter(),
-        tombstoneCollection: 'ssh_keys',
+        tombstoneCollection: entryKinds.sshKey.tombstoneCollection,
         toRecord: (item) => VeskSshKeyItem.fromSshKeyItem(item),
         toEntry: (record) => record.toSshKeyItem(),
         withLastUsedAt: (record, lastUsedAt) => new VeskSshKeyItem({ ...record, lastUsedAt }),

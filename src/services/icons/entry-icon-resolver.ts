@@ -1,4 +1,5 @@
 import type { CertificateType } from '../../models/certificate-type.ts';
+import { entryKindOf } from '../../models/entry-kinds.ts';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef, LibraryIconRef } from '../../models/icon-ref.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
@@ -98,21 +99,20 @@ export class EntryIconResolver {
   }
 
   private automatic(entry: VaultEntry): IconDescriptor | null {
-    const { slot } = entry;
-    switch (slot.kind) {
-      case 'login':
-        return this.autoForPasswordUrls(slot.item.iconName, slot.item.name, slot.item.urls);
-      case 'mfa':
-        return this.autoForMfa(slot.item.accountName, slot.item.issuer);
-      case 'passkey':
-        return this.autoForPasskey(slot.item.rpId, slot.item.rpName);
-      case 'paymentCard':
-        return this.autoForPaymentCard(slot.item.bankName, slot.item.cardType);
-      case 'certificate':
-        return this.autoForCertificate(slot.item.type);
-      case 'sshKey':
-      case 'secureNote':
+    const clue = entryKindOf(entry.slot).iconClue(entry.slot.item);
+    switch (clue?.by) {
+      case undefined:
         return null;
+      case 'site':
+        return this.autoForPasswordUrls(clue.iconName, clue.name, clue.urls);
+      case 'issuer':
+        return this.autoForMfa(clue.accountName, clue.issuer);
+      case 'relyingParty':
+        return this.autoForPasskey(clue.rpId, clue.rpName);
+      case 'bank':
+        return this.autoForPaymentCard(clue.bankName, clue.cardType);
+      case 'document':
+        return this.autoForCertificate(clue.type);
     }
   }
 }

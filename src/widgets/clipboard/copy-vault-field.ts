@@ -1,11 +1,5 @@
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { entryHolderKinds } from '../../providers/entry-holder-kinds.ts';
 import type { SensitiveClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
 import type { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
@@ -26,23 +20,11 @@ export interface CopyVaultFieldOptions {
 
 const COPY_FAILED: Record<AppLocale, string> = { zh: '复制失败', en: 'Copy failed' };
 
-function touch(holders: Pick<HoldersEnvironment, 'get'>, { kind, id }: VaultEntityRef): Promise<unknown> {
-  switch (kind) {
-    case 'login':
-      return holders.get(PasswordProvider).touchLastUsed(id);
-    case 'mfa':
-      return holders.get(AuthenticatorProvider).touchLastUsed(id);
-    case 'passkey':
-      return holders.get(PasskeyProvider).touchLastUsed(id);
-    case 'sshKey':
-      return holders.get(SshKeyProvider).touchLastUsed(id);
-    case 'secureNote':
-      return holders.get(SecureNoteProvider).touchLastUsed(id);
-    case 'paymentCard':
-      return holders.get(PaymentCardProvider).touchLastUsed(id);
-    case 'certificate':
-      return holders.get(CertificateProvider).touchLastUsed(id);
-  }
+function touch<K extends VaultEntryKind>(
+  holders: Pick<HoldersEnvironment, 'get'>,
+  { kind, id }: { readonly kind: K; readonly id: string },
+): Promise<unknown> {
+  return holders.get(entryHolderKinds[kind].holderType).touchLastUsed(id);
 }
 
 /**

@@ -1,20 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { CertificateConfigManager } from '../../../config/certificate/certificate-config-manager.ts';
-import type { CertificateType } from '../../../models/certificate-type.ts';
-import type { TOTPItem } from '../../../models/totp-item.ts';
 import type { VaultEntryKind } from '../../../models/vault-entry-kind.ts';
-import type { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import type { EntryHolders } from '../../../providers/deletion-coordinator.ts';
+import { entryHolderKinds, type EntryHolderKind } from '../../../providers/entry-holder-kinds.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { DesktopCertificateForm } from './desktop-certificate-form.tsx';
-import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';
-import { DesktopMfaForm } from './desktop-mfa-form.tsx';
-import { DesktopPasskeyForm } from './desktop-passkey-form.tsx';
-import { DesktopPasswordForm } from './desktop-password-form.tsx';
-import { DesktopPaymentCardForm } from './desktop-payment-card-form.tsx';
-import { DesktopSecureNoteForm } from './desktop-secure-note-form.tsx';
-import { DesktopSshKeyForm } from './desktop-ssh-key-form.tsx';
+import {
+  desktopEntryKinds,
+  type DesktopEntryKind,
+  type DesktopFormContext,
+} from '../desktop-entry-kinds.tsx';
 import { DesktopEntryGoneNotice } from '../pane/desktop-entry-gone-notice.tsx';
+import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';
 
 /** What the builder reads: the holders (once, without listening) and the interface language. */
 export interface DesktopEntryFormContext {
@@ -27,26 +22,6 @@ export interface DesktopEntryFormRequest extends DesktopEntryFormHost {
   /** The entry to edit (a passkey's credential id); null creates one. */
   readonly entryId: string | null;
   readonly initialFolderId?: string | null;
-}
-
-/** The authenticator of an id, as the holder lists it now. */
-function mfaOf(holder: AuthenticatorProvider, id: string): TOTPItem | null {
-  return holder.items.find((item) => item.id === id) ?? null;
-}
-
-const initialTypes = new Map<AppLocale, CertificateType>();
-
-/**
- * The type a new document starts with: the first the user's region may create, else a passport;
- * worked out once per language, as every rebuild of a create form asks again.
- */
-export function initialCertificateType(locale: AppLocale): CertificateType {
-  let type = initialTypes.get(locale);
-  if (type === undefined) {
-    type = CertificateConfigManager.creatableTypesForCurrentRegion(locale)[0] ?? 'passport';
-    initialTypes.set(locale, type);
-  }
-  return type;
 }
 
 /**
@@ -75,80 +50,33 @@ function EditTarget<T>({
 
 /**
  * The inline form of an entry of any kind, for a wide page's pane: the kind's form over the entry
- * its holder has for the id, with the host's callbacks. A passkey is never created here: without
- * an id the answer is an empty view.
+ * its holder has for the id, with the host's callbacks. A kind the add menu does not offer (a
+ * passkey) is never created here: without an id the answer is an empty view.
  */
 export function buildDesktopEntryForm(
   { holders, locale }: DesktopEntryFormContext,
   { kind, entryId, initialFolderId = null, ...host }: DesktopEntryFormRequest,
 ): ReactNode {
-  const form = <T,>(
-    lookup: (id: string) => T | null,
-    loading: boolean,
-    render: (entry: T | null) => ReactNode,
-  ): ReactNode =>
-    entryId === null ? (
-      render(null)
-    ) : (
-      <EditTarget
-        key={host.formKey}
-        found={lookup(entryId)}
-        loading={loading}
-        render={render}
-        onEntryGone={host.onEntryGone}
-      />
-    );
-  const shared = { ...host, initialFolderId };
-  switch (kind) {
-    case 'login':
-      return form(
-        (id) => holders.passwords.getPasswordById(id),
-        holders.passwords.isLoading,
-        (entry) => <DesktopPasswordForm key={host.formKey} entry={entry} {...shared} />,
-      );
-    case 'mfa':
-      return form(
-        (id) => mfaOf(holders.authenticators, id),
-        holders.authenticators.isLoading,
-        (entry) => <DesktopMfaForm key={host.formKey} entry={entry} {...shared} />,
-      );
-    case 'passkey':
-      if (entryId === null) return null;
-      return form(
-        (id) => holders.passkeys.getById(id),
-        holders.passkeys.isLoading,
-        (entry) => <DesktopPasskeyForm key={host.formKey} entry={entry} {...host} />,
-      );
-    case 'sshKey':
-      return form(
-        (id) => holders.sshKeys.getById(id),
-        holders.sshKeys.isLoading,
-        (entry) => <DesktopSshKeyForm key={host.formKey} entry={entry} {...shared} />,
-      );
-    case 'secureNote':
-      return form(
-        (id) => holders.secureNotes.getById(id),
-        holders.secureNotes.isLoading,
-        (entry) => <DesktopSecureNoteForm key={host.formKey} entry={entry} {...shared} />,
-      );
-    case 'paymentCard':
-      return form(
-        (id) => holders.paymentCards.getById(id),
-        holders.paymentCards.isLoading,
-        (entry) => <DesktopPaymentCardForm key={host.formKey} entry={entry} {...shared} />,
-      );
-    case 'certificate':
-      return form(
-        (id) => holders.certificates.getCertificateById(id),
-        holders.certificates.isLoading,
-        (entry) => (
-          <DesktopCertificateForm
-            key={host.formKey}
-            entry={entry}
-            initialType={entry?.type ?? initialCertificateType(locale)}
-            {...shared}
-          />
-        ),
-      );
-  }
+  return formOf(kind, holders, entryId, { host, initialFolderId, locale });
+}
+
+function formOf<K extends VaultEntryKind>(
+  kind: K,
+  holders: EntryHolders,
+  entryId: string | null,
+  context: DesktopFormContext,
+): ReactNode {
+  const view: DesktopEntryKind<K> = desktopEntryKinds[kind];
+  if (entryId === null) return view.creatable ? view.form(null, context) : null;
+  const held: EntryHolderKind<K> = entryHolderKinds[kind];
+  const holder = held.holderOf(holders);
+  return (
+    <EditTarget
+      key={context.host.formKey}
+      found={held.byId(holder, entryId)}
+      loading={holder.isLoading}
+      render={(entry) => view.form(entry, context)}
+      onEntryGone={context.host.onEntryGone}
+    />
+  );
 }

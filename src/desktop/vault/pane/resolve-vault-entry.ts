@@ -1,5 +1,6 @@
-import { VaultEntry } from '../../../models/vault-entry.ts';
+import type { VaultEntry } from '../../../models/vault-entry.ts';
 import type { EntryHolders } from '../../../providers/deletion-coordinator.ts';
+import { heldEntry } from '../../../providers/entry-holder-kinds.ts';
 import { idOfKey, kindOfKey } from './vault-pane-mode.ts';
 
 /**
@@ -10,21 +11,5 @@ export function resolveVaultEntry(holders: EntryHolders, key: string): VaultEntr
   const kind = kindOfKey(key);
   const id = idOfKey(key);
   if (kind === null || id === null) return null;
-  const wrap = <T>(item: T | null, make: (item: T) => VaultEntry) => (item === null ? null : make(item));
-  switch (kind) {
-    case 'login':
-      return wrap(holders.passwords.getPasswordById(id), VaultEntry.login);
-    case 'paymentCard':
-      return wrap(holders.paymentCards.getById(id), VaultEntry.paymentCard);
-    case 'certificate':
-      return wrap(holders.certificates.getCertificateById(id), VaultEntry.certificate);
-    case 'mfa':
-      return wrap(holders.authenticators.items.find((item) => item.id === id) ?? null, VaultEntry.mfa);
-    case 'secureNote':
-      return wrap(holders.secureNotes.getById(id), VaultEntry.secureNote);
-    case 'sshKey':
-      return wrap(holders.sshKeys.getById(id), VaultEntry.sshKey);
-    case 'passkey':
-      return wrap(holders.passkeys.getById(id), VaultEntry.passkey);
-  }
+  return heldEntry(holders, kind, id);
 }

@@ -8,12 +8,8 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { useAppColors, useStatusColors } from '../../../../config/theme/app-theme-colors.ts';
-import { CertificateItem } from '../../../../models/certificate-item.ts';
-import { PasswordItem } from '../../../../models/password-item.ts';
-import { PaymentCardItem } from '../../../../models/payment-card-item.ts';
-import { SecureNoteItem } from '../../../../models/secure-note-item.ts';
-import { SshKeyItem } from '../../../../models/ssh-key-item.ts';
-import { TOTPItem } from '../../../../models/totp-item.ts';
+import { entryKinds, entryKindOfTypeId, type EntryKindInfo } from '../../../../models/entry-kinds.ts';
+import type { VaultEntryKind } from '../../../../models/vault-entry-kind.ts';
 import type { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
 import type { ConflictStrategy } from '../../../../services/import_export/import/models/conflict-strategy.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
@@ -114,20 +110,12 @@ export function ConflictStrategySelector({
 
 /** The two lines that tell an entry apart, never a secret: none when the entry is not of the kind. */
 export function conflictEntryLines(conflict: DataConflict, item: unknown): [string, string] | null {
-  switch (conflict.type) {
-    case 'password':
-      return item instanceof PasswordItem ? [item.username || item.name, item.name] : null;
-    case 'certificate':
-      return item instanceof CertificateItem ? [item.name, item.number] : null;
-    case 'paymentCard':
-      return item instanceof PaymentCardItem ? [item.title, item.maskedNumber] : null;
-    case 'secureNote':
-      return item instanceof SecureNoteItem ? [item.title, item.content.trim().split('\n')[0] ?? ''] : null;
-    case 'sshKey':
-      return item instanceof SshKeyItem ? [item.title, item.keyType] : null;
-    default:
-      return item instanceof TOTPItem ? [item.label, item.type] : null;
-  }
+  const kind = entryKindOfTypeId(conflict.type);
+  return kind === null ? null : linesOf(entryKinds[kind], item);
+}
+
+function linesOf<K extends VaultEntryKind>(info: EntryKindInfo<K>, item: unknown): [string, string] | null {
+  return info.isItem(item) ? info.conflictLines(item) : null;
 }
 
 function EntryColumn({ label, lines }: { label: string; lines: [string, string] }) {
