@@ -40,27 +40,29 @@ export function parseUrlsJson(text: string | null): string[] {
   }
 }
 
-/** Finds the stored login a name, username and URLs match, or none. */
-export type ScopedLoginMatch = (
-  name: string,
-  username: string,
-  urls: readonly string[],
-) => PasswordItem | null;
+/** What a login is looked for by. */
+export type LoginLookup = Pick<PasswordItem, 'name' | 'username' | 'urls'>;
+
+/** Name and username as one key, each prefixed by its length so that no two pairs run together. */
+function nameUsernameKey(name: string, username: string): string {
+  return `${name.length}:${username.length}:${name}${username}`;
+}
 
 /**
- * The key a login is matched by: its name, username and URL scope. A list of URLs met before is
- * not scoped again: a file imported into the vault it came from brings the same lists.
+ * The URL scope of a list, worked out once per list by its JSON text. A stored login keeps its
+ * URLs as that text, so one whose list was met before is not decoded again; an empty list is
+ * stored as none.
  */
-function scopedLoginKeys(): (name: string, username: string, urls: readonly string[]) => string {
+function urlScopes(): (urlsText: string | null, urls: () => readonly string[]) => string {
   const scopes = new Map<string, string>();
-  return (name, username, urls) => {
-    const list = JSON.stringify(urls);
-    let scope = scopes.get(list);
+  return (urlsText, urls) => {
+    const text = urlsText ?? '[]';
+    let scope = scopes.get(text);
     if (scope === undefined) {
-      scope = UriUtils.scopeKey(urls);
-      scopes.set(list, scope);
+      scope = UriUtils.scopeKey(urls());
+      scopes.set(text, scope);
     }
-    return JSON.stringify([name, username, scope]);
+    return scope;
   };
 }
 
@@ -191,26 +193,41 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     username: string,
     urls: readonly string[],
   ): Promise<PasswordItem | null> {
-    return (await this.matchByNameUsernameInScope())(name, username, urls);
+    return (await this.matchAllByNameUsernameInScope([{ name, username, urls }]))[0];
   }
 
   /**
-   * What `findByNameUsernameInScope` finds, for any number of lookups over one read of the box:
-   * each is a look-up by key. A failed read is logged and finds nothing.
+   * What `findByNameUsernameInScope` finds for each login looked for, over one read of the box.
+   * A stored login's URLs are scoped only when a login looked for has its name and username. A
+   * failed read is logged and finds nothing.
    */
-  matchByNameUsernameInScope(): Promise<ScopedLoginMatch> {
-    return loggedOrFallback<ScopedLoginMatch>(
+  matchAllByNameUsernameInScope(wanted: readonly LoginLookup[]): Promise<(PasswordItem | null)[]> {
+    return loggedOrFallback(
       MODULE,
       '查找密码失败',
-      () => null,
+      wanted.map(() => null),
       async () => {
-        const key = scopedLoginKeys();
-        const first = new Map<string, VeskPasswordItem>();
-        for (const record of await this.store.records()) {
-          const k = key(record.name, record.username, parseUrlsJson(record.urlsJson));
-          if (!first.has(k)) first.set(k, record);
+        const scopeOf = urlScopes();
+        // Name and username first: a stored login of neither is not scoped at all.
+        const pairs = new Set<string>();
+        const keys = wanted.map((login) => {
+          const pair = nameUsernameKey(login.name, login.username);
+          pairs.add(pair);
+          return pair + scopeOf(JSON.stringify(login.urls), () => login.urls);
+        });
+        const open = new Set(keys);
+        const matched = new Map<string, PasswordItem>();
+        if (open.size > 0) {
+          for (const record of (await this.store.box()).values) {
+            const pair = nameUsernameKey(record.name, record.username);
+            if (!pairs.has(pair)) continue;
+            const key = pair + scopeOf(record.urlsJson, () => parseUrlsJson(record.urlsJson));
+            // The first in key order is the match; a later one of the same key is not.
+            if (!open.delete(key)) continue;
+            matched.set(key, record.toPasswordItem());
+          }
         }
-        return (name, username, urls) => first.get(key(name, username, urls))?.toPasswordItem() ?? null;
+        return keys.map((key) => matched.get(key) ?? null);
       },
     );
   }

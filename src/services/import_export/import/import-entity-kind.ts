@@ -20,10 +20,10 @@ export interface ImportEntityKind<T> {
   /** The vault entry the imported entry matches by the kind's match rule. */
   findExisting(item: T): Promise<T | null>;
   /**
-   * `findExisting` for many entries over one read of the vault, each a look-up by key; absent
-   * where each entry is looked up alone.
+   * What `findExisting` finds for each of many entries, over one read of the vault, each a
+   * look-up by key; absent where each entry is looked up alone.
    */
-  existingMatcher?(): Promise<(item: T) => T | null>;
+  existingMatches?(items: readonly T[]): Promise<readonly (T | null)[]>;
   /**
    * The stored entry under this id. An entry that would keep its id is looked up by it before it
    * is written, so a kept id never replaces a stored entry the strategy did not decide about.

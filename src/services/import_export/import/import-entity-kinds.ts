@@ -23,7 +23,7 @@ export interface ImportRepositories {
   passwords: Pick<
     VeskPasswordRepository,
     | 'findByNameUsernameInScope'
-    | 'matchByNameUsernameInScope'
+    | 'matchAllByNameUsernameInScope'
     | 'getById'
     | 'insertImported'
     | 'insertAllImported'
@@ -93,10 +93,7 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
     tombstoneType: 'passwords',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
-    existingMatcher: async () => {
-      const match = await repo.matchByNameUsernameInScope();
-      return (item) => match(item.name, item.username, item.urls);
-    },
+    existingMatches: (items) => repo.matchAllByNameUsernameInScope(items),
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -117,13 +114,13 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'certificates',
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
-    existingMatcher: async () => {
+    existingMatches: async (items) => {
       // A failed read is logged by the repository and finds nothing, as a failed lookup does.
       const stored = await repo.getAll().catch(() => []);
       const first = firstBy(inKeyOrder(stored), (document) =>
         JSON.stringify([document.type, document.number]),
       );
-      return (item) => first.get(JSON.stringify([item.type, item.number])) ?? null;
+      return items.map((item) => first.get(JSON.stringify([item.type, item.number])) ?? null);
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
@@ -152,11 +149,11 @@ export function totpImportSpec(
     tombstoneType: null,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
-    existingMatcher: async () => {
+    existingMatches: async (items) => {
       const first = firstBy(inKeyOrder(await repo.getAll()), (entry) =>
         JSON.stringify([entry.issuer, entry.accountName]),
       );
-      return (item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null;
+      return items.map((item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null);
     },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -186,12 +183,12 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByCardNumber(item.cardNumber),
     // As the repository's lookup: the newest card of the trimmed number; a blank one matches nothing.
-    existingMatcher: async () => {
+    existingMatches: async (items) => {
       const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
-      return (item) => {
+      return items.map((item) => {
         const wanted = item.cardNumber.trim();
         return wanted === '' ? null : (byNumber.get(wanted) ?? null);
-      };
+      });
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
@@ -242,7 +239,7 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await noteMatcher())(item),
-    existingMatcher: noteMatcher,
+    existingMatches: async (items) => items.map(await noteMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
@@ -290,7 +287,7 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await keyMatcher())(item),
-    existingMatcher: keyMatcher,
+    existingMatches: async (items) => items.map(await keyMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
