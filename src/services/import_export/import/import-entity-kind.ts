@@ -20,6 +20,11 @@ export interface ImportEntityKind<T> {
   /** The vault entry the imported entry matches by the kind's match rule. */
   findExisting(item: T): Promise<T | null>;
   /**
+   * What the match rule compares: two entries can match only when theirs are equal, and none
+   * matches an entry whose key is null. Absent where the rule compares no one key.
+   */
+  matchKeyOf?(item: T): string | null;
+  /**
    * What `findExisting` finds for each of many entries, over one read of the vault, each a
    * look-up by key; absent where each entry is looked up alone.
    */
