@@ -43,27 +43,29 @@ export function parseUrlsJson(text: string | null): string[] {
 /** What a login is looked for by. */
 export type LoginLookup = Pick<PasswordItem, 'name' | 'username' | 'urls'>;
 
-/** Name and username as one key, each prefixed by its length so that no two pairs run together. */
-function nameUsernameKey(name: string, username: string): string {
-  return `${name.length}:${username.length}:${name}${username}`;
-}
-
 /**
  * The URL scope of a list, worked out once per list by its JSON text. A stored login keeps its
- * URLs as that text, so one whose list was met before is not decoded again; an empty list is
- * stored as none.
+ * URLs as that text (an empty list as none), so one whose list was met before is not decoded
+ * again; without `urls` the list is decoded from the text.
  */
-function urlScopes(): (urlsText: string | null, urls: () => readonly string[]) => string {
+function urlScopes(): (urlsText: string | null, urls: readonly string[] | null) => string {
   const scopes = new Map<string, string>();
   return (urlsText, urls) => {
     const text = urlsText ?? '[]';
     let scope = scopes.get(text);
     if (scope === undefined) {
-      scope = UriUtils.scopeKey(urls());
+      scope = UriUtils.scopeKey(urls ?? parseUrlsJson(urlsText));
       scopes.set(text, scope);
     }
     return scope;
   };
+}
+
+/** The map under `key`, made when there is none. */
+function branch<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let inner = map.get(key);
+  if (inner === undefined) map.set(key, (inner = new Map()));
+  return inner;
 }
 
 function matchesKeyword(item: PasswordItem, keyword: string): boolean {
@@ -202,34 +204,34 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
    * failed read is logged and finds nothing.
    */
   matchAllByNameUsernameInScope(wanted: readonly LoginLookup[]): Promise<(PasswordItem | null)[]> {
-    return loggedOrFallback(
-      MODULE,
-      '查找密码失败',
-      wanted.map(() => null),
-      async () => {
-        const scopeOf = urlScopes();
-        // Name and username first: a stored login of neither is not scoped at all.
-        const pairs = new Set<string>();
-        const keys = wanted.map((login) => {
-          const pair = nameUsernameKey(login.name, login.username);
-          pairs.add(pair);
-          return pair + scopeOf(JSON.stringify(login.urls), () => login.urls);
-        });
-        const open = new Set(keys);
-        const matched = new Map<string, PasswordItem>();
-        if (open.size > 0) {
-          for (const record of (await this.store.box()).values) {
-            const pair = nameUsernameKey(record.name, record.username);
-            if (!pairs.has(pair)) continue;
-            const key = pair + scopeOf(record.urlsJson, () => parseUrlsJson(record.urlsJson));
-            // The first in key order is the match; a later one of the same key is not.
-            if (!open.delete(key)) continue;
-            matched.set(key, record.toPasswordItem());
-          }
-        }
-        return keys.map((key) => matched.get(key) ?? null);
-      },
-    );
+    const none = (): (PasswordItem | null)[] => wanted.map(() => null);
+    return loggedOrFallback(MODULE, '查找密码失败', none(), async () => {
+      const scopeOf = urlScopes();
+      // By name, then username, then scope: the positions of the logins looked for. A stored
+      // login of a name and username no one looks for is not scoped at all.
+      const positions = new Map<string, Map<string, Map<string, number[]>>>();
+      wanted.forEach((login, position) => {
+        const scope = scopeOf(JSON.stringify(login.urls), login.urls);
+        const byScope = branch(branch(positions, login.name), login.username);
+        const list = byScope.get(scope);
+        if (list === undefined) byScope.set(scope, [position]);
+        else list.push(position);
+      });
+      const found = none();
+      if (positions.size === 0) return found;
+      for (const record of (await this.store.box()).values) {
+        const byScope = positions.get(record.name)?.get(record.username);
+        if (byScope === undefined) continue;
+        const scope = scopeOf(record.urlsJson, null);
+        const list = byScope.get(scope);
+        if (list === undefined) continue;
+        // The first in key order is the match; a later one of the same key is not.
+        byScope.delete(scope);
+        const item = record.toPasswordItem();
+        for (const position of list) found[position] = item;
+      }
+      return found;
+    });
   }
 
   /** The login exactly as given, answering 1. */
