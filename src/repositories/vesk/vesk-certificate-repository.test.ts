@@ -12,6 +12,7 @@ import {
 } from '../../services/storage/vesk/models/vesk-certificate-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { probeBatchWrite } from '../../../test/support/batch-write-probe.ts';
 import { VeskCertificateRepository } from './vesk-certificate-repository.ts';
 
 const log = RecordingLogSink.perTest();
@@ -19,6 +20,17 @@ let vault: VaultStorageFixture;
 let repo: VeskCertificateRepository;
 
 const document = sampleDocument;
+
+/** A document from a file whose photo names a path on this device. */
+const importedWithPhotoPath = () =>
+  CertificateItem.fromJson({
+    id: 'i',
+    name: 'Imported',
+    type: 'idCard',
+    created_at: '2020-01-01T00:00:00.000Z',
+    updated_at: '2020-01-01T00:00:00.000Z',
+    images: [{ image_key: 'front', image_path: '/anywhere/images/front.jpg' }],
+  });
 
 beforeEach(async () => {
   vault = await createVaultStorageFixture();
@@ -94,19 +106,38 @@ describe('writes', () => {
     const { files } = vault.fixture.platform;
     await files.mkdir('documents', 'images');
     await files.write('documents', 'images/front.jpg', new Uint8Array([0xff, 0xd8, 9]));
-    const imported = CertificateItem.fromJson({
-      id: 'i',
-      name: 'Imported',
-      type: 'idCard',
-      created_at: '2020-01-01T00:00:00.000Z',
-      updated_at: '2020-01-01T00:00:00.000Z',
-      images: [{ image_key: 'front', image_path: '/anywhere/images/front.jpg' }],
-    });
+    const imported = importedWithPhotoPath();
     expect(imported.images[0].legacyPath).not.toBeNull();
     await repo.insertImported(imported);
     expect((await repo.getById('i'))!.images).toEqual([]);
     expect(
       vault.fixture.platform.preferences.getStringList('migration_vault_content_store_v1_old_paths'),
     ).toBeNull();
+  });
+});
+
+describe('many documents at once', () => {
+  it.each<[string, (documents: CertificateItem[]) => Promise<unknown>]>([
+    ['imported', (documents) => repo.insertAllImported(documents)],
+    ['merged by a sync', (documents) => repo.putAllFromRemote(documents)],
+  ])(
+    '%s: one append and one change notice; a refused append stores none of them',
+    async (_name, writeAll) => {
+      await repo.insert(document('kept'));
+      const documents = ['a', 'b', 'c'].map((id) => document(id, { number: `N${id}` }));
+      const ids = async () => (await repo.getAll()).map((d) => d.id).sort();
+      const probe = await probeBatchWrite(vault, 'certificates.vesk', () => writeAll(documents), ids);
+      expect(probe).toEqual({ afterRefusal: ['kept'], refusedNotices: 0, appends: 1, notices: 1 });
+      expect(await ids()).toEqual(['a', 'b', 'c', 'kept']);
+    },
+  );
+
+  it('stores imported documents as one at a time does, without photos naming a local file', async () => {
+    const imported = importedWithPhotoPath();
+    await repo.insertAllImported([imported]);
+    await repo.insertImported(imported.copyWith({ id: 'i2' }));
+    const [i, i2] = [(await repo.getById('i'))!, (await repo.getById('i2'))!];
+    expect(i.images).toEqual([]);
+    expect([i.updatedAt, i.fieldTimestamps]).toEqual([i2.updatedAt, i2.fieldTimestamps]);
   });
 });

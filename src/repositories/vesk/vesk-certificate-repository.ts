@@ -132,6 +132,12 @@ export class VeskCertificateRepository extends VeskEntryRepository<CertificateIt
     return this.store.exclusive(() => this.updateInternal(withoutLegacyPhotos(document)));
   }
 
+  /** Merged documents as the sync built them, as one batch, without photos naming another device's files. */
+  putAllFromRemote(documents: readonly CertificateItem[]): Promise<void> {
+    Logger.database('批量写入证件(远端)', { detail: `共${documents.length}条` });
+    return this.logged('批量写入证件(远端)失败', () => this.putAllRaw(documents.map(withoutLegacyPhotos)));
+  }
+
   /** Completes with 1 whether or not the id was stored; only a stored document gets a tombstone. */
   delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
     Logger.database('删除证件', { detail: `ID=${id}` });
@@ -161,6 +167,19 @@ export class VeskCertificateRepository extends VeskEntryRepository<CertificateIt
       const stripped = withoutLegacyPhotos(document);
       return this.insertInternal(stripped.copyWith(this.importedTimes(stripped)));
     });
+  }
+
+  /** Imported documents as one batch, each stored as `insertImported` stores it. */
+  insertAllImported(documents: readonly CertificateItem[]): Promise<void> {
+    Logger.database('插入证件(导入)', { detail: `共${documents.length}条` });
+    return this.logged('插入证件失败', () =>
+      this.putAllRaw(
+        documents.map((document) => {
+          const stripped = withoutLegacyPhotos(document);
+          return stripped.copyWith(this.importedTimes(stripped));
+        }),
+      ),
+    );
   }
 
   /** The first document in key order of this type with exactly this number; a failure finds nothing. */

@@ -41,28 +41,32 @@ export function parseUrlsJson(text: string | null): string[] {
   }
 }
 
-/** Finds the stored login a name, username and URLs match, or none. */
-export type ScopedLoginMatch = (
-  name: string,
-  username: string,
-  urls: readonly string[],
-) => PasswordItem | null;
+/** What a login is looked for by. */
+export type LoginLookup = Pick<PasswordItem, 'name' | 'username' | 'urls'>;
 
 /**
- * The key a login is matched by: its name, username and URL scope. A list of URLs met before is
- * not scoped again: a file imported into the vault it came from brings the same lists.
+ * The URL scope of a list, worked out once per list by its JSON text. A stored login keeps its
+ * URLs as that text (an empty list as none), so one whose list was met before is not decoded
+ * again; without `urls` the list is decoded from the text.
  */
-function scopedLoginKeys(): (name: string, username: string, urls: readonly string[]) => string {
+function urlScopes(): (urlsText: string | null, urls: readonly string[] | null) => string {
   const scopes = new Map<string, string>();
-  return (name, username, urls) => {
-    const list = JSON.stringify(urls);
-    let scope = scopes.get(list);
+  return (urlsText, urls) => {
+    const text = urlsText ?? '[]';
+    let scope = scopes.get(text);
     if (scope === undefined) {
-      scope = UriUtils.scopeKey(urls);
-      scopes.set(list, scope);
+      scope = UriUtils.scopeKey(urls ?? parseUrlsJson(urlsText));
+      scopes.set(text, scope);
     }
-    return JSON.stringify([name, username, scope]);
+    return scope;
   };
+}
+
+/** The map under `key`, made when there is none. */
+function branch<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let inner = map.get(key);
+  if (inner === undefined) map.set(key, (inner = new Map()));
+  return inner;
 }
 
 function matchesKeyword(item: PasswordItem, keyword: string): boolean {
@@ -192,28 +196,43 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     username: string,
     urls: readonly string[],
   ): Promise<PasswordItem | null> {
-    return (await this.matchByNameUsernameInScope())(name, username, urls);
+    return (await this.matchAllByNameUsernameInScope([{ name, username, urls }]))[0];
   }
 
   /**
-   * What `findByNameUsernameInScope` finds, for any number of lookups over one read of the box:
-   * each is a look-up by key. A failed read is logged and finds nothing.
+   * What `findByNameUsernameInScope` finds for each login looked for, over one read of the box.
+   * A stored login's URLs are scoped only when a login looked for has its name and username. A
+   * failed read is logged and finds nothing.
    */
-  matchByNameUsernameInScope(): Promise<ScopedLoginMatch> {
-    return loggedOrFallback<ScopedLoginMatch>(
-      MODULE,
-      '查找密码失败',
-      () => null,
-      async () => {
-        const key = scopedLoginKeys();
-        const first = new Map<string, VeskPasswordItem>();
-        for (const record of await this.store.records()) {
-          const k = key(record.name, record.username, parseUrlsJson(record.urlsJson));
-          if (!first.has(k)) first.set(k, record);
-        }
-        return (name, username, urls) => first.get(key(name, username, urls))?.toPasswordItem() ?? null;
-      },
-    );
+  matchAllByNameUsernameInScope(wanted: readonly LoginLookup[]): Promise<(PasswordItem | null)[]> {
+    const none = (): (PasswordItem | null)[] => wanted.map(() => null);
+    return loggedOrFallback(MODULE, '查找密码失败', none(), async () => {
+      const scopeOf = urlScopes();
+      // By name, then username, then scope: the positions of the logins looked for. A stored
+      // login of a name and username no one looks for is not scoped at all.
+      const positions = new Map<string, Map<string, Map<string, number[]>>>();
+      wanted.forEach((login, position) => {
+        const scope = scopeOf(JSON.stringify(login.urls), login.urls);
+        const byScope = branch(branch(positions, login.name), login.username);
+        const list = byScope.get(scope);
+        if (list === undefined) byScope.set(scope, [position]);
+        else list.push(position);
+      });
+      const found = none();
+      if (positions.size === 0) return found;
+      for (const record of (await this.store.box()).values) {
+        const byScope = positions.get(record.name)?.get(record.username);
+        if (byScope === undefined) continue;
+        const scope = scopeOf(record.urlsJson, null);
+        const list = byScope.get(scope);
+        if (list === undefined) continue;
+        // The first in key order is the match; a later one of the same key is not.
+        byScope.delete(scope);
+        const item = record.toPasswordItem();
+        for (const position of list) found[position] = item;
+      }
+      return found;
+    });
   }
 
   /** The login exactly as given, answering 1. */

@@ -9,6 +9,7 @@ import { VaultImage } from '../../models/vault-image.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { LEGACY_PAYMENT_CARD_BOX } from './legacy-payment-card-read-repository.ts';
+import { probeBatchWrite } from '../../../test/support/batch-write-probe.ts';
 import { VeskPaymentCardRepository } from './vesk-payment-card-repository.ts';
 
 let vault: VaultStorageFixture;
@@ -152,5 +153,37 @@ describe('imports', () => {
     expect(new Set(Object.values(reimported.fieldTimestamps ?? {}))).toEqual(
       new Set([Date.UTC(2019, 0, 1) / 1000]),
     );
+  });
+});
+
+describe('many cards at once', () => {
+  it.each<[string, (cards: PaymentCardItem[]) => Promise<unknown>]>([
+    ['imported', (cards) => repo.upsertAllImported(cards)],
+    ['merged by a sync', (cards) => repo.putAllFromRemote(cards)],
+    ['restored from older data', (cards) => repo.restoreAllLocal(cards)],
+  ])(
+    '%s: one append and one change notice; a refused append stores none of them',
+    async (_name, writeAll) => {
+      await repo.upsert(card('kept'));
+      const cards = ['a', 'b', 'c'].map((id) => card(id, { cardNumber: `6222 ${id}` }));
+      const ids = async () => (await repo.getAll()).map((c) => c.id).sort();
+      const probe = await probeBatchWrite(vault, 'payment_cards_v2.vesk', () => writeAll(cards), ids);
+      expect(probe).toEqual({ afterRefusal: ['kept'], refusedNotices: 0, appends: 1, notices: 1 });
+      expect(await ids()).toEqual(['a', 'b', 'c', 'kept']);
+    },
+  );
+
+  it('stores imported cards as one at a time does, photos replaced and released', async () => {
+    const front = await storePhoto(vault, 'old front', 'front');
+    await repo.upsertImported(card('m', { images: [front.image] }));
+    await front.session.close();
+    const items = [card('m', { images: [], updatedAt: DateTime.utc(2019, 1, 1) }), card('n')];
+    await repo.upsertAllImported(items);
+    const one = new VeskPaymentCardRepository({ ...vault.deps, cardBoxMigration: vault.cardBoxMigration });
+    await one.upsertImported(items[1].copyWith({ id: 'n2' }));
+    const [m, n, n2] = await Promise.all(['m', 'n', 'n2'].map(async (id) => (await repo.getById(id))!));
+    expect(keys(m)).toEqual([]);
+    expect(await vault.content.exists(front.image.fileId)).toBe(false);
+    expect([n.updatedAt, n.fieldTimestamps]).toEqual([n2.updatedAt, n2.fieldTimestamps]);
   });
 });

@@ -95,20 +95,36 @@ export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardIt
     });
   }
 
+  /** Merged cards as the sync built them, as one batch; photos naming an image file of another device are dropped. */
+  putAllFromRemote(cards: readonly PaymentCardItem[]): Promise<void> {
+    return this.putAllRaw(
+      cards.map((card) => card.copyWith({ images: VaultImageWritePolicy.stripLegacy(card.images) })),
+    );
+  }
+
   /**
    * A card from this device's own older data (an account-upgrade snapshot, a bank card moved out
    * of the document box): photos still in older image files are taken into the content store and
    * stamped as known to the card's newest edit. Its times stay as they are.
    */
   restoreLocal(card: PaymentCardItem): Promise<void> {
+    return this.restoreAllLocal([card]);
+  }
+
+  /** Cards restored as `restoreLocal` restores each, as one batch of the box. */
+  restoreAllLocal(cards: readonly PaymentCardItem[]): Promise<void> {
     return this.store.exclusive(() =>
       this.inSession(async (session) => {
-        const hadLegacy = card.images?.some((image) => image.legacyPath !== null) ?? false;
-        const images = await VaultImageWritePolicy.importLegacy(card.images, session);
-        const fieldTimestamps = hadLegacy
-          ? VaultImageWritePolicy.stampLocallyDeclared(card.fieldTimestamps, images)
-          : card.fieldTimestamps;
-        await this.written(card.copyWith({ images, fieldTimestamps }));
+        const restored: PaymentCardItem[] = [];
+        for (const card of cards) {
+          const hadLegacy = card.images?.some((image) => image.legacyPath !== null) ?? false;
+          const images = await VaultImageWritePolicy.importLegacy(card.images, session);
+          const fieldTimestamps = hadLegacy
+            ? VaultImageWritePolicy.stampLocallyDeclared(card.fieldTimestamps, images)
+            : card.fieldTimestamps;
+          restored.push(card.copyWith({ images, fieldTimestamps }));
+        }
+        await this.store.putAll(restored);
       }),
     );
   }
@@ -124,16 +140,23 @@ export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardIt
    * photos replace the stored ones. Answers the card as stored.
    */
   upsertImported(card: PaymentCardItem): Promise<PaymentCardItem> {
+    return this.store.exclusive(async () =>
+      this.written(this.asImported(card, await this.store.byId(card.id))),
+    );
+  }
+
+  /** Imported cards as one batch, each stored as `upsertImported` stores it. */
+  upsertAllImported(cards: readonly PaymentCardItem[]): Promise<void> {
     return this.store.exclusive(async () => {
-      const stored = await this.store.byId(card.id);
-      const images = VaultImageWritePolicy.resolveForUserWrite(
-        VaultImageWritePolicy.stripLegacy(card.images),
-        null,
-        stored?.images,
-        true,
-      );
-      const next = card.copyWith({ images });
-      return this.written(next.copyWith(this.importedTimes(next)));
+      // A card given twice is written over the first, as one at a time would.
+      const batch = new Map<string, PaymentCardItem>();
+      const imported: PaymentCardItem[] = [];
+      for (const card of cards) {
+        const next = this.asImported(card, batch.get(card.id) ?? (await this.store.byId(card.id)));
+        batch.set(card.id, next);
+        imported.push(next);
+      }
+      await this.store.putAll(imported);
     });
   }
 
@@ -142,6 +165,18 @@ export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardIt
     const wanted = cardNumber.trim();
     if (wanted === '') return null;
     return (await this.getAll()).find((card) => card.cardNumber.trim() === wanted) ?? null;
+  }
+
+  /** The card as an import stores it over `stored`: its own times, and its photos in place of the stored ones. */
+  private asImported(card: PaymentCardItem, stored: PaymentCardItem | null): PaymentCardItem {
+    const images = VaultImageWritePolicy.resolveForUserWrite(
+      VaultImageWritePolicy.stripLegacy(card.images),
+      null,
+      stored?.images,
+      true,
+    );
+    const next = card.copyWith({ images });
+    return next.copyWith(this.importedTimes(next));
   }
 
   /** Writes the card, then releases the files the stored one referenced and it does not; answers the card as stored. */

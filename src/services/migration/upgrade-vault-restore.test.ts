@@ -251,6 +251,100 @@ describe('what a restore with failed records answers', () => {
   });
 });
 
+describe('documents and cards restored', () => {
+  let s: UpgradeSnapshotFixture;
+  beforeEach(async () => {
+    s = await createUpgradeSnapshotFixture();
+  });
+  afterEach(() => s.cleanup());
+
+  const documents = ['d1', 'd2', 'd3'].map((id) => samples.document(id));
+  const cards = ['c1', 'c2', 'c3'].map((id) => samples.card(id));
+
+  /** Restores the three documents and three cards, the repository of `failing` refusing its batch and its second record. */
+  async function restoreWith(failing: 'certificates' | 'paymentCards' | null) {
+    const faults = new CallFaults();
+    const { real } = s.vault;
+    if (failing === 'certificates')
+      faults.fail('certificates', 'putAllFromRemote').fail('certificates', 'insertFromRemote', 2);
+    if (failing === 'paymentCards')
+      faults.fail('paymentCards', 'restoreAllLocal').fail('paymentCards', 'restoreLocal', 2);
+    const { restore } = restoreOver(s, {
+      repositories: {
+        ...real,
+        recycleBin: s.recycleBin,
+        certificates: faults.wrap('certificates', real.certificates),
+        paymentCards: faults.wrap('paymentCards', real.paymentCards),
+      },
+    });
+    const saver = new ImportImageSaver(s.vault.vault.content, { files: s.files, directory: 'cache' });
+    // Opened first, so that the journal holds only what the restore writes.
+    await real.certificates.getAll();
+    await real.paymentCards.getAll();
+    const journal = s.vault.vault.faulty.journal;
+    const from = journal.length;
+    try {
+      const outcome = await restore.writeRestoredData(
+        { importData: new ImportData({ certificates: documents, paymentCards: cards }), recycleBinItems: [] },
+        saver,
+      );
+      const appends = (box: string) =>
+        journal.slice(from).filter((line) => line === `write ${box}.vesk`).length;
+      return {
+        outcome,
+        appends: [appends('certificates'), appends('payment_cards_v2')],
+        stored: [
+          (await real.certificates.getAll()).map((d) => d.id).sort(),
+          (await real.paymentCards.getAll()).map((c) => c.id).sort(),
+        ],
+      };
+    } finally {
+      await saver.endSession();
+    }
+  }
+
+  it.each<[string, 'certificates' | 'paymentCards' | null, unknown]>([
+    [
+      'each kind as one append',
+      null,
+      {
+        outcome: { failed: 0, total: 6, samples: [] },
+        appends: [1, 1],
+        stored: [
+          ['d1', 'd2', 'd3'],
+          ['c1', 'c2', 'c3'],
+        ],
+      },
+    ],
+    [
+      'documents one by one where their batch is refused, so only the bad one fails',
+      'certificates',
+      {
+        outcome: { failed: 1, total: 6, samples: ['certificate:d2'] },
+        appends: [2, 1],
+        stored: [
+          ['d1', 'd3'],
+          ['c1', 'c2', 'c3'],
+        ],
+      },
+    ],
+    [
+      'cards one by one where their batch is refused, so only the bad one fails',
+      'paymentCards',
+      {
+        outcome: { failed: 1, total: 6, samples: ['paymentCard:c2'] },
+        appends: [1, 2],
+        stored: [
+          ['d1', 'd2', 'd3'],
+          ['c1', 'c3'],
+        ],
+      },
+    ],
+  ])('writes %s', async (_name, failing, expected) => {
+    expect(await restoreWith(failing)).toEqual(expected);
+  });
+});
+
 describe('the photos of a restored document', () => {
   let s: UpgradeSnapshotFixture;
   beforeEach(async () => {

@@ -74,9 +74,12 @@ export interface UpgradeVaultRestoreDeps {
   repositories: {
     folders: { insertFromRemote(folder: Folder): Promise<unknown> };
     passwords: Batched<PasswordItem, 'insertFromRemote'>;
-    certificates: { insertFromRemote(item: CertificateItem): Promise<unknown> };
+    certificates: Batched<CertificateItem, 'insertFromRemote'>;
     authenticators: Batched<TOTPItem, 'insertFromRemote'>;
-    paymentCards: { restoreLocal(card: PaymentCardItem): Promise<unknown> };
+    paymentCards: {
+      restoreLocal(card: PaymentCardItem): Promise<unknown>;
+      restoreAllLocal(cards: readonly PaymentCardItem[]): Promise<unknown>;
+    };
     secureNotes: Batched<SecureNoteItem, 'upsertFromRemote'>;
     sshKeys: Batched<SshKeyItem, 'upsertFromRemote'>;
     passkeys: Batched<PasskeyCredential, 'insertFromRemote'>;
@@ -180,21 +183,28 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
         }
       }
     };
-    /** Many records as one batch; where the batch fails, each alone, so a bad one fails alone. */
+    /**
+     * Many records as one batch, each first prepared alone (its photos stored), so a record that
+     * cannot be prepared fails alone; where the batch fails, each alone, so a bad one fails alone.
+     */
     const eachBatched = async <T>(
       items: readonly T[],
       label: string,
       id: (item: T) => string,
       writeAll: (items: readonly T[]) => Promise<unknown>,
       write: (item: T) => Promise<unknown>,
+      prepare: (item: T) => Promise<T> = async (item) => item,
     ) => {
-      if (items.length === 0) return;
+      const ready: T[] = [];
+      await each(items, label, id, async (item) => void ready.push(await prepare(item)));
+      if (ready.length === 0) return;
       try {
-        await writeAll(items);
-        tally.total += items.length;
+        await writeAll(ready);
       } catch (error) {
         Logger.warning(`[InAppUpgrade] ${label} 批量写入失败,逐条重试: ${errorKind(error)}`, { error });
-        await each(items, label, id, write);
+        // Counted again as each is written alone.
+        tally.total -= ready.length;
+        await each(ready, label, id, write);
       }
     };
     await each(
@@ -210,11 +220,13 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
       (all) => r.passwords.putAllFromRemote(all),
       (p) => r.passwords.insertFromRemote(p),
     );
-    await each(
+    await eachBatched(
       d.certificates,
       'certificate',
       (c) => c.id,
-      async (c) => r.certificates.insertFromRemote(await saver.saveCertificateImages(c, { strict: true })),
+      (all) => r.certificates.putAllFromRemote(all),
+      (c) => r.certificates.insertFromRemote(c),
+      (c) => saver.saveCertificateImages(c, { strict: true }),
     );
     await eachBatched(
       d.totpItems,
@@ -223,11 +235,13 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
       (all) => r.authenticators.putAllFromRemote(all),
       (t) => r.authenticators.insertFromRemote(t),
     );
-    await each(
+    await eachBatched(
       d.paymentCards,
       'paymentCard',
       (c) => c.id,
-      async (c) => r.paymentCards.restoreLocal(await saver.savePaymentCardImages(c, { strict: true })),
+      (all) => r.paymentCards.restoreAllLocal(all),
+      (c) => r.paymentCards.restoreLocal(c),
+      (c) => saver.savePaymentCardImages(c, { strict: true }),
     );
     await eachBatched(
       d.secureNotes,

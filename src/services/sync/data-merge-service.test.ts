@@ -145,11 +145,13 @@ describe('tags and folders', () => {
 });
 
 describe('writing what the merge built', () => {
-  it('stores new and merged logins, notes and MFA entries as one append to each box', async () => {
+  it('stores new and merged logins, notes, MFA entries, documents and cards as one append to each box', async () => {
     const local = Array.from({ length: 10 }, (_, i) => samples.login(`old${i}`, { updatedAt: T }));
     for (const item of local) await device.real.passwords.insertFromRemote(item);
     await device.real.secureNotes.getAll();
     await device.real.authenticators.getAll();
+    await device.real.certificates.insertFromRemote(samples.document('d1', { updatedAt: T }));
+    await device.real.paymentCards.getAll();
     const incoming = [
       ...local.map((item) => item.copyWith({ note: 'edited', updatedAt: sec(60) })),
       ...Array.from({ length: 10 }, (_, i) => samples.login(`new${i}`)),
@@ -161,10 +163,15 @@ describe('writing what the merge built', () => {
         passwords: incoming,
         secureNotes: [samples.note('n1'), samples.note('n2')],
         totpItems: [samples.authenticator('a1'), samples.authenticator('a2')],
+        certificates: [samples.document('d1', { updatedAt: sec(60) }), samples.document('d2')],
+        paymentCards: [samples.card('c1'), samples.card('c2')],
       }),
     );
     const appends = (box: string) => journal.slice(from).filter((line) => line === `write ${box}.vesk`);
-    expect(['passwords', 'secure_notes', 'totp_items'].map((box) => appends(box).length)).toEqual([1, 1, 1]);
+    const boxes = ['passwords', 'secure_notes', 'totp_items', 'certificates', 'payment_cards_v2'];
+    expect(boxes.map((box) => appends(box).length)).toEqual([1, 1, 1, 1, 1]);
+    expect((await device.real.certificates.getAll()).map((d) => d.id).sort()).toEqual(['d1', 'd2']);
+    expect((await device.real.paymentCards.getAll()).map((c) => c.id).sort()).toEqual(['c1', 'c2']);
     const stored = await device.real.passwords.getAll();
     expect(stored).toHaveLength(20);
     expect(stored.filter((item) => item.note === 'edited')).toHaveLength(10);

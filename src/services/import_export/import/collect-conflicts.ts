@@ -9,10 +9,10 @@ export async function collectConflicts<T>(
   spec: ImportEntityKind<T>,
 ): Promise<void> {
   if (items.length === 0) return;
-  const match = spec.existingMatcher ? await spec.existingMatcher() : null;
+  const matches = spec.existingMatches ? await spec.existingMatches(items) : null;
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
-    const existing = match ? match(item) : await spec.findExisting(item);
+    const existing = matches ? matches[index] : await spec.findExisting(item);
     if (existing === null) continue;
     conflicts.push(
       new DataConflict(

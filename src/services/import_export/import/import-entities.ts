@@ -66,9 +66,9 @@ interface PendingCreate<T> {
 
 /**
  * Writes one kind of imported entry, one entry after another; where the kind writes new entries
- * in batches, those go to the box together, and a lookup first writes what waits, so it finds
- * what the import stored before it. A failing entry becomes an `ImportFailed` outcome and the
- * loop goes on; a cancel request stops it between entries.
+ * in batches, those go to the box together, and a lookup first writes what waits when any of it
+ * may be the match, so it finds what the import stored before it. A failing entry becomes an
+ * `ImportFailed` outcome and the loop goes on; a cancel request stops it between entries.
  */
 export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<ImportOutcome[]> {
   const { spec, items } = args;
@@ -76,6 +76,14 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
   const outcomes: ImportOutcome[] = [];
   const pending: PendingCreate<T>[] = [];
   const pendingIds = new Set<string>();
+  // The match keys of the waiting entries: a lookup writes them first only when one of them may be its match.
+  const pendingKeys = new Set<string>();
+  const mayMatchPending = (item: T) => {
+    if (pending.length === 0) return false;
+    if (spec.matchKeyOf === undefined) return true;
+    const key = spec.matchKeyOf(item);
+    return key !== null && pendingKeys.has(key);
+  };
   const failed = (sourceId: string, original: T, error: unknown, writing: boolean) => {
     Logger.warning(`导入单条失败,已跳过: type=${conflictTypeText(spec.type)} id=${sourceId}`, {
       module: MODULE,
@@ -102,6 +110,7 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
     if (pending.length === 0) return;
     const batch = pending.splice(0);
     pendingIds.clear();
+    pendingKeys.clear();
     const written = await spec.writeAllNew!(batch.map((p) => p.item)).then(
       () => true,
       () => false,
@@ -134,7 +143,7 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
       const prepared = spec.prepare ? await spec.prepare(original) : original;
       const item = clampFutureTime(spec, prepared, now);
       const lookUp = !spec.lookupOnlyWithConflicts || args.conflictCount !== 0;
-      if (lookUp) await flush();
+      if (lookUp && mayMatchPending(item)) await flush();
       let existing = lookUp ? await spec.findExisting(item) : null;
       let action = decide(args, index, existing);
       if (action.kind === 'createPreservingId' && !args.sourceIdsFreshlyMinted && spec.findById) {
@@ -152,6 +161,8 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
         const { item: created, after } = deferred as Pick<PendingCreate<T>, 'item' | 'after'>;
         pending.push({ item: created, after, original, sourceId, outcome });
         pendingIds.add(spec.idOf(created));
+        const key = spec.matchKeyOf?.(created) ?? null;
+        if (key !== null) pendingKeys.add(key);
         // Counted as done once decided, so progress and a cancel request move with the entries.
         args.onItemDone();
         if (pending.length >= BATCH_LIMIT) await flush();

@@ -20,10 +20,15 @@ export interface ImportEntityKind<T> {
   /** The vault entry the imported entry matches by the kind's match rule. */
   findExisting(item: T): Promise<T | null>;
   /**
-   * `findExisting` for many entries over one read of the vault, each a look-up by key; absent
-   * where each entry is looked up alone.
+   * What the match rule compares: two entries can match only when theirs are equal, and none
+   * matches an entry whose key is null. Absent where the rule compares no one key.
    */
-  existingMatcher?(): Promise<(item: T) => T | null>;
+  matchKeyOf?(item: T): string | null;
+  /**
+   * What `findExisting` finds for each of many entries, over one read of the vault, each a
+   * look-up by key; absent where each entry is looked up alone.
+   */
+  existingMatches?(items: readonly T[]): Promise<readonly (T | null)[]>;
   /**
    * The stored entry under this id. An entry that would keep its id is looked up by it before it
    * is written, so a kept id never replaces a stored entry the strategy did not decide about.

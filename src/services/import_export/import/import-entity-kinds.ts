@@ -23,7 +23,7 @@ export interface ImportRepositories {
   passwords: Pick<
     VeskPasswordRepository,
     | 'findByNameUsernameInScope'
-    | 'matchByNameUsernameInScope'
+    | 'matchAllByNameUsernameInScope'
     | 'getById'
     | 'insertImported'
     | 'insertAllImported'
@@ -31,7 +31,7 @@ export interface ImportRepositories {
   >;
   certificates: Pick<
     VeskCertificateRepository,
-    'findByTypeAndNumber' | 'getAll' | 'getById' | 'insertImported' | 'update'
+    'findByTypeAndNumber' | 'getAll' | 'getById' | 'insertImported' | 'insertAllImported' | 'update'
   >;
   authenticators: Pick<
     VeskAuthenticatorRepository,
@@ -39,7 +39,7 @@ export interface ImportRepositories {
   >;
   paymentCards: Pick<
     VeskPaymentCardRepository,
-    'findByCardNumber' | 'getAll' | 'getById' | 'upsertImported' | 'upsert'
+    'findByCardNumber' | 'getAll' | 'getById' | 'upsertImported' | 'upsertAllImported' | 'upsert'
   >;
   secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
@@ -93,10 +93,7 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
     tombstoneType: 'passwords',
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
-    existingMatcher: async () => {
-      const match = await repo.matchByNameUsernameInScope();
-      return (item) => match(item.name, item.username, item.urls);
-    },
+    existingMatches: (items) => repo.matchAllByNameUsernameInScope(items),
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -117,17 +114,17 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     tombstoneType: 'certificates',
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
-    existingMatcher: async () => {
+    matchKeyOf: documentKey,
+    existingMatches: async (items) => {
       // A failed read is logged by the repository and finds nothing, as a failed lookup does.
       const stored = await repo.getAll().catch(() => []);
-      const first = firstBy(inKeyOrder(stored), (document) =>
-        JSON.stringify([document.type, document.number]),
-      );
-      return (item) => first.get(JSON.stringify([item.type, item.number])) ?? null;
+      const first = firstBy(inKeyOrder(stored), documentKey);
+      return items.map((item) => first.get(documentKey(item)) ?? null);
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.update(item, { replaceImages: true }) : repo.insertImported(item),
+    writeAllNew: (items) => repo.insertAllImported(items),
     prepare: (item) => ctx.imageSaver.saveCertificateImages(item),
     mergeOnOverwrite: (incoming, existing) =>
       incoming.copyWith({
@@ -152,11 +149,10 @@ export function totpImportSpec(
     tombstoneType: null,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
-    existingMatcher: async () => {
-      const first = firstBy(inKeyOrder(await repo.getAll()), (entry) =>
-        JSON.stringify([entry.issuer, entry.accountName]),
-      );
-      return (item) => first.get(JSON.stringify([item.issuer, item.accountName])) ?? null;
+    matchKeyOf: authenticatorKey,
+    existingMatches: async (items) => {
+      const first = firstBy(inKeyOrder(await repo.getAll()), authenticatorKey);
+      return items.map((item) => first.get(authenticatorKey(item)) ?? null);
     },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -186,16 +182,18 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByCardNumber(item.cardNumber),
     // As the repository's lookup: the newest card of the trimmed number; a blank one matches nothing.
-    existingMatcher: async () => {
+    matchKeyOf: cardKey,
+    existingMatches: async (items) => {
       const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
-      return (item) => {
-        const wanted = item.cardNumber.trim();
-        return wanted === '' ? null : (byNumber.get(wanted) ?? null);
-      };
+      return items.map((item) => {
+        const wanted = cardKey(item);
+        return wanted === null ? null : (byNumber.get(wanted) ?? null);
+      });
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
       isOverwrite ? repo.upsert(item, { replaceImages: true }) : repo.upsertImported(item),
+    writeAllNew: (items) => repo.upsertAllImported(items),
     prepare: (item) =>
       ctx.imageSaver.savePaymentCardImages(
         item.id === '' ? item.copyWith({ id: IdGenerator.newId() }) : item,
@@ -207,6 +205,22 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
       }),
     titleOf: (item) => item.title,
   };
+}
+
+/** Documents match by type and number. */
+function documentKey(document: CertificateItem): string {
+  return JSON.stringify([document.type, document.number]);
+}
+
+/** MFA entries match by issuer and account name. */
+function authenticatorKey(entry: TOTPItem): string {
+  return JSON.stringify([entry.issuer, entry.accountName]);
+}
+
+/** Cards match by their trimmed number; a blank one matches nothing. */
+function cardKey(card: PaymentCardItem): string | null {
+  const number = card.cardNumber.trim();
+  return number === '' ? null : number;
 }
 
 /** Entries in the order of their box, as the one-at-a-time lookups walk it: text keys by UTF-16 unit. */
@@ -242,7 +256,7 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await noteMatcher())(item),
-    existingMatcher: noteMatcher,
+    existingMatches: async (items) => items.map(await noteMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
@@ -290,7 +304,7 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await keyMatcher())(item),
-    existingMatcher: keyMatcher,
+    existingMatches: async (items) => items.map(await keyMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>

@@ -118,6 +118,23 @@ describe('conflicts among many stored entries, each looked up by key', () => {
       ['m1', null, 'o'],
     ],
     [
+      'logins: a row given twice finds the same login; name and username never run into each other',
+      async () => {
+        await iv.repositories.passwords.insertImported(
+          login('ab', 'ab', 'c', ['https://b.example.com', 'https://a.example.com']),
+        );
+        await iv.repositories.passwords.insertImported(login('none', 'Bare', '', []));
+      },
+      () =>
+        found(passwordImportSpec(ctx), [
+          login('x', 'ab', 'c', ['https://a.example.com', 'https://b.example.com/in']),
+          login('y', 'a', 'bc', ['https://a.example.com', 'https://b.example.com']),
+          login('z', 'ab', 'c', ['https://a.example.com', 'https://b.example.com/in']),
+          login('w', 'Bare', '', []),
+        ]),
+      ['ab', null, 'ab', 'none'],
+    ],
+    [
       'MFA entries: of two with the issuer and account, the first in key order',
       async () => {
         for (const id of ['t2', 't1', 'u'])

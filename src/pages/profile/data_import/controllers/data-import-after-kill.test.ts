@@ -53,7 +53,9 @@ it('an import killed in the middle, imported again with "skip", leaves every ent
   const iv = await createImportVault({ platform: dir });
   const { repositories: r } = iv;
   const before = (await r.passwords.getAll()).length + (await r.authenticators.getAll()).length;
-  expect(before).toBeGreaterThan(150);
+  // The logins reached their box as one batch; the kill fell among the MFA entries, not all of
+  // which are stored.
+  expect(before).toBeGreaterThanOrEqual(150);
   expect(before).toBeLessThan(230);
 
   const controller = iv.controller(async () => importKillData());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CertificateItem } from '../../../../models/certificate-item.ts';
 import { Folder } from '../../../../models/folder.ts';
 import { ImportFormatError } from '../../../../services/import_export/import/import-format-error.ts';
 import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
@@ -104,10 +105,24 @@ describe('the import run', () => {
   it('writes the new entries of each kind as one append to its box', async () => {
     const logins = Array.from({ length: 30 }, (_, i) => samples.login(`p${i}`));
     const notes = Array.from({ length: 5 }, (_, i) => samples.note(`n${i}`));
-    const controller = iv.controller(fixed(new ImportData({ passwords: logins, secureNotes: notes })));
+    const documents = Array.from({ length: 5 }, (_, i) => samples.document(`d${i}`));
+    const cards = Array.from({ length: 5 }, (_, i) =>
+      samples.card(`c${i}`).copyWith({ cardNumber: `6222 ${i}` }),
+    );
+    const mfa = Array.from({ length: 5 }, (_, i) => samples.authenticator(`t${i}`));
+    const controller = iv.controller(
+      fixed(
+        new ImportData({
+          passwords: logins,
+          secureNotes: notes,
+          certificates: documents,
+          paymentCards: cards,
+          totpItems: mfa,
+        }),
+      ),
+    );
     await preview(controller, 'picked/backup.zip');
-    await iv.repositories.passwords.getAll();
-    await iv.repositories.secureNotes.getAll();
+    for (const repository of Object.values(iv.repositories)) await repository.getAll();
     const journal = iv.vault.faulty.journal;
     const from = journal.length;
     let result: ImportWriteResult | null = null;
@@ -117,9 +132,27 @@ describe('the import run', () => {
       () => undefined,
       (r) => void (result = r),
     );
-    expect(result).toMatchObject({ passwords: 30, secureNotes: 5 });
+    expect(result).toMatchObject({
+      passwords: 30,
+      secureNotes: 5,
+      certificates: 5,
+      paymentCards: 5,
+      totpItems: 5,
+    });
     const appends = (box: string) => journal.slice(from).filter((line) => line === `write ${box}.vesk`);
-    expect([appends('passwords').length, appends('secure_notes').length]).toEqual([1, 1]);
+    const boxes = ['passwords', 'secure_notes', 'certificates', 'payment_cards_v2', 'totp_items'];
+    expect(boxes.map((box) => appends(box).length)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('an entry that matches one written earlier in the same import finds it, while the rest wait for one batch', async () => {
+    const documents = ['d0', 'd1', 'd2'].map((id) => samples.document(id));
+    const again = new CertificateItem({ ...samples.document('again'), number: documents[0].number });
+    const controller = iv.controller(
+      fixed(new ImportData({ certificates: [documents[0], documents[1], again, documents[2]] })),
+    );
+    const run = await previewAndRun(controller);
+    expect(run.result).toMatchObject({ certificates: 3, skipped: 1 });
+    expect((await iv.repositories.certificates.getAll()).map((d) => d.id).sort()).toEqual(['d0', 'd1', 'd2']);
   });
 
   it('a failing box write fails that entry as storage and the rest are written', async () => {
