@@ -1593,6 +1593,7 @@ export class VaultServices extends AppServicesPart {
     () =>
       new DashboardService({
         ...this.#entryHolders(),
+        changes: this.vaultChanges(),
         user: this.holders().get(UserProvider),
         vault: this.userService(),
       }),

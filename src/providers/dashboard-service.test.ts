@@ -35,7 +35,13 @@ const profile = new UserProfile({
 });
 
 function service(user: Pick<UserProvider, 'profile'> = { profile }): DashboardService {
-  return new DashboardService({ ...h, user, vault: f.vault.dekCache, clock: f.vault.clock });
+  return new DashboardService({
+    ...h,
+    changes: f.vault.changes,
+    user,
+    vault: f.vault.dekCache,
+    clock: f.vault.clock,
+  });
 }
 
 /** A document whose expiry date lies `days` calendar days from today (the documents count on the real date). */

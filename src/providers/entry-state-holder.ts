@@ -131,6 +131,21 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.#byId.get(id) ?? null;
   }
 
+  /** The loaded list in its loaded order, not copied: for followers that must not sort it. */
+  loadedEntries(): readonly T[] {
+    return this.entries;
+  }
+
+  /** The loaded entry with that id, for followers that look up the ids a notice names. */
+  loadedEntry(id: string): T | null {
+    return this.entryById(id);
+  }
+
+  /** Moves with every whole list taken (a load, a re-read): a follower then takes the whole list again. */
+  get wholeListVersion(): number {
+    return this.#listGeneration;
+  }
+
   /** Whether this unlock has read a whole list yet. */
   protected get listLoaded(): boolean {
     return this.#listLoaded;
