@@ -14,6 +14,7 @@ import { duplicateAccountCount } from '../models/password-issue.ts';
 import { PasswordHealthService } from '../services/password/password-health-service.ts';
 import { UserProfile } from '../models/user-profile.ts';
 import { DateTime } from '../utils/date-time.ts';
+import { Duration } from '../utils/duration.ts';
 import { DashboardService } from './dashboard-service.ts';
 import type { UserProvider } from './user-provider.ts';
 
@@ -254,6 +255,7 @@ describe('DashboardService following the vault', () => {
           await f.secureNotes.double.upsert(samples.note('merged'));
         }),
     ],
+    ['three months pass', async () => f.vault.clock.advance(Duration.of({ seconds: 91 * 86_400 }))],
     ['a login used', () => h.passwords.touchLastUsed('c')],
     ['a whole list read again', () => h.passwords.reload()],
   ];
@@ -272,6 +274,8 @@ describe('DashboardService following the vault', () => {
     });
     const health = new PasswordHealthService(h.passwords, f.vault.clock);
     for (const [edit, run] of edits) {
+      // Edits a day apart order the recent entries by time; those of one edit share theirs.
+      f.vault.clock.advance(Duration.of({ seconds: 86_400 }));
       await run();
       await Promise.all(
         [h.passwords, h.certificates, h.secureNotes].map((holder) => holder.changesFollowed()),

@@ -120,13 +120,8 @@ export class DashboardService extends Notifier {
     const now = DateTime.now(this.clock);
     const nowUs = now.microsecondsSinceEpoch;
     const newSinceUs = now.subtract(NEW_LOGIN_WINDOW).microsecondsSinceEpoch;
-    let recentNewPasswords = 0;
-    let oldPasswordCount = 0;
-    for (const item of tally.logins) {
-      if (item.createdAt.microsecondsSinceEpoch > newSinceUs) recentNewPasswords += 1;
-      if (nowUs - item.updatedAt.microsecondsSinceEpoch > OLD_AFTER_US && !item.isIgnored('old', this.clock))
-        oldPasswordCount += 1;
-    }
+    const recentNewPasswords = tally.createdAfter(newSinceUs);
+    const oldPasswordCount = tally.changedBefore(nowUs - OLD_AFTER_US, this.clock);
     let weakPasswordCount = 0;
     for (const item of logins.weakByStrength) if (!item.isIgnored('weak', this.clock)) weakPasswordCount += 1;
     const documents = [...tally.certificates].filter(isExpiringOrExpired);

@@ -13,7 +13,9 @@ import type {
 } from '../repositories/vesk/vault-changes.ts';
 import { WEAK_STRENGTH_BELOW } from '../services/password/password-health-service.ts';
 import { PasswordStrengthCalculator } from '../services/password/password-strength-calculator.ts';
+import type { Clock } from '../utils/clock.ts';
 import type { DateTime } from '../utils/date-time.ts';
+import { partitionPoint, SortedNumbers } from '../utils/sorted-numbers.ts';
 
 /** What the tally reads of a holder: its list unsorted, one entry by id, and when it took a whole list. */
 export interface TalliedHolder<T> {
@@ -174,6 +176,12 @@ export class DashboardTally {
   readonly #weak = new Map<string, PasswordItem>();
   readonly #reuse = new ReuseCounts();
   readonly #calculator = new PasswordStrengthCalculator();
+  /** When each login was created, and changed (those whose "old" finding was never snoozed). */
+  readonly #created = new SortedNumbers();
+  readonly #changed = new SortedNumbers();
+  /** Logins with an "old" snooze, looked at against the clock each time. */
+  readonly #oldSnoozed = new Map<string, PasswordItem>();
+  readonly #recent = new RecentOrder();
   #revision = 0;
 
   constructor(holders: TalliedHolders, changes: VaultChangeSource) {
@@ -199,6 +207,10 @@ export class DashboardTally {
     this.#taggedLogins.clear();
     this.#weak.clear();
     this.#reuse.clear();
+    this.#created.clear();
+    this.#changed.clear();
+    this.#oldSnoozed.clear();
+    this.#recent.clear();
     this.#revision += 1;
   }
 
@@ -207,15 +219,15 @@ export class DashboardTally {
    * the figures are made from did.
    */
   refresh(): number {
-    this.#kinds.forEach((kind, index) => this.#refreshKind(kind, index === LOGINS));
+    this.#kinds.forEach((kind, index) => this.#refreshKind(kind, index));
     return this.#revision;
   }
 
-  #refreshKind(kind: KindTally, logins: boolean): void {
+  #refreshKind(kind: KindTally, index: number): void {
     const holder = kind.reading.holderOf(this.#holders);
     const all = holder.loadedEntries();
     if (kind.version !== holder.wholeListVersion) {
-      this.#takeWhole(kind, logins, holder, all);
+      this.#takeWhole(kind, index, holder, all);
       return;
     }
     for (const id of kind.pending) {
@@ -224,39 +236,35 @@ export class DashboardTally {
       // The holder reads a noticed id back after the notice: until its entry moved, the id stays marked.
       if (now === before) continue;
       kind.pending.delete(id);
-      this.#replace(kind, logins, id, before, now);
+      this.#replace(kind, index, id, before, now);
     }
     // A list patched past the notices (which no write should do) is taken whole rather than shown wrong.
-    if (all.length !== kind.items.size) this.#takeWhole(kind, logins, holder, all);
+    if (all.length !== kind.items.size) this.#takeWhole(kind, index, holder, all);
   }
 
   #takeWhole(
     kind: KindTally,
-    logins: boolean,
+    index: number,
     holder: TalliedHolder<UsedItem>,
     all: readonly UsedItem[],
   ): void {
-    for (const [id, item] of kind.items) this.#replace(kind, logins, id, item, null);
+    for (const [id, item] of kind.items) this.#replace(kind, index, id, item, null);
     kind.pending.clear();
     for (const item of all) {
       const id = kind.reading.idOf(item);
       // The first entry of an id is the one the holder's lookup answers.
-      if (!kind.items.has(id)) this.#replace(kind, logins, id, null, item);
+      if (!kind.items.has(id)) this.#replace(kind, index, id, null, item);
     }
     kind.version = holder.wholeListVersion;
     this.#revision += 1;
   }
 
-  #replace(
-    kind: KindTally,
-    logins: boolean,
-    id: string,
-    before: UsedItem | null,
-    now: UsedItem | null,
-  ): void {
+  #replace(kind: KindTally, index: number, id: string, before: UsedItem | null, now: UsedItem | null): void {
     if (now === null) kind.items.delete(id);
     else kind.items.set(id, now);
-    if (logins) {
+    if (before !== null) this.#recent.remove(micros(before), index, before);
+    if (now !== null) this.#recent.add(micros(now), index, now);
+    if (index === LOGINS) {
       if (before !== null) this.#dropLogin(id, before as PasswordItem);
       if (now !== null) this.#addLogin(id, now as PasswordItem);
     }
@@ -267,17 +275,31 @@ export class DashboardTally {
     if (this.#calculator.calculateStrength(item.password) < WEAK_STRENGTH_BELOW) this.#weak.set(id, item);
     if (item.tagIds.length > 0) this.#taggedLogins.add(id);
     this.#reuse.add(item.password);
+    this.#created.add(item.createdAt.microsecondsSinceEpoch);
+    if (item.ignoredUntil?.has('old') === true) this.#oldSnoozed.set(id, item);
+    else this.#changed.add(item.updatedAt.microsecondsSinceEpoch);
   }
 
   #dropLogin(id: string, item: PasswordItem): void {
     this.#weak.delete(id);
     this.#taggedLogins.delete(id);
     this.#reuse.remove(item.password);
+    this.#created.remove(item.createdAt.microsecondsSinceEpoch);
+    if (this.#oldSnoozed.delete(id)) return;
+    this.#changed.remove(item.updatedAt.microsecondsSinceEpoch);
   }
 
-  /** The logins as last taken, in no particular order. */
-  get logins(): Iterable<PasswordItem> {
-    return this.#kinds[LOGINS].items.values() as Iterable<PasswordItem>;
+  /** Logins created after `sinceUs` (microseconds since the epoch). */
+  createdAfter(sinceUs: number): number {
+    return this.#created.countAbove(sinceUs);
+  }
+
+  /** Logins last changed before `beforeUs`, those whose "old" finding is snoozed at `clock`'s now left out. */
+  changedBefore(beforeUs: number, clock: Clock): number {
+    let count = this.#changed.countBelow(beforeUs);
+    for (const item of this.#oldSnoozed.values())
+      if (item.updatedAt.microsecondsSinceEpoch < beforeUs && !item.isIgnored('old', clock)) count += 1;
+    return count;
   }
 
   get loginTotals(): LoginTotals {
@@ -301,32 +323,52 @@ export class DashboardTally {
   /**
    * The `count` entries used (or, never used, changed) last, the latest first; of equal times the kind
    * order decides, and within a kind the holder's list order, which is read only when two entries of
-   * one kind share a time with one kept.
+   * one kind share a time among the first few.
    */
   recentEntries(count: number): VaultEntry[] {
-    const kept = new LatestUsed(count);
-    this.#kinds.forEach((kind, index) => kept.offer(kind.items.values(), index));
-    if (!this.#sharedTimes(kept.kept))
-      return kept.kept.map(({ kind, item }) => this.#kinds[kind].reading.wrap(item));
+    const first = this.#recent.first(count + 1);
+    const tied = first.some(
+      (kept, i) => i > 0 && kept.time === first[i - 1].time && kept.kind === first[i - 1].kind,
+    );
+    if (!tied) return first.slice(0, count).map(({ kind, item }) => this.#kinds[kind].reading.wrap(item));
     const inListOrder = new LatestUsed(count);
     this.#kinds.forEach((kind, index) => inListOrder.offer(kind.reading.listed(this.#holders), index));
     return inListOrder.kept.map(({ kind, item }) => this.#kinds[kind].reading.wrap(item));
   }
+}
 
-  /** Whether an entry kept shares its time with another of its kind, kept or not. */
-  #sharedTimes(kept: readonly Kept[]): boolean {
-    return this.#kinds.some((kind, index) => {
-      const times = new Set(kept.filter((k) => k.kind === index).map((k) => k.time));
-      if (times.size === 0) return false;
-      const seen = new Set<number>();
-      for (const item of kind.items.values()) {
-        const time = micros(item);
-        if (!times.has(time)) continue;
-        if (seen.has(time)) return true;
-        seen.add(time);
+/** Every entry by its time, the latest first, and of equal times by kind. */
+class RecentOrder {
+  readonly #order: Kept[] = [];
+
+  #at(time: number, kind: number): number {
+    return partitionPoint(
+      this.#order,
+      (kept) => kept.time > time || (kept.time === time && kept.kind < kind),
+    );
+  }
+
+  add(time: number, kind: number, item: UsedItem): void {
+    this.#order.splice(this.#at(time, kind), 0, { time, kind, item });
+  }
+
+  remove(time: number, kind: number, item: UsedItem): void {
+    for (let at = this.#at(time, kind); at < this.#order.length; at++) {
+      const kept = this.#order[at];
+      if (kept.time !== time || kept.kind !== kind) return;
+      if (kept.item === item) {
+        this.#order.splice(at, 1);
+        return;
       }
-      return false;
-    });
+    }
+  }
+
+  clear(): void {
+    this.#order.length = 0;
+  }
+
+  first(count: number): readonly Kept[] {
+    return this.#order.slice(0, count);
   }
 }
 

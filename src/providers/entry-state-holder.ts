@@ -164,9 +164,15 @@ export abstract class EntryStateHolder<T> extends Notifier {
     this.listChanged();
   }
 
+  // One entry patched keeps the lookup by id in step rather than dropping it: a large list would
+  // otherwise be walked again for the next lookup after every save.
   protected appendEntry(entry: T): void {
     this.entries.push(entry);
+    const byId = this.#byId;
     this.listChanged();
+    const id = this.idOf(entry);
+    if (byId !== null && !byId.has(id)) byId.set(id, entry);
+    this.#byId = byId;
   }
 
   /** Puts `entry` where the entry with its id is; false when none is loaded. */
@@ -175,7 +181,10 @@ export abstract class EntryStateHolder<T> extends Notifier {
     const index = this.entries.findIndex((e) => this.idOf(e) === id);
     if (index < 0) return false;
     this.entries[index] = entry;
+    const byId = this.#byId;
     this.listChanged();
+    byId?.set(id, entry);
+    this.#byId = byId;
     return true;
   }
 
@@ -183,7 +192,10 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected removeEntries(id: string): boolean {
     const before = this.entries.length;
     this.entries = this.entries.filter((entry) => this.idOf(entry) !== id);
+    const byId = this.#byId;
     this.listChanged();
+    byId?.delete(id);
+    this.#byId = byId;
     return this.entries.length !== before;
   }
 
