@@ -878,7 +878,7 @@ export class VaultServices extends AppServicesPart {
   newCsvImport(): CsvImportService {
     return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
   }
-  readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
+  readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content(), this.vaultChanges()));
   /** The account upgrade's local snapshot of the vault, in the app support directory. */
   readonly upgradeSnapshot = once(
     () =>
@@ -1460,6 +1460,7 @@ export class VaultServices extends AppServicesPart {
             sortSettings: this.listSort(),
             content: this.content(),
             vault,
+            changes,
           }),
       )
       .provideLazy(

@@ -204,14 +204,18 @@ export class DashboardTally {
       kind.pending.clear();
       kind.version = -1;
     }
+    this.#forgetLogins();
+    this.#recent.clear();
+    this.#revision += 1;
+  }
+
+  #forgetLogins(): void {
     this.#taggedLogins.clear();
     this.#weak.clear();
     this.#reuse.clear();
     this.#created.clear();
     this.#changed.clear();
     this.#oldSnoozed.clear();
-    this.#recent.clear();
-    this.#revision += 1;
   }
 
   /**
@@ -248,8 +252,15 @@ export class DashboardTally {
     holder: TalliedHolder<UsedItem>,
     all: readonly UsedItem[],
   ): void {
-    for (const [id, item] of kind.items) this.#replace(kind, index, id, item, null);
+    kind.items.clear();
     kind.pending.clear();
+    this.#recent.removeKind(index);
+    this.#recent.deferOrder();
+    if (index === LOGINS) {
+      this.#forgetLogins();
+      this.#created.deferOrder();
+      this.#changed.deferOrder();
+    }
     for (const item of all) {
       const id = kind.reading.idOf(item);
       // The first entry of an id is the one the holder's lookup answers.
@@ -337,30 +348,52 @@ export class DashboardTally {
   }
 }
 
+const latestFirst = (a: Kept, b: Kept) => b.time - a.time || a.kind - b.kind;
+
 /** Every entry by its time, the latest first, and of equal times by kind. */
 class RecentOrder {
-  readonly #order: Kept[] = [];
+  #order: Kept[] = [];
+  /** Entries added since `deferOrder` are sorted in once, at the next look. */
+  #unsorted = false;
 
-  #at(time: number, kind: number): number {
-    return partitionPoint(
-      this.#order,
-      (kept) => kept.time > time || (kept.time === time && kept.kind < kind),
-    );
+  /** Many entries follow: they are sorted once at the next look rather than each put in its place. */
+  deferOrder(): void {
+    this.#unsorted = true;
+  }
+
+  get #sorted(): Kept[] {
+    if (this.#unsorted) {
+      this.#order.sort(latestFirst);
+      this.#unsorted = false;
+    }
+    return this.#order;
+  }
+
+  #at(order: readonly Kept[], time: number, kind: number): number {
+    return partitionPoint(order, (kept) => kept.time > time || (kept.time === time && kept.kind < kind));
   }
 
   add(time: number, kind: number, item: UsedItem): void {
-    this.#order.splice(this.#at(time, kind), 0, { time, kind, item });
+    const kept = { time, kind, item };
+    if (this.#unsorted) this.#order.push(kept);
+    else this.#order.splice(this.#at(this.#order, time, kind), 0, kept);
   }
 
   remove(time: number, kind: number, item: UsedItem): void {
-    for (let at = this.#at(time, kind); at < this.#order.length; at++) {
-      const kept = this.#order[at];
+    const order = this.#sorted;
+    for (let at = this.#at(order, time, kind); at < order.length; at++) {
+      const kept = order[at];
       if (kept.time !== time || kept.kind !== kind) return;
       if (kept.item === item) {
-        this.#order.splice(at, 1);
+        order.splice(at, 1);
         return;
       }
     }
+  }
+
+  /** Takes every entry of one kind out. */
+  removeKind(kind: number): void {
+    this.#order = this.#order.filter((kept) => kept.kind !== kind);
   }
 
   clear(): void {
@@ -368,7 +401,7 @@ class RecentOrder {
   }
 
   first(count: number): readonly Kept[] {
-    return this.#order.slice(0, count);
+    return this.#sorted.slice(0, count);
   }
 }
 

@@ -18,6 +18,16 @@ describe('SortedNumbers', () => {
     ]);
   });
 
+  it('sorts values added after deferOrder in before the next count', () => {
+    const numbers = new SortedNumbers();
+    numbers.add(4);
+    numbers.deferOrder();
+    for (const value of [9, 2, 7]) numbers.add(value);
+    numbers.remove(7);
+    numbers.add(5);
+    expect([numbers.countBelow(5), numbers.countAbove(5)]).toEqual([2, 1]);
+  });
+
   it('finds where a leading run ends', () => {
     expect([[], [1], [1, 2, 3, 4]].map((values) => partitionPoint(values, (v) => v < 3))).toEqual([0, 1, 2]);
   });

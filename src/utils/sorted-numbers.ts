@@ -13,23 +13,32 @@ export function partitionPoint<T>(values: readonly T[], before: (value: T) => bo
 /** A multiset of numbers kept sorted, so counting those below or above a bound takes a binary search. */
 export class SortedNumbers {
   readonly #values: number[] = [];
+  /** Values added since `deferOrder` are sorted in once, at the next look. */
+  #unsorted = false;
 
-  get size(): number {
-    return this.#values.length;
+  /** Many values follow: they are sorted once at the next look rather than each put in its place. */
+  deferOrder(): void {
+    this.#unsorted = true;
+  }
+
+  get #sorted(): number[] {
+    if (this.#unsorted) {
+      this.#values.sort((a, b) => a - b);
+      this.#unsorted = false;
+    }
+    return this.#values;
   }
 
   add(value: number): void {
-    this.#values.splice(
-      partitionPoint(this.#values, (v) => v < value),
-      0,
-      value,
-    );
+    if (this.#unsorted) this.#values.push(value);
+    else this.#values.splice(partitionPoint(this.#values, (v) => v < value), 0, value);
   }
 
   /** Takes one occurrence of `value` out; nothing when there is none. */
   remove(value: number): void {
-    const at = partitionPoint(this.#values, (v) => v < value);
-    if (this.#values[at] === value) this.#values.splice(at, 1);
+    const values = this.#sorted;
+    const at = partitionPoint(values, (v) => v < value);
+    if (values[at] === value) values.splice(at, 1);
   }
 
   clear(): void {
@@ -38,11 +47,12 @@ export class SortedNumbers {
 
   /** How many are strictly below `bound`. */
   countBelow(bound: number): number {
-    return partitionPoint(this.#values, (v) => v < bound);
+    return partitionPoint(this.#sorted, (v) => v < bound);
   }
 
   /** How many are strictly above `bound`. */
   countAbove(bound: number): number {
-    return this.#values.length - partitionPoint(this.#values, (v) => v <= bound);
+    const values = this.#sorted;
+    return values.length - partitionPoint(values, (v) => v <= bound);
   }
 }
