@@ -200,6 +200,7 @@ export class VaultHoldersFeature {
             sortSettings: this.root.stores.listSort(),
             content: this.root.stores.content(),
             vault,
+            changes,
           }),
       )
       .provideLazy(
@@ -311,6 +312,7 @@ export class VaultHoldersFeature {
     () =>
       new DashboardService({
         ...this.#entryHolders(),
+        changes: this.root.stores.vaultChanges(),
         user: this.holders().get(UserProvider),
         vault: this.root.keys.userService(),
       }),

@@ -9,9 +9,12 @@ import { samples } from '../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
 import { AppLocalizationsZh } from '../l10n/app-localizations-zh.ts';
-import { emptyDashboardData } from '../models/dashboard-data.ts';
+import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
+import { duplicateAccountCount } from '../models/password-issue.ts';
+import { PasswordHealthService } from '../services/password/password-health-service.ts';
 import { UserProfile } from '../models/user-profile.ts';
 import { DateTime } from '../utils/date-time.ts';
+import { Duration } from '../utils/duration.ts';
 import { DashboardService } from './dashboard-service.ts';
 import type { UserProvider } from './user-provider.ts';
 
@@ -35,7 +38,13 @@ const profile = new UserProfile({
 });
 
 function service(user: Pick<UserProvider, 'profile'> = { profile }): DashboardService {
-  return new DashboardService({ ...h, user, vault: f.vault.dekCache, clock: f.vault.clock });
+  return new DashboardService({
+    ...h,
+    changes: f.vault.changes,
+    user,
+    vault: f.vault.dekCache,
+    clock: f.vault.clock,
+  });
 }
 
 /** A document whose expiry date lies `days` calendar days from today (the documents count on the real date). */
@@ -209,5 +218,99 @@ describe('DashboardService.timeGreeting', () => {
       chinese,
       english,
     ]);
+  });
+});
+
+describe('DashboardService following the vault', () => {
+  const SHARED = 'Shared-Passw0rd!x';
+  /** Each edit reaches storage by a road users take: a holder's own write, or a write past the holders. */
+  const edits: readonly (readonly [string, () => Promise<unknown>])[] = [
+    ['a login added', () => h.passwords.addPassword(samples.login('n1', { name: 'Fresh', password: 'abc' }))],
+    [
+      'a password edited to one another login holds',
+      () => h.passwords.updatePassword(h.passwords.getPasswordById('a')!.copyWith({ password: SHARED })),
+    ],
+    ['a login deleted', () => h.passwords.deletePassword('b')],
+    ['a deleted login restored', () => f.passwords.double.insert(samples.login('b', { password: SHARED }))],
+    [
+      'an import batch',
+      () =>
+        f.vault.changes.batch(async () => {
+          for (let i = 0; i < 6; i++)
+            await f.passwords.double.insert(
+              samples.login(`imp${i}`, { password: i % 2 === 0 ? SHARED : 'weak' }),
+            );
+          await f.certificates.double.insert(documentDue('imported', 2));
+        }),
+    ],
+    [
+      'a sync merge editing, adding and removing',
+      () =>
+        f.vault.changes.batch(async () => {
+          await f.passwords.double.update(
+            h.passwords.getPasswordById('imp0')!.copyWith({ password: 'Un1que-and-long!' }),
+          );
+          await f.passwords.double.delete('imp1');
+          await f.certificates.double.delete('soon');
+          await f.secureNotes.double.upsert(samples.note('merged'));
+        }),
+    ],
+    ['three months pass', async () => f.vault.clock.advance(Duration.of({ seconds: 91 * 86_400 }))],
+    ['a login used', () => h.passwords.touchLastUsed('c')],
+    ['a whole list read again', () => h.passwords.reload()],
+  ];
+
+  it('equals the figures computed from scratch after every edit', async () => {
+    await f.passwords.double.insert(samples.login('a', { password: 'Own-Passw0rd!long' }));
+    await f.passwords.double.insert(samples.login('b', { password: SHARED }));
+    await f.passwords.double.insert(samples.login('c', { password: SHARED, tagIds: ['t'] }));
+    await f.certificates.double.insert(documentDue('soon', 5));
+    await h.initAll();
+    const following = service();
+    await following.getDashboardData(en);
+    const seen = (data: DashboardData) => ({
+      ...data,
+      recentEntries: data.recentEntries.map((e) => `${e.kind}:${e.id}`),
+    });
+    const health = new PasswordHealthService(h.passwords, f.vault.clock);
+    for (const [edit, run] of edits) {
+      // Edits a day apart order the recent entries by time; those of one edit share theirs.
+      f.vault.clock.advance(Duration.of({ seconds: 86_400 }));
+      await run();
+      await Promise.all(
+        [h.passwords, h.certificates, h.secureNotes].map((holder) => holder.changesFollowed()),
+      );
+      const followed = seen(await following.getDashboardData(en));
+      expect(followed, edit).toEqual(seen(await service().getDashboardData(en)));
+      const report = await health.performHealthCheck();
+      expect(
+        [
+          followed.securityScore,
+          followed.weakPasswordCount,
+          followed.duplicatePasswordCount,
+          followed.oldPasswordCount,
+        ],
+        edit,
+      ).toEqual([
+        report.score,
+        report.weakPasswords.length,
+        duplicateAccountCount(report.duplicateGroups),
+        report.oldPasswords.length,
+      ]);
+    }
+  });
+
+  it('forgets its figures with a lock and takes the lists whole at the next unlock', async () => {
+    await f.passwords.double.insert(samples.login('a', { password: SHARED }));
+    await f.passwords.double.insert(samples.login('b', { password: SHARED }));
+    await h.initAll();
+    const following = service();
+    expect((await following.getDashboardData(en)).duplicatePasswordCount).toBe(2);
+    f.vault.dekCache.lock();
+    f.vault.dekCache.unlock();
+    await h.initAll();
+    await f.passwords.double.delete('b');
+    await h.passwords.changesFollowed();
+    expect((await following.getDashboardData(en)).duplicatePasswordCount).toBe(0);
   });
 });

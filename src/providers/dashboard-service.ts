@@ -1,38 +1,27 @@
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { localizedText, type TextPair } from '../l10n/localized-text.ts';
-import { compareByDaysUntilExpiry, isExpiringOrExpired } from '../models/certificate-item.ts';
+import {
+  compareByDaysUntilExpiry,
+  isExpiringOrExpired,
+  type CertificateItem,
+} from '../models/certificate-item.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
 import { ReminderDashboardTexts, remindSeverities, type Reminder } from '../models/dashboard-reminder.ts';
-import { scoreLevelOf, type HealthCheckReport } from '../models/health-check-report.ts';
-import { duplicateAccountCount } from '../models/password-issue.ts';
-import type { PasswordItem } from '../models/password-item.ts';
-import { VaultEntry } from '../models/vault-entry.ts';
-import type { AuthenticatorProvider } from './authenticator-provider.ts';
-import type { CertificateProvider } from './certificate-provider.ts';
+import { scoreLevelOf } from '../models/health-check-report.ts';
+import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
+import { DashboardTally, type TalliedHolders } from './dashboard-tally.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import type { PasskeyProvider } from './passkey-provider.ts';
-import type { PaymentCardProvider } from './payment-card-provider.ts';
-import type { SecureNoteProvider } from './secure-note-provider.ts';
-import type { SshKeyProvider } from './ssh-key-provider.ts';
 import type { UserProvider } from './user-provider.ts';
 import { Notifier } from '../ui/notifier.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
 import { Logger } from '../utils/logger.ts';
-import {
-  PasswordHealthService,
-  type PasswordHealthSource,
-} from '../services/password/password-health-service.ts';
+import { healthScoreOf, OLD_AFTER_US } from '../services/password/password-health-service.ts';
 
-export interface DashboardServiceDeps {
-  passwords: PasswordHealthSource;
-  certificates: Pick<CertificateProvider, 'certificates'>;
-  authenticators: Pick<AuthenticatorProvider, 'items'>;
-  paymentCards: Pick<PaymentCardProvider, 'items'>;
-  secureNotes: Pick<SecureNoteProvider, 'items'>;
-  sshKeys: Pick<SshKeyProvider, 'items'>;
-  passkeys: Pick<PasskeyProvider, 'items'>;
+export interface DashboardServiceDeps extends TalliedHolders {
+  /** The vault's writes: the figures follow the ids they name. */
+  changes: VaultChangeSource;
   user: Pick<UserProvider, 'profile'>;
   vault: VaultLockSignal;
   clock?: Clock;
@@ -67,15 +56,34 @@ export class DashboardService extends Notifier {
   #data: DashboardData = emptyDashboardData;
   #unlock = 0;
   private readonly clock: Clock;
+  readonly #tally: DashboardTally;
 
   constructor(private readonly deps: DashboardServiceDeps) {
     super();
     this.clock = deps.clock ?? systemClock;
+    this.#tally = new DashboardTally(deps, deps.changes);
     deps.vault.addDekClearedListener(() => {
       this.#unlock += 1;
+      this.#tally.forget();
       this.#data = emptyDashboardData;
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Takes what the holders changed since the last look (only the ids the vault's notices named) and
+   * answers a number that moved if anything the figures are made from did.
+   */
+  changeMark(): number {
+    return this.#tally.refresh();
+  }
+
+  /**
+   * Calls `listener` after every notice of the vault's writes: a write made inside a batch reaches
+   * its holder's list before the notice does, so no holder notification may follow it.
+   */
+  watchChanges(listener: () => void): () => void {
+    return this.deps.changes.subscribe(() => listener());
   }
 
   /** The figures of the last load; empty before the first and after a lock. */
@@ -106,48 +114,53 @@ export class DashboardService extends Notifier {
   }
 
   private async compute(localizations: AppLocalizations): Promise<DashboardData> {
-    const d = this.deps;
-    const passwords = d.passwords.passwords;
-    const certificates = d.certificates.certificates;
-    const authenticators = d.authenticators.items;
-    Logger.info(`开始加载仪表盘数据 - passwords: ${passwords.length}`);
-    const recentNewPasswords = this.recentNewPasswords(passwords);
-    const tagCoverageRate = tagCoverageRateOf(passwords);
-    const expiringCertificateCount = certificates.filter(isExpiringOrExpired).length;
-    const recentEntries = this.recentEntries();
-    Logger.info(
-      `数据统计 - 密码: ${passwords.length}, 证件: ${certificates.length}, MFA: ${authenticators.length}`,
-    );
-    Logger.info(`增强统计 - 最近新增密码: ${recentNewPasswords}`);
-    const report = await new PasswordHealthService(d.passwords, this.clock).performHealthCheck();
-    Logger.info(`安全评分: ${report.score}`);
-    const reminders = this.reminders(report, localizations);
-    Logger.info(`智能提醒: ${reminders.length}`);
-    const nickname = d.user.profile?.nickname ?? '';
-    Logger.info('仪表盘数据加载完成');
+    const tally = this.#tally;
+    tally.refresh();
+    const logins = tally.loginTotals;
+    const now = DateTime.now(this.clock);
+    const nowUs = now.microsecondsSinceEpoch;
+    const newSinceUs = now.subtract(NEW_LOGIN_WINDOW).microsecondsSinceEpoch;
+    const recentNewPasswords = tally.createdAfter(newSinceUs);
+    const oldPasswordCount = tally.changedBefore(nowUs - OLD_AFTER_US, this.clock);
+    let weakPasswordCount = 0;
+    for (const item of logins.weakByStrength) if (!item.isIgnored('weak', this.clock)) weakPasswordCount += 1;
+    const documents = [...tally.certificates].filter(isExpiringOrExpired);
+    const certificateCount = tally.countOf('certificates');
+    const totpCount = tally.countOf('authenticators');
+    Logger.info(`数据统计 - 密码: ${logins.count}, 证件: ${certificateCount}, MFA: ${totpCount}`);
+    const securityScore = healthScoreOf({
+      logins: logins.count,
+      weak: weakPasswordCount,
+      duplicateGroups: logins.reuse.groups,
+      old: oldPasswordCount,
+    });
+    const findings = {
+      weak: weakPasswordCount,
+      reusedGroups: logins.reuse.groups,
+      reusedAccounts: logins.reuse.accounts,
+      old: oldPasswordCount,
+    };
+    const reminders = this.reminders(documents, findings, localizations);
+    const nickname = this.deps.user.profile?.nickname ?? '';
+    Logger.info(`安全评分: ${securityScore}, 智能提醒: ${reminders.length}`);
     return {
-      passwordCount: passwords.length,
-      certificateCount: certificates.length,
-      totpCount: authenticators.length,
-      securityScore: report.score,
-      scoreLevel: scoreLevelOf(report.score),
-      urgentIssueCount: report.weakPasswords.length,
-      weakPasswordCount: report.weakPasswords.length,
-      duplicatePasswordCount: duplicateAccountCount(report.duplicateGroups),
-      oldPasswordCount: report.oldPasswords.length,
+      passwordCount: logins.count,
+      certificateCount,
+      totpCount,
+      securityScore,
+      scoreLevel: scoreLevelOf(securityScore),
+      urgentIssueCount: weakPasswordCount,
+      weakPasswordCount,
+      duplicatePasswordCount: logins.reuse.accounts,
+      oldPasswordCount,
       reminders,
       userName: nickname === '' ? null : nickname,
-      lastCheckTime: report.checkedAt,
+      lastCheckTime: now,
       recentNewPasswords,
-      tagCoverageRate,
-      expiringCertificateCount,
-      recentEntries,
+      tagCoverageRate: logins.count === 0 ? 0 : logins.tagged / logins.count,
+      expiringCertificateCount: documents.length,
+      recentEntries: tally.recentEntries(MAX_RECENT),
     };
-  }
-
-  private recentNewPasswords(passwords: readonly PasswordItem[]): number {
-    const since = DateTime.now(this.clock).subtract(NEW_LOGIN_WINDOW);
-    return passwords.filter((item) => item.createdAt.isAfter(since)).length;
   }
 
   /**
@@ -155,12 +168,13 @@ export class DashboardService extends Notifier {
    * severities in that order) before the cut, so a high-severity warning is never dropped for a
    * lesser one.
    */
-  private reminders(report: HealthCheckReport, localizations: AppLocalizations): Reminder[] {
+  private reminders(
+    expiring: readonly CertificateItem[],
+    findings: PasswordFindings,
+    localizations: AppLocalizations,
+  ): Reminder[] {
     const built: Reminder[] = [];
-    const documents = this.deps.certificates.certificates
-      .filter(isExpiringOrExpired)
-      .sort(compareByDaysUntilExpiry);
-    const document = documents[0];
+    const document = this.mostUrgent(expiring);
     if (document !== undefined) {
       const days = document.daysUntilExpiry ?? 999;
       built.push(
@@ -175,7 +189,7 @@ export class DashboardService extends Notifier {
         ),
       );
     }
-    const weak = report.weakPasswords.length;
+    const { weak, old } = findings;
     if (weak > 0) {
       built.push(
         reminder(
@@ -189,20 +203,19 @@ export class DashboardService extends Notifier {
         ),
       );
     }
-    if (report.duplicateGroups.length > 0) {
+    if (findings.reusedGroups > 0) {
       built.push(
         reminder(
           {
             type: 'security',
             variant: 'duplicatePasswords',
-            l10nArgs: { duplicateAccountCount: duplicateAccountCount(report.duplicateGroups) },
+            l10nArgs: { duplicateAccountCount: findings.reusedAccounts },
             severity: 'medium',
           },
           localizations,
         ),
       );
     }
-    const old = report.oldPasswords.length;
     if (old > 0) {
       built.push(
         reminder(
@@ -215,54 +228,21 @@ export class DashboardService extends Notifier {
     return built.sort((a, b) => rank(a) - rank(b)).slice(0, MAX_REMINDERS);
   }
 
-  /** Entries of equal time keep the kind order: logins first, passkeys last. */
-  private recentEntries(): VaultEntry[] {
-    const d = this.deps;
-    const latest = new LatestUsed(MAX_RECENT);
-    latest.offer(d.passwords.passwords, (item) => VaultEntry.login(item));
-    latest.offer(d.certificates.certificates, (item) => VaultEntry.certificate(item));
-    latest.offer(d.authenticators.items, (item) => VaultEntry.mfa(item));
-    latest.offer(d.paymentCards.items, (item) => VaultEntry.paymentCard(item));
-    latest.offer(d.secureNotes.items, (item) => VaultEntry.secureNote(item));
-    latest.offer(d.sshKeys.items, (item) => VaultEntry.sshKey(item));
-    latest.offer(d.passkeys.items, (item) => VaultEntry.passkey(item));
-    return latest.entries();
+  /**
+   * The document that expires first; of equal days the one the documents' list shows first, which is
+   * read only then.
+   */
+  private mostUrgent(expiring: readonly CertificateItem[]): CertificateItem | undefined {
+    const sorted = [...expiring].sort(compareByDaysUntilExpiry);
+    if (sorted.length < 2 || compareByDaysUntilExpiry(sorted[0], sorted[1]) !== 0) return sorted[0];
+    return this.deps.certificates.certificates.filter(isExpiringOrExpired).sort(compareByDaysUntilExpiry)[0];
   }
 }
 
-interface UsedItem {
-  readonly lastUsedAt: DateTime | null;
-  readonly updatedAt: DateTime;
-}
-
-/**
- * The few entries used (or, never used, changed) last, the latest first, and of equal times the
- * one offered first: what a stable sort of every entry of the vault, newest first, cut to the
- * first few gives, in one pass that wraps only the entries kept.
- */
-class LatestUsed {
-  private readonly kept: { readonly time: DateTime; readonly entry: () => VaultEntry }[] = [];
-
-  constructor(private readonly count: number) {}
-
-  offer<T extends UsedItem>(items: readonly T[], wrap: (item: T) => VaultEntry): void {
-    const { kept, count } = this;
-    for (const item of items) {
-      const time = item.lastUsedAt ?? item.updatedAt;
-      let at = kept.length;
-      while (at > 0 && kept[at - 1].time.compareTo(time) < 0) at--;
-      if (at >= count) continue;
-      kept.splice(at, 0, { time, entry: () => wrap(item) });
-      if (kept.length > count) kept.pop();
-    }
-  }
-
-  entries(): VaultEntry[] {
-    return this.kept.map((kept) => kept.entry());
-  }
-}
-
-function tagCoverageRateOf(passwords: readonly PasswordItem[]): number {
-  if (passwords.length === 0) return 0;
-  return passwords.filter((item) => item.tagIds.length > 0).length / passwords.length;
+/** How many logins the health rules flag, by finding. */
+interface PasswordFindings {
+  readonly weak: number;
+  readonly reusedGroups: number;
+  readonly reusedAccounts: number;
+  readonly old: number;
 }

@@ -131,6 +131,21 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.#byId.get(id) ?? null;
   }
 
+  /** The loaded list in its loaded order, not copied: for followers that must not sort it. */
+  loadedEntries(): readonly T[] {
+    return this.entries;
+  }
+
+  /** The loaded entry with that id, for followers that look up the ids a notice names. */
+  loadedEntry(id: string): T | null {
+    return this.entryById(id);
+  }
+
+  /** Moves with every whole list taken (a load, a re-read): a follower then takes the whole list again. */
+  get wholeListVersion(): number {
+    return this.#listGeneration;
+  }
+
   /** Whether this unlock has read a whole list yet. */
   protected get listLoaded(): boolean {
     return this.#listLoaded;
@@ -149,9 +164,15 @@ export abstract class EntryStateHolder<T> extends Notifier {
     this.listChanged();
   }
 
+  // One entry patched keeps the lookup by id in step rather than dropping it: a large list would
+  // otherwise be walked again for the next lookup after every save.
   protected appendEntry(entry: T): void {
     this.entries.push(entry);
+    const byId = this.#byId;
     this.listChanged();
+    const id = this.idOf(entry);
+    if (byId !== null && !byId.has(id)) byId.set(id, entry);
+    this.#byId = byId;
   }
 
   /** Puts `entry` where the entry with its id is; false when none is loaded. */
@@ -160,7 +181,10 @@ export abstract class EntryStateHolder<T> extends Notifier {
     const index = this.entries.findIndex((e) => this.idOf(e) === id);
     if (index < 0) return false;
     this.entries[index] = entry;
+    const byId = this.#byId;
     this.listChanged();
+    byId?.set(id, entry);
+    this.#byId = byId;
     return true;
   }
 
@@ -168,7 +192,10 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected removeEntries(id: string): boolean {
     const before = this.entries.length;
     this.entries = this.entries.filter((entry) => this.idOf(entry) !== id);
+    const byId = this.#byId;
     this.listChanged();
+    byId?.delete(id);
+    this.#byId = byId;
     return this.entries.length !== before;
   }
 

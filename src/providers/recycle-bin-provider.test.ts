@@ -27,6 +27,7 @@ const holder = () =>
     sortSettings: f.sortSettings.double,
     content: f.vault.content,
     vault: f.vault.dekCache,
+    changes: f.vault.changes,
   });
 
 const record = (id: string, title: string, entityType: RecycleBinEntityType, minute: number) =>
@@ -101,6 +102,33 @@ describe('RecycleBinProvider', () => {
     const again = holder();
     await again.init();
     expect(again.sortPreference.field).toBe('title');
+  });
+});
+
+describe('RecycleBinProvider following the vault', () => {
+  // Writes past the holder, as an upgrade restoring the bin or a migration converting it make them.
+  it.each([
+    [
+      'a record stored elsewhere is listed in front',
+      () => f.recycleBin.double.insert(record('r3', 'C', 'password', 3)),
+      ['r3', 'r2', 'r1'],
+    ],
+    ['a record deleted elsewhere leaves', () => f.recycleBin.double.delete('r1'), ['r2']],
+    [
+      'a record stored again elsewhere is replaced in its place',
+      () => f.recycleBin.double.insert(record('r1', 'A2', 'password', 1)),
+      ['r2', 'r1'],
+    ],
+    ['the bin cleared elsewhere is empty', () => f.recycleBin.double.clear(), []],
+  ] as const)('%s, notified once', async (_case, write, ids) => {
+    await f.recycleBin.double.insert(record('r1', 'A', 'password', 1));
+    await f.recycleBin.double.insert(record('r2', 'B', 'password', 2));
+    const bin = holder();
+    await bin.init();
+    const notified = countNotifications(bin);
+    await write();
+    await bin.changesFollowed();
+    expect([bin.items.map((r) => r.id), notified.count]).toEqual([ids, 1]);
   });
 });
 

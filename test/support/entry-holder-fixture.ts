@@ -63,7 +63,7 @@ export async function createEntryHolderFixture(
     fieldTemplates: faultyCalls('fieldTemplates', new VeskFieldTemplateRepository(deps)),
     folders: faultyCalls('folders', new VeskFolderRepository(organisationDeps)),
     tags: faultyCalls('tags', new VeskTagRepository(organisationDeps)),
-    recycleBin: faultyCalls('recycleBin', new VeskRecycleBinRepository(vault.helper, vault.content)),
+    recycleBin: faultyCalls('recycleBin', new VeskRecycleBinRepository(vault.helper, vault.content, vault.changes)),
     cleanup: () => vault.cleanup(),
   };
 }

@@ -138,7 +138,12 @@ export async function createHomePageFixture(
     .provide(SyncProvider, new SyncProvider(new NotConfiguredSyncService(), new SyncActivity()));
   scopes.kit(environment);
   const remoteConfig = new RemoteConfigService(storage.remoteConfig);
-  const dashboard = new DashboardService({ ...holders, user: scopes.privacy.user, vault: storage.dekCache });
+  const dashboard = new DashboardService({
+    ...holders,
+    changes: storage.changes,
+    user: scopes.privacy.user,
+    vault: storage.dekCache,
+  });
   const dashboardLoads = { count: 0 };
   const platform = server.fixture.platform;
   const installer = new ApkInstaller(platform.channels);
@@ -227,6 +232,8 @@ export async function createHomePageFixture(
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
     dashboard: {
+      changeMark: () => dashboard.changeMark(),
+      watchChanges: (listener) => dashboard.watchChanges(listener),
       getDashboardData: (l10n) => {
         dashboardLoads.count += 1;
         return dashboard.getDashboardData(l10n);

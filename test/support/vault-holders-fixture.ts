@@ -128,6 +128,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     sortSettings,
     content: f.vault.content,
     vault,
+    changes,
   });
   const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault, changes });
   const all = [

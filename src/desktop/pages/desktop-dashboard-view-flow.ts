@@ -1,6 +1,10 @@
 import type { AppNotification } from '../../models/app-notification.ts';
 import type { DashboardData } from '../../models/dashboard-data.ts';
-import { DashboardReloads, type DashboardHolders } from '../../pages/dashboard/dashboard-reloads.ts';
+import {
+  DashboardReloads,
+  type DashboardChangeMarks,
+  type DashboardHolders,
+} from '../../pages/dashboard/dashboard-reloads.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -11,6 +15,7 @@ export interface DesktopDashboardDeps {
   readonly holders: DashboardHolders;
   /** The figures for the language of the moment. */
   readonly load: () => Promise<DashboardData>;
+  readonly marks: DashboardChangeMarks;
   readonly afterPaint: (work: () => void) => () => void;
   readonly notifications: Pick<
     AppNotificationService,
@@ -70,6 +75,7 @@ export class DesktopDashboardFlow extends Notifier {
     this.#reloads = new DashboardReloads({
       holders: deps.holders,
       load: deps.load,
+      marks: deps.marks,
       afterPaint: deps.afterPaint,
       events: {
         started: () => {},

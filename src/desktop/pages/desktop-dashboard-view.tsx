@@ -154,6 +154,7 @@ function useDashboardFlow(active: boolean): DesktopDashboardFlow {
             passkeys: environment.get(PasskeyProvider),
           },
           load: () => services.dashboard.getDashboardData(l10nRef.current),
+          marks: services.dashboard,
           afterPaint,
           notifications: services.notifications,
         },

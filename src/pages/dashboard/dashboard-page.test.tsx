@@ -50,6 +50,8 @@ describe('DashboardPage', () => {
       services: {
         dashboard: {
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
+          changeMark: () => dashboard.changeMark(),
+          watchChanges: (listener) => dashboard.watchChanges(listener),
         },
         // Only the card reads the sync configuration itself.
         remoteConfig: {
@@ -138,6 +140,8 @@ describe('DashboardPage', () => {
     mount({
       services: {
         dashboard: {
+          changeMark: () => dashboard.changeMark(),
+          watchChanges: (listener) => dashboard.watchChanges(listener),
           getDashboardData: (l10n) => {
             const started = dashboard.getDashboardData(l10n);
             const run = atNextLoad;
@@ -153,13 +157,12 @@ describe('DashboardPage', () => {
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      // As a card form that made a tag saves: the card's write answers just as the new tag's
-      // reload starts.
+      // The card's write answers just as the load that another saved login started begins.
       const write = entries.paymentCards.holdOn('upsert');
       const adding = holders.paymentCards.add(samples.card('c'));
       await write.reached;
       atNextLoad = () => write.release();
-      await holders.tags.createTag('#FF0000', 'trip');
+      await holders.passwords.addPassword(samples.login('t', { name: 'Trip' }));
       await adding;
       expect(await screen.findByRole('button', { name: /Card c/ })).toBeTruthy();
       await holders.passwords.addPassword(samples.login('b', { name: 'Harbor' }));

@@ -159,6 +159,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     const loop = new DashboardReloads({
       holders,
       load: () => services.dashboard.getDashboardData(l10nRef.current),
+      marks: services.dashboard,
       afterPaint,
       events: {
         started: () => setFailed(false),

@@ -56,6 +56,7 @@ describe('DashboardReloads', () => {
     await holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
     const dashboard = new DashboardService({
       ...holders,
+      changes: entries.vault.changes,
       user: { profile: null },
       vault: entries.vault.dekCache,
     });
@@ -70,6 +71,7 @@ describe('DashboardReloads', () => {
         hold = null;
         return held === null ? figures : held.then(() => figures);
       },
+      marks: dashboard,
       afterPaint: afterNextFrame(),
       events: {
         started: () => {},

@@ -1,10 +1,5 @@
 import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { Listener } from '../../ui/notifier.ts';
-import {
-  DashboardDataSignature,
-  type DashboardListSources,
-  type PendingDashboardSignature,
-} from './dashboard-data-signature.ts';
 
 /** A holder as the reloads watch it: it notifies on every change and at the end of every load. */
 interface WatchedHolder {
@@ -14,9 +9,27 @@ interface WatchedHolder {
 }
 
 /** The eight holders whose lists the dashboard shows. */
-export type DashboardHolders = {
-  readonly [K in keyof DashboardListSources]-?: NonNullable<DashboardListSources[K]> & WatchedHolder;
-};
+export interface DashboardHolders {
+  readonly passwords: WatchedHolder;
+  readonly certificates: WatchedHolder;
+  readonly authenticators: WatchedHolder;
+  readonly paymentCards: WatchedHolder;
+  readonly secureNotes: WatchedHolder;
+  readonly sshKeys: WatchedHolder;
+  readonly passkeys: WatchedHolder;
+  readonly tags: WatchedHolder;
+}
+
+/** How the reloads learn that the figures' inputs changed. */
+export interface DashboardChangeMarks {
+  /**
+   * A number that moves whenever something the figures are made from changed in the holders' lists,
+   * cheap to take: a load is due when it differs from the one taken with the figures shown.
+   */
+  changeMark(): number;
+  /** Calls the listener after each notice of the vault's writes; answers the call that stops it. */
+  watchChanges(listener: () => void): () => void;
+}
 
 /** What a load tells the page. */
 export interface DashboardLoadEvents {
@@ -29,6 +42,7 @@ export interface DashboardReloadsDeps {
   readonly holders: DashboardHolders;
   /** Computes the figures from the holders' lists as they are when it is called. */
   readonly load: () => Promise<DashboardData>;
+  readonly marks: DashboardChangeMarks;
   /** Runs `work` once the frame being prepared is painted; answers a function that cancels it. */
   readonly afterPaint: (work: () => void) => () => void;
   readonly events: DashboardLoadEvents;
@@ -41,10 +55,10 @@ interface Waiter {
 
 /**
  * Decides when the dashboard loads its figures: once at the start, again whenever a holder's
- * notification changed something it shows (told by the lists' signature), and when asked. One load
+ * notification changed something it shows (told by the change mark), and when asked. One load
  * runs at a time; a notification during a load, or while a holder is loading, is looked at once
- * that is over, so no change is missed. Loads start after a painted frame, so neither a load nor
- * the signature holds back the frame that shows the last figures.
+ * that is over, so no change is missed. Loads start after a painted frame, so a load does not hold
+ * back the frame that shows the last figures.
  */
 export class DashboardReloads {
   readonly #deps: DashboardReloadsDeps;
@@ -55,12 +69,14 @@ export class DashboardReloads {
   #unchecked = false;
   #running = false;
   #cancelScheduled: (() => void) | null = null;
-  #cancelSignatureBuild: (() => void) | null = null;
-  /** The lists the figures shown (or being computed) were made from. */
-  #shown: PendingDashboardSignature | null = null;
+  /** The change mark of the lists the figures shown (or being computed) were made from. */
+  #shown: number | null = null;
+  /** The load running, told apart from one a stop overtook. */
+  #current: object | null = null;
   /** Callers of `reload` waiting for the next load to start and end. */
   #waiting: Waiter[] = [];
   #stopped = true;
+  #stopWatching: (() => void) | null = null;
 
   constructor(deps: DashboardReloadsDeps) {
     this.#deps = deps;
@@ -87,6 +103,7 @@ export class DashboardReloads {
     if (!this.#stopped) return;
     this.#stopped = false;
     for (const holder of this.#all) holder.addListener(this.#onNotified);
+    this.#stopWatching = this.#deps.marks.watchChanges(this.#onNotified);
     this.#pump();
   }
 
@@ -94,10 +111,11 @@ export class DashboardReloads {
   stop(): void {
     this.#stopped = true;
     for (const holder of this.#all) holder.removeListener(this.#onNotified);
+    this.#stopWatching?.();
+    this.#stopWatching = null;
     this.#cancelScheduled?.();
     this.#cancelScheduled = null;
-    this.#cancelSignatureBuild?.();
-    this.#cancelSignatureBuild = null;
+    this.#current = null;
     this.#running = false;
     this.#wanted = true;
     this.#waiting = [];
@@ -136,8 +154,7 @@ export class DashboardReloads {
   #step(): void {
     if (!this.#wanted && this.#unchecked && !this.#anyLoading()) {
       this.#unchecked = false;
-      const now = DashboardDataSignature.of(this.#deps.holders);
-      this.#wanted = !now.equals(this.#shown?.signature);
+      this.#wanted = this.#deps.marks.changeMark() !== this.#shown;
     }
     if (this.#wanted && !this.#blocked()) this.#begin();
   }
@@ -152,18 +169,19 @@ export class DashboardReloads {
     deps.events.started();
     const started = deps.load();
     // Taken with the figures: the load reads the lists in the same task, before its first await.
-    const shown = DashboardDataSignature.pending(deps.holders);
-    this.#shown = shown;
+    this.#shown = deps.marks.changeMark();
+    const current = {};
+    this.#current = current;
     started.then(
       (data) => {
-        if (this.#shown !== shown || !this.#running) return;
+        if (this.#current !== current || !this.#running) return;
         this.#running = false;
         deps.events.loaded(data);
         for (const waiter of waiting) waiter.resolve();
         this.#ended();
       },
       (error: unknown) => {
-        if (this.#shown !== shown || !this.#running) return;
+        if (this.#current !== current || !this.#running) return;
         this.#running = false;
         deps.events.failed(error);
         for (const waiter of waiting) waiter.reject(error);
@@ -173,13 +191,6 @@ export class DashboardReloads {
   }
 
   #ended(): void {
-    // The signature's text is built after the frame that shows the figures (or their failure):
-    // built as soon as they are computed, it would run before their render.
-    this.#cancelSignatureBuild?.();
-    this.#cancelSignatureBuild = this.#deps.afterPaint(() => {
-      this.#cancelSignatureBuild = null;
-      void this.#shown?.signature;
-    });
     this.#pump();
   }
 }

@@ -4,8 +4,8 @@ import { rethrowUncaught } from '../../utils/rethrow-uncaught.ts';
 /** The vault's seven kinds of entries. */
 export type VaultEntryKindName = EntryChangeKind;
 
-/** The kinds of stored records that others follow: the entries and what organises them. */
-export type VaultChangeKind = VaultEntryKindName | 'folders' | 'tags' | 'fieldTemplates';
+/** The kinds of stored records that others follow: the entries, what organises them, and the recycle bin. */
+export type VaultChangeKind = VaultEntryKindName | 'folders' | 'tags' | 'fieldTemplates' | 'recycleBin';
 
 /** The ids of one kind that a write stored or removed. */
 export interface KindChanges {

@@ -4,6 +4,7 @@ import type { ContentStore } from '../../services/storage/content-store.ts';
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { Box } from '../../vesk/box/box.ts';
+import type { VaultChangeFeed } from './vault-changes.ts';
 
 const BOX = 'recycle_bin';
 
@@ -36,6 +37,8 @@ export class VeskRecycleBinRepository {
     private readonly database: VeskDatabaseHelper,
     /** Its payloads reference content files, so its writes are reference writes of the store. */
     private readonly content: Pick<ContentStore, 'referenceWrite'>,
+    /** Where its writes are announced, for the holder of the bin to follow; none for tools that read only. */
+    private readonly changes: Pick<VaultChangeFeed, 'record'> | null = null,
   ) {}
 
   private box(): Promise<Box<unknown>> {
@@ -83,20 +86,31 @@ export class VeskRecycleBinRepository {
     return newestFirst(items);
   }
 
+  /** One record, or none when nothing readable is stored under the id. */
+  async getById(id: string): Promise<RecycleBinItem | null> {
+    const box = await this.box();
+    const value = box.get(id);
+    return value === undefined || value === null ? null : readStored(value);
+  }
+
   async insert(item: RecycleBinItem): Promise<void> {
     const box = await this.box();
     await this.content.referenceWrite(() => box.put(item.id, item.toJson()));
+    this.changes?.record('recycleBin', item.id, 'put');
   }
 
   async delete(id: string): Promise<void> {
     const box = await this.box();
     await this.content.referenceWrite(() => box.delete(id));
+    this.changes?.record('recycleBin', id, 'removed');
   }
 
   async clear(): Promise<void> {
     const box = await this.box();
+    const ids = [...box.keys].map(String);
     await this.content.referenceWrite(async () => {
       await box.clear();
     });
+    for (const id of ids) this.changes?.record('recycleBin', id, 'removed');
   }
 }

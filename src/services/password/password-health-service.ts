@@ -27,9 +27,27 @@ export interface PasswordHealthSource {
   updatePassword(entry: PasswordItem): Promise<unknown>;
 }
 
-const WEAK_BELOW = 60;
+/** A strength score below this makes a password weak. */
+export const WEAK_STRENGTH_BELOW = 60;
 const SHORT_BELOW = 8;
-const OLD_AFTER_US = Duration.of({ seconds: 7_776_000 }).inMicroseconds;
+/** A login unchanged for longer than this has an old password. */
+export const OLD_AFTER_US = Duration.of({ seconds: 7_776_000 }).inMicroseconds;
+
+/** The figures the overall score is made from. */
+export interface HealthScoreCounts {
+  readonly logins: number;
+  readonly weak: number;
+  readonly duplicateGroups: number;
+  readonly old: number;
+}
+
+/** The overall score: 100 less capped deductions for weak, shared and old passwords; 100 for no logins. */
+export function healthScoreOf({ logins, weak, duplicateGroups, old }: HealthScoreCounts): number {
+  if (logins === 0) return 100;
+  const score =
+    100 - Math.min(5 * weak, 30) - Math.min(10 * duplicateGroups, 40) - Math.min(2 * old, 20);
+  return Math.min(100, Math.max(0, score));
+}
 const COMMON = new Set([
   ...COMMON_PASSWORDS,
   'admin',
@@ -82,11 +100,12 @@ export class PasswordHealthService {
         checkedUs - item.updatedAt.microsecondsSinceEpoch > OLD_AFTER_US &&
         !item.isIgnored('old', this.clock),
     );
-    const score =
-      100 -
-      Math.min(5 * weakPasswords.length, 30) -
-      Math.min(10 * duplicateGroups.length, 40) -
-      Math.min(2 * oldPasswords.length, 20);
+    const score = healthScoreOf({
+      logins: passwords.length,
+      weak: weakPasswords.length,
+      duplicateGroups: duplicateGroups.length,
+      old: oldPasswords.length,
+    });
 
     const suggestions: PasswordSuggestion[] = [];
     if (weakPasswords.length > 0) suggestions.push({ code: 'weak', count: weakPasswords.length });
@@ -97,7 +116,7 @@ export class PasswordHealthService {
     if (suggestions.length === 0) suggestions.push({ code: 'allGood', count: 0 });
 
     return new HealthCheckReport({
-      score: Math.min(100, Math.max(0, score)),
+      score,
       weakPasswords,
       duplicateGroups,
       oldPasswords,
@@ -111,7 +130,7 @@ export class PasswordHealthService {
     for (const item of passwords) {
       if (item.isIgnored('weak', this.clock)) continue;
       const score = this.calculator.calculateStrength(item.password);
-      if (score < WEAK_BELOW) issues.push({ item, score, issues: issueCodesOf(item.password) });
+      if (score < WEAK_STRENGTH_BELOW) issues.push({ item, score, issues: issueCodesOf(item.password) });
     }
     return issues;
   }

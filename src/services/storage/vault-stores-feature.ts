@@ -92,7 +92,7 @@ export class VaultStoresFeature {
   readonly folders = once(() => new VeskFolderRepository(this.entryDeps()));
   readonly tags = once(() => new VeskTagRepository(this.entryDeps()));
   readonly recycleBinRecords = once(
-    () => new VeskRecycleBinRepository(this.root.app.database(), this.content()),
+    () => new VeskRecycleBinRepository(this.root.app.database(), this.content(), this.vaultChanges()),
   );
   readonly listSort = once(() => new LocalListSortSettingsStore(this.root.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
