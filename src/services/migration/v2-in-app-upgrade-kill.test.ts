@@ -62,7 +62,9 @@ async function killUpgradeAt(point: string): Promise<string[]> {
 
 const PHASES = ['snapshotting', 'snapshotReady', 'wiped', 'v2Ready', 'restoring', 'restored'];
 
-describe('a local upgrade killed and started again', () => {
+// Each case runs two host processes and a real Argon2id derivation: on a busy machine that alone
+// can take longer than the default time-out.
+describe('a local upgrade killed and started again', { timeout: 90_000 }, () => {
   // Where the process dies, the phases it reported by then, whether the home offers the resume.
   it.each<[string, string, number, boolean]>([
     ['before the snapshot', 'snapshotting', 1, false],

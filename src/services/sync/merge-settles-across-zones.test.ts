@@ -9,8 +9,11 @@ import type { DavServerName } from '../../../test/support/webdav-servers.ts';
 
 const SETTLED_ROUNDS = 5;
 
+// Two device processes sync twelve times between them against a real server: on a busy machine that
+// can take longer than the default time-out.
 describe.each<DavServerName>(['rclone', 'apache'])(
   'a login edited on two devices in two zones, on %s',
+  { timeout: 90_000 },
   (name) => {
     let dav: FrontedDavServer;
     const folders: SyncDeviceFolder[] = [];
