@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { utf8Decode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
+import { settleInOrder } from '../../utils/settle-in-order.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import { BackupData, type BackupItems } from './backup-data.ts';
@@ -279,7 +280,7 @@ export class RemoteDownload {
   }
 
   /**
-   * The base overlaid by every per-entity file not skipped, one after another in registry order.
+   * The base overlaid by every per-entity file not skipped, fetched at once and laid in registry order.
    * A file in `unchanged` (name → the fingerprint its meta registers) that this device last read
    * or wrote with that very fingerprint is taken from the payload it kept instead of read again.
    */
@@ -480,20 +481,28 @@ async function fetchStandaloneFile<D>(
   return download;
 }
 
-/** Every per-entity file, one after another in registry order. */
+/**
+ * Every per-entity file, all fetched at once; a failure is that of the first file in registry
+ * order that failed, whichever answer came first.
+ */
 async function downloadStandaloneFiles(files: StandaloneSyncFiles, context: StandaloneReadContext) {
-  const fetch = <D>(file: StandaloneSyncFileBase<D>) => fetchStandaloneFile(file, context);
-  return {
-    notes: await fetch(files.secureNotes),
-    sshKeys: await fetch(files.sshKeys),
-    attachments: await fetch(files.attachments),
-    taxonomy: await fetch(files.taxonomy),
-    passwords: await fetch(files.passwords),
-    totp: await fetch(files.totp),
-    certificates: await fetch(files.certificates),
-    cards: await fetch(files.paymentCards),
-    passkeys: await fetch(files.passkeys),
-  };
+  const fetch =
+    <D>(file: StandaloneSyncFileBase<D>) =>
+    () =>
+      fetchStandaloneFile(file, context);
+  const [notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys] =
+    await settleInOrder([
+      fetch(files.secureNotes),
+      fetch(files.sshKeys),
+      fetch(files.attachments),
+      fetch(files.taxonomy),
+      fetch(files.passwords),
+      fetch(files.totp),
+      fetch(files.certificates),
+      fetch(files.paymentCards),
+      fetch(files.passkeys),
+    ] as const);
+  return { notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys };
 }
 
 type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;
