@@ -123,22 +123,25 @@ export class RemoteDownload {
       // A refresh after a failed decryption may have replaced the key.
       const fpKey = configuration.dataKey.syncDek ?? key;
 
-      const backupMatches = skipBackup || backupMatchesMeta(data, meta, fpKey);
-
       const skip = new Set<string>(
         diff === null ? [] : standaloneSyncFileNames.filter((name) => !diff.plan.files.has(name)),
       );
       const base = diff !== null && skip.size > 0 ? mixBase(data, diff.localFiller, skip) : data;
-      const injected = await this.injectStandaloneSyncFiles(
-        client,
-        base,
-        path,
-        fpKey,
-        skip,
-        attempt.passthrough,
-        skipBackup,
-        diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
-      );
+      // The per-entity files are fetched while backup.sync is checked: neither needs the other.
+      const [backupMatches, injected] = await settleInOrder([
+        async () => skipBackup || (await backupMatchesMeta(data, meta, fpKey)),
+        () =>
+          this.injectStandaloneSyncFiles(
+            client,
+            base,
+            path,
+            fpKey,
+            skip,
+            attempt.passthrough,
+            skipBackup,
+            diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
+          ),
+      ] as const);
 
       const { missing, mismatched } = standaloneAgainstMeta(meta, skip, injected.fingerprints);
       const metaRevision = meta?.revision ?? null;
@@ -380,10 +383,14 @@ function unchangedRemoteFiles(plan: DownloadPlan, meta: SyncRootMeta | null): Ma
 }
 
 /** Whether backup.sync has the fingerprint meta.json registers for it; true where none is registered. */
-function backupMatchesMeta(data: BackupData, meta: SyncRootMeta | null, fpKey: Uint8Array): boolean {
+async function backupMatchesMeta(
+  data: BackupData,
+  meta: SyncRootMeta | null,
+  fpKey: Uint8Array,
+): Promise<boolean> {
   const registered = meta?.files.get(BACKUP_FILE_NAME);
   if (registered === undefined) return true;
-  if (BackupService.computeBackupFileFingerprint(data, fpKey) === registered.fp) return true;
+  if ((await BackupService.backupFileFingerprintByPlatform(data, fpKey)) === registered.fp) return true;
   Logger.warning(
     'backup.sync 的 fp 与 meta 登记不符（老端写过 / 半写 / 并发撕裂）—— 按修复路径合并 backup.sync 与独立文件两份输入，并全量重写',
   );
@@ -474,7 +481,7 @@ async function fetchStandaloneFile<D>(
     return NOT_READ;
   }
   if (download.data !== null) {
-    const fingerprint = SyncCanonical.fingerprint(download.payload, key);
+    const fingerprint = await SyncCanonical.fingerprintByPlatform(download.payload, key);
     context.fingerprints.set(file.fileName, fingerprint);
     context.known.remember(file.fileName, fingerprint, download.payload);
   }
