@@ -122,6 +122,21 @@ describe('uploading and downloading blobs', () => {
     expect(await b.content.store.read(infos[1].fileId)).toEqual(empty);
   });
 
+  it('fetches more blobs than run at once, each result under its own file id, the missing ones false', async () => {
+    const infos = Array.from({ length: 7 }, (_, i) =>
+      registration(utf8Encode(`blob ${i}`), { imageKey: `k${i}` }),
+    );
+    const uploaded = infos.filter((_, i) => i % 3 !== 1);
+    for (const info of uploaded)
+      await a.content.store.putVerified(utf8Encode(`blob ${infos.indexOf(info)}`), info.fileId, info.sha256);
+    await upload(a, uploaded);
+    const missing = new Map(infos.map((info) => [info.fileId, info.sha256]));
+    const results = await b.service.downloadMissingToStore(client(), missing, root);
+    expect([...results]).toEqual(infos.map((info, i) => [info.fileId, i % 3 !== 1]));
+    for (const [i, info] of infos.entries())
+      expect(await b.content.store.exists(info.fileId)).toBe(i % 3 !== 1);
+  });
+
   it('decides per registration: a file id the remote holds with other content is never written over', async () => {
     const mine = utf8Encode('mine');
     const same = utf8Encode('already there');

@@ -3,6 +3,7 @@ import { constantTimeEqual } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { Logger } from '../../utils/logger.ts';
 import { nativeSha256Hex } from '../../utils/native-sha256.ts';
+import { mapBounded } from '../../utils/settle-in-order.ts';
 import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from '../../utils/aes-gcm.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
@@ -19,6 +20,8 @@ import { uploadCopyPath, WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 export const BLOB_HEADER_LENGTH = GCM_NONCE_LENGTH + GCM_TAG_LENGTH;
 const ICON_OWNER_TYPE = 'entry_icon';
 const MIGRATING_SUFFIX = '.migrating';
+/** Blobs fetched at one time on a download: enough to hide the round trips, few for the server. */
+const BLOB_DOWNLOADS_AT_ONCE = 4;
 
 export interface AttachmentSyncDeps {
   /** The current sync data key, asked for only when a blob is sealed or opened; owned by the key service, never zeroed here. */
@@ -251,26 +254,16 @@ export class AttachmentSyncService {
     root: string,
     onProgress?: TransferProgress,
   ): Promise<Map<string, boolean>> {
-    const results = new Map<string, boolean>();
-    let index = 0;
-    for (const [fileId, sha256] of missing) {
-      onProgress?.(++index, missing.size);
-      if (await this.deps.contentStore.exists(fileId)) {
-        results.set(fileId, true);
-        continue;
-      }
-      const stored = await this.downloadAndStore(
-        client,
-        await this.deps.syncKey(),
-        fileId,
-        root,
-        async (plain) => {
-          await this.deps.contentStore.putVerified(plain, fileId, sha256);
-        },
-      );
-      results.set(fileId, stored);
-    }
-    return results;
+    let started = 0;
+    // A few at a time: each blob's round trip and decryption overlap the others'.
+    const stored = await mapBounded([...missing], BLOB_DOWNLOADS_AT_ONCE, async ([fileId, sha256]) => {
+      onProgress?.(++started, missing.size);
+      if (await this.deps.contentStore.exists(fileId)) return true;
+      return this.downloadAndStore(client, await this.deps.syncKey(), fileId, root, async (plain) => {
+        await this.deps.contentStore.putVerified(plain, fileId, sha256);
+      });
+    });
+    return new Map([...missing.keys()].map((fileId, index) => [fileId, stored[index] === true]));
   }
 
   /** Downloads the custom icons that are missing or damaged; the icon store keeps one only when it hashes to its SHA-256. */

@@ -206,6 +206,11 @@ export class BackupService {
     return SyncCanonical.fingerprint(backupDataToJsonForFileFingerprint(data), key);
   }
 
+  /** The same fingerprint through the platform's HMAC, for the check of a download. */
+  static backupFileFingerprintByPlatform(data: BackupData, key: Uint8Array): Promise<string> {
+    return SyncCanonical.fingerprintByPlatform(backupDataToJsonForFileFingerprint(data), key);
+  }
+
   /** The plain content fingerprint, compared only with others this device made. */
   static async computeSyncFingerprint(data: BackupData): Promise<string> {
     return contentFingerprintOf(backupDataToJsonForFingerprint(data));

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { utf8Decode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
+import { settleInOrder } from '../../utils/settle-in-order.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import { BackupData, type BackupItems } from './backup-data.ts';
@@ -122,22 +123,25 @@ export class RemoteDownload {
       // A refresh after a failed decryption may have replaced the key.
       const fpKey = configuration.dataKey.syncDek ?? key;
 
-      const backupMatches = skipBackup || backupMatchesMeta(data, meta, fpKey);
-
       const skip = new Set<string>(
         diff === null ? [] : standaloneSyncFileNames.filter((name) => !diff.plan.files.has(name)),
       );
       const base = diff !== null && skip.size > 0 ? mixBase(data, diff.localFiller, skip) : data;
-      const injected = await this.injectStandaloneSyncFiles(
-        client,
-        base,
-        path,
-        fpKey,
-        skip,
-        attempt.passthrough,
-        skipBackup,
-        diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
-      );
+      // The per-entity files are fetched while backup.sync is checked: neither needs the other.
+      const [backupMatches, injected] = await settleInOrder([
+        async () => skipBackup || (await backupMatchesMeta(data, meta, fpKey)),
+        () =>
+          this.injectStandaloneSyncFiles(
+            client,
+            base,
+            path,
+            fpKey,
+            skip,
+            attempt.passthrough,
+            skipBackup,
+            diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
+          ),
+      ] as const);
 
       const { missing, mismatched } = standaloneAgainstMeta(meta, skip, injected.fingerprints);
       const metaRevision = meta?.revision ?? null;
@@ -279,7 +283,7 @@ export class RemoteDownload {
   }
 
   /**
-   * The base overlaid by every per-entity file not skipped, one after another in registry order.
+   * The base overlaid by every per-entity file not skipped, fetched at once and laid in registry order.
    * A file in `unchanged` (name → the fingerprint its meta registers) that this device last read
    * or wrote with that very fingerprint is taken from the payload it kept instead of read again.
    */
@@ -379,10 +383,14 @@ function unchangedRemoteFiles(plan: DownloadPlan, meta: SyncRootMeta | null): Ma
 }
 
 /** Whether backup.sync has the fingerprint meta.json registers for it; true where none is registered. */
-function backupMatchesMeta(data: BackupData, meta: SyncRootMeta | null, fpKey: Uint8Array): boolean {
+async function backupMatchesMeta(
+  data: BackupData,
+  meta: SyncRootMeta | null,
+  fpKey: Uint8Array,
+): Promise<boolean> {
   const registered = meta?.files.get(BACKUP_FILE_NAME);
   if (registered === undefined) return true;
-  if (BackupService.computeBackupFileFingerprint(data, fpKey) === registered.fp) return true;
+  if ((await BackupService.backupFileFingerprintByPlatform(data, fpKey)) === registered.fp) return true;
   Logger.warning(
     'backup.sync 的 fp 与 meta 登记不符（老端写过 / 半写 / 并发撕裂）—— 按修复路径合并 backup.sync 与独立文件两份输入，并全量重写',
   );
@@ -473,27 +481,35 @@ async function fetchStandaloneFile<D>(
     return NOT_READ;
   }
   if (download.data !== null) {
-    const fingerprint = SyncCanonical.fingerprint(download.payload, key);
+    const fingerprint = await SyncCanonical.fingerprintByPlatform(download.payload, key);
     context.fingerprints.set(file.fileName, fingerprint);
     context.known.remember(file.fileName, fingerprint, download.payload);
   }
   return download;
 }
 
-/** Every per-entity file, one after another in registry order. */
+/**
+ * Every per-entity file, all fetched at once; a failure is that of the first file in registry
+ * order that failed, whichever answer came first.
+ */
 async function downloadStandaloneFiles(files: StandaloneSyncFiles, context: StandaloneReadContext) {
-  const fetch = <D>(file: StandaloneSyncFileBase<D>) => fetchStandaloneFile(file, context);
-  return {
-    notes: await fetch(files.secureNotes),
-    sshKeys: await fetch(files.sshKeys),
-    attachments: await fetch(files.attachments),
-    taxonomy: await fetch(files.taxonomy),
-    passwords: await fetch(files.passwords),
-    totp: await fetch(files.totp),
-    certificates: await fetch(files.certificates),
-    cards: await fetch(files.paymentCards),
-    passkeys: await fetch(files.passkeys),
-  };
+  const fetch =
+    <D>(file: StandaloneSyncFileBase<D>) =>
+    () =>
+      fetchStandaloneFile(file, context);
+  const [notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys] =
+    await settleInOrder([
+      fetch(files.secureNotes),
+      fetch(files.sshKeys),
+      fetch(files.attachments),
+      fetch(files.taxonomy),
+      fetch(files.passwords),
+      fetch(files.totp),
+      fetch(files.certificates),
+      fetch(files.paymentCards),
+      fetch(files.passkeys),
+    ] as const);
+  return { notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys };
 }
 
 type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;

@@ -201,4 +201,18 @@ describe('SyncCanonical.fingerprintOfCanonical', () => {
       hexEncode(hmac(sha256, KEY, utf8Encode(text))),
     );
   });
+
+  // A download checks what it read with the platform's HMAC, an upload registers with the one in
+  // script: any difference would take every store for a damaged one and rewrite it.
+  it.each([
+    ['an empty document', {}],
+    ['texts beyond ASCII and keys out of order', { z: '😀 é', a: [{ id: 'b' }, { id: 'a' }], m: { n: 1 } }],
+    ['a root header, dropped by both', { revision: 7, device_id: 'd', items: { passwords: [{ id: 'x' }] } }],
+  ])('gives the same fingerprint through the platform for %s', async (_name, document) => {
+    for (const key of [KEY, utf8Encode('Jefe')]) {
+      await expect(SyncCanonical.fingerprintByPlatform(document, key)).resolves.toBe(
+        SyncCanonical.fingerprint(document, key),
+      );
+    }
+  });
 });

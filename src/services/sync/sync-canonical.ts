@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonMap, textForm, type JsonMap } from '../../models/entry-reading.ts';
+import { arrayBacked } from '../../utils/array-backed.ts';
 import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
 
 /**
@@ -229,5 +230,22 @@ export const SyncCanonical = {
 
   fingerprint(map: JsonMap, key: Uint8Array): string {
     return SyncCanonical.fingerprintOfCanonical(SyncCanonical.canonicalize(map), key);
+  },
+
+  /**
+   * The same fingerprint through the platform's own HMAC: for the megabytes of a whole store read
+   * on a download, where hashing in script would hold the thread many times as long.
+   */
+  async fingerprintByPlatform(map: JsonMap, key: Uint8Array): Promise<string> {
+    const bytes = utf8Encode(SyncCanonical.canonicalize(map));
+    const { subtle } = globalThis.crypto;
+    const hmacKey = await subtle.importKey(
+      'raw',
+      arrayBacked(key),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    return hexEncode(new Uint8Array(await subtle.sign('HMAC', hmacKey, arrayBacked(bytes))));
   },
 };
