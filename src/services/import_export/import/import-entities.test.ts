@@ -175,10 +175,9 @@ describe('importEntities', () => {
     /** Stored entries `s<i>` named `n<i>`, each matched by the file's entry of the same name. */
     class NamedKind extends MapKind {
       readonly byName = new Map<string, Entry>();
-      findExisting = async (e: Entry) => this.byName.get(e.name) ?? null;
+      override findExisting = async (e: Entry) => this.byName.get(e.name) ?? null;
     }
-    const choiceOf = (i: number): ConflictStrategy | undefined =>
-      (['overwrite', 'keepBoth', 'skip', undefined] as const)[i % 4];
+    const choiceOf = (i: number) => (['overwrite', 'keepBoth', 'skip', undefined] as const)[i % 4];
     const expectedOf = (i: number) =>
       ({ overwrite: `overwritten:s${i}`, keepBoth: 'created', skip: `skipped:s${i}` })[choiceOf(i) ?? 'skip'];
 

@@ -52,8 +52,11 @@ interface ApplyArgs<T> {
   create(item: T, after?: () => Promise<void>): Promise<void>;
 }
 
-/** Imported entries this many at most go to the box as one batch. */
-const BATCH_LIMIT = 2000;
+/**
+ * Imported entries this many at most go to the box as one batch: a large export of one kind is
+ * one append and one flush to disk, while what a batch holds stays bounded.
+ */
+const BATCH_LIMIT = 10_000;
 
 /** A new entry waiting for its batch, with what follows its write and the outcome it reports. */
 interface PendingCreate<T> {
