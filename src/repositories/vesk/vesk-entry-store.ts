@@ -205,8 +205,9 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     await this.deps.changes.batch(async () => {
       for (const key of written.keys()) this.deps.changes.record(kind.changeKind, key, 'put');
     });
-    // Released only when no entry of the batch still holds it; the store checks every other.
-    if (refs)
+    // Released only when no entry of the batch still holds it; the store checks every other. A
+    // batch of new entries releases nothing, and its records are not read back for it.
+    if (refs && released.size > 0)
       for (const record of written.values()) for (const id of refs(kind.toEntry(record))) released.delete(id);
     await this.release([...released]);
     return records;

@@ -171,22 +171,76 @@ describe('importEntities', () => {
     expect(spec.stored.get('local')?.updatedAt.equals(now)).toBe(true);
   });
 
-  it('asks per entry: a kept-both copy gets a fresh id and the marker; no choice is a skip', async () => {
-    const spec = new MapKind('alwaysNew');
-    spec.stored.set('x', entry('x', { name: 'one' }));
-    spec.stored.set('y', entry('y', { name: 'two' }));
-    const conflicts = [
-      new DataConflict('password', entry('f1'), entry('x'), '', 0, DataConflict.keyFor('password', 0)),
-      new DataConflict('password', entry('f2'), entry('y'), '', 1, DataConflict.keyFor('password', 1)),
-    ];
-    const outcomes = await run(spec, [entry('f1', { name: 'one' }), entry('f2', { name: 'two' })], {
-      strategy: 'ask',
-      conflicts,
-      conflictCount: 2,
-      itemChoices: new Map([['ConflictType.password_0', 'keepBoth']]),
+  describe('asks per entry', () => {
+    /** Stored entries `s<i>` named `n<i>`, each matched by the file's entry of the same name. */
+    class NamedKind extends MapKind {
+      readonly byName = new Map<string, Entry>();
+      override findExisting = async (e: Entry) => this.byName.get(e.name) ?? null;
+    }
+    const choiceOf = (i: number) => (['overwrite', 'keepBoth', 'skip', undefined] as const)[i % 4];
+    const expectedOf = (i: number) =>
+      ({ overwrite: `overwritten:s${i}`, keepBoth: 'created', skip: `skipped:s${i}` })[choiceOf(i) ?? 'skip'];
+
+    function askRun(size: number) {
+      const spec = new NamedKind('alwaysNew');
+      const items: Entry[] = [];
+      const conflicts: DataConflict[] = [];
+      const itemChoices = new Map<string, ConflictStrategy>();
+      for (let i = 0; i < size; i++) {
+        const stored = entry(`s${i}`, { name: `n${i}`, attachments: ['att'] });
+        spec.stored.set(stored.id, stored);
+        spec.byName.set(stored.name, stored);
+        const item = entry(`f${i}`, { name: `n${i}`, note: 'from file' });
+        items.push(item);
+        // Keys follow the whole list: a note's conflict at the same position must not lend its choice.
+        const key = DataConflict.keyFor('password', conflicts.length);
+        conflicts.push(new DataConflict('password', item, stored, '', i, key));
+        const choice = choiceOf(i);
+        if (choice !== undefined) itemChoices.set(key, choice);
+        const noteKey = DataConflict.keyFor('secureNote', conflicts.length);
+        conflicts.push(new DataConflict('secureNote', item, stored, '', i, noteKey));
+        itemChoices.set(noteKey, 'overwrite');
+      }
+      let reads = 0;
+      const counted = new Proxy(conflicts, {
+        get(target, prop, receiver) {
+          if (typeof prop === 'string' && /^\d+$/.test(prop)) reads++;
+          return Reflect.get(target, prop, receiver) as unknown;
+        },
+      });
+      const outcomes = run(spec, items, {
+        strategy: 'ask',
+        conflicts: counted,
+        conflictCount: conflicts.length,
+        itemChoices,
+      });
+      return { spec, outcomes, conflicts, reads: () => reads };
+    }
+
+    it.each([
+      ['replace', 0, ['from file']],
+      ['keep both', 1, ['', 'from file(imported)']],
+      ['skip', 2, ['']],
+      ['no choice', 3, ['']],
+    ])('%s: entry %i gets its own choice', async (_, i, notes) => {
+      const { spec, outcomes } = askRun(4);
+      const outcome = (await outcomes)[i];
+      expect(outcome.kind === 'created' ? 'created' : `${outcome.kind}:${outcome.targetId}`).toBe(
+        expectedOf(i),
+      );
+      const named = [...spec.stored.values()].filter((e) => e.name === `n${i}`);
+      expect(named.map((e) => e.note)).toEqual(notes);
     });
-    expect(outcomes.map((o) => `${o.kind}:${o.targetId}`)).toEqual(['created:fresh0', 'skipped:y']);
-    expect(spec.stored.get('fresh0')?.note).toBe('(imported)');
+
+    it('finds each of 10,000 choices by key, reading the conflict list once', async () => {
+      const { outcomes, conflicts, reads } = askRun(10_000);
+      const done = await outcomes;
+      const wrong = done.filter(
+        (o, i) => (o.kind === 'created' ? 'created' : `${o.kind}:${o.targetId}`) !== expectedOf(i),
+      );
+      expect(wrong).toEqual([]);
+      expect(reads()).toBeLessThanOrEqual(conflicts.length);
+    });
   });
 
   it('a kept id that is taken is a match: skip leaves the stored entry as it is', async () => {

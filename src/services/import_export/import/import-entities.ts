@@ -52,8 +52,11 @@ interface ApplyArgs<T> {
   create(item: T, after?: () => Promise<void>): Promise<void>;
 }
 
-/** Imported entries this many at most go to the box as one batch. */
-const BATCH_LIMIT = 2000;
+/**
+ * Imported entries this many at most go to the box as one batch: a large export of one kind is
+ * one append and one flush to disk, while what a batch holds stays bounded.
+ */
+const BATCH_LIMIT = 10_000;
 
 /** A new entry waiting for its batch, with what follows its write and the outcome it reports. */
 interface PendingCreate<T> {
@@ -73,6 +76,7 @@ interface PendingCreate<T> {
 export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<ImportOutcome[]> {
   const { spec, items } = args;
   const clock = args.clock ?? systemClock;
+  const conflictKeys = conflictKeysOf(args);
   const outcomes: ImportOutcome[] = [];
   const pending: PendingCreate<T>[] = [];
   const pendingIds = new Set<string>();
@@ -145,13 +149,13 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
       const lookUp = !spec.lookupOnlyWithConflicts || args.conflictCount !== 0;
       if (lookUp && mayMatchPending(item)) await flush();
       let existing = lookUp ? await spec.findExisting(item) : null;
-      let action = decide(args, index, existing);
+      let action = decide(args, conflictKeys, index, existing);
       if (action.kind === 'createPreservingId' && !args.sourceIdsFreshlyMinted && spec.findById) {
         // A kept id from a file that is already taken is a match: the strategy decides, never a
         // silent replace. Ids a parser just made cannot be taken.
         if (pendingIds.has(spec.idOf(item))) await flush();
         existing = await spec.findById(spec.idOf(item));
-        if (existing !== null) action = decide(args, index, existing);
+        if (existing !== null) action = decide(args, conflictKeys, index, existing);
       }
       if (action.kind === 'overwriteExisting') await flush();
       const outcome = await apply(args, { action, item, existing, sourceId, now, progress, create });
@@ -177,12 +181,27 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
   return outcomes;
 }
 
-function decide<T>(args: ImportEntitiesArgs<T>, index: number, existing: T | null): ImportAction {
+/**
+ * The conflict keys of this kind's entries by their position in the list, read once per kind, so
+ * an entry finds its choice by key however many conflicts the preview found.
+ */
+function conflictKeysOf<T>(args: ImportEntitiesArgs<T>): ReadonlyMap<number, string> {
+  const keys = new Map<number, string>();
+  if (args.strategy !== 'ask') return keys;
+  for (const conflict of args.conflicts) {
+    if (conflict.type === args.spec.type) keys.set(conflict.index, conflict.key);
+  }
+  return keys;
+}
+
+function decide<T>(
+  args: ImportEntitiesArgs<T>,
+  conflictKeys: ReadonlyMap<number, string>,
+  index: number,
+  existing: T | null,
+): ImportAction {
   const { spec, strategy } = args;
-  const key =
-    existing !== null && strategy === 'ask'
-      ? (args.conflicts.find((c) => c.type === spec.type && c.index === index)?.key ?? null)
-      : null;
+  const key = existing !== null && strategy === 'ask' ? (conflictKeys.get(index) ?? null) : null;
   return decideImportAction(
     key,
     existing === null ? null : spec.idOf(existing),

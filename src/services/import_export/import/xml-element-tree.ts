@@ -12,16 +12,25 @@ export class XmlElementTreeError extends Error {
   }
 }
 
+const NO_CHILDREN: readonly XmlElement[] = [];
+
 /** One element of a read document: its name, attributes and content in document order. */
 export class XmlElement {
-  readonly children: XmlElement[] = [];
-  /** Text pieces and child elements as they stood. */
-  readonly content: (string | XmlElement)[] = [];
+  private childList: XmlElement[] | null = null;
+  /**
+   * Text pieces and child elements as they stood; a lone text piece, as most elements of an export
+   * hold, is kept without a list, and an empty element holds none.
+   */
+  private content: string | (string | XmlElement)[] | null = null;
 
   constructor(
     readonly name: string,
     readonly attributes: Readonly<Record<string, string>>,
   ) {}
+
+  get children(): readonly XmlElement[] {
+    return this.childList ?? NO_CHILDREN;
+  }
 
   /** The first child element of that exact name. */
   child(name: string): XmlElement | undefined {
@@ -31,11 +40,28 @@ export class XmlElement {
 
   /** All the text beneath the element, concatenated in document order. */
   get text(): string {
-    const only = this.content.length === 1 ? this.content[0] : undefined;
-    if (typeof only === 'string') return only;
+    const { content } = this;
+    if (content === null) return '';
+    if (typeof content === 'string') return content;
     let text = '';
-    for (const piece of this.content) text += typeof piece === 'string' ? piece : piece.text;
+    for (const piece of content) text += typeof piece === 'string' ? piece : piece.text;
     return text;
+  }
+
+  appendChild(element: XmlElement): void {
+    (this.childList ??= []).push(element);
+    this.appendContent(element);
+  }
+
+  appendText(piece: string): void {
+    if (piece !== '') this.appendContent(piece);
+  }
+
+  private appendContent(piece: string | XmlElement): void {
+    const { content } = this;
+    if (content === null) this.content = typeof piece === 'string' ? piece : [piece];
+    else if (typeof content === 'string') this.content = [content, piece];
+    else content.push(piece);
   }
 }
 
@@ -62,18 +88,14 @@ export function parseXmlElementTree(text: string): XmlElement {
     const element = new XmlElement(tag.name, tag.attributes);
     const parent = stack[stack.length - 1];
     if (parent === undefined) root = element;
-    else {
-      parent.children.push(element);
-      parent.content.push(element);
-    }
+    else parent.appendChild(element);
     stack.push(element);
   });
   parser.on('closetag', () => {
     stack.pop();
   });
   const addText = (piece: string) => {
-    const parent = stack[stack.length - 1];
-    if (parent !== undefined && piece !== '') parent.content.push(piece);
+    stack[stack.length - 1]?.appendText(piece);
   };
   parser.on('text', addText);
   parser.on('cdata', addText);

@@ -169,3 +169,26 @@ it('a KeePass entry holding a Steam token keeps its login and fields, its token 
     ['TOTP Settings', 'text', '30;S'],
   ]);
 });
+
+it('stores a KeePass export of thousands of logins as one append to the logins box, flushed once', async () => {
+  const logins = 2_500;
+  const entries = Array.from(
+    { length: logins },
+    (_, i) =>
+      `<Entry><String><Key>Title</Key><Value>Account ${i}</Value></String>` +
+      `<String><Key>UserName</Key><Value>user${i}</Value></String>` +
+      `<String><Key>Password</Key><Value ProtectInMemory="True">pw-${i}</Value></String></Entry>`,
+  );
+  const xml =
+    '<?xml version="1.0" encoding="UTF-8"?><KeePassFile><Meta></Meta><Root><Group><Name>Root</Name>' +
+    `${entries.join('')}</Group></Root></KeePassFile>`;
+  await iv.repositories.passwords.getAll();
+  const journal = iv.vault.faulty.journal;
+  const from = journal.length;
+  const { errors, result } = await iv.importPicked(ImportSource.keepass, 'many.xml', utf8Encode(xml));
+  expect([errors, result?.passwords]).toEqual([[], logins]);
+  const touched = journal.slice(from).filter((line) => line.endsWith(' passwords.vesk'));
+  expect(touched).toEqual(['write passwords.vesk', 'sync passwords.vesk']);
+  const stored = await iv.repositories.passwords.getAll();
+  expect(new Set(stored.map((login) => login.name)).size).toBe(logins);
+});
