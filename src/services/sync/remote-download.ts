@@ -319,7 +319,7 @@ export class RemoteDownload {
           : base.attachments,
       tombstones,
     });
-    keepPassthrough(passthrough, downloads);
+    keepPassthrough(passthrough, this.deps.files, downloads);
     return { view, fingerprints };
   }
 
@@ -580,7 +580,11 @@ function overlaidItems(
 }
 
 /** What this client could not parse, and each entry's raw form, kept for the upload to write back. */
-function keepPassthrough(passthrough: StandalonePassthroughCache, downloads: StandaloneDownloads): void {
+function keepPassthrough(
+  passthrough: StandalonePassthroughCache,
+  files: StandaloneSyncFiles,
+  downloads: StandaloneDownloads,
+): void {
   const { notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys } = downloads;
   passthrough.secureNotes = notes.data?.unparsed ?? [];
   passthrough.sshKeys = sshKeys.data?.unparsed ?? [];
@@ -595,14 +599,18 @@ function keepPassthrough(passthrough: StandalonePassthroughCache, downloads: Sta
   passthrough.fieldTemplates = taxonomy.data?.fieldTemplates.unparsed ?? [];
   const raw = (file: string, collection: string, map: ReadonlyMap<string, JsonMap> | undefined) =>
     passthrough.setRawById(StandalonePassthroughCache.keyOf(file, collection), map ?? new Map());
-  raw('secure_notes.sync', 'secure_notes', notes.data?.rawById);
-  raw('ssh_keys.sync', 'ssh_keys', sshKeys.data?.rawById);
+  const rawOfItems = (
+    file: { fileName: string; collection: string },
+    map: ReadonlyMap<string, JsonMap> | undefined,
+  ) => raw(file.fileName, file.collection, map);
+  rawOfItems(files.secureNotes, notes.data?.rawById);
+  rawOfItems(files.sshKeys, sshKeys.data?.rawById);
   raw('attachments.sync', 'attachments', attachments.data?.rawById);
-  raw('passwords.sync', 'passwords', passwords.data?.rawById);
-  raw('totp.sync', 'totp_items', totp.data?.rawById);
-  raw('certificates.sync', 'certificates', certificates.data?.rawById);
-  raw('payment_cards.sync', 'payment_cards', cards.data?.rawById);
-  raw('passkeys.sync', 'passkey_credentials', passkeys.data?.rawById);
+  rawOfItems(files.passwords, passwords.data?.rawById);
+  rawOfItems(files.totp, totp.data?.rawById);
+  rawOfItems(files.certificates, certificates.data?.rawById);
+  rawOfItems(files.paymentCards, cards.data?.rawById);
+  rawOfItems(files.passkeys, passkeys.data?.rawById);
   raw('taxonomy.sync', 'tags', taxonomy.data?.tags.rawById);
   raw('taxonomy.sync', 'folders', taxonomy.data?.folders.rawById);
   raw('taxonomy.sync', 'field_templates', taxonomy.data?.fieldTemplates.rawById);
