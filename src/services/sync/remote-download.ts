@@ -14,6 +14,7 @@ import { buildRepairRemoteView } from './remote-repair-view.ts';
 import type { KnownRemoteFiles } from './known-remote-files.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
+import type { ItemSyncFileService } from './item-sync-file-service.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
 import type { StandaloneSyncFiles } from './standalone-sync-files.ts';
 import type { SyncAttempt } from './sync-attempt.ts';
@@ -305,7 +306,7 @@ export class RemoteDownload {
       known: passthrough.remoteFiles,
       unchanged,
     });
-    const { items, tombstones } = overlaidItems(base, downloads, skip, baseIsLocalSnapshot);
+    const { items, tombstones } = overlaidItems(base, this.deps.files, downloads, skip, baseIsLocalSnapshot);
     const { attachments } = downloads;
     const view = BackupData.of({
       schemaVersion: base.schemaVersion,
@@ -501,6 +502,7 @@ type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;
 /** The collections and tombstones of the base, each overlaid by its file where that was read. */
 function overlaidItems(
   base: BackupData,
+  files: StandaloneSyncFiles,
   downloads: StandaloneDownloads,
   skip: ReadonlySet<string>,
   baseIsLocalSnapshot: boolean,
@@ -522,34 +524,27 @@ function overlaidItems(
       (absentFallsBack && !downloadedWithout ? base.tombstones.get(tombstoneName) : new Map());
     return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
   };
+  // A kind's file holds its entries and its tombstones under the same collection.
+  const fromItemFile = <K extends keyof BackupItems>(
+    collection: K,
+    file: ItemSyncFileService<BackupItems[K][number]>,
+    download: FetchedFile<ParsedCollection<BackupItems[K][number]>>,
+    absentFallsBack: boolean,
+  ): BackupItems[K] =>
+    take(
+      collection,
+      file.collection,
+      partOf(download.payload, download.data ?? undefined, file.collection),
+      absentFallsBack,
+    );
   // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
-  const standaloneOnly = (name: string) => skip.has(name);
+  const standaloneOnly = (file: { fileName: string }) => skip.has(file.fileName);
   const items: BackupItems = {
-    passwords: take(
-      'passwords',
-      'passwords',
-      partOf(passwords.payload, passwords.data ?? undefined, 'passwords'),
-      true,
-    ),
-    certificates: take(
-      'certificates',
-      'certificates',
-      partOf(certificates.payload, certificates.data ?? undefined, 'certificates'),
-      true,
-    ),
-    totpItems: take(
-      'totpItems',
-      'totp_items',
-      partOf(totp.payload, totp.data ?? undefined, 'totp_items'),
-      true,
-    ),
+    passwords: fromItemFile('passwords', files.passwords, passwords, true),
+    certificates: fromItemFile('certificates', files.certificates, certificates, true),
+    totpItems: fromItemFile('totpItems', files.totp, totp, true),
     tags: take('tags', 'tags', partOf(taxonomy.payload, taxonomy.data?.tags, 'tags'), true),
-    paymentCards: take(
-      'paymentCards',
-      'payment_cards',
-      partOf(cards.payload, cards.data ?? undefined, 'payment_cards'),
-      true,
-    ),
+    paymentCards: fromItemFile('paymentCards', files.paymentCards, cards, true),
     folders: take('folders', 'folders', partOf(taxonomy.payload, taxonomy.data?.folders, 'folders'), true),
     fieldTemplates: take(
       'fieldTemplates',
@@ -557,24 +552,9 @@ function overlaidItems(
       partOf(taxonomy.payload, taxonomy.data?.fieldTemplates, 'field_templates'),
       true,
     ),
-    passkeyCredentials: take(
-      'passkeyCredentials',
-      'passkey_credentials',
-      partOf(passkeys.payload, passkeys.data ?? undefined, 'passkey_credentials'),
-      true,
-    ),
-    secureNotes: take(
-      'secureNotes',
-      'secure_notes',
-      partOf(notes.payload, notes.data ?? undefined, 'secure_notes'),
-      standaloneOnly('secure_notes.sync'),
-    ),
-    sshKeys: take(
-      'sshKeys',
-      'ssh_keys',
-      partOf(sshKeys.payload, sshKeys.data ?? undefined, 'ssh_keys'),
-      standaloneOnly('ssh_keys.sync'),
-    ),
+    passkeyCredentials: fromItemFile('passkeyCredentials', files.passkeys, passkeys, true),
+    secureNotes: fromItemFile('secureNotes', files.secureNotes, notes, standaloneOnly(files.secureNotes)),
+    sshKeys: fromItemFile('sshKeys', files.sshKeys, sshKeys, standaloneOnly(files.sshKeys)),
   };
   return { items, tombstones: new BackupTombstones(tombstones) };
 }
