@@ -34,7 +34,7 @@ describe('the entry kind registry', () => {
     expect(new Set(typeIds)).toEqual(new Set(recycleBinEntityTypes.filter((type) => type !== 'folder')));
   });
 
-  it.each(['typeId', 'boxName', 'changeKind', 'tombstoneCollection'] as const)(
+  it.each(['typeId', 'boxName', 'changeKind', 'tombstoneCollection', 'syncFileName', 'syncLabel'] as const)(
     'gives no two kinds the same %s',
     (field) => {
       const names = vaultEntryKinds.map((kind) => entryKinds[kind][field]);

@@ -36,6 +36,17 @@ export type VaultEntrySlot = { [K in VaultEntryKind]: EntrySlotOf<K> }[VaultEntr
 /** The id of an entry's kind in the recycle bin's records and in the import's conflicts. */
 export type EntryTypeId = Exclude<RecycleBinEntityType, 'folder'>;
 
+/** Each kind's own type id, so a reader of one kind's facts gets its id as a literal. */
+interface EntryTypeIdByKind extends Readonly<Record<VaultEntryKind, EntryTypeId>> {
+  login: 'password';
+  mfa: 'totp';
+  passkey: 'passkey';
+  sshKey: 'sshKey';
+  secureNote: 'secureNote';
+  paymentCard: 'paymentCard';
+  certificate: 'certificate';
+}
+
 /** What an entry tells about the icon it is matched to in the library, when it shows none of its own. */
 export type EntryIconClue =
   | {
@@ -63,15 +74,32 @@ export type EntryTombstoneCollection =
   | 'payment_cards'
   | 'certificates';
 
+/** The per-entity file of the sync root an entry kind's entries travel in. */
+export type EntrySyncFileName =
+  | 'passwords.sync'
+  | 'totp.sync'
+  | 'passkeys.sync'
+  | 'ssh_keys.sync'
+  | 'secure_notes.sync'
+  | 'payment_cards.sync'
+  | 'certificates.sync';
+
+/** An entry kind's name in the sync: the owner type of its stored content, its label in the merge. */
+export type EntrySyncLabel =
+  'password' | 'totp' | 'passkey' | 'ssh_key' | 'secure_note' | 'payment_card' | 'certificate';
+
 /** Everything about one kind of entry that holds in every view and below the holders. */
 export interface EntryKindInfo<K extends VaultEntryKind> {
   readonly kind: K;
-  readonly typeId: EntryTypeId;
+  readonly typeId: EntryTypeIdByKind[K];
   /** The encrypted box the kind's repository keeps its entries in. */
   readonly boxName: string;
   /** The kind's name in the vault's change notices. */
   readonly changeKind: EntryChangeKind;
+  /** Also the name of the kind's collection in its sync file and in the whole-vault sync document. */
   readonly tombstoneCollection: EntryTombstoneCollection;
+  readonly syncFileName: EntrySyncFileName;
+  readonly syncLabel: EntrySyncLabel;
   /** Whether a value of unknown origin is an entry of this kind. */
   isItem(value: unknown): value is EntryItemByKind[K];
   /** The id of its entries; a passkey's is its credential id. */
@@ -127,6 +155,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'passwords',
     changeKind: 'logins',
     tombstoneCollection: 'passwords',
+    syncFileName: 'passwords.sync',
+    syncLabel: 'password',
     isItem: (value) => value instanceof PasswordItem,
     idOf: (item) => item.id,
     title: (item) => (item.name !== '' ? item.name : item.username),
@@ -146,6 +176,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'totp_items',
     changeKind: 'authenticators',
     tombstoneCollection: 'totp_items',
+    syncFileName: 'totp.sync',
+    syncLabel: 'totp',
     isItem: (value) => value instanceof TOTPItem,
     idOf: (item) => item.id,
     title: (item) => (item.issuer !== '' ? item.issuer : item.accountName),
@@ -164,6 +196,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'passkey_credentials',
     changeKind: 'passkeys',
     tombstoneCollection: 'passkey_credentials',
+    syncFileName: 'passkeys.sync',
+    syncLabel: 'passkey',
     isItem: (value) => value instanceof PasskeyCredential,
     idOf: (item) => item.credentialId,
     title: (item) => (item.rpName !== '' ? item.rpName : item.rpId),
@@ -183,6 +217,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'ssh_keys',
     changeKind: 'sshKeys',
     tombstoneCollection: 'ssh_keys',
+    syncFileName: 'ssh_keys.sync',
+    syncLabel: 'ssh_key',
     isItem: (value) => value instanceof SshKeyItem,
     idOf: (item) => item.id,
     title: (item) => (item.title !== '' ? item.title : item.keyType),
@@ -201,6 +237,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'secure_notes',
     changeKind: 'secureNotes',
     tombstoneCollection: 'secure_notes',
+    syncFileName: 'secure_notes.sync',
+    syncLabel: 'secure_note',
     isItem: (value) => value instanceof SecureNoteItem,
     idOf: (item) => item.id,
     title: (item) => item.title,
@@ -219,6 +257,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'payment_cards_v2',
     changeKind: 'paymentCards',
     tombstoneCollection: 'payment_cards',
+    syncFileName: 'payment_cards.sync',
+    syncLabel: 'payment_card',
     isItem: (value) => value instanceof PaymentCardItem,
     idOf: (item) => item.id,
     title: (item) => item.title,
@@ -242,6 +282,8 @@ export const entryKinds: EntryKindRegistry = {
     boxName: 'certificates',
     changeKind: 'certificates',
     tombstoneCollection: 'certificates',
+    syncFileName: 'certificates.sync',
+    syncLabel: 'certificate',
     isItem: (value) => value instanceof CertificateItem,
     idOf: (item) => item.id,
     title: (item) => item.name,

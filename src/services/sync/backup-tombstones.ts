@@ -1,3 +1,4 @@
+import { entryKinds } from '../../models/entry-kinds.ts';
 import { isJsonMap } from '../../models/entry-reading.ts';
 import type { TombstoneMap } from './tombstone-map.ts';
 
@@ -17,7 +18,10 @@ export const backupTombstoneCollections = [
 export type BackupTombstoneCollection = (typeof backupTombstoneCollections)[number];
 
 /** The two that travel only in their own per-entity files, never in the whole-vault document. */
-export const STANDALONE_ONLY: ReadonlySet<BackupTombstoneCollection> = new Set(['secure_notes', 'ssh_keys']);
+export const STANDALONE_ONLY: ReadonlySet<BackupTombstoneCollection> = new Set([
+  entryKinds.secureNote.tombstoneCollection,
+  entryKinds.sshKey.tombstoneCollection,
+]);
 
 const EMPTY: ReadonlyMap<string, number> = new Map();
 

@@ -1,4 +1,6 @@
 import type { JsonMap } from '../../models/entry-reading.ts';
+import { entryKinds, type EntryKindInfo, type EntryTombstoneCollection } from '../../models/entry-kinds.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { PasswordItem } from '../../models/password-item.ts';
@@ -35,9 +37,14 @@ export interface ItemPayloadInput<E> {
   readonly tombstones: ReadonlyMap<string, number>;
 }
 
+/** A kind's file and the collection its entries are under there. */
+function fileOf(kind: EntryKindInfo<VaultEntryKind>) {
+  return { fileName: kind.syncFileName, collection: kind.tombstoneCollection };
+}
+
 interface ItemFileLayout<E> {
   readonly fileName: StandaloneSyncFileName;
-  readonly collection: string;
+  readonly collection: EntryTombstoneCollection;
   readonly identityField: string;
   readonly reader: (map: JsonMap) => E;
   readonly writer: (item: E) => WireMap;
@@ -48,7 +55,7 @@ interface ItemFileLayout<E> {
 /** A per-entity file holding one collection under "items", with its tombstones. */
 export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBase<ItemSyncData<E>> {
   readonly fileName: StandaloneSyncFileName;
-  readonly collection: string;
+  readonly collection: EntryTombstoneCollection;
   readonly identity: ItemIdentity;
 
   constructor(private readonly layout: ItemFileLayout<E>) {
@@ -87,8 +94,7 @@ export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBas
 export class SecureNoteSyncService extends ItemSyncFileService<SecureNoteItem> {
   constructor() {
     super({
-      fileName: 'secure_notes.sync',
-      collection: 'secure_notes',
+      ...fileOf(entryKinds.secureNote),
       identityField: 'id',
       reader: (map) => SecureNoteItem.fromJson(map),
       writer: EntitySyncPayload.secureNote,
@@ -100,8 +106,7 @@ export class SecureNoteSyncService extends ItemSyncFileService<SecureNoteItem> {
 export class SshKeySyncService extends ItemSyncFileService<SshKeyItem> {
   constructor() {
     super({
-      fileName: 'ssh_keys.sync',
-      collection: 'ssh_keys',
+      ...fileOf(entryKinds.sshKey),
       identityField: 'id',
       reader: (map) => SshKeyItem.fromJson(map),
       writer: EntitySyncPayload.sshKey,
@@ -113,8 +118,7 @@ export class SshKeySyncService extends ItemSyncFileService<SshKeyItem> {
 export class PasswordSyncService extends ItemSyncFileService<PasswordItem> {
   constructor() {
     super({
-      fileName: 'passwords.sync',
-      collection: 'passwords',
+      ...fileOf(entryKinds.login),
       identityField: 'id',
       reader: (map) => PasswordItem.fromJson(map),
       writer: EntitySyncPayload.password,
@@ -126,8 +130,7 @@ export class PasswordSyncService extends ItemSyncFileService<PasswordItem> {
 export class TotpSyncService extends ItemSyncFileService<TOTPItem> {
   constructor() {
     super({
-      fileName: 'totp.sync',
-      collection: 'totp_items',
+      ...fileOf(entryKinds.mfa),
       identityField: 'id',
       reader: (map) => TOTPItem.fromMap(map),
       writer: EntitySyncPayload.totp,
@@ -139,8 +142,7 @@ export class TotpSyncService extends ItemSyncFileService<TOTPItem> {
 export class CertificateSyncService extends ItemSyncFileService<CertificateItem> {
   constructor() {
     super({
-      fileName: 'certificates.sync',
-      collection: 'certificates',
+      ...fileOf(entryKinds.certificate),
       identityField: 'id',
       reader: (map) => CertificateItem.fromJson(map),
       writer: (document) => EntitySyncPayload.certificateUpload(document, document.toSyncJson()),
@@ -152,8 +154,7 @@ export class CertificateSyncService extends ItemSyncFileService<CertificateItem>
 export class PaymentCardSyncService extends ItemSyncFileService<PaymentCardItem> {
   constructor() {
     super({
-      fileName: 'payment_cards.sync',
-      collection: 'payment_cards',
+      ...fileOf(entryKinds.paymentCard),
       identityField: 'id',
       reader: (map) => PaymentCardItem.fromJson(map),
       writer: EntitySyncPayload.paymentCard,
@@ -165,8 +166,7 @@ export class PaymentCardSyncService extends ItemSyncFileService<PaymentCardItem>
 export class PasskeySyncService extends ItemSyncFileService<PasskeyCredential> {
   constructor() {
     super({
-      fileName: 'passkeys.sync',
-      collection: 'passkey_credentials',
+      ...fileOf(entryKinds.passkey),
       identityField: 'credential_id',
       reader: (map) => EntitySyncReaders.passkey(map),
       writer: EntitySyncPayload.passkey,

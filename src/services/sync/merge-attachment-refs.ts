@@ -1,3 +1,4 @@
+import { entryKinds } from '../../models/entry-kinds.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { AttachmentInfo } from './attachment-info.ts';
@@ -8,16 +9,14 @@ import { registrationKey } from './remote-repair-view.ts';
 
 const OCTET_STREAM = 'application/octet-stream';
 
-/** The owner types this client knows, in the order they are tested. */
+/** The owner types this client knows: the kinds that own content, and the entry icons. */
 const KNOWN_OWNER_TYPES: ReadonlySet<string> = new Set([
-  'certificate',
-  'payment_card',
-  'password',
-  'secure_note',
-  'totp',
-  'ssh_key',
+  ...AttachmentOwners.all.map((owner) => owner.ownerType),
   ICON_OWNER_TYPE,
 ]);
+
+/** A card's owner type: a card stored without an image list still owns its front and back. */
+const CARD_OWNER_TYPE = entryKinds.paymentCard.syncLabel;
 
 const EVERY_KEY_KNOWN: LocalContentOwner = { imagesAbsent: false, unknownImageKeys: new Set() };
 
@@ -65,7 +64,7 @@ function keepsRemote(info: AttachmentInfo, owners: ReadonlyMap<string, LocalCont
   if (owner.unknownImageKeys.has(info.imageKey)) return true;
   return (
     owner.imagesAbsent &&
-    info.ownerType === 'payment_card' &&
+    info.ownerType === CARD_OWNER_TYPE &&
     (info.imageKey === 'front' || info.imageKey === 'back')
   );
 }
@@ -102,7 +101,7 @@ export function fillImageIdentitiesFromRegistry(
     });
   };
   if (images === null) {
-    if (ownerType !== 'payment_card') return null;
+    if (ownerType !== CARD_OWNER_TYPE) return null;
     const found = ['front', 'back'].map((key) => lookup(key, null)).filter((image) => image !== null);
     return found.length === 0 ? null : found;
   }

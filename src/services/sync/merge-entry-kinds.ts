@@ -1,5 +1,7 @@
 import { CertificateItem } from '../../models/certificate-item.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
+import { entryKinds, type EntryKindInfo, type EntrySyncLabel } from '../../models/entry-kinds.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { FieldTemplate } from '../../models/field-template.ts';
 import type { Folder } from '../../models/folder.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
@@ -45,12 +47,9 @@ export interface EntryRepository<E> {
   delete(id: string): Promise<unknown>;
 }
 
-export type EntryKindLabel =
-  'password' | 'certificate' | 'totp' | 'payment_card' | 'passkey' | 'secure_note' | 'ssh_key';
-
 /** One entry kind as the merge and the tombstones in the merge see it. */
 export interface MergeEntryKind<E extends SyncEntry<E>> {
-  readonly label: EntryKindLabel;
+  readonly label: EntrySyncLabel;
   readonly tombstones: BackupTombstoneCollection;
   readonly tagListField: 'tag_ids' | 'tagIds';
   readonly idOf: (entry: E) => string;
@@ -133,6 +132,11 @@ function upsert<E>(repository: Upsert<E>, readAll: () => Promise<readonly E[]>):
   };
 }
 
+/** The kind's label and tombstone collection, as the kind registry holds them. */
+function namesOf(kind: EntryKindInfo<VaultEntryKind>) {
+  return { label: kind.syncLabel, tombstones: kind.tombstoneCollection };
+}
+
 const byId = (entry: { id: string }): string => entry.id;
 
 const LOGIN_ALIASES: WireAliases = {
@@ -153,8 +157,7 @@ const LOGIN_ALIASES: WireAliases = {
 export function mergeEntryKinds(r: DataMergeRepositories) {
   return {
     password: {
-      label: 'password',
-      tombstones: 'passwords',
+      ...namesOf(entryKinds.login),
       tagListField: 'tag_ids',
       idOf: byId,
       toPayload: EntitySyncPayload.password,
@@ -165,8 +168,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: false,
     } satisfies MergeEntryKind<PasswordItem>,
     certificate: {
-      label: 'certificate',
-      tombstones: 'certificates',
+      ...namesOf(entryKinds.certificate),
       tagListField: 'tag_ids',
       idOf: byId,
       toPayload: EntitySyncPayload.certificateLocal,
@@ -177,8 +179,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: false,
     } satisfies MergeEntryKind<CertificateItem>,
     totp: {
-      label: 'totp',
-      tombstones: 'totp_items',
+      ...namesOf(entryKinds.mfa),
       tagListField: 'tag_ids',
       idOf: byId,
       toPayload: EntitySyncPayload.totp,
@@ -193,8 +194,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: false,
     } satisfies MergeEntryKind<TOTPItem>,
     paymentCard: {
-      label: 'payment_card',
-      tombstones: 'payment_cards',
+      ...namesOf(entryKinds.paymentCard),
       tagListField: 'tagIds',
       idOf: byId,
       toPayload: EntitySyncPayload.paymentCard,
@@ -205,8 +205,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: false,
     } satisfies MergeEntryKind<PaymentCardItem>,
     passkey: {
-      label: 'passkey',
-      tombstones: 'passkey_credentials',
+      ...namesOf(entryKinds.passkey),
       tagListField: 'tag_ids',
       idOf: (credential) => credential.credentialId,
       toPayload: EntitySyncPayload.passkey,
@@ -221,8 +220,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: true,
     } satisfies MergeEntryKind<PasskeyCredential>,
     secureNote: {
-      label: 'secure_note',
-      tombstones: 'secure_notes',
+      ...namesOf(entryKinds.secureNote),
       tagListField: 'tagIds',
       idOf: byId,
       toPayload: EntitySyncPayload.secureNote,
@@ -233,8 +231,7 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       locked: false,
     } satisfies MergeEntryKind<SecureNoteItem>,
     sshKey: {
-      label: 'ssh_key',
-      tombstones: 'ssh_keys',
+      ...namesOf(entryKinds.sshKey),
       tagListField: 'tagIds',
       idOf: byId,
       toPayload: EntitySyncPayload.sshKey,

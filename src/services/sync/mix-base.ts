@@ -1,3 +1,5 @@
+import { entryKinds, type EntryKindInfo } from '../../models/entry-kinds.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { BackupData, BackupItems } from './backup-data.ts';
 import {
   backupTombstoneCollections,
@@ -12,26 +14,33 @@ interface FileCollections {
   readonly attachments: boolean;
 }
 
-/** Which collections of a sync document each per-entity file carries. */
-export const collectionsOfFile: Readonly<Record<StandaloneSyncFileName, FileCollections>> = {
-  'secure_notes.sync': { items: ['secureNotes'], tombstones: ['secure_notes'], attachments: false },
-  'ssh_keys.sync': { items: ['sshKeys'], tombstones: ['ssh_keys'], attachments: false },
-  'attachments.sync': { items: [], tombstones: [], attachments: true },
-  'taxonomy.sync': {
-    items: ['tags', 'folders', 'fieldTemplates'],
-    tombstones: ['tags', 'folders', 'field_templates'],
-    attachments: false,
-  },
-  'passwords.sync': { items: ['passwords'], tombstones: ['passwords'], attachments: false },
-  'totp.sync': { items: ['totpItems'], tombstones: ['totp_items'], attachments: false },
-  'certificates.sync': { items: ['certificates'], tombstones: ['certificates'], attachments: false },
-  'payment_cards.sync': { items: ['paymentCards'], tombstones: ['payment_cards'], attachments: false },
-  'passkeys.sync': { items: ['passkeyCredentials'], tombstones: ['passkey_credentials'], attachments: false },
-};
-
-function isFileName(name: string): name is StandaloneSyncFileName {
-  return Object.hasOwn(collectionsOfFile, name);
+/** A kind's file carries its list and its tombstones. */
+function entryFile(
+  kind: EntryKindInfo<VaultEntryKind>,
+  list: keyof BackupItems,
+): [StandaloneSyncFileName, FileCollections] {
+  return [kind.syncFileName, { items: [list], tombstones: [kind.tombstoneCollection], attachments: false }];
 }
+
+/** Which collections of a sync document each per-entity file carries. */
+const collectionsOfFile: ReadonlyMap<string, FileCollections> = new Map([
+  entryFile(entryKinds.secureNote, 'secureNotes'),
+  entryFile(entryKinds.sshKey, 'sshKeys'),
+  ['attachments.sync', { items: [], tombstones: [], attachments: true }],
+  [
+    'taxonomy.sync',
+    {
+      items: ['tags', 'folders', 'fieldTemplates'],
+      tombstones: ['tags', 'folders', 'field_templates'],
+      attachments: false,
+    },
+  ],
+  entryFile(entryKinds.login, 'passwords'),
+  entryFile(entryKinds.mfa, 'totpItems'),
+  entryFile(entryKinds.certificate, 'certificates'),
+  entryFile(entryKinds.paymentCard, 'paymentCards'),
+  entryFile(entryKinds.passkey, 'passkeyCredentials'),
+]);
 
 /**
  * `data` with the collections of the named files, items and tombstones, taken from `filler`;
@@ -42,8 +51,8 @@ export function mixBase(data: BackupData, filler: BackupData, files: Iterable<st
   const tombstones = new Set<BackupTombstoneCollection>();
   let attachments = false;
   for (const name of files) {
-    if (!isFileName(name)) continue;
-    const owned = collectionsOfFile[name];
+    const owned = collectionsOfFile.get(name);
+    if (owned === undefined) continue;
     for (const collection of owned.items) items.add(collection);
     for (const collection of owned.tombstones) tombstones.add(collection);
     attachments ||= owned.attachments;

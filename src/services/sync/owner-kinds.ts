@@ -1,12 +1,7 @@
-import { CertificateItem } from '../../models/certificate-item.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { entryKinds, type EntryItemByKind, type EntryKindInfo } from '../../models/entry-kinds.ts';
 import type { RecycleBinEntityType } from '../../models/recycle-bin-item.ts';
-import { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { BackupItems } from './backup-data.ts';
 import type { BackupTombstoneCollection } from './backup-tombstones.ts';
 import type { IconOwnerSources } from './local-entry-sources.ts';
@@ -26,61 +21,56 @@ export interface OwnerKind<E> {
   readonly tombstoneCollection: BackupTombstoneCollection;
 }
 
+/** The kind's names and reader as the kind registry holds them, with where the sync finds its entries. */
+function ownerKind<K extends VaultEntryKind>(
+  info: EntryKindInfo<K>,
+  itemsOf: OwnerKind<EntryItemByKind[K]>['itemsOf'],
+  loadLocal: OwnerKind<EntryItemByKind[K]>['loadLocal'],
+): OwnerKind<EntryItemByKind[K]> {
+  return {
+    ownerType: info.syncLabel,
+    recycleBinType: info.typeId,
+    itemsOf,
+    loadLocal,
+    readPayload: (payload) => info.readStored(payload),
+    tombstoneCollection: info.tombstoneCollection,
+  };
+}
+
 export const OwnerKinds = {
-  password: {
-    ownerType: 'password',
-    recycleBinType: 'password',
-    itemsOf: (items) => items.passwords,
-    loadLocal: (sources) => sources.passwords.getAllOrThrow(),
-    readPayload: PasswordItem.fromJson,
-    tombstoneCollection: 'passwords',
-  } satisfies OwnerKind<PasswordItem>,
-  secureNote: {
-    ownerType: 'secure_note',
-    recycleBinType: 'secureNote',
-    itemsOf: (items) => items.secureNotes,
-    loadLocal: (sources) => sources.secureNotes.getAllOrThrow(),
-    readPayload: SecureNoteItem.fromJson,
-    tombstoneCollection: 'secure_notes',
-  } satisfies OwnerKind<SecureNoteItem>,
-  totp: {
-    ownerType: 'totp',
-    recycleBinType: 'totp',
-    itemsOf: (items) => items.totpItems,
-    loadLocal: (sources) => sources.totpItems.getAllOrThrow(),
-    readPayload: TOTPItem.fromMap,
-    tombstoneCollection: 'totp_items',
-  } satisfies OwnerKind<TOTPItem>,
-  sshKey: {
-    ownerType: 'ssh_key',
-    recycleBinType: 'sshKey',
-    itemsOf: (items) => items.sshKeys,
-    loadLocal: (sources) => sources.sshKeys.getAllOrThrow(),
-    readPayload: SshKeyItem.fromJson,
-    tombstoneCollection: 'ssh_keys',
-  } satisfies OwnerKind<SshKeyItem>,
-  certificate: {
-    ownerType: 'certificate',
-    recycleBinType: 'certificate',
-    itemsOf: (items) => items.certificates,
-    loadLocal: (sources) => sources.certificates.getAllOrThrow(),
-    readPayload: CertificateItem.fromJson,
-    tombstoneCollection: 'certificates',
-  } satisfies OwnerKind<CertificateItem>,
-  paymentCard: {
-    ownerType: 'payment_card',
-    recycleBinType: 'paymentCard',
-    itemsOf: (items) => items.paymentCards,
-    loadLocal: (sources) => sources.paymentCards.getAllOrThrow(),
-    readPayload: (payload) => PaymentCardItem.fromJson(payload),
-    tombstoneCollection: 'payment_cards',
-  } satisfies OwnerKind<PaymentCardItem>,
-  passkey: {
-    ownerType: 'passkey',
-    recycleBinType: 'passkey',
-    itemsOf: (items) => items.passkeyCredentials,
-    loadLocal: (sources) => sources.passkeyCredentials.getAllOrThrow(),
-    readPayload: PasskeyCredential.fromJson,
-    tombstoneCollection: 'passkey_credentials',
-  } satisfies OwnerKind<PasskeyCredential>,
+  password: ownerKind(
+    entryKinds.login,
+    (items) => items.passwords,
+    (sources) => sources.passwords.getAllOrThrow(),
+  ),
+  secureNote: ownerKind(
+    entryKinds.secureNote,
+    (items) => items.secureNotes,
+    (sources) => sources.secureNotes.getAllOrThrow(),
+  ),
+  totp: ownerKind(
+    entryKinds.mfa,
+    (items) => items.totpItems,
+    (sources) => sources.totpItems.getAllOrThrow(),
+  ),
+  sshKey: ownerKind(
+    entryKinds.sshKey,
+    (items) => items.sshKeys,
+    (sources) => sources.sshKeys.getAllOrThrow(),
+  ),
+  certificate: ownerKind(
+    entryKinds.certificate,
+    (items) => items.certificates,
+    (sources) => sources.certificates.getAllOrThrow(),
+  ),
+  paymentCard: ownerKind(
+    entryKinds.paymentCard,
+    (items) => items.paymentCards,
+    (sources) => sources.paymentCards.getAllOrThrow(),
+  ),
+  passkey: ownerKind(
+    entryKinds.passkey,
+    (items) => items.passkeyCredentials,
+    (sources) => sources.passkeyCredentials.getAllOrThrow(),
+  ),
 };

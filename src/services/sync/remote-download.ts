@@ -15,6 +15,7 @@ import { buildRepairRemoteView } from './remote-repair-view.ts';
 import type { KnownRemoteFiles } from './known-remote-files.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
+import type { ItemSyncFileService } from './item-sync-file-service.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
 import type { StandaloneSyncFiles } from './standalone-sync-files.ts';
 import type { SyncAttempt } from './sync-attempt.ts';
@@ -309,7 +310,7 @@ export class RemoteDownload {
       known: passthrough.remoteFiles,
       unchanged,
     });
-    const { items, tombstones } = overlaidItems(base, downloads, skip, baseIsLocalSnapshot);
+    const { items, tombstones } = overlaidItems(base, this.deps.files, downloads, skip, baseIsLocalSnapshot);
     const { attachments } = downloads;
     const view = BackupData.of({
       schemaVersion: base.schemaVersion,
@@ -323,7 +324,7 @@ export class RemoteDownload {
           : base.attachments,
       tombstones,
     });
-    keepPassthrough(passthrough, downloads);
+    keepPassthrough(passthrough, this.deps.files, downloads);
     return { view, fingerprints };
   }
 
@@ -517,6 +518,7 @@ type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;
 /** The collections and tombstones of the base, each overlaid by its file where that was read. */
 function overlaidItems(
   base: BackupData,
+  files: StandaloneSyncFiles,
   downloads: StandaloneDownloads,
   skip: ReadonlySet<string>,
   baseIsLocalSnapshot: boolean,
@@ -538,34 +540,27 @@ function overlaidItems(
       (absentFallsBack && !downloadedWithout ? base.tombstones.get(tombstoneName) : new Map());
     return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
   };
+  // A kind's file holds its entries and its tombstones under the same collection.
+  const fromItemFile = <K extends keyof BackupItems>(
+    collection: K,
+    file: ItemSyncFileService<BackupItems[K][number]>,
+    download: FetchedFile<ParsedCollection<BackupItems[K][number]>>,
+    absentFallsBack: boolean,
+  ): BackupItems[K] =>
+    take(
+      collection,
+      file.collection,
+      partOf(download.payload, download.data ?? undefined, file.collection),
+      absentFallsBack,
+    );
   // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
-  const standaloneOnly = (name: string) => skip.has(name);
+  const standaloneOnly = (file: { fileName: string }) => skip.has(file.fileName);
   const items: BackupItems = {
-    passwords: take(
-      'passwords',
-      'passwords',
-      partOf(passwords.payload, passwords.data ?? undefined, 'passwords'),
-      true,
-    ),
-    certificates: take(
-      'certificates',
-      'certificates',
-      partOf(certificates.payload, certificates.data ?? undefined, 'certificates'),
-      true,
-    ),
-    totpItems: take(
-      'totpItems',
-      'totp_items',
-      partOf(totp.payload, totp.data ?? undefined, 'totp_items'),
-      true,
-    ),
+    passwords: fromItemFile('passwords', files.passwords, passwords, true),
+    certificates: fromItemFile('certificates', files.certificates, certificates, true),
+    totpItems: fromItemFile('totpItems', files.totp, totp, true),
     tags: take('tags', 'tags', partOf(taxonomy.payload, taxonomy.data?.tags, 'tags'), true),
-    paymentCards: take(
-      'paymentCards',
-      'payment_cards',
-      partOf(cards.payload, cards.data ?? undefined, 'payment_cards'),
-      true,
-    ),
+    paymentCards: fromItemFile('paymentCards', files.paymentCards, cards, true),
     folders: take('folders', 'folders', partOf(taxonomy.payload, taxonomy.data?.folders, 'folders'), true),
     fieldTemplates: take(
       'fieldTemplates',
@@ -573,30 +568,19 @@ function overlaidItems(
       partOf(taxonomy.payload, taxonomy.data?.fieldTemplates, 'field_templates'),
       true,
     ),
-    passkeyCredentials: take(
-      'passkeyCredentials',
-      'passkey_credentials',
-      partOf(passkeys.payload, passkeys.data ?? undefined, 'passkey_credentials'),
-      true,
-    ),
-    secureNotes: take(
-      'secureNotes',
-      'secure_notes',
-      partOf(notes.payload, notes.data ?? undefined, 'secure_notes'),
-      standaloneOnly('secure_notes.sync'),
-    ),
-    sshKeys: take(
-      'sshKeys',
-      'ssh_keys',
-      partOf(sshKeys.payload, sshKeys.data ?? undefined, 'ssh_keys'),
-      standaloneOnly('ssh_keys.sync'),
-    ),
+    passkeyCredentials: fromItemFile('passkeyCredentials', files.passkeys, passkeys, true),
+    secureNotes: fromItemFile('secureNotes', files.secureNotes, notes, standaloneOnly(files.secureNotes)),
+    sshKeys: fromItemFile('sshKeys', files.sshKeys, sshKeys, standaloneOnly(files.sshKeys)),
   };
   return { items, tombstones: new BackupTombstones(tombstones) };
 }
 
 /** What this client could not parse, and each entry's raw form, kept for the upload to write back. */
-function keepPassthrough(passthrough: StandalonePassthroughCache, downloads: StandaloneDownloads): void {
+function keepPassthrough(
+  passthrough: StandalonePassthroughCache,
+  files: StandaloneSyncFiles,
+  downloads: StandaloneDownloads,
+): void {
   const { notes, sshKeys, attachments, taxonomy, passwords, totp, certificates, cards, passkeys } = downloads;
   passthrough.secureNotes = notes.data?.unparsed ?? [];
   passthrough.sshKeys = sshKeys.data?.unparsed ?? [];
@@ -611,14 +595,18 @@ function keepPassthrough(passthrough: StandalonePassthroughCache, downloads: Sta
   passthrough.fieldTemplates = taxonomy.data?.fieldTemplates.unparsed ?? [];
   const raw = (file: string, collection: string, map: ReadonlyMap<string, JsonMap> | undefined) =>
     passthrough.setRawById(StandalonePassthroughCache.keyOf(file, collection), map ?? new Map());
-  raw('secure_notes.sync', 'secure_notes', notes.data?.rawById);
-  raw('ssh_keys.sync', 'ssh_keys', sshKeys.data?.rawById);
+  const rawOfItems = (
+    file: { fileName: string; collection: string },
+    map: ReadonlyMap<string, JsonMap> | undefined,
+  ) => raw(file.fileName, file.collection, map);
+  rawOfItems(files.secureNotes, notes.data?.rawById);
+  rawOfItems(files.sshKeys, sshKeys.data?.rawById);
   raw('attachments.sync', 'attachments', attachments.data?.rawById);
-  raw('passwords.sync', 'passwords', passwords.data?.rawById);
-  raw('totp.sync', 'totp_items', totp.data?.rawById);
-  raw('certificates.sync', 'certificates', certificates.data?.rawById);
-  raw('payment_cards.sync', 'payment_cards', cards.data?.rawById);
-  raw('passkeys.sync', 'passkey_credentials', passkeys.data?.rawById);
+  rawOfItems(files.passwords, passwords.data?.rawById);
+  rawOfItems(files.totp, totp.data?.rawById);
+  rawOfItems(files.certificates, certificates.data?.rawById);
+  rawOfItems(files.paymentCards, cards.data?.rawById);
+  rawOfItems(files.passkeys, passkeys.data?.rawById);
   raw('taxonomy.sync', 'tags', taxonomy.data?.tags.rawById);
   raw('taxonomy.sync', 'folders', taxonomy.data?.folders.rawById);
   raw('taxonomy.sync', 'field_templates', taxonomy.data?.fieldTemplates.rawById);

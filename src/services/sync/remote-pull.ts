@@ -1,5 +1,6 @@
 import { takeLocalVaultSnapshot, type LocalVaultSources } from './local-vault-snapshot.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ContentStore } from '../storage/content-store.ts';
@@ -147,7 +148,12 @@ export class RemotePull {
     const r = this.deps.repositories;
     let stored = 0;
     for (const card of await r.paymentCards.getAll()) {
-      const images = fillImageIdentitiesFromRegistry(registry, card.images, card.id, 'payment_card');
+      const images = fillImageIdentitiesFromRegistry(
+        registry,
+        card.images,
+        card.id,
+        entryKinds.paymentCard.syncLabel,
+      );
       if (images === null) continue;
       const stamps =
         card.images === null
@@ -157,7 +163,12 @@ export class RemotePull {
       stored++;
     }
     for (const document of await r.certificates.getAll()) {
-      const images = fillImageIdentitiesFromRegistry(registry, document.images, document.id, 'certificate');
+      const images = fillImageIdentitiesFromRegistry(
+        registry,
+        document.images,
+        document.id,
+        entryKinds.certificate.syncLabel,
+      );
       if (images === null) continue;
       await r.certificateWrites.updateFromRemote(document.copyWith({ images }));
       stored++;

@@ -1,3 +1,4 @@
+import { entryKinds, type EntrySyncFileName } from '../../models/entry-kinds.ts';
 import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { Logger } from '../../utils/logger.ts';
 import { FIELD_TIMESTAMPS_KEY } from '../../models/field-timestamps.ts';
@@ -12,18 +13,18 @@ import { withWireKeys } from './sync-wire-keys.ts';
  * write that lays this client's fields over the remote copy so that fields only a newer client
  * knows survive. The services that move the files build on these.
  */
-export const standaloneSyncFileNames = [
-  'secure_notes.sync',
-  'ssh_keys.sync',
+export type StandaloneSyncFileName = EntrySyncFileName | 'attachments.sync' | 'taxonomy.sync';
+export const standaloneSyncFileNames: readonly StandaloneSyncFileName[] = Object.freeze([
+  entryKinds.secureNote.syncFileName,
+  entryKinds.sshKey.syncFileName,
   'attachments.sync',
   'taxonomy.sync',
-  'passwords.sync',
-  'totp.sync',
-  'certificates.sync',
-  'payment_cards.sync',
-  'passkeys.sync',
-] as const;
-export type StandaloneSyncFileName = (typeof standaloneSyncFileNames)[number];
+  entryKinds.login.syncFileName,
+  entryKinds.mfa.syncFileName,
+  entryKinds.certificate.syncFileName,
+  entryKinds.paymentCard.syncFileName,
+  entryKinds.passkey.syncFileName,
+]);
 
 export const STANDALONE_SCHEMA_VERSION = 1;
 

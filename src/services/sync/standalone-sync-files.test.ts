@@ -119,6 +119,38 @@ describe('the nine per-entity files on a real server', () => {
     ]);
   });
 
+  it('keep the file names and collections other devices read and write', () => {
+    const entryFiles = [
+      files.secureNotes,
+      files.sshKeys,
+      files.passwords,
+      files.totp,
+      files.certificates,
+      files.paymentCards,
+      files.passkeys,
+    ].map((service) => [service.fileName, service.collection]);
+    expect(entryFiles).toEqual([
+      ['secure_notes.sync', 'secure_notes'],
+      ['ssh_keys.sync', 'ssh_keys'],
+      ['passwords.sync', 'passwords'],
+      ['totp.sync', 'totp_items'],
+      ['certificates.sync', 'certificates'],
+      ['payment_cards.sync', 'payment_cards'],
+      ['passkeys.sync', 'passkey_credentials'],
+    ]);
+    expect(standaloneSyncFileNames).toEqual([
+      'secure_notes.sync',
+      'ssh_keys.sync',
+      'attachments.sync',
+      'taxonomy.sync',
+      'passwords.sync',
+      'totp.sync',
+      'certificates.sync',
+      'payment_cards.sync',
+      'passkeys.sync',
+    ]);
+  });
+
   it.each(cases)(
     '%s: written, downloaded and parsed back with every item read',
     async (_, service, build, counts) => {

@@ -10,6 +10,7 @@ import { standaloneSyncFileNames } from './standalone-payload.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 import type { StandaloneSyncFiles } from './standalone-sync-files.ts';
 import { SyncCanonical } from './sync-canonical.ts';
+import type { ItemSyncFileService } from './item-sync-file-service.ts';
 import type { SyncRemoteIO } from './sync-remote-io.ts';
 import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
 import { SyncRootStore, type RootReadBack } from './sync-root-store.ts';
@@ -129,17 +130,19 @@ export class SyncFileCommit {
     const header = { deviceId: document.deviceId, generatedAt: document.generatedAt, revision };
     const raw = (file: string, collection: string) =>
       passthrough.rawByIdOf(StandalonePassthroughCache.keyOf(file, collection));
-    const itemFile = <E>(
-      name: string,
-      collection: BackupTombstoneCollection,
+    const itemFile = <E extends object>(
+      file: ItemSyncFileService<E>,
       list: readonly E[],
       unparsed: readonly JsonMap[],
-    ) => ({
-      ...header,
-      items: list,
-      unparsed,
-      rawById: raw(name, collection),
-      tombstones: tombstones.get(collection),
+    ): Packed => ({
+      file,
+      payload: file.buildPayload({
+        ...header,
+        items: list,
+        unparsed,
+        rawById: raw(file.fileName, file.collection),
+        tombstones: tombstones.get(file.collection),
+      }),
     });
     const taxonomyPart = <E>(
       collection: BackupTombstoneCollection,
@@ -152,18 +155,8 @@ export class SyncFileCommit {
       tombstones: tombstones.get(collection),
     });
     return [
-      {
-        file: files.secureNotes,
-        payload: files.secureNotes.buildPayload(
-          itemFile('secure_notes.sync', 'secure_notes', items.secureNotes, passthrough.secureNotes),
-        ),
-      },
-      {
-        file: files.sshKeys,
-        payload: files.sshKeys.buildPayload(
-          itemFile('ssh_keys.sync', 'ssh_keys', items.sshKeys, passthrough.sshKeys),
-        ),
-      },
+      itemFile(files.secureNotes, items.secureNotes, passthrough.secureNotes),
+      itemFile(files.sshKeys, items.sshKeys, passthrough.sshKeys),
       {
         file: files.attachments,
         payload: files.attachments.buildPayload({
@@ -182,36 +175,11 @@ export class SyncFileCommit {
           fieldTemplates: taxonomyPart('field_templates', items.fieldTemplates, passthrough.fieldTemplates),
         }),
       },
-      {
-        file: files.passwords,
-        payload: files.passwords.buildPayload(
-          itemFile('passwords.sync', 'passwords', items.passwords, passthrough.passwords),
-        ),
-      },
-      {
-        file: files.totp,
-        payload: files.totp.buildPayload(
-          itemFile('totp.sync', 'totp_items', items.totpItems, passthrough.totpItems),
-        ),
-      },
-      {
-        file: files.certificates,
-        payload: files.certificates.buildPayload(
-          itemFile('certificates.sync', 'certificates', items.certificates, passthrough.certificates),
-        ),
-      },
-      {
-        file: files.paymentCards,
-        payload: files.paymentCards.buildPayload(
-          itemFile('payment_cards.sync', 'payment_cards', items.paymentCards, passthrough.paymentCards),
-        ),
-      },
-      {
-        file: files.passkeys,
-        payload: files.passkeys.buildPayload(
-          itemFile('passkeys.sync', 'passkey_credentials', items.passkeyCredentials, passthrough.passkeys),
-        ),
-      },
+      itemFile(files.passwords, items.passwords, passthrough.passwords),
+      itemFile(files.totp, items.totpItems, passthrough.totpItems),
+      itemFile(files.certificates, items.certificates, passthrough.certificates),
+      itemFile(files.paymentCards, items.paymentCards, passthrough.paymentCards),
+      itemFile(files.passkeys, items.passkeyCredentials, passthrough.passkeys),
     ];
   }
 

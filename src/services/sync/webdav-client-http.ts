@@ -4,6 +4,7 @@ import { parseHttpDate, parseRetryAfter } from '../../utils/http-date.ts';
 import { Logger } from '../../utils/logger.ts';
 import { joinWebDAVUrl } from './join-webdav-url.ts';
 import { parsePropfindXml, PROPFIND_BODY, type WebDAVFile, type WebDAVListResult } from './propfind-xml.ts';
+import { standaloneSyncFileNames } from './standalone-payload.ts';
 import {
   WebDAVHttpStatusException,
   WebDAVPropfindParseException,
@@ -29,15 +30,7 @@ export function existsStrategyText(strategy: WebDAVExistsStrategy): string {
 const SMALL_ROOT_FILES: ReadonlySet<string> = new Set([
   'backup.meta.json',
   'vault.key.json',
-  'secure_notes.sync',
-  'ssh_keys.sync',
-  'attachments.sync',
-  'taxonomy.sync',
-  'passwords.sync',
-  'totp.sync',
-  'certificates.sync',
-  'payment_cards.sync',
-  'passkeys.sync',
+  ...standaloneSyncFileNames,
   'meta.json',
   'sync_state.json',
 ]);

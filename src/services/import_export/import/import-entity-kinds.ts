@@ -1,5 +1,6 @@
 import type { AttachmentRecord } from '../../../models/attachment-record.ts';
 import type { CertificateItem } from '../../../models/certificate-item.ts';
+import { entryKinds } from '../../../models/entry-kinds.ts';
 import type { Folder } from '../../../models/folder.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
 import type { PaymentCardItem } from '../../../models/payment-card-item.ts';
@@ -85,12 +86,12 @@ function common<T extends Timed>(copy: (item: T, changes: { id?: string; updated
 export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<PasswordItem> {
   const repo = ctx.repositories.passwords;
   return {
-    type: 'password',
+    type: entryKinds.login.typeId,
     ...common<PasswordItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item, marker) =>
       ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
     idPolicy: 'preserveWithResurrect',
-    tombstoneType: 'passwords',
+    tombstoneType: entryKinds.login.tombstoneCollection,
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
     existingMatches: (items) => repo.matchAllByNameUsernameInScope(items),
@@ -106,12 +107,12 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
 export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<CertificateItem> {
   const repo = ctx.repositories.certificates;
   return {
-    type: 'certificate',
+    type: entryKinds.certificate.typeId,
     ...common<CertificateItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item, marker) =>
       ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
     idPolicy: 'preserveWithResurrect',
-    tombstoneType: 'certificates',
+    tombstoneType: entryKinds.certificate.tombstoneCollection,
     lookupOnlyWithConflicts: false,
     findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
     matchKeyOf: documentKey,
@@ -142,7 +143,7 @@ export function totpImportSpec(
 ): ImportEntityKind<TOTPItem> {
   const repo = ctx.repositories.authenticators;
   return {
-    type: 'totp',
+    type: entryKinds.mfa.typeId,
     ...common<TOTPItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item) => item,
     idPolicy: 'alwaysNew',
@@ -173,12 +174,12 @@ export function totpImportSpec(
 export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<PaymentCardItem> {
   const repo = ctx.repositories.paymentCards;
   return {
-    type: 'paymentCard',
+    type: entryKinds.paymentCard.typeId,
     ...common<PaymentCardItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item, marker) =>
       ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
     idPolicy: 'preserveWithResurrect',
-    tombstoneType: 'payment_cards',
+    tombstoneType: entryKinds.paymentCard.tombstoneCollection,
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByCardNumber(item.cardNumber),
     // As the repository's lookup: the newest card of the trimmed number; a blank one matches nothing.
@@ -248,7 +249,7 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     return (item: SecureNoteItem) => (item.title === '' ? null : (byTitle.get(item.title) ?? null));
   };
   return {
-    type: 'secureNote',
+    type: entryKinds.secureNote.typeId,
     ...common<SecureNoteItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item, marker) =>
       ctx.annotateSource() ? item.copyWith({ content: appendNoteLine(item.content, marker) }) : item,
@@ -296,7 +297,7 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     };
   };
   return {
-    type: 'sshKey',
+    type: entryKinds.sshKey.typeId,
     ...common<SshKeyItem>((item, changes) => item.copyWith(changes)),
     markCopy: (item, marker) =>
       ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,

@@ -1,12 +1,14 @@
+import { entryKinds } from '../../../../models/entry-kinds.ts';
+
 /** The kinds of entry the import pipeline writes; the index labels a kind in the result view. */
 export const conflictTypes = [
-  'password',
-  'certificate',
-  'totp',
-  'paymentCard',
+  entryKinds.login.typeId,
+  entryKinds.certificate.typeId,
+  entryKinds.mfa.typeId,
+  entryKinds.paymentCard.typeId,
   'folder',
-  'secureNote',
-  'sshKey',
+  entryKinds.secureNote.typeId,
+  entryKinds.sshKey.typeId,
 ] as const;
 export type ConflictType = (typeof conflictTypes)[number];
 
