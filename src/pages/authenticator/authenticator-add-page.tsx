@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { buildNewMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
@@ -12,21 +11,14 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import {
-  confirmNonStandardSecret,
-  MFA_FORM_TEXTS,
-  MfaBasicInfoCard,
-  MfaGroupingSection,
-} from './mfa-form-field.tsx';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';
@@ -154,35 +146,25 @@ export function AuthenticatorAddPage({
   };
 
   return (
-    <PrivacyModeScope isVisible>
-      <ToolPageFrame
-        title={texts.title}
-        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          <MfaGroupingSection
-            grouping={grouping}
-            session={session}
-            account={account}
-            issuer={issuer}
-            urlForm={urlForm}
-          />
-          <MfaBasicInfoCard
-            issuer={issuer}
-            onIssuerChanged={setIssuer}
-            urlForm={urlForm}
-            account={account}
-            onAccountChanged={setAccount}
-            showAccountError={validated}
-            source={source}
-            onSourceChanged={onSourceChanged}
-          />
+    <EditPageFrame title={texts.title} guard={guard} save={save}>
+      <MfaFormBody
+        grouping={grouping}
+        session={session}
+        attachments={attachmentSection}
+        issuer={issuer}
+        onIssuerChanged={setIssuer}
+        urlForm={urlForm}
+        account={account}
+        onAccountChanged={setAccount}
+        showAccountError={validated}
+        source={source}
+        onSourceChanged={onSourceChanged}
+        after={
           <Typography sx={{ px: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
             {texts.help}
           </Typography>
-          <AttachmentSection {...attachmentSection} />
-        </Box>
-      </ToolPageFrame>
-    </PrivacyModeScope>
+        }
+      />
+    </EditPageFrame>
   );
 }

@@ -14,22 +14,15 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
 import { buildEditedMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
-import {
-  confirmNonStandardSecret,
-  MFA_FORM_TEXTS,
-  MfaBasicInfoCard,
-  MfaGroupingSection,
-} from './mfa-form-field.tsx';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { confirmReplaceOtpSource } from './otp-source-replace.ts';
 
 const MODULE = 'AuthenticatorEditPage';
@@ -170,38 +163,28 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     route.close();
   };
 
-  const saveAction = loading || guard.isSaving ? null : () => void guard.runSave(save);
   return (
-    <PrivacyModeScope isVisible>
-      <ToolPageFrame title={texts.title} actions={<EditPageSaveAction onPressed={saveAction} />}>
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-            <MfaGroupingSection
-              grouping={grouping}
-              session={session}
-              account={account}
-              issuer={issuer}
-              urlForm={urlForm}
-            />
-            <MfaBasicInfoCard
-              issuer={issuer}
-              onIssuerChanged={setIssuer}
-              urlForm={urlForm}
-              account={account}
-              onAccountChanged={setAccount}
-              showAccountError={validated}
-              source={source}
-              onSourceChanged={onSourceChanged}
-              sourceReadOnly={loadFailed}
-            />
-            <AttachmentSection {...attachmentSection} />
-          </Box>
-        )}
-      </ToolPageFrame>
-    </PrivacyModeScope>
+    <EditPageFrame title={texts.title} guard={guard} save={save} busy={loading}>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <MfaFormBody
+          grouping={grouping}
+          session={session}
+          attachments={attachmentSection}
+          issuer={issuer}
+          onIssuerChanged={setIssuer}
+          urlForm={urlForm}
+          account={account}
+          onAccountChanged={setAccount}
+          showAccountError={validated}
+          source={source}
+          onSourceChanged={onSourceChanged}
+          sourceReadOnly={loadFailed}
+        />
+      )}
+    </EditPageFrame>
   );
 }
