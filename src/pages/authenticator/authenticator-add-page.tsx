@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { buildNewMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
@@ -13,11 +13,11 @@ import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useMfaFormFields } from './use-mfa-form-fields.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
@@ -72,14 +72,14 @@ export function AuthenticatorAddPage({
   const grouping = useEntryFormGrouping(session, []);
   const attachmentSection = useSessionAttachmentSection(session);
   const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
-  const [account, setAccount] = useState(prefilled.account ?? '');
-  const [issuer, setIssuer] = useState(prefilled.issuer ?? '');
-  const [source, setSource] = useState(initialSource ?? '');
-  const [validated, setValidated] = useState(false);
-  const urlForm = useIssuerUrlFormMixin([]);
-  const guard = useEditPageGuard(() =>
-    session.signature([account.trim(), issuer.trim(), source.trim(), urlForm.collectUrls().join(',')]),
-  );
+  const fields = useMfaFormFields({
+    account: prefilled.account ?? '',
+    issuer: prefilled.issuer ?? '',
+    source: initialSource ?? '',
+    urls: [],
+  });
+  const { account, issuer, source, urlForm } = fields;
+  const guard = useEditPageGuard(() => session.signature(fields.signatureParts()));
 
   useEffect(() => {
     if (prefilled.issuer !== undefined) urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);
@@ -88,18 +88,8 @@ export function AuthenticatorAddPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onSourceChanged = (text: string) => {
-    setSource(text);
-    const found = fieldsFromSource(text);
-    if (found.account !== undefined) setAccount(found.account);
-    if (found.issuer !== undefined) {
-      setIssuer(found.issuer);
-      urlForm.tryAutofillUrlsFromIssuer(found.issuer);
-    }
-  };
-
   const save = async () => {
-    setValidated(true);
+    fields.markValidated();
     const trimmedAccount = account.trim();
     if (trimmedAccount === '') {
       toasts.info(texts.enterAccountName);
@@ -151,14 +141,7 @@ export function AuthenticatorAddPage({
         grouping={grouping}
         session={session}
         attachments={attachmentSection}
-        issuer={issuer}
-        onIssuerChanged={setIssuer}
-        urlForm={urlForm}
-        account={account}
-        onAccountChanged={setAccount}
-        showAccountError={validated}
-        source={source}
-        onSourceChanged={onSourceChanged}
+        {...fields.cardProps}
         after={
           <Typography sx={{ px: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
             {texts.help}
