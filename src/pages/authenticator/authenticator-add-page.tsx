@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { buildNewMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
@@ -12,21 +11,14 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useMfaFormFields } from './use-mfa-form-fields.ts';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import {
-  confirmNonStandardSecret,
-  MFA_FORM_TEXTS,
-  MfaBasicInfoCard,
-  MfaGroupingSection,
-} from './mfa-form-field.tsx';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';
@@ -80,14 +72,14 @@ export function AuthenticatorAddPage({
   const grouping = useEntryFormGrouping(session, []);
   const attachmentSection = useSessionAttachmentSection(session);
   const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
-  const [account, setAccount] = useState(prefilled.account ?? '');
-  const [issuer, setIssuer] = useState(prefilled.issuer ?? '');
-  const [source, setSource] = useState(initialSource ?? '');
-  const [validated, setValidated] = useState(false);
-  const urlForm = useIssuerUrlFormMixin([]);
-  const guard = useEditPageGuard(() =>
-    session.signature([account.trim(), issuer.trim(), source.trim(), urlForm.collectUrls().join(',')]),
-  );
+  const fields = useMfaFormFields({
+    account: prefilled.account ?? '',
+    issuer: prefilled.issuer ?? '',
+    source: initialSource ?? '',
+    urls: [],
+  });
+  const { account, issuer, source, urlForm } = fields;
+  const guard = useEditPageGuard(() => session.signature(fields.signatureParts()));
 
   useEffect(() => {
     if (prefilled.issuer !== undefined) urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);
@@ -96,18 +88,8 @@ export function AuthenticatorAddPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onSourceChanged = (text: string) => {
-    setSource(text);
-    const found = fieldsFromSource(text);
-    if (found.account !== undefined) setAccount(found.account);
-    if (found.issuer !== undefined) {
-      setIssuer(found.issuer);
-      urlForm.tryAutofillUrlsFromIssuer(found.issuer);
-    }
-  };
-
   const save = async () => {
-    setValidated(true);
+    fields.markValidated();
     const trimmedAccount = account.trim();
     if (trimmedAccount === '') {
       toasts.info(texts.enterAccountName);
@@ -154,35 +136,18 @@ export function AuthenticatorAddPage({
   };
 
   return (
-    <PrivacyModeScope isVisible>
-      <ToolPageFrame
-        title={texts.title}
-        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          <MfaGroupingSection
-            grouping={grouping}
-            session={session}
-            account={account}
-            issuer={issuer}
-            urlForm={urlForm}
-          />
-          <MfaBasicInfoCard
-            issuer={issuer}
-            onIssuerChanged={setIssuer}
-            urlForm={urlForm}
-            account={account}
-            onAccountChanged={setAccount}
-            showAccountError={validated}
-            source={source}
-            onSourceChanged={onSourceChanged}
-          />
+    <EditPageFrame title={texts.title} guard={guard} save={save}>
+      <MfaFormBody
+        grouping={grouping}
+        session={session}
+        attachments={attachmentSection}
+        {...fields.cardProps}
+        after={
           <Typography sx={{ px: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
             {texts.help}
           </Typography>
-          <AttachmentSection {...attachmentSection} />
-        </Box>
-      </ToolPageFrame>
-    </PrivacyModeScope>
+        }
+      />
+    </EditPageFrame>
   );
 }

@@ -14,22 +14,15 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useMfaFormFields } from './use-mfa-form-fields.ts';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
-import { buildEditedMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
-import {
-  confirmNonStandardSecret,
-  MFA_FORM_TEXTS,
-  MfaBasicInfoCard,
-  MfaGroupingSection,
-} from './mfa-form-field.tsx';
+import { buildEditedMfa } from '../../features/entry-forms/authenticator-form-model.ts';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { confirmReplaceOtpSource } from './otp-source-replace.ts';
 
 const MODULE = 'AuthenticatorEditPage';
@@ -63,18 +56,16 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const session = useEntryEditSession({ editing: item });
   const grouping = useEntryFormGrouping(session, []);
   const attachmentSection = useSessionAttachmentSection(session);
-  const [account, setAccount] = useState(item.accountName);
-  const [issuer, setIssuer] = useState(item.issuer);
-  const [source, setSource] = useState('');
+  const initialLink = useRef<string | undefined>(undefined);
+  const fields = useMfaFormFields(
+    { account: item.accountName, issuer: item.issuer, source: '', urls: item.urls },
+    () => initialLink.current,
+  );
+  const { account, issuer, source, urlForm, setSource } = fields;
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [validated, setValidated] = useState(false);
   const loadedSecret = useRef<string | null>(null);
-  const initialLink = useRef<string | undefined>(undefined);
-  const urlForm = useIssuerUrlFormMixin(item.urls);
-  const guard = useEditPageGuard(() =>
-    session.signature([account.trim(), issuer.trim(), source.trim(), urlForm.collectUrls().join(',')]),
-  );
+  const guard = useEditPageGuard(() => session.signature(fields.signatureParts()));
   const capturedAfterLoad = useRef(false);
 
   useEffect(() => {
@@ -102,18 +93,8 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     guard.capturePristine();
   });
 
-  const onSourceChanged = (text: string) => {
-    setSource(text);
-    const found = fieldsFromSource(text, initialLink.current);
-    if (found.account !== undefined) setAccount(found.account);
-    if (found.issuer !== undefined) {
-      setIssuer(found.issuer);
-      urlForm.tryAutofillUrlsFromIssuer(found.issuer);
-    }
-  };
-
   const save = async () => {
-    setValidated(true);
+    fields.markValidated();
     const trimmedAccount = account.trim();
     if (trimmedAccount === '') return;
     if (loadFailed) {
@@ -170,38 +151,21 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     route.close();
   };
 
-  const saveAction = loading || guard.isSaving ? null : () => void guard.runSave(save);
   return (
-    <PrivacyModeScope isVisible>
-      <ToolPageFrame title={texts.title} actions={<EditPageSaveAction onPressed={saveAction} />}>
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-            <MfaGroupingSection
-              grouping={grouping}
-              session={session}
-              account={account}
-              issuer={issuer}
-              urlForm={urlForm}
-            />
-            <MfaBasicInfoCard
-              issuer={issuer}
-              onIssuerChanged={setIssuer}
-              urlForm={urlForm}
-              account={account}
-              onAccountChanged={setAccount}
-              showAccountError={validated}
-              source={source}
-              onSourceChanged={onSourceChanged}
-              sourceReadOnly={loadFailed}
-            />
-            <AttachmentSection {...attachmentSection} />
-          </Box>
-        )}
-      </ToolPageFrame>
-    </PrivacyModeScope>
+    <EditPageFrame title={texts.title} guard={guard} save={save} busy={loading}>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <MfaFormBody
+          grouping={grouping}
+          session={session}
+          attachments={attachmentSection}
+          {...fields.cardProps}
+          sourceReadOnly={loadFailed}
+        />
+      )}
+    </EditPageFrame>
   );
 }

@@ -20,6 +20,10 @@ import { EntryFormGroupingSection, type EntryFormGrouping } from '../common/use-
 import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
 import { UrlsSection, type IssuerUrlForm } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
+import {
+  AttachmentSection,
+  type AttachmentSectionProps,
+} from '../../widgets/attachments/attachment-section.tsx';
 
 export const MFA_FORM_TEXTS = {
   zh: {
@@ -201,20 +205,42 @@ export function MfaSourceField({
 }
 
 /**
- * The "Basic info" card of the add and edit pages: issuer with its quick pick, the autofill URL
- * rows, account (required) and code source. Leaving the issuer field may fill the first URL row.
+ * The body of the authenticator add and edit pages: the grouping section (icon matched from the
+ * account and issuer, or fetched from the first autofill URL's site; folder, favourite, tags), the
+ * "Basic info" card, what comes `after` it, and last the attachments.
  */
-export function MfaBasicInfoCard({
-  issuer,
-  onIssuerChanged,
-  urlForm,
-  account,
-  onAccountChanged,
-  showAccountError,
-  source,
-  onSourceChanged,
-  sourceReadOnly = false,
+export function MfaFormBody({
+  grouping,
+  session,
+  attachments,
+  after,
+  ...basicInfo
 }: {
+  grouping: EntryFormGrouping;
+  session: EntryEditSession;
+  attachments: AttachmentSectionProps;
+  after?: ReactNode;
+} & MfaBasicInfoProps) {
+  const icons = useService(EntryIconResolverKey);
+  const { account, issuer, urlForm } = basicInfo;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+      <EntryFormGroupingSection
+        grouping={grouping}
+        entryTitle={issuer.trim()}
+        session={session.content}
+        autoDescriptor={icons.autoForMfa(account, issuer)}
+        smartMatch
+        resolveWebsiteUrl={() => urlForm.collectUrls()[0] ?? null}
+      />
+      <MfaBasicInfoCard {...basicInfo} />
+      {after}
+      <AttachmentSection {...attachments} />
+    </Box>
+  );
+}
+
+interface MfaBasicInfoProps {
   issuer: string;
   onIssuerChanged: (text: string) => void;
   urlForm: IssuerUrlForm;
@@ -225,7 +251,23 @@ export function MfaBasicInfoCard({
   source: string;
   onSourceChanged: (text: string) => void;
   sourceReadOnly?: boolean;
-}) {
+}
+
+/**
+ * The "Basic info" card of the add and edit pages: issuer with its quick pick, the autofill URL
+ * rows, account (required) and code source. Leaving the issuer field may fill the first URL row.
+ */
+function MfaBasicInfoCard({
+  issuer,
+  onIssuerChanged,
+  urlForm,
+  account,
+  onAccountChanged,
+  showAccountError,
+  source,
+  onSourceChanged,
+  sourceReadOnly = false,
+}: MfaBasicInfoProps) {
   const texts = useTexts(MFA_FORM_TEXTS);
   return (
     <EntitySectionCard
@@ -268,36 +310,6 @@ export function MfaBasicInfoCard({
           />
         </Box>
       }
-    />
-  );
-}
-
-/**
- * The grouping section of the authenticator forms: icon (matched from the account and issuer, or
- * fetched from the first autofill URL's site), folder, favourite and tags.
- */
-export function MfaGroupingSection({
-  grouping,
-  session,
-  account,
-  issuer,
-  urlForm,
-}: {
-  grouping: EntryFormGrouping;
-  session: EntryEditSession;
-  account: string;
-  issuer: string;
-  urlForm: IssuerUrlForm;
-}) {
-  const icons = useService(EntryIconResolverKey);
-  return (
-    <EntryFormGroupingSection
-      grouping={grouping}
-      entryTitle={issuer.trim()}
-      session={session.content}
-      autoDescriptor={icons.autoForMfa(account, issuer)}
-      smartMatch
-      resolveWebsiteUrl={() => urlForm.collectUrls()[0] ?? null}
     />
   );
 }

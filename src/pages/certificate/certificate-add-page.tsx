@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useEffect, useState } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -14,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
 import type { CertificateFieldConfig } from '../../config/certificate/certificate-type-config.ts';
-import { useAppColors, useColorExtras, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { platformLocale } from '../../l10n/locale-language.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
@@ -22,7 +21,6 @@ import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -33,16 +31,20 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { showCustomFieldDatePicker } from '../../widgets/fields/custom-field-date-picker.tsx';
-import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import {
+  EntryFormCustomFields,
+  EntryFormGroupingSection,
+  useEntryFormGrouping,
+} from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
+import { EditFormField } from '../common/edit-form-field.tsx';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import {
   buildCertificate,
@@ -64,7 +66,6 @@ import {
   type CertificateFormValues,
 } from '../../features/entry-forms/certificate-form-model.ts';
 import { CertificatePhotosCard } from './certificate-photos-card.tsx';
-import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const LOG = 'CertificateAddPage';
@@ -78,7 +79,6 @@ const TEXTS = {
   zh: {
     addTitle: '添加证件',
     editTitle: '编辑证件',
-    back: '返回',
     basicInfo: '基本信息',
     type: '证件类型',
     typeLocked: '(编辑模式下不可修改)',
@@ -102,7 +102,6 @@ const TEXTS = {
   en: {
     addTitle: 'Add ID',
     editTitle: 'Edit ID',
-    back: 'Back',
     basicInfo: 'Basic info',
     type: 'ID type',
     typeLocked: '(cannot change in edit)',
@@ -157,8 +156,6 @@ export function CertificateAddPage({
   const editing = certificate ?? null;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const colors = useAppColors();
-  const navigator = useNavigator();
   const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
@@ -283,207 +280,137 @@ export function CertificateAddPage({
   const showPhotos = config.imageFields.length > 0 || values.photos.extras.length > 0;
 
   return (
-    <PrivacyModeScope>
-      <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1,
-            height: 56,
-            bgcolor: colors.surfaceColor,
-          }}
-        >
-          <IconButton aria-label={texts.back} onClick={() => void navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
-          >
-            {editing ? texts.editTitle : texts.addTitle}
-          </Typography>
-          <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(saveCertificate)} />
-        </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}
-        >
-          <EntryFormGroupingSection
-            grouping={grouping}
-            entryTitle=""
-            session={session}
-            autoDescriptor={icons.autoForCertificate(values.type)}
-            smartMatch
-            iconKind="id_doc"
-          />
-          <EntitySectionCard
-            title={texts.basicInfo}
-            icon={<EditNoteIcon />}
-            child={
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                {initialType === undefined && (
-                  <TypeRow
-                    name={CertificateConfigManager.displayNameForType(values.type, locale)}
-                    locked={editing !== null}
-                    onTap={() => void chooseType()}
-                  />
-                )}
-                {config.fields.map((field) => {
-                  if (field.type === 'image') return null;
-                  const label = field.label.resolve(locale);
-                  const hint = field.hint?.resolve(locale) ?? texts.enter(label);
-                  const fullScreen =
-                    field.type === 'address' ? (
-                      <IconButton
-                        size="small"
-                        aria-label={texts.fullScreen(label)}
-                        onClick={() =>
-                          void editFullScreen(values.texts[field.key] ?? '', label, (text) =>
-                            setText(field.key, text),
-                          )
-                        }
-                      >
-                        <OpenInFullIcon sx={{ fontSize: 16 }} />
-                      </IconButton>
-                    ) : undefined;
-                  return (
-                    <FieldRow
-                      key={field.key}
-                      icon={<CertificateCatalogIcon name={field.icon} />}
-                      label={label}
-                      required={field.required}
-                      action={fullScreen}
-                    >
-                      {isTextKind(field) ? (
-                        <TextFieldInput
-                          field={field}
-                          label={label}
-                          hint={hint}
-                          value={values.texts[field.key] ?? ''}
-                          onChanged={(text) => setText(field.key, text)}
-                          visible={visiblePasswords.has(field.key)}
-                          onToggleVisible={() =>
-                            setVisiblePasswords((shown) => {
-                              const next = new Set(shown);
-                              if (!next.delete(field.key)) next.add(field.key);
-                              return next;
-                            })
-                          }
-                          texts={texts}
-                        />
-                      ) : field.type === 'date' ? (
-                        <DateBox
-                          label={label}
-                          text={dateFieldText(values.dates[field.key])}
-                          placeholder={texts.choose(label)}
-                          onTap={() => void pickDate(field, label)}
-                        />
-                      ) : (
-                        <GenderChips
-                          label={label}
-                          gender={values.gender}
-                          names={texts.gender}
-                          onChosen={(gender) => update((v) => ({ ...v, gender }))}
-                        />
-                      )}
-                    </FieldRow>
-                  );
-                })}
-                <FieldRow
-                  icon={<NotesIcon sx={{ fontSize: 18 }} />}
-                  label={texts.note}
-                  action={
+    <EditPageFrame title={editing ? texts.editTitle : texts.addTitle} guard={guard} save={saveCertificate}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}
+      >
+        <EntryFormGroupingSection
+          grouping={grouping}
+          entryTitle=""
+          session={session}
+          autoDescriptor={icons.autoForCertificate(values.type)}
+          smartMatch
+          iconKind="id_doc"
+        />
+        <EntitySectionCard
+          title={texts.basicInfo}
+          icon={<EditNoteIcon />}
+          child={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {initialType === undefined && (
+                <TypeRow
+                  name={CertificateConfigManager.displayNameForType(values.type, locale)}
+                  locked={editing !== null}
+                  onTap={() => void chooseType()}
+                />
+              )}
+              {config.fields.map((field) => {
+                if (field.type === 'image') return null;
+                const label = field.label.resolve(locale);
+                const hint = field.hint?.resolve(locale) ?? texts.enter(label);
+                const fullScreen =
+                  field.type === 'address' ? (
                     <IconButton
                       size="small"
-                      aria-label={texts.fullScreen(texts.note)}
+                      aria-label={texts.fullScreen(label)}
                       onClick={() =>
-                        void editFullScreen(values.note, texts.note, (note) =>
-                          update((v) => ({ ...v, note })),
+                        void editFullScreen(values.texts[field.key] ?? '', label, (text) =>
+                          setText(field.key, text),
                         )
                       }
                     >
                       <OpenInFullIcon sx={{ fontSize: 16 }} />
                     </IconButton>
-                  }
-                >
-                  <CustomInput
-                    label={texts.note}
-                    hintText={texts.noteHint}
-                    value={values.note}
-                    maxLines={3}
-                    inputType="multiline"
-                    onChanged={(note) => update((v) => ({ ...v, note }))}
-                  />
-                </FieldRow>
-              </Box>
-            }
-          />
-          <EntitySectionCard
-            child={
-              <CustomFieldsEditor
-                initialFields={grouping.initialCustomFields}
-                controller={grouping.customFields}
-                showHeader
-              />
-            }
-          />
-          {showPhotos && (
-            <CertificatePhotosCard
-              slots={config.imageFields}
-              photos={values.photos}
-              onPick={pickIntoSlot}
-              onDelete={(slotKey) =>
-                update((v) => ({ ...v, photos: withoutSlotPhoto(v.photos, slotKey, editing !== null) }))
-              }
-              onAddExtra={addExtraPhoto}
-              onDeleteExtra={(index) => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) }))}
-            />
-          )}
-          <AttachmentSection {...attachmentSection} />
-        </Box>
-      </Box>
-    </PrivacyModeScope>
-  );
-}
-
-function FieldRow({
-  icon,
-  label,
-  required = false,
-  action,
-  children,
-}: {
-  icon: ReactNode;
-  label: string;
-  required?: boolean;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  const colors = useAppColors();
-  const error = useStatusColors().errorColor;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
-        <Box aria-hidden sx={{ display: 'flex', color: colors.textSecondaryColor }}>
-          {icon}
-        </Box>
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: colors.textPrimaryColor }}>
-          {label}
-          {required && (
-            <Box component="span" aria-hidden sx={{ color: error }}>
-              {' *'}
+                  ) : undefined;
+                return (
+                  <EditFormField
+                    key={field.key}
+                    icon={<CertificateCatalogIcon name={field.icon} />}
+                    label={label}
+                    required={field.required}
+                    action={fullScreen}
+                  >
+                    {isTextKind(field) ? (
+                      <TextFieldInput
+                        field={field}
+                        label={label}
+                        hint={hint}
+                        value={values.texts[field.key] ?? ''}
+                        onChanged={(text) => setText(field.key, text)}
+                        visible={visiblePasswords.has(field.key)}
+                        onToggleVisible={() =>
+                          setVisiblePasswords((shown) => {
+                            const next = new Set(shown);
+                            if (!next.delete(field.key)) next.add(field.key);
+                            return next;
+                          })
+                        }
+                        texts={texts}
+                      />
+                    ) : field.type === 'date' ? (
+                      <DateBox
+                        label={label}
+                        text={dateFieldText(values.dates[field.key])}
+                        placeholder={texts.choose(label)}
+                        onTap={() => void pickDate(field, label)}
+                      />
+                    ) : (
+                      <GenderChips
+                        label={label}
+                        gender={values.gender}
+                        names={texts.gender}
+                        onChosen={(gender) => update((v) => ({ ...v, gender }))}
+                      />
+                    )}
+                  </EditFormField>
+                );
+              })}
+              <EditFormField
+                icon={<NotesIcon sx={{ fontSize: 18 }} />}
+                label={texts.note}
+                action={
+                  <IconButton
+                    size="small"
+                    aria-label={texts.fullScreen(texts.note)}
+                    onClick={() =>
+                      void editFullScreen(values.note, texts.note, (note) => update((v) => ({ ...v, note })))
+                    }
+                  >
+                    <OpenInFullIcon sx={{ fontSize: 16 }} />
+                  </IconButton>
+                }
+              >
+                <CustomInput
+                  label={texts.note}
+                  hintText={texts.noteHint}
+                  value={values.note}
+                  maxLines={3}
+                  inputType="multiline"
+                  onChanged={(note) => update((v) => ({ ...v, note }))}
+                />
+              </EditFormField>
             </Box>
-          )}
-        </Typography>
-        {action}
+          }
+        />
+        <EntryFormCustomFields grouping={grouping} card />
+        {showPhotos && (
+          <CertificatePhotosCard
+            slots={config.imageFields}
+            photos={values.photos}
+            onPick={pickIntoSlot}
+            onDelete={(slotKey) =>
+              update((v) => ({ ...v, photos: withoutSlotPhoto(v.photos, slotKey, editing !== null) }))
+            }
+            onAddExtra={addExtraPhoto}
+            onDeleteExtra={(index) => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) }))}
+          />
+        )}
+        <AttachmentSection {...attachmentSection} />
       </Box>
-      {children}
-    </Box>
+    </EditPageFrame>
   );
 }
 

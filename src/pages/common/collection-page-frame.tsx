@@ -178,6 +178,48 @@ export function LoadingBody() {
   );
 }
 
+/** What a collection page's body reads of its flow. */
+export interface ListedCollection {
+  /** Absent where the collection is never loading (it is read from holders already loaded). */
+  readonly isLoading?: boolean;
+  readonly all: readonly unknown[];
+  readonly visible: readonly unknown[];
+  readonly keyword: string;
+  setKeyword(keyword: string): void;
+  readonly selection: ListSelection;
+}
+
+/**
+ * The body of a collection page: the indicator while it loads, `empty` while it holds nothing,
+ * otherwise the keyword field over the rows the keyword leaves.
+ */
+export function CollectionListBody({
+  flow,
+  empty,
+  hint,
+  children,
+}: {
+  flow: ListedCollection;
+  empty: ReactNode;
+  /** The keyword field's hint. */
+  hint: string;
+  children: ReactNode;
+}) {
+  if (flow.isLoading === true) return <LoadingBody />;
+  if (flow.all.length === 0) return empty;
+  return (
+    <KeywordFilteredList
+      selection={flow.selection}
+      keyword={flow.keyword}
+      onKeyword={(keyword) => flow.setKeyword(keyword)}
+      hint={hint}
+      hasRows={flow.visible.length > 0}
+    >
+      {children}
+    </KeywordFilteredList>
+  );
+}
+
 /** The floating add button at the page's lower right; with `tooltip` its label also shows on hover. */
 export const CollectionAddFab = forwardRef<
   HTMLButtonElement,

@@ -4,7 +4,7 @@ import type { EntryCollectionFlow } from '../../features/collections/entry-colle
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { useSelectionKeptShown } from '../../widgets/list/use-collection-flow.ts';
-import { CollectionBatchBar, CollectionPageFrame, KeywordFilteredList } from './collection-page-frame.tsx';
+import { CollectionBatchBar, CollectionListBody, CollectionPageFrame } from './collection-page-frame.tsx';
 import { useListMoreActionsSheet, type ListSortChoice } from './list-more-actions-sheet.tsx';
 import { useWatchedEntryHolders, VaultEntryList } from './vault-entry-rows.tsx';
 
@@ -55,7 +55,6 @@ export function EntryCollectionPage<F extends CollectionEntrySortField>({
   const showMoreSheet = useListMoreActionsSheet();
   const { selection } = flow;
   useSelectionKeptShown(selection, flow.shownKeys);
-  const entries = flow.all;
   const visible = flow.visible;
 
   const openMore = () =>
@@ -84,24 +83,18 @@ export function EntryCollectionPage<F extends CollectionEntrySortField>({
         />
       }
     >
-      {entries.length === 0 ? (
-        <EmptyState icon={emptyIcon} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
-      ) : (
-        <KeywordFilteredList
+      <CollectionListBody
+        flow={flow}
+        empty={<EmptyState icon={emptyIcon} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />}
+        hint={texts.search}
+      >
+        <VaultEntryList
+          entries={visible}
           selection={selection}
-          keyword={flow.keyword}
-          onKeyword={(keyword) => flow.setKeyword(keyword)}
-          hint={texts.search}
-          hasRows={visible.length > 0}
-        >
-          <VaultEntryList
-            entries={visible}
-            selection={selection}
-            noteCard={noteCard}
-            footerSpace={fab !== undefined && !selection.isSelectionMode ? FAB_SPACE : 0}
-          />
-        </KeywordFilteredList>
-      )}
+          noteCard={noteCard}
+          footerSpace={fab !== undefined && !selection.isSelectionMode ? FAB_SPACE : 0}
+        />
+      </CollectionListBody>
     </CollectionPageFrame>
   );
 }

@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { EditPageSaveAction } from './use-edit-page-guard.tsx';
+import { EditPageFrame } from './edit-page-frame.tsx';
 import type { EntryForm } from './use-entry-form.ts';
-import { EntryFormGroupingSection } from './use-entry-form-grouping.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { EntryFormCustomFields, EntryFormGroupingSection } from './use-entry-form-grouping.tsx';
 
 /**
  * The phone frame of an entry form, under screen-capture protection: the app bar with "Save"
@@ -36,27 +33,16 @@ export function EntryEditFrame({
 }) {
   const { guard, grouping } = form;
   return (
-    <PrivacyModeScope>
-      <ToolPageFrame
-        title={title}
-        actions={
-          <EditPageSaveAction onPressed={busy || guard.isSaving ? null : () => void guard.runSave(save)} />
-        }
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
-          {groupingSection ?? (
-            <EntryFormGroupingSection grouping={grouping} entryTitle={entryTitle} session={form.session} />
-          )}
-          {sections}
-          <CustomFieldsEditor
-            initialFields={grouping.initialCustomFields}
-            controller={grouping.customFields}
-            showHeader
-          />
-          {after}
-          <AttachmentSection {...form.attachmentSection} />
-        </Box>
-      </ToolPageFrame>
-    </PrivacyModeScope>
+    <EditPageFrame title={title} guard={guard} save={save} busy={busy}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
+        {groupingSection ?? (
+          <EntryFormGroupingSection grouping={grouping} entryTitle={entryTitle} session={form.session} />
+        )}
+        {sections}
+        <EntryFormCustomFields grouping={grouping} />
+        {after}
+        <AttachmentSection {...form.attachmentSection} />
+      </Box>
+    </EditPageFrame>
   );
 }

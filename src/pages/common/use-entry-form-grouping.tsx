@@ -5,7 +5,11 @@ import { CustomField } from '../../models/custom-field.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
-import { CustomFieldsEditorController } from '../../widgets/fields/custom-fields-editor.tsx';
+import {
+  CustomFieldsEditor,
+  CustomFieldsEditorController,
+} from '../../widgets/fields/custom-fields-editor.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
 
 export interface EntryFormGrouping {
@@ -100,4 +104,22 @@ export function EntryFormGroupingSection({
       suggestionItem={suggestionItem}
     />
   );
+}
+
+/** The custom fields of an entry form, with their header; on a card of their own when `card`. */
+export function EntryFormCustomFields({
+  grouping,
+  card = false,
+}: {
+  grouping: EntryFormGrouping;
+  card?: boolean;
+}) {
+  const editor = (
+    <CustomFieldsEditor
+      initialFields={grouping.initialCustomFields}
+      controller={grouping.customFields}
+      showHeader
+    />
+  );
+  return card ? <EntitySectionCard child={editor} /> : editor;
 }

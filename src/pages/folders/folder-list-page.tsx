@@ -25,8 +25,7 @@ import {
   CollectionAddFab,
   CollectionBatchBar,
   CollectionPageFrame,
-  KeywordFilteredList,
-  LoadingBody,
+  CollectionListBody,
 } from '../common/collection-page-frame.tsx';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { FolderDetailPage } from './folder-detail-page.tsx';
@@ -100,7 +99,6 @@ export function FolderListPage() {
 
   useEffect(() => flow.start(), [flow]);
 
-  const all = flow.all;
   const visible = flow.visible;
   const visibleIds = flow.shownKeys;
 
@@ -118,17 +116,13 @@ export function FolderListPage() {
       onSort: (field, direction) => flow.setSort(field, direction),
     });
 
-  const body = flow.isLoading ? (
-    <LoadingBody />
-  ) : all.length === 0 ? (
-    <EmptyState icon={<FolderOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
-  ) : (
-    <KeywordFilteredList
-      selection={selection}
-      keyword={flow.keyword}
-      onKeyword={(keyword) => flow.setKeyword(keyword)}
+  const body = (
+    <CollectionListBody
+      flow={flow}
+      empty={
+        <EmptyState icon={<FolderOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
+      }
       hint={texts.search}
-      hasRows={visible.length > 0}
     >
       <SelectableEntryList
         items={visible}
@@ -168,7 +162,7 @@ export function FolderListPage() {
           />
         )}
       />
-    </KeywordFilteredList>
+    </CollectionListBody>
   );
 
   return (

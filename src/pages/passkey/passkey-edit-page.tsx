@@ -15,12 +15,11 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
@@ -76,34 +75,29 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
 
   const name = passkeyDisplayName(passkey);
   return (
-    <PrivacyModeScope>
-      <ToolPageFrame
-        title={texts.title}
-        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          <EntityGroupingSection
-            iconRow={
-              <EntityIconPickerRow
-                iconKey={iconKey}
-                onIconChanged={(key) => session.setIconKey(key)}
-                autoDescriptor={icons.autoForPasskey(passkey.rpId, passkey.rpName)}
-                smartMatch
-                entryTitle={name}
-                contentSession={session.content}
-                resolveWebsiteUrl={() => passkeyWebsiteUrl(passkey)}
-              />
-            }
-            folderId={folderId}
-            onFolderChanged={(id) => session.setFolderId(id)}
-            tagIds={tagIds}
-            onTagsChanged={(ids) => session.setTagIds(ids)}
-            isFavorite={isFavorite}
-            onFavoriteChanged={(value) => session.setFavorite(value)}
-          />
-          <PasskeyReadOnlyNote />
-        </Box>
-      </ToolPageFrame>
-    </PrivacyModeScope>
+    <EditPageFrame title={texts.title} guard={guard} save={save}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+        <EntityGroupingSection
+          iconRow={
+            <EntityIconPickerRow
+              iconKey={iconKey}
+              onIconChanged={(key) => session.setIconKey(key)}
+              autoDescriptor={icons.autoForPasskey(passkey.rpId, passkey.rpName)}
+              smartMatch
+              entryTitle={name}
+              contentSession={session.content}
+              resolveWebsiteUrl={() => passkeyWebsiteUrl(passkey)}
+            />
+          }
+          folderId={folderId}
+          onFolderChanged={(id) => session.setFolderId(id)}
+          tagIds={tagIds}
+          onTagsChanged={(ids) => session.setTagIds(ids)}
+          isFavorite={isFavorite}
+          onFavoriteChanged={(value) => session.setFavorite(value)}
+        />
+        <PasskeyReadOnlyNote />
+      </Box>
+    </EditPageFrame>
   );
 }

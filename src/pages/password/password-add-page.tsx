@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import EmailIcon from '@mui/icons-material/AlternateEmail';
@@ -12,8 +11,6 @@ import VisibilityIcon from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOffOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
@@ -27,7 +24,6 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
@@ -35,15 +31,18 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import {
+  EntryFormCustomFields,
+  EntryFormGroupingSection,
+  useEntryFormGrouping,
+} from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
@@ -72,7 +71,6 @@ const TEXTS = {
   zh: {
     addTitle: '添加密码',
     editTitle: '编辑密码',
-    back: '返回',
     basicInfo: '基本信息',
     name: '名称',
     nameHint: '例如：GitHub、微信、家庭WiFi',
@@ -101,7 +99,6 @@ const TEXTS = {
   en: {
     addTitle: 'Add Password',
     editTitle: 'Edit Password',
-    back: 'Back',
     basicInfo: 'Basic info',
     name: 'Name',
     nameHint: 'e.g. GitHub, WeChat',
@@ -144,7 +141,6 @@ export function PasswordAddPage({
   const editing = password ?? null;
   const texts = useTexts(TEXTS);
   const mfaTexts = useTexts(MFA_LINK_TEXTS);
-  const colors = useAppColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
   const mounted = useMounted();
@@ -277,150 +273,113 @@ export function PasswordAddPage({
     now: DateTime.now(),
   });
   return (
-    <PrivacyModeScope>
-      <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1,
-            height: 56,
-            bgcolor: colors.surfaceColor,
-          }}
-        >
-          <IconButton aria-label={texts.back} onClick={() => void navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
-          >
-            {editing ? texts.editTitle : texts.addTitle}
-          </Typography>
-          <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(savePassword)} />
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
-          <EntryFormGroupingSection
-            grouping={grouping}
-            entryTitle={name.trim()}
-            session={session.content}
-            autoDescriptor={icons.autoForPasswordUrls(iconName, name, collectedUrls)}
-            smartMatch
-            resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
-            isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}
-            suggestionItem={suggestionItem}
-          />
-          <EntitySectionCard
-            title={texts.basicInfo}
-            icon={<EditIcon />}
-            child={
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <EditFormField icon={<LabelIcon />} label={texts.name} required>
-                  <CustomInput
-                    label={texts.name}
-                    value={name}
-                    onChanged={setName}
-                    hintText={texts.nameHint}
+    <EditPageFrame title={editing ? texts.editTitle : texts.addTitle} guard={guard} save={savePassword}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
+        <EntryFormGroupingSection
+          grouping={grouping}
+          entryTitle={name.trim()}
+          session={session.content}
+          autoDescriptor={icons.autoForPasswordUrls(iconName, name, collectedUrls)}
+          smartMatch
+          resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
+          isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}
+          suggestionItem={suggestionItem}
+        />
+        <EntitySectionCard
+          title={texts.basicInfo}
+          icon={<EditIcon />}
+          child={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <EditFormField icon={<LabelIcon />} label={texts.name} required>
+                <CustomInput label={texts.name} value={name} onChanged={setName} hintText={texts.nameHint} />
+              </EditFormField>
+              <EditFormField icon={<PersonIcon />} label={texts.account} required>
+                <CustomInput
+                  label={texts.account}
+                  value={username}
+                  onChanged={setUsername}
+                  hintText={texts.accountHint}
+                />
+              </EditFormField>
+              <EditFormField
+                icon={<LockIcon />}
+                label={texts.password}
+                required
+                action={
+                  <AppButton
+                    variant="primary"
+                    label={texts.generate}
+                    icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
+                    onPress={generate}
+                    height={30}
+                    fontSize={13}
+                    paddingX={10}
+                    radius={8}
                   />
-                </EditFormField>
-                <EditFormField icon={<PersonIcon />} label={texts.account} required>
-                  <CustomInput
-                    label={texts.account}
-                    value={username}
-                    onChanged={setUsername}
-                    hintText={texts.accountHint}
-                  />
-                </EditFormField>
-                <EditFormField
-                  icon={<LockIcon />}
+                }
+              >
+                <CustomInput
                   label={texts.password}
-                  required
-                  action={
-                    <AppButton
-                      variant="primary"
-                      label={texts.generate}
-                      icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
-                      onPress={generate}
-                      height={30}
-                      fontSize={13}
-                      paddingX={10}
-                      radius={8}
-                    />
-                  }
-                >
-                  <CustomInput
-                    label={texts.password}
-                    value={secret}
-                    onChanged={setSecret}
-                    hintText={texts.passwordHint}
-                    obscureText={hidden}
-                    rightWidget={
-                      <IconButton
-                        size="small"
-                        aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                        onClick={() => setHidden(!hidden)}
-                      >
-                        {hidden ? (
-                          <VisibilityOffIcon sx={{ fontSize: 20 }} />
-                        ) : (
-                          <VisibilityIcon sx={{ fontSize: 20 }} />
-                        )}
-                      </IconButton>
-                    }
-                  />
-                </EditFormField>
-                <EditFormField icon={<EmailIcon />} label={texts.email}>
-                  <CustomInput
-                    label={texts.email}
-                    value={email}
-                    onChanged={setEmail}
-                    hintText={texts.emailHint}
-                    inputType="email"
-                  />
-                </EditFormField>
-                <UrlsSection form={urlForm} />
-                <EditFormField
-                  icon={<NotesIcon />}
-                  label={texts.notes}
-                  action={
-                    <IconButton size="small" aria-label={texts.editNotes} onClick={() => void editNotes()}>
-                      <FullscreenIcon sx={{ fontSize: 20 }} />
+                  value={secret}
+                  onChanged={setSecret}
+                  hintText={texts.passwordHint}
+                  obscureText={hidden}
+                  rightWidget={
+                    <IconButton
+                      size="small"
+                      aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                      onClick={() => setHidden(!hidden)}
+                    >
+                      {hidden ? (
+                        <VisibilityOffIcon sx={{ fontSize: 20 }} />
+                      ) : (
+                        <VisibilityIcon sx={{ fontSize: 20 }} />
+                      )}
                     </IconButton>
                   }
-                >
-                  <CustomInput
-                    label={texts.notes}
-                    value={note}
-                    onChanged={setNote}
-                    hintText={texts.notesHint}
-                    inputType="multiline"
-                    maxLines={3}
-                  />
-                </EditFormField>
-              </Box>
-            }
-          />
-          <EntitySectionCard
-            child={
-              <CustomFieldsEditor
-                initialFields={grouping.initialCustomFields}
-                controller={grouping.customFields}
-                showHeader
-              />
-            }
-          />
-          <MfaLinkSection
-            linked={linked}
-            onUnlink={() => void unlink()}
-            onLinkExisting={() => void linkExisting()}
-            onCreateAndLink={() => void createAndLink()}
-            renderLinked={(item) => <LinkedCodeBlock item={item} />}
-          />
-          <AttachmentSection {...attachmentSection} />
-        </Box>
+                />
+              </EditFormField>
+              <EditFormField icon={<EmailIcon />} label={texts.email}>
+                <CustomInput
+                  label={texts.email}
+                  value={email}
+                  onChanged={setEmail}
+                  hintText={texts.emailHint}
+                  inputType="email"
+                />
+              </EditFormField>
+              <UrlsSection form={urlForm} />
+              <EditFormField
+                icon={<NotesIcon />}
+                label={texts.notes}
+                action={
+                  <IconButton size="small" aria-label={texts.editNotes} onClick={() => void editNotes()}>
+                    <FullscreenIcon sx={{ fontSize: 20 }} />
+                  </IconButton>
+                }
+              >
+                <CustomInput
+                  label={texts.notes}
+                  value={note}
+                  onChanged={setNote}
+                  hintText={texts.notesHint}
+                  inputType="multiline"
+                  maxLines={3}
+                />
+              </EditFormField>
+            </Box>
+          }
+        />
+        <EntryFormCustomFields grouping={grouping} card />
+        <MfaLinkSection
+          linked={linked}
+          onUnlink={() => void unlink()}
+          onLinkExisting={() => void linkExisting()}
+          onCreateAndLink={() => void createAndLink()}
+          renderLinked={(item) => <LinkedCodeBlock item={item} />}
+        />
+        <AttachmentSection {...attachmentSection} />
       </Box>
-    </PrivacyModeScope>
+    </EditPageFrame>
   );
 }

@@ -19,8 +19,7 @@ import {
   CentredLine,
   CollectionBatchBar,
   CollectionPageFrame,
-  KeywordFilteredList,
-  LoadingBody,
+  CollectionListBody,
 } from '../common/collection-page-frame.tsx';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { isolated } from '../../l10n/user-text.ts';
@@ -106,18 +105,8 @@ export function RecycleBinPage() {
           : null,
     });
 
-  const body = flow.isLoading ? (
-    <LoadingBody />
-  ) : all.length === 0 ? (
-    <CentredLine text={texts.empty} />
-  ) : (
-    <KeywordFilteredList
-      selection={selection}
-      keyword={flow.keyword}
-      onKeyword={(keyword) => flow.setKeyword(keyword)}
-      hint={texts.search}
-      hasRows={visible.length > 0}
-    >
+  const body = (
+    <CollectionListBody flow={flow} empty={<CentredLine text={texts.empty} />} hint={texts.search}>
       <SelectableEntryList
         items={visible}
         ids={visibleIds}
@@ -149,7 +138,7 @@ export function RecycleBinPage() {
           />
         )}
       />
-    </KeywordFilteredList>
+    </CollectionListBody>
   );
 
   return (

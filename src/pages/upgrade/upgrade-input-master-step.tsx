@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -15,8 +15,8 @@ import { AuthFlowScaffold } from '../auth_flows/widgets/auth-flow-scaffold.tsx';
 import { AuthFlowStepDots } from '../auth_flows/widgets/auth-flow-step-dots.tsx';
 import { PasswordVisibilityButton } from '../auth_flows/steps/password-visibility-button.tsx';
 import {
-  masterPasswordRules,
-  MasterPasswordStrengthAndRules,
+  newMasterPasswordComplete,
+  NewMasterPasswordFields,
 } from '../auth_flows/steps/set-master-password-step.tsx';
 
 const TEXTS = {
@@ -84,7 +84,6 @@ export function UpgradeInputMasterStep({
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [visible, setVisible] = useState(false);
-  const confirmRef = useRef<HTMLInputElement>(null);
   const frame = (content: React.ReactNode) => (
     <AuthFlowScaffold body={content} scrollable showBack={onBack != null} onBack={onBack} />
   );
@@ -144,8 +143,7 @@ export function UpgradeInputMasterStep({
     );
   }
 
-  const rules = masterPasswordRules(password);
-  const canSubmit = !submitting && rules.length && rules.letter && rules.digit && confirm.length > 0;
+  const canSubmit = !submitting && newMasterPasswordComplete(password, confirm);
   const submit = () => {
     if (submitting) return;
     const refusal = refuseNewMasterPassword(password, confirm);
@@ -163,17 +161,16 @@ export function UpgradeInputMasterStep({
         title={texts.setupTitle}
         subtitle={texts.setupSubtitle}
       />
-      {passwordField(() => confirmRef.current?.focus())}
-      <MasterPasswordStrengthAndRules password={password} />
-      <AuthFlowFieldLabel text={texts.confirmLabel} />
-      <AuthFlowInput
-        value={confirm}
-        onChanged={setConfirm}
-        hint={texts.label}
-        obscure={!visible}
-        icon={<LockOutlinedIcon />}
-        inputRef={confirmRef}
-        onSubmitted={() => {
+      <NewMasterPasswordFields
+        password={password}
+        onPassword={setPassword}
+        confirm={confirm}
+        onConfirm={setConfirm}
+        label={texts.label}
+        confirmLabel={texts.confirmLabel}
+        confirmHint={texts.label}
+        autoFocus
+        onConfirmSubmitted={() => {
           if (canSubmit) submit();
         }}
       />

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { settingsRowButtonSx } from './settings-menu-row.tsx';
 
 /**
  * One option of a single-choice settings list: an optional icon, the title over an optional
@@ -31,17 +31,7 @@ export function SettingsChoiceRow({
       role="radio"
       aria-checked={selected}
       onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        textAlign: 'start',
-        fontFamily: 'inherit',
-        '&:hover': { bgcolor: alpha(colors.textSecondaryColor, 0.04) },
-      }}
+      sx={settingsRowButtonSx(colors.textSecondaryColor)}
     >
       {icon !== undefined && (
         <Box

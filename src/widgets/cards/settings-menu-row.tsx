@@ -23,6 +23,24 @@ export interface SettingsMenuRowProps {
 }
 
 /**
+ * The look of a settings row that is one tap target: its parts in one line across the card, and
+ * a faint tint of `hoverBase` under the pointer.
+ */
+export function settingsRowButtonSx(hoverBase: string) {
+  return {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 2,
+    py: 1.5,
+    textAlign: 'start',
+    fontFamily: 'inherit',
+    '&:hover': { bgcolor: alpha(hoverBase, 0.04) },
+  } as const;
+}
+
+/**
  * The row of the settings cards: an icon on a tinted tile, the title over the subtitle, an optional
  * trailing part and a chevron. The whole row is one tap target.
  */
@@ -45,17 +63,7 @@ export function SettingsMenuRow({
       role="button"
       tabIndex={0}
       onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        textAlign: 'start',
-        fontFamily: 'inherit',
-        '&:hover': { bgcolor: alpha(colors.textSecondaryColor, 0.04) },
-      }}
+      sx={settingsRowButtonSx(colors.textSecondaryColor)}
     >
       <Box
         aria-hidden

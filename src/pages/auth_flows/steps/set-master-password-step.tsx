@@ -59,6 +59,12 @@ export function masterPasswordRules(password: string) {
   };
 }
 
+/** Whether a new master password may be sent: its live rules met and its confirmation typed. */
+export function newMasterPasswordComplete(password: string, confirm: string): boolean {
+  const rules = masterPasswordRules(password);
+  return rules.length && rules.letter && rules.digit && confirm.length > 0;
+}
+
 export interface SetMasterPasswordStepProps {
   /** Gets the password exactly as typed. */
   readonly onConfirmed: (password: string) => Promise<void>;
@@ -79,11 +85,8 @@ export function SetMasterPasswordStep({
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
-  const confirmRef = useRef<HTMLInputElement>(null);
-  const rules = masterPasswordRules(password);
-  const canNext = !busy && rules.length && rules.letter && rules.digit && confirm.length > 0;
+  const canNext = !busy && newMasterPasswordComplete(password, confirm);
 
   const next = async () => {
     if (busy) return;
@@ -109,26 +112,14 @@ export function SetMasterPasswordStep({
         title={texts.title}
         subtitle={texts.subtitle}
       />
-      <AuthFlowFieldLabel text={texts.label} />
-      <AuthFlowInput
-        value={password}
-        onChanged={setPassword}
-        hint={texts.label}
-        obscure={!visible}
-        icon={<LockOutlinedIcon />}
-        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible(!visible)} />}
-        onSubmitted={() => confirmRef.current?.focus()}
-      />
-      <MasterPasswordStrengthAndRules password={password} />
-      <AuthFlowFieldLabel text={texts.confirmLabel} />
-      <AuthFlowInput
-        value={confirm}
-        onChanged={setConfirm}
-        hint={texts.confirmLabel}
-        obscure={!visible}
-        icon={<LockOutlinedIcon />}
-        inputRef={confirmRef}
-        onSubmitted={() => {
+      <NewMasterPasswordFields
+        password={password}
+        onPassword={setPassword}
+        confirm={confirm}
+        onConfirm={setConfirm}
+        label={texts.label}
+        confirmLabel={texts.confirmLabel}
+        onConfirmSubmitted={() => {
           if (canNext) onNext();
         }}
       />
@@ -144,6 +135,61 @@ export function SetMasterPasswordStep({
       showBack={onBack != null}
       onBack={onBack}
     />
+  );
+}
+
+/**
+ * A new master password over its strength and live rules, then its confirmation; one eye shows
+ * both, and done in the first field moves to the second.
+ */
+export function NewMasterPasswordFields({
+  password,
+  onPassword,
+  confirm,
+  onConfirm,
+  label,
+  confirmLabel,
+  confirmHint = confirmLabel,
+  autoFocus = false,
+  onConfirmSubmitted,
+}: {
+  password: string;
+  onPassword: (text: string) => void;
+  confirm: string;
+  onConfirm: (text: string) => void;
+  label: string;
+  confirmLabel: string;
+  confirmHint?: string;
+  autoFocus?: boolean;
+  onConfirmSubmitted: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <AuthFlowFieldLabel text={label} />
+      <AuthFlowInput
+        value={password}
+        onChanged={onPassword}
+        hint={label}
+        obscure={!visible}
+        icon={<LockOutlinedIcon />}
+        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible(!visible)} />}
+        autoFocus={autoFocus}
+        onSubmitted={() => confirmRef.current?.focus()}
+      />
+      <MasterPasswordStrengthAndRules password={password} />
+      <AuthFlowFieldLabel text={confirmLabel} />
+      <AuthFlowInput
+        value={confirm}
+        onChanged={onConfirm}
+        hint={confirmHint}
+        obscure={!visible}
+        icon={<LockOutlinedIcon />}
+        inputRef={confirmRef}
+        onSubmitted={onConfirmSubmitted}
+      />
+    </>
   );
 }
 
