@@ -33,7 +33,7 @@ import {
   expiringCertificateStatus,
   selectedExpiringCertificate,
   type ExpiringCertificateStatus,
-} from './desktop-expiring-certificates-view-flow.ts';
+} from '../../features/health/expiring-certificates.ts';
 
 const TEXTS: LocalizedTexts<{
   title: string;

@@ -33,7 +33,8 @@ import {
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
-import { replacementItemsFor, type BatchSaveOutcome } from './password-update-item.ts';
+import { replacementItemsFor } from '../../features/health/password-update-item.ts';
+import type { BatchPasswordEnd } from '../../features/health/batch-password-flow.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
@@ -134,13 +135,12 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
       if (holding) toasts.dismissLoading();
       holding = false;
       if (!mounted.current || !route.mayNavigate()) return;
-      const outcome = await navigator.push<BatchSaveOutcome | false>(
-        <BatchPasswordConfirmPage items={items} />,
-      );
-      if (!outcome || !mounted.current) return;
+      const end = await navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />);
+      // The back gesture answers nothing, possibly after a save that stored some: check again then too.
+      if (end === 'left' || !mounted.current) return;
       await load();
-      // A save with failures has told its counts; success is said only when every entry was saved.
-      if (mounted.current && outcome.failed === 0) toasts.success(texts.updated);
+      // A save that stored only some has told its counts; success is said only when all were stored.
+      if (mounted.current && end === 'saved') toasts.success(texts.updated);
     } catch (error) {
       Logger.error('批量生成密码失败', { module: 'DuplicatePasswordsPage', error });
       if (holding) toasts.dismissLoading();

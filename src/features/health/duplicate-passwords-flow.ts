@@ -4,15 +4,15 @@ import type { HealthProvider } from '../../providers/health-provider.ts';
 import type { PasswordGeneratorOptions } from '../../services/password/password-generator-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { replacementItemsFor } from '../../pages/tools/password-update-item.ts';
+import { replacementItemsFor } from './password-update-item.ts';
 import {
-  DesktopBatchPasswordConfirmFlow,
+  BatchPasswordFlow,
   type BatchPasswordStore,
-  type DesktopBatchUi,
-} from './desktop-batch-password-confirm-flow.ts';
-import { reloadHealthInBackground } from './desktop-health-reload.ts';
+  type BatchPasswordViewPort,
+} from './batch-password-flow.ts';
+import { reloadHealthInBackground } from './health-reload.ts';
 
-const MODULE = 'DesktopDuplicatePasswordsView';
+const MODULE = 'DuplicatePasswords';
 
 /** A group's name across reports: its logins' ids, sorted, joined with "|". */
 export function duplicateGroupKey(group: DuplicateGroup): string {
@@ -22,11 +22,16 @@ export function duplicateGroupKey(group: DuplicateGroup): string {
     .join('|');
 }
 
-export interface DesktopDuplicatePasswordsDeps {
+export interface DuplicatePasswordsDeps {
   readonly health: HealthProvider;
   readonly passwords: BatchPasswordStore;
   readonly generate: (options: PasswordGeneratorOptions) => string;
-  readonly ui: DesktopBatchUi;
+  readonly ui: DuplicatePasswordsViewPort;
+}
+
+/** The batch's questions and feedback, and the word that its passwords could not be generated. */
+export interface DuplicatePasswordsViewPort extends BatchPasswordViewPort {
+  generateFailed(): void;
 }
 
 /**
@@ -34,13 +39,13 @@ export interface DesktopDuplicatePasswordsDeps {
  * change opened from it. Every way out of an open batch (another row, the page's back, a sidebar
  * move) asks first, since the new passwords may already be set at the sites.
  */
-export class DesktopDuplicatePasswordsFlow extends Notifier {
+export class DuplicatePasswordsFlow extends Notifier {
   #selectedKey: string | null = null;
-  #batch: DesktopBatchPasswordConfirmFlow | null = null;
+  #batch: BatchPasswordFlow | null = null;
   #forward = true;
   #alive = true;
 
-  constructor(private readonly deps: DesktopDuplicatePasswordsDeps) {
+  constructor(private readonly deps: DuplicatePasswordsDeps) {
     super();
   }
 
@@ -62,7 +67,7 @@ export class DesktopDuplicatePasswordsFlow extends Notifier {
     return key === null ? null : (this.groups.find((group) => duplicateGroupKey(group) === key) ?? null);
   }
 
-  get batch(): DesktopBatchPasswordConfirmFlow | null {
+  get batch(): BatchPasswordFlow | null {
     return this.#batch;
   }
 
@@ -100,11 +105,11 @@ export class DesktopDuplicatePasswordsFlow extends Notifier {
       return;
     }
     this.deps.ui.dismissLoading();
-    const batch = new DesktopBatchPasswordConfirmFlow(items, {
+    const batch = new BatchPasswordFlow(items, {
       passwords: this.deps.passwords,
-      ui: this.deps.ui,
-      onClose: (saved) => {
-        if (this.#batch === batch) this.#closeBatch(saved);
+      view: this.deps.ui,
+      onClose: (end) => {
+        if (this.#batch === batch) this.#closeBatch(end !== 'left');
       },
       onPartlySaved: () => reloadHealthInBackground(this.deps.health, MODULE),
     });

@@ -4,7 +4,7 @@ import type { PasswordItem } from '../../models/password-item.ts';
 import type { HealthProvider } from '../../providers/health-provider.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { reloadHealthInBackground } from './desktop-health-reload.ts';
+import { reloadHealthInBackground } from './health-reload.ts';
 
 /** What sets the weak and the old page apart in their logic. */
 export interface HealthFindingRules<T> {
@@ -35,7 +35,7 @@ export type SnoozeOutcome = 'snoozed' | 'failed' | 'gone';
  * A health tool page's state: the findings of the holder's current report and the selected login.
  * The selection is an id, kept while its login is off the list, so it shows again when it returns.
  */
-export class DesktopHealthFindingFlow<T> extends Notifier {
+export class HealthFindingFlow<T> extends Notifier {
   #selectedId: string | null = null;
   #alive = true;
 

@@ -5,7 +5,7 @@ import { expiringCertificates } from '../../pages/certificate/expiring-certifica
 import {
   expiringCertificateStatus,
   selectedExpiringCertificate,
-} from './desktop-expiring-certificates-view-flow.ts';
+} from './expiring-certificates.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
