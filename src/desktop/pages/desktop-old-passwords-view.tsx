@@ -9,7 +9,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../pages/tools/password-age.ts';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
-import { OLD_FINDINGS } from '../../features/health/health-finding-flow.ts';
+import { OLD_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import { DesktopHealthFindingPage } from './desktop-health-finding-page.tsx';
 
 const TEXTS = {

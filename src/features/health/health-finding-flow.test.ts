@@ -8,12 +8,8 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import {
-  HealthFindingFlow,
-  OLD_FINDINGS,
-  WEAK_FINDINGS,
-  type HealthFindingRules,
-} from './health-finding-flow.ts';
+import { HealthFindingFlow } from './health-finding-flow.ts';
+import { OLD_FINDINGS, WEAK_FINDINGS, type HealthFindingKind } from './health-finding-kinds.ts';
 
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
 
@@ -24,7 +20,7 @@ let f: PasswordHolderFixture;
 let health: HealthProvider;
 const flows: HealthFindingFlow<unknown>[] = [];
 
-async function open<T>(rules: HealthFindingRules<T>, logins: readonly PasswordItem[]) {
+async function open<T>(rules: HealthFindingKind<T>, logins: readonly PasswordItem[]) {
   f = await createPasswordHolderFixture(logins);
   health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
   const flow = new HealthFindingFlow(health, rules);
@@ -70,8 +66,8 @@ describe('HealthFindingFlow', () => {
   });
 
   it.each([
-    ['weak', WEAK_FINDINGS as HealthFindingRules<unknown>, 'weak', 7, login('x', 'abc')],
-    ['old', OLD_FINDINGS as HealthFindingRules<unknown>, 'old', 30, login('x', STRONG, 91)],
+    ['weak', WEAK_FINDINGS as HealthFindingKind<unknown>, 'weak', 7, login('x', 'abc')],
+    ['old', OLD_FINDINGS as HealthFindingKind<unknown>, 'old', 30, login('x', STRONG, 91)],
   ])(
     'snoozes a %s finding for its days, after which the login is off the list',
     async (_, rules, code, days, item) => {
