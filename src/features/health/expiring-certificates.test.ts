@@ -1,8 +1,8 @@
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { certificateExpiryText } from '../../extensions/certificate-expiry-text.ts';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
-import { expiringCertificates } from '../../pages/certificate/expiring-certificates.ts';
 import {
+  expiringCertificates,
   expiringCertificateStatus,
   selectedExpiringCertificate,
 } from './expiring-certificates.ts';

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { DuplicateGroup } from '../../models/password-issue.ts';
+import { duplicateAccountCount, type DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
@@ -148,7 +148,7 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
     }
   };
 
-  const accounts = groups.reduce((sum, group) => sum + group.count, 0);
+  const accounts = duplicateAccountCount(groups);
   return (
     <PrivacyModeScope>
       <ToolPageFrame title={texts.title}>
