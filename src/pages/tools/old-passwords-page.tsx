@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from './password-age.ts';
+import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../features/health/password-age.ts';
 import { HealthFindingListPage, type FindingKind } from './health-finding-list-page.tsx';
 import { OLD_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import { EntryHeading, FindingCard } from './health-page-parts.tsx';
