@@ -4,7 +4,7 @@ import type { HealthProvider } from '../../providers/health-provider.ts';
 import type { PasswordGeneratorOptions } from '../../services/password/password-generator-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { replacementItemsFor } from './password-update-item.ts';
+import { replacementItemsFor, type PasswordUpdateItem } from './password-update-item.ts';
 import {
   BatchPasswordFlow,
   type BatchPasswordStore,
@@ -20,6 +20,28 @@ export function duplicateGroupKey(group: DuplicateGroup): string {
     .map((entry) => entry.id)
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .join('|');
+}
+
+/**
+ * A new password for every login of the group, in the group's order, with the loading word while
+ * they are made; null, after telling so, when they cannot be made.
+ */
+export function generateReplacements(
+  group: DuplicateGroup,
+  generate: (options: PasswordGeneratorOptions) => string,
+  view: Pick<DuplicatePasswordsViewPort, 'showLoading' | 'dismissLoading' | 'generateFailed'>,
+): PasswordUpdateItem[] | null {
+  view.showLoading('generating');
+  try {
+    const items = replacementItemsFor(group.passwords, generate);
+    view.dismissLoading();
+    return items;
+  } catch (error) {
+    Logger.error('批量生成密码失败', { module: MODULE, error });
+    view.dismissLoading();
+    view.generateFailed();
+    return null;
+  }
 }
 
 export interface DuplicatePasswordsDeps {
@@ -94,17 +116,8 @@ export class DuplicatePasswordsFlow extends Notifier {
   /** A new password for every login of the group, in the confirmation. */
   startBatch(group: DuplicateGroup): void {
     if (!this.#alive || this.#batch !== null) return;
-    this.deps.ui.showLoading('generating');
-    let items;
-    try {
-      items = replacementItemsFor(group.passwords, this.deps.generate);
-    } catch (error) {
-      Logger.error('桌面批量生成密码失败', { module: MODULE, error });
-      this.deps.ui.dismissLoading();
-      this.deps.ui.generateFailed();
-      return;
-    }
-    this.deps.ui.dismissLoading();
+    const items = generateReplacements(group, this.deps.generate, this.deps.ui);
+    if (items === null) return;
     const batch = new BatchPasswordFlow(items, {
       passwords: this.deps.passwords,
       view: this.deps.ui,
