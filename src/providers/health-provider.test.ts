@@ -59,11 +59,11 @@ describe('HealthProvider', () => {
   it('snoozes weak findings for 7 days and old ones for 30, then recomputes', async () => {
     const service = scriptedService();
     const holder = new HealthProvider(service, new FakeDekCache());
-    const weak = holder.ignoreWeak('p');
+    const weak = holder.ignoreFinding('p', 'weak');
     await vi.waitFor(() => expect(service.runs).toHaveLength(1));
     service.runs[0]!.resolve(report(1));
     await weak;
-    const old = holder.ignoreOld('p');
+    const old = holder.ignoreFinding('p', 'old');
     await vi.waitFor(() => expect(service.runs).toHaveLength(2));
     service.runs[1]!.resolve(report(2));
     await old;

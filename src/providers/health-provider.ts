@@ -6,9 +6,14 @@ import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
 
+/** The findings a user may snooze. */
+export type SnoozedFinding = 'weak' | 'old';
+
 /** How long a snoozed "weak" or "old" finding stays out of the reports. */
-export const WEAK_SNOOZE = Duration.of({ seconds: 604_800 });
-export const OLD_SNOOZE = Duration.of({ seconds: 2_592_000 });
+export const FINDING_SNOOZE: Readonly<Record<SnoozedFinding, Duration>> = {
+  weak: Duration.of({ seconds: 604_800 }),
+  old: Duration.of({ seconds: 2_592_000 }),
+};
 
 /**
  * The latest password health report for the wide-screen health pages. Runs may overlap: only
@@ -61,16 +66,9 @@ export class HealthProvider extends Notifier {
     }
   }
 
-  ignoreWeak(passwordId: string): Promise<void> {
-    return this.ignore(passwordId, 'weak', WEAK_SNOOZE);
-  }
-
-  ignoreOld(passwordId: string): Promise<void> {
-    return this.ignore(passwordId, 'old', OLD_SNOOZE);
-  }
-
-  private async ignore(passwordId: string, code: 'weak' | 'old', duration: Duration): Promise<void> {
-    await this.service.ignoreIssue(passwordId, code, duration);
+  /** Snoozes one login's finding for its kind's length, then checks again. */
+  async ignoreFinding(passwordId: string, code: SnoozedFinding): Promise<void> {
+    await this.service.ignoreIssue(passwordId, code, FINDING_SNOOZE[code]);
     await this.reload();
   }
 }

@@ -12,11 +12,11 @@ import {
 } from '../../pages/tools/batch-password-parts.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
-import type { DesktopBatchPasswordConfirmFlow } from './desktop-batch-password-confirm-flow.ts';
+import type { BatchPasswordFlow } from '../../features/health/batch-password-flow.ts';
 import { DesktopBatchPasswordUpdateCard } from './desktop-batch-password-update-card.tsx';
 
 /** The open batch in the duplicates page's detail area: a card per login, then the status and the two actions. */
-export function DesktopBatchPasswordConfirmView({ batch }: { batch: DesktopBatchPasswordConfirmFlow }) {
+export function DesktopBatchPasswordConfirmView({ batch }: { batch: BatchPasswordFlow }) {
   const texts = useTexts(BATCH_PASSWORD_TEXTS);
   const desktop = useDesktopColors();
   const status = useStatusColors();

@@ -13,7 +13,7 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { BATCH_PASSWORD_CARD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
-import type { PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
+import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import { ReplacementLengthLine } from '../../pages/tools/batch-password-parts.tsx';
 import { useReplacementEdit } from '../../pages/tools/use-replacement-edit.ts';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';

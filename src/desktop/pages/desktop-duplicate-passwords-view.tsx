@@ -38,9 +38,12 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
-import type { DesktopBatchUi } from './desktop-batch-password-confirm-flow.ts';
 import { DesktopBatchPasswordConfirmView } from './desktop-batch-password-confirm-view.tsx';
-import { DesktopDuplicatePasswordsFlow, duplicateGroupKey } from './desktop-duplicate-passwords-flow.ts';
+import {
+  DuplicatePasswordsFlow,
+  duplicateGroupKey,
+  type DuplicatePasswordsViewPort,
+} from '../../features/health/duplicate-passwords-flow.ts';
 import { loginTitle } from './desktop-health-finding-page.tsx';
 
 const TEXTS = {
@@ -84,7 +87,7 @@ function batchUiOver(
   texts: {
     readonly current: { readonly page: Texts; readonly batch: (typeof BATCH_PASSWORD_TEXTS)['en'] };
   },
-): DesktopBatchUi {
+): DuplicatePasswordsViewPort {
   return {
     confirmSaveUnmarked: (unmarked) =>
       AppAlertDialog.show({
@@ -128,7 +131,7 @@ export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: De
   });
   const [flow] = useState(() => {
     const generator = new PasswordGeneratorService();
-    return new DesktopDuplicatePasswordsFlow({
+    return new DuplicatePasswordsFlow({
       health,
       passwords,
       generate: (options) => generator.generate(options),

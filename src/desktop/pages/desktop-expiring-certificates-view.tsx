@@ -14,7 +14,6 @@ import { certificateExpiryText } from '../../extensions/certificate-expiry-text.
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { dayText } from '../../pages/common/widgets/filter-time-range.ts';
-import { expiringCertificates } from '../../pages/certificate/expiring-certificates.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
@@ -30,10 +29,11 @@ import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import {
+  expiringCertificates,
   expiringCertificateStatus,
   selectedExpiringCertificate,
   type ExpiringCertificateStatus,
-} from './desktop-expiring-certificates-view-flow.ts';
+} from '../../features/health/expiring-certificates.ts';
 
 const TEXTS: LocalizedTexts<{
   title: string;

@@ -30,7 +30,7 @@ import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
-import { reloadHealthInBackground } from './desktop-health-reload.ts';
+import { reloadHealthInBackground } from '../../features/health/health-reload.ts';
 import { DesktopOldPasswordsView } from './desktop-old-passwords-view.tsx';
 import { DesktopWeakPasswordsView } from './desktop-weak-passwords-view.tsx';
 

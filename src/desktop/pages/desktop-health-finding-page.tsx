@@ -22,7 +22,8 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
-import { DesktopHealthFindingFlow, type HealthFindingRules } from './desktop-health-finding-flow.ts';
+import { HealthFindingFlow } from '../../features/health/health-finding-flow.ts';
+import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
 
 const COMMON_TEXTS = {
   zh: { actionFailed: '操作失败' },
@@ -45,7 +46,7 @@ export function loginTitle(entry: PasswordItem): string {
 
 /** What the weak and the old page hand their shared frame. */
 export interface HealthFindingPageProps<T> {
-  readonly rules: HealthFindingRules<T>;
+  readonly rules: HealthFindingKind<T>;
   readonly texts: HealthFindingTexts;
   readonly onOpenEntry: DesktopOpenEntry;
   readonly badgeColor?: string;
@@ -71,7 +72,7 @@ export function DesktopHealthFindingPage<T>({
   const toasts = useToasts();
   const common = useTexts(COMMON_TEXTS);
   const health = useWatch(useHolder(HealthProvider));
-  const [flow] = useState(() => new DesktopHealthFindingFlow(health, rules));
+  const [flow] = useState(() => new HealthFindingFlow(health, rules));
   useWatch(flow);
   useEffect(() => {
     const cancel = afterPaint(() => flow.start());

@@ -6,10 +6,10 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../pages/tools/password-age.ts';
+import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../features/health/password-age.ts';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
-import { OLD_FINDINGS } from './desktop-health-finding-flow.ts';
+import { OLD_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import { DesktopHealthFindingPage } from './desktop-health-finding-page.tsx';
 
 const TEXTS = {

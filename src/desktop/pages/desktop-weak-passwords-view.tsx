@@ -7,7 +7,7 @@ import { PasswordIssueCodeL10n, type PasswordIssue } from '../../models/password
 import { useTexts } from '../../ui/locale.tsx';
 import { FillBar } from '../../pages/tools/health-page-parts.tsx';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
-import { WEAK_FINDINGS } from './desktop-health-finding-flow.ts';
+import { WEAK_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import {
   DesktopHealthFindingPage,
   HealthCardTitle,

@@ -24,7 +24,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { dayText } from '../common/widgets/filter-time-range.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { RouteNames } from '../route-names.ts';
-import { expiringCertificates } from './expiring-certificates.ts';
+import { expiringCertificates, expiringCertificateStatus } from '../../features/health/expiring-certificates.ts';
 
 const TEXTS = {
   zh: {
@@ -125,7 +125,7 @@ function ExpiringCertificateCard({ document, texts }: { document: CertificateIte
   const locale = useLocale();
   const l10n = useL10n();
   const navigator = useNavigator();
-  const expired = (document.daysUntilExpiry ?? 0) < 0;
+  const expired = expiringCertificateStatus(document) === 'expired';
   const tone = expired ? status.errorColor : status.warningColor;
   const expiry = document.expiryDate;
   return (

@@ -9,7 +9,8 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
-import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
+import { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
+import type { BatchPasswordEnd } from '../../features/health/batch-password-flow.ts';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {
@@ -44,7 +45,7 @@ async function openBatch(locale: 'en' | 'zh' = 'en') {
   const items = ids.map((id) => new PasswordUpdateItem(f.passwords.getPasswordById(id)!, replacement(id)));
   kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders), locale });
   const result = now(() =>
-    kit.navigator.push<BatchSaveOutcome | false>(<BatchPasswordConfirmPage items={items} />),
+    kit.navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />),
   );
   return { items, result };
 }
@@ -89,7 +90,7 @@ describe('saving a batch', () => {
     expect(screen.getByText('All marked as changed')).toBeTruthy();
 
     await tap(button('Save'));
-    expect(await settled(result)).toEqual({ saved: 3, failed: 0 });
+    expect(await settled(result)).toBe('saved');
     expect(screen.getByText('Saved')).toBeTruthy();
     for (const id of ids) expect(f.passwords.getPasswordById(id)!.password).toBe(replacement(id));
     const b = f.passwords.getPasswordById('b')!;
@@ -110,34 +111,44 @@ describe('saving a batch', () => {
 
     await tap(button('Save'));
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
-    expect(await settled(result)).toEqual({ saved: 1, failed: 0 });
+    expect(await settled(result)).toBe('saved');
     expect(f.passwords.getPasswordById('a')!.password).toBe(SHARED);
     expect(f.passwords.getPasswordById('b')!.password).toBe(replacement('b'));
     expect(f.passwords.getPasswordById('c')!.password).toBe(SHARED);
   });
 
-  it('counts a failed save, goes on with the next, and reports the counts instead of success', async () => {
+  it('counts a failed save, goes on with the next, and keeps the failed login for another try', async () => {
     const { result } = await openBatch();
     await mark('Site a', 'Site b', 'Site c');
     f.entries.passwords.failOn('update', 2);
     await tap(button('Save'));
-    expect(await settled(result)).toEqual({ saved: 2, failed: 1 });
-    expect(screen.getByText('OK: 2, failed: 1')).toBeTruthy();
+    expect(await screen.findByText('OK: 2, failed: 1')).toBeTruthy();
     expect(screen.queryByText('Saved')).toBeNull();
     expect(f.passwords.getPasswordById('a')!.password).toBe(replacement('a'));
     expect(f.passwords.getPasswordById('b')!.password).toBe(SHARED);
     expect(f.passwords.getPasswordById('c')!.password).toBe(replacement('c'));
+    // The site may already have b's new password: it stays on the page, still marked.
+    expect(screen.queryByRole('article', { name: 'Site a' })).toBeNull();
+    expect(within(card('Site b')).getByText('Marked changed')).toBeTruthy();
+
+    await tap(button('Save'));
+    expect(await settled(result)).toBe('saved');
+    expect(f.passwords.getPasswordById('b')!.password).toBe(replacement('b'));
   });
 
-  it('does not bring back an entry deleted while the page was open', async () => {
+  it('does not bring back an entry deleted while the page was open, and tells a leave after it that some were stored', async () => {
     const { result } = await openBatch();
     await mark('Site a', 'Site b');
     await act(() => f.passwords.deletePassword('a'));
     await tap(button('Save'));
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
-    expect(await settled(result)).toEqual({ saved: 1, failed: 1 });
+    expect(await screen.findByText('OK: 1, failed: 1')).toBeTruthy();
     expect(f.passwords.getPasswordById('a')).toBeNull();
-    expect(screen.getByText('OK: 1, failed: 1')).toBeTruthy();
+
+    await tap(button('Later'));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Exit' }));
+    expect(await settled(result)).toBe('partly');
+    expect(f.passwords.getPasswordById('a')).toBeNull();
   });
 
   it('offers no save until an item is marked', async () => {
@@ -149,10 +160,11 @@ describe('saving a batch', () => {
 });
 
 describe('leaving the batch', () => {
-  it('closes with false at once while nothing is marked', async () => {
+  it('asks even while nothing is marked, since a copied password may already be set at a site', async () => {
     const { result } = await openBatch();
     await tap(button('Later'));
-    expect(await settled(result)).toBe(false);
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Exit' }));
+    expect(await settled(result)).toBe('left');
     expect(f.entries.passwords.callCount('update')).toBe(0);
   });
 

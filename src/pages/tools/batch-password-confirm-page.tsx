@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -13,24 +13,23 @@ import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
+import { useWatch } from '../../ui/notifier.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
+import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
+import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
+import { BatchPasswordFlow, type BatchPasswordViewPort } from '../../features/health/batch-password-flow.ts';
 import {
   BatchPasswordStatusLine,
   BatchPasswordWarningNote,
   ReplacementLengthLine,
 } from './batch-password-parts.tsx';
 import { useReplacementEdit } from './use-replacement-edit.ts';
-import { saveMarkedReplacements } from './batch-password-save.ts';
 import { BATCH_PASSWORD_CARD_TEXTS, BATCH_PASSWORD_TEXTS } from './batch-password-texts.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -40,16 +39,50 @@ const TEXTS = {
   en: { ...BATCH_PASSWORD_TEXTS.en, ...BATCH_PASSWORD_CARD_TEXTS.en, saved: 'Saved' },
 };
 
+type Texts = (typeof TEXTS)['en'];
+
 const FIELD_TEXTS = {
   zh: { ...BATCH_PASSWORD_CARD_TEXTS.zh, done: '完成' },
   en: { ...BATCH_PASSWORD_CARD_TEXTS.en, done: 'Done' },
 };
 
+/** The batch's questions and toasts in the language shown when each comes up. */
+function phoneBatchView(
+  toasts: AppToasts,
+  texts: { readonly current: Texts },
+  closed: () => boolean,
+): BatchPasswordViewPort {
+  return {
+    confirmSaveUnmarked: (unmarked) =>
+      AppAlertDialog.show({
+        title: texts.current.saveTitle,
+        body: texts.current.saveBody(unmarked),
+        cancelLabel: texts.current.cancel,
+        confirmLabel: texts.current.saveAnyway,
+      }),
+    confirmLeave: () =>
+      AppAlertDialog.show({
+        title: texts.current.leaveTitle,
+        body: texts.current.leaveBody,
+        cancelLabel: texts.current.continueEditing,
+        confirmLabel: texts.current.exit,
+        confirmDanger: true,
+      }),
+    showLoading: () => toasts.loading(texts.current.saving),
+    dismissLoading: () => toasts.dismissLoading(),
+    saved: () => {
+      if (closed()) toasts.success(texts.current.saved);
+    },
+    partlySaved: (saved, failed) => toasts.info(texts.current.counts(saved, failed)),
+    saveFailed: () => toasts.fail(texts.current.saveFailed),
+  };
+}
+
 /**
  * Where the user takes over generated replacement passwords, one card per login: edit or copy
  * each, mark it once it is set at the site, then save. Only marked items are saved, each from the
- * entry as it is at that moment; the route answers the counts, false after "Later" or close, and
- * nothing after the back gesture.
+ * entry as it is at that moment; the logins a save could not store stay on the page for another
+ * try. The route answers how the batch ended, and nothing after the back gesture.
  */
 export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUpdateItem[] }) {
   const toasts = useToasts();
@@ -57,81 +90,37 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   const status = useStatusColors();
   const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  // The items change in place; this makes the page draw them again.
-  const [, setVersion] = useState(0);
-  const changed = () => setVersion((v) => v + 1);
-
-  const markedCount = items.filter((item) => item.marked).length;
-
-  const showExitConfirmDialog = async (): Promise<boolean> => {
-    if (!items.some((item) => item.marked)) return true;
-    return AppAlertDialog.show({
-      title: texts.leaveTitle,
-      body: texts.leaveBody,
-      cancelLabel: texts.continueEditing,
-      confirmLabel: texts.exit,
-      confirmDanger: true,
+  const textsRef = useRef(texts);
+  useEffect(() => {
+    textsRef.current = texts;
+  });
+  const [flow] = useState(() => {
+    let closed = false;
+    return new BatchPasswordFlow(items, {
+      passwords,
+      view: phoneBatchView(toasts, textsRef, () => closed),
+      onClose: (end) => {
+        closed = route.close(end);
+      },
     });
-  };
-  useBackGuard(() => showExitConfirmDialog());
+  });
+  useWatch(flow);
+  useEffect(() => () => flow.dispose(), [flow]);
+  useBackGuard(() => flow.confirmLeave());
 
-  const handleCancel = async () => {
-    if (await showExitConfirmDialog()) route.close(false);
-  };
-
-  const performSave = async () => {
-    setSaving(true);
-    try {
-      if (mounted.current) toasts.loading(texts.saving);
-      const { saved, failed } = await saveMarkedReplacements(passwords, items, (item, error) =>
-        Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error }),
-      );
-      if (mounted.current) {
-        toasts.dismissLoading();
-        const outcome: BatchSaveOutcome = { saved, failed };
-        // Closing first keeps the toast on screen: a page change takes the visible toast away.
-        if (route.close(outcome)) {
-          if (failed > 0) toasts.info(texts.counts(saved, failed));
-          else toasts.success(texts.saved);
-        }
-      }
-    } catch (error) {
-      Logger.error('批量保存密码失败', { module: 'BatchPasswordConfirmPage', error });
-      if (mounted.current) {
-        toasts.dismissLoading();
-        toasts.fail(texts.saveFailed);
-      }
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const handleSave = async () => {
-    const unmarked = items.length - markedCount;
-    if (unmarked > 0) {
-      const confirmed = await AppAlertDialog.show({
-        title: texts.saveTitle,
-        body: texts.saveBody(unmarked),
-        cancelLabel: texts.cancel,
-        confirmLabel: texts.saveAnyway,
-      });
-      if (!confirmed || !mounted.current) return;
-    }
-    await performSave();
-  };
+  const { saving, markedCount } = flow;
+  const shown = flow.items;
 
   const bottom = (
     <ToolPageBottomBar gap={1.25}>
-      <BatchPasswordStatusLine marked={markedCount} total={items.length} />
+      <BatchPasswordStatusLine marked={markedCount} total={shown.length} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, display: 'flex' }}>
           <AppButton
             expanded
             variant="secondary"
             label={texts.later}
-            onPress={saving ? null : () => void handleCancel()}
+            onPress={saving ? null : () => void flow.leave()}
           />
         </Box>
         <Box sx={{ flex: 2, display: 'flex' }}>
@@ -140,7 +129,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
             label={texts.save}
             loading={saving}
             // Nothing to save until an item is marked: unmarked ones keep the site's current password.
-            onPress={saving || markedCount === 0 ? null : () => void handleSave()}
+            onPress={flow.canSave ? () => void flow.save() : null}
           />
         </Box>
       </Box>
@@ -151,7 +140,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
     <PrivacyModeScope>
       <ToolPageFrame
         title={texts.title}
-        leading={{ kind: 'close', onPress: () => void handleCancel() }}
+        leading={{ kind: 'close', onPress: () => void flow.leave() }}
         bottom={bottom}
       >
         <BatchPasswordWarningNote
@@ -159,19 +148,13 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
           px={2}
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {items.map((item, index) => (
+          {shown.map((item, index) => (
             <ItemCard
               key={item.entry.id}
               item={item}
               position={index}
-              onEdited={(password) => {
-                item.newPassword = password;
-                changed();
-              }}
-              onMark={() => {
-                item.marked = true;
-                changed();
-              }}
+              onEdited={(password) => flow.change(item, password)}
+              onMark={() => flow.accept(item)}
             />
           ))}
         </Box>

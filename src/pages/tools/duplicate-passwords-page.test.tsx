@@ -126,7 +126,7 @@ describe('DuplicatePasswordsPage', () => {
     expect(stored.sort()).toEqual([...generated].sort());
   });
 
-  it('leaves the counts on screen, not success, when a save failed', async () => {
+  it('tells the counts, not success, when a save failed, and checks again once the batch is left', async () => {
     f = await createPasswordHolderFixture([login('a', TWENTY), login('b', TWENTY)]);
     kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders, healthServices()) });
     await tap(
@@ -138,8 +138,10 @@ describe('DuplicatePasswordsPage', () => {
       await tap(button);
     f.entries.passwords.failOn('update');
     await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('OK: 1, failed: 1')).toBeTruthy();
+    await tap(screen.getByRole('button', { name: 'Later' }));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Exit' }));
     expect(await screen.findByText('0 accounts share passwords')).toBeTruthy();
-    expect(screen.getByText('OK: 1, failed: 1')).toBeTruthy();
     expect(screen.queryByText('Passwords updated')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { DuplicateGroup } from '../../models/password-issue.ts';
+import { duplicateAccountCount, type DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
@@ -17,7 +17,6 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
@@ -33,7 +32,8 @@ import {
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
-import { replacementItemsFor, type BatchSaveOutcome } from './password-update-item.ts';
+import { generateReplacements } from '../../features/health/duplicate-passwords-flow.ts';
+import type { BatchPasswordEnd } from '../../features/health/batch-password-flow.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
@@ -123,32 +123,26 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
   };
 
   const batchUpdatePasswords = async (group: DuplicateGroup) => {
-    let holding = false;
-    try {
-      if (mounted.current) {
-        toasts.loading(texts.generating);
-        holding = true;
-      }
-      const generator = new PasswordGeneratorService();
-      const items = replacementItemsFor(group.passwords, (options) => generator.generate(options));
-      if (holding) toasts.dismissLoading();
-      holding = false;
-      if (!mounted.current || !route.mayNavigate()) return;
-      const outcome = await navigator.push<BatchSaveOutcome | false>(
-        <BatchPasswordConfirmPage items={items} />,
-      );
-      if (!outcome || !mounted.current) return;
-      await load();
-      // A save with failures has told its counts; success is said only when every entry was saved.
-      if (mounted.current && outcome.failed === 0) toasts.success(texts.updated);
-    } catch (error) {
-      Logger.error('批量生成密码失败', { module: 'DuplicatePasswordsPage', error });
-      if (holding) toasts.dismissLoading();
-      if (mounted.current) toasts.fail(texts.generateFailed);
-    }
+    const generator = new PasswordGeneratorService();
+    const items = generateReplacements(group, (options) => generator.generate(options), {
+      showLoading: () => {
+        if (mounted.current) toasts.loading(texts.generating);
+      },
+      dismissLoading: () => toasts.dismissLoading(),
+      generateFailed: () => {
+        if (mounted.current) toasts.fail(texts.generateFailed);
+      },
+    });
+    if (items === null || !mounted.current || !route.mayNavigate()) return;
+    const end = await navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />);
+    // The back gesture answers nothing, possibly after a save that stored some: check again then too.
+    if (end === 'left' || !mounted.current) return;
+    await load();
+    // A save that stored only some has told its counts; success is said only when all were stored.
+    if (mounted.current && end === 'saved') toasts.success(texts.updated);
   };
 
-  const accounts = groups.reduce((sum, group) => sum + group.count, 0);
+  const accounts = duplicateAccountCount(groups);
   return (
     <PrivacyModeScope>
       <ToolPageFrame title={texts.title}>

@@ -1,16 +1,16 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { HealthCheckReport } from '../../models/health-check-report.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
+import { FINDING_SNOOZE } from '../../providers/health-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
+import { withoutLogin, type HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import type { Duration } from '../../utils/duration.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import {
@@ -39,14 +39,11 @@ const COMMON_TEXTS = {
   en: { updated: 'Password updated', actionFailed: 'Action failed' },
 };
 
-/** What sets the weak and the old page apart; the rest is one design. */
+/** What sets the weak and the old page apart on screen; the rest is one design. */
 export interface FindingKind<T> {
+  readonly findings: HealthFindingKind<T>;
   readonly texts: LocalizedTexts<FindingListTexts>;
   readonly tint: (status: AppStatusColors) => string;
-  readonly snoozeCode: 'weak' | 'old';
-  readonly snoozeFor: Duration;
-  readonly pick: (report: HealthCheckReport) => readonly T[];
-  readonly entryOf: (finding: T) => PasswordItem;
   /** The card of one finding, with the two buttons at its foot. */
   readonly Card: ComponentType<{ finding: T; actions: ReactNode }>;
 }
@@ -66,7 +63,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const passwords = useHolder(PasswordProvider);
   const health = useService(PasswordHealthServiceKey);
   const mounted = useMounted();
-  const { list, setList, loading, load, standalone } = useFindingList(given, kind.pick);
+  const { list, setList, loading, load, standalone } = useFindingList(given, kind.findings.pick);
 
   const navigateToEdit = async (entry: PasswordItem) => {
     const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
@@ -84,13 +81,13 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const ignorePassword = async (entry: PasswordItem) => {
     try {
       // The entry as it is now, not the listed copy: changes made since the list was filled stay.
-      await health.ignoreIssue(entry.id, kind.snoozeCode, kind.snoozeFor);
+      await health.ignoreIssue(entry.id, kind.findings.code, FINDING_SNOOZE[kind.findings.code]);
     } catch {
       if (mounted.current) toasts.fail(common.actionFailed);
       return;
     }
     if (!mounted.current) return;
-    const rest = list.filter((finding) => kind.entryOf(finding).id !== entry.id);
+    const rest = withoutLogin(list, kind.findings, entry.id);
     setList(rest);
     // Closing first keeps the toast on screen: a page change takes the visible toast away.
     if (rest.length === 0) route.close(true);
@@ -111,7 +108,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
             />
             <CardList>
               {list.map((finding) => {
-                const entry = kind.entryOf(finding);
+                const entry = kind.findings.entryOf(finding);
                 const actions = (
                   <Box sx={{ display: 'flex', gap: 1 }}>
                     <AppButton

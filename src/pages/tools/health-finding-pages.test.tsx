@@ -17,7 +17,7 @@ import type { PasswordIssue } from '../../models/password-issue.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
-import { ageLevelOf } from './password-age.ts';
+import { ageLevelOf } from '../../features/health/password-age.ts';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';

@@ -8,10 +8,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { OLD_SNOOZE } from '../../providers/health-provider.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from './password-age.ts';
+import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from '../../features/health/password-age.ts';
 import { HealthFindingListPage, type FindingKind } from './health-finding-list-page.tsx';
+import { OLD_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import { EntryHeading, FindingCard } from './health-page-parts.tsx';
 
 const AGE_LOOKS: Readonly<Record<AgeLevel, { color: string; Icon: typeof InfoOutlined }>> = {
@@ -81,6 +81,7 @@ function OldCard({ finding, actions }: { finding: PasswordItem; actions: ReactNo
 }
 
 const OLD: FindingKind<PasswordItem> = {
+  findings: OLD_FINDINGS,
   texts: {
     zh: {
       title: '长时间未更改密码',
@@ -100,10 +101,6 @@ const OLD: FindingKind<PasswordItem> = {
     },
   },
   tint: (status) => status.infoColor,
-  snoozeCode: 'old',
-  snoozeFor: OLD_SNOOZE,
-  pick: (report) => report.oldPasswords,
-  entryOf: (finding) => finding,
   Card: OldCard,
 };
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { editedReplacement, type PasswordUpdateItem } from './password-update-item.ts';
+import { editedReplacement, type PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 
 /**
  * The edit of one item's replacement: the text in the field, whether it is being edited, and the

@@ -6,9 +6,9 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { PasswordIssueCodeL10n, type PasswordIssue } from '../../models/password-issue.ts';
 import { passwordStrengthLevelOf, type PasswordStrengthLevel } from '../../models/password-strength-level.ts';
-import { WEAK_SNOOZE } from '../../providers/health-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { HealthFindingListPage, type FindingKind } from './health-finding-list-page.tsx';
+import { WEAK_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import { EntryHeading, FillBar, FindingCard } from './health-page-parts.tsx';
 
 const CARD_TEXTS = {
@@ -69,6 +69,7 @@ function WeakCard({ finding, actions }: { finding: PasswordIssue; actions: React
 }
 
 const WEAK: FindingKind<PasswordIssue> = {
+  findings: WEAK_FINDINGS,
   texts: {
     zh: {
       title: '弱密码列表',
@@ -88,10 +89,6 @@ const WEAK: FindingKind<PasswordIssue> = {
     },
   },
   tint: (status) => status.errorColor,
-  snoozeCode: 'weak',
-  snoozeFor: WEAK_SNOOZE,
-  pick: (report) => report.weakPasswords,
-  entryOf: (finding) => finding.item,
   Card: WeakCard,
 };
 

@@ -1,11 +1,11 @@
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { certificateExpiryText } from '../../extensions/certificate-expiry-text.ts';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
-import { expiringCertificates } from '../../pages/certificate/expiring-certificates.ts';
 import {
+  expiringCertificates,
   expiringCertificateStatus,
   selectedExpiringCertificate,
-} from './desktop-expiring-certificates-view-flow.ts';
+} from './expiring-certificates.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,32 +1,11 @@
-import type { HealthCheckReport } from '../../models/health-check-report.ts';
-import type { PasswordIssue } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import type { HealthProvider } from '../../providers/health-provider.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { reloadHealthInBackground } from './desktop-health-reload.ts';
+import type { HealthFindingKind } from './health-finding-kinds.ts';
+import { reloadHealthInBackground } from './health-reload.ts';
 
-/** What sets the weak and the old page apart in their logic. */
-export interface HealthFindingRules<T> {
-  readonly module: string;
-  pick(report: HealthCheckReport): readonly T[];
-  entryOf(finding: T): PasswordItem;
-  snooze(health: HealthProvider, passwordId: string): Promise<void>;
-}
-
-export const WEAK_FINDINGS: HealthFindingRules<PasswordIssue> = {
-  module: 'DesktopWeakPasswordsView',
-  pick: (report) => report.weakPasswords,
-  entryOf: (finding) => finding.item,
-  snooze: (health, id) => health.ignoreWeak(id),
-};
-
-export const OLD_FINDINGS: HealthFindingRules<PasswordItem> = {
-  module: 'DesktopOldPasswordsView',
-  pick: (report) => report.oldPasswords,
-  entryOf: (finding) => finding,
-  snooze: (health, id) => health.ignoreOld(id),
-};
+const MODULE = 'HealthFindings';
 
 /** How a snooze ended: stored, failed (logged), or the page went away meanwhile. */
 export type SnoozeOutcome = 'snoozed' | 'failed' | 'gone';
@@ -35,13 +14,13 @@ export type SnoozeOutcome = 'snoozed' | 'failed' | 'gone';
  * A health tool page's state: the findings of the holder's current report and the selected login.
  * The selection is an id, kept while its login is off the list, so it shows again when it returns.
  */
-export class DesktopHealthFindingFlow<T> extends Notifier {
+export class HealthFindingFlow<T> extends Notifier {
   #selectedId: string | null = null;
   #alive = true;
 
   constructor(
     private readonly health: HealthProvider,
-    private readonly rules: HealthFindingRules<T>,
+    private readonly rules: HealthFindingKind<T>,
   ) {
     super();
   }
@@ -73,15 +52,15 @@ export class DesktopHealthFindingFlow<T> extends Notifier {
 
   /** After the first frame: an existing report is kept, only a missing one is asked for. */
   start(): void {
-    if (this.#alive && this.health.report === null) reloadHealthInBackground(this.health, this.rules.module);
+    if (this.#alive && this.health.report === null) reloadHealthInBackground(this.health, MODULE);
   }
 
   /** The holder stores the snooze and checks again, after which the login is off the list. */
   async snooze(passwordId: string): Promise<SnoozeOutcome> {
     try {
-      await this.rules.snooze(this.health, passwordId);
+      await this.health.ignoreFinding(passwordId, this.rules.code);
     } catch (error) {
-      Logger.error('暂时忽略失败', { module: this.rules.module, error });
+      Logger.error('暂时忽略失败: ' + this.rules.code, { module: MODULE, error });
       return this.#alive ? 'failed' : 'gone';
     }
     return this.#alive ? 'snoozed' : 'gone';

@@ -1,49 +1,58 @@
 import type { PasswordProvider } from '../../providers/password-provider.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { saveMarkedReplacements } from '../../pages/tools/batch-password-save.ts';
-import type { PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
+import { saveMarkedReplacements } from './batch-password-save.ts';
+import type { PasswordUpdateItem } from './password-update-item.ts';
 
-const MODULE = 'DesktopBatchPasswordConfirmView';
+const MODULE = 'BatchPasswordFlow';
 
-/** The questions and the feedback of a batch password change, as the page puts them on screen. */
-export interface DesktopBatchUi {
+/** The questions and the feedback of a batch password change, as a view puts them on screen. */
+export interface BatchPasswordViewPort {
   /** "Save anyway?" with the number of items not marked; true: save. */
   confirmSaveUnmarked(unmarked: number): Promise<boolean>;
   /** "Leave?": true lets the batch, and its generated passwords, go. */
   confirmLeave(): Promise<boolean>;
   showLoading(work: 'generating' | 'saving'): void;
   dismissLoading(): void;
-  /** Every marked password stored. */
+  /** Every marked password stored; told after the batch has closed. */
   saved(): void;
   /** Some stored, some not; the ones not stored stay in the batch. */
   partlySaved(saved: number, failed: number): void;
   saveFailed(): void;
-  generateFailed(): void;
 }
 
+/**
+ * How a batch ended: every marked password stored, or left by the user, after a save that stored
+ * only some ('partly') or with nothing stored.
+ */
+export type BatchPasswordEnd = 'saved' | 'partly' | 'left';
+
 export type BatchPasswordStore = Pick<PasswordProvider, 'getPasswordById' | 'updatePassword'>;
+
+export interface BatchPasswordDeps {
+  readonly passwords: BatchPasswordStore;
+  readonly view: BatchPasswordViewPort;
+  /** The batch is over; the view closes it. */
+  readonly onClose: (end: BatchPasswordEnd) => void;
+  /** A save stored some but not all: the report is out of date, the batch stays open. */
+  readonly onPartlySaved?: () => void;
+}
 
 /**
  * One open batch password change: the generated passwords, their marks, the save and the leave
  * question. The user may already have set the new passwords at the sites, so nothing lets the
- * batch go without asking, and a save that stored only some keeps the others for another try.
+ * batch go without asking, and a save that stored only some keeps the others for another try
+ * instead of dropping passwords the sites may already have.
  */
-export class DesktopBatchPasswordConfirmFlow extends Notifier {
+export class BatchPasswordFlow extends Notifier {
   #items: readonly PasswordUpdateItem[];
   #saving = false;
+  #storedSome = false;
   #alive = true;
 
   constructor(
     items: readonly PasswordUpdateItem[],
-    private readonly deps: {
-      readonly passwords: BatchPasswordStore;
-      readonly ui: DesktopBatchUi;
-      /** True after a save that stored something, false when the user leaves. */
-      readonly onClose: (saved: boolean) => void;
-      /** A save stored some but not all: the report is out of date, the batch stays open. */
-      readonly onPartlySaved: () => void;
-    },
+    private readonly deps: BatchPasswordDeps,
   ) {
     super();
     this.#items = items;
@@ -59,10 +68,6 @@ export class DesktopBatchPasswordConfirmFlow extends Notifier {
 
   get markedCount(): number {
     return this.#items.filter((item) => item.marked).length;
-  }
-
-  get allMarked(): boolean {
-    return this.markedCount === this.#items.length;
   }
 
   /** Nothing to store until an item is marked: an unmarked one keeps the site's current password. */
@@ -83,13 +88,13 @@ export class DesktopBatchPasswordConfirmFlow extends Notifier {
   /** Asks before the batch may go, whatever is marked; false while a save runs. */
   async confirmLeave(): Promise<boolean> {
     if (this.#saving) return false;
-    const leave = await this.deps.ui.confirmLeave();
+    const leave = await this.deps.view.confirmLeave();
     return leave && this.#alive && !this.#saving;
   }
 
-  /** "Later" and the back action: the batch closes once the user agrees. */
+  /** "Later", the close button and the back action: the batch closes once the user agrees. */
   async leave(): Promise<void> {
-    if (await this.confirmLeave()) this.deps.onClose(false);
+    if (await this.confirmLeave()) this.deps.onClose(this.#storedSome ? 'partly' : 'left');
   }
 
   /** Stores the marked items' passwords, after asking when some are not marked. A second Save waits its turn out. */
@@ -97,30 +102,32 @@ export class DesktopBatchPasswordConfirmFlow extends Notifier {
     if (!this.canSave) return;
     const unmarked = this.#items.length - this.markedCount;
     if (unmarked > 0) {
-      const go = await this.deps.ui.confirmSaveUnmarked(unmarked);
+      const go = await this.deps.view.confirmSaveUnmarked(unmarked);
       if (!go || !this.#alive || !this.canSave) return;
     }
     this.#saving = true;
     this.notifyListeners();
-    this.deps.ui.showLoading('saving');
+    this.deps.view.showLoading('saving');
     try {
       const result = await saveMarkedReplacements(this.deps.passwords, this.#items, (item, error) =>
-        Logger.error('桌面批量保存单条失败: ' + item.entry.name, { module: MODULE, error }),
+        Logger.error('批量保存单条失败: ' + item.entry.name, { module: MODULE, error }),
       );
-      this.deps.ui.dismissLoading();
+      this.deps.view.dismissLoading();
       if (!this.#alive) return;
+      if (result.saved > 0) this.#storedSome = true;
       if (result.failed === 0) {
-        this.deps.ui.saved();
-        this.deps.onClose(true);
+        // Closing first keeps the toast on screen: a page change takes the visible toast away.
+        this.deps.onClose('saved');
+        this.deps.view.saved();
         return;
       }
       this.#items = result.failedItems;
-      this.deps.ui.partlySaved(result.saved, result.failed);
-      if (result.saved > 0) this.deps.onPartlySaved();
+      this.deps.view.partlySaved(result.saved, result.failed);
+      if (result.saved > 0) this.deps.onPartlySaved?.();
     } catch (error) {
-      Logger.error('桌面批量保存密码失败', { module: MODULE, error });
-      this.deps.ui.dismissLoading();
-      if (this.#alive) this.deps.ui.saveFailed();
+      Logger.error('批量保存密码失败', { module: MODULE, error });
+      this.deps.view.dismissLoading();
+      if (this.#alive) this.deps.view.saveFailed();
     } finally {
       if (this.#alive) {
         this.#saving = false;

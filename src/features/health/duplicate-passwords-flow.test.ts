@@ -12,8 +12,8 @@ import {
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-import type { DesktopBatchUi } from './desktop-batch-password-confirm-flow.ts';
-import { DesktopDuplicatePasswordsFlow, duplicateGroupKey } from './desktop-duplicate-passwords-flow.ts';
+
+import { DuplicatePasswordsFlow, duplicateGroupKey, type DuplicatePasswordsViewPort } from './duplicate-passwords-flow.ts';
 
 const SHARED = 'shared-Pass-1';
 const OTHER = 'other-Pass-2';
@@ -33,7 +33,7 @@ function login(id: string, password: string, note = '') {
 }
 
 /** The batch's questions answered as the test says, and what the page would have shown. */
-class ScriptedBatchUi implements DesktopBatchUi {
+class ScriptedBatchUi implements DuplicatePasswordsViewPort {
   readonly shown: string[] = [];
   leaveAnswer = true;
   saveAnswer = true;
@@ -70,7 +70,7 @@ class ScriptedBatchUi implements DesktopBatchUi {
 let f: PasswordHolderFixture;
 let health: HealthProvider;
 let ui: ScriptedBatchUi;
-let flow: DesktopDuplicatePasswordsFlow;
+let flow: DuplicatePasswordsFlow;
 
 async function open(
   logins: readonly PasswordItem[],
@@ -80,7 +80,7 @@ async function open(
   health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
   ui = new ScriptedBatchUi();
   const generator = new PasswordGeneratorService();
-  flow = new DesktopDuplicatePasswordsFlow({
+  flow = new DuplicatePasswordsFlow({
     health,
     passwords: f.passwords,
     generate: generate ?? ((options) => generator.generate(options)),
@@ -99,7 +99,7 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-describe('DesktopDuplicatePasswordsFlow', () => {
+describe('DuplicatePasswordsFlow', () => {
   it('names groups by their sorted ids, counts accounts for the badge and keeps a selection across a recheck', async () => {
     await open([
       login('b', SHARED),

@@ -4,15 +4,15 @@ import type { HealthProvider } from '../../providers/health-provider.ts';
 import type { PasswordGeneratorOptions } from '../../services/password/password-generator-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import { replacementItemsFor } from '../../pages/tools/password-update-item.ts';
+import { replacementItemsFor, type PasswordUpdateItem } from './password-update-item.ts';
 import {
-  DesktopBatchPasswordConfirmFlow,
+  BatchPasswordFlow,
   type BatchPasswordStore,
-  type DesktopBatchUi,
-} from './desktop-batch-password-confirm-flow.ts';
-import { reloadHealthInBackground } from './desktop-health-reload.ts';
+  type BatchPasswordViewPort,
+} from './batch-password-flow.ts';
+import { reloadHealthInBackground } from './health-reload.ts';
 
-const MODULE = 'DesktopDuplicatePasswordsView';
+const MODULE = 'DuplicatePasswords';
 
 /** A group's name across reports: its logins' ids, sorted, joined with "|". */
 export function duplicateGroupKey(group: DuplicateGroup): string {
@@ -22,11 +22,38 @@ export function duplicateGroupKey(group: DuplicateGroup): string {
     .join('|');
 }
 
-export interface DesktopDuplicatePasswordsDeps {
+/**
+ * A new password for every login of the group, in the group's order, with the loading word while
+ * they are made; null, after telling so, when they cannot be made.
+ */
+export function generateReplacements(
+  group: DuplicateGroup,
+  generate: (options: PasswordGeneratorOptions) => string,
+  view: Pick<DuplicatePasswordsViewPort, 'showLoading' | 'dismissLoading' | 'generateFailed'>,
+): PasswordUpdateItem[] | null {
+  view.showLoading('generating');
+  try {
+    const items = replacementItemsFor(group.passwords, generate);
+    view.dismissLoading();
+    return items;
+  } catch (error) {
+    Logger.error('批量生成密码失败', { module: MODULE, error });
+    view.dismissLoading();
+    view.generateFailed();
+    return null;
+  }
+}
+
+export interface DuplicatePasswordsDeps {
   readonly health: HealthProvider;
   readonly passwords: BatchPasswordStore;
   readonly generate: (options: PasswordGeneratorOptions) => string;
-  readonly ui: DesktopBatchUi;
+  readonly ui: DuplicatePasswordsViewPort;
+}
+
+/** The batch's questions and feedback, and the word that its passwords could not be generated. */
+export interface DuplicatePasswordsViewPort extends BatchPasswordViewPort {
+  generateFailed(): void;
 }
 
 /**
@@ -34,13 +61,13 @@ export interface DesktopDuplicatePasswordsDeps {
  * change opened from it. Every way out of an open batch (another row, the page's back, a sidebar
  * move) asks first, since the new passwords may already be set at the sites.
  */
-export class DesktopDuplicatePasswordsFlow extends Notifier {
+export class DuplicatePasswordsFlow extends Notifier {
   #selectedKey: string | null = null;
-  #batch: DesktopBatchPasswordConfirmFlow | null = null;
+  #batch: BatchPasswordFlow | null = null;
   #forward = true;
   #alive = true;
 
-  constructor(private readonly deps: DesktopDuplicatePasswordsDeps) {
+  constructor(private readonly deps: DuplicatePasswordsDeps) {
     super();
   }
 
@@ -62,7 +89,7 @@ export class DesktopDuplicatePasswordsFlow extends Notifier {
     return key === null ? null : (this.groups.find((group) => duplicateGroupKey(group) === key) ?? null);
   }
 
-  get batch(): DesktopBatchPasswordConfirmFlow | null {
+  get batch(): BatchPasswordFlow | null {
     return this.#batch;
   }
 
@@ -89,22 +116,13 @@ export class DesktopDuplicatePasswordsFlow extends Notifier {
   /** A new password for every login of the group, in the confirmation. */
   startBatch(group: DuplicateGroup): void {
     if (!this.#alive || this.#batch !== null) return;
-    this.deps.ui.showLoading('generating');
-    let items;
-    try {
-      items = replacementItemsFor(group.passwords, this.deps.generate);
-    } catch (error) {
-      Logger.error('桌面批量生成密码失败', { module: MODULE, error });
-      this.deps.ui.dismissLoading();
-      this.deps.ui.generateFailed();
-      return;
-    }
-    this.deps.ui.dismissLoading();
-    const batch = new DesktopBatchPasswordConfirmFlow(items, {
+    const items = generateReplacements(group, this.deps.generate, this.deps.ui);
+    if (items === null) return;
+    const batch = new BatchPasswordFlow(items, {
       passwords: this.deps.passwords,
-      ui: this.deps.ui,
-      onClose: (saved) => {
-        if (this.#batch === batch) this.#closeBatch(saved);
+      view: this.deps.ui,
+      onClose: (end) => {
+        if (this.#batch === batch) this.#closeBatch(end !== 'left');
       },
       onPartlySaved: () => reloadHealthInBackground(this.deps.health, MODULE),
     });

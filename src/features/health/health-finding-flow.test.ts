@@ -8,12 +8,8 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import {
-  DesktopHealthFindingFlow,
-  OLD_FINDINGS,
-  WEAK_FINDINGS,
-  type HealthFindingRules,
-} from './desktop-health-finding-flow.ts';
+import { HealthFindingFlow } from './health-finding-flow.ts';
+import { OLD_FINDINGS, WEAK_FINDINGS, type HealthFindingKind } from './health-finding-kinds.ts';
 
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
 
@@ -22,24 +18,24 @@ const login = (id: string, password: string, age = 1) =>
 
 let f: PasswordHolderFixture;
 let health: HealthProvider;
-const flows: DesktopHealthFindingFlow<unknown>[] = [];
+const flows: HealthFindingFlow<unknown>[] = [];
 
-async function open<T>(rules: HealthFindingRules<T>, logins: readonly PasswordItem[]) {
+async function open<T>(rules: HealthFindingKind<T>, logins: readonly PasswordItem[]) {
   f = await createPasswordHolderFixture(logins);
   health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
-  const flow = new DesktopHealthFindingFlow(health, rules);
-  flows.push(flow as DesktopHealthFindingFlow<unknown>);
+  const flow = new HealthFindingFlow(health, rules);
+  flows.push(flow as HealthFindingFlow<unknown>);
   return flow;
 }
 
-const ids = <T>(flow: DesktopHealthFindingFlow<T>) => flow.findings.map((item) => flow.entryOf(item).id);
+const ids = <T>(flow: HealthFindingFlow<T>) => flow.findings.map((item) => flow.entryOf(item).id);
 
 afterEach(async () => {
   flows.splice(0).forEach((flow) => flow.dispose());
   await f.cleanup();
 });
 
-describe('DesktopHealthFindingFlow', () => {
+describe('HealthFindingFlow', () => {
   it('asks for a report only when the holder has none', async () => {
     const flow = await open(WEAK_FINDINGS, [login('w', 'abc'), login('s', STRONG)]);
     expect(flow.findings).toEqual([]);
@@ -47,8 +43,8 @@ describe('DesktopHealthFindingFlow', () => {
     expect(health.isLoading).toBe(true);
     await vi.waitFor(() => expect(ids(flow)).toEqual(['w']));
 
-    const again = new DesktopHealthFindingFlow(health, WEAK_FINDINGS);
-    flows.push(again as DesktopHealthFindingFlow<unknown>);
+    const again = new HealthFindingFlow(health, WEAK_FINDINGS);
+    flows.push(again as HealthFindingFlow<unknown>);
     again.start();
     expect(health.isLoading).toBe(false);
   });
@@ -70,8 +66,8 @@ describe('DesktopHealthFindingFlow', () => {
   });
 
   it.each([
-    ['weak', WEAK_FINDINGS as HealthFindingRules<unknown>, 'weak', 7, login('x', 'abc')],
-    ['old', OLD_FINDINGS as HealthFindingRules<unknown>, 'old', 30, login('x', STRONG, 91)],
+    ['weak', WEAK_FINDINGS as HealthFindingKind<unknown>, 'weak', 7, login('x', 'abc')],
+    ['old', OLD_FINDINGS as HealthFindingKind<unknown>, 'old', 30, login('x', STRONG, 91)],
   ])(
     'snoozes a %s finding for its days, after which the login is off the list',
     async (_, rules, code, days, item) => {
