@@ -12,33 +12,21 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { ProfileSignInCoordinator } from '../../pages/auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
-import {
-  isSignedInCard,
-  profileAccountName,
-  quickLoginFromProfile,
-} from '../../pages/profile/profile-tab-flow.ts';
-import { NotYetPage } from '../../pages/common/stand-in-pages.tsx';
-import { InAppUpgradeCoordinator } from '../../pages/upgrade/in-app-upgrade-route.ts';
+import { useProfileTabFlow } from '../../pages/profile/use-profile-tab-flow.tsx';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
-import {
-  DESKTOP_PROFILE_CARDS,
-  desktopProfileName,
-  desktopVersionLabel,
-  type DesktopProfileCard,
-} from './desktop-profile-view-flow.ts';
+import { DESKTOP_PROFILE_CARDS, type DesktopProfileCard } from './desktop-profile-view-flow.ts';
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
 import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
@@ -51,7 +39,6 @@ const TEXTS: LocalizedTexts<{
   noEmail: string;
   signIn: string;
   signInSubtitle: string;
-  changeMasterPassword: string;
   cards: Readonly<Record<DesktopProfileCard, { title: string; subtitle: string }>>;
 }> = {
   zh: {
@@ -62,7 +49,6 @@ const TEXTS: LocalizedTexts<{
     noEmail: '未绑定邮箱',
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
-    changeMasterPassword: '修改主密码',
     cards: {
       security: { title: '安全设置', subtitle: '主密码、PIN、生物识别等' },
       data: { title: '数据管理', subtitle: '导入、导出数据' },
@@ -78,7 +64,6 @@ const TEXTS: LocalizedTexts<{
     noEmail: 'Email not bound',
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
-    changeMasterPassword: 'Change master password',
     cards: {
       security: { title: 'Security Settings', subtitle: 'Master password, PIN, biometrics, and more' },
       data: { title: 'Data Management', subtitle: 'Import and export data' },
@@ -163,31 +148,21 @@ function cardSx(panel: string, divider: string, shadow: string) {
 }
 
 function ProfileCard({ texts }: { texts: Texts }) {
-  const auth = useWatch(useHolder(AuthProvider));
-  const user = useWatch(useHolder(UserProvider));
+  // Watched so the card redraws on a profile or login-state change; the flow reads the holders.
+  useWatch(useHolder(AuthProvider));
+  useWatch(useHolder(UserProvider));
   const colors = useAppColors();
   const desktop = useDesktopColors();
   const locale = useLocale();
-  const navigator = useNavigator();
-  const mounted = useMounted();
+  const flow = useProfileTabFlow();
   const openSettings = useOpenSettings();
   const frame = cardSx(desktop.panel, desktop.divider, desktop.cardShadow);
-  const profile = user.profile;
+  const card = flow.card(locale);
 
-  if (!isSignedInCard(auth.authState)) {
-    const signIn = () =>
-      quickLoginFromProfile(
-        () =>
-          ProfileSignInCoordinator.push(navigator, {
-            openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-            openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
-          }),
-        auth,
-        () => mounted.current,
-      );
+  if (!card.signedIn) {
     return (
       <ButtonBase
-        onClick={() => void signIn()}
+        onClick={() => void flow.signIn()}
         sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5, justifyContent: 'flex-start' }}
       >
         <AppUserAvatar profile={null} size={64} />
@@ -205,20 +180,20 @@ function ProfileCard({ texts }: { texts: Texts }) {
   }
   return (
     <Box sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
-      <AppUserAvatar profile={profile} size={64} />
+      <AppUserAvatar profile={card.profile} size={64} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           noWrap
           sx={{ minHeight: 24, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
         >
-          {desktopProfileName(profile, locale)}
+          {card.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-          {profileAccountName(auth.userInfo) ?? texts.noEmail}
+          {card.accountName ?? texts.noEmail}
         </Typography>
-        <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={1} />
+        <ProtectedDaysPill days={card.usageDays} marginTop={1} />
       </Box>
-      {profile !== null && (
+      {card.profile !== null && (
         <Tooltip title={texts.edit}>
           <IconButton
             aria-label={texts.edit}
@@ -250,7 +225,7 @@ function SettingsGrid({ texts }: { texts: Texts }) {
     security: null,
     data: null,
     general: currentLanguageLabel(locales.languageTag, locale),
-    about: desktopVersionLabel(about.versionName()),
+    about: profileVersionText(about.versionName()),
   };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '14px' }}>

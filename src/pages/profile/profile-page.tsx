@@ -17,7 +17,6 @@ import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
-import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
@@ -32,21 +31,10 @@ import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { ProfileSignInCoordinator } from '../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { currentLanguageLabel } from './appearance/appearance-settings.ts';
-import {
-  isSignedInCard,
-  lockFromProfile,
-  profileAccountName,
-  profileCardName,
-  profileVersionText,
-  quickLoginFromProfile,
-  refreshLoginState,
-  refreshProfileTab,
-} from './profile-tab-flow.ts';
+import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
-import { NotYetPage } from '../common/stand-in-pages.tsx';
-import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { ProtectedDaysPill } from './protected-days-pill.tsx';
 
@@ -100,7 +88,6 @@ const TEXTS = {
     noEmail: '未绑定邮箱',
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
-    changeMasterPassword: '修改主密码',
     upgrade: '账户升级',
   },
   en: {
@@ -123,7 +110,6 @@ const TEXTS = {
     noEmail: 'Email not bound',
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
-    changeMasterPassword: 'Change master password',
     upgrade: 'Account upgrade',
   },
 };
@@ -147,42 +133,32 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
   const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const isShown = () => mounted.current;
   const user = useWatch(useHolder(UserProvider));
-  const auth = useWatch(useHolder(AuthProvider));
+  // Watched so the card redraws on a login-state change; the flow reads the holder itself.
+  useWatch(useHolder(AuthProvider));
   const locales = useWatch(useHolder(LocaleProvider));
-  const lockState = useHolder(LockStateProvider);
   const home = useHomeServices();
   const about = useService(AboutFlowKey);
+  const flow = useProfileTabFlow();
   const wasActive = useRef(isActive);
 
   useEffect(() => {
-    void refreshProfileTab({ user, auth, lockState }, () => mounted.current);
+    void flow.start();
     // Once, after the first frame; the holders are the root view's for the page's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
-    if (isActive && !wasActive.current && mounted.current) refreshLoginState(auth);
+    if (isActive && !wasActive.current) flow.tabSelected();
     wasActive.current = isActive;
-  }, [isActive, auth, mounted]);
+  }, [isActive, flow]);
 
   const open = (page: ReactNode) => void navigator.push(page);
   const lockApp = async () => {
-    const spec = await lockFromProfile({ lockState }, home.lockGateway);
-    if (!isShown()) return;
+    const spec = await flow.lock(home.lockGateway);
+    if (!mounted.current) return;
     // Alone, as every lock shows it: no page under it keeps what it held of the vault.
     UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
   };
-  const signIn = () =>
-    quickLoginFromProfile(
-      () =>
-        ProfileSignInCoordinator.push(navigator, {
-          openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-          openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
-        }),
-      auth,
-      isShown,
-    );
 
   if (user.isLoading)
     return (
@@ -191,8 +167,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       </Box>
     );
 
-  const signedIn = isSignedInCard(auth.authState);
-  const profile = user.profile;
+  const card = flow.card(locale);
   const settingsRows = [
     <SettingsMenuRow
       key="security"
@@ -277,8 +252,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       >
         <ButtonBase
           onClick={() => {
-            if (!signedIn) void signIn();
-            else if (profile !== null) open(<EditProfilePage profile={profile} />);
+            if (!card.signedIn) void flow.signIn();
+            else if (card.profile !== null) open(<EditProfilePage profile={card.profile} />);
           }}
           sx={{
             display: 'flex',
@@ -293,10 +268,10 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
           }}
         >
           <AppUserAvatar
-            profile={profile}
+            profile={user.profile}
             size={64}
             badge={
-              signedIn ? (
+              card.signedIn ? (
                 <Box
                   sx={{
                     width: 20,
@@ -315,18 +290,18 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
             }
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {signedIn ? (
+            {card.signedIn ? (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center' }}>
                   <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
-                    {profileCardName(profile, locale)}
+                    {card.name}
                   </Typography>
                   <ChevronRightIcon aria-hidden sx={{ color: colors.textSecondaryColor }} />
                 </Box>
                 <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                  {profileAccountName(auth.userInfo) ?? texts.noEmail}
+                  {card.accountName ?? texts.noEmail}
                 </Typography>
-                <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={0.75} />
+                <ProtectedDaysPill days={card.usageDays} marginTop={0.75} />
               </>
             ) : (
               <>
