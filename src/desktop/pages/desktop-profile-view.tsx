@@ -12,7 +12,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
@@ -36,40 +37,18 @@ const TEXTS: LocalizedTexts<{
   account: string;
   settings: string;
   edit: string;
-  noEmail: string;
-  signIn: string;
-  signInSubtitle: string;
-  cards: Readonly<Record<DesktopProfileCard, { title: string; subtitle: string }>>;
 }> = {
   zh: {
     title: '我的',
     account: '账户',
     settings: '设置',
     edit: '编辑',
-    noEmail: '未绑定邮箱',
-    signIn: '点击登录 / 注册',
-    signInSubtitle: '登录后开启多端云同步',
-    cards: {
-      security: { title: '安全设置', subtitle: '主密码、PIN、生物识别等' },
-      data: { title: '数据管理', subtitle: '导入、导出数据' },
-      general: { title: '通用设置', subtitle: '应用行为与系统集成' },
-      about: { title: '关于我们', subtitle: '版本信息和开发团队' },
-    },
   },
   en: {
     title: 'Profile',
     account: 'Account',
     settings: 'Settings',
     edit: 'Edit',
-    noEmail: 'Email not bound',
-    signIn: 'Tap to login / register',
-    signInSubtitle: 'Sign in to enable multi-device sync',
-    cards: {
-      security: { title: 'Security Settings', subtitle: 'Master password, PIN, biometrics, and more' },
-      data: { title: 'Data Management', subtitle: 'Import and export data' },
-      general: { title: 'General Settings', subtitle: 'App behavior and system integration' },
-      about: { title: 'About Us', subtitle: 'Version info and team' },
-    },
   },
 };
 
@@ -115,7 +94,7 @@ export function DesktopProfileView() {
             <ProfileCard texts={texts} />
           </Column>
           <Column caption={texts.settings}>
-            <SettingsGrid texts={texts} />
+            <SettingsGrid />
           </Column>
         </Box>
       </Box>
@@ -158,6 +137,7 @@ function ProfileCard({ texts }: { texts: Texts }) {
   const openSettings = useOpenSettings();
   const frame = cardSx(desktop.panel, desktop.divider, desktop.cardShadow);
   const card = flow.card(locale);
+  const cardTexts = useTexts(ACCOUNT_CARD_TEXTS);
 
   if (!card.signedIn) {
     return (
@@ -168,10 +148,10 @@ function ProfileCard({ texts }: { texts: Texts }) {
         <AppUserAvatar profile={null} size={64} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}>
-            {texts.signIn}
+            {cardTexts.signIn}
           </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
-            {texts.signInSubtitle}
+            {cardTexts.signInSubtitle}
           </Typography>
         </Box>
         <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
@@ -189,7 +169,7 @@ function ProfileCard({ texts }: { texts: Texts }) {
           {card.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-          {card.accountName ?? texts.noEmail}
+          {card.accountName ?? cardTexts.noEmail}
         </Typography>
         <ProtectedDaysPill days={card.usageDays} marginTop={1} />
       </Box>
@@ -208,7 +188,8 @@ function ProfileCard({ texts }: { texts: Texts }) {
   );
 }
 
-function SettingsGrid({ texts }: { texts: Texts }) {
+function SettingsGrid() {
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
   const colors = useAppColors();
   const status = useStatusColors();
   const locale = useLocale();
@@ -234,8 +215,8 @@ function SettingsGrid({ texts }: { texts: Texts }) {
           key={card}
           icon={CARD_ICONS[card]()}
           accent={accents[card]}
-          title={texts.cards[card].title}
-          subtitle={texts.cards[card].subtitle}
+          title={areas[card].title}
+          subtitle={areas[card].subtitle}
           trailing={trailing[card]}
           onTap={() => openSettings(card)}
         />

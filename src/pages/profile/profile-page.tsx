@@ -32,7 +32,8 @@ import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { currentLanguageLabel } from './appearance/appearance-settings.ts';
-import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
@@ -73,21 +74,6 @@ const TEXTS = {
     lockNow: '立即锁定',
     settings: '设置',
     about: '关于',
-    security: '安全设置',
-    securitySubtitle: '主密码、PIN、生物识别等',
-    autofill: '自动填充',
-    autofillSubtitle: '为第三方 App 提供密码、通行密钥的填充与保存能力',
-    data: '数据管理',
-    dataSubtitle: '导入、导出数据',
-    appearance: '外观',
-    appearanceSubtitle: '语言、主题与界面布局',
-    general: '通用设置',
-    generalSubtitle: '应用行为与系统集成',
-    aboutUs: '关于我们',
-    aboutUsSubtitle: '版本信息和开发团队',
-    noEmail: '未绑定邮箱',
-    signIn: '点击登录 / 注册',
-    signInSubtitle: '登录后开启多端云同步',
     upgrade: '账户升级',
   },
   en: {
@@ -95,21 +81,6 @@ const TEXTS = {
     lockNow: 'Lock now',
     settings: 'Settings',
     about: 'About',
-    security: 'Security Settings',
-    securitySubtitle: 'Master password, PIN, biometrics, and more',
-    autofill: 'Autofill',
-    autofillSubtitle: 'Fill and save passwords and passkeys for third-party apps',
-    data: 'Data Management',
-    dataSubtitle: 'Import and export data',
-    appearance: 'Appearance',
-    appearanceSubtitle: 'Language, theme and layout',
-    general: 'General Settings',
-    generalSubtitle: 'App behavior and system integration',
-    aboutUs: 'About Us',
-    aboutUsSubtitle: 'Version info and team',
-    noEmail: 'Email not bound',
-    signIn: 'Tap to login / register',
-    signInSubtitle: 'Sign in to enable multi-device sync',
     upgrade: 'Account upgrade',
   },
 };
@@ -129,6 +100,8 @@ function Section({ title, children }: { title: string; children: readonly ReactN
 /** The fourth tab of the phone home: the account card, every settings area, and "Lock now". */
 export function ProfilePage({ isActive }: { isActive: boolean }) {
   const texts = useTexts(TEXTS);
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
+  const cardTexts = useTexts(ACCOUNT_CARD_TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
   const navigator = useNavigator();
@@ -173,8 +146,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       key="security"
       icon={<ShieldOutlinedIcon fontSize="small" />}
       iconColor={purple[500]}
-      title={texts.security}
-      subtitle={texts.securitySubtitle}
+      title={areas.security.title}
+      subtitle={areas.security.subtitle}
       onTap={() => open(<SecuritySettingsPage />)}
     />,
     ...(home.os.isAndroid
@@ -183,8 +156,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
             key="autofill"
             icon={<KeyOutlinedIcon fontSize="small" />}
             iconColor={orange[700]}
-            title={texts.autofill}
-            subtitle={texts.autofillSubtitle}
+            title={areas.autofill.title}
+            subtitle={areas.autofill.subtitle}
             onTap={() => open(<AutofillSettingsPage />)}
           />,
         ]
@@ -193,16 +166,16 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       key="data"
       icon={<StorageOutlinedIcon fontSize="small" />}
       iconColor={teal[500]}
-      title={texts.data}
-      subtitle={texts.dataSubtitle}
+      title={areas.data.title}
+      subtitle={areas.data.subtitle}
       onTap={() => open(<DataManagementPage />)}
     />,
     <SettingsMenuRow
       key="appearance"
       icon={<PaletteOutlinedIcon fontSize="small" />}
       iconColor={indigo[500]}
-      title={texts.appearance}
-      subtitle={texts.appearanceSubtitle}
+      title={areas.appearance.title}
+      subtitle={areas.appearance.subtitle}
       trailing={<SettingsRowValue text={currentLanguageLabel(locales.languageTag, locale)} />}
       onTap={() => open(<AppearanceSettingsPage />)}
     />,
@@ -210,8 +183,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       key="general"
       icon={<TuneOutlinedIcon fontSize="small" />}
       iconColor={blueGrey[500]}
-      title={texts.general}
-      subtitle={texts.generalSubtitle}
+      title={areas.general.title}
+      subtitle={areas.general.subtitle}
       onTap={() => open(<GeneralSettingsPage />)}
     />,
   ];
@@ -299,17 +272,17 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
                   <ChevronRightIcon aria-hidden sx={{ color: colors.textSecondaryColor }} />
                 </Box>
                 <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                  {card.accountName ?? texts.noEmail}
+                  {card.accountName ?? cardTexts.noEmail}
                 </Typography>
                 <ProtectedDaysPill days={card.usageDays} marginTop={0.75} />
               </>
             ) : (
               <>
                 <Typography sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
-                  {texts.signIn}
+                  {cardTexts.signIn}
                 </Typography>
                 <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                  {texts.signInSubtitle}
+                  {cardTexts.signInSubtitle}
                 </Typography>
               </>
             )}
@@ -322,8 +295,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
               key="about"
               icon={<InfoOutlinedIcon fontSize="small" />}
               iconColor={blue[600]}
-              title={texts.aboutUs}
-              subtitle={texts.aboutUsSubtitle}
+              title={areas.about.title}
+              subtitle={areas.about.subtitle}
               trailing={<SettingsRowValue text={profileVersionText(about.versionName())} />}
               onTap={() => open(<AboutPage />)}
             />,
