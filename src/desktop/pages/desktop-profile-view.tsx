@@ -12,33 +12,22 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { ProfileSignInCoordinator } from '../../pages/auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
-import {
-  isSignedInCard,
-  profileAccountName,
-  quickLoginFromProfile,
-} from '../../pages/profile/profile-tab-flow.ts';
-import { NotYetPage } from '../../pages/common/stand-in-pages.tsx';
-import { InAppUpgradeCoordinator } from '../../pages/upgrade/in-app-upgrade-route.ts';
+import { useProfileTabFlow } from '../../pages/profile/use-profile-tab-flow.tsx';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
-import {
-  DESKTOP_PROFILE_CARDS,
-  desktopProfileName,
-  desktopVersionLabel,
-  type DesktopProfileCard,
-} from './desktop-profile-view-flow.ts';
+import { DESKTOP_PROFILE_CARDS, type DesktopProfileCard } from './desktop-profile-view-flow.ts';
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
 import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
@@ -48,43 +37,18 @@ const TEXTS: LocalizedTexts<{
   account: string;
   settings: string;
   edit: string;
-  noEmail: string;
-  signIn: string;
-  signInSubtitle: string;
-  changeMasterPassword: string;
-  cards: Readonly<Record<DesktopProfileCard, { title: string; subtitle: string }>>;
 }> = {
   zh: {
     title: '我的',
     account: '账户',
     settings: '设置',
     edit: '编辑',
-    noEmail: '未绑定邮箱',
-    signIn: '点击登录 / 注册',
-    signInSubtitle: '登录后开启多端云同步',
-    changeMasterPassword: '修改主密码',
-    cards: {
-      security: { title: '安全设置', subtitle: '主密码、PIN、生物识别等' },
-      data: { title: '数据管理', subtitle: '导入、导出数据' },
-      general: { title: '通用设置', subtitle: '应用行为与系统集成' },
-      about: { title: '关于我们', subtitle: '版本信息和开发团队' },
-    },
   },
   en: {
     title: 'Profile',
     account: 'Account',
     settings: 'Settings',
     edit: 'Edit',
-    noEmail: 'Email not bound',
-    signIn: 'Tap to login / register',
-    signInSubtitle: 'Sign in to enable multi-device sync',
-    changeMasterPassword: 'Change master password',
-    cards: {
-      security: { title: 'Security Settings', subtitle: 'Master password, PIN, biometrics, and more' },
-      data: { title: 'Data Management', subtitle: 'Import and export data' },
-      general: { title: 'General Settings', subtitle: 'App behavior and system integration' },
-      about: { title: 'About Us', subtitle: 'Version info and team' },
-    },
   },
 };
 
@@ -130,7 +94,7 @@ export function DesktopProfileView() {
             <ProfileCard texts={texts} />
           </Column>
           <Column caption={texts.settings}>
-            <SettingsGrid texts={texts} />
+            <SettingsGrid />
           </Column>
         </Box>
       </Box>
@@ -163,40 +127,31 @@ function cardSx(panel: string, divider: string, shadow: string) {
 }
 
 function ProfileCard({ texts }: { texts: Texts }) {
-  const auth = useWatch(useHolder(AuthProvider));
-  const user = useWatch(useHolder(UserProvider));
+  // Watched so the card redraws on a profile or login-state change; the flow reads the holders.
+  useWatch(useHolder(AuthProvider));
+  useWatch(useHolder(UserProvider));
   const colors = useAppColors();
   const desktop = useDesktopColors();
   const locale = useLocale();
-  const navigator = useNavigator();
-  const mounted = useMounted();
+  const flow = useProfileTabFlow();
   const openSettings = useOpenSettings();
   const frame = cardSx(desktop.panel, desktop.divider, desktop.cardShadow);
-  const profile = user.profile;
+  const card = flow.card(locale);
+  const cardTexts = useTexts(ACCOUNT_CARD_TEXTS);
 
-  if (!isSignedInCard(auth.authState)) {
-    const signIn = () =>
-      quickLoginFromProfile(
-        () =>
-          ProfileSignInCoordinator.push(navigator, {
-            openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-            openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
-          }),
-        auth,
-        () => mounted.current,
-      );
+  if (!card.signedIn) {
     return (
       <ButtonBase
-        onClick={() => void signIn()}
+        onClick={() => void flow.signIn()}
         sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5, justifyContent: 'flex-start' }}
       >
         <AppUserAvatar profile={null} size={64} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}>
-            {texts.signIn}
+            {cardTexts.signIn}
           </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
-            {texts.signInSubtitle}
+            {cardTexts.signInSubtitle}
           </Typography>
         </Box>
         <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
@@ -205,20 +160,20 @@ function ProfileCard({ texts }: { texts: Texts }) {
   }
   return (
     <Box sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
-      <AppUserAvatar profile={profile} size={64} />
+      <AppUserAvatar profile={card.profile} size={64} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           noWrap
           sx={{ minHeight: 24, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
         >
-          {desktopProfileName(profile, locale)}
+          {card.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-          {profileAccountName(auth.userInfo) ?? texts.noEmail}
+          {card.accountName ?? cardTexts.noEmail}
         </Typography>
-        <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={1} />
+        <ProtectedDaysPill days={card.usageDays} marginTop={1} />
       </Box>
-      {profile !== null && (
+      {card.profile !== null && (
         <Tooltip title={texts.edit}>
           <IconButton
             aria-label={texts.edit}
@@ -233,7 +188,8 @@ function ProfileCard({ texts }: { texts: Texts }) {
   );
 }
 
-function SettingsGrid({ texts }: { texts: Texts }) {
+function SettingsGrid() {
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
   const colors = useAppColors();
   const status = useStatusColors();
   const locale = useLocale();
@@ -250,7 +206,7 @@ function SettingsGrid({ texts }: { texts: Texts }) {
     security: null,
     data: null,
     general: currentLanguageLabel(locales.languageTag, locale),
-    about: desktopVersionLabel(about.versionName()),
+    about: profileVersionText(about.versionName()),
   };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '14px' }}>
@@ -259,8 +215,8 @@ function SettingsGrid({ texts }: { texts: Texts }) {
           key={card}
           icon={CARD_ICONS[card]()}
           accent={accents[card]}
-          title={texts.cards[card].title}
-          subtitle={texts.cards[card].subtitle}
+          title={areas[card].title}
+          subtitle={areas[card].subtitle}
           trailing={trailing[card]}
           onTap={() => openSettings(card)}
         />

@@ -48,6 +48,7 @@ import {
   SetLockTimeoutBody,
   SetLockTimeoutDescription,
 } from '../../pages/profile/security/security-settings-body.tsx';
+import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -78,21 +79,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 const TEXTS = {
   zh: {
     settings: '设置',
-    categories: {
-      profile: '个人资料',
-      security: '安全设置',
-      autofill: '自动填充',
-      data: '数据管理',
-      appearance: '外观',
-      general: '通用设置',
-      about: '关于我们',
-    },
-    subtitles: {
-      security: '主密码、PIN、生物识别等',
-      data: '导入、导出数据',
-      appearance: '语言、主题与界面布局',
-      general: '应用行为与系统集成',
-    },
+    profileCategory: '个人资料',
     subPages: {
       theme: '主题设置',
       language: '语言设置',
@@ -117,21 +104,7 @@ const TEXTS = {
   },
   en: {
     settings: 'Settings',
-    categories: {
-      profile: 'Profile',
-      security: 'Security Settings',
-      autofill: 'Autofill',
-      data: 'Data Management',
-      appearance: 'Appearance',
-      general: 'General Settings',
-      about: 'About Us',
-    },
-    subtitles: {
-      security: 'Master password, PIN, biometrics, and more',
-      data: 'Import and export data',
-      appearance: 'Language, theme and layout',
-      general: 'App behavior and system integration',
-    },
+    profileCategory: 'Profile',
     subPages: {
       theme: 'Theme Settings',
       language: 'Language Settings',
@@ -219,6 +192,7 @@ function CategoryNav({
   const colors = useAppColors();
   const desktop = useDesktopColors();
   const texts = useTexts(TEXTS);
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1, overflowY: 'auto' }}>
       {desktopSettingsCategories.map((category) => {
@@ -252,7 +226,7 @@ function CategoryNav({
                   color: on ? colors.primaryColor : colors.textPrimaryColor,
                 }}
               >
-                {texts.categories[category]}
+                {category === 'profile' ? texts.profileCategory : areas[category].title}
               </Typography>
             </ButtonBase>
           </li>
@@ -263,7 +237,7 @@ function CategoryNav({
 }
 
 function CategoryDetail({ flow, onLeave }: { flow: DesktopSettingsViewFlow; onLeave: () => void }) {
-  const texts = useTexts(TEXTS);
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
   const profile = useWatch(useHolder(UserProvider)).profile ?? undefined;
   const open = (page: SettingsSubPage) => flow.openSubPage(page);
   const category = flow.category;
@@ -284,7 +258,7 @@ function CategoryDetail({ flow, onLeave }: { flow: DesktopSettingsViewFlow; onLe
       return <DesktopAutofillBody sidePadding={16} />;
     case 'security':
       return (
-        <DetailCard title={texts.categories.security} subtitle={texts.subtitles.security} scrolls>
+        <DetailCard title={areas.security.title} subtitle={areas.security.subtitle} scrolls>
           <SecuritySettingsBody
             {...EMBEDDED}
             onOpenSubPage={(page) => open(SettingsSubPage.fromSecurity(page))}
@@ -294,8 +268,8 @@ function CategoryDetail({ flow, onLeave }: { flow: DesktopSettingsViewFlow; onLe
     case 'data':
       return (
         <DetailCard
-          title={texts.categories.data}
-          subtitle={texts.subtitles.data}
+          title={areas.data.title}
+          subtitle={areas.data.subtitle}
           actions={[<DataResetMenuButton key="reset" />]}
           scrolls
         >
@@ -308,7 +282,7 @@ function CategoryDetail({ flow, onLeave }: { flow: DesktopSettingsViewFlow; onLe
       );
     case 'appearance':
       return (
-        <DetailCard title={texts.categories.appearance} subtitle={texts.subtitles.appearance} scrolls>
+        <DetailCard title={areas.appearance.title} subtitle={areas.appearance.subtitle} scrolls>
           <AppearanceSettingsBody
             {...EMBEDDED}
             onOpenSubPage={(page) => open(SettingsSubPage.fromAppearance(page))}
@@ -317,7 +291,7 @@ function CategoryDetail({ flow, onLeave }: { flow: DesktopSettingsViewFlow; onLe
       );
     case 'general':
       return (
-        <DetailCard title={texts.categories.general} subtitle={texts.subtitles.general} scrolls>
+        <DetailCard title={areas.general.title} subtitle={areas.general.subtitle} scrolls>
           <GeneralSettingsBody
             {...EMBEDDED}
             onOpenSubPage={(page) => open(SettingsSubPage.fromGeneral(page))}

@@ -31,7 +31,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useValue, useWatch, useWatched } from '../../ui/notifier.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { AppLogo } from '../../widgets/system/app-logo.tsx';
-import { profileCardName } from '../../pages/profile/profile-tab-flow.ts';
+import { profileCardName } from '../../features/profile/profile-tab-flow.ts';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import {
   SIDEBAR_ENTRY_DEST,

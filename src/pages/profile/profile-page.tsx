@@ -17,7 +17,6 @@ import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
-import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
@@ -32,21 +31,11 @@ import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { ProfileSignInCoordinator } from '../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { currentLanguageLabel } from './appearance/appearance-settings.ts';
-import {
-  isSignedInCard,
-  lockFromProfile,
-  profileAccountName,
-  profileCardName,
-  profileVersionText,
-  quickLoginFromProfile,
-  refreshLoginState,
-  refreshProfileTab,
-} from './profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
+import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
-import { NotYetPage } from '../common/stand-in-pages.tsx';
-import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { ProtectedDaysPill } from './protected-days-pill.tsx';
 
@@ -85,22 +74,6 @@ const TEXTS = {
     lockNow: '立即锁定',
     settings: '设置',
     about: '关于',
-    security: '安全设置',
-    securitySubtitle: '主密码、PIN、生物识别等',
-    autofill: '自动填充',
-    autofillSubtitle: '为第三方 App 提供密码、通行密钥的填充与保存能力',
-    data: '数据管理',
-    dataSubtitle: '导入、导出数据',
-    appearance: '外观',
-    appearanceSubtitle: '语言、主题与界面布局',
-    general: '通用设置',
-    generalSubtitle: '应用行为与系统集成',
-    aboutUs: '关于我们',
-    aboutUsSubtitle: '版本信息和开发团队',
-    noEmail: '未绑定邮箱',
-    signIn: '点击登录 / 注册',
-    signInSubtitle: '登录后开启多端云同步',
-    changeMasterPassword: '修改主密码',
     upgrade: '账户升级',
   },
   en: {
@@ -108,22 +81,6 @@ const TEXTS = {
     lockNow: 'Lock now',
     settings: 'Settings',
     about: 'About',
-    security: 'Security Settings',
-    securitySubtitle: 'Master password, PIN, biometrics, and more',
-    autofill: 'Autofill',
-    autofillSubtitle: 'Fill and save passwords and passkeys for third-party apps',
-    data: 'Data Management',
-    dataSubtitle: 'Import and export data',
-    appearance: 'Appearance',
-    appearanceSubtitle: 'Language, theme and layout',
-    general: 'General Settings',
-    generalSubtitle: 'App behavior and system integration',
-    aboutUs: 'About Us',
-    aboutUsSubtitle: 'Version info and team',
-    noEmail: 'Email not bound',
-    signIn: 'Tap to login / register',
-    signInSubtitle: 'Sign in to enable multi-device sync',
-    changeMasterPassword: 'Change master password',
     upgrade: 'Account upgrade',
   },
 };
@@ -143,46 +100,38 @@ function Section({ title, children }: { title: string; children: readonly ReactN
 /** The fourth tab of the phone home: the account card, every settings area, and "Lock now". */
 export function ProfilePage({ isActive }: { isActive: boolean }) {
   const texts = useTexts(TEXTS);
+  const areas = useTexts(SETTINGS_AREA_TEXTS);
+  const cardTexts = useTexts(ACCOUNT_CARD_TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const isShown = () => mounted.current;
   const user = useWatch(useHolder(UserProvider));
-  const auth = useWatch(useHolder(AuthProvider));
+  // Watched so the card redraws on a login-state change; the flow reads the holder itself.
+  useWatch(useHolder(AuthProvider));
   const locales = useWatch(useHolder(LocaleProvider));
-  const lockState = useHolder(LockStateProvider);
   const home = useHomeServices();
   const about = useService(AboutFlowKey);
+  const flow = useProfileTabFlow();
   const wasActive = useRef(isActive);
 
   useEffect(() => {
-    void refreshProfileTab({ user, auth, lockState }, () => mounted.current);
+    void flow.start();
     // Once, after the first frame; the holders are the root view's for the page's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
-    if (isActive && !wasActive.current && mounted.current) refreshLoginState(auth);
+    if (isActive && !wasActive.current) flow.tabSelected();
     wasActive.current = isActive;
-  }, [isActive, auth, mounted]);
+  }, [isActive, flow]);
 
   const open = (page: ReactNode) => void navigator.push(page);
   const lockApp = async () => {
-    const spec = await lockFromProfile({ lockState }, home.lockGateway);
-    if (!isShown()) return;
+    const spec = await flow.lock(home.lockGateway);
+    if (!mounted.current) return;
     // Alone, as every lock shows it: no page under it keeps what it held of the vault.
     UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
   };
-  const signIn = () =>
-    quickLoginFromProfile(
-      () =>
-        ProfileSignInCoordinator.push(navigator, {
-          openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-          openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
-        }),
-      auth,
-      isShown,
-    );
 
   if (user.isLoading)
     return (
@@ -191,15 +140,14 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       </Box>
     );
 
-  const signedIn = isSignedInCard(auth.authState);
-  const profile = user.profile;
+  const card = flow.card(locale);
   const settingsRows = [
     <SettingsMenuRow
       key="security"
       icon={<ShieldOutlinedIcon fontSize="small" />}
       iconColor={purple[500]}
-      title={texts.security}
-      subtitle={texts.securitySubtitle}
+      title={areas.security.title}
+      subtitle={areas.security.subtitle}
       onTap={() => open(<SecuritySettingsPage />)}
     />,
     ...(home.os.isAndroid
@@ -208,8 +156,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
             key="autofill"
             icon={<KeyOutlinedIcon fontSize="small" />}
             iconColor={orange[700]}
-            title={texts.autofill}
-            subtitle={texts.autofillSubtitle}
+            title={areas.autofill.title}
+            subtitle={areas.autofill.subtitle}
             onTap={() => open(<AutofillSettingsPage />)}
           />,
         ]
@@ -218,16 +166,16 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       key="data"
       icon={<StorageOutlinedIcon fontSize="small" />}
       iconColor={teal[500]}
-      title={texts.data}
-      subtitle={texts.dataSubtitle}
+      title={areas.data.title}
+      subtitle={areas.data.subtitle}
       onTap={() => open(<DataManagementPage />)}
     />,
     <SettingsMenuRow
       key="appearance"
       icon={<PaletteOutlinedIcon fontSize="small" />}
       iconColor={indigo[500]}
-      title={texts.appearance}
-      subtitle={texts.appearanceSubtitle}
+      title={areas.appearance.title}
+      subtitle={areas.appearance.subtitle}
       trailing={<SettingsRowValue text={currentLanguageLabel(locales.languageTag, locale)} />}
       onTap={() => open(<AppearanceSettingsPage />)}
     />,
@@ -235,8 +183,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       key="general"
       icon={<TuneOutlinedIcon fontSize="small" />}
       iconColor={blueGrey[500]}
-      title={texts.general}
-      subtitle={texts.generalSubtitle}
+      title={areas.general.title}
+      subtitle={areas.general.subtitle}
       onTap={() => open(<GeneralSettingsPage />)}
     />,
   ];
@@ -277,8 +225,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       >
         <ButtonBase
           onClick={() => {
-            if (!signedIn) void signIn();
-            else if (profile !== null) open(<EditProfilePage profile={profile} />);
+            if (!card.signedIn) void flow.signIn();
+            else if (card.profile !== null) open(<EditProfilePage profile={card.profile} />);
           }}
           sx={{
             display: 'flex',
@@ -293,10 +241,10 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
           }}
         >
           <AppUserAvatar
-            profile={profile}
+            profile={user.profile}
             size={64}
             badge={
-              signedIn ? (
+              card.signedIn ? (
                 <Box
                   sx={{
                     width: 20,
@@ -315,26 +263,26 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
             }
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {signedIn ? (
+            {card.signedIn ? (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center' }}>
                   <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
-                    {profileCardName(profile, locale)}
+                    {card.name}
                   </Typography>
                   <ChevronRightIcon aria-hidden sx={{ color: colors.textSecondaryColor }} />
                 </Box>
                 <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                  {profileAccountName(auth.userInfo) ?? texts.noEmail}
+                  {card.accountName ?? cardTexts.noEmail}
                 </Typography>
-                <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={0.75} />
+                <ProtectedDaysPill days={card.usageDays} marginTop={0.75} />
               </>
             ) : (
               <>
                 <Typography sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
-                  {texts.signIn}
+                  {cardTexts.signIn}
                 </Typography>
                 <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                  {texts.signInSubtitle}
+                  {cardTexts.signInSubtitle}
                 </Typography>
               </>
             )}
@@ -347,8 +295,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
               key="about"
               icon={<InfoOutlinedIcon fontSize="small" />}
               iconColor={blue[600]}
-              title={texts.aboutUs}
-              subtitle={texts.aboutUsSubtitle}
+              title={areas.about.title}
+              subtitle={areas.about.subtitle}
               trailing={<SettingsRowValue text={profileVersionText(about.versionName())} />}
               onTap={() => open(<AboutPage />)}
             />,

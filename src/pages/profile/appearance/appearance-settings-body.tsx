@@ -29,13 +29,8 @@ import {
   SettingsListBody,
   type SettingsListBodyProps,
 } from '../settings/settings-list-body.tsx';
-import {
-  chooseLanguage,
-  chooseLayoutMode,
-  currentLanguageLabel,
-  LAYOUT_MODE_TEXTS,
-  type AppearanceSubPage,
-} from './appearance-settings.ts';
+import { chooseLanguage, chooseLayoutMode } from '../../../features/settings/setting-choice.ts';
+import { currentLanguageLabel, LAYOUT_MODE_TEXTS, type AppearanceSubPage } from './appearance-settings.ts';
 
 const TEXTS = {
   zh: {
@@ -219,7 +214,7 @@ export function LayoutModeSettingsBody(list: SettingsListBodyProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const select = async (mode: (typeof layoutModeOverrides)[number]) => {
-    if ((await chooseLayoutMode(settings, mode, () => mounted.current)) !== 'changed') return;
+    if ((await chooseLayoutMode(settings, mode, () => mounted.current)) !== 'stored') return;
     toasts.success(texts.layoutSwitched);
     if (navigator.canPop()) navigator.popUntil(() => false);
   };

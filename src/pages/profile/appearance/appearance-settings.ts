@@ -1,9 +1,6 @@
 import type { LayoutModeOverride } from '../../../models/layout-mode-override.ts';
-import type { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
-import type { LocaleProvider } from '../../../providers/locale-provider.ts';
 import type { AppLocaleTag } from '../../../services/localization/app-locale-config.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { writeSetting } from '../general/general-settings.ts';
 
 /** The sub-pages the appearance hub asks its host to open, in their order. */
 export const appearanceSubPages = ['language', 'theme', 'layoutMode', 'sidebarOrder'] as const;
@@ -38,30 +35,3 @@ export const LAYOUT_MODE_TEXTS: Readonly<
     forceMobile: { title: 'Mobile layout', description: 'Always use the bottom-navigation mobile layout' },
   },
 };
-
-/**
- * Sets the language. The toast follows even when nothing changed, so the user sees the choice
- * was taken; false when storing it failed (the new language still holds for this run) or the
- * screen went away meanwhile.
- */
-export async function chooseLanguage(
-  locales: Pick<LocaleProvider, 'setLocale'>,
-  locale: AppLocaleTag,
-  isShown: () => boolean,
-): Promise<boolean> {
-  return (await writeSetting('locale', () => locales.setLocale(locale))) && isShown();
-}
-
-/**
- * Sets the interface layout. `unchanged` for the value in use (nothing stored, no toast),
- * `changed` once stored while the screen is still shown, `gone` when it went away meanwhile.
- */
-export async function chooseLayoutMode(
-  settings: Pick<InterfaceSettingsProvider, 'layoutMode' | 'setLayoutMode'>,
-  mode: LayoutModeOverride,
-  isShown: () => boolean,
-): Promise<'unchanged' | 'changed' | 'gone'> {
-  if (settings.layoutMode === mode) return 'unchanged';
-  if (!(await writeSetting('layoutMode', () => settings.setLayoutMode(mode)))) return 'unchanged';
-  return isShown() ? 'changed' : 'gone';
-}

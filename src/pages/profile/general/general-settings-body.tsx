@@ -23,7 +23,12 @@ import {
   type SettingsListBodyProps,
 } from '../settings/settings-list-body.tsx';
 import { DiagnosticsPage } from './diagnostics-body.tsx';
-import { chooseDefaultHomeTab, writeSetting, type GeneralSubPage } from './general-settings.ts';
+import type { GeneralSubPage } from './general-settings.ts';
+import {
+  chooseDefaultHomeTab,
+  shownDefaultHomeTab,
+  writeSetting,
+} from '../../../features/settings/setting-choice.ts';
 
 const TEXTS = {
   zh: {
@@ -147,9 +152,9 @@ export function DefaultHomeTabSettingsBody(list: SettingsListBodyProps) {
   const texts = useTexts(TEXTS);
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
   const mounted = useMounted();
-  const current = settings.defaultHomeTab === 'password' ? 'password' : 'dashboard';
+  const current = shownDefaultHomeTab(settings.defaultHomeTab);
   const select = async (tab: HomeTab) => {
-    if (await chooseDefaultHomeTab(settings, tab, () => mounted.current))
+    if ((await chooseDefaultHomeTab(settings, tab, () => mounted.current)) === 'stored')
       toasts.success(texts.defaultPageSubtitle);
   };
   return (

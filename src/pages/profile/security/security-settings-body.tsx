@@ -33,7 +33,6 @@ import { SetBiometricPage } from './biometric/set-biometric-body.tsx';
 import {
   AUTO_BIOMETRIC_OPTION_TEXTS,
   autoBiometricSummary,
-  chooseSecurityValue,
   CLIPBOARD_CLEAR_OPTIONS,
   clipboardClearLabel,
   LOCK_TIMEOUT_OPTIONS,
@@ -42,6 +41,7 @@ import {
   redirectIfFirstGeneration,
   type SecuritySubPage,
 } from './security-settings.ts';
+import { chooseSetting } from '../../../features/settings/setting-choice.ts';
 
 const TEXTS = {
   zh: {
@@ -223,7 +223,7 @@ export function SetLockTimeoutBody(list: SettingsListBodyProps) {
   const security = useWatch(useHolder(SecuritySettingsProvider));
   const mounted = useMounted();
   const select = async (value: number) => {
-    const outcome = await chooseSecurityValue(
+    const outcome = await chooseSetting(
       'lockTimeout',
       security.lockTimeoutSeconds,
       value,
@@ -262,7 +262,7 @@ export function ClipboardClearBody(list: SettingsListBodyProps) {
             title={clipboardClearLabel(value, locale)}
             selected={security.clipboardClearSeconds === value}
             onTap={() =>
-              void chooseSecurityValue(
+              void chooseSetting(
                 'clipboardClear',
                 security.clipboardClearSeconds,
                 value,
@@ -285,7 +285,7 @@ export function AutoBiometricSettingsBody(list: SettingsListBodyProps) {
   const security = useWatch(useHolder(SecuritySettingsProvider));
   const mounted = useMounted();
   const select = async (mode: (typeof autoBiometricModes)[number]) => {
-    const outcome = await chooseSecurityValue(
+    const outcome = await chooseSetting(
       'autoBiometricMode',
       security.autoBiometricMode,
       mode,

@@ -1,7 +1,5 @@
-import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   autoBiometricSummary,
-  chooseSecurityValue,
   CLIPBOARD_CLEAR_OPTIONS,
   clipboardClearLabel,
   LOCK_TIMEOUT_OPTIONS,
@@ -60,20 +58,6 @@ describe('security settings texts', () => {
 });
 
 describe('security choices', () => {
-  const logs = RecordingLogSink.perTest();
-
-  it('stores only a new value, and reports a failed write as no change', async () => {
-    const written: number[] = [];
-    const write = async (v: number) => void written.push(v);
-    expect(await chooseSecurityValue('lockTimeout', 60, 60, write, () => true)).toBe('unchanged');
-    expect(await chooseSecurityValue('lockTimeout', 60, 300, write, () => true)).toBe('stored');
-    expect(await chooseSecurityValue('lockTimeout', 60, 0, write, () => false)).toBe('gone');
-    expect(written).toEqual([300, 0]);
-    const failing = () => Promise.reject(new Error('box closed'));
-    expect(await chooseSecurityValue('lockTimeout', 60, 30, failing, () => true)).toBe('unchanged');
-    expect(logs.lines()).toEqual(['ERROR 保存设置失败: lockTimeout: Error']);
-  });
-
   it.each([
     ['a current-format account goes on with the row', true, true, false, 0],
     ['a first-generation account is sent to the upgrade instead', false, true, true, 1],

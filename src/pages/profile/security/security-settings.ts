@@ -1,6 +1,5 @@
 import type { AutoBiometricMode } from '../../../services/auth/auto-biometric-mode.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { writeSetting } from '../general/general-settings.ts';
 
 /** The security hub's rows that lead to a settings page; the master-password row always starts its flow. */
 export const securitySubPages = ['pin', 'biometric', 'autoBiometric', 'autoLock', 'clipboardClear'] as const;
@@ -86,23 +85,6 @@ export const AUTO_BIOMETRIC_OPTION_TEXTS: Readonly<
     never: { title: '从不', subtitle: '解锁页不自动尝试,每次必须手动点生物识别按钮' },
   },
 };
-
-/**
- * Stores one choice of a security page. `unchanged` for the value in use; `stored` once the
- * write returned while the page is still shown (the page may then confirm); `gone` otherwise. A
- * failed write is logged, and the page says nothing, as for a choice that did not change.
- */
-export async function chooseSecurityValue<T>(
-  name: string,
-  current: T,
-  chosen: T,
-  write: (value: T) => Promise<void>,
-  isShown: () => boolean,
-): Promise<'unchanged' | 'stored' | 'gone'> {
-  if (current === chosen) return 'unchanged';
-  if (!(await writeSetting(name, () => write(chosen)))) return 'unchanged';
-  return isShown() ? 'stored' : 'gone';
-}
 
 /**
  * Before the master-password and PIN rows: a first-generation account is sent to the account

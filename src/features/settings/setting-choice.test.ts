@@ -3,9 +3,9 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
-import { chooseLayoutMode, currentLanguageLabel } from './appearance/appearance-settings.ts';
-import { saveFieldTemplate } from '../../features/field-templates/field-template-saving.ts';
-import { chooseDefaultHomeTab } from './general/general-settings.ts';
+import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
+import { saveFieldTemplate } from '../field-templates/field-template-saving.ts';
+import { chooseDefaultHomeTab, chooseLayoutMode, chooseSetting } from './setting-choice.ts';
 
 describe('the settings choices', () => {
   let fx: VaultPageFixture;
@@ -22,22 +22,22 @@ describe('the settings choices', () => {
   const shown = () => true;
 
   it('stores a new default tab, leaves the current one alone, and says nothing when storing fails', async () => {
-    expect(await chooseDefaultHomeTab(settings, 'dashboard', shown)).toBe(false);
-    expect(await chooseDefaultHomeTab(settings, 'password', shown)).toBe(true);
+    expect(await chooseDefaultHomeTab(settings, 'dashboard', shown)).toBe('unchanged');
+    expect(await chooseDefaultHomeTab(settings, 'password', shown)).toBe('stored');
     expect(await store.getDefaultHomeTab()).toBe('password');
     // A page closed while the write ran shows no toast.
-    expect(await chooseDefaultHomeTab(settings, 'dashboard', () => false)).toBe(false);
+    expect(await chooseDefaultHomeTab(settings, 'dashboard', () => false)).toBe('gone');
     expect(settings.defaultHomeTab).toBe('dashboard');
 
     vi.spyOn(store, 'setDefaultHomeTab').mockRejectedValue(new Error('box closed'));
-    expect(await chooseDefaultHomeTab(settings, 'password', shown)).toBe(false);
+    expect(await chooseDefaultHomeTab(settings, 'password', shown)).toBe('unchanged');
     expect(settings.defaultHomeTab).toBe('dashboard');
     expect(logs.lines()).toEqual(['ERROR 保存设置失败: defaultHomeTab: Error']);
   });
 
   it('switches the layout only to another value', async () => {
     expect(await chooseLayoutMode(settings, 'auto', shown)).toBe('unchanged');
-    expect(await chooseLayoutMode(settings, 'forceDesktop', shown)).toBe('changed');
+    expect(await chooseLayoutMode(settings, 'forceDesktop', shown)).toBe('stored');
     expect(await store.getLayoutMode()).toBe('desktop');
     expect(await chooseLayoutMode(settings, 'forceMobile', () => false)).toBe('gone');
   });
@@ -69,5 +69,28 @@ describe('the settings choices', () => {
     ).toBe(true);
     await templates.reload();
     expect(templates.templates.map((t) => t.label)).toEqual(['Member number']);
+  });
+
+  it.each([
+    ['the value in use stores nothing', 60, false, true, 'unchanged', [], []],
+    ['a new value is stored', 300, false, true, 'stored', [300], []],
+    ['a page gone meanwhile still stores', 0, false, false, 'gone', [0], []],
+    [
+      'a failed write counts as no change',
+      30,
+      true,
+      true,
+      'unchanged',
+      [],
+      ['ERROR 保存设置失败: lockTimeout: Error'],
+    ],
+  ] as const)('a choice: %s', async (_, chosen, fails, shownAfter, choice, written, logged) => {
+    const stored: number[] = [];
+    const write = async (v: number): Promise<void> => {
+      if (fails) throw new Error('box closed');
+      stored.push(v);
+    };
+    expect(await chooseSetting('lockTimeout', 60, chosen, write, () => shownAfter)).toBe(choice);
+    expect([stored, logs.lines()]).toEqual([written, logged]);
   });
 });
