@@ -15,7 +15,7 @@ import { PaymentCardProvider } from '../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
-import { UnifiedSearchProvider } from '../providers/unified-search-provider.ts';
+import { SearchFlow } from '../features/search/search-flow.ts';
 import { DashboardService } from '../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
@@ -88,9 +88,9 @@ export class VaultHoldersFeature {
     this.#provideListHolders(holders);
     holders
       .provideLazy(
-        UnifiedSearchProvider,
+        SearchFlow,
         () =>
-          new UnifiedSearchProvider({
+          new SearchFlow({
             passwords,
             authenticators: holders.get(AuthenticatorProvider),
             certificates: holders.get(CertificateProvider),

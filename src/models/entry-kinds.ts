@@ -280,10 +280,12 @@ export function entryKindOfTypeId(typeId: string): VaultEntryKind | null {
 
 /**
  * The orders in which the views walk the kinds where they differ from the kinds' own order: the
- * folder pages and favourites, a tag's page, and the wide vault's list.
+ * folder pages and favourites, a tag's page, the wide vault's list, and the search's sections (the
+ * kinds it finds: cards and passkeys are found in their own lists).
  */
 export const entryKindOrders = {
   folder: ['login', 'certificate', 'mfa', 'paymentCard', 'secureNote', 'sshKey', 'passkey'],
   tag: ['login', 'mfa', 'certificate', 'paymentCard', 'secureNote', 'sshKey', 'passkey'],
   wideVault: ['login', 'paymentCard', 'certificate', 'mfa', 'secureNote', 'sshKey', 'passkey'],
+  search: ['login', 'mfa', 'certificate', 'secureNote', 'sshKey'],
 } as const satisfies Readonly<Record<string, readonly VaultEntryKind[]>>;
