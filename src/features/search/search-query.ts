@@ -1,5 +1,5 @@
 import { AdvancedFilter } from '../../models/advanced-filter.ts';
-import { entryKindOrders } from '../../models/entry-kinds.ts';
+import { searchedEntryKinds } from '../../models/entry-kinds.ts';
 import type { SearchType } from '../../models/filter-history.ts';
 import { SearchParser } from '../../services/search/search-parser.ts';
 import type { Tag } from '../../models/tag.ts';
@@ -8,7 +8,7 @@ import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 
 /** The entry kinds the search finds, in the order of its sections. */
-export const ENTRY_SEARCH_KINDS = entryKindOrders.search;
+export const ENTRY_SEARCH_KINDS = searchedEntryKinds;
 export type EntrySearchKind = (typeof ENTRY_SEARCH_KINDS)[number];
 /** What the search lists: its entry kinds, then the tags. */
 export type SearchKind = EntrySearchKind | 'tag';
