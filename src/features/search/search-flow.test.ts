@@ -86,11 +86,7 @@ describe('SearchFlow', () => {
       'created:30days',
       { login: ['gh'], mfa: ['gh-mfa'], certificate: ['pass'], sshKey: ['k1'] },
     ],
-    [
-      'a tag term, the entries carrying the tag and the tag',
-      'tag:trip',
-      { login: ['bank'], tag: ['trip'] },
-    ],
+    ['a tag term, the entries carrying the tag and the tag', 'tag:trip', { login: ['bank'], tag: ['trip'] }],
     [
       'a name term, the text in every kind and the logins by name',
       'name:github',

@@ -2,6 +2,7 @@ import { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { EntryItemByKind } from '../../models/entry-kinds.ts';
 import type { Tag } from '../../models/tag.ts';
 import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
+import { entryHolderKinds, type EntryDeletions } from '../../providers/entry-holder-kinds.ts';
 import type { VaultLockSignal } from '../../providers/entry-state-holder.ts';
 import type { TagProvider } from '../../providers/tag-provider.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
@@ -19,7 +20,7 @@ import {
   type SearchRunPlan,
   type SearchSortField,
 } from './search-query.ts';
-import { searchedKinds, type Loaded, type SearchedHolders, type SoftDeletions } from './searched-kinds.ts';
+import { searchedKinds, type Loaded, type SearchedHolders } from './searched-kinds.ts';
 
 const MODULE = 'SearchFlow';
 
@@ -67,7 +68,7 @@ export interface SearchFeatureEnv extends SearchedHolders {
   readonly tags: Pick<TagProvider, 'tags'> & Loaded;
   readonly vault: VaultLockSignal;
   /** Made when a selection is first deleted: it stands over every holder. */
-  readonly deletions: () => SoftDeletions;
+  readonly deletions: () => EntryDeletions;
   readonly clock?: Clock;
 }
 
@@ -311,7 +312,7 @@ export class SearchFlow extends Notifier {
     const searched = searchedKinds[kind];
     const item = searched.toDelete(this.#deps, id, hitsOf(this.#hits, kind));
     if (item == null) return Promise.resolve(false);
-    return searched.softDelete(this.#deps.deletions(), item, { refreshTagsAfter: false });
+    return entryHolderKinds[kind].softDelete(this.#deps.deletions(), item, { refreshTagsAfter: false });
   }
 
   #selectionWith(

@@ -2,22 +2,12 @@ import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { EntryItemByKind } from '../../models/entry-kinds.ts';
 import type { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import type { CertificateProvider } from '../../providers/certificate-provider.ts';
-import type { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import type { PasswordProvider } from '../../providers/password-provider.ts';
 import type { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import type { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { AdvancedFilterService } from '../../services/search/advanced-filter-service.ts';
 import type { Clock } from '../../utils/clock.ts';
 import type { EntrySearchKind } from './search-query.ts';
-
-export type SoftDeletions = Pick<
-  DeletionCoordinator,
-  | 'softDeletePassword'
-  | 'softDeleteTotp'
-  | 'softDeleteCertificate'
-  | 'softDeleteSecureNote'
-  | 'softDeleteSshKey'
->;
 
 export type Loaded = { readonly isInitialized: boolean; init(): Promise<void> };
 
@@ -44,11 +34,6 @@ export interface SearchedKind<K extends EntrySearchKind> {
    * (the delete takes the holder's copy by its id).
    */
   toDelete(holders: SearchedHolders, id: string, found: readonly Item<K>[]): Item<K> | null | undefined;
-  softDelete(
-    deletions: SoftDeletions,
-    item: Item<K>,
-    options: { refreshTagsAfter: boolean },
-  ): Promise<boolean>;
   /** What the log says when finding this kind failed. */
   readonly failureLog: string;
 }
@@ -59,7 +44,6 @@ export const searchedKinds: { readonly [K in EntrySearchKind]: SearchedKind<K> }
     narrow: (items, filter) => AdvancedFilterService.filterPasswords(items, filter),
     trimsKeyword: false,
     toDelete: (h, id) => h.passwords.getPasswordById(id),
-    softDelete: (d, item, options) => d.softDeletePassword(item, options),
     failureLog: '搜索密码失败',
   },
   mfa: {
@@ -67,7 +51,6 @@ export const searchedKinds: { readonly [K in EntrySearchKind]: SearchedKind<K> }
     narrow: (items, filter) => AdvancedFilterService.filterTotpItems(items, filter),
     trimsKeyword: false,
     toDelete: (_h, id, found) => found.find((entry) => entry.id === id),
-    softDelete: (d, item, options) => d.softDeleteTotp(item, options),
     failureLog: '搜索MFA失败',
   },
   certificate: {
@@ -75,7 +58,6 @@ export const searchedKinds: { readonly [K in EntrySearchKind]: SearchedKind<K> }
     narrow: (items, filter, clock) => AdvancedFilterService.filterCertificates(items, filter, clock),
     trimsKeyword: false,
     toDelete: (h, id) => h.certificates.getCertificateById(id),
-    softDelete: (d, item, options) => d.softDeleteCertificate(item, options),
     failureLog: '搜索证件失败',
   },
   secureNote: {
@@ -83,7 +65,6 @@ export const searchedKinds: { readonly [K in EntrySearchKind]: SearchedKind<K> }
     narrow: (items, filter) => AdvancedFilterService.filterSecureNotes(items, filter),
     trimsKeyword: true,
     toDelete: (h, id) => h.secureNotes.getById(id),
-    softDelete: (d, item, options) => d.softDeleteSecureNote(item, options),
     failureLog: '搜索安全笔记失败',
   },
   sshKey: {
@@ -91,7 +72,6 @@ export const searchedKinds: { readonly [K in EntrySearchKind]: SearchedKind<K> }
     narrow: (items, filter) => AdvancedFilterService.filterSshKeys(items, filter),
     trimsKeyword: true,
     toDelete: (h, id) => h.sshKeys.getById(id),
-    softDelete: (d, item, options) => d.softDeleteSshKey(item, options),
     failureLog: '搜索 SSH 密钥失败',
   },
 };

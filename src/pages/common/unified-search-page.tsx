@@ -54,6 +54,7 @@ import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
+import { phoneEntryKinds } from './phone-entry-kinds.tsx';
 import { withoutFilterCriterion } from './filter-criteria.ts';
 import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
@@ -180,14 +181,6 @@ type Texts = (typeof TEXTS)['en'];
 // emoji has no glyph where the system has no colour-emoji font, and shows as an empty box.
 const SYNTAX_HINT =
   '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
-
-const DETAIL_ROUTES: Readonly<Record<EntrySearchKind, string>> = {
-  login: RouteNames.passwordDetail,
-  mfa: RouteNames.authenticatorDetail,
-  certificate: RouteNames.certificateDetail,
-  secureNote: RouteNames.secureNoteDetail,
-  sshKey: RouteNames.sshKeyDetail,
-};
 
 // Only the rows on screen are drawn: a row holds its entry, not a drawing of it.
 type EntryRow = {
@@ -344,7 +337,7 @@ export function UnifiedSearchPage() {
     </BatchSelectableItem>
   );
   const drawCard = (row: EntryRow): ReactNode => {
-    const onTap = tapOf(DETAIL_ROUTES[row.kind], row.item.id);
+    const onTap = tapOf(phoneEntryKinds[row.kind].detailRoute, row.item.id);
     switch (row.kind) {
       case 'login':
         return <PasswordCard item={row.item} onTap={onTap} />;
