@@ -45,6 +45,7 @@ export const PURE_SERVICE_MODULES = [
   'services/password/password-strength-calculator.ts',
   'services/password/totp-service.ts',
   'services/pending/change-password-pending-item.ts',
+  'services/search/advanced-filter-service.ts',
   'services/search/search-parser.ts',
   'services/storage/format-storage-size.ts',
   'services/storage/storage-failures.ts',

@@ -15,7 +15,8 @@ import { PaymentCardProvider } from '../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
-import { UnifiedSearchProvider } from '../providers/unified-search-provider.ts';
+import { createSearchFeature } from '../features/search/search-feature.ts';
+import { SearchFlow } from '../features/search/search-flow.ts';
 import { DashboardService } from '../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
@@ -87,19 +88,17 @@ export class VaultHoldersFeature {
       .provide(PasswordProvider, passwords);
     this.#provideListHolders(holders);
     holders
-      .provideLazy(
-        UnifiedSearchProvider,
-        () =>
-          new UnifiedSearchProvider({
-            passwords,
-            authenticators: holders.get(AuthenticatorProvider),
-            certificates: holders.get(CertificateProvider),
-            secureNotes: holders.get(SecureNoteProvider),
-            sshKeys: holders.get(SshKeyProvider),
-            tags: holders.get(TagProvider),
-            vault,
-            deletions: () => this.deletions(),
-          }),
+      .provideLazy(SearchFlow, () =>
+        createSearchFeature({
+          passwords,
+          authenticators: holders.get(AuthenticatorProvider),
+          certificates: holders.get(CertificateProvider),
+          secureNotes: holders.get(SecureNoteProvider),
+          sshKeys: holders.get(SshKeyProvider),
+          tags: holders.get(TagProvider),
+          vault,
+          deletions: () => this.deletions(),
+        }),
       )
       .provideLazy(
         SyncProvider,

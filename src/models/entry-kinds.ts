@@ -1,4 +1,3 @@
-import { certificateMatchesKeywordLower } from '../utils/certificate-matches-keyword-lower.ts';
 import { firstNonBlankLine } from '../utils/first-non-blank-line.ts';
 import { CertificateItem } from './certificate-item.ts';
 import type { CertificateType } from './certificate-type.ts';
@@ -112,10 +111,10 @@ export interface EntryKindInfo<K extends VaultEntryKind> {
   /** What an entry without a title sorts by. */
   untitledSortText(item: EntryItemByKind[K]): string;
   /**
-   * Whether the entry holds `keyword`, trimmed and lower-cased by the caller. `typeLabel` is the
-   * display name of a document's type in the current language; other kinds ignore it.
+   * The texts a keyword is looked for in (absent ones as null). `typeLabel` is the display name of
+   * a document's type in the current language; other kinds ignore it.
    */
-  matches(item: EntryItemByKind[K], keyword: string, typeLabel: string): boolean;
+  searchFields(item: EntryItemByKind[K], typeLabel: string): readonly (string | null)[];
   /** The two lines that tell one entry from another in the import's conflicts, never a secret. */
   conflictLines(item: EntryItemByKind[K]): [string, string];
   /** The entry again from the map the recycle bin stored of it. */
@@ -126,11 +125,6 @@ export interface EntryKindInfo<K extends VaultEntryKind> {
 }
 
 export type EntryKindRegistry = { readonly [K in VaultEntryKind]: EntryKindInfo<K> };
-
-/** Whether the lower-cased text of any present field holds the (already lower-cased) keyword. */
-function anyContains(keyword: string, fields: readonly (string | null)[]): boolean {
-  return fields.some((field) => field !== null && field.toLowerCase().includes(keyword));
-}
 
 /** The trimmed text under the first of the keys that holds one; "" when none does. */
 function firstNonEmpty(payload: Readonly<Record<string, unknown>>, ...keys: string[]): string {
@@ -164,7 +158,7 @@ export const entryKinds: EntryKindRegistry = {
     listSubtitle: ({ name, username, email }) =>
       name !== '' && username !== '' && username !== name ? username : (email ?? ''),
     untitledSortText: untitled,
-    matches: (item, keyword) => anyContains(keyword, [item.name, item.username, ...item.urls, item.note]),
+    searchFields: (item) => [item.name, item.username, ...item.urls, item.note],
     conflictLines: (item) => [item.username || item.name, item.name],
     readStored: (payload) => PasswordItem.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'username', 'email'),
@@ -184,7 +178,7 @@ export const entryKinds: EntryKindRegistry = {
     subtitle: (item) => (item.issuer !== '' ? item.accountName : ''),
     listSubtitle: (item) => (item.issuer !== '' ? item.accountName : ''),
     untitledSortText: untitled,
-    matches: (item, keyword) => anyContains(keyword, [item.issuer, item.accountName]),
+    searchFields: (item) => [item.issuer, item.accountName],
     conflictLines: (item) => [item.label, item.type],
     readStored: (payload) => TOTPItem.fromMap(payload),
     binHint: (payload) => firstNonEmpty(payload, 'account_name', 'accountName'),
@@ -204,8 +198,7 @@ export const entryKinds: EntryKindRegistry = {
     subtitle: (item) => item.userName,
     listSubtitle: (item) => item.userName,
     untitledSortText: untitled,
-    matches: (item, keyword) =>
-      anyContains(keyword, [item.rpName, item.rpId, item.userName, item.userDisplayName]),
+    searchFields: (item) => [item.rpName, item.rpId, item.userName, item.userDisplayName],
     conflictLines: (item) => [item.rpName || item.rpId, item.userName],
     readStored: (payload) => PasskeyCredential.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'userName', 'rpId'),
@@ -225,7 +218,7 @@ export const entryKinds: EntryKindRegistry = {
     subtitle: (item) => item.keyType,
     listSubtitle: (item) => item.keyType,
     untitledSortText: untitled,
-    matches: (item, keyword) => anyContains(keyword, [item.title, item.fingerprint, item.keyType, item.note]),
+    searchFields: (item) => [item.title, item.fingerprint, item.keyType, item.note],
     conflictLines: (item) => [item.title, item.keyType],
     readStored: (payload) => SshKeyItem.fromJson(payload),
     binHint: (payload) => firstNonEmpty(payload, 'fingerprint', 'comment', 'keyType'),
@@ -245,7 +238,7 @@ export const entryKinds: EntryKindRegistry = {
     subtitle: () => '',
     listSubtitle: (item) => firstNonBlankLine(item.content),
     untitledSortText: (item) => firstNonBlankLine(item.content),
-    matches: (item, keyword) => anyContains(keyword, [item.title, item.content]),
+    searchFields: (item) => [item.title, item.content],
     conflictLines: (item) => [item.title, item.content.trim().split('\n')[0] ?? ''],
     readStored: (payload) => SecureNoteItem.fromJson(payload),
     binHint: (payload) => firstNonBlankLine(firstNonEmpty(payload, 'content')),
@@ -268,8 +261,7 @@ export const entryKinds: EntryKindRegistry = {
       return bank !== '' ? bank : maskedNumber(item.cardNumber);
     },
     untitledSortText: untitled,
-    matches: (item, keyword) =>
-      anyContains(keyword, [item.title, item.cardholderName, item.cardNumber, item.bankName]),
+    searchFields: (item) => [item.title, item.cardholderName, item.cardNumber, item.bankName],
     conflictLines: (item) => [item.title, item.maskedNumber],
     readStored: (payload) => PaymentCardItem.fromJson(payload),
     binHint: (payload) =>
@@ -290,15 +282,15 @@ export const entryKinds: EntryKindRegistry = {
     subtitle: (item) => item.maskedNumber,
     listSubtitle: (item) => maskedNumber(item.number),
     untitledSortText: untitled,
-    matches: (item, keyword, typeLabel) =>
-      certificateMatchesKeywordLower(keyword, {
-        name: item.name,
-        number: item.number,
-        typeDisplayName: typeLabel,
-        gender: item.gender,
-        nation: item.nation,
-        extraInfo: item.extraInfo,
-      }),
+    // Keys of the extra information are not searched, only their values.
+    searchFields: (item, typeLabel) => [
+      item.name,
+      item.number,
+      typeLabel,
+      item.gender,
+      item.nation,
+      ...Object.values(item.extraInfo ?? {}),
+    ],
     conflictLines: (item) => [item.name, item.number],
     readStored: (payload) => CertificateItem.fromJson(payload),
     binHint: (payload) => maskedNumber(firstNonEmpty(payload, 'number')),
@@ -329,3 +321,15 @@ export const entryKindOrders = {
   tag: ['login', 'mfa', 'certificate', 'paymentCard', 'secureNote', 'sshKey', 'passkey'],
   wideVault: ['login', 'paymentCard', 'certificate', 'mfa', 'secureNote', 'sshKey', 'passkey'],
 } as const satisfies Readonly<Record<string, readonly VaultEntryKind[]>>;
+
+/**
+ * The kinds the phone's search finds, in the order of its sections: payment cards and passkeys are
+ * looked for in their own lists.
+ */
+export const searchedEntryKinds = [
+  'login',
+  'mfa',
+  'certificate',
+  'secureNote',
+  'sshKey',
+] as const satisfies readonly VaultEntryKind[];

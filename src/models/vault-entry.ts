@@ -97,6 +97,8 @@ export class VaultEntry {
    * the display name of a document's type in the current language; other kinds ignore it.
    */
   matchesKeyword(keyword: string, typeLabel: string): boolean {
-    return keyword === '' || entryKindOf(this.slot).matches(this.slot.item, keyword, typeLabel);
+    if (keyword === '') return true;
+    const fields = entryKindOf(this.slot).searchFields(this.slot.item, typeLabel);
+    return fields.some((field) => field !== null && field.toLowerCase().includes(keyword));
   }
 }

@@ -9,7 +9,7 @@ import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
-import { UnifiedSearchProvider } from '../../src/providers/unified-search-provider.ts';
+import { SearchFlow } from '../../src/features/search/search-flow.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
@@ -45,6 +45,6 @@ export async function createVaultPageFixture(
     .provide(SshKeyProvider, holders.sshKeys)
     .provide(PasskeyProvider, holders.passkeys)
     .provide(FieldTemplatesProvider, holders.fieldTemplates)
-    .provide(UnifiedSearchProvider, holders.search);
+    .provide(SearchFlow, holders.search);
   return { entries, holders, environment, cleanup: () => entries.cleanup() };
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { SortPreference, type VaultSortField } from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import { VaultNameKeyResolver } from '../../utils/vault-name-key-resolver.ts';
@@ -69,6 +70,30 @@ describe('vaultListSignature', () => {
 
   it('starts with the filter, field and direction positions and the keyword', () => {
     const signature = vaultListSignature(holders(), 'mfa', new SortPreference('createdAt', 'desc'), 'ab');
-    expect(signature).toBe('2|2|1|ab|m:m1:1704067200000:false:Issuer m1;~account-m1;');
+    expect(signature).toBe('2|2|1|ab|m:m1:1704067200000:false:Issuer m1;~Issuer m1|account-m1;');
+  });
+
+  // A field the keyword is looked for in but the row does not show: a search over stale text
+  // would keep or drop the entry wrongly.
+  it.each<[string, Partial<EntryHolders>]>([
+    ["a login's address", { passwords: { passwords: [samples.login('l1').copyWith({ urls: ['x.test'] })] } }],
+    ['a card holder', { paymentCards: { items: [samples.card('c1').copyWith({ cardholderName: 'X' })] } }],
+    [
+      "a document's nation",
+      { certificates: { certificates: [samples.document('d1').copyWith({ extraInfo: { office: 'X' } })] } },
+    ],
+    [
+      'an account name',
+      { authenticators: { items: [samples.authenticator('m1').copyWith({ accountName: 'x' })] } },
+    ],
+    ["a note's text", { secureNotes: { items: [samples.note('n1').copyWith({ content: 'x' })] } }],
+    [
+      "a passkey's user",
+      { passkeys: { items: [new PasskeyCredential({ ...samples.passkey('k1'), userName: 'x' })] } },
+    ],
+  ])('changes while searching with %s', (_, changes) => {
+    expect(vaultListSignature(holders(changes), 'all', sort, 'a')).not.toBe(
+      vaultListSignature(holders(), 'all', sort, 'a'),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import { entriesHoldingKeyword } from '../../features/search/entries-holding-keyword.ts';
 import { entryKindOrders } from '../../models/entry-kinds.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { collectKind, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
@@ -8,8 +8,7 @@ import { vaultTypeFilterMatches } from './vault-sorting.ts';
 /**
  * The entries of every kind the filter admits, read from the holders as they are: logins, payment
  * cards, documents, authenticator entries, notes, SSH keys, passkeys, each in its holder's order.
- * A keyword (trimmed, lower-cased) keeps those that hold it; a document is also found by the name
- * of its type in `locale`.
+ * A keyword keeps those that hold it, as the search finds them.
  */
 export function collectVaultEntries(
   holders: EntryHolders,
@@ -20,10 +19,5 @@ export function collectVaultEntries(
   const entries = entryKindOrders.wideVault
     .filter((kind) => vaultTypeFilterMatches(filter, kind))
     .flatMap((kind) => collectKind(holders, kind));
-  const wanted = keyword.trim().toLowerCase();
-  if (wanted === '') return entries;
-  const typeName = CertificateConfigManager.displayNamesForLocale(locale);
-  return entries.filter((entry) =>
-    entry.matchesKeyword(wanted, entry.slot.kind === 'certificate' ? typeName(entry.slot.item.type) : ''),
-  );
+  return entriesHoldingKeyword(entries, keyword, locale);
 }

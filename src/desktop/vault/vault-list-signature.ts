@@ -1,4 +1,6 @@
+import { entryKinds, type EntryItemByKind, type EntryKindInfo } from '../../models/entry-kinds.ts';
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { vaultSortDirections, vaultSortFields } from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import { vaultTypeFilters, type VaultTypeFilter } from '../widgets/desktop-destinations.ts';
@@ -33,70 +35,27 @@ export function vaultEntriesSignature(
   searching: boolean,
 ): string {
   const parts: string[] = [];
-  const add = <T extends Stamped>(
-    admitted: boolean,
-    items: readonly T[],
+  // While searching, the texts the keyword is looked for in, as the kind's table names them.
+  const add = <K extends VaultEntryKind>(
+    kind: K,
+    items: readonly (EntryItemByKind[K] & Stamped)[],
     mark: string,
-    id: (item: T) => string,
-    title: (item: T) => string,
-    searchable: (item: T) => string,
+    title: (item: EntryItemByKind[K]) => string,
   ) => {
-    if (!admitted) return;
+    if (!vaultTypeFilterMatches(filter, kind)) return;
+    const facts: EntryKindInfo<K> = entryKinds[kind];
     for (const item of items) {
       parts.push(
-        `${mark}${id(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`,
+        `${mark}${facts.idOf(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`,
       );
-      if (searching) parts.push(`~${searchable(item)};`);
+      if (searching) parts.push(`~${facts.searchFields(item, '').join('|')};`);
     }
   };
-  const admits = (kind: Parameters<typeof vaultTypeFilterMatches>[1]) => vaultTypeFilterMatches(filter, kind);
-  add(
-    admits('login'),
-    holders.passwords.passwords,
-    'l:',
-    (p) => p.id,
-    (p) => p.name,
-    (p) => `${p.username}|${p.urls.join(',')}|${p.note ?? ''}`,
-  );
-  add(
-    admits('paymentCard'),
-    holders.paymentCards.items,
-    'c:',
-    (c) => c.id,
-    (c) => c.title,
-    (c) => `${c.cardholderName}|${c.cardNumber}|${c.bankName ?? ''}`,
-  );
-  add(
-    admits('certificate'),
-    holders.certificates.certificates,
-    't:',
-    (d) => d.id,
-    (d) => d.name,
-    (d) => `${d.number}|${d.gender ?? ''}|${d.nation ?? ''}|${Object.values(d.extraInfo ?? {}).join(',')}`,
-  );
-  add(
-    admits('mfa'),
-    holders.authenticators.items,
-    'm:',
-    (m) => m.id,
-    (m) => m.issuer,
-    (m) => m.accountName,
-  );
-  add(
-    admits('secureNote'),
-    holders.secureNotes.items,
-    'n:',
-    (n) => n.id,
-    (n) => n.title,
-    (n) => n.content,
-  );
-  add(
-    admits('passkey'),
-    holders.passkeys.items,
-    'k:',
-    (k) => k.credentialId,
-    (k) => k.rpName,
-    (k) => `${k.rpId}|${k.userName}|${k.userDisplayName}`,
-  );
+  add('login', holders.passwords.passwords, 'l:', (p) => p.name);
+  add('paymentCard', holders.paymentCards.items, 'c:', (c) => c.title);
+  add('certificate', holders.certificates.certificates, 't:', (d) => d.name);
+  add('mfa', holders.authenticators.items, 'm:', (m) => m.issuer);
+  add('secureNote', holders.secureNotes.items, 'n:', (n) => n.title);
+  add('passkey', holders.passkeys.items, 'k:', (k) => k.rpName);
   return parts.join('');
 }

@@ -20,27 +20,21 @@ import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
-import type { CertificateItem } from '../../models/certificate-item.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
-import type { SearchType } from '../../models/filter-history.ts';
-import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { EntryItemByKind } from '../../models/entry-kinds.ts';
 import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import {
-  UnifiedSearchProvider,
-  type SearchedEntry,
-  type SearchHits,
-} from '../../providers/unified-search-provider.ts';
+import { SearchFlow, type SearchedEntry, type SearchHits } from '../../features/search/search-flow.ts';
 import {
   ENTRY_SEARCH_KINDS,
+  SEARCH_KINDS,
+  SEARCH_TYPE_OF_KIND,
   type EntrySearchKind,
   type SearchKind,
   type SearchSortField,
-} from '../../providers/unified-search-query.ts';
+} from '../../features/search/search-query.ts';
 import { SearchParser } from '../../services/search/search-parser.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
@@ -60,6 +54,7 @@ import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
+import { phoneEntryKinds } from './phone-entry-kinds.tsx';
 import { withoutFilterCriterion } from './filter-criteria.ts';
 import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
@@ -70,8 +65,8 @@ import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const MODULE = 'UnifiedSearchPage';
 
-const SCOPES = ['all', 'password', 'totp', 'certificate', 'secureNote', 'sshKey', 'tag'] as const;
-type Scope = (typeof SCOPES)[number];
+type Scope = 'all' | SearchKind;
+const SCOPES: readonly Scope[] = ['all', ...SEARCH_KINDS];
 
 const TEXTS = {
   zh: {
@@ -79,8 +74,8 @@ const TEXTS = {
     more: '更多',
     scopes: {
       all: '全部',
-      password: '密码',
-      totp: 'MFA',
+      login: '密码',
+      mfa: 'MFA',
       certificate: '证件',
       secureNote: '安全笔记',
       sshKey: 'SSH 密钥',
@@ -88,8 +83,8 @@ const TEXTS = {
     },
     hints: {
       all: '搜索密码、MFA、证件、标签',
-      password: '搜索密码（名称、账号、网址、备注）',
-      totp: '搜索MFA账号（名称、发行商）',
+      login: '搜索密码（名称、账号、网址、备注）',
+      mfa: '搜索MFA账号（名称、发行商）',
       certificate: '搜索证件（名称、编号）',
       secureNote: '搜索标题/正文',
       sshKey: '搜索标题/指纹/备注',
@@ -100,8 +95,8 @@ const TEXTS = {
     tryAnother: '尝试使用其他关键词',
     enterKeyword: '输入关键词搜索',
     sections: {
-      password: (n: number) => `密码 (${n})`,
-      totp: (n: number) => `MFA (${n})`,
+      login: (n: number) => `密码 (${n})`,
+      mfa: (n: number) => `MFA (${n})`,
       certificate: (n: number) => `证件 (${n})`,
       secureNote: (n: number) => `笔记 (${n})`,
       sshKey: (n: number) => `SSH 密钥 (${n})`,
@@ -131,8 +126,8 @@ const TEXTS = {
     more: 'More',
     scopes: {
       all: 'All',
-      password: 'Passwords',
-      totp: 'MFA',
+      login: 'Passwords',
+      mfa: 'MFA',
       certificate: 'IDs',
       secureNote: 'Notes',
       sshKey: 'SSH Keys',
@@ -140,8 +135,8 @@ const TEXTS = {
     },
     hints: {
       all: 'Search passwords, MFA, IDs, tags',
-      password: 'Search passwords (name, username, URL, notes)',
-      totp: 'Search MFA (name, issuer)',
+      login: 'Search passwords (name, username, URL, notes)',
+      mfa: 'Search MFA (name, issuer)',
       certificate: 'Search IDs (name, number)',
       secureNote: 'Search title, content',
       sshKey: 'Search title, fingerprint, note',
@@ -152,8 +147,8 @@ const TEXTS = {
     tryAnother: 'Try another keyword',
     enterKeyword: 'Enter a keyword',
     sections: {
-      password: (n: number) => `Passwords (${n})`,
-      totp: (n: number) => `MFA (${n})`,
+      login: (n: number) => `Passwords (${n})`,
+      mfa: (n: number) => `MFA (${n})`,
       certificate: (n: number) => `IDs (${n})`,
       secureNote: (n: number) => `Notes (${n})`,
       sshKey: (n: number) => `SSH Keys (${n})`,
@@ -187,21 +182,10 @@ type Texts = (typeof TEXTS)['en'];
 const SYNTAX_HINT =
   '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
 
-const DETAIL_ROUTES: Readonly<Record<EntrySearchKind, string>> = {
-  password: RouteNames.passwordDetail,
-  totp: RouteNames.authenticatorDetail,
-  certificate: RouteNames.certificateDetail,
-  secureNote: RouteNames.secureNoteDetail,
-  sshKey: RouteNames.sshKeyDetail,
-};
-
 // Only the rows on screen are drawn: a row holds its entry, not a drawing of it.
-type EntryRow =
-  | { readonly kind: 'password'; readonly key: string; readonly item: PasswordItem }
-  | { readonly kind: 'totp'; readonly key: string; readonly item: TOTPItem }
-  | { readonly kind: 'certificate'; readonly key: string; readonly item: CertificateItem }
-  | { readonly kind: 'secureNote'; readonly key: string; readonly item: SecureNoteItem }
-  | { readonly kind: 'sshKey'; readonly key: string; readonly item: SshKeyItem };
+type EntryRow = {
+  [K in EntrySearchKind]: { readonly kind: K; readonly key: string; readonly item: EntryItemByKind[K] };
+}[EntrySearchKind];
 type Row =
   | { readonly kind: 'header'; readonly key: string; readonly label: string }
   | EntryRow
@@ -215,19 +199,9 @@ function resultRows(results: SearchHits, sections: Texts['sections'], withTags: 
     rows.push({ kind: 'header', key: `header:${kind}`, label: sections[kind](items.length) });
     for (const item of items) rows.push(row(item));
   };
-  section('password', results.password, (item) => ({ kind: 'password', key: `password:${item.id}`, item }));
-  section('totp', results.totp, (item) => ({ kind: 'totp', key: `totp:${item.id}`, item }));
-  section('certificate', results.certificate, (item) => ({
-    kind: 'certificate',
-    key: `certificate:${item.id}`,
-    item,
-  }));
-  section('secureNote', results.secureNote, (item) => ({
-    kind: 'secureNote',
-    key: `secureNote:${item.id}`,
-    item,
-  }));
-  section('sshKey', results.sshKey, (item) => ({ kind: 'sshKey', key: `sshKey:${item.id}`, item }));
+  const entrySection = <K extends EntrySearchKind>(kind: K, items: readonly EntryItemByKind[K][]) =>
+    section(kind, items, (item) => ({ kind, key: `${kind}:${item.id}`, item }) as EntryRow);
+  for (const kind of ENTRY_SEARCH_KINDS) entrySection(kind, results[kind]);
   if (withTags) section('tag', results.tag, (tag) => ({ kind: 'tag', key: `tag:${tag.id}`, tag }));
   return rows;
 }
@@ -247,7 +221,7 @@ export function UnifiedSearchPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const screenHeight = useScreenHeight();
-  const search = useWatch(useHolder(UnifiedSearchProvider));
+  const search = useWatch(useHolder(SearchFlow));
   const tags = useHolder(TagProvider);
 
   const [text, setText] = useState('');
@@ -286,7 +260,7 @@ export function UnifiedSearchPage() {
   const openFilterPanel = async () => {
     const applied = await showAdvancedFilterPanel({
       initialFilter: pageFilter,
-      searchType: scope satisfies SearchType,
+      searchType: scope === 'all' ? 'all' : SEARCH_TYPE_OF_KIND[scope],
       onReset: () => {
         if (mounted.current) search.setPanelFilter(null);
       },
@@ -363,11 +337,11 @@ export function UnifiedSearchPage() {
     </BatchSelectableItem>
   );
   const drawCard = (row: EntryRow): ReactNode => {
-    const onTap = tapOf(DETAIL_ROUTES[row.kind], row.item.id);
+    const onTap = tapOf(phoneEntryKinds[row.kind].detailRoute, row.item.id);
     switch (row.kind) {
-      case 'password':
+      case 'login':
         return <PasswordCard item={row.item} onTap={onTap} />;
-      case 'totp':
+      case 'mfa':
         return <MfaRow item={row.item} selectionMode={selectionMode} onTap={onTap} />;
       case 'certificate':
         return <CertificateCard item={row.item} onTap={onTap} />;
@@ -630,8 +604,8 @@ export function UnifiedSearchPage() {
                   {scope === 'all'
                     ? texts.allCount(
                         total,
-                        results.password.length,
-                        results.totp.length,
+                        results.login.length,
+                        results.mfa.length,
                         results.certificate.length,
                         results.secureNote.length,
                         results.tag.length,

@@ -1,21 +1,28 @@
-import { AdvancedFilter } from '../models/advanced-filter.ts';
-import { SearchParser } from '../services/search/search-parser.ts';
-import type { Tag } from '../models/tag.ts';
-import type { Clock } from '../utils/clock.ts';
-import { tagNameMatches } from '../extensions/shown-tag-name.ts';
-import type { AppLocale } from '../ui/locale.tsx';
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { searchedEntryKinds } from '../../models/entry-kinds.ts';
+import type { SearchType } from '../../models/filter-history.ts';
+import { SearchParser } from '../../services/search/search-parser.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { Clock } from '../../utils/clock.ts';
+import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 
-/** The kinds the unified search lists, in the order of its sections. */
-export const SEARCH_KINDS = ['password', 'totp', 'certificate', 'secureNote', 'sshKey', 'tag'] as const;
-export type SearchKind = (typeof SEARCH_KINDS)[number];
-export type EntrySearchKind = Exclude<SearchKind, 'tag'>;
-export const ENTRY_SEARCH_KINDS: readonly EntrySearchKind[] = [
-  'password',
-  'totp',
-  'certificate',
-  'secureNote',
-  'sshKey',
-];
+/** The entry kinds the search finds, in the order of its sections. */
+export const ENTRY_SEARCH_KINDS = searchedEntryKinds;
+export type EntrySearchKind = (typeof ENTRY_SEARCH_KINDS)[number];
+/** What the search lists: its entry kinds, then the tags. */
+export type SearchKind = EntrySearchKind | 'tag';
+export const SEARCH_KINDS: readonly SearchKind[] = [...ENTRY_SEARCH_KINDS, 'tag'];
+
+/** The filter panel's name of each kind the search lists, which its saved filters are kept under. */
+export const SEARCH_TYPE_OF_KIND: Readonly<Record<SearchKind, Exclude<SearchType, 'all'>>> = {
+  login: 'password',
+  mfa: 'totp',
+  certificate: 'certificate',
+  secureNote: 'secureNote',
+  sshKey: 'sshKey',
+  tag: 'tag',
+};
 
 /** What one search run asks the holders for and narrows their answers by. */
 export interface SearchRunPlan {
@@ -41,10 +48,10 @@ const EVERY_KIND: ReadonlySet<SearchKind> = new Set(SEARCH_KINDS);
 function kindsWithFieldsOf(filter: AdvancedFilter): ReadonlySet<SearchKind> {
   let kinds: readonly SearchKind[] = SEARCH_KINDS;
   const keep = (having: readonly SearchKind[]) => (kinds = kinds.filter((kind) => having.includes(kind)));
-  if (filter.urlContains !== null) keep(['password']);
-  if (filter.usernameContains !== null) keep(['password']);
+  if (filter.urlContains !== null) keep(['login']);
+  if (filter.usernameContains !== null) keep(['login']);
   if (filter.certificateType !== null) keep(['certificate']);
-  if (filter.totpType !== null) keep(['totp']);
+  if (filter.totpType !== null) keep(['mfa']);
   if (filter.timeRange !== null || filter.favoriteOnly === true) keep(ENTRY_SEARCH_KINDS);
   return new Set(kinds);
 }

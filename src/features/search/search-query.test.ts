@@ -1,5 +1,5 @@
-import { AdvancedFilter } from '../models/advanced-filter.ts';
-import { effectiveSearchFilter, planSearchRun } from './unified-search-query.ts';
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { effectiveSearchFilter, planSearchRun } from './search-query.ts';
 
 describe('planSearchRun', () => {
   it.each([

@@ -1,24 +1,14 @@
-import { AdvancedFilter } from '../models/advanced-filter.ts';
-import type { CertificateItem } from '../models/certificate-item.ts';
-import type { PasswordItem } from '../models/password-item.ts';
-import type { SecureNoteItem } from '../models/secure-note-item.ts';
-import type { SshKeyItem } from '../models/ssh-key-item.ts';
-import type { Tag } from '../models/tag.ts';
-import type { TOTPItem } from '../models/totp-item.ts';
-import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
-import { tagNameMatches } from '../extensions/shown-tag-name.ts';
-import type { AppLocale } from '../ui/locale.tsx';
-import { Notifier } from '../ui/notifier.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { Logger } from '../utils/logger.ts';
-import type { AuthenticatorProvider } from './authenticator-provider.ts';
-import type { CertificateProvider } from './certificate-provider.ts';
-import type { DeletionCoordinator } from './deletion-coordinator.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
-import type { PasswordProvider } from './password-provider.ts';
-import type { SecureNoteProvider } from './secure-note-provider.ts';
-import type { SshKeyProvider } from './ssh-key-provider.ts';
-import type { TagProvider } from './tag-provider.ts';
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import type { EntryItemByKind } from '../../models/entry-kinds.ts';
+import type { Tag } from '../../models/tag.ts';
+import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
+import { entryHolderKinds, type EntryDeletions } from '../../providers/entry-holder-kinds.ts';
+import type { VaultLockSignal } from '../../providers/entry-state-holder.ts';
+import type { TagProvider } from '../../providers/tag-provider.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { Notifier } from '../../ui/notifier.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { Logger } from '../../utils/logger.ts';
 import {
   effectiveSearchFilter,
   ENTRY_SEARCH_KINDS,
@@ -29,28 +19,32 @@ import {
   type SearchKind,
   type SearchRunPlan,
   type SearchSortField,
-} from './unified-search-query.ts';
+} from './search-query.ts';
+import { searchedKinds, type Loaded, type SearchedHolders } from './searched-kinds.ts';
 
-const MODULE = 'UnifiedSearchProvider';
+const MODULE = 'SearchFlow';
+
+/** What a search found of each entry kind it lists. */
+export type EntryHits = { readonly [K in EntrySearchKind]: readonly EntryItemByKind[K][] };
 
 /** What a search found of each kind it lists. */
-export interface SearchHits {
-  readonly password: readonly PasswordItem[];
-  readonly totp: readonly TOTPItem[];
-  readonly certificate: readonly CertificateItem[];
-  readonly secureNote: readonly SecureNoteItem[];
-  readonly sshKey: readonly SshKeyItem[];
-  readonly tag: readonly Tag[];
+export type SearchHits = EntryHits & { readonly tag: readonly Tag[] };
+
+/** The hits of every entry kind the search lists, found kind by kind. */
+function hitsByKind(find: <K extends EntrySearchKind>(kind: K) => readonly EntryItemByKind[K][]): EntryHits {
+  return Object.fromEntries(ENTRY_SEARCH_KINDS.map((kind) => [kind, find(kind)])) as unknown as EntryHits;
 }
 
-export const NO_HITS: SearchHits = Object.freeze({
-  password: [],
-  totp: [],
-  certificate: [],
-  secureNote: [],
-  sshKey: [],
-  tag: [],
-});
+function selectionByKind(ids: (kind: EntrySearchKind) => ReadonlySet<string>): SearchSelection {
+  return Object.fromEntries(ENTRY_SEARCH_KINDS.map((kind) => [kind, ids(kind)])) as SearchSelection;
+}
+
+/** The hits of one kind, typed after that kind. */
+function hitsOf<K extends EntrySearchKind>(hits: EntryHits, kind: K): readonly EntryItemByKind[K][] {
+  return hits[kind];
+}
+
+export const NO_HITS: SearchHits = Object.freeze({ ...hitsByKind(() => []), tag: [] });
 
 /** How the page lists the hits: the kinds of one scope (or all), sorted by one time. */
 export interface SearchView {
@@ -68,46 +62,15 @@ export interface SearchedEntry {
 /** The ids of the entries selected, kind by kind. */
 export type SearchSelection = Readonly<Record<EntrySearchKind, ReadonlySet<string>>>;
 
-const NOTHING_SELECTED: SearchSelection = Object.freeze({
-  password: new Set<string>(),
-  totp: new Set<string>(),
-  certificate: new Set<string>(),
-  secureNote: new Set<string>(),
-  sshKey: new Set<string>(),
-});
+const NOTHING_SELECTED: SearchSelection = Object.freeze(selectionByKind(() => new Set<string>()));
 
-type SoftDeletions = Pick<
-  DeletionCoordinator,
-  | 'softDeletePassword'
-  | 'softDeleteTotp'
-  | 'softDeleteCertificate'
-  | 'softDeleteSecureNote'
-  | 'softDeleteSshKey'
->;
-
-type Loaded = { readonly isInitialized: boolean; init(): Promise<void> };
-
-export interface UnifiedSearchDeps {
-  readonly passwords: Pick<PasswordProvider, 'passwords' | 'getPasswordById'> & Loaded;
-  readonly authenticators: Pick<AuthenticatorProvider, 'items'> & Loaded;
-  readonly certificates: Pick<CertificateProvider, 'certificates' | 'getCertificateById'> & Loaded;
-  readonly secureNotes: Pick<SecureNoteProvider, 'items' | 'getById'> & Loaded;
-  readonly sshKeys: Pick<SshKeyProvider, 'items' | 'getById'> & Loaded;
+export interface SearchFeatureEnv extends SearchedHolders {
   readonly tags: Pick<TagProvider, 'tags'> & Loaded;
   readonly vault: VaultLockSignal;
   /** Made when a selection is first deleted: it stands over every holder. */
-  readonly deletions: () => SoftDeletions;
+  readonly deletions: () => EntryDeletions;
   readonly clock?: Clock;
 }
-
-const LOG_TEXTS: Readonly<Record<SearchKind, string>> = {
-  password: '搜索密码失败',
-  totp: '搜索MFA失败',
-  certificate: '搜索证件失败',
-  secureNote: '搜索安全笔记失败',
-  sshKey: '搜索 SSH 密钥失败',
-  tag: '搜索标签失败',
-};
 
 const NOTHING_PLANNED: SearchRunPlan = { keyword: '', queryFilter: null, kinds: new Set(SEARCH_KINDS) };
 
@@ -115,7 +78,7 @@ const NOTHING_PLANNED: SearchRunPlan = { keyword: '', queryFilter: null, kinds: 
 function kindsOfTypeCriteria(filter: AdvancedFilter): ReadonlySet<SearchKind> | null {
   const kinds = new Set<SearchKind>();
   if (filter.certificateType !== null) kinds.add('certificate');
-  if (filter.totpType !== null) kinds.add('totp');
+  if (filter.totpType !== null) kinds.add('mfa');
   return kinds.size === 0 ? null : kinds;
 }
 
@@ -134,8 +97,8 @@ interface Listed {
  * worked out at once, so the page swaps its list for the new one in place, with no loading state
  * in between; only a run that must wait for a holder's first load shows one.
  */
-export class UnifiedSearchProvider extends Notifier {
-  readonly #deps: UnifiedSearchDeps;
+export class SearchFlow extends Notifier {
+  readonly #deps: SearchFeatureEnv;
   readonly #clock: Clock;
   #query = '';
   #plan: SearchRunPlan = NOTHING_PLANNED;
@@ -148,7 +111,7 @@ export class UnifiedSearchProvider extends Notifier {
   #selecting = false;
   #selection: SearchSelection = NOTHING_SELECTED;
 
-  constructor(deps: UnifiedSearchDeps) {
+  constructor(deps: SearchFeatureEnv) {
     super();
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
@@ -240,21 +203,19 @@ export class UnifiedSearchProvider extends Notifier {
   /** Takes entries the page deleted out of the hits and the selection. */
   removeDeleted(gone: readonly SearchedEntry[]): void {
     if (gone.length === 0) return;
+    const goneOf = (kind: EntrySearchKind) =>
+      new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
     const hits = this.#hits;
-    const without = <E extends { readonly id: string }>(kind: EntrySearchKind, items: readonly E[]) => {
-      const ids = new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
-      return ids.size === 0 ? items : items.filter((item) => !ids.has(item.id));
-    };
     this.#hits = {
-      password: without('password', hits.password),
-      totp: without('totp', hits.totp),
-      certificate: without('certificate', hits.certificate),
-      secureNote: without('secureNote', hits.secureNote),
-      sshKey: without('sshKey', hits.sshKey),
+      ...hitsByKind((kind) => {
+        const ids = goneOf(kind);
+        const items = hitsOf(hits, kind);
+        return ids.size === 0 ? items : items.filter((item) => !ids.has(item.id));
+      }),
       tag: hits.tag,
     };
     this.#selection = this.#selectionWith((kind, ids) => {
-      const deleted = new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
+      const deleted = goneOf(kind);
       return [...ids].filter((id) => !deleted.has(id));
     });
     this.notifyListeners();
@@ -344,43 +305,21 @@ export class UnifiedSearchProvider extends Notifier {
    * false when it is gone already or did not go.
    */
   softDeleteFound({ kind, id }: SearchedEntry): Promise<boolean> {
-    const { passwords, certificates, secureNotes, sshKeys } = this.#deps;
-    const deletions = this.#deps.deletions();
-    const options = { refreshTagsAfter: false };
-    const when = <E>(item: E | null | undefined, remove: (item: E) => Promise<boolean>) =>
-      item == null ? Promise.resolve(false) : remove(item);
-    switch (kind) {
-      case 'password':
-        return when(passwords.getPasswordById(id), (item) => deletions.softDeletePassword(item, options));
-      case 'totp':
-        // The entry as the search found it: the delete takes the holder's copy by its id.
-        return when(
-          this.#hits.totp.find((entry) => entry.id === id),
-          (item) => deletions.softDeleteTotp(item, options),
-        );
-      case 'certificate':
-        return when(certificates.getCertificateById(id), (item) =>
-          deletions.softDeleteCertificate(item, options),
-        );
-      case 'secureNote':
-        return when(secureNotes.getById(id), (item) => deletions.softDeleteSecureNote(item, options));
-      case 'sshKey':
-        return when(sshKeys.getById(id), (item) => deletions.softDeleteSshKey(item, options));
-    }
+    return this.#softDelete(kind, id);
+  }
+
+  #softDelete<K extends EntrySearchKind>(kind: K, id: string): Promise<boolean> {
+    const searched = searchedKinds[kind];
+    const item = searched.toDelete(this.#deps, id, hitsOf(this.#hits, kind));
+    if (item == null) return Promise.resolve(false);
+    return entryHolderKinds[kind].softDelete(this.#deps.deletions(), item, { refreshTagsAfter: false });
   }
 
   #selectionWith(
     ids: (kind: EntrySearchKind, current: ReadonlySet<string>) => Iterable<string>,
   ): SearchSelection {
     const current = this.#selection;
-    const of = (kind: EntrySearchKind) => new Set(ids(kind, current[kind]));
-    return {
-      password: of('password'),
-      totp: of('totp'),
-      certificate: of('certificate'),
-      secureNote: of('secureNote'),
-      sshKey: of('sshKey'),
-    };
+    return selectionByKind((kind) => new Set(ids(kind, current[kind])));
   }
 
   /** Works the run out over the holders' lists as they are now; false when it failed. */
@@ -402,46 +341,32 @@ export class UnifiedSearchProvider extends Notifier {
 
   #find(plan: SearchRunPlan): SearchHits {
     const { keyword, kinds } = plan;
-    const d = this.#deps;
-    // Notes and keys are looked for by the keyword trimmed, the other kinds by it as typed.
     const text = keyword === '' ? null : new AdvancedFilter({ keyword });
     const trimmed = keyword.trim() === '' ? null : new AdvancedFilter({ keyword: keyword.trim() });
-    const of = <K extends SearchKind>(kind: K, find: () => SearchHits[K]): SearchHits[K] => {
-      if (!kinds.has(kind)) return NO_HITS[kind];
+    const of = <R>(kind: SearchKind, failureLog: string, none: R, find: () => R): R => {
+      if (!kinds.has(kind)) return none;
       try {
         return find();
       } catch (error) {
-        Logger.error(LOG_TEXTS[kind], { module: MODULE, error });
-        return NO_HITS[kind];
+        Logger.error(failureLog, { module: MODULE, error });
+        return none;
       }
     };
-    const matching = <E>(
-      items: readonly E[],
-      filter: AdvancedFilter | null,
-      by: (i: readonly E[], f: AdvancedFilter) => E[],
-    ) => (filter === null ? items : by(items, filter));
+    const entries = hitsByKind((kind) => {
+      const searched = searchedKinds[kind];
+      const filter = searched.trimsKeyword ? trimmed : text;
+      return of(kind, searched.failureLog, hitsOf(NO_HITS, kind), () => {
+        const items = searched.items(this.#deps);
+        return filter === null ? items : searched.narrow(items, filter, this.#clock);
+      });
+    });
     // A tag term with no text to search lists the tags it names.
     const tagText = keyword === '' ? (plan.queryFilter?.fieldKeywords?.tag ?? '') : keyword.toLowerCase();
-    return {
-      password: of('password', () =>
-        matching(d.passwords.passwords, text, AdvancedFilterService.filterPasswords),
-      ),
-      totp: of('totp', () => matching(d.authenticators.items, text, AdvancedFilterService.filterTotpItems)),
-      certificate: of('certificate', () =>
-        matching(d.certificates.certificates, text, (items, f) =>
-          AdvancedFilterService.filterCertificates(items, f, this.#clock),
-        ),
-      ),
-      secureNote: of('secureNote', () =>
-        matching(d.secureNotes.items, trimmed, AdvancedFilterService.filterSecureNotes),
-      ),
-      sshKey: of('sshKey', () => matching(d.sshKeys.items, trimmed, AdvancedFilterService.filterSshKeys)),
-      tag: of('tag', () =>
-        tagText === ''
-          ? d.tags.tags
-          : d.tags.tags.filter((tag) => tagNameMatches(tag, tagText, this.#locale)),
-      ),
-    };
+    const allTags = this.#deps.tags.tags;
+    const tag = of('tag', '搜索标签失败', NO_HITS.tag, () =>
+      tagText === '' ? allTags : allTags.filter((each) => tagNameMatches(each, tagText, this.#locale)),
+    );
+    return { ...entries, tag };
   }
 
   #list(view: SearchView): SearchHits {
@@ -454,29 +379,12 @@ export class UnifiedSearchProvider extends Notifier {
       this.#plan.kinds.has(kind) &&
       (typed === null || typed.has(kind));
     const hits = this.#hits;
-    const listed = <
-      E extends {
-        createdAt: { millisecondsSinceEpoch: number };
-        updatedAt: { millisecondsSinceEpoch: number };
-      },
-    >(
-      kind: EntrySearchKind,
-      items: readonly E[],
-      narrow: (items: readonly E[], filter: AdvancedFilter) => E[],
-    ): readonly E[] => {
-      if (!shown(kind)) return [];
-      const kept = narrowing === null ? items : narrow(items, narrowing);
+    const entries = hitsByKind((kind) => {
+      if (!shown(kind)) return hitsOf(NO_HITS, kind);
+      const found = hitsOf(hits, kind);
+      const kept = narrowing === null ? found : searchedKinds[kind].narrow(found, narrowing, this.#clock);
       return sortByTime(kept, view.sortField, view.descending);
-    };
-    return {
-      password: listed('password', hits.password, AdvancedFilterService.filterPasswords),
-      totp: listed('totp', hits.totp, AdvancedFilterService.filterTotpItems),
-      certificate: listed('certificate', hits.certificate, (items, f) =>
-        AdvancedFilterService.filterCertificates(items, f, this.#clock),
-      ),
-      secureNote: listed('secureNote', hits.secureNote, AdvancedFilterService.filterSecureNotes),
-      sshKey: listed('sshKey', hits.sshKey, AdvancedFilterService.filterSshKeys),
-      tag: shown('tag') ? hits.tag : [],
-    };
+    });
+    return { ...entries, tag: shown('tag') ? hits.tag : [] };
   }
 }

@@ -1,13 +1,13 @@
 import {
   createEntryHolderFixture,
   type EntryHolderFixture,
-} from '../../test/support/entry-holder-fixture.ts';
-import { samples } from '../../test/support/vault-entry-samples.ts';
-import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
-import { AdvancedFilter } from '../models/advanced-filter.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { NO_HITS, type SearchedEntry, type SearchHits, type SearchView } from './unified-search-provider.ts';
-import { SEARCH_KINDS, type SearchKind } from './unified-search-query.ts';
+} from '../../../test/support/entry-holder-fixture.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { NO_HITS, type SearchedEntry, type SearchHits, type SearchView } from './search-flow.ts';
+import { SEARCH_KINDS, type SearchKind } from './search-query.ts';
 
 // The fixture's clock stands at 2024-06-01 12:00 UTC: May is within the last 30 days, January is not.
 const MAY = DateTime.utc(2024, 5, 20);
@@ -50,7 +50,7 @@ function listed(results: SearchHits): Partial<Record<SearchKind, string[]>> {
   return shown;
 }
 
-describe('UnifiedSearchProvider', () => {
+describe('SearchFlow', () => {
   let entries: EntryHolderFixture;
   let holders: VaultHolders;
   beforeEach(async () => {
@@ -74,32 +74,28 @@ describe('UnifiedSearchProvider', () => {
     [
       'text, in every kind',
       'github',
-      { password: ['bank', 'gh'], totp: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
+      { login: ['bank', 'gh'], mfa: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
     ],
-    ['an address term, the logins at that address only', 'url:github.com', { password: ['gh'] }],
+    ['an address term, the logins at that address only', 'url:github.com', { login: ['gh'] }],
     ['an address no login has, nothing', 'url:example.org', {}],
-    ['a user name term, the logins only', 'username:bob', { password: ['bank'] }],
+    ['a user name term, the logins only', 'username:bob', { login: ['bank'] }],
     ['a document type, the documents of that type only', 'type:passport', { certificate: ['pass'] }],
-    ['a code type, the authenticator entries of that type only', 'type:hotp', { totp: ['mail-mfa'] }],
+    ['a code type, the authenticator entries of that type only', 'type:hotp', { mfa: ['mail-mfa'] }],
     [
       'a time term, the entries of every kind made then and no tag',
       'created:30days',
-      { password: ['gh'], totp: ['gh-mfa'], certificate: ['pass'], sshKey: ['k1'] },
+      { login: ['gh'], mfa: ['gh-mfa'], certificate: ['pass'], sshKey: ['k1'] },
     ],
-    [
-      'a tag term, the entries carrying the tag and the tag',
-      'tag:trip',
-      { password: ['bank'], tag: ['trip'] },
-    ],
+    ['a tag term, the entries carrying the tag and the tag', 'tag:trip', { login: ['bank'], tag: ['trip'] }],
     [
       'a name term, the text in every kind and the logins by name',
       'name:github',
-      { totp: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
+      { mfa: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
     ],
     [
       'text with an address term, the logins at that address holding the text',
       'code url:github',
-      { password: ['gh'] },
+      { login: ['gh'] },
     ],
   ])('lists for %s', async (_, query, expected) => {
     expect(await found(query)).toEqual(expected);
@@ -134,7 +130,7 @@ describe('UnifiedSearchProvider', () => {
     const search = holders.search;
     await search.search('github', 'en');
     const oldestFirst = { scope: 'all', sortField: 'createdAt', descending: false } as const;
-    expect(listed(search.results(oldestFirst)).password).toEqual(['bank', 'gh']);
+    expect(listed(search.results(oldestFirst)).login).toEqual(['bank', 'gh']);
     expect(search.results(oldestFirst)).toBe(search.results({ ...oldestFirst }));
     expect(listed(search.results({ ...oldestFirst, scope: 'sshKey' }))).toEqual({ sshKey: ['k1'] });
   });
@@ -158,7 +154,7 @@ describe('UnifiedSearchProvider', () => {
     expect(fresh.search.isSearching).toBe(false);
     expect(fresh.search.query).toBe('github');
     expect(listed(fresh.search.results(NEWEST_FIRST)).secureNote).toEqual(['n1']);
-    expect(listed(fresh.search.results(NEWEST_FIRST)).password).toEqual(['bank', 'gh']);
+    expect(listed(fresh.search.results(NEWEST_FIRST)).login).toEqual(['bank', 'gh']);
   });
 
   it('forgets the query, the filter and what it found when the vault locks', async () => {
@@ -181,18 +177,18 @@ describe('UnifiedSearchProvider', () => {
     it('starts with the entry pressed, toggles entries, and selects all the view lists or none', async () => {
       const search = holders.search;
       await search.search('github', 'en');
-      search.enterSelection({ kind: 'totp', id: 'gh-mfa' });
+      search.enterSelection({ kind: 'mfa', id: 'gh-mfa' });
       expect(search.isSelecting).toBe(true);
-      search.toggleSelected({ kind: 'password', id: 'gh' });
-      search.toggleSelected({ kind: 'totp', id: 'gh-mfa' });
-      expect(search.selectedEntries).toEqual([{ kind: 'password', id: 'gh' }]);
+      search.toggleSelected({ kind: 'login', id: 'gh' });
+      search.toggleSelected({ kind: 'mfa', id: 'gh-mfa' });
+      expect(search.selectedEntries).toEqual([{ kind: 'login', id: 'gh' }]);
       // Tags are never selected: only entries go to the recycle bin.
-      const logins = search.results({ ...NEWEST_FIRST, scope: 'password' });
+      const logins = search.results({ ...NEWEST_FIRST, scope: 'login' });
       expect(search.allSelected(logins)).toBe(false);
       search.toggleSelectAll(logins);
       expect(search.selectedEntries).toEqual([
-        { kind: 'password', id: 'bank' },
-        { kind: 'password', id: 'gh' },
+        { kind: 'login', id: 'bank' },
+        { kind: 'login', id: 'gh' },
       ]);
       expect(search.allSelected(logins)).toBe(true);
       search.toggleSelectAll(logins);
@@ -206,7 +202,7 @@ describe('UnifiedSearchProvider', () => {
       search.enterSelection();
       await search.search('bank', 'en');
       expect(search.query).toBe('github');
-      expect(listed(search.results(NEWEST_FIRST)).password).toEqual(['bank', 'gh']);
+      expect(listed(search.results(NEWEST_FIRST)).login).toEqual(['bank', 'gh']);
       search.leaveSelection();
       await search.search('bank', 'en');
       expect(search.query).toBe('bank');
@@ -218,7 +214,7 @@ describe('UnifiedSearchProvider', () => {
     ])('ends when %s', async (_, end) => {
       const search = holders.search;
       await search.search('github', 'en');
-      search.enterSelection({ kind: 'password', id: 'gh' });
+      search.enterSelection({ kind: 'login', id: 'gh' });
       end();
       expect(search.isSelecting).toBe(false);
       expect(search.selectedCount).toBe(0);
@@ -234,8 +230,8 @@ describe('UnifiedSearchProvider', () => {
       const went: SearchedEntry[] = [];
       for (const target of targets) if (await search.softDeleteFound(target)) went.push(target);
       search.removeDeleted(went);
-      expect(listed(search.results(NEWEST_FIRST))).toEqual({ totp: ['gh-mfa'], tag: ['github'] });
-      expect(selected()).toEqual({ totp: ['gh-mfa'] });
+      expect(listed(search.results(NEWEST_FIRST))).toEqual({ mfa: ['gh-mfa'], tag: ['github'] });
+      expect(selected()).toEqual({ mfa: ['gh-mfa'] });
       expect(holders.passwords.passwords.map((p) => p.id)).toEqual([]);
       expect(holders.secureNotes.items).toEqual([]);
       expect(holders.sshKeys.items).toEqual([]);
