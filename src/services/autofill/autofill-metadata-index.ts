@@ -9,7 +9,7 @@ import type { DateTime } from '../../utils/date-time.ts';
  * over, the index as it was before. A class so that pages find it among the services by its name.
  */
 export abstract class AutofillMetadataIndex {
-  /** The end of the last operation asked while one was still under way; null once they all ended. */
+  /** Settles once the last operation asked while another was waiting has taken its turn; null when none waits. */
   #tail: Promise<void> | null = null;
 
   /** Rebuilds from all logins, keeping each login's last use recorded so far. */
@@ -22,10 +22,7 @@ export abstract class AutofillMetadataIndex {
    * can wait for the screen to be drawn while every later operation still lands after it.
    */
   refreshFromPasswordsAfter(start: Promise<unknown>, passwords: readonly PasswordItem[]): Promise<void> {
-    return this.inTurn(async () => {
-      await start.then(noop, noop);
-      await this.rebuild(passwords);
-    });
+    return this.inTurn(() => this.rebuild(passwords), start);
   }
 
   /** Inserts or replaces one login's entry, keeping its last use. */
@@ -42,16 +39,26 @@ export abstract class AutofillMetadataIndex {
     return this.inTurn(() => this.touch(entryId, at ?? null));
   }
 
-  /** Runs `operation` now when nothing is under way, otherwise after everything asked before it. */
-  protected inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `operation` now when nothing waits for its turn, otherwise once everything asked before
+   * it has taken its own (and `after` has settled). A turn is the operation's read and change of
+   * the index, made in one step: the writes of earlier turns are already on their way then, in
+   * order, and are not waited for.
+   */
+  protected inTurn<T>(operation: () => Promise<T>, after?: Promise<unknown>): Promise<T> {
     const before = this.#tail;
-    const result = before === null ? startNow(operation) : before.then(operation);
-    const tail = result.then(noop, noop);
-    this.#tail = tail;
-    void tail.then(() => {
-      if (this.#tail === tail) this.#tail = null;
+    if (before === null && after === undefined) return startNow(operation);
+    let outcome!: Promise<T>;
+    const taken = (before ?? Promise.resolve())
+      .then(() => after?.then(noop, noop))
+      .then(() => {
+        outcome = startNow(operation);
+      });
+    this.#tail = taken;
+    void taken.then(() => {
+      if (this.#tail === taken) this.#tail = null;
     });
-    return result;
+    return taken.then(() => outcome);
   }
 
   protected abstract rebuild(passwords: readonly PasswordItem[]): Promise<void>;
