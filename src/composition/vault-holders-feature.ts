@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../utils/after-next-paint.ts';
 import { createRecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
 import { createFieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
 import { createEntryActionsFeature } from '../features/entry-actions/entry-actions-feature.ts';
@@ -348,6 +349,7 @@ export class VaultHoldersFeature {
       },
       vault: this.root.keys.userService(),
       changes: this.root.stores.vaultChanges(),
+      afterPaint: afterNextPaint,
     });
   }
 }

@@ -46,7 +46,7 @@ function login(
   });
 }
 
-function holder(cache?: AutofillCredentialCacheService): PasswordProvider {
+function holder(cache?: AutofillCredentialCacheService, afterPaint?: () => Promise<void>): PasswordProvider {
   const { channels, cache: hostCache } = hostCredentialCacheChannels();
   nativeCache = hostCache;
   return new PasswordProvider({
@@ -62,6 +62,7 @@ function holder(cache?: AutofillCredentialCacheService): PasswordProvider {
     },
     vault: f.vault.dekCache,
     changes: f.vault.changes,
+    afterPaint,
     clock: f.vault.clock,
   });
 }
@@ -268,6 +269,25 @@ describe('PasswordProvider', () => {
     await onOtherPlatforms.init();
     await onOtherPlatforms.addPassword(login('c'));
     expect(feedFailures).toHaveLength(3);
+  });
+
+  it('loads before the index and the native cache are fed, and a save meanwhile lands in both after their feed', async () => {
+    await f.passwords.double.insert(login('a'));
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const provider = holder(undefined, () => painted);
+    await provider.init();
+    expect(provider.passwords.map((p) => p.id)).toEqual(['a']);
+    expect(index.ids).toEqual([]);
+    expect(nativeCache.credentials.size).toBe(0);
+    const saved = provider.addPassword(login('b'));
+    // The save has stored the login and sent it to the native cache, its steps under way.
+    await vi.waitFor(() => expect(nativeCache.credentials.has('b')).toBe(true));
+    paint();
+    await saved;
+    expect(index.ids).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect([...nativeCache.credentials.keys()].sort()).toEqual(['a', 'b']));
+    expect(feedFailures).toEqual([]);
   });
 
   it('loads without waiting for the native side to answer the full feed, which later calls follow', async () => {

@@ -56,6 +56,11 @@ export interface PasswordProviderDeps {
   vault: VaultLockSignal & DekSnapshots;
   /** The vault's writes, whoever made them. */
   changes: VaultChangeSource;
+  /**
+   * Settles once the screen that follows a load has been drawn; the autofill index and the
+   * native cache are fed from the loaded list after it. Right away when absent.
+   */
+  afterPaint?: () => Promise<void>;
   clock?: Clock;
 }
 
@@ -180,12 +185,23 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.entryById(id);
   }
 
-  /** Also rebuilds the autofill index and feeds the whole native cache; its answer is not checked. */
+  /**
+   * Also rebuilds the autofill index and feeds the whole native cache, both once the screen the
+   * load shows has been drawn, so that the list is on screen without waiting for them. The index
+   * takes every later operation after its rebuild, and the cache sends the changes made after
+   * this list was read again once the whole list has gone out: neither ends up holding less than
+   * the vault. The cache's answer is not checked.
+   */
   protected override async loaded(items: readonly PasswordItem[]): Promise<void> {
-    await this.deps.autofillIndex.refreshFromPasswords(items);
-    // Made in its turn, its answer not waited for: it is not checked, and the cache sends
-    // the calls in the order they were made, so later changes still land after it.
-    void this.deps.credentialCache.syncAllCredentials(items);
+    const { autofillIndex, credentialCache, afterPaint } = this.deps;
+    const drawn = afterPaint?.() ?? Promise.resolve();
+    autofillIndex.refreshFromPasswordsAfter(drawn, items).catch((error: unknown) => {
+      Logger.error('重建 autofill 索引失败', { module: NAME, error, stackTrace: stackOf(error) });
+    });
+    const read = credentialCache.beginFullRead();
+    void drawn
+      .then(() => credentialCache.syncAllCredentials(items, read))
+      .finally(() => credentialCache.endFullRead(read));
     void this.syncIdentityIndex();
     Logger.provider(NAME, '加载密码列表', `共${items.length}条`);
   }
@@ -233,11 +249,18 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     }
   }
 
-  /** The index and the native cache take the stored login before the holder notifies. */
+  /**
+   * The index and the native cache take the stored login before the holder notifies. They are
+   * apart from each other, so both writes are under way at once rather than one after the other;
+   * the cache's failure is marked even when the index's fails.
+   */
   private async stepsAfterWrite(item: PasswordItem, operation: string, log: string): Promise<void> {
-    await this.deps.autofillIndex.upsertFromPassword(item);
-    if (!(await this.deps.credentialCache.syncCredential(item)))
-      this.deps.feedFailures.markFeedFailed(operation);
+    const cached = this.deps.credentialCache.syncCredential(item);
+    try {
+      await this.deps.autofillIndex.upsertFromPassword(item);
+    } finally {
+      if (!(await cached)) this.deps.feedFailures.markFeedFailed(operation);
+    }
     Logger.provider(NAME, log, item.name);
   }
 

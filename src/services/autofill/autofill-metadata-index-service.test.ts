@@ -203,6 +203,29 @@ describe('keeping the index', () => {
       ['c', '2024-05-01T10:00:00.000Z'],
     ]);
   });
+  it('answers and changes nothing before a rebuild that waits to start, then takes each change after it', async () => {
+    await index.refreshFromPasswords([login('old')]);
+    let start = () => {};
+    const rebuilt = index.refreshFromPasswordsAfter(new Promise<void>((resolve) => (start = resolve)), [
+      login('a'),
+      login('b'),
+    ]);
+    const read = index.loadEntries();
+    const changes = Promise.all([
+      index.upsertFromPassword(login('c')),
+      index.touchLastUsedAt('a', used),
+      index.removeById('b'),
+    ]);
+    expect(storedJson().map((entry) => entry.entryId)).toEqual(['old']);
+    start();
+    await rebuilt;
+    expect((await read).map((entry) => entry.entryId)).toEqual(['a', 'b']);
+    await changes;
+    expect(storedJson().map((entry) => [entry.entryId, entry.lastUsedAt])).toEqual([
+      ['a', '2024-05-01T10:00:00.000Z'],
+      ['c', null],
+    ]);
+  });
 });
 
 describe('writing only what changed', () => {

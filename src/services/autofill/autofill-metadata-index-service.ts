@@ -41,11 +41,13 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
 
   /** An unreadable value reads as an empty index; the next write replaces it. */
   loadEntries(): Promise<AutofillMetadataEntry[]> {
-    return Promise.resolve(this.read().elements.map((element) => element.entry(this.clock)));
+    return this.inTurn(() =>
+      Promise.resolve(this.read().elements.map((element) => element.entry(this.clock))),
+    );
   }
 
   /** An entry whose login has not changed since it was built is kept as it is stored. */
-  refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void> {
+  protected rebuild(passwords: readonly PasswordItem[]): Promise<void> {
     const stored = this.read();
     // A later entry of the same id wins.
     const byId = new Map(stored.elements.map((element) => [element.entryId, element]));
@@ -65,7 +67,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     return this.write(stored, elements);
   }
 
-  upsertFromPassword(item: PasswordItem): Promise<void> {
+  protected upsert(item: PasswordItem): Promise<void> {
     const stored = this.read();
     const elements = [...stored.elements];
     const entry = AutofillMetadataEntry.fromPassword(item);
@@ -77,7 +79,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     return this.write(stored, elements);
   }
 
-  removeById(entryId: string): Promise<void> {
+  protected remove(entryId: string): Promise<void> {
     const stored = this.read();
     return this.write(
       stored,
@@ -86,7 +88,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   }
 
   /** Never moves a use backwards; an equal time writes nothing. */
-  touchLastUsedAt(entryId: string, at?: DateTime | null): Promise<void> {
+  protected touch(entryId: string, at: DateTime | null): Promise<void> {
     const time = (at ?? DateTime.now(this.clock)).toUtc();
     const stored = this.read();
     const index = stored.elements.findIndex((element) => element.entryId === entryId);
