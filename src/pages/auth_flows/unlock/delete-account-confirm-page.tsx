@@ -1,14 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts } from '../../../ui/locale.tsx';
@@ -19,10 +14,10 @@ import { DangerButton } from '../forgot/forgot-views.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
+import { TypedConfirmationFields } from '../widgets/typed-confirmation-fields.tsx';
 
 const TEXTS = {
   zh: {
@@ -95,10 +90,8 @@ export function DeleteAccountConfirmPage() {
   const flows = useUnlockFlows();
   const ownRoute = useOwnRoute();
   const texts = useTexts(TEXTS);
-  const palette = useAuthFlowPalette();
   const mounted = useMounted();
   const [keyword, setKeyword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const passwordField = useRef<HTMLInputElement>(null);
   // The screen reads the latest texts through this ref: the flow outlives renders.
   const view = useRef(texts);
@@ -151,37 +144,14 @@ export function DeleteAccountConfirmPage() {
           {dots}
           <AuthFlowHeadline text={texts.verifyTitle} />
           <AuthFlowSubtitle text={texts.verifySubtitle} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-            {texts.passwordLabel}
-          </Typography>
-          <AuthFlowInput
-            value={password}
-            onChanged={(text) => flow.typePassword(text)}
-            hint={texts.passwordHint}
-            icon={<LockOutlinedIcon />}
-            obscure={hidden}
-            inputRef={passwordField}
+          <TypedConfirmationFields
+            texts={{ ...texts, keywordLabel: texts.keywordLabel(texts.keyword) }}
+            password={password}
+            onPassword={(text) => flow.typePassword(text)}
+            keyword={keyword}
+            onKeyword={setKeyword}
             enabled={!submitting && !wiping}
-            trailing={
-              <ButtonBase
-                aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                onClick={() => setHidden((value) => !value)}
-                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
-              >
-                {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
-              </ButtonBase>
-            }
-          />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-            {texts.keywordLabel(texts.keyword)}
-          </Typography>
-          <AuthFlowInput
-            value={keyword}
-            onChanged={setKeyword}
-            hint={texts.keywordHint}
-            label={texts.keywordLabel(texts.keyword)}
-            icon={<EditOutlinedIcon />}
-            enabled={!submitting && !wiping}
+            passwordField={passwordField}
           />
         </Box>
       }
