@@ -142,7 +142,11 @@ export function TagManagementPage() {
     <CollectionListBody
       flow={flow}
       empty={
-        <EmptyState icon={<LocalOfferOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
+        <EmptyState
+          icon={<LocalOfferOutlinedIcon />}
+          title={texts.emptyTitle}
+          subtitle={texts.emptySubtitle}
+        />
       }
       hint={texts.search}
     >
