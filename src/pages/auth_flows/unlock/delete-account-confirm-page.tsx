@@ -13,11 +13,8 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../forgot/forgot-views.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
-import { TypedConfirmationFields } from '../widgets/typed-confirmation-fields.tsx';
+import { TypedConfirmationFields, TypedConfirmationStep } from '../widgets/typed-confirmation.tsx';
 
 const TEXTS = {
   zh: {
@@ -112,49 +109,28 @@ export function DeleteAccountConfirmPage() {
 
   const ready = password !== '' && matchesKeyword(keyword, texts.keyword);
 
-  const dots = <AuthFlowStepDots current={step === 'warning' ? 1 : 2} total={2} />;
-
   if (step === 'warning') {
     return (
-      <AuthFlowScaffold
-        scrollable
-        showBack
-        body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {dots}
-            <AuthFlowHeadline text={texts.warnTitle} />
-            <AuthFlowSubtitle text={texts.warnSubtitle} />
-            <RiskLine icon={<CloudOffOutlinedIcon />} text={texts.riskCloud} />
-            <RiskLine icon={<DeleteSweepOutlinedIcon />} text={texts.riskLocal} />
-            <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
-          </Box>
-        }
+      <TypedConfirmationStep
+        step={1}
+        title={texts.warnTitle}
+        subtitle={texts.warnSubtitle}
         footer={<DangerButton label={texts.understand} onPressed={() => flow.understood()} />}
-      />
+      >
+        <RiskLine icon={<CloudOffOutlinedIcon />} text={texts.riskCloud} />
+        <RiskLine icon={<DeleteSweepOutlinedIcon />} text={texts.riskLocal} />
+        <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
+      </TypedConfirmationStep>
     );
   }
 
   return (
-    <AuthFlowScaffold
-      scrollable
+    <TypedConfirmationStep
+      step={2}
+      title={texts.verifyTitle}
+      subtitle={texts.verifySubtitle}
       showBack={!submitting && !wiping}
       onBack={() => flow.back()}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {dots}
-          <AuthFlowHeadline text={texts.verifyTitle} />
-          <AuthFlowSubtitle text={texts.verifySubtitle} />
-          <TypedConfirmationFields
-            texts={{ ...texts, keywordLabel: texts.keywordLabel(texts.keyword) }}
-            password={password}
-            onPassword={(text) => flow.typePassword(text)}
-            keyword={keyword}
-            onKeyword={setKeyword}
-            enabled={!submitting && !wiping}
-            passwordField={passwordField}
-          />
-        </Box>
-      }
       footer={
         <DangerButton
           label={texts.delete}
@@ -162,7 +138,17 @@ export function DeleteAccountConfirmPage() {
           onPressed={ready && !submitting ? () => void flow.submit() : null}
         />
       }
-    />
+    >
+      <TypedConfirmationFields
+        texts={{ ...texts, keywordLabel: texts.keywordLabel(texts.keyword) }}
+        password={password}
+        onPassword={(text) => flow.typePassword(text)}
+        keyword={keyword}
+        onKeyword={setKeyword}
+        enabled={!submitting && !wiping}
+        passwordField={passwordField}
+      />
+    </TypedConfirmationStep>
   );
 }
 

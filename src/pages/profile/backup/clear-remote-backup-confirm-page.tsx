@@ -12,11 +12,11 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowTextButton } from '../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
-import { TypedConfirmationFields } from '../../auth_flows/widgets/typed-confirmation-fields.tsx';
+import {
+  TypedConfirmationFields,
+  TypedConfirmationStep,
+} from '../../auth_flows/widgets/typed-confirmation.tsx';
 import { CLEAR_TEXTS, formReady, type ClearRemoteOutcome } from './clear-remote-backup-flow.ts';
 import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 
@@ -65,23 +65,12 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
     if (answer.toast !== null) toasts[answer.toast.kind](answer.toast.text);
   };
 
-  const dots = <AuthFlowStepDots current={step} total={2} />;
-
   if (step === 1) {
     return (
-      <AuthFlowScaffold
-        scrollable
-        showBack
-        body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {dots}
-            <AuthFlowHeadline text={texts.step1Title} />
-            <AuthFlowSubtitle text={texts.step1Subtitle} />
-            {texts.risks.map((risk, i) => (
-              <RiskBullet key={risk} icon={RISK_ICONS[i]} text={risk} />
-            ))}
-          </Box>
-        }
+      <TypedConfirmationStep
+        step={1}
+        title={texts.step1Title}
+        subtitle={texts.step1Subtitle}
         footer={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DangerButton label={texts.understand} onPressed={() => setStep(2)} />
@@ -91,37 +80,21 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
             />
           </Box>
         }
-      />
+      >
+        {texts.risks.map((risk, i) => (
+          <RiskBullet key={risk} icon={RISK_ICONS[i]} text={risk} />
+        ))}
+      </TypedConfirmationStep>
     );
   }
 
   return (
-    <AuthFlowScaffold
-      scrollable
+    <TypedConfirmationStep
+      step={2}
+      title={texts.step2Title}
+      subtitle={texts.step2Subtitle}
       showBack={!submitting}
       onBack={() => setStep(1)}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {dots}
-          <AuthFlowHeadline text={texts.step2Title} />
-          <AuthFlowSubtitle text={texts.step2Subtitle} />
-          <TypedConfirmationFields
-            texts={{
-              ...texts,
-              passwordLabel: texts.masterPassword,
-              passwordHint: texts.masterPasswordHint,
-              keywordLabel: texts.keywordLabel(texts.keyword),
-            }}
-            password={password}
-            onPassword={setPassword}
-            keyword={keyword}
-            onKeyword={setKeyword}
-            enabled={!submitting}
-            passwordField={passwordField}
-            namePasswordField
-          />
-        </Box>
-      }
       footer={
         <DangerButton
           label={texts.clear}
@@ -129,7 +102,23 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
           onPressed={ready && !submitting ? () => void submit() : null}
         />
       }
-    />
+    >
+      <TypedConfirmationFields
+        texts={{
+          ...texts,
+          passwordLabel: texts.masterPassword,
+          passwordHint: texts.masterPasswordHint,
+          keywordLabel: texts.keywordLabel(texts.keyword),
+        }}
+        password={password}
+        onPassword={setPassword}
+        keyword={keyword}
+        onKeyword={setKeyword}
+        enabled={!submitting}
+        passwordField={passwordField}
+        namePasswordField
+      />
+    </TypedConfirmationStep>
   );
 }
 

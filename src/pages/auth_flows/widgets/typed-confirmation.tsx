@@ -1,12 +1,55 @@
-import { useState, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { AuthFlowHeadline, AuthFlowSubtitle } from './auth-flow-headline.tsx';
 import { AuthFlowInput } from './auth-flow-input.tsx';
 import { useAuthFlowPalette } from './auth-flow-palette.ts';
+import { AuthFlowScaffold } from './auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from './auth-flow-step-dots.tsx';
+
+/**
+ * One of the two steps before an irreversible action (first the warning, then the typed
+ * confirmation): the step dots, its title and subtitle over `children`, and `footer` below.
+ */
+export function TypedConfirmationStep({
+  step,
+  title,
+  subtitle,
+  showBack = true,
+  onBack,
+  footer,
+  children,
+}: {
+  step: 1 | 2;
+  title: string;
+  subtitle: string;
+  showBack?: boolean;
+  onBack?: () => void;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <AuthFlowScaffold
+      scrollable
+      showBack={showBack}
+      onBack={onBack}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: step === 1 ? '16px' : '14px' }}>
+          <AuthFlowStepDots current={step} total={2} />
+          <AuthFlowHeadline text={title} />
+          <AuthFlowSubtitle text={subtitle} />
+          {children}
+        </Box>
+      }
+      footer={footer}
+    />
+  );
+}
 
 export interface TypedConfirmationTexts {
   readonly passwordLabel: string;
