@@ -15,6 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
 import { ToolSection } from '../../widgets/cards/tool-section.tsx';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../models/health-check-report.ts';
@@ -388,22 +389,7 @@ function IssueCard({
         fontFamily: 'inherit',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(color, 0.12),
-          color,
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIconTile icon={icon} tint={color} size={44} round iconSize={null} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component="span"
