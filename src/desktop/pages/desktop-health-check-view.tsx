@@ -6,8 +6,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAppColors, useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
 import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../models/health-check-report.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
@@ -234,21 +235,7 @@ function EntryTile({
         '&:hover': { bgcolor: desktop.hover },
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(color, 0.12),
-          color,
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIconTile icon={icon} tint={color} size={40} iconSize={null} />
       <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.textPrimaryColor }}>{title}</Typography>
       <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>{subtitle}</Typography>
     </ButtonBase>

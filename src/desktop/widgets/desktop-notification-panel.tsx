@@ -15,6 +15,7 @@ import {
 } from '../../widgets/icons/notification-category-icon.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { AnchoredPanel } from './anchored-panel.tsx';
+import { NotificationTitle } from '../../widgets/list/notification-title.tsx';
 
 const TEXTS = {
   zh: { title: '通知', unread: (n: number) => `${n} 条未读`, empty: '暂无通知', markAll: '全部标为已读' },
@@ -110,7 +111,6 @@ function NotificationRow({
   read: boolean;
   onTap: () => void;
 }) {
-  const colors = useAppColors();
   const desktop = useDesktopColors();
   return (
     <ButtonBase
@@ -130,22 +130,13 @@ function NotificationRow({
       }}
     >
       <NotificationIcon category={notification.category} read={read} />
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 13,
-          fontWeight: read ? 400 : 600,
-          color: read ? colors.textSecondaryColor : colors.textPrimaryColor,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {notification.title}
-      </Typography>
+      <NotificationTitle
+        title={notification.title}
+        read={read}
+        fontSize={13}
+        readWeight={400}
+        breakAnywhere
+      />
     </ButtonBase>
   );
 }

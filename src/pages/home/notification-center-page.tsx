@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { notificationTimeText } from '../../utils/format-relative-time.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { NotificationTitle } from '../../widgets/list/notification-title.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
@@ -200,21 +201,7 @@ function NotificationCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 15,
-              fontWeight: read ? 500 : 600,
-              color: read ? colors.textSecondaryColor : colors.textPrimaryColor,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {notice.title}
-          </Typography>
+          <NotificationTitle title={notice.title} read={read} fontSize={15} readWeight={500} />
           {!read && (
             <Box
               role="img"

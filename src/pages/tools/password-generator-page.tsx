@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
+import { ToolSection } from '../../widgets/cards/tool-section.tsx';
 import { passwordStrengthLevelOf, type PasswordStrengthLevel } from '../../models/password-strength-level.ts';
 import {
   PasswordGeneratorService,
@@ -301,28 +302,6 @@ interface LayoutProps {
   readonly texts: Texts;
   readonly state: Generator;
   readonly onCopy: () => void;
-}
-
-function Card({ children, label }: { children: ReactNode; label?: string }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{
-        bgcolor: colors.cardColor,
-        borderRadius: '16px',
-        border: `1px solid ${colors.borderColor}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function CardTitle({ children }: { children: ReactNode }) {
@@ -628,7 +607,7 @@ function SetRow({
 
 function Options({ texts, state, wide }: { texts: Texts; state: Generator; wide: boolean }) {
   return (
-    <Card>
+    <ToolSection stacked>
       <CardTitle>{texts.length}</CardTitle>
       <LengthRow texts={texts} state={state} />
       <Divider />
@@ -638,7 +617,7 @@ function Options({ texts, state, wide }: { texts: Texts; state: Generator; wide:
           <SetRow key={name} name={name} texts={texts} state={state} wide={wide} />
         ))}
       </Box>
-    </Card>
+    </ToolSection>
   );
 }
 
@@ -647,7 +626,7 @@ function PhoneGenerator({ texts, state, onCopy }: LayoutProps) {
   const { level } = state.shown;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Card>
+      <ToolSection stacked>
         <PasswordHeader texts={texts} state={state} onCopy={onCopy} pill={false} />
         <PasswordText password={state.shown.password} monospace={false} label={texts.password} />
         <Typography sx={{ fontSize: 14, color: colors.textSecondaryColor }}>
@@ -656,14 +635,14 @@ function PhoneGenerator({ texts, state, onCopy }: LayoutProps) {
             {texts.levels[level]}
           </Box>
         </Typography>
-      </Card>
-      <Card>
+      </ToolSection>
+      <ToolSection stacked>
         <CardTitle>{texts.templates}</CardTitle>
         <Presets texts={texts} state={state} segmented={false} />
         <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {texts.templatesCaption}
         </Typography>
-      </Card>
+      </ToolSection>
       <Options texts={texts} state={state} wide={false} />
     </Box>
   );
@@ -718,14 +697,14 @@ function WideGenerator({ texts, state, onCopy }: LayoutProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
         <Box sx={{ maxWidth: 880, display: 'flex', alignItems: 'flex-start', gap: '18px' }}>
           <Box sx={{ flex: '23 1 0', minWidth: 0 }}>
-            <Card>
+            <ToolSection stacked>
               <PasswordHeader texts={texts} state={state} onCopy={onCopy} pill />
               <PasswordText password={state.shown.password} monospace label={texts.password} />
               <StrengthBar texts={texts} shown={state.shown} />
               <Divider />
               <CardTitle>{texts.templates}</CardTitle>
               <Presets texts={texts} state={state} segmented />
-            </Card>
+            </ToolSection>
           </Box>
           <Box sx={{ flex: '20 1 0', minWidth: 0 }}>
             <Options texts={texts} state={state} wide />

@@ -15,6 +15,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
+import { ToolSection } from '../../widgets/cards/tool-section.tsx';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../models/health-check-report.ts';
 import { PasswordSuggestionL10n } from '../../models/password-suggestion.ts';
@@ -260,24 +262,6 @@ function EmptyView({ texts, onStart }: { texts: Texts; onStart: () => void }) {
   );
 }
 
-function Section({ children, label }: { children: ReactNode; label?: string }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{
-        bgcolor: colors.cardColor,
-        borderRadius: '16px',
-        border: `1px solid ${colors.borderColor}`,
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function ReportView({
   texts,
   report,
@@ -297,7 +281,7 @@ function ReportView({
   const bandColor = BAND_COLORS[band];
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Section label={texts.overall}>
+      <ToolSection label={texts.overall}>
         <Typography component="h2" sx={{ fontSize: 14, color: colors.textSecondaryColor }}>
           {texts.overall}
         </Typography>
@@ -314,7 +298,7 @@ function ReportView({
           {texts.lastCheck}
           {formatCheckTime(timeTexts, report.checkedAt)}
         </Typography>
-      </Section>
+      </ToolSection>
       {report.weakPasswords.length > 0 && (
         <IssueCard
           icon={<ErrorOutlined />}
@@ -343,16 +327,16 @@ function ReportView({
         />
       )}
       {!report.hasIssues && (
-        <Section>
+        <ToolSection>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CheckCircle aria-hidden sx={{ color: status.successColor, fontSize: 28 }} />
             <Typography sx={{ fontSize: 15, color: colors.textPrimaryColor }}>{texts.noIssues}</Typography>
           </Box>
-        </Section>
+        </ToolSection>
       )}
       <DistributionCard texts={texts} />
       {report.suggestions.length > 0 && (
-        <Section label={texts.suggestions}>
+        <ToolSection label={texts.suggestions}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <LightbulbOutlined aria-hidden sx={{ color: status.warningColor }} />
             <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
@@ -367,7 +351,7 @@ function ReportView({
               {'• ' + PasswordSuggestionL10n.localizedLabel(suggestion, l10n)}
             </Typography>
           ))}
-        </Section>
+        </ToolSection>
       )}
       <Box sx={{ display: 'flex', mt: 1 }}>
         <AppButton expanded icon={<Refresh />} label={texts.again} onPress={onAgain} />
@@ -405,22 +389,7 @@ function IssueCard({
         fontFamily: 'inherit',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(color, 0.12),
-          color,
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIconTile icon={icon} tint={color} size={44} round iconSize={null} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component="span"
@@ -453,7 +422,7 @@ function DistributionCard({ texts }: { texts: Texts }) {
   if (entries.length === 0) return null;
   const counts = strengthDistribution(entries);
   return (
-    <Section label={texts.distribution}>
+    <ToolSection label={texts.distribution}>
       <Typography
         component="h2"
         sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor, mb: 1 }}
@@ -475,6 +444,6 @@ function DistributionCard({ texts }: { texts: Texts }) {
           </Typography>
         </Box>
       ))}
-    </Section>
+    </ToolSection>
   );
 }

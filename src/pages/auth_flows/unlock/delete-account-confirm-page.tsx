@@ -1,14 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts } from '../../../ui/locale.tsx';
@@ -18,11 +13,8 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../forgot/forgot-views.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
+import { TypedConfirmationFields, TypedConfirmationStep } from '../widgets/typed-confirmation.tsx';
 
 const TEXTS = {
   zh: {
@@ -95,10 +87,8 @@ export function DeleteAccountConfirmPage() {
   const flows = useUnlockFlows();
   const ownRoute = useOwnRoute();
   const texts = useTexts(TEXTS);
-  const palette = useAuthFlowPalette();
   const mounted = useMounted();
   const [keyword, setKeyword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const passwordField = useRef<HTMLInputElement>(null);
   // The screen reads the latest texts through this ref: the flow outlives renders.
   const view = useRef(texts);
@@ -119,72 +109,28 @@ export function DeleteAccountConfirmPage() {
 
   const ready = password !== '' && matchesKeyword(keyword, texts.keyword);
 
-  const dots = <AuthFlowStepDots current={step === 'warning' ? 1 : 2} total={2} />;
-
   if (step === 'warning') {
     return (
-      <AuthFlowScaffold
-        scrollable
-        showBack
-        body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {dots}
-            <AuthFlowHeadline text={texts.warnTitle} />
-            <AuthFlowSubtitle text={texts.warnSubtitle} />
-            <RiskLine icon={<CloudOffOutlinedIcon />} text={texts.riskCloud} />
-            <RiskLine icon={<DeleteSweepOutlinedIcon />} text={texts.riskLocal} />
-            <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
-          </Box>
-        }
+      <TypedConfirmationStep
+        step={1}
+        title={texts.warnTitle}
+        subtitle={texts.warnSubtitle}
         footer={<DangerButton label={texts.understand} onPressed={() => flow.understood()} />}
-      />
+      >
+        <RiskLine icon={<CloudOffOutlinedIcon />} text={texts.riskCloud} />
+        <RiskLine icon={<DeleteSweepOutlinedIcon />} text={texts.riskLocal} />
+        <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
+      </TypedConfirmationStep>
     );
   }
 
   return (
-    <AuthFlowScaffold
-      scrollable
+    <TypedConfirmationStep
+      step={2}
+      title={texts.verifyTitle}
+      subtitle={texts.verifySubtitle}
       showBack={!submitting && !wiping}
       onBack={() => flow.back()}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {dots}
-          <AuthFlowHeadline text={texts.verifyTitle} />
-          <AuthFlowSubtitle text={texts.verifySubtitle} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-            {texts.passwordLabel}
-          </Typography>
-          <AuthFlowInput
-            value={password}
-            onChanged={(text) => flow.typePassword(text)}
-            hint={texts.passwordHint}
-            icon={<LockOutlinedIcon />}
-            obscure={hidden}
-            inputRef={passwordField}
-            enabled={!submitting && !wiping}
-            trailing={
-              <ButtonBase
-                aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                onClick={() => setHidden((value) => !value)}
-                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
-              >
-                {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
-              </ButtonBase>
-            }
-          />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-            {texts.keywordLabel(texts.keyword)}
-          </Typography>
-          <AuthFlowInput
-            value={keyword}
-            onChanged={setKeyword}
-            hint={texts.keywordHint}
-            label={texts.keywordLabel(texts.keyword)}
-            icon={<EditOutlinedIcon />}
-            enabled={!submitting && !wiping}
-          />
-        </Box>
-      }
       footer={
         <DangerButton
           label={texts.delete}
@@ -192,7 +138,17 @@ export function DeleteAccountConfirmPage() {
           onPressed={ready && !submitting ? () => void flow.submit() : null}
         />
       }
-    />
+    >
+      <TypedConfirmationFields
+        texts={{ ...texts, keywordLabel: texts.keywordLabel(texts.keyword) }}
+        password={password}
+        onPassword={(text) => flow.typePassword(text)}
+        keyword={keyword}
+        onKeyword={setKeyword}
+        enabled={!submitting && !wiping}
+        passwordField={passwordField}
+      />
+    </TypedConfirmationStep>
   );
 }
 

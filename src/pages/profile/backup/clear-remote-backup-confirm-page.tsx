@@ -1,14 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
@@ -17,11 +12,11 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowTextButton } from '../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
+import {
+  TypedConfirmationFields,
+  TypedConfirmationStep,
+} from '../../auth_flows/widgets/typed-confirmation.tsx';
 import { CLEAR_TEXTS, formReady, type ClearRemoteOutcome } from './clear-remote-backup-flow.ts';
 import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 
@@ -42,12 +37,10 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
   const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = CLEAR_TEXTS[locale];
-  const palette = useAuthFlowPalette();
   const mounted = useMounted();
   const [step, setStep] = useState<1 | 2>(1);
   const [password, setPassword] = useState('');
   const [keyword, setKeyword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
@@ -72,23 +65,12 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
     if (answer.toast !== null) toasts[answer.toast.kind](answer.toast.text);
   };
 
-  const dots = <AuthFlowStepDots current={step} total={2} />;
-
   if (step === 1) {
     return (
-      <AuthFlowScaffold
-        scrollable
-        showBack
-        body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {dots}
-            <AuthFlowHeadline text={texts.step1Title} />
-            <AuthFlowSubtitle text={texts.step1Subtitle} />
-            {texts.risks.map((risk, i) => (
-              <RiskBullet key={risk} icon={RISK_ICONS[i]} text={risk} />
-            ))}
-          </Box>
-        }
+      <TypedConfirmationStep
+        step={1}
+        title={texts.step1Title}
+        subtitle={texts.step1Subtitle}
         footer={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DangerButton label={texts.understand} onPressed={() => setStep(2)} />
@@ -98,51 +80,21 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
             />
           </Box>
         }
-      />
+      >
+        {texts.risks.map((risk, i) => (
+          <RiskBullet key={risk} icon={RISK_ICONS[i]} text={risk} />
+        ))}
+      </TypedConfirmationStep>
     );
   }
 
   return (
-    <AuthFlowScaffold
-      scrollable
+    <TypedConfirmationStep
+      step={2}
+      title={texts.step2Title}
+      subtitle={texts.step2Subtitle}
       showBack={!submitting}
       onBack={() => setStep(1)}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {dots}
-          <AuthFlowHeadline text={texts.step2Title} />
-          <AuthFlowSubtitle text={texts.step2Subtitle} />
-          <FieldLabel text={texts.masterPassword} />
-          <AuthFlowInput
-            value={password}
-            onChanged={setPassword}
-            hint={texts.masterPasswordHint}
-            label={texts.masterPassword}
-            icon={<LockOutlinedIcon />}
-            obscure={hidden}
-            inputRef={passwordField}
-            enabled={!submitting}
-            trailing={
-              <ButtonBase
-                aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                onClick={() => setHidden((value) => !value)}
-                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
-              >
-                {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
-              </ButtonBase>
-            }
-          />
-          <FieldLabel text={texts.keywordLabel(texts.keyword)} />
-          <AuthFlowInput
-            value={keyword}
-            onChanged={setKeyword}
-            hint={texts.keywordHint}
-            label={texts.keywordLabel(texts.keyword)}
-            icon={<EditOutlinedIcon />}
-            enabled={!submitting}
-          />
-        </Box>
-      }
       footer={
         <DangerButton
           label={texts.clear}
@@ -150,13 +102,24 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
           onPressed={ready && !submitting ? () => void submit() : null}
         />
       }
-    />
+    >
+      <TypedConfirmationFields
+        texts={{
+          ...texts,
+          passwordLabel: texts.masterPassword,
+          passwordHint: texts.masterPasswordHint,
+          keywordLabel: texts.keywordLabel(texts.keyword),
+        }}
+        password={password}
+        onPassword={setPassword}
+        keyword={keyword}
+        onKeyword={setKeyword}
+        enabled={!submitting}
+        passwordField={passwordField}
+        namePasswordField
+      />
+    </TypedConfirmationStep>
   );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  const palette = useAuthFlowPalette();
-  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>{text}</Typography>;
 }
 
 function RiskBullet({ icon, text }: { icon: ReactNode; text: string }) {

@@ -19,9 +19,8 @@ import { useListMoreActionsSheet } from '../../common/list-more-actions-sheet.ts
 import {
   CollectionAddFab,
   CollectionBatchBar,
+  CollectionListBody,
   CollectionPageFrame,
-  KeywordFilteredList,
-  LoadingBody,
 } from '../../common/collection-page-frame.tsx';
 import { SelectableEntryList } from '../../common/selectable-entry-rows.tsx';
 import { TagColorDot } from './tag-color-dot.tsx';
@@ -81,7 +80,6 @@ export function TagManagementPage() {
 
   useEffect(() => flow.start(), [flow]);
 
-  const all = flow.all;
   const visible = flow.visible;
   const selectableIds = flow.shownKeys;
 
@@ -140,17 +138,17 @@ export function TagManagementPage() {
     />
   );
 
-  const body = flow.isLoading ? (
-    <LoadingBody />
-  ) : all.length === 0 ? (
-    <EmptyState icon={<LocalOfferOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
-  ) : (
-    <KeywordFilteredList
-      selection={selection}
-      keyword={flow.keyword}
-      onKeyword={(keyword) => flow.setKeyword(keyword)}
+  const body = (
+    <CollectionListBody
+      flow={flow}
+      empty={
+        <EmptyState
+          icon={<LocalOfferOutlinedIcon />}
+          title={texts.emptyTitle}
+          subtitle={texts.emptySubtitle}
+        />
+      }
       hint={texts.search}
-      hasRows={visible.length > 0}
     >
       <SelectableEntryList
         items={visible}
@@ -164,7 +162,7 @@ export function TagManagementPage() {
         // A built-in tag cannot be chosen by a long press.
         canLongPress={(tag) => tag.type === 'user'}
       />
-    </KeywordFilteredList>
+    </CollectionListBody>
   );
 
   return (

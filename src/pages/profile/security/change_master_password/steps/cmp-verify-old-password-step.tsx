@@ -1,15 +1,12 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useService } from '../../../../../ui/services-environment.tsx';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
 import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
-import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
 import { SecurityFlowsKey } from '../../../../../ui/service-keys.ts';
+import { CmpVerifyStepFrame } from './cmp-verify-step-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -82,14 +79,14 @@ export function CmpVerifyOldPasswordStep({
     }
   };
 
-  const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
-        title={texts.title}
-        subtitle={texts.subtitle}
-      />
+  return (
+    <CmpVerifyStepFrame
+      place={{ currentStep, totalSteps, onBack }}
+      texts={texts}
+      busy={busy}
+      ready={password !== ''}
+      onNext={() => void handleNext()}
+    >
       <PasswordField
         value={password}
         onChanged={setPassword}
@@ -97,15 +94,6 @@ export function CmpVerifyOldPasswordStep({
         autoFocus
         onSubmitted={() => void handleNext()}
       />
-    </Box>
+    </CmpVerifyStepFrame>
   );
-  const footer = (
-    <AuthFlowPrimaryButton
-      label={texts.ok}
-      loading={busy}
-      disabled={password === ''}
-      onPressed={() => void handleNext()}
-    />
-  );
-  return <AuthFlowScaffold body={body} footer={footer} showBack onBack={onBack} />;
 }

@@ -1,16 +1,13 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { PasteIconButton } from '../../../../../widgets/inputs/paste-icon-button.tsx';
 import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
-import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
 import type { ChangeMasterPasswordFlow } from '../change-master-password-flow.ts';
+import { CmpVerifyStepFrame } from './cmp-verify-step-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -78,14 +75,14 @@ export function CmpVerifyRecoveryKeyStep({
     else if (check !== 'verified') toasts.fail(failure(check.error));
   };
 
-  const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
-        title={texts.title}
-        subtitle={texts.subtitle}
-      />
+  return (
+    <CmpVerifyStepFrame
+      place={{ currentStep, totalSteps, onBack }}
+      texts={texts}
+      busy={busy}
+      ready={value.trim() !== ''}
+      onNext={() => void handleNext()}
+    >
       <AuthFlowInput
         value={value}
         onChanged={setValue}
@@ -96,15 +93,6 @@ export function CmpVerifyRecoveryKeyStep({
         onSubmitted={() => void handleNext()}
         trailing={<PasteIconButton onPressed={() => void paste()} />}
       />
-    </Box>
+    </CmpVerifyStepFrame>
   );
-  const footer = (
-    <AuthFlowPrimaryButton
-      label={texts.ok}
-      loading={busy}
-      disabled={value.trim() === ''}
-      onPressed={() => void handleNext()}
-    />
-  );
-  return <AuthFlowScaffold body={body} footer={footer} showBack onBack={onBack} />;
 }
