@@ -5,13 +5,10 @@ import { VaultEntry } from '../../../models/vault-entry.ts';
 import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
-import { DesktopFormTitleRow } from './desktop-form-title-row.tsx';
-import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
-import { formHeader } from './desktop-form-heading.tsx';
-import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import { DesktopFormFieldRow } from './desktop-form-rows.tsx';
+import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
   buildSecureNote,
   noteFormValuesOf,
@@ -80,37 +77,28 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     });
 
   return (
-    <DesktopInlineForm
-      {...formHeader(heading, form.entry && VaultEntry.secureNote(form.entry))}
-      onBack={props.onBack}
-      onCancel={props.onCancel}
+    <DesktopTitledCardForm
+      host={props}
+      form={form}
+      heading={heading}
+      entry={form.entry && VaultEntry.secureNote(form.entry)}
       onSave={save}
-      config={form.groupConfig()}
-      sections={[
-        <DesktopFormSection key="title" title={texts.section} />,
-        <DesktopFormCard
-          key="card"
-          rows={[
-            <DesktopFormTitleRow
-              key="title"
-              label={texts.title}
-              value={values.title}
-              onChanged={(title) => set({ title })}
-            />,
-            <DesktopFormFieldRow key="content" icon={<ArticleOutlinedIcon />} label={texts.content}>
-              <DesktopFormInput
-                value={values.content}
-                label={texts.content}
-                onChanged={(content) => set({ content })}
-                maxLines={8}
-                resizable
-                initialHeight={CONTENT_HEIGHT}
-              />
-            </DesktopFormFieldRow>,
-          ]}
-        />,
+      section={texts.section}
+      titleLabel={texts.title}
+      title={values.title}
+      onTitleChanged={(title) => set({ title })}
+      rows={[
+        <DesktopFormFieldRow key="content" icon={<ArticleOutlinedIcon />} label={texts.content}>
+          <DesktopFormInput
+            value={values.content}
+            label={texts.content}
+            onChanged={(content) => set({ content })}
+            maxLines={8}
+            resizable
+            initialHeight={CONTENT_HEIGHT}
+          />
+        </DesktopFormFieldRow>,
       ]}
-      extraSections={[<AttachmentSection key="attachments" {...form.attachmentSection} />]}
     />
   );
 }

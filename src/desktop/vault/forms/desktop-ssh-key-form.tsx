@@ -15,14 +15,11 @@ import { SshKeyParseFlowsKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
-import { DesktopFormTitleRow } from './desktop-form-title-row.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
-import { formHeader } from './desktop-form-heading.tsx';
-import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
   buildEditedSshKey,
   buildNewSshKey,
@@ -192,65 +189,58 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
     ));
 
   return (
-    <DesktopInlineForm
-      {...formHeader(heading, form.entry && VaultEntry.sshKey(form.entry))}
-      onBack={props.onBack}
-      onCancel={props.onCancel}
+    <DesktopTitledCardForm
+      host={props}
+      form={form}
+      heading={heading}
+      entry={form.entry && VaultEntry.sshKey(form.entry)}
       onSave={save}
-      config={form.groupConfig()}
-      sections={[
-        <DesktopFormSection key="key-title" title={texts.key} />,
-        <DesktopFormCard
-          key="key"
-          rows={[
-            <DesktopFormTitleRow
-              key="title"
-              label={texts.title}
-              value={values.title}
-              onChanged={(title) => set({ title })}
-            />,
-            <DesktopFormFieldRow
-              key="private"
-              icon={<KeyOutlinedIcon />}
+      section={texts.key}
+      titleLabel={texts.title}
+      title={values.title}
+      onTitleChanged={(title) => set({ title })}
+      rows={[
+        <DesktopFormFieldRow
+          key="private"
+          icon={<KeyOutlinedIcon />}
+          label={texts.privateKey}
+          required={creating}
+          badge={parsing ? texts.parsing : undefined}
+        >
+          {creating ? (
+            <DesktopFormInput
+              value={values.privateKey}
               label={texts.privateKey}
-              required={creating}
-              badge={parsing ? texts.parsing : undefined}
-            >
-              {creating ? (
-                <DesktopFormInput
-                  value={values.privateKey}
-                  label={texts.privateKey}
-                  hint={texts.privateKeyHint}
-                  onChanged={(privateKey) => set({ privateKey })}
-                  maxLines={6}
-                  resizable
-                  initialHeight={KEY_HEIGHT}
-                />
-              ) : (
-                <DesktopFormInput value="" label={texts.privateKey} hint={texts.hidden} enabled={false} />
-              )}
-            </DesktopFormFieldRow>,
-            <DesktopFormFieldRow key="note" icon={<NotesOutlinedIcon />} label={texts.note}>
-              <DesktopFormInput
-                value={values.note}
-                label={texts.note}
-                hint={texts.noteHint}
-                onChanged={(note) => set({ note })}
-                maxLines={4}
-                resizable
-                initialHeight={NOTE_HEIGHT}
-              />
-            </DesktopFormFieldRow>,
-          ]}
-        />,
-        ...(hasKeyInformation(info)
+              hint={texts.privateKeyHint}
+              onChanged={(privateKey) => set({ privateKey })}
+              maxLines={6}
+              resizable
+              initialHeight={KEY_HEIGHT}
+            />
+          ) : (
+            <DesktopFormInput value="" label={texts.privateKey} hint={texts.hidden} enabled={false} />
+          )}
+        </DesktopFormFieldRow>,
+        <DesktopFormFieldRow key="note" icon={<NotesOutlinedIcon />} label={texts.note}>
+          <DesktopFormInput
+            value={values.note}
+            label={texts.note}
+            hint={texts.noteHint}
+            onChanged={(note) => set({ note })}
+            maxLines={4}
+            resizable
+            initialHeight={NOTE_HEIGHT}
+          />
+        </DesktopFormFieldRow>,
+      ]}
+      moreSections={
+        hasKeyInformation(info)
           ? [
               <DesktopFormSection key="info-title" title={texts.info} />,
               <DesktopFormCard key="info" rows={infoRows} />,
             ]
-          : []),
-      ]}
-      extraSections={[<AttachmentSection key="attachments" {...form.attachmentSection} />]}
+          : []
+      }
     />
   );
 }
