@@ -6,7 +6,12 @@ import { DateTime } from '../../utils/date-time.ts';
 import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import type { EntryEditSession, EntrySave, OpenedEntry } from '../entry_edit/entry-edit-session.ts';
+import type {
+  EntryEditSession,
+  EntrySave,
+  EntrySaveLogs,
+  OpenedEntry,
+} from '../entry_edit/entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { useVaultRoute } from './use-vault-route.ts';
@@ -17,6 +22,23 @@ import { useEntryFormGrouping, type EntryFormGrouping } from './use-entry-form-g
 export interface EntryFormSaveSpec<R> extends Pick<EntrySave<R, never>, 'module' | 'logs' | 'write'> {
   readonly build: (fields: EntryRecordFields) => R;
   readonly texts: { readonly saved: string; readonly failed: string };
+}
+
+/** The logs of a save whose failures are named after the kind (its name as the logs spell it). */
+export function kindSaveLogs(kind: string): EntrySaveLogs {
+  return {
+    writeFailed: `${kind}保存失败`,
+    tagCounts: `${kind}保存后更新标签使用次数失败`,
+    folderCounts: `${kind}保存后刷新文件夹统计失败`,
+  };
+}
+
+/** The toasts of a save: "added" or "updated" as the form created or edited the entry. */
+export function saveToastTexts(
+  editing: boolean,
+  texts: { readonly added: string; readonly updated: string; readonly saveFailed: string },
+): EntryFormSaveSpec<unknown>['texts'] {
+  return { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed };
 }
 
 export interface EntryForm {

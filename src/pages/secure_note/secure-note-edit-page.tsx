@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
-import TitleIcon from '@mui/icons-material/Title';
 import {
   buildSecureNote,
   noteFormValuesOf,
@@ -13,9 +12,9 @@ import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
-import { useEntryForm } from '../common/use-entry-form.ts';
-import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { EditTextField } from '../common/edit-form-field.tsx';
+import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
+import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
 
 const MODULE = 'SecureNote';
 
@@ -80,40 +79,30 @@ export function SecureNoteEditPage({
       build: (fields) => buildSecureNote(editing, values, fields),
       write: (record) => (editing ? notes.update(record) : notes.add(record)),
       module: MODULE,
-      logs: {
-        writeFailed: '安全笔记保存失败',
-        tagCounts: '安全笔记保存后更新标签使用次数失败',
-        folderCounts: '安全笔记保存后刷新文件夹统计失败',
-      },
-      texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
+      logs: kindSaveLogs('安全笔记'),
+      texts: saveToastTexts(editing !== null, texts),
     });
   };
 
   return (
-    <EntryEditFrame
-      title={editing ? texts.editTitle : texts.addTitle}
+    <TitledEntryEditFrame
+      heading={editing ? texts.editTitle : texts.addTitle}
       form={form}
       save={save}
-      entryTitle={title.trim()}
-      sections={
-        <EditFormSection title={texts.content} icon={<ArticleOutlinedIcon />}>
-          <EditTextField
-            icon={<TitleIcon />}
-            label={texts.title}
-            value={title}
-            onChanged={(text) => setValues((current) => ({ ...current, title: text }))}
-            required
-          />
-          <EditTextField
-            icon={<NotesOutlinedIcon />}
-            label={texts.content}
-            value={content}
-            onChanged={(text) => setValues((current) => ({ ...current, content: text }))}
-            hint={texts.contentHint}
-            lines={12}
-          />
-        </EditFormSection>
-      }
-    />
+      section={texts.content}
+      icon={<ArticleOutlinedIcon />}
+      titleLabel={texts.title}
+      title={title}
+      onTitleChanged={(text) => setValues((current) => ({ ...current, title: text }))}
+    >
+      <EditTextField
+        icon={<NotesOutlinedIcon />}
+        label={texts.content}
+        value={content}
+        onChanged={(text) => setValues((current) => ({ ...current, content: text }))}
+        hint={texts.contentHint}
+        lines={12}
+      />
+    </TitledEntryEditFrame>
   );
 }

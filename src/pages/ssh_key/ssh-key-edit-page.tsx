@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
-import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import {
   buildEditedSshKey,
@@ -21,9 +20,9 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
-import { useEntryForm } from '../common/use-entry-form.ts';
-import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { EditTextField } from '../common/edit-form-field.tsx';
+import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
+import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
 import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
 import { promptSshPassphrase, sshKeyErrorMessage } from './ssh-key-prompts.tsx';
 
@@ -137,52 +136,42 @@ export function SshKeyEditPage({
       build,
       write: (record) => (editing ? keys.update(record) : keys.add(record)),
       module: MODULE,
-      logs: {
-        writeFailed: 'SSH 密钥保存失败',
-        tagCounts: 'SSH 密钥保存后更新标签使用次数失败',
-        folderCounts: 'SSH 密钥保存后刷新文件夹统计失败',
-      },
-      texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
+      logs: kindSaveLogs('SSH 密钥'),
+      texts: saveToastTexts(editing !== null, texts),
     });
   };
 
   return (
-    <EntryEditFrame
-      title={editing ? texts.editTitle : texts.addTitle}
+    <TitledEntryEditFrame
+      heading={editing ? texts.editTitle : texts.addTitle}
       form={form}
       save={save}
       busy={parsing}
-      entryTitle={title.trim()}
-      sections={
-        <EditFormSection title={texts.key} icon={<VpnKeyOutlinedIcon />}>
-          <EditTextField
-            icon={<TitleIcon />}
-            label={texts.title}
-            value={title}
-            onChanged={(text) => set({ title: text })}
-            required
-          />
-          {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
-          <EditTextField
-            icon={<KeyOutlinedIcon />}
-            label={texts.privateKey}
-            value={privateKey}
-            onChanged={(text) => set({ privateKey: text })}
-            required
-            hint={texts.privateKeyHint}
-            lines={8}
-            inputType="visiblePassword"
-          />
-          <EditTextField
-            icon={<NotesOutlinedIcon />}
-            label={texts.note}
-            value={note}
-            onChanged={(text) => set({ note: text })}
-            hint={texts.noteHint}
-            lines={3}
-          />
-        </EditFormSection>
-      }
-    />
+      section={texts.key}
+      icon={<VpnKeyOutlinedIcon />}
+      titleLabel={texts.title}
+      title={title}
+      onTitleChanged={(text) => set({ title: text })}
+    >
+      {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
+      <EditTextField
+        icon={<KeyOutlinedIcon />}
+        label={texts.privateKey}
+        value={privateKey}
+        onChanged={(text) => set({ privateKey: text })}
+        required
+        hint={texts.privateKeyHint}
+        lines={8}
+        inputType="visiblePassword"
+      />
+      <EditTextField
+        icon={<NotesOutlinedIcon />}
+        label={texts.note}
+        value={note}
+        onChanged={(text) => set({ note: text })}
+        hint={texts.noteHint}
+        lines={3}
+      />
+    </TitledEntryEditFrame>
   );
 }
