@@ -3,10 +3,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { refuseNewMasterPassword } from '../../services/auth/master-password-service.ts';
 import type { UpgradeInputMode } from '../../services/migration/v2-upgrade-types.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../auth_flows/widgets/auth-flow-input.tsx';
@@ -15,8 +13,8 @@ import { AuthFlowScaffold } from '../auth_flows/widgets/auth-flow-scaffold.tsx';
 import { AuthFlowStepDots } from '../auth_flows/widgets/auth-flow-step-dots.tsx';
 import { PasswordVisibilityButton } from '../auth_flows/steps/password-visibility-button.tsx';
 import {
-  newMasterPasswordComplete,
-  NewMasterPasswordFields,
+  NewMasterPasswordForm,
+  useNewMasterPasswordDraft,
 } from '../auth_flows/steps/set-master-password-step.tsx';
 
 const TEXTS = {
@@ -78,11 +76,9 @@ export function UpgradeInputMasterStep({
   totalSteps,
   onBack,
 }: UpgradeInputMasterStepProps) {
-  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const draft = useNewMasterPasswordDraft(texts.mismatch);
   const [visible, setVisible] = useState(false);
   const frame = (content: React.ReactNode) => (
     <AuthFlowScaffold body={content} scrollable showBack={onBack != null} onBack={onBack} />
@@ -105,8 +101,8 @@ export function UpgradeInputMasterStep({
     <>
       <AuthFlowFieldLabel text={texts.label} />
       <AuthFlowInput
-        value={password}
-        onChanged={setPassword}
+        value={draft.password}
+        onChanged={draft.setPassword}
         hint={texts.label}
         obscure={!visible}
         icon={<LockOutlinedIcon />}
@@ -118,9 +114,9 @@ export function UpgradeInputMasterStep({
   );
 
   if (inputMode === 'verify') {
-    const canSubmit = !submitting && password.length > 0;
+    const canSubmit = !submitting && draft.password.length > 0;
     const submit = () => {
-      if (canSubmit) onSubmit(password);
+      if (canSubmit) onSubmit(draft.password);
     };
     return frame(
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -143,37 +139,28 @@ export function UpgradeInputMasterStep({
     );
   }
 
-  const canSubmit = !submitting && newMasterPasswordComplete(password, confirm);
+  const canSubmit = !submitting && draft.complete;
   const submit = () => {
-    if (submitting) return;
-    const refusal = refuseNewMasterPassword(password, confirm);
-    if (refusal !== null) {
-      toasts.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
-      return;
-    }
-    onSubmit(password);
+    if (submitting || !draft.accepted()) return;
+    onSubmit(draft.password);
   };
   return frame(
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
-        title={texts.setupTitle}
-        subtitle={texts.setupSubtitle}
-      />
-      <NewMasterPasswordFields
-        password={password}
-        onPassword={setPassword}
-        confirm={confirm}
-        onConfirm={setConfirm}
-        label={texts.label}
-        confirmLabel={texts.confirmLabel}
-        confirmHint={texts.label}
-        autoFocus
-        onConfirmSubmitted={() => {
-          if (canSubmit) submit();
-        }}
-      />
+    <NewMasterPasswordForm
+      header={{
+        current: currentStep,
+        total: totalSteps,
+        title: texts.setupTitle,
+        subtitle: texts.setupSubtitle,
+      }}
+      draft={draft}
+      label={texts.label}
+      confirmLabel={texts.confirmLabel}
+      confirmHint={texts.label}
+      autoFocus
+      onConfirmSubmitted={() => {
+        if (canSubmit) submit();
+      }}
+    >
       <Box sx={{ mt: '32px' }}>
         <AuthFlowPrimaryButton
           label={texts.start}
@@ -182,6 +169,6 @@ export function UpgradeInputMasterStep({
           disabled={!canSubmit}
         />
       </Box>
-    </Box>,
+    </NewMasterPasswordForm>,
   );
 }

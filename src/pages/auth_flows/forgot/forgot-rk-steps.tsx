@@ -7,13 +7,12 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import { alpha } from '@mui/material/styles';
-import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { useColorExtras } from '../../../config/theme/app-theme-colors.ts';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { RecoveryKeyWarning } from '../steps/recovery-key-card.tsx';
 import type { RecoveryKeyMaterial } from '../../../services/auth/recovery-key-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
@@ -125,7 +124,6 @@ export function ShowNewRkStep({ flow, recoveryKey }: { flow: ForgotFlow; recover
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
-  const warning = useStatusColors().warningColor;
   const privacy = usePrivacyModeService();
   const { keySaved: saved, continuing: busy } = flow;
 
@@ -137,21 +135,7 @@ export function ShowNewRkStep({ flow, recoveryKey }: { flow: ForgotFlow; recover
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <AuthFlowHeadline text={texts.saveRkTitle} />
-      <Box
-        role="note"
-        sx={{
-          display: 'flex',
-          gap: '10px',
-          p: '12px 14px',
-          borderRadius: '12px',
-          bgcolor: alpha(warning, 0.12),
-        }}
-      >
-        <WarningAmberRoundedIcon sx={{ color: warning, fontSize: 20, mt: '1px' }} />
-        <Typography sx={{ fontSize: 13, lineHeight: 1.55, color: palette.textPrimary }}>
-          {flow.afterEmailReset ? texts.saveRkAfterEmail : texts.saveRkAfterRk}
-        </Typography>
-      </Box>
+      <RecoveryKeyWarning text={flow.afterEmailReset ? texts.saveRkAfterEmail : texts.saveRkAfterRk} />
       <Box sx={{ p: '12px 14px 18px', borderRadius: '14px', bgcolor: palette.fieldFill }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase

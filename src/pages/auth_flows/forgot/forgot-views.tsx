@@ -5,12 +5,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { AuthFlowChoiceCard } from '../widgets/auth-flow-choice-card.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import type { ForgotFlow } from './forgot-flow.ts';
@@ -93,41 +93,31 @@ export function PathCard({
   subtitle: string;
   onTap: () => void;
 }) {
-  const palette = useAuthFlowPalette();
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '14px',
-        bgcolor: palette.fieldFill,
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: alpha(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{subtitle}</Typography>
-      </Box>
-      <ChevronRightIcon sx={{ color: palette.textMuted }} />
-    </ButtonBase>
+    <AuthFlowChoiceCard
+      icon={
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '10px',
+            bgcolor: alpha(color, 0.12),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {icon}
+        </Box>
+      }
+      title={title}
+      subtitle={subtitle}
+      onTap={onTap}
+      inset={14}
+      titleSize={15}
+    />
   );
 }
 

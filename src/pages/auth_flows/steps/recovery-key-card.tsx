@@ -20,6 +20,7 @@ const TEXTS = {
 /** The amber box that says where a recovery key must and must not be kept. */
 export function RecoveryKeyWarning({ text }: { text: string }) {
   const warning = useStatusColors().warningColor;
+  const palette = useAuthFlowPalette();
   return (
     <Box
       role="note"
@@ -32,7 +33,7 @@ export function RecoveryKeyWarning({ text }: { text: string }) {
       }}
     >
       <WarningAmberRoundedIcon sx={{ color: warning, fontSize: 20, mt: '1px' }} />
-      <Typography sx={{ fontSize: 13, lineHeight: 1.55, color: 'text.primary' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.55, color: palette.textPrimary }}>{text}</Typography>
     </Box>
   );
 }

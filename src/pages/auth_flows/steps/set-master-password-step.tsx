@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -80,24 +80,17 @@ export function SetMasterPasswordStep({
   totalSteps,
   onBack,
 }: SetMasterPasswordStepProps) {
-  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const draft = useNewMasterPasswordDraft(texts.mismatch);
   const [busy, setBusy] = useState(false);
-  const canNext = !busy && newMasterPasswordComplete(password, confirm);
+  const canNext = !busy && draft.complete;
 
   const next = async () => {
-    if (busy) return;
-    const refusal = refuseNewMasterPassword(password, confirm);
-    if (refusal !== null) {
-      toasts.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
-      return;
-    }
+    if (busy || !draft.accepted()) return;
     setBusy(true);
     try {
-      await onConfirmed(password);
+      await onConfirmed(draft.password);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -105,25 +98,15 @@ export function SetMasterPasswordStep({
   const onNext = () => void next().catch(rethrowUncaught);
 
   const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
-        title={texts.title}
-        subtitle={texts.subtitle}
-      />
-      <NewMasterPasswordFields
-        password={password}
-        onPassword={setPassword}
-        confirm={confirm}
-        onConfirm={setConfirm}
-        label={texts.label}
-        confirmLabel={texts.confirmLabel}
-        onConfirmSubmitted={() => {
-          if (canNext) onNext();
-        }}
-      />
-    </Box>
+    <NewMasterPasswordForm
+      header={{ current: currentStep, total: totalSteps, title: texts.title, subtitle: texts.subtitle }}
+      draft={draft}
+      label={texts.label}
+      confirmLabel={texts.confirmLabel}
+      onConfirmSubmitted={() => {
+        if (canNext) onNext();
+      }}
+    />
   );
   return (
     <AuthFlowScaffold
@@ -135,6 +118,68 @@ export function SetMasterPasswordStep({
       showBack={onBack != null}
       onBack={onBack}
     />
+  );
+}
+
+/** A new master password and its confirmation as typed, and the check made before either is sent. */
+export interface NewMasterPasswordDraft {
+  readonly password: string;
+  readonly confirm: string;
+  readonly setPassword: (text: string) => void;
+  readonly setConfirm: (text: string) => void;
+  /** The live rules are met and the confirmation typed. */
+  readonly complete: boolean;
+  /** Whether the password may be sent; when not, says why in a toast. */
+  readonly accepted: () => boolean;
+}
+
+export function useNewMasterPasswordDraft(mismatch: string): NewMasterPasswordDraft {
+  const toasts = useToasts();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  return {
+    password,
+    confirm,
+    setPassword,
+    setConfirm,
+    complete: newMasterPasswordComplete(password, confirm),
+    accepted: () => {
+      const refusal = refuseNewMasterPassword(password, confirm);
+      if (refusal === null) return true;
+      toasts.fail(refusal === 'mismatch' ? mismatch : refusal.violation);
+      return false;
+    },
+  };
+}
+
+/** The step's header over the new password fields; what follows them (a button) is the caller's. */
+export function NewMasterPasswordForm({
+  header,
+  draft,
+  children,
+  ...fields
+}: {
+  header: { current: number; total: number; title: string; subtitle: string };
+  draft: NewMasterPasswordDraft;
+  label: string;
+  confirmLabel: string;
+  confirmHint?: string;
+  autoFocus?: boolean;
+  onConfirmSubmitted: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepHeader {...header} />
+      <NewMasterPasswordFields
+        password={draft.password}
+        onPassword={draft.setPassword}
+        confirm={draft.confirm}
+        onConfirm={draft.setConfirm}
+        {...fields}
+      />
+      {children}
+    </Box>
   );
 }
 

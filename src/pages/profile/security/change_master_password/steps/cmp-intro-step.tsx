@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useTexts } from '../../../../../ui/locale.tsx';
+import { AuthFlowChoiceCard } from '../../../../auth_flows/widgets/auth-flow-choice-card.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
@@ -31,40 +29,9 @@ const TEXTS = {
   },
 };
 
-function MethodCard({
-  icon,
-  title,
-  body,
-  onTap,
-}: {
-  icon: ReactNode;
-  title: string;
-  body: string;
-  onTap: () => void;
-}) {
+function MethodIcon({ icon }: { icon: ReactNode }) {
   const palette = useAuthFlowPalette();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        textAlign: 'left',
-        display: 'flex',
-        gap: '12px',
-        alignItems: 'center',
-        p: '16px',
-        borderRadius: '14px',
-        bgcolor: palette.fieldFill,
-      }}
-    >
-      <Box sx={{ color: palette.textPrimary, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 600, color: palette.textPrimary }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{body}</Typography>
-      </Box>
-      <ChevronRightIcon sx={{ color: palette.textMuted }} />
-    </ButtonBase>
-  );
+  return <Box sx={{ color: palette.textPrimary, display: 'flex' }}>{icon}</Box>;
 }
 
 export function CmpIntroStep({
@@ -87,17 +54,19 @@ export function CmpIntroStep({
         title={texts.title}
         subtitle={texts.subtitle}
       />
-      <MethodCard
-        icon={<LockOutlinedIcon />}
+      <AuthFlowChoiceCard
+        icon={<MethodIcon icon={<LockOutlinedIcon />} />}
         title={texts.oldTitle}
-        body={texts.oldBody}
+        subtitle={texts.oldBody}
         onTap={() => onSelected('oldPassword')}
+        inset={16}
       />
-      <MethodCard
-        icon={<KeyOutlinedIcon />}
+      <AuthFlowChoiceCard
+        icon={<MethodIcon icon={<KeyOutlinedIcon />} />}
         title={texts.rkTitle}
-        body={texts.rkBody}
+        subtitle={texts.rkBody}
         onTap={() => onSelected('recoveryKey')}
+        inset={16}
       />
     </Box>
   );
