@@ -93,27 +93,15 @@ export class AuthV2Api {
   }
 
   async sendVerificationCode(email: string, purpose: VerificationPurpose): Promise<ApiResult> {
-    try {
-      const envelope = readEnvelope(
-        await this.client.postJson('/api/v2/auth/send-verification-code', { email, purpose }),
-      );
-      if (envelope.ok) {
-        return apiResult({ success: true, statusCode: envelope.status, serverMessage: envelope.message });
-      }
-      Logger.warning('v2 send-verification-code failed');
-      Logger.error('v2 send-verification-code failed', {
-        error: `status=${envelope.status}, msg=${envelope.message}`,
-      });
-      return apiResult({
-        success: false,
-        message: envelope.message ?? '发送验证码失败',
-        statusCode: envelope.status,
-        serverMessage: envelope.message,
-      });
-    } catch (error) {
-      Logger.error('v2 send-verification-code 异常', { error });
-      return networkFailureResult;
-    }
+    return this.simpleCall(
+      '/api/v2/auth/send-verification-code',
+      { email, purpose },
+      {
+        fallback: '发送验证码失败',
+        errorLog: 'v2 send-verification-code 异常',
+        failureLog: 'v2 send-verification-code failed',
+      },
+    );
   }
 
   async precheckRegisterCode(email: string, verificationCode: string): Promise<ApiResult> {
@@ -366,12 +354,7 @@ export class AuthV2Api {
       {
         email,
         verification_code: verificationCode,
-        rk_verifier: base64Encode(rkVerifier),
-        new_login_token: base64Encode(newLoginToken),
-        new_rk_verifier: base64Encode(newRkVerifier),
-        vault_blob: vaultBlob.toJson(),
-        expected_vault_key_id: expectedVaultKeyId,
-        uuid,
+        ...rkResetFields(expectedVaultKeyId, newLoginToken, newRkVerifier, rkVerifier, uuid, vaultBlob),
       },
       uuid,
       false,
@@ -389,14 +372,7 @@ export class AuthV2Api {
   ): Promise<ApiResult> {
     return this.rkReset(
       '/api/v2/auth/reset-password-with-rk-authed',
-      {
-        rk_verifier: base64Encode(rkVerifier),
-        new_login_token: base64Encode(newLoginToken),
-        new_rk_verifier: base64Encode(newRkVerifier),
-        vault_blob: vaultBlob.toJson(),
-        expected_vault_key_id: expectedVaultKeyId,
-        uuid,
-      },
+      rkResetFields(expectedVaultKeyId, newLoginToken, newRkVerifier, rkVerifier, uuid, vaultBlob),
       uuid,
       true,
       'v2 reset-password-with-rk-authed 异常',
@@ -571,7 +547,7 @@ export class AuthV2Api {
   private async simpleCall(
     path: string,
     body: Record<string, unknown>,
-    texts: { fallback: string; errorLog: string; withCode?: boolean },
+    texts: { fallback: string; errorLog: string; withCode?: boolean; failureLog?: string },
     onSuccess: (envelope: ApiEnvelope) => Partial<ApiResult> = () => ({}),
     options: { authRequired?: boolean; deviceHeaders?: boolean } = {},
   ): Promise<ApiResult> {
@@ -587,6 +563,10 @@ export class AuthV2Api {
           serverMessage: envelope.message,
           ...onSuccess(envelope),
         });
+      }
+      if (texts.failureLog !== undefined) {
+        Logger.warning(texts.failureLog);
+        Logger.error(texts.failureLog, { error: `status=${envelope.status}, msg=${envelope.message}` });
       }
       return apiResult({
         success: false,
@@ -651,4 +631,23 @@ export class AuthV2Api {
       };
     }
   }
+}
+
+/** What both ways of resetting with the recovery key send: the new secrets and the vault sealed under them. */
+function rkResetFields(
+  expectedVaultKeyId: string,
+  newLoginToken: Uint8Array,
+  newRkVerifier: Uint8Array,
+  rkVerifier: Uint8Array,
+  uuid: string,
+  vaultBlob: VaultBlobUploadInput,
+): Record<string, unknown> {
+  return {
+    rk_verifier: base64Encode(rkVerifier),
+    new_login_token: base64Encode(newLoginToken),
+    new_rk_verifier: base64Encode(newRkVerifier),
+    vault_blob: vaultBlob.toJson(),
+    expected_vault_key_id: expectedVaultKeyId,
+    uuid,
+  };
 }

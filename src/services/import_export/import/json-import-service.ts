@@ -19,7 +19,6 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { UriUtils } from '../../../utils/uri-utils.ts';
 import { EncryptedFile } from '../../encryption/encrypted-file.ts';
-import { DekUnwrapError } from '../../encryption/encryption-errors.ts';
 import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileDecryptionError, FileEncryptionService } from '../../encryption/file-encryption-service.ts';
 import type { ImportConfig } from './models/import-config.ts';
@@ -27,11 +26,12 @@ import { nonStandardTotpMeta } from './import-otp-rules.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
+import { unwrapExportKey } from './own-file-key.ts';
 import { jsonFormatError, parseOwnJson } from './own-json-text.ts';
+import { ownTotpFields } from './own-totp-fields.ts';
 import {
   flagOf,
   hexToBytes,
-  integerOf,
   parseCustomFields,
   parseStringList,
   parseTagIdText,
@@ -147,15 +147,7 @@ export class JsonImportService {
     try {
       const dekMap = encryption.dek;
       if (!isJsonMap(dekMap)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 DEK');
-      const wrapped = dekMap.wrapped_dek;
-      if (!isJsonMap(wrapped)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 wrapped DEK');
-      try {
-        dek = EncryptionService.unwrapDEK(EncryptedFile.fromMap(wrapped), kek);
-      } catch (error) {
-        if (error instanceof DekUnwrapError)
-          throw new OwnFormatError('wrongPassword', error.message, { cause: error });
-        throw error;
-      }
+      dek = unwrapExportKey(dekMap.wrapped_dek, kek);
       const body = bytes.subarray(cut + 1);
       if (body.length < 28) throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密内容太短');
       const sealed = new EncryptedFile(
@@ -378,33 +370,12 @@ function readCertificate(map: JsonMap, now: DateTime): CertificateItem {
   return CertificateExtraInfoNormalizer.normalizeAfterImport(document);
 }
 
-function timeOf(map: JsonMap, camel: string, snake: string, now: DateTime): DateTime {
-  return strictTime(map, map[camel] !== undefined && map[camel] !== null ? camel : snake, now);
-}
-
 function readTotp(map: JsonMap, now: DateTime): TOTPItem {
   const counterTime = map.counterUpdatedAt ?? map.counter_updated_at;
   return new TOTPItem({
-    id: safeIdOr(textOf(map, 'id')),
-    accountName: textOf(map, 'accountName', 'account_name') ?? '',
-    issuer: textOf(map, 'issuer') ?? '',
-    secretKey: textOf(map, 'secretKey', 'secret_key') ?? '',
-    passwordId: textOf(map, 'passwordId', 'password_id'),
+    ...ownTotpFields(map, now),
     urls: UriUtils.mergeToUrls(parseStringList(map.urls), urlSideLists(map)),
-    customFields: parseCustomFields(map.customFields ?? map.custom_fields),
-    isFavorite: flagOf(map, 'isFavorite', 'is_favorite'),
-    digits: integerOf(map, 'digits', 6),
-    period: integerOf(map, 'period', 30),
-    algorithm: textOf(map, 'algorithm') ?? 'SHA1',
-    type: textOf(map, 'type') ?? 'TOTP',
-    counter: integerOf(map, 'counter', 0),
     counterUpdatedAt:
       typeof counterTime === 'string' && counterTime !== '' ? DateTime.tryParse(counterTime) : null,
-    createdAt: timeOf(map, 'createdAt', 'created_at', now),
-    updatedAt: timeOf(map, 'updatedAt', 'updated_at', now),
-    importSource: textOf(map, 'importSource', 'import_source'),
-    folderId: textOf(map, 'folderId', 'folder_id'),
-    tagIds: parseStringList(map.tag_ids ?? map.tagIds),
   });
 }
-

@@ -23,7 +23,6 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { EncryptedFile } from '../../encryption/encrypted-file.ts';
-import { DekUnwrapError } from '../../encryption/encryption-errors.ts';
 import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileDecryptionError, FileEncryptionService } from '../../encryption/file-encryption-service.ts';
 import type { TombstoneMap } from '../../sync/tombstone-map.ts';
@@ -40,7 +39,9 @@ import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
+import { unwrapExportKey } from './own-file-key.ts';
 import { jsonFormatError, parseOwnJson } from './own-json-text.ts';
+import { ownTotpFields } from './own-totp-fields.ts';
 import {
   flagOf,
   hexToBytes,
@@ -156,15 +157,7 @@ export class ZipImportService {
         const algorithm = typeof kdf.algorithm === 'string' ? kdf.algorithm : undefined;
         kek = await this.deps.encryption.deriveKEK(config.password, salt, algorithm);
         if (encryption.dek === null) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 DEK');
-        const wrapped = encryption.dek.wrapped_dek;
-        if (!isJsonMap(wrapped)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 wrapped DEK');
-        try {
-          dek = EncryptionService.unwrapDEK(EncryptedFile.fromMap(wrapped), kek);
-        } catch (error) {
-          if (error instanceof DekUnwrapError)
-            throw new OwnFormatError('wrongPassword', error.message, { cause: error });
-          throw error;
-        }
+        dek = unwrapExportKey(encryption.dek.wrapped_dek, kek);
       }
       const context: ParseContext = {
         zip,
@@ -529,39 +522,15 @@ export class ZipImportService {
   }
 
   parseTotpItem(map: JsonMap, now: DateTime): TOTPItem {
-    const side = urlSideLists(map);
     return new TOTPItem({
-      id: safeIdOr(textOf(map, 'id')),
-      accountName: textOf(map, 'accountName', 'account_name') ?? '',
-      issuer: textOf(map, 'issuer') ?? '',
-      secretKey: textOf(map, 'secretKey', 'secret_key') ?? '',
-      passwordId: textOf(map, 'passwordId', 'password_id'),
-      urls: mergeUrlSideLists(parseStringList(map.urls), side),
-      customFields: parseCustomFields(map.customFields ?? map.custom_fields),
-      isFavorite: flagOf(map, 'isFavorite', 'is_favorite'),
+      ...ownTotpFields(map, now),
+      urls: mergeUrlSideLists(parseStringList(map.urls), urlSideLists(map)),
       iconKey: textOf(map, 'iconKey', 'icon_key'),
       lastUsedAt: parseDateOrNull(map.lastUsedAt ?? map.last_used_at),
-      digits: integerOf(map, 'digits', 6),
-      period: integerOf(map, 'period', 30),
-      algorithm: textOf(map, 'algorithm') ?? 'SHA1',
-      type: textOf(map, 'type') ?? 'TOTP',
-      counter: integerOf(map, 'counter', 0),
       counterUpdatedAt: parseDateOrNull(map.counterUpdatedAt ?? map.counter_updated_at),
-      createdAt: strictTime(
-        map,
-        map.createdAt !== undefined && map.createdAt !== null ? 'createdAt' : 'created_at',
-        now,
-      ),
-      updatedAt: strictTime(
-        map,
-        map.updatedAt !== undefined && map.updatedAt !== null ? 'updatedAt' : 'updated_at',
-        now,
-      ),
-      importSource: textOf(map, 'importSource', 'import_source'),
-      folderId: textOf(map, 'folderId', 'folder_id'),
-      tagIds: parseStringList(map.tag_ids ?? map.tagIds),
     });
   }
+
 
   private async parseCertificate(
     map: JsonMap,
