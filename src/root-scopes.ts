@@ -38,6 +38,7 @@ import {
   PasskeyServiceKey,
   PasskeySyncScopeKey,
   PasswordHealthServiceKey,
+  HealthFeatureKey,
   PermissionGateKey,
   RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
@@ -138,6 +139,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(PasskeyServiceKey, services.native.passkeyService())
     .provide(PasskeySyncScopeKey, services.stores.passkeySyncScope())
     .provide(PasswordHealthServiceKey, services.vaultHolders.passwordHealth())
+    .provide(HealthFeatureKey, services.vaultHolders.healthFeature())
     .provide(EntryIconOwnersKey, services.stores.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.vaultHolders.recycleBinRestore())

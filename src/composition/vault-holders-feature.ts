@@ -17,6 +17,8 @@ import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { createSearchFeature } from '../features/search/search-feature.ts';
+import { createHealthFeature } from '../features/health/health-feature.ts';
+import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
 import { SearchFlow } from '../features/search/search-flow.ts';
 import { DashboardService } from '../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
@@ -265,6 +267,16 @@ export class VaultHoldersFeature {
   );
   /** The health check over the logins of the password holder, for the health pages and their holder. */
   readonly passwordHealth = once(() => new PasswordHealthService(this.holders().get(PasswordProvider)));
+  /** The health pages' flows, phone and wide, over the health check and the password holder. */
+  readonly healthFeature = once(() => {
+    const generator = new PasswordGeneratorService();
+    return createHealthFeature({
+      checks: this.passwordHealth(),
+      passwords: this.holders().get(PasswordProvider),
+      generate: (options) => generator.generate(options),
+      health: () => this.holders().get(HealthProvider),
+    });
+  });
   /** One for the process: its guard against restoring a record twice must see every restore. */
   readonly recycleBinRestore = once(
     () =>

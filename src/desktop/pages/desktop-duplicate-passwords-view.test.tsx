@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
@@ -57,7 +58,10 @@ afterEach(async () => {
 async function show(logins: readonly PasswordItem[], page: 'duplicates' | 'old' = 'duplicates') {
   f = await createPasswordHolderFixture(logins);
   const health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
-  kit = mountKit(<p>root</p>, scopes.kit(f.holders.provide(HealthProvider, health)));
+  kit = mountKit(
+    <p>root</p>,
+    scopes.kit(f.holders.provide(HealthProvider, health), provideHealthFeature(f.passwords, { health })),
+  );
   const onOpenEntry = (kind: string, id: string, edit?: boolean) => opened.push([kind, id, edit]);
   await act(async () => {
     void kit.navigator.push(

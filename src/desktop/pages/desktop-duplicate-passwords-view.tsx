@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -13,14 +13,12 @@ import type { ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { HealthProvider } from '../../providers/health-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
-import { afterPaint } from '../../ui/after-paint.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
+import { useLatest } from '../../ui/use-latest.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -40,7 +38,6 @@ import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
 import { DesktopBatchPasswordConfirmView } from './desktop-batch-password-confirm-view.tsx';
 import {
-  DuplicatePasswordsFlow,
   duplicateGroupKey,
   type DuplicatePasswordsViewPort,
 } from '../../features/health/duplicate-passwords-flow.ts';
@@ -122,30 +119,10 @@ export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: De
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
-  const health = useWatch(useHolder(HealthProvider));
-  const passwords = useHolder(PasswordProvider);
+  const feature = useService(HealthFeatureKey);
   const batchTexts = useTexts(BATCH_PASSWORD_TEXTS);
-  const textsRef = useRef({ page: texts, batch: batchTexts });
-  useEffect(() => {
-    textsRef.current = { page: texts, batch: batchTexts };
-  });
-  const [flow] = useState(() => {
-    const generator = new PasswordGeneratorService();
-    return new DuplicatePasswordsFlow({
-      health,
-      passwords,
-      generate: (options) => generator.generate(options),
-      ui: batchUiOver(toasts, textsRef),
-    });
-  });
-  useWatch(flow);
-  useEffect(() => {
-    const cancel = afterPaint(() => flow.start());
-    return () => {
-      cancel();
-      flow.dispose();
-    };
-  }, [flow]);
+  const latest = useLatest({ page: texts, batch: batchTexts });
+  const flow = useOwnedFlow(() => feature.duplicates(batchUiOver(toasts, latest)), 'afterPaint');
   useBackGuard(() => flow.confirmLeavePage());
 
   const groups = flow.groups;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { daysAgo, healthLogin } from '../../../test/support/health-login-samples.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
@@ -46,7 +47,10 @@ async function show(
 ) {
   f = await createPasswordHolderFixture(logins);
   health = new HealthProvider(service ?? new PasswordHealthService(f.passwords), new FakeDekCache());
-  const kitOptions = scopes.kit(f.holders.provide(HealthProvider, health));
+  const kitOptions = scopes.kit(
+    f.holders.provide(HealthProvider, health),
+    provideHealthFeature(f.passwords, { health }),
+  );
   kit = mountKit(<p>root</p>, { ...kitOptions, locale });
   await act(async () => {
     void kit.navigator.push(

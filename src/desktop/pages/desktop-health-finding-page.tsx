@@ -1,16 +1,15 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { HealthProvider } from '../../providers/health-provider.ts';
-import { afterPaint } from '../../ui/after-paint.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { useMounted } from '../../ui/use-mounted.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
+import { useLatest } from '../../ui/use-latest.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -22,7 +21,6 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
-import { HealthFindingFlow } from '../../features/health/health-finding-flow.ts';
 import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
 
 const COMMON_TEXTS = {
@@ -71,26 +69,18 @@ export function DesktopHealthFindingPage<T>({
 }: HealthFindingPageProps<T>) {
   const toasts = useToasts();
   const common = useTexts(COMMON_TEXTS);
-  const health = useWatch(useHolder(HealthProvider));
-  const [flow] = useState(() => new HealthFindingFlow(health, rules));
-  useWatch(flow);
-  useEffect(() => {
-    const cancel = afterPaint(() => flow.start());
-    return () => {
-      cancel();
-      flow.dispose();
-    };
-  }, [flow]);
-  const mounted = useMounted();
+  const feature = useService(HealthFeatureKey);
+  const latest = useLatest({ texts, common });
+  const flow = useOwnedFlow(
+    () =>
+      feature.findings(rules, {
+        snoozed: () => toasts.info(latest.current.texts.snoozed),
+        snoozeFailed: () => toasts.fail(latest.current.common.actionFailed),
+      }),
+    'afterPaint',
+  );
   const findings = flow.findings;
   const selected = flow.selected;
-
-  const snooze = async (id: string) => {
-    const outcome = await flow.snooze(id);
-    if (!mounted.current) return;
-    if (outcome === 'snoozed') toasts.info(texts.snoozed);
-    else if (outcome === 'failed') toasts.fail(common.actionFailed);
-  };
 
   const listPane =
     findings.length === 0 ? (
@@ -134,7 +124,7 @@ export function DesktopHealthFindingPage<T>({
             fontSize={14}
             variant="text"
             label={texts.snooze}
-            onPress={() => void snooze(flow.entryOf(selected).id)}
+            onPress={() => void flow.snooze(flow.entryOf(selected).id)}
           />
         </Box>
       </FindingDetail>

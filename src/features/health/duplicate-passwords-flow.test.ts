@@ -13,7 +13,12 @@ import { PasswordHealthService } from '../../services/password/password-health-s
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 
-import { DuplicatePasswordsFlow, duplicateGroupKey, type DuplicatePasswordsViewPort } from './duplicate-passwords-flow.ts';
+import {
+  duplicateGroupKey,
+  type DuplicatePasswordsFlow,
+  type DuplicatePasswordsViewPort,
+} from './duplicate-passwords-flow.ts';
+import { createHealthFeature } from './health-feature.ts';
 
 const SHARED = 'shared-Pass-1';
 const OTHER = 'other-Pass-2';
@@ -77,15 +82,16 @@ async function open(
   generate: ((options: PasswordGeneratorOptions) => string) | null = null,
 ) {
   f = await createPasswordHolderFixture(logins);
-  health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
   ui = new ScriptedBatchUi();
   const generator = new PasswordGeneratorService();
-  flow = new DuplicatePasswordsFlow({
-    health,
+  const checks = new PasswordHealthService(f.passwords);
+  health = new HealthProvider(checks, new FakeDekCache());
+  flow = createHealthFeature({
+    checks,
     passwords: f.passwords,
     generate: generate ?? ((options) => generator.generate(options)),
-    ui,
-  });
+    health: () => health,
+  }).duplicates(ui);
   await health.reload();
 }
 

@@ -57,9 +57,10 @@ export interface DuplicatePasswordsViewPort extends BatchPasswordViewPort {
 }
 
 /**
- * The reused passwords page: the groups of the holder's report, the selected group and the batch
- * change opened from it. Every way out of an open batch (another row, the page's back, a sidebar
- * move) asks first, since the new passwords may already be set at the sites.
+ * The wide reused passwords page: the groups of the holder's report, told anew with each report,
+ * the selected group and the batch change opened from it. Every way out of an open batch (another
+ * row, the page's back, a sidebar move) asks first, since the new passwords may already be set at
+ * the sites.
  */
 export class DuplicatePasswordsFlow extends Notifier {
   #selectedKey: string | null = null;
@@ -67,8 +68,11 @@ export class DuplicatePasswordsFlow extends Notifier {
   #forward = true;
   #alive = true;
 
+  readonly #onReport = () => this.notifyListeners();
+
   constructor(private readonly deps: DuplicatePasswordsDeps) {
     super();
+    deps.health.addListener(this.#onReport);
   }
 
   get groups(): readonly DuplicateGroup[] {
@@ -150,6 +154,7 @@ export class DuplicatePasswordsFlow extends Notifier {
 
   override dispose(): void {
     this.#alive = false;
+    this.deps.health.removeListener(this.#onReport);
     this.#dropBatch();
     super.dispose();
   }

@@ -8,7 +8,9 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { HealthFindingFlow } from './health-finding-flow.ts';
+import type { HealthFindingFlow } from './health-finding-flow.ts';
+import { createHealthFeature, type HealthFeature } from './health-feature.ts';
+import type { SnoozeViewPort } from './health-view-ports.ts';
 import { OLD_FINDINGS, WEAK_FINDINGS, type HealthFindingKind } from './health-finding-kinds.ts';
 
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
@@ -18,14 +20,34 @@ const login = (id: string, password: string, age = 1) =>
 
 let f: PasswordHolderFixture;
 let health: HealthProvider;
+let feature: HealthFeature;
+/** What the flows told the view, in order. */
+let told: string[];
 const flows: HealthFindingFlow<unknown>[] = [];
+
+const view: SnoozeViewPort = {
+  snoozed: () => told.push('snoozed'),
+  snoozeFailed: () => told.push('snooze failed'),
+};
+
+function findingsFlow<T>(rules: HealthFindingKind<T>) {
+  const flow = feature.findings(rules, view);
+  flows.push(flow as HealthFindingFlow<unknown>);
+  return flow;
+}
 
 async function open<T>(rules: HealthFindingKind<T>, logins: readonly PasswordItem[]) {
   f = await createPasswordHolderFixture(logins);
-  health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
-  const flow = new HealthFindingFlow(health, rules);
-  flows.push(flow as HealthFindingFlow<unknown>);
-  return flow;
+  const checks = new PasswordHealthService(f.passwords);
+  health = new HealthProvider(checks, new FakeDekCache());
+  feature = createHealthFeature({
+    checks,
+    passwords: f.passwords,
+    generate: () => 'unused',
+    health: () => health,
+  });
+  told = [];
+  return findingsFlow(rules);
 }
 
 const ids = <T>(flow: HealthFindingFlow<T>) => flow.findings.map((item) => flow.entryOf(item).id);
@@ -43,15 +65,18 @@ describe('HealthFindingFlow', () => {
     expect(health.isLoading).toBe(true);
     await vi.waitFor(() => expect(ids(flow)).toEqual(['w']));
 
-    const again = new HealthFindingFlow(health, WEAK_FINDINGS);
-    flows.push(again as HealthFindingFlow<unknown>);
+    const again = findingsFlow(WEAK_FINDINGS);
     again.start();
     expect(health.isLoading).toBe(false);
   });
 
   it('keeps the selected id while its login is off the list and shows it again when it returns', async () => {
     const flow = await open(WEAK_FINDINGS, [login('w', 'abc'), login('v', 'qwerty')]);
+    let notices = 0;
+    flow.addListener(() => (notices += 1));
     await health.reload();
+    // The view listens to the flow only: each new report of the holder reaches it through the flow.
+    expect(notices).toBeGreaterThan(0);
     flow.select('w');
     expect(flow.entryOf(flow.selected!).id).toBe('w');
 
@@ -77,6 +102,7 @@ describe('HealthFindingFlow', () => {
       flow.select('x');
 
       expect(await flow.snooze('x')).toBe('snoozed');
+      expect(told).toEqual(['snoozed']);
       expect(ids(flow)).not.toContain('x');
       expect(flow.selected).toBeNull();
       const until = f.passwords.getPasswordById('x')!.ignoredUntil!.get(code)!;
@@ -89,6 +115,7 @@ describe('HealthFindingFlow', () => {
     await health.reload();
     f.entries.passwords.failOn('update');
     expect(await flow.snooze('x')).toBe('failed');
+    expect(told).toEqual(['snooze failed']);
     expect(ids(flow)).toEqual(['x']);
   });
 
@@ -101,5 +128,6 @@ describe('HealthFindingFlow', () => {
     flow.dispose();
     hold.release();
     expect(await snooze).toBe('gone');
+    expect(told).toEqual([]);
   });
 });

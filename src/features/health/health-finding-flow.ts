@@ -4,6 +4,7 @@ import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { HealthFindingKind } from './health-finding-kinds.ts';
 import { reloadHealthInBackground } from './health-reload.ts';
+import type { SnoozeViewPort } from './health-view-ports.ts';
 
 const MODULE = 'HealthFindings';
 
@@ -11,18 +12,23 @@ const MODULE = 'HealthFindings';
 export type SnoozeOutcome = 'snoozed' | 'failed' | 'gone';
 
 /**
- * A health tool page's state: the findings of the holder's current report and the selected login.
- * The selection is an id, kept while its login is off the list, so it shows again when it returns.
+ * A wide health tool page's state: the findings of the holder's current report and the selected
+ * login, told anew each time the holder has a new report. The selection is an id, kept while its
+ * login is off the list, so it shows again when it returns.
  */
 export class HealthFindingFlow<T> extends Notifier {
   #selectedId: string | null = null;
   #alive = true;
 
+  readonly #onReport = () => this.notifyListeners();
+
   constructor(
     private readonly health: HealthProvider,
     private readonly rules: HealthFindingKind<T>,
+    private readonly view: SnoozeViewPort,
   ) {
     super();
+    health.addListener(this.#onReport);
   }
 
   /** The findings in the report's order; none before the first report. */
@@ -55,19 +61,27 @@ export class HealthFindingFlow<T> extends Notifier {
     if (this.#alive && this.health.report === null) reloadHealthInBackground(this.health, MODULE);
   }
 
-  /** The holder stores the snooze and checks again, after which the login is off the list. */
+  /**
+   * The holder stores the snooze and checks again, after which the login is off the list; the view
+   * hears how it went while it is still shown.
+   */
   async snooze(passwordId: string): Promise<SnoozeOutcome> {
     try {
       await this.health.ignoreFinding(passwordId, this.rules.code);
     } catch (error) {
       Logger.error('暂时忽略失败: ' + this.rules.code, { module: MODULE, error });
-      return this.#alive ? 'failed' : 'gone';
+      if (!this.#alive) return 'gone';
+      this.view.snoozeFailed();
+      return 'failed';
     }
-    return this.#alive ? 'snoozed' : 'gone';
+    if (!this.#alive) return 'gone';
+    this.view.snoozed();
+    return 'snoozed';
   }
 
   override dispose(): void {
     this.#alive = false;
+    this.health.removeListener(this.#onReport);
     super.dispose();
   }
 }

@@ -8,6 +8,7 @@ import {
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
 import { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import type { BatchPasswordEnd } from '../../features/health/batch-password-flow.ts';
@@ -43,10 +44,8 @@ const replacement = (id: string) => `New#${id}-Pass9xyzQ`;
 async function openBatch(locale: 'en' | 'zh' = 'en') {
   f = await createPasswordHolderFixture(ids.map(login));
   const items = ids.map((id) => new PasswordUpdateItem(f.passwords.getPasswordById(id)!, replacement(id)));
-  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders), locale });
-  const result = now(() =>
-    kit.navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />),
-  );
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders, provideHealthFeature(f.passwords)), locale });
+  const result = now(() => kit.navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />));
   return { items, result };
 }
 

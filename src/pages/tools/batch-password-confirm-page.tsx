@@ -9,8 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -23,7 +23,7 @@ import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
-import { BatchPasswordFlow, type BatchPasswordViewPort } from '../../features/health/batch-password-flow.ts';
+import type { BatchPasswordViewPort } from '../../features/health/batch-password-flow.ts';
 import {
   BatchPasswordStatusLine,
   BatchPasswordWarningNote,
@@ -89,15 +89,14 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const route = useVaultRoute();
-  const passwords = useHolder(PasswordProvider);
+  const feature = useService(HealthFeatureKey);
   const textsRef = useRef(texts);
   useEffect(() => {
     textsRef.current = texts;
   });
   const [flow] = useState(() => {
     let closed = false;
-    return new BatchPasswordFlow(items, {
-      passwords,
+    return feature.batch(items, {
       view: phoneBatchView(toasts, textsRef, () => closed),
       onClose: (end) => {
         closed = route.close(end);

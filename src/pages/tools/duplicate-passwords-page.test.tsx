@@ -13,12 +13,9 @@ import {
   isPasswordVisible,
   togglePasswordVisibility,
 } from './duplicate-passwords-page.tsx';
-import { PasswordHealthService } from '../../services/password/password-health-service.ts';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
-import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 
-const healthServices = () =>
-  new ServicesEnvironment().provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
+const healthServices = () => provideHealthFeature(f.passwords);
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {

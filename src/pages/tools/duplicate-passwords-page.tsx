@@ -9,14 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { duplicateAccountCount, type DuplicateGroup } from '../../models/password-issue.ts';
+import type { DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
@@ -26,13 +25,12 @@ import {
   EntryHeading,
   FindingCard,
   HeaderBand,
-  openAndSeeIfSaved,
-  useFindingList,
+  healthListView,
 } from './health-page-parts.tsx';
+import { useLatest } from '../../ui/use-latest.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
-import { generateReplacements } from '../../features/health/duplicate-passwords-flow.ts';
 import type { BatchPasswordEnd } from '../../features/health/batch-password-flow.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -109,50 +107,32 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
   const status = useStatusColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
-  const passwords = useHolder(PasswordProvider);
-  const mounted = useMounted();
-  const { list: groups, loading, load } = useFindingList(duplicateGroups, (report) => report.duplicateGroups);
+  const feature = useService(HealthFeatureKey);
+  const latest = useLatest(texts);
+  const flow = useOwnedFlow(
+    () =>
+      feature.duplicateList(duplicateGroups, {
+        ...healthListView(route, toasts, () => latest.current.updated),
+        showLoading: () => toasts.loading(latest.current.generating),
+        dismissLoading: () => toasts.dismissLoading(),
+        generateFailed: () => toasts.fail(latest.current.generateFailed),
+      }),
+    'now',
+  );
+  const groups = flow.groups;
   const [showAll, setShowAll] = useState(false);
   const [revealed, setRevealed] = useState<Revealed>(new Map());
 
-  const navigateToEdit = async (entry: PasswordItem) => {
-    const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
-      navigator.pushNamed(RouteNames.passwordDetail, { id: entry.id }),
-    );
-    if (saved && route.close(true)) toasts.success(texts.updated);
-  };
-
-  const batchUpdatePasswords = async (group: DuplicateGroup) => {
-    const generator = new PasswordGeneratorService();
-    const items = generateReplacements(group, (options) => generator.generate(options), {
-      showLoading: () => {
-        if (mounted.current) toasts.loading(texts.generating);
-      },
-      dismissLoading: () => toasts.dismissLoading(),
-      generateFailed: () => {
-        if (mounted.current) toasts.fail(texts.generateFailed);
-      },
-    });
-    if (items === null || !mounted.current || !route.mayNavigate()) return;
-    const end = await navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />);
-    // The back gesture answers nothing, possibly after a save that stored some: check again then too.
-    if (end === 'left' || !mounted.current) return;
-    await load();
-    // A save that stored only some has told its counts; success is said only when all were stored.
-    if (mounted.current && end === 'saved') toasts.success(texts.updated);
-  };
-
-  const accounts = duplicateAccountCount(groups);
   return (
     <PrivacyModeScope>
       <ToolPageFrame title={texts.title}>
-        {loading ? (
+        {flow.loading ? (
           <CenteredSpinner />
         ) : (
           <>
             <HeaderBand
               tint={status.warningColor}
-              title={texts.header(accounts)}
+              title={texts.header(flow.accountCount)}
               subtitle={texts.headerLine2}
             />
             <CardList>
@@ -166,8 +146,16 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
                   revealed={revealed}
                   onToggle={(entryId) => setRevealed((r) => togglePasswordVisibility(r, index + 1, entryId))}
                   onToggleAll={() => setShowAll((all) => !all)}
-                  onOpen={(entry) => void navigateToEdit(entry)}
-                  onBatch={() => void batchUpdatePasswords(group)}
+                  onOpen={(entry) =>
+                    void flow.fix(entry.id, () =>
+                      navigator.pushNamed(RouteNames.passwordDetail, { id: entry.id }),
+                    )
+                  }
+                  onBatch={() =>
+                    void flow.batchChange(group, (items) =>
+                      navigator.push<BatchPasswordEnd>(<BatchPasswordConfirmPage items={items} />),
+                    )
+                  }
                 />
               ))}
             </CardList>

@@ -1,25 +1,16 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
-import { FINDING_SNOOZE } from '../../providers/health-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { withoutLogin, type HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import {
-  CardList,
-  CenteredSpinner,
-  HeaderBand,
-  openAndSeeIfSaved,
-  useFindingList,
-} from './health-page-parts.tsx';
+import { CardList, CenteredSpinner, HeaderBand, healthListView } from './health-page-parts.tsx';
+import { useLatest } from '../../ui/use-latest.ts';
 import { PasswordAddPage } from '../password/password-add-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
@@ -60,44 +51,23 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const status = useStatusColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
-  const passwords = useHolder(PasswordProvider);
-  const health = useService(PasswordHealthServiceKey);
-  const mounted = useMounted();
-  const { list, setList, loading, load, standalone } = useFindingList(given, kind.findings.pick);
-
-  const navigateToEdit = async (entry: PasswordItem) => {
-    const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
-      navigator.push(<PasswordAddPage password={entry} />),
-    );
-    if (!saved || !mounted.current) return;
-    if (standalone) {
-      toasts.success(common.updated);
-      await load();
-    } else if (route.close(true)) {
-      toasts.success(common.updated);
-    }
-  };
-
-  const ignorePassword = async (entry: PasswordItem) => {
-    try {
-      // The entry as it is now, not the listed copy: changes made since the list was filled stay.
-      await health.ignoreIssue(entry.id, kind.findings.code, FINDING_SNOOZE[kind.findings.code]);
-    } catch {
-      if (mounted.current) toasts.fail(common.actionFailed);
-      return;
-    }
-    if (!mounted.current) return;
-    const rest = withoutLogin(list, kind.findings, entry.id);
-    setList(rest);
-    // Closing first keeps the toast on screen: a page change takes the visible toast away.
-    if (rest.length === 0) route.close(true);
-    toasts.info(texts.snoozed);
-  };
+  const feature = useService(HealthFeatureKey);
+  const latest = useLatest({ texts, common });
+  const flow = useOwnedFlow(
+    () =>
+      feature.findingList(kind.findings, given, {
+        ...healthListView(route, toasts, () => latest.current.common.updated),
+        snoozed: () => toasts.info(latest.current.texts.snoozed),
+        snoozeFailed: () => toasts.fail(latest.current.common.actionFailed),
+      }),
+    'now',
+  );
+  const list = flow.findings;
 
   return (
     <PrivacyModeScope>
       <ToolPageFrame title={texts.title}>
-        {loading ? (
+        {flow.loading ? (
           <CenteredSpinner />
         ) : (
           <>
@@ -108,7 +78,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
             />
             <CardList>
               {list.map((finding) => {
-                const entry = kind.findings.entryOf(finding);
+                const entry = flow.entryOf(finding);
                 const actions = (
                   <Box sx={{ display: 'flex', gap: 1 }}>
                     <AppButton
@@ -116,7 +86,9 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
                       height={40}
                       fontSize={14}
                       label={texts.fix}
-                      onPress={() => void navigateToEdit(entry)}
+                      onPress={() =>
+                        void flow.fix(entry.id, () => navigator.push(<PasswordAddPage password={entry} />))
+                      }
                     />
                     <AppButton
                       expanded
@@ -124,7 +96,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
                       fontSize={14}
                       variant="secondary"
                       label={texts.snooze}
-                      onPress={() => void ignorePassword(entry)}
+                      onPress={() => void flow.snooze(entry.id)}
                     />
                   </Box>
                 );

@@ -20,8 +20,7 @@ import { OldPasswordsPage } from './old-passwords-page.tsx';
 import { ageLevelOf } from '../../features/health/password-age.ts';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
-import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {
@@ -47,8 +46,7 @@ async function settle() {
 }
 
 /** The services a finding page asks for, over the password holder of the test. */
-const withHealth = (services = new ServicesEnvironment()) =>
-  services.provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
+const withHealth = (services = new ServicesEnvironment()) => provideHealthFeature(f.passwords, { services });
 
 /** Opens `page` over a root page, as the health check page does, and hands back its result. */
 function open<R>(page: React.ReactNode, services?: ServicesEnvironment): Promise<R | undefined> {

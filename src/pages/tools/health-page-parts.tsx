@@ -1,67 +1,30 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { HealthCheckReport } from '../../models/health-check-report.ts';
+import type { HealthListViewPort } from '../../features/health/health-view-ports.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import type { PasswordProvider } from '../../providers/password-provider.ts';
-import type { AppNavigator } from '../../ui/app-navigator.ts';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
-import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
+import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
+import type { VaultRoute } from '../common/use-vault-route.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 
 /**
- * The list a finding page shows: the one it was given, else the findings of a check of its own.
- * A failing check leaves the list as it was, without a word.
+ * What every phone health list asks of its page, over the page's route and toasts; `updated` is
+ * the word in the language shown when it is said.
  */
-export function useFindingList<T>(
-  given: readonly T[] | undefined,
-  pick: (report: HealthCheckReport) => readonly T[],
-) {
-  const health = useService(PasswordHealthServiceKey);
-  const mounted = useMounted();
-  const [list, setList] = useState<readonly T[]>(given ?? []);
-  const [loading, setLoading] = useState(false);
-  const [pickFindings] = useState(() => pick);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const report = await health.performHealthCheck();
-      if (!mounted.current) return;
-      setList(pickFindings(report));
-    } catch {
-      // Nothing to tell: the page shows what it had (an empty list at the start).
-    }
-    if (mounted.current) setLoading(false);
-  }, [health, mounted, pickFindings]);
-
-  const standalone = given === undefined;
-  useEffect(() => {
-    if (standalone) void load();
-  }, [standalone, load]);
-
-  return { list, setList, loading, load, standalone };
-}
-
-/**
- * Runs `open` (pushing an entry's edit or detail page) and answers whether the entry was saved there:
- * those pages close without a result, so a new modification time is what tells.
- */
-export async function openAndSeeIfSaved(
-  navigator: AppNavigator,
-  passwords: PasswordProvider,
-  entryId: string,
-  open: () => Promise<unknown>,
-): Promise<boolean> {
-  const before = passwords.getPasswordById(entryId);
-  await open();
-  const after = passwords.getPasswordById(entryId);
-  return before !== null && after !== null && !after.updatedAt.equals(before.updatedAt);
+export function healthListView(
+  route: VaultRoute,
+  toasts: AppToasts,
+  updated: () => string,
+): HealthListViewPort {
+  return {
+    mayNavigate: () => route.mayNavigate(),
+    closeForRecheck: () => route.close(true),
+    updated: () => toasts.success(updated()),
+  };
 }
 
 export function CenteredSpinner() {

@@ -9,9 +9,7 @@ import {
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-import { PasswordHealthService } from '../../services/password/password-health-service.ts';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
-import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 import { formatCheckTime, PasswordHealthCheckPage } from './password-health-check-page.tsx';
 import { percentOf } from './strength-distribution.ts';
 
@@ -46,8 +44,7 @@ async function tap(element: HTMLElement) {
   });
 }
 
-const healthServices = () =>
-  new ServicesEnvironment().provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
+const healthServices = () => provideHealthFeature(f.passwords);
 
 afterEach(async () => {
   kit?.unmount();
