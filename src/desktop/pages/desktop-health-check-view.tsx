@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -10,13 +10,13 @@ import { useTheme } from '@mui/material/styles';
 import { useAppColors, useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
 import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../models/health-check-report.ts';
-import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { FillBar } from '../../pages/tools/health-page-parts.tsx';
@@ -31,7 +31,6 @@ import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';
 import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
-import { reloadHealthInBackground } from '../../features/health/health-reload.ts';
 import { DesktopOldPasswordsView } from './desktop-old-passwords-view.tsx';
 import { DesktopWeakPasswordsView } from './desktop-weak-passwords-view.tsx';
 
@@ -88,9 +87,9 @@ const BAND_COLOR: Readonly<Record<StrengthClass, (status: AppStatusColors) => st
  */
 export function DesktopHealthCheckView({ onOpenEntry }: { onOpenEntry: DesktopOpenEntry }) {
   const texts = useTexts(TEXTS);
-  const health = useWatch(useHolder(HealthProvider));
-  useEffect(() => afterPaint(() => reloadHealthInBackground(health, 'DesktopHealthCheckView')), [health]);
-  const { report, isLoading } = health;
+  const feature = useService(HealthFeatureKey);
+  const flow = useOwnedFlow(() => feature.report(), 'afterPaint');
+  const { report, isLoading } = flow;
   let body: ReactElement | null = null;
   if (report !== null) body = <ReportBody texts={texts} report={report} onOpenEntry={onOpenEntry} />;
   else if (isLoading)
@@ -104,11 +103,7 @@ export function DesktopHealthCheckView({ onOpenEntry }: { onOpenEntry: DesktopOp
       <DesktopContentPage
         title={texts.title}
         actions={[
-          <DesktopHealthRecheckButton
-            key="again"
-            loading={isLoading}
-            onPress={() => reloadHealthInBackground(health, 'DesktopHealthCheckView')}
-          />,
+          <DesktopHealthRecheckButton key="again" loading={isLoading} onPress={() => flow.checkAgain()} />,
         ]}
       >
         {body}

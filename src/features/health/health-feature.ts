@@ -6,6 +6,7 @@ import { DuplicatePasswordsFlow, type DuplicatePasswordsViewPort } from './dupli
 import { HealthFindingFlow } from './health-finding-flow.ts';
 import { HealthFindingListFlow } from './health-finding-list-flow.ts';
 import type { HealthFindingKind } from './health-finding-kinds.ts';
+import { HealthReportFlow } from './health-report-flow.ts';
 import type { DuplicateListViewPort, FindingListViewPort, SnoozeViewPort } from './health-view-ports.ts';
 import type { PasswordUpdateItem } from './password-update-item.ts';
 
@@ -28,6 +29,8 @@ export interface HealthFeature {
   duplicateList(given: readonly DuplicateGroup[] | undefined, view: DuplicateListViewPort): DuplicateListFlow;
   /** A batch password change on its confirmation page. */
   batch(items: readonly PasswordUpdateItem[], deps: Omit<BatchPasswordDeps, 'passwords'>): BatchPasswordFlow;
+  /** The wide report page. */
+  report(): HealthReportFlow;
   /** A wide finding page, over the wide report. */
   findings<T>(kind: HealthFindingKind<T>, view: SnoozeViewPort): HealthFindingFlow<T>;
   /** The wide duplicate passwords page, over the wide report. */
@@ -39,6 +42,7 @@ export function createHealthFeature(env: HealthFeatureEnv): HealthFeature {
     findingList: (kind, given, view) => new HealthFindingListFlow(env, kind, given, view),
     duplicateList: (given, view) => new DuplicateListFlow(env, given, view),
     batch: (items, deps) => new BatchPasswordFlow(items, { ...deps, passwords: env.passwords }),
+    report: () => new HealthReportFlow(env.health()),
     findings: (kind, view) => new HealthFindingFlow(env.health(), kind, view),
     duplicates: (view) =>
       new DuplicatePasswordsFlow({
