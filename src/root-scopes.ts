@@ -37,7 +37,6 @@ import {
   NoteImageStoresKey,
   PasskeyServiceKey,
   PasskeySyncScopeKey,
-  PasswordHealthServiceKey,
   HealthFeatureKey,
   PermissionGateKey,
   RecycleBinFeatureKey,
@@ -138,7 +137,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(DeletionCoordinatorKey, services.vaultHolders.deletions())
     .provide(PasskeyServiceKey, services.native.passkeyService())
     .provide(PasskeySyncScopeKey, services.stores.passkeySyncScope())
-    .provide(PasswordHealthServiceKey, services.vaultHolders.passwordHealth())
     .provide(HealthFeatureKey, services.vaultHolders.healthFeature())
     .provide(EntryIconOwnersKey, services.stores.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())

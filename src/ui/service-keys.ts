@@ -26,7 +26,6 @@ import type { CustomIconContentService } from '../services/icons/custom-icon-con
 import type { EntryIconResolver } from '../services/icons/entry-icon-resolver.ts';
 import type { IconLibraryService } from '../services/icons/icon-library-service.ts';
 import type { ImageStorageService } from '../services/media/image-storage-service.ts';
-import type { PasswordHealthService } from '../services/password/password-health-service.ts';
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
 import type { PasskeySyncScope } from '../services/passkey/passkey-sync-scope.ts';
 import type { ChangePasswordPendingService } from '../services/pending/change-password-pending-service.ts';
@@ -89,7 +88,6 @@ export const LocalListSortSettingsStoreKey = key<LocalListSortSettingsStore>('Lo
 export const NoteImageStoresKey = key<NoteImageStores>('NoteImageStores');
 export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
-export const PasswordHealthServiceKey = key<PasswordHealthService>('PasswordHealthService');
 export const HealthFeatureKey = key<HealthFeature>('HealthFeature');
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
 export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');

@@ -3,12 +3,12 @@ import { HealthProvider } from '../../src/providers/health-provider.ts';
 import type { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { PasswordGeneratorService } from '../../src/services/password/password-generator-service.ts';
 import { PasswordHealthService } from '../../src/services/password/password-health-service.ts';
-import { HealthFeatureKey, PasswordHealthServiceKey } from '../../src/ui/service-keys.ts';
+import { HealthFeatureKey } from '../../src/ui/service-keys.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { FakeDekCache } from './fake-dek-cache.ts';
 
 /**
- * The health check and the health pages' flows over the test's password holder, offered in
+ * The health pages' flows over the test's password holder and a real health check, offered in
  * `services` as start-up offers them; the wide report holder is `health` when the test has one.
  */
 export function provideHealthFeature(
@@ -21,7 +21,7 @@ export function provideHealthFeature(
   const checks = new PasswordHealthService(passwords);
   const generator = new PasswordGeneratorService();
   const report = health ?? new HealthProvider(checks, new FakeDekCache());
-  return services.provide(PasswordHealthServiceKey, checks).provide(
+  return services.provide(
     HealthFeatureKey,
     createHealthFeature({
       checks,

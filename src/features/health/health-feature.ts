@@ -7,6 +7,7 @@ import { HealthFindingFlow } from './health-finding-flow.ts';
 import { HealthFindingListFlow } from './health-finding-list-flow.ts';
 import type { HealthFindingKind } from './health-finding-kinds.ts';
 import { HealthReportFlow } from './health-report-flow.ts';
+import { HealthCheckFlow, type HealthCheckViewPort } from './health-check-flow.ts';
 import type { DuplicateListViewPort, FindingListViewPort, SnoozeViewPort } from './health-view-ports.ts';
 import type { PasswordUpdateItem } from './password-update-item.ts';
 
@@ -19,6 +20,8 @@ export interface HealthFeatureEnv extends DuplicateListEnv {
 
 /** The password health pages over the process's holders: one flow for each page that opens one. */
 export interface HealthFeature {
+  /** The phone report page. */
+  check(view: HealthCheckViewPort): HealthCheckFlow;
   /** A phone finding page, over the list the report page handed it or, without one, a check of its own. */
   findingList<T>(
     kind: HealthFindingKind<T>,
@@ -39,6 +42,7 @@ export interface HealthFeature {
 
 export function createHealthFeature(env: HealthFeatureEnv): HealthFeature {
   return {
+    check: (view) => new HealthCheckFlow(env.checks, view),
     findingList: (kind, given, view) => new HealthFindingListFlow(env, kind, given, view),
     duplicateList: (given, view) => new DuplicateListFlow(env, given, view),
     batch: (items, deps) => new BatchPasswordFlow(items, { ...deps, passwords: env.passwords }),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -22,16 +22,15 @@ import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../mod
 import { PasswordSuggestionL10n } from '../../models/password-suggestion.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { HealthFeatureKey } from '../../ui/service-keys.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
+import { useLatest } from '../../ui/use-latest.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
-import { sleep } from '../../utils/time-limit.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
@@ -46,9 +45,6 @@ import {
   strengthDistribution,
   type StrengthClass,
 } from './strength-distribution.ts';
-
-/** The loading view stays at least this long after the check itself finished. */
-const MIN_LOADING_MS = 800;
 
 const TEXTS = {
   zh: {
@@ -134,51 +130,28 @@ export function formatCheckTime(
 export function PasswordHealthCheckPage() {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const health = useService(PasswordHealthServiceKey);
+  const feature = useService(HealthFeatureKey);
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
-  const [report, setReport] = useState<HealthCheckReport | null>(null);
-  const failedText = texts.failed;
+  const latest = useLatest(texts);
+  // Checks once the page is shown; later checks come from the user or a list page.
+  const flow = useOwnedFlow(
+    () => feature.check({ checkFailed: () => toasts.fail(latest.current.failed) }),
+    'now',
+  );
+  const { loading, report } = flow;
 
-  const performCheck = useCallback(async () => {
-    setLoading(true);
-    setReport(null);
-    try {
-      const next = await health.performHealthCheck();
-      await sleep(MIN_LOADING_MS);
-      if (!mounted.current) return;
-      setReport(next);
-      setLoading(false);
-    } catch (error) {
-      Logger.error('密码健康检查失败', { module: 'PasswordHealthCheckPage', error });
-      if (!mounted.current) return;
-      setLoading(false);
-      toasts.fail(failedText);
-    }
-  }, [health, mounted, failedText, toasts]);
-
-  useEffect(() => {
-    void performCheck();
-    // Once, after the first frame; later checks come from the user or a list page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const openList = async (page: ReactNode) => {
-    const recheck = await navigator.push<boolean>(page);
-    if (recheck === true && mounted.current) await performCheck();
-  };
+  const openList = async (page: ReactNode) => flow.afterList(await navigator.push<boolean>(page));
 
   let body: ReactNode;
   if (loading) body = <LoadingView texts={texts} />;
-  else if (report === null) body = <EmptyView texts={texts} onStart={() => void performCheck()} />;
+  else if (report === null) body = <EmptyView texts={texts} onStart={() => void flow.check()} />;
   else
     body = (
       <ReportView
         texts={texts}
         report={report}
         onOpen={(page) => void openList(page)}
-        onAgain={() => void performCheck()}
+        onAgain={() => void flow.check()}
       />
     );
   return (
