@@ -43,9 +43,10 @@ import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx'
 import { NotYetPage } from '../../common/stand-in-pages.tsx';
 import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
-import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';
+import { AUTO_BACKUP_INTERVALS } from '../../../features/backup/auto-backup-settings.ts';
+import type { BackupViewPort, SyncModeAnchor } from '../../../features/backup/backup-view-port.ts';
+import type { BackupBodyHolder } from './backup-body-holder.ts';
 import { type BackupFlows } from './backup-flows.ts';
-import type { SyncModeAnchor } from './backup-body-holder.ts';
 import { useLayoutChooser, type LayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import {
   BACKUP_TEXTS,
@@ -55,7 +56,7 @@ import {
   statusLabel,
   typeLabel,
   type BackupTexts,
-} from './backup-texts.ts';
+} from '../../../features/backup/backup-texts.ts';
 import { ClearRemoteBackupConfirmPage } from './clear-remote-backup-confirm-page.tsx';
 import { CustomConfigBottomSheet } from './widgets/custom-config-bottom-sheet.tsx';
 import { showWebdavConfigDrawer } from './widgets/webdav-config-drawer.tsx';
@@ -91,7 +92,7 @@ function backupView(
   anchors: SyncModeAnchors,
   isShown: () => boolean,
   flows: BackupFlows,
-): BackupBodyView {
+): BackupViewPort {
   const texts = () => BACKUP_TEXTS[live.current.locale];
   return {
     isShown,
@@ -235,23 +236,23 @@ export function BackupBody({
   const report = useRef(onSettingsStateChanged);
   report.current = onSettingsStateChanged;
   useEffect(() => {
-    holder.onSettingsStateChanged = (configured) =>
-      report.current(configured, configured ? () => void holder.showSettingsMenu() : null);
-    const frame = requestAnimationFrame(() => holder.loadEntry());
+    holder.overview.onSettingsStateChanged = (configured) =>
+      report.current(configured, configured ? () => void holder.clearing.showSettingsMenu() : null);
+    const frame = requestAnimationFrame(() => holder.overview.loadEntry());
     return () => {
       cancelAnimationFrame(frame);
       holder.dispose();
     };
   }, [holder]);
 
-  if (holder.loading) {
+  if (holder.overview.loading) {
     return (
       <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
   }
-  return holder.configured ? (
+  return holder.overview.configured ? (
     <ConfiguredView holder={holder} anchors={anchors} />
   ) : (
     <NotConfiguredView holder={holder} anchors={anchors} />
@@ -284,7 +285,7 @@ function NotConfiguredView({ holder, anchors }: { holder: BackupBodyHolder; anch
         <AppButton
           icon={<CloudOutlinedIcon />}
           label={texts.chooseMethod}
-          onPress={() => void holder.selectBackupMode()}
+          onPress={() => void holder.setup.selectBackupMode()}
         />
       </Box>
     </Box>
@@ -295,7 +296,7 @@ function ConfiguredView({ holder, anchors }: { holder: BackupBodyHolder; anchors
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
   const colors = useAppColors();
-  const config = holder.config;
+  const config = holder.overview.config;
   const hostedStore = config?.webdavSyncMode === 'hosted';
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -324,13 +325,13 @@ function ConfiguredView({ holder, anchors }: { holder: BackupBodyHolder; anchors
       />
       {hostedStore && (
         <StorageUsageCard
-          usage={holder.storageUsage}
-          loading={holder.usageLoading}
-          polling={holder.usagePolling}
-          onRefresh={() => void holder.loadStorageUsage(true)}
+          usage={holder.usage.storageUsage}
+          loading={holder.usage.usageLoading}
+          polling={holder.usage.usagePolling}
+          onRefresh={() => void holder.usage.load(holder.overview.config?.webdavSyncMode ?? null, true)}
         />
       )}
-      {holder.rotationPending && <RotationBanner holder={holder} />}
+      {holder.overview.rotationPending && <RotationBanner holder={holder} />}
       <SyncButton holder={holder} />
       <HistorySection holder={holder} />
     </Box>
@@ -373,7 +374,7 @@ function ConfigSection({
 }) {
   const texts = BACKUP_TEXTS[useLocale()];
   const colors = useAppColors();
-  const info = holder.accountInfo;
+  const info = holder.overview.accountInfo;
   const hosted = info?.syncMode === 'hosted';
   const row = (label: string, value: string) => (
     <Box sx={{ display: 'flex', gap: 2, py: 0.5 }}>
@@ -405,21 +406,21 @@ function ConfigSection({
           <HeaderAction
             label={texts.updateConfig}
             icon={<EditOutlinedIcon fontSize="small" />}
-            onTap={() => void holder.updateCustomConfig()}
+            onTap={() => void holder.setup.updateCustomConfig()}
           />
         )}
         <HeaderAction
           label={texts.switchMode}
           icon={<SwapHorizIcon fontSize="small" />}
           anchorRef={switchAnchor}
-          onTap={() => void holder.changeBackupMode()}
+          onTap={() => void holder.setup.changeBackupMode()}
         />
       </Box>
       {!hosted && (
         <>
           <Divider sx={{ my: 1.5 }} />
           {row(texts.server, info?.serverUrl ?? '')}
-          {row(texts.path, holder.config?.webdavCustomPath ?? '/tarnvale')}
+          {row(texts.path, holder.overview.config?.webdavCustomPath ?? '/tarnvale')}
         </>
       )}
     </Box>
@@ -429,8 +430,8 @@ function ConfigSection({
 function AutoBackupSection({ holder }: { holder: BackupBodyHolder }) {
   const texts = BACKUP_TEXTS[useLocale()];
   const colors = useAppColors();
-  const enabled = holder.config?.autoBackupEnabled ?? false;
-  const interval = holder.autoBackupInterval;
+  const enabled = holder.overview.config?.autoBackupEnabled ?? false;
+  const interval = holder.overview.autoBackupInterval;
   return (
     <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -441,7 +442,7 @@ function AutoBackupSection({ holder }: { holder: BackupBodyHolder }) {
         <AppSwitch
           value={enabled}
           label={texts.autoSync}
-          onChanged={(value) => void holder.toggleAutoBackup(value)}
+          onChanged={(value) => void holder.autoBackup.toggleAutoBackup(value)}
         />
       </Box>
       {enabled && (
@@ -462,7 +463,7 @@ function AutoBackupSection({ holder }: { holder: BackupBodyHolder }) {
                 label={texts.days(days)}
                 color={days === interval ? 'primary' : 'default'}
                 variant={days === interval ? 'filled' : 'outlined'}
-                onClick={() => void holder.setInterval(days)}
+                onClick={() => void holder.autoBackup.setInterval(days)}
               />
             ))}
           </Box>
@@ -479,7 +480,7 @@ function RotationBanner({ holder }: { holder: BackupBodyHolder }) {
   const texts = BACKUP_TEXTS[useLocale()];
   const colors = useAppColors();
   const status = useStatusColors();
-  const config = holder.config;
+  const config = holder.overview.config;
   let text: string;
   if (config?.webdavSyncMode === 'hosted') {
     const expires = config.pendingRotationSecretExpiresAt;
@@ -511,7 +512,7 @@ function RotationBanner({ holder }: { holder: BackupBodyHolder }) {
       <AppButton
         label={texts.sync}
         height={32}
-        onPress={holder.busy ? null : () => void holder.syncAfterCredentialChanged()}
+        onPress={holder.busy ? null : () => void holder.syncRun.syncAfterCredentialChanged()}
       />
     </Box>
   );
@@ -521,8 +522,8 @@ function SyncButton({ holder }: { holder: BackupBodyHolder }) {
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
   const busy = holder.busy;
-  const label = holder.syncingNow()
-    ? (syncPhaseLabel(locale, holder.syncActivity, texts.syncing) ?? texts.syncing)
+  const label = holder.overview.syncingNow()
+    ? (syncPhaseLabel(locale, holder.overview.syncActivity, texts.syncing) ?? texts.syncing)
     : busy
       ? texts.syncing
       : texts.syncNow;
@@ -533,7 +534,7 @@ function SyncButton({ holder }: { holder: BackupBodyHolder }) {
         height={48}
         icon={busy ? undefined : <SyncIcon />}
         label={label}
-        onPress={busy ? null : () => void holder.performSync()}
+        onPress={busy ? null : () => void holder.syncRun.performSync()}
       />
     </Box>
   );
@@ -543,7 +544,7 @@ function HistorySection({ holder }: { holder: BackupBodyHolder }) {
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
   const colors = useAppColors();
-  if (holder.historiesLoading) {
+  if (holder.overview.historiesLoading) {
     return (
       <AppSectionCard
         child={
@@ -554,7 +555,7 @@ function HistorySection({ holder }: { holder: BackupBodyHolder }) {
       />
     );
   }
-  if (holder.histories.length === 0) {
+  if (holder.overview.histories.length === 0) {
     return (
       <AppSectionCard
         child={
@@ -570,7 +571,7 @@ function HistorySection({ holder }: { holder: BackupBodyHolder }) {
   return (
     <AppSectionCard
       title={texts.historyTitle}
-      children={holder.histories.map((history) => (
+      children={holder.overview.histories.map((history) => (
         <HistoryRow key={history.id} history={history} locale={locale} now={now} />
       ))}
     />
