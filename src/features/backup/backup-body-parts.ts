@@ -1,3 +1,4 @@
+import type { WebDAVSyncMode } from '../../models/remote-config.ts';
 import { AutoBackupSettings } from './auto-backup-settings.ts';
 import { BackupClearing } from './backup-clearing.ts';
 import { BackupContext } from './backup-context.ts';
@@ -25,7 +26,10 @@ export interface BackupBodyParts {
 /** `notify` is told, while the view is shown, that something the body draws changed. */
 export function backupBodyParts(deps: BackupDeps, view: BackupViewPort, notify: () => void): BackupBodyParts {
   const context = new BackupContext(deps, view, notify);
-  const usage = new StorageUsagePoll(context);
+  const usage: StorageUsagePoll = new StorageUsagePoll(
+    context,
+    (): WebDAVSyncMode | null => overview.config?.webdavSyncMode ?? null,
+  );
   const overview = new BackupOverview(context, usage);
   const clearing = new BackupClearing(context, overview);
   const syncRun = new BackupSyncRun(context, overview, clearing);

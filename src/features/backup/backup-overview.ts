@@ -119,7 +119,7 @@ export class BackupOverview {
       this.loading = false;
       context.changed();
       this.report();
-      await Promise.all([this.loadHistories(), this.usage.load(config?.webdavSyncMode ?? null, false)]);
+      await Promise.all([this.loadHistories(), this.usage.load(false)]);
     } catch (error) {
       Logger.error('加载备份数据失败', { error, stackTrace: stackOf(error) });
       if (!context.shown) return;

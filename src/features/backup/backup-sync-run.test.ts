@@ -232,6 +232,13 @@ describe('the toast of a manual sync', () => {
   it.each<[string, SyncResult, 'en' | 'zh', string]>([
     ['a merge', syncedWith({ conflictResolved: true }), 'en', 'Merged'],
     [
+      'a skipped sync that pulled changes',
+      syncedWith({ skipped: true, pulledChanges: true }),
+      'en',
+      'Updated from cloud',
+    ],
+    ['a skipped sync with nothing new', syncedWith({ skipped: true }), 'zh', '无需同步'],
+    [
       'a merge the server did not keep',
       syncedWith({ conflictResolved: true, verified: false }),
       'en',

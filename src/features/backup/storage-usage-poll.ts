@@ -24,14 +24,18 @@ export class StorageUsagePoll {
   private pollCount = 0;
   private readonly schedule: (ms: number, run: () => void) => () => void;
 
-  constructor(private readonly context: BackupContext) {
+  constructor(
+    private readonly context: BackupContext,
+    /** The store in use, as last loaded. */
+    private readonly mode: () => WebDAVSyncMode | null,
+  ) {
     this.schedule = context.deps.schedule ?? defaultSchedule;
   }
 
   /** Only a hosted store has a usage to show. */
-  async load(mode: WebDAVSyncMode | null, force: boolean): Promise<void> {
+  async load(force: boolean): Promise<void> {
     const context = this.context;
-    if (mode !== 'hosted' || !context.shown) return;
+    if (this.mode() !== 'hosted' || !context.shown) return;
     this.usageLoading = true;
     context.changed();
     const usage = await context.deps.usage.fetch(force);
