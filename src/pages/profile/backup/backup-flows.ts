@@ -1,12 +1,17 @@
 import type { LocalSyncWarningSettingsStore } from '../../../services/settings/local-sync-warning-settings-store.ts';
-import { BackupBodyHolder, type BackupBodyDeps, type BackupBodyView } from './backup-body-holder.ts';
-import { ClearRemoteBackupFlow, type ClearRemoteBackupDeps } from './clear-remote-backup-flow.ts';
+import type { BackupDeps } from '../../../features/backup/backup-deps.ts';
+import type { BackupViewPort } from '../../../features/backup/backup-view-port.ts';
+import { BackupBodyHolder } from './backup-body-holder.ts';
+import {
+  ClearRemoteBackupFlow,
+  type ClearRemoteBackupDeps,
+} from '../../../features/backup/clear-remote-backup-flow.ts';
 
 /** The state holders the body reads; they exist once the root view has made them. */
-export type BackupHolders = Pick<BackupBodyDeps, 'auth' | 'lockState' | 'sync'>;
+export type BackupHolders = Pick<BackupDeps, 'auth' | 'lockState' | 'sync'>;
 
 export interface BackupFlowsDeps {
-  readonly services: Omit<BackupBodyDeps, keyof BackupHolders>;
+  readonly services: Omit<BackupDeps, keyof BackupHolders>;
   readonly holders: () => BackupHolders;
   readonly clear: ClearRemoteBackupDeps;
   /** Where the one-time warning about older clients is remembered as dismissed. */
@@ -30,7 +35,7 @@ export class BackupFlows {
   }
 
   /** One backup body's state, for the body's whole life. */
-  body(view: BackupBodyView): BackupBodyHolder {
+  body(view: BackupViewPort): BackupBodyHolder {
     return new BackupBodyHolder({ ...this.deps.services, ...this.deps.holders() }, view);
   }
 

@@ -4,7 +4,7 @@ import { useLocale } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { BACKUP_TEXTS } from './backup-texts.ts';
+import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 import { BackupBody } from './backup-body.tsx';
 
 /** The phone page: the body under a title bar whose more button opens the settings menu once configured. */

@@ -17,7 +17,11 @@ import {
   TypedConfirmationFields,
   TypedConfirmationStep,
 } from '../../auth_flows/widgets/typed-confirmation.tsx';
-import { CLEAR_TEXTS, formReady, type ClearRemoteOutcome } from './clear-remote-backup-flow.ts';
+import {
+  CLEAR_TEXTS,
+  formReady,
+  type ClearRemoteOutcome,
+} from '../../../features/backup/clear-remote-backup-flow.ts';
 import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 
 const RISK_ICONS = [

@@ -12,8 +12,12 @@ import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { CustomInput } from '../../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
-import { BACKUP_TEXTS } from '../backup-texts.ts';
-import { DEFAULT_CUSTOM_PATH, readCustomConfigForm, type CustomConfigResult } from './custom-config-form.ts';
+import { BACKUP_TEXTS } from '../../../../features/backup/backup-texts.ts';
+import {
+  DEFAULT_CUSTOM_PATH,
+  readCustomConfigForm,
+  type CustomConfigResult,
+} from '../../../../features/backup/custom-config-form.ts';
 
 export type CustomConfigCheck = (result: CustomConfigResult) => Promise<string | null>;
 

@@ -9,8 +9,8 @@ import { useAppColors } from '../../../../config/theme/app-theme-colors.ts';
 import type { WebDAVSyncMode } from '../../../../models/remote-config.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
-import { BACKUP_TEXTS } from '../backup-texts.ts';
-import type { SyncModeSelectionResult } from './custom-config-form.ts';
+import { BACKUP_TEXTS } from '../../../../features/backup/backup-texts.ts';
+import type { SyncModeSelectionResult } from '../../../../features/backup/custom-config-form.ts';
 
 export const HOSTED_COLOR = '#1E88E5';
 export const CUSTOM_COLOR = '#FB8C00';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deferred } from '../../../../../test/support/deferred.ts';
 import { mountKit } from '../../../../../test/support/kit-harness.tsx';
-import type { CustomConfigResult } from './custom-config-form.ts';
+import type { CustomConfigResult } from '../../../../features/backup/custom-config-form.ts';
 import { WEBDAV_CONFIG_DRAWER_WIDTH, showWebdavConfigDrawer } from './webdav-config-drawer.tsx';
 
 describe('showWebdavConfigDrawer', () => {

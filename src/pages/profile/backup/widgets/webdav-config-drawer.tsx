@@ -1,6 +1,6 @@
-import { BACKUP_TEXTS } from '../backup-texts.ts';
+import { BACKUP_TEXTS } from '../../../../features/backup/backup-texts.ts';
 import { CustomConfigForm, type CustomConfigCheck } from './custom-config-bottom-sheet.tsx';
-import type { CustomConfigResult } from './custom-config-form.ts';
+import type { CustomConfigResult } from '../../../../features/backup/custom-config-form.ts';
 import type { AppLocale } from '../../../../ui/locale.tsx';
 import type { DesktopDialogPlace } from '../../../../widgets/dialogs/desktop-dialog-route.tsx';
 import { showDesktopFormDrawer } from '../../../../widgets/dialogs/desktop-form-drawer.tsx';

@@ -1,8 +1,8 @@
-import type { ClearRemoteBackupResult } from '../../../services/auth/auth-service.ts';
-import type { RemoteBackupClearResult } from '../../../services/sync/remote-backup-clear.ts';
-import type { AppLocale } from '../../../ui/locale.tsx';
-import { stackOf } from '../../../utils/error-stack.ts';
-import { Logger } from '../../../utils/logger.ts';
+import type { ClearRemoteBackupResult } from '../../services/auth/auth-service.ts';
+import type { RemoteBackupClearResult } from '../../services/sync/remote-backup-clear.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
 import { BACKUP_TEXTS, failedPathsText } from './backup-texts.ts';
 
 export const CLEAR_TEXTS = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClearRemoteBackupResult } from '../../../services/auth/auth-service.ts';
+import type { ClearRemoteBackupResult } from '../../services/auth/auth-service.ts';
 import { ClearRemoteBackupFlow, formReady } from './clear-remote-backup-flow.ts';
 
 describe('the clear page is ready', () => {

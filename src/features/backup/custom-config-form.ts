@@ -1,5 +1,5 @@
-import type { WebDAVSyncMode } from '../../../../models/remote-config.ts';
-import type { BackupTexts } from '../backup-texts.ts';
+import type { WebDAVSyncMode } from '../../models/remote-config.ts';
+import type { BackupTexts } from './backup-texts.ts';
 
 /** The choice of the sync method sheet. */
 export interface SyncModeSelectionResult {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BackupHistory, type BackupHistoryFields } from '../../../models/backup-history.ts';
-import { DateTime } from '../../../utils/date-time.ts';
+import { BackupHistory, type BackupHistoryFields } from '../../models/backup-history.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,
@@ -9,7 +9,7 @@ import {
   historyNoteText,
   syncErrorText,
 } from './backup-texts.ts';
-import { readCustomConfigForm } from './widgets/custom-config-form.ts';
+import { readCustomConfigForm } from './custom-config-form.ts';
 
 const en = BACKUP_TEXTS.en;
 const zh = BACKUP_TEXTS.zh;

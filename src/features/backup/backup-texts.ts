@@ -1,7 +1,7 @@
-import type { BackupHistory, BackupStatus, BackupType } from '../../../models/backup-history.ts';
-import type { BackupHistoryNote } from '../../../services/backup/backup-history-service.ts';
-import type { SyncErrorType } from '../../../services/sync/sync-service.ts';
-import type { AppLocale } from '../../../ui/locale.tsx';
+import type { BackupHistory, BackupStatus, BackupType } from '../../models/backup-history.ts';
+import type { BackupHistoryNote } from '../../services/backup/backup-history-service.ts';
+import type { SyncErrorType } from '../../services/sync/sync-service.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 
 /** Every text of the cloud backup page, its sheets and its clear page, in both languages. */
 export const BACKUP_TEXTS = {

@@ -1,0 +1,46 @@
+import type { CustomWebDAVSettings } from '../../services/sync/custom-webdav-validation.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { BackupContext } from './backup-context.ts';
+import type { CustomConfigResult } from './custom-config-form.ts';
+
+/**
+ * The connection test of an own WebDAV server, as the form runs it before it closes: none when
+ * the server works, else the text the form shows. Plain http asks first.
+ */
+export async function checkOwnServer(
+  context: BackupContext,
+  entry: CustomConfigResult,
+): Promise<string | null> {
+  const { deps, view, texts } = context;
+  const locale = view.locale();
+  const settings: CustomWebDAVSettings = {
+    serverUrl: entry.serverUrl,
+    username: entry.username,
+    password: entry.password,
+    rootPath: entry.customPath,
+  };
+  let result = await deps.engine.validateCustomWebDAVConfig(settings);
+  const failure = result.failure;
+  if (failure?.kind === 'address' && failure.problem === 'insecureLocalUnconfirmed') {
+    if (!context.shown || !(await view.confirmInsecureHttp(result.text[locale]))) return result.text[locale];
+    result = await deps.engine.validateCustomWebDAVConfig({ ...settings, insecureLocalConfirmed: true });
+  }
+  if (result.success) return null;
+  Logger.warning(
+    `自定义 WebDAV 配置校验失败: code=${result.statusCode ?? 'null'}, msg=${result.errorDetail ?? ''}`,
+  );
+  if (!context.shown) return result.text[locale];
+  switch (result.statusCode) {
+    case 401:
+      return texts.auth401;
+    case 403:
+      return texts.auth403;
+    case 404:
+      return texts.path404;
+    case 405:
+      return texts.notWritable405;
+    default:
+      // The check's own words, in the language shown (an address refused, a missing path, a timeout).
+      return result.text[locale];
+  }
+}
