@@ -4,6 +4,7 @@ import type { FoldersFeature } from '../features/folders/folders-feature.ts';
 import type { TagsFeature } from '../features/tags/tags-feature.ts';
 import type { FieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
 import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
+import type { SearchFeature } from '../features/search/search-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
@@ -92,6 +93,7 @@ export const PasswordHealthServiceKey = key<PasswordHealthService>('PasswordHeal
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
 export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');
 export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
+export const SearchFeatureKey = key<SearchFeature>('SearchFeature');
 export const SecurityFlowsKey = key<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = key<SshKeyParseFlows>('SshKeyParseFlows');
 export const TagsFeatureKey = key<TagsFeature>('TagsFeature');
