@@ -48,7 +48,7 @@ function hitsOf<K extends EntrySearchKind>(hits: EntryHits, kind: K): readonly E
   return hits[kind];
 }
 
-export const NO_HITS: SearchHits = Object.freeze({ ...hitsByKind(() => []), tag: [] });
+const NO_HITS: SearchHits = Object.freeze({ ...hitsByKind(() => []), tag: [] });
 
 /** How the page lists the hits: the kinds of one scope (or all), sorted by one time. */
 export interface SearchView {
