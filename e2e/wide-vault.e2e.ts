@@ -26,6 +26,7 @@ const TEXTS = {
     batchDeleted: (n: number) => `Deleted ${n} items`,
     bin: 'Deleted items',
     binSearch: 'Search recycle bin',
+    keyword: 'Search by keyword',
     homeTab: 'Home',
   },
   zh: {
@@ -41,6 +42,7 @@ const TEXTS = {
     batchDeleted: (n: number) => `已删除 ${n} 项`,
     bin: '已删除项目',
     binSearch: '搜索回收站条目',
+    keyword: '请输入关键字搜索',
     homeTab: '首页',
   },
 };
@@ -92,6 +94,21 @@ describe('the wide vault', () => {
         .click();
       await detailPane().getByText(t.hint).waitFor();
       await shot('0-vault');
+
+      // A keyword keeps the entries that hold it; emptied, the whole list is back.
+      const keyword = listPane().getByPlaceholder(t.keyword, { exact: true });
+      await keyword.fill('passport');
+      await row(TITLES.certificate).waitFor();
+      await expect
+        .poll(() =>
+          listPane()
+            .getByRole('button', { name: /Harbor Mail/ })
+            .count(),
+        )
+        .toBe(0);
+      await shot('0-keyword');
+      await keyword.fill('');
+      await row(TITLES.login).waitFor();
 
       // Each kind's row opens its own detail beside the list.
       for (const [kind, title] of Object.entries(TITLES)) {

@@ -40,6 +40,7 @@ import {
   HealthFeatureKey,
   PermissionGateKey,
   RecycleBinFeatureKey,
+  SearchFeatureKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
   TagsFeatureKey,
@@ -142,6 +143,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.vaultHolders.recycleBinRestore())
     .provide(RecycleBinFeatureKey, services.vaultHolders.recycleBinFeature())
+    .provide(SearchFeatureKey, services.vaultHolders.searchFeature())
     .provide(FieldTemplatesFeatureKey, services.vaultHolders.fieldTemplatesFeature())
     .provide(EntryActionsFeatureKey, services.vaultHolders.entryActionsFeature())
     .provide(FavoritesFeatureKey, services.vaultHolders.favoritesFeature())

@@ -17,9 +17,12 @@ import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { createSearchFeature } from '../features/search/search-feature.ts';
+<<<<<<< HEAD
 import { createHealthFeature } from '../features/health/health-feature.ts';
 import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
 import { SearchFlow } from '../features/search/search-flow.ts';
+=======
+>>>>>>> w-search2
 import { DashboardService } from '../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
@@ -91,18 +94,6 @@ export class VaultHoldersFeature {
       .provide(PasswordProvider, passwords);
     this.#provideListHolders(holders);
     holders
-      .provideLazy(SearchFlow, () =>
-        createSearchFeature({
-          passwords,
-          authenticators: holders.get(AuthenticatorProvider),
-          certificates: holders.get(CertificateProvider),
-          secureNotes: holders.get(SecureNoteProvider),
-          sshKeys: holders.get(SshKeyProvider),
-          tags: holders.get(TagProvider),
-          vault,
-          deletions: () => this.deletions(),
-        }),
-      )
       .provideLazy(
         SyncProvider,
         () => new SyncProvider(this.root.syncing.sync(), this.root.syncing.syncActivity()),
@@ -312,6 +303,18 @@ export class VaultHoldersFeature {
   );
   readonly fieldTemplatesFeature = once(() =>
     createFieldTemplatesFeature({ templates: this.holders().get(FieldTemplatesProvider) }),
+  );
+  readonly searchFeature = once(() =>
+    createSearchFeature({
+      passwords: this.holders().get(PasswordProvider),
+      authenticators: this.holders().get(AuthenticatorProvider),
+      certificates: this.holders().get(CertificateProvider),
+      secureNotes: this.holders().get(SecureNoteProvider),
+      sshKeys: this.holders().get(SshKeyProvider),
+      tags: this.holders().get(TagProvider),
+      vault: this.root.keys.userService(),
+      deletions: () => this.deletions(),
+    }),
   );
   readonly recycleBinFeature = once(() =>
     createRecycleBinFeature({

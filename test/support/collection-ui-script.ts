@@ -1,5 +1,7 @@
 import type { NameAnswer, NameQuestion } from '../../src/features/collections/name-question.ts';
 import type { FolderDeleteChoice, FoldersViewPort } from '../../src/features/folders/folders-flow.ts';
+import type { SearchFilterRequest, SearchViewPort } from '../../src/features/search/search-view-port.ts';
+import type { AdvancedFilter } from '../../src/models/advanced-filter.ts';
 import type { TagsViewPort } from '../../src/features/tags/tags-flow.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 
@@ -11,7 +13,8 @@ export type ShownItem =
   | { readonly dialog: string; readonly body?: string }
   | { readonly nameDialog: NameQuestion }
   | { readonly folderDelete: readonly [string, number] }
-  | { readonly folderBatchDelete: number };
+  | { readonly folderBatchDelete: number }
+  | { readonly filterPanel: string };
 
 /**
  * The dialogs and toasts of a collection view played by a script: each dialog takes the next
@@ -25,11 +28,15 @@ export class CollectionUiScript {
   readonly names: (NameAnswer | null)[] = [];
   readonly discards: boolean[] = [];
   readonly folderChoices: FolderDeleteChoice[] = [];
+  /** What the filter panel answers: a filter applied, or none when it was closed without. */
+  readonly filters: (AdvancedFilter | undefined)[] = [];
+  /** What the filter panel was last opened with. */
+  filterRequest: SearchFilterRequest | null = null;
   /** Whether the view is still shown; a test sets it false to close the page. */
   shownNow = true;
 
   /** The script as a feature's view port. */
-  readonly view: FoldersViewPort & TagsViewPort = {
+  readonly view: FoldersViewPort & TagsViewPort & SearchViewPort = {
     isShown: () => this.shownNow,
     locale: () => this.locale,
     confirm: (question) => {
@@ -43,6 +50,11 @@ export class CollectionUiScript {
     askFolderBatchDelete: (count) => {
       this.shown.push({ folderBatchDelete: count });
       return Promise.resolve(this.#next(this.folderChoices, 'folder batch delete'));
+    },
+    editFilter: (request) => {
+      this.filterRequest = request;
+      this.shown.push({ filterPanel: request.searchType });
+      return Promise.resolve(this.#next(this.filters, 'filter panel'));
     },
     loading: (text) => void this.shown.push({ loading: text }),
     dismissLoading: () => void this.shown.push({ loadingDismissed: true }),

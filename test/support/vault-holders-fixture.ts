@@ -12,7 +12,7 @@ import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts'
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
-import { SearchFlow } from '../../src/features/search/search-flow.ts';
+import { createSearchFeature, type SearchFeature } from '../../src/features/search/search-feature.ts';
 import type { VaultEntryRepositories } from '../../src/providers/vault-entry-kinds.ts';
 import { NoOpCredentialCacheService } from '../../src/services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from '../../src/services/autofill/autofill-ios-service.ts';
@@ -29,7 +29,7 @@ export interface VaultHolders extends EntryHolders {
   recycleBin: RecycleBinProvider;
   fieldTemplates: FieldTemplatesProvider;
   /** The unified search over the holders above. */
-  search: SearchFlow;
+  search: SearchFeature;
   /** The login holder's autofill index. */
   autofillIndex: RecordingAutofillIndex;
   /** The eleven `init`s, in parallel, as the post-unlock initialisation runs them. */
@@ -160,7 +160,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
   return {
     ...holders,
     fieldTemplates,
-    search: new SearchFlow({
+    search: createSearchFeature({
       passwords,
       authenticators,
       certificates,

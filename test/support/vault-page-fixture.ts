@@ -9,7 +9,6 @@ import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
-import { SearchFlow } from '../../src/features/search/search-flow.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
@@ -44,7 +43,6 @@ export async function createVaultPageFixture(
     .provide(SecureNoteProvider, holders.secureNotes)
     .provide(SshKeyProvider, holders.sshKeys)
     .provide(PasskeyProvider, holders.passkeys)
-    .provide(FieldTemplatesProvider, holders.fieldTemplates)
-    .provide(SearchFlow, holders.search);
+    .provide(FieldTemplatesProvider, holders.fieldTemplates);
   return { entries, holders, environment, cleanup: () => entries.cleanup() };
 }

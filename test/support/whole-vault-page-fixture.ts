@@ -38,6 +38,7 @@ import {
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
   RecycleBinFeatureKey,
+  SearchFeatureKey,
   RecycleBinRestoreServiceKey,
   TagsFeatureKey,
 } from '../../src/ui/service-keys.ts';
@@ -129,6 +130,7 @@ export async function createWholeVaultPageFixture(
       RecycleBinFeatureKey,
       createRecycleBinFeature({ bin: vault.recycleBin, restorer, folders: vault.folders }),
     )
+    .provide(SearchFeatureKey, vault.search)
     .provide(LocalListSortSettingsStoreKey, entries.sortSettings.double)
     .provide(
       FilterHistoryServiceKey,

@@ -1,6 +1,22 @@
 import { SearchFlow, type SearchFeatureEnv } from './search-flow.ts';
+import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 
-/** The search over the process's holders: one flow, which the search page drives. */
-export function createSearchFeature(env: SearchFeatureEnv): SearchFlow {
-  return new SearchFlow(env);
+/** The search over the process's holders: one flow for each view that opens it. */
+export interface SearchFeature {
+  open(view: SearchViewPort, texts: () => SearchFlowTexts): SearchFlow;
+}
+
+export function createSearchFeature(env: SearchFeatureEnv): SearchFeature {
+  const open = new Set<SearchFlow>();
+  // The hits name the vault's entries: they go with the lock, as every holder's lists do.
+  env.vault.addDekClearedListener(() => {
+    for (const flow of open) flow.clear();
+  });
+  return {
+    open: (view, texts) => {
+      const flow: SearchFlow = new SearchFlow(env, view, texts, () => open.delete(flow));
+      open.add(flow);
+      return flow;
+    },
+  };
 }

@@ -5,9 +5,12 @@ import {
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { CollectionUiScript } from '../../../test/support/collection-ui-script.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { NO_HITS, type SearchedEntry, type SearchHits, type SearchView } from './search-flow.ts';
+import type { SearchFeature } from './search-feature.ts';
+import type { SearchFlow, SearchHits } from './search-flow.ts';
 import { SEARCH_KINDS, type SearchKind } from './search-query.ts';
+import type { SearchFlowTexts } from './search-view-port.ts';
 
 // The fixture's clock stands at 2024-06-01 12:00 UTC: May is within the last 30 days, January is not.
 const MAY = DateTime.utc(2024, 5, 20);
@@ -37,8 +40,18 @@ async function seed(e: EntryHolderFixture): Promise<void> {
   );
 }
 
-const NEWEST_FIRST: SearchView = { scope: 'all', sortField: 'updatedAt', descending: true };
-const NO_HITS_VIEW = NO_HITS;
+const TEXTS: SearchFlowTexts = {
+  searchFailed: 'Search failed',
+  selectFirst: 'Please select items first',
+  deleteTitle: 'Delete selected items',
+  deleteBody: (n) => `Delete the ${n} selected item(s)?`,
+  delete: 'Delete',
+  cancel: 'Cancel',
+  deleting: 'Deleting...',
+  failed: 'Operation failed',
+  partly: (done, failed) => `${done} deleted, ${failed} failed`,
+  deleted: (done) => `${done} item(s) deleted`,
+};
 
 /** The ids listed, kind by kind, leaving out the kinds with none (tags by name). */
 function listed(results: SearchHits): Partial<Record<SearchKind, string[]>> {
@@ -50,9 +63,18 @@ function listed(results: SearchHits): Partial<Record<SearchKind, string[]>> {
   return shown;
 }
 
+/** A view of the search, its dialogs, toasts and filter panel played by a script. */
+function openView(feature: SearchFeature): { flow: SearchFlow; script: CollectionUiScript } {
+  const script = new CollectionUiScript();
+  return { flow: feature.open(script.view, () => TEXTS), script };
+}
+
 describe('SearchFlow', () => {
   let entries: EntryHolderFixture;
   let holders: VaultHolders;
+  let flow: SearchFlow;
+  let script: CollectionUiScript;
+  let tripId: string;
   beforeEach(async () => {
     entries = await createEntryHolderFixture();
     await seed(entries);
@@ -60,14 +82,32 @@ describe('SearchFlow', () => {
     await holders.initAll();
     await holders.tags.createTag('#FF5722', 'github');
     const trip = await holders.tags.createTag('#2196F3', 'trip');
+    tripId = trip.id;
     const bank = holders.passwords.getPasswordById('bank')!;
     await holders.passwords.updatePassword(bank.copyWith({ tagIds: [trip.id] }));
+    ({ flow, script } = openView(holders.search));
   });
-  afterEach(() => entries.cleanup());
+  afterEach(async () => {
+    flow.dispose();
+    await entries.cleanup();
+  });
+
+  /** Holders over the same records with every list loaded but the secure notes'. */
+  const holdersButNotes = async () => {
+    const fresh = createVaultHolders(entries);
+    await Promise.all([
+      fresh.passwords.init(),
+      fresh.authenticators.init(),
+      fresh.certificates.init(),
+      fresh.tags.init(),
+      fresh.sshKeys.init(),
+    ]);
+    return fresh;
+  };
 
   const found = async (query: string) => {
-    await holders.search.search(query, 'en');
-    return listed(holders.search.results(NEWEST_FIRST));
+    await flow.type(query);
+    return listed(flow.results);
   };
 
   it.each<[string, string, Partial<Record<SearchKind, string[]>>]>([
@@ -115,123 +155,206 @@ describe('SearchFlow', () => {
     expect(stored()).toBe(before);
   });
 
-  it('narrows by the page filter, lists every entry it keeps with no query and nothing without it', async () => {
-    const search = holders.search;
-    search.setPanelFilter(new AdvancedFilter({ certificateType: 'passport' }));
-    expect(listed(search.results(NEWEST_FIRST))).toEqual({ certificate: ['pass'] });
-    await search.search('github', 'en');
-    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
-    await search.search('', 'en');
-    search.setPanelFilter(null);
-    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+  it('keeps the text typed, and tells the view what its result area shows and whether the query uses the syntax', async () => {
+    const state = () => [flow.text, flow.shows, flow.showsSyntaxHint];
+    expect(state()).toEqual(['', 'prompt', false]);
+    await flow.type('github');
+    expect(state()).toEqual(['github', 'hits', false]);
+    expect([flow.total, flow.selectableTotal]).toEqual([6, 5]);
+    await flow.type('url:example.org');
+    expect(state()).toEqual(['url:example.org', 'noHits', true]);
+    await flow.submit();
+    expect(flow.query).toBe('url:example.org');
+    await flow.clearText();
+    expect([...state(), flow.query]).toEqual(['', 'prompt', false, '']);
+    expect(script.shown).toEqual([]);
   });
 
-  it('sorts each kind by the view, tags keeping their order, and answers the same lists for the same view', async () => {
-    const search = holders.search;
-    await search.search('github', 'en');
-    const oldestFirst = { scope: 'all', sortField: 'createdAt', descending: false } as const;
-    expect(listed(search.results(oldestFirst)).login).toEqual(['bank', 'gh']);
-    expect(search.results(oldestFirst)).toBe(search.results({ ...oldestFirst }));
-    expect(listed(search.results({ ...oldestFirst, scope: 'sshKey' }))).toEqual({ sshKey: ['k1'] });
+  it('narrows by the page filter, lists every entry it keeps with no query and nothing without it', async () => {
+    flow.setPanelFilter(new AdvancedFilter({ certificateType: 'passport' }));
+    expect(listed(flow.results)).toEqual({ certificate: ['pass'] });
+    expect(flow.shows).toBe('hits');
+    await flow.type('github');
+    expect(listed(flow.results)).toEqual({});
+    await flow.type('');
+    flow.setPanelFilter(null);
+    expect(listed(flow.results)).toEqual({});
+    expect(flow.shows).toBe('prompt');
+  });
+
+  it('sorts each kind by the listing, tags keeping their order, and answers the same lists for the same listing', async () => {
+    await flow.type('github');
+    flow.setSort('createdAt', false);
+    expect(listed(flow.results).login).toEqual(['bank', 'gh']);
+    expect(flow.results).toBe(flow.results);
+    flow.setSort('createdAt', true);
+    expect(listed(flow.results).login).toEqual(['gh', 'bank']);
+    flow.setScope('sshKey');
+    expect(listed(flow.results)).toEqual({ sshKey: ['k1'] });
   });
 
   it('waits for a holder not yet loaded, and only the newest of the runs that waited lists', async () => {
-    const fresh = createVaultHolders(entries);
-    await Promise.all([
-      fresh.passwords.init(),
-      fresh.authenticators.init(),
-      fresh.certificates.init(),
-      fresh.tags.init(),
-      fresh.sshKeys.init(),
-    ]);
+    const fresh = await holdersButNotes();
+    const { flow: view } = openView(fresh.search);
     const read = entries.secureNotes.holdOn('getAll');
-    const older = fresh.search.search('bank', 'en');
-    const newer = fresh.search.search('github', 'en');
+    const older = view.type('bank');
+    const newer = view.type('github');
     await read.reached;
-    expect(fresh.search.isSearching).toBe(true);
+    expect([view.isSearching, view.shows]).toEqual([true, 'waiting']);
     read.release();
     await Promise.all([older, newer]);
-    expect(fresh.search.isSearching).toBe(false);
-    expect(fresh.search.query).toBe('github');
-    expect(listed(fresh.search.results(NEWEST_FIRST)).secureNote).toEqual(['n1']);
-    expect(listed(fresh.search.results(NEWEST_FIRST)).login).toEqual(['bank', 'gh']);
+    expect(view.isSearching).toBe(false);
+    expect(view.query).toBe('github');
+    expect(listed(view.results).secureNote).toEqual(['n1']);
+    expect(listed(view.results).login).toEqual(['bank', 'gh']);
+    view.dispose();
   });
 
-  it('forgets the query, the filter and what it found when the vault locks', async () => {
-    const search = holders.search;
-    search.setPanelFilter(new AdvancedFilter({ favoriteOnly: true }));
-    await search.search('github', 'en');
+  it('tells the view of a run that failed, and nothing once the view is gone', async () => {
+    const fresh = await holdersButNotes();
+    const { flow: view, script: shown } = openView(fresh.search);
+    entries.secureNotes.failOn('getAll');
+    await view.type('github');
+    expect(shown.toasts).toEqual([['fail', 'Search failed']]);
+    expect(view.isSearching).toBe(false);
+    shown.shownNow = false;
+    entries.secureNotes.failOn('getAll');
+    await view.type('bank');
+    expect(shown.toasts).toHaveLength(1);
+    view.dispose();
+  });
+
+  it('forgets the text, the query, the filter and what it found in every open view when the vault locks', async () => {
+    const { flow: other } = openView(holders.search);
+    flow.setPanelFilter(new AdvancedFilter({ favoriteOnly: true }));
+    await flow.type('github');
+    await other.type('bank');
     entries.vault.dekCache.lock();
-    expect(search.query).toBe('');
-    expect(search.panelFilter).toBeNull();
-    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+    for (const view of [flow, other]) {
+      expect([view.text, view.query, view.panelFilter]).toEqual(['', '', null]);
+      expect(listed(view.results)).toEqual({});
+    }
+    other.dispose();
+  });
+
+  describe('the filter panel', () => {
+    it('opens over the page filter for the scope, and what it applies lists with no query every entry it keeps', async () => {
+      flow.setScope('certificate');
+      script.filters.push(new AdvancedFilter({ certificateType: 'passport' }));
+      await flow.openFilterPanel();
+      expect([script.filterRequest?.initial, script.filterRequest?.searchType]).toEqual([
+        null,
+        'certificate',
+      ]);
+      flow.setScope('all');
+      expect(listed(flow.results)).toEqual({ certificate: ['pass'] });
+    });
+
+    it('narrows what the query found without a new run, tags staying as found', async () => {
+      await flow.type('github');
+      script.filters.push(new AdvancedFilter({ tagIds: [tripId] }));
+      await flow.openFilterPanel();
+      expect(listed(flow.results)).toEqual({ login: ['bank'], tag: ['github'] });
+    });
+
+    it('drops the page filter at once on reset while it stays open', async () => {
+      flow.setPanelFilter(new AdvancedFilter({ certificateType: 'passport' }));
+      script.filters.push(undefined);
+      const panel = flow.openFilterPanel();
+      expect(script.filterRequest?.initial?.certificateType).toBe('passport');
+      script.filterRequest!.onReset();
+      expect(flow.panelFilter).toBeNull();
+      expect(listed(flow.results)).toEqual({});
+      await panel;
+      expect(flow.panelFilter).toBeNull();
+    });
+
+    it.each<[string, () => void]>([
+      ['it closes without applying', () => script.filters.push(undefined)],
+      [
+        'the view is gone when it closes',
+        () => {
+          script.filters.push(new AdvancedFilter({ favoriteOnly: true }));
+          script.shownNow = false;
+        },
+      ],
+    ])('keeps the page filter when %s', async (_, close) => {
+      const kept = new AdvancedFilter({ certificateType: 'passport' });
+      flow.setPanelFilter(kept);
+      close();
+      await flow.openFilterPanel();
+      expect(flow.panelFilter).toBe(kept);
+    });
   });
 
   describe('a selection over the hits', () => {
     const selected = () => {
       const ids: Partial<Record<string, string[]>> = {};
-      for (const { kind, id } of holders.search.selectedEntries) (ids[kind] ??= []).push(id);
+      for (const { kind, id } of flow.selectedEntries) (ids[kind] ??= []).push(id);
       return ids;
     };
 
-    it('starts with the entry pressed, toggles entries, and selects all the view lists or none', async () => {
-      const search = holders.search;
-      await search.search('github', 'en');
-      search.enterSelection({ kind: 'mfa', id: 'gh-mfa' });
-      expect(search.isSelecting).toBe(true);
-      search.toggleSelected({ kind: 'login', id: 'gh' });
-      search.toggleSelected({ kind: 'mfa', id: 'gh-mfa' });
-      expect(search.selectedEntries).toEqual([{ kind: 'login', id: 'gh' }]);
-      // Tags are never selected: only entries go to the recycle bin.
-      const logins = search.results({ ...NEWEST_FIRST, scope: 'login' });
-      expect(search.allSelected(logins)).toBe(false);
-      search.toggleSelectAll(logins);
-      expect(search.selectedEntries).toEqual([
+    it('starts with the entry pressed, toggles entries, and selects all the listing shows or none', async () => {
+      await flow.type('github');
+      flow.enterSelection({ kind: 'mfa', id: 'gh-mfa' });
+      expect(flow.isSelecting).toBe(true);
+      flow.toggleSelected({ kind: 'login', id: 'gh' });
+      flow.toggleSelected({ kind: 'mfa', id: 'gh-mfa' });
+      expect(flow.selectedEntries).toEqual([{ kind: 'login', id: 'gh' }]);
+      flow.setScope('login');
+      expect(flow.allSelected).toBe(false);
+      flow.toggleSelectAll();
+      expect(flow.selectedEntries).toEqual([
         { kind: 'login', id: 'bank' },
         { kind: 'login', id: 'gh' },
       ]);
-      expect(search.allSelected(logins)).toBe(true);
-      search.toggleSelectAll(logins);
-      expect(search.selectedCount).toBe(0);
-      expect(search.allSelected(NO_HITS_VIEW)).toBe(false);
+      expect(flow.allSelected).toBe(true);
+      flow.toggleSelectAll();
+      expect(flow.selectedCount).toBe(0);
+      // Tags are never selected: only entries go to the recycle bin.
+      flow.setScope('tag');
+      expect(flow.allSelected).toBe(false);
     });
 
     it('holds the hits still while selecting, and a query typed meanwhile runs no search', async () => {
-      const search = holders.search;
-      await search.search('github', 'en');
-      search.enterSelection();
-      await search.search('bank', 'en');
-      expect(search.query).toBe('github');
-      expect(listed(search.results(NEWEST_FIRST)).login).toEqual(['bank', 'gh']);
-      search.leaveSelection();
-      await search.search('bank', 'en');
-      expect(search.query).toBe('bank');
+      await flow.type('github');
+      flow.enterSelection();
+      await flow.type('bank');
+      expect(flow.query).toBe('github');
+      expect(listed(flow.results).login).toEqual(['bank', 'gh']);
+      flow.leaveSelection();
+      await flow.type('bank');
+      expect(flow.query).toBe('bank');
     });
 
     it.each<[string, () => void]>([
-      ['the page closes', () => holders.search.clear()],
+      ['the page closes', () => flow.dispose()],
       ['the vault locks', () => entries.vault.dekCache.lock()],
     ])('ends when %s', async (_, end) => {
-      const search = holders.search;
-      await search.search('github', 'en');
-      search.enterSelection({ kind: 'login', id: 'gh' });
+      await flow.type('github');
+      flow.enterSelection({ kind: 'login', id: 'gh' });
       end();
-      expect(search.isSelecting).toBe(false);
-      expect(search.selectedCount).toBe(0);
+      expect(flow.isSelecting).toBe(false);
+      expect(flow.selectedCount).toBe(0);
     });
 
-    it('moves each kind to the recycle bin, and a failed or vanished entry stays listed and selected', async () => {
-      const search = holders.search;
-      await search.search('github', 'en');
-      search.enterSelection();
-      search.toggleSelectAll(search.results(NEWEST_FIRST));
+    it('moves each kind to the recycle bin once confirmed, and a failed or vanished entry stays listed and selected', async () => {
+      await flow.type('github');
+      flow.enterSelection();
+      flow.toggleSelectAll();
+      flow.toggleSelected({ kind: 'certificate', id: 'no-such' });
       entries.authenticators.failOn('delete');
-      const targets = [...search.selectedEntries, { kind: 'certificate', id: 'no-such' } as const];
-      const went: SearchedEntry[] = [];
-      for (const target of targets) if (await search.softDeleteFound(target)) went.push(target);
-      search.removeDeleted(went);
-      expect(listed(search.results(NEWEST_FIRST))).toEqual({ mfa: ['gh-mfa'], tag: ['github'] });
-      expect(selected()).toEqual({ mfa: ['gh-mfa'] });
+      script.confirms.push(true);
+      await flow.deleteSelected();
+      expect(script.shown).toEqual([
+        { dialog: 'Delete selected items', body: 'Delete the 6 selected item(s)?' },
+        { loading: 'Deleting...' },
+        { loadingDismissed: true },
+        { toast: 'fail', text: '4 deleted, 2 failed' },
+      ]);
+      expect(flow.isSelecting).toBe(true);
+      expect(listed(flow.results)).toEqual({ mfa: ['gh-mfa'], tag: ['github'] });
+      expect(selected()).toEqual({ mfa: ['gh-mfa'], certificate: ['no-such'] });
       expect(holders.passwords.passwords.map((p) => p.id)).toEqual([]);
       expect(holders.secureNotes.items).toEqual([]);
       expect(holders.sshKeys.items).toEqual([]);
@@ -242,6 +365,29 @@ describe('SearchFlow', () => {
         'k1',
         'n1',
       ]);
+    });
+
+    it('asks for a selection first, and deletes nothing when the question is declined', async () => {
+      await flow.type('github');
+      flow.enterSelection();
+      await flow.deleteSelected();
+      expect(script.toasts).toEqual([['info', 'Please select items first']]);
+      flow.toggleSelected({ kind: 'login', id: 'gh' });
+      script.confirms.push(false);
+      await flow.deleteSelected();
+      expect(holders.passwords.getPasswordById('gh')).not.toBeNull();
+      expect(flow.selectedEntries).toEqual([{ kind: 'login', id: 'gh' }]);
+      expect(script.toasts).toHaveLength(1);
+    });
+
+    it('leaves selection mode once everything selected went, and tells how many', async () => {
+      await flow.type('github');
+      flow.enterSelection({ kind: 'login', id: 'gh' });
+      script.confirms.push(true);
+      await flow.deleteSelected();
+      expect(script.toasts).toEqual([['success', '1 item(s) deleted']]);
+      expect(flow.isSelecting).toBe(false);
+      expect(listed(flow.results).login).toEqual(['bank']);
     });
   });
 });

@@ -5,15 +5,18 @@ import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
 import { entryHolderKinds, type EntryDeletions } from '../../providers/entry-holder-kinds.ts';
 import type { VaultLockSignal } from '../../providers/entry-state-holder.ts';
 import type { TagProvider } from '../../providers/tag-provider.ts';
-import type { AppLocale } from '../../ui/locale.tsx';
 import { Notifier } from '../../ui/notifier.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { Logger } from '../../utils/logger.ts';
+import { SearchParser } from '../../services/search/search-parser.ts';
+import { tellBatchOutcome } from '../collections/batch-outcome.ts';
+import { runCountedBatch } from '../collections/counted-batch.ts';
 import {
   effectiveSearchFilter,
   ENTRY_SEARCH_KINDS,
   planSearchRun,
   SEARCH_KINDS,
+  SEARCH_TYPE_OF_KIND,
   sortByTime,
   type EntrySearchKind,
   type SearchKind,
@@ -21,6 +24,7 @@ import {
   type SearchSortField,
 } from './search-query.ts';
 import { searchedKinds, type Loaded, type SearchedHolders } from './searched-kinds.ts';
+import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 
 const MODULE = 'SearchFlow';
 
@@ -44,7 +48,7 @@ function hitsOf<K extends EntrySearchKind>(hits: EntryHits, kind: K): readonly E
   return hits[kind];
 }
 
-export const NO_HITS: SearchHits = Object.freeze({ ...hitsByKind(() => []), tag: [] });
+const NO_HITS: SearchHits = Object.freeze({ ...hitsByKind(() => []), tag: [] });
 
 /** How the page lists the hits: the kinds of one scope (or all), sorted by one time. */
 export interface SearchView {
@@ -65,7 +69,7 @@ export type SearchSelection = Readonly<Record<EntrySearchKind, ReadonlySet<strin
 const NOTHING_SELECTED: SearchSelection = Object.freeze(selectionByKind(() => new Set<string>()));
 
 export interface SearchFeatureEnv extends SearchedHolders {
-  readonly tags: Pick<TagProvider, 'tags'> & Loaded;
+  readonly tags: Pick<TagProvider, 'tags' | 'updateUsageCounts'> & Loaded;
   readonly vault: VaultLockSignal;
   /** Made when a selection is first deleted: it stands over every holder. */
   readonly deletions: () => EntryDeletions;
@@ -90,33 +94,57 @@ interface Listed {
   readonly results: SearchHits;
 }
 
+/** What the result area shows: a wait for the holders, the hits, that none were found, or the prompt. */
+export type SearchShows = 'waiting' | 'hits' | 'noHits' | 'prompt';
+
+const FIRST_LISTING: SearchView = { scope: 'all', sortField: 'updatedAt', descending: true };
+
 /**
- * The unified search over the vault's lists as the holders have them in memory: every run reads
- * them anew (a snapshot: the hits do not follow later changes), matches the query's text in each
- * kind's searched fields and keeps what the query's terms and the page's filter leave. A run is
- * worked out at once, so the page swaps its list for the new one in place, with no loading state
- * in between; only a run that must wait for a holder's first load shows one.
+ * One view of the unified search over the vault's lists as the holders have them in memory: the
+ * text in its field, the scope, the order, the page's filter, the hits and a selection over them.
+ * Every run reads the lists anew (a snapshot: the hits do not follow later changes), matches the
+ * query's text in each kind's searched fields and keeps what the query's terms and the page's filter
+ * leave. A run is worked out at once, so the view swaps its list for the new one in place, with no
+ * loading state in between; only a run that must wait for a holder's first load shows one. The
+ * view renders what the flow holds and sends it the user's input; the flow speaks through its port.
  */
 export class SearchFlow extends Notifier {
   readonly #deps: SearchFeatureEnv;
+  readonly #view: SearchViewPort;
+  readonly #texts: () => SearchFlowTexts;
+  readonly #closed: () => void;
   readonly #clock: Clock;
+  #text = '';
   #query = '';
   #plan: SearchRunPlan = NOTHING_PLANNED;
   #panel: AdvancedFilter | null = null;
   #hits: SearchHits = NO_HITS;
-  #locale: AppLocale = 'zh';
+  #listing: SearchView = FIRST_LISTING;
   #waiting = false;
   #run = 0;
   #listed: Listed | null = null;
   #selecting = false;
   #selection: SearchSelection = NOTHING_SELECTED;
 
-  constructor(deps: SearchFeatureEnv) {
+  constructor(
+    deps: SearchFeatureEnv,
+    view: SearchViewPort,
+    /** The texts of the view, in the language it shows at the moment of asking. */
+    texts: () => SearchFlowTexts,
+    /** Told once, when the view is gone. */
+    closed: () => void = () => {},
+  ) {
     super();
     this.#deps = deps;
+    this.#view = view;
+    this.#texts = texts;
+    this.#closed = closed;
     this.#clock = deps.clock ?? systemClock;
-    // The hits name the vault's entries: they go with the lock, as every holder's lists do.
-    deps.vault.addDekClearedListener(() => this.clear());
+  }
+
+  /** The text in the search field. */
+  get text(): string {
+    return this.#text;
   }
 
   /** The text of the latest run. */
@@ -139,33 +167,51 @@ export class SearchFlow extends Notifier {
     return effectiveSearchFilter(this.#panel, this.#plan.queryFilter);
   }
 
-  /**
-   * Runs a search for `query` (tag names as `locale` shows them); it has ended when this answers,
-   * false when it failed (logged). An empty query with nothing to narrow by lists nothing.
-   */
-  search(query: string, locale: AppLocale): Promise<boolean> {
-    if (this.#selecting) return Promise.resolve(true);
-    this.#run += 1;
-    const run = this.#run;
-    this.#query = query;
-    this.#locale = locale;
-    const { passwords, authenticators, certificates, secureNotes, sshKeys, tags } = this.#deps;
-    const sources = [passwords, authenticators, certificates, secureNotes, sshKeys, tags];
-    if (sources.every((source) => source.isInitialized)) return Promise.resolve(this.#take(query));
-    // Holders a page opened straight after an unlock may not have loaded yet.
-    this.#waiting = true;
+  /** The scope and the order the hits are listed in. */
+  get listing(): SearchView {
+    return this.#listing;
+  }
+
+  /** The field's text changed: a run for it starts at once (runs are not held back while typing). */
+  type(text: string): Promise<void> {
+    this.#text = text;
     this.notifyListeners();
-    return Promise.all(sources.map((source) => source.init())).then(
-      () => run !== this.#run || this.#take(query),
-      (error: unknown) => {
-        Logger.error('搜索失败', { module: MODULE, error });
-        if (run === this.#run) {
-          this.#waiting = false;
-          this.notifyListeners();
-        }
-        return false;
+    return this.#runFor(text);
+  }
+
+  /** The field was submitted: a run for its text. */
+  submit(): Promise<void> {
+    return this.#runFor(this.#text);
+  }
+
+  /** The field's clear button: the text goes first, then a run with no query. */
+  clearText(): Promise<void> {
+    return this.type('');
+  }
+
+  setScope(scope: SearchView['scope']): void {
+    if (scope === this.#listing.scope) return;
+    this.#listing = { ...this.#listing, scope };
+    this.notifyListeners();
+  }
+
+  setSort(sortField: SearchSortField, descending: boolean): void {
+    this.#listing = { ...this.#listing, sortField, descending };
+    this.notifyListeners();
+  }
+
+  /** The filter panel over the page's filter and the scope's saved filters; its filter applies once it closes. */
+  async openFilterPanel(): Promise<void> {
+    const { scope } = this.#listing;
+    const applied = await this.#view.editFilter({
+      initial: this.#panel,
+      searchType: scope === 'all' ? 'all' : SEARCH_TYPE_OF_KIND[scope],
+      onReset: () => {
+        if (this.#view.isShown()) this.setPanelFilter(null);
       },
-    );
+    });
+    if (applied === undefined || !this.#view.isShown()) return;
+    this.setPanelFilter(applied);
   }
 
   /**
@@ -174,25 +220,24 @@ export class SearchFlow extends Notifier {
    */
   setPanelFilter(filter: AdvancedFilter | null): void {
     this.#panel = filter;
-    if (this.#query === '') void this.search('', this.#locale);
+    if (this.#query === '') void this.#runFor('');
     else this.notifyListeners();
   }
 
   /**
-   * The hits as `view` lists them: narrowed by the filter, only the kinds of the scope that the
-   * query and the filter's type criteria leave, entries sorted by the view's time (tags in their
-   * holder's order). The same lists are answered until the hits, the filter or the view change.
+   * The hits as the listing shows them: narrowed by the filter, only the kinds of the scope that the
+   * query and the filter's type criteria leave, entries sorted by the listing's time (tags in their
+   * holder's order). The same lists are answered until the hits, the filter or the listing change.
    */
-  results(view: SearchView): SearchHits {
+  get results(): SearchHits {
     const listed = this.#listed;
+    const view = this.#listing;
     if (
       listed !== null &&
       listed.hits === this.#hits &&
       listed.plan === this.#plan &&
       listed.panel === this.#panel &&
-      listed.view.scope === view.scope &&
-      listed.view.sortField === view.sortField &&
-      listed.view.descending === view.descending
+      listed.view === view
     )
       return listed.results;
     const results = this.#list(view);
@@ -200,38 +245,33 @@ export class SearchFlow extends Notifier {
     return results;
   }
 
-  /** Takes entries the page deleted out of the hits and the selection. */
-  removeDeleted(gone: readonly SearchedEntry[]): void {
-    if (gone.length === 0) return;
-    const goneOf = (kind: EntrySearchKind) =>
-      new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
-    const hits = this.#hits;
-    this.#hits = {
-      ...hitsByKind((kind) => {
-        const ids = goneOf(kind);
-        const items = hitsOf(hits, kind);
-        return ids.size === 0 ? items : items.filter((item) => !ids.has(item.id));
-      }),
-      tag: hits.tag,
-    };
-    this.#selection = this.#selectionWith((kind, ids) => {
-      const deleted = goneOf(kind);
-      return [...ids].filter((id) => !deleted.has(id));
-    });
-    this.notifyListeners();
+  /** The entries listed (tags are not selectable). */
+  get selectableTotal(): number {
+    const results = this.results;
+    return ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
   }
 
-  /** Drops a run still waiting for the holders: the hits stay as they are (a selection is made over them). */
-  holdHits(): void {
-    this.#run += 1;
-    if (!this.#waiting) return;
-    this.#waiting = false;
-    this.notifyListeners();
+  /** Everything listed, the tags too. */
+  get total(): number {
+    return this.selectableTotal + this.results.tag.length;
   }
 
-  /** Forgets the query, the filter and the hits: a page opening or closing starts afresh. */
+  get shows(): SearchShows {
+    if (this.#waiting) return 'waiting';
+    const filtering = this.filter?.hasAnyFilter ?? false;
+    if (this.#query === '' && !filtering) return 'prompt';
+    return this.total === 0 ? 'noHits' : 'hits';
+  }
+
+  /** The query uses the field syntax, which the page explains beside the hits. */
+  get showsSyntaxHint(): boolean {
+    return this.#query !== '' && SearchParser.hasAdvancedSyntax(this.#query);
+  }
+
+  /** Forgets the text, the query, the filter and the hits: the vault locked. */
   clear(): void {
     this.#run += 1;
+    this.#text = '';
     this.#query = '';
     this.#plan = NOTHING_PLANNED;
     this.#panel = null;
@@ -264,7 +304,7 @@ export class SearchFlow extends Notifier {
   /** Starts a selection over the hits as they are, with `first` selected when given. */
   enterSelection(first?: SearchedEntry): void {
     // The results stand still while a selection is made over them.
-    this.holdHits();
+    this.#holdHits();
     this.#selecting = true;
     this.#selection = this.#selectionWith((kind) => (first?.kind === kind ? [first.id] : []));
     this.notifyListeners();
@@ -287,28 +327,148 @@ export class SearchFlow extends Notifier {
     this.notifyListeners();
   }
 
-  /** Every entry `listed` shows is selected (and there is at least one). */
-  allSelected(listed: SearchHits): boolean {
-    const total = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + listed[kind].length, 0);
+  /** Every entry listed is selected (and there is at least one). */
+  get allSelected(): boolean {
+    const total = this.selectableTotal;
     return total > 0 && this.selectedCount === total;
   }
 
-  /** Selects every entry `listed` shows, or none when all of them were. */
-  toggleSelectAll(listed: SearchHits): void {
-    const none = this.allSelected(listed);
+  /** Selects every entry listed, or none when all of them were. */
+  toggleSelectAll(): void {
+    const listed = this.results;
+    const none = this.allSelected;
     this.#selection = this.#selectionWith((kind) => (none ? [] : listed[kind].map((entry) => entry.id)));
     this.notifyListeners();
   }
 
   /**
-   * Moves one found entry to the recycle bin without recounting tags (a batch recounts once);
-   * false when it is gone already or did not go.
+   * After a confirmation, moves the selected entries to the recycle bin one after another, to the
+   * end even when the view closes meanwhile, and recounts tags once. What went leaves the hits and
+   * the selection; selection mode stays when anything failed, so the failed entries can be tried
+   * again.
    */
-  softDeleteFound({ kind, id }: SearchedEntry): Promise<boolean> {
-    return this.#softDelete(kind, id);
+  async deleteSelected(): Promise<void> {
+    const t = this.#texts();
+    // Fixed before the dialog: the lists change under the loop as each holder notifies.
+    const targets = this.selectedEntries;
+    if (targets.length === 0) {
+      this.#view.info(t.selectFirst);
+      return;
+    }
+    const confirmed = await this.#view.confirm({
+      title: t.deleteTitle,
+      body: t.deleteBody(targets.length),
+      confirmLabel: t.delete,
+      cancelLabel: t.cancel,
+      danger: true,
+    });
+    if (!confirmed) return;
+    const { done, failed } = await runCountedBatch({
+      view: this.#view,
+      processing: this.#texts().deleting,
+      targets,
+      each: (target) => this.#softDelete(target),
+      module: MODULE,
+      failureLog: '批量删除失败',
+      after: async (deleted) => {
+        if (deleted.length === 0) return;
+        try {
+          await this.#deps.tags.updateUsageCounts();
+        } catch (error) {
+          Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error });
+        }
+      },
+    });
+    if (!this.#view.isShown()) return;
+    this.#removeDeleted(done);
+    const now = this.#texts();
+    tellBatchOutcome(this.#view, done.length, failed, {
+      allDone: now.deleted,
+      noneDone: now.failed,
+      someFailed: now.partly,
+    });
+    if (failed === 0) this.leaveSelection();
   }
 
-  #softDelete<K extends EntrySearchKind>(kind: K, id: string): Promise<boolean> {
+  /** The view is gone: what it found goes with it. */
+  override dispose(): void {
+    this.clear();
+    this.#closed();
+    super.dispose();
+  }
+
+  /** A run for `query`; one that failed is told while the view is shown. */
+  async #runFor(query: string): Promise<void> {
+    const ok = await this.#search(query);
+    if (!ok && this.#view.isShown()) this.#view.fail(this.#texts().searchFailed);
+  }
+
+  /**
+   * Runs a search for `query` (tag names as the view's language shows them); it has ended when this
+   * answers, false when it failed (logged). An empty query with nothing to narrow by lists nothing.
+   */
+  #search(query: string): Promise<boolean> {
+    if (this.#selecting) return Promise.resolve(true);
+    this.#run += 1;
+    const run = this.#run;
+    this.#query = query;
+    const { passwords, authenticators, certificates, secureNotes, sshKeys, tags } = this.#deps;
+    const sources = [passwords, authenticators, certificates, secureNotes, sshKeys, tags];
+    if (sources.every((source) => source.isInitialized)) return Promise.resolve(this.#take(query));
+    // Holders a page opened straight after an unlock may not have loaded yet.
+    this.#waiting = true;
+    this.notifyListeners();
+    return Promise.all(sources.map((source) => source.init())).then(
+      () => run !== this.#run || this.#take(query),
+      (error: unknown) => {
+        Logger.error('搜索失败', { module: MODULE, error });
+        if (run === this.#run) {
+          this.#waiting = false;
+          this.notifyListeners();
+        }
+        return false;
+      },
+    );
+  }
+
+  /** Takes entries deleted out of the hits and the selection. */
+  #removeDeleted(gone: readonly SearchedEntry[]): void {
+    if (gone.length === 0) return;
+    const goneOf = (kind: EntrySearchKind) =>
+      new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
+    const hits = this.#hits;
+    this.#hits = {
+      ...hitsByKind((kind) => {
+        const ids = goneOf(kind);
+        const items = hitsOf(hits, kind);
+        return ids.size === 0 ? items : items.filter((item) => !ids.has(item.id));
+      }),
+      tag: hits.tag,
+    };
+    this.#selection = this.#selectionWith((kind, ids) => {
+      const deleted = goneOf(kind);
+      return [...ids].filter((id) => !deleted.has(id));
+    });
+    this.notifyListeners();
+  }
+
+  /** Drops a run still waiting for the holders: the hits stay as they are (a selection is made over them). */
+  #holdHits(): void {
+    this.#run += 1;
+    if (!this.#waiting) return;
+    this.#waiting = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves one found entry to the recycle bin without recounting tags (the batch recounts once);
+   * false when it is gone already or did not go.
+   */
+  #softDelete({ kind, id }: SearchedEntry): Promise<boolean> {
+    return this.#softDeleteOf(kind, id);
+  }
+
+  #softDeleteOf<K extends EntrySearchKind>(kind: K, id: string): Promise<boolean> {
     const searched = searchedKinds[kind];
     const item = searched.toDelete(this.#deps, id, hitsOf(this.#hits, kind));
     if (item == null) return Promise.resolve(false);
@@ -327,7 +487,7 @@ export class SearchFlow extends Notifier {
     this.#waiting = false;
     let ok = true;
     try {
-      const plan = planSearchRun(query, this.#deps.tags.tags, this.#clock, this.#locale);
+      const plan = planSearchRun(query, this.#deps.tags.tags, this.#clock, this.#view.locale());
       this.#plan = plan;
       const narrowing = effectiveSearchFilter(this.#panel, plan.queryFilter)?.hasAnyFilter ?? false;
       this.#hits = query === '' && !narrowing ? NO_HITS : this.#find(plan);
@@ -364,7 +524,7 @@ export class SearchFlow extends Notifier {
     const tagText = keyword === '' ? (plan.queryFilter?.fieldKeywords?.tag ?? '') : keyword.toLowerCase();
     const allTags = this.#deps.tags.tags;
     const tag = of('tag', '搜索标签失败', NO_HITS.tag, () =>
-      tagText === '' ? allTags : allTags.filter((each) => tagNameMatches(each, tagText, this.#locale)),
+      tagText === '' ? allTags : allTags.filter((each) => tagNameMatches(each, tagText, this.#view.locale())),
     );
     return { ...entries, tag };
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -25,22 +25,18 @@ import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
-import { SearchFlow, type SearchedEntry, type SearchHits } from '../../features/search/search-flow.ts';
+import type { SearchFlow, SearchHits } from '../../features/search/search-flow.ts';
 import {
   ENTRY_SEARCH_KINDS,
   SEARCH_KINDS,
-  SEARCH_TYPE_OF_KIND,
   type EntrySearchKind,
   type SearchKind,
   type SearchSortField,
 } from '../../features/search/search-query.ts';
-import { SearchParser } from '../../services/search/search-parser.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useBackLayer, useNavigator } from '../../ui/navigator-view.tsx';
-import { useWatch } from '../../ui/notifier.ts';
-import { useMounted } from '../../ui/use-mounted.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { SearchFeatureKey } from '../../ui/service-keys.ts';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
@@ -52,18 +48,15 @@ import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.t
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
+import { useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
 import { RouteNames } from '../route-names.ts';
 import { phoneEntryKinds } from './phone-entry-kinds.tsx';
 import { withoutFilterCriterion } from './filter-criteria.ts';
-import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
 import { searchFilterChips } from './search-filter-chips.ts';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
-
-const MODULE = 'UnifiedSearchPage';
 
 type Scope = 'all' | SearchKind;
 const SCOPES: readonly Scope[] = ['all', ...SEARCH_KINDS];
@@ -205,104 +198,55 @@ function resultRows(results: SearchHits, sections: Texts['sections'], withTags: 
   if (withTags) section('tag', results.tag, (tag) => ({ kind: 'tag', key: `tag:${tag.id}`, tag }));
   return rows;
 }
+/** The search flow of this page, over its dialogs, toasts and filter panel, in the language it shows. */
+function useSearchFlow(texts: Texts): SearchFlow {
+  const feature = useService(SearchFeatureKey);
+  const shown = useLocale();
+  const locale = useRef(shown);
+  locale.current = shown;
+  return useFeatureFlow(texts, (view, current) =>
+    feature.open(
+      {
+        ...view,
+        locale: () => locale.current,
+        editFilter: ({ initial, searchType, onReset }) =>
+          showAdvancedFilterPanel({ initialFilter: initial, searchType, onReset }),
+      },
+      current,
+    ),
+  );
+}
 
 /**
  * Searches logins, authenticator entries, identity documents, secure notes, SSH keys and tags at
- * once on every keystroke through the search holder, which answers at once from the vault's lists
+ * once on every keystroke through the search flow, which answers at once from the vault's lists
  * in memory: the list is swapped in place. The query's syntax and the filter panel narrow the
- * results; a selection of entries goes to the recycle bin in one batch.
+ * results; a selection of entries goes to the recycle bin in one batch. The page shows what the
+ * flow holds and sends it the user's input.
  */
 export function UnifiedSearchPage() {
-  const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
   const extras = useColorExtras();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const screenHeight = useScreenHeight();
-  const search = useWatch(useHolder(SearchFlow));
-  const tags = useHolder(TagProvider);
+  const search = useSearchFlow(texts);
 
-  const [text, setText] = useState('');
-  const [scope, setScope] = useState<Scope>('all');
-  const [sortField, setSortField] = useState<SearchSortField>('updatedAt');
-  const [descending, setDescending] = useState(true);
   const [scopeAnchor, setScopeAnchor] = useState<HTMLElement | null>(null);
   useBackLayer(scopeAnchor !== null, () => setScopeAnchor(null));
   const scroller = useRef<HTMLDivElement>(null);
 
-  // Every opening starts with nothing searched, and what a search found goes when the page closes.
-  useEffect(() => {
-    search.clear();
-    return () => search.clear();
-  }, [search]);
-
-  const query = search.query;
+  const { scope, sortField, descending } = search.listing;
   const pageFilter = search.panelFilter;
-  const filter = search.filter;
-  const filtering = filter !== null && filter.hasAnyFilter;
-  const searching = search.isSearching;
+  const shows = search.shows;
   const selectionMode = search.isSelecting;
   const selection = search.selection;
-  const results = search.results({ scope, sortField, descending });
-  const selectableTotal = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
-  const total = selectableTotal + results.tag.length;
+  const results = search.results;
+  const selectableTotal = search.selectableTotal;
+  const total = search.total;
   const selectedCount = search.selectedCount;
-  const allSelected = search.allSelected(results);
-
-  const performSearch = (nextQuery: string) => {
-    void search.search(nextQuery, locale).then((ok) => {
-      if (!ok && mounted.current) toasts.fail(texts.searchFailed);
-    });
-  };
-
-  const openFilterPanel = async () => {
-    const applied = await showAdvancedFilterPanel({
-      initialFilter: pageFilter,
-      searchType: scope === 'all' ? 'all' : SEARCH_TYPE_OF_KIND[scope],
-      onReset: () => {
-        if (mounted.current) search.setPanelFilter(null);
-      },
-    });
-    if (applied === undefined || !mounted.current) return;
-    search.setPanelFilter(applied);
-  };
-
-  const enterSelection = (first?: SearchedEntry) => search.enterSelection(first);
   const leaveSelection = () => search.leaveSelection();
-
-  const batchDelete = () => {
-    if (selectedCount === 0) {
-      toasts.info(texts.selectFirst);
-      return;
-    }
-    return runBatchSoftDelete({
-      toasts,
-      targets: search.selectedEntries,
-      deleteOne: (entry) => search.softDeleteFound(entry),
-      tags,
-      texts: {
-        confirm: {
-          title: texts.deleteTitle,
-          body: texts.deleteBody(selectedCount),
-          confirmLabel: texts.delete,
-          cancel: texts.cancel,
-        },
-        deleting: texts.deleting,
-        deleted: texts.deleted,
-        failed: texts.failed,
-        someFailed: texts.partly,
-      },
-      module: MODULE,
-      failureLog: '批量删除失败',
-      tagCountFailureLog: '批量删除后更新标签使用次数失败',
-      stayInSelection: 'whenAnyFailed',
-      mounted,
-      onDeleted: (gone) => search.removeDeleted(gone),
-      leaveSelection,
-    });
-  };
 
   const openMore = () =>
     void showListMoreActionsSheet<SearchSortField>({
@@ -313,11 +257,8 @@ export function UnifiedSearchPage() {
       ],
       current: { field: sortField, direction: descending ? 'desc' : 'asc' },
       directions: ['desc', 'asc'],
-      onManage: () => enterSelection(),
-      onSort: (field, direction) => {
-        setSortField(field);
-        setDescending(direction === 'desc');
-      },
+      onManage: () => search.enterSelection(),
+      onSort: (field, direction) => search.setSort(field, direction === 'desc'),
       maxHeight: screenHeight * 0.7,
     });
 
@@ -331,7 +272,7 @@ export function UnifiedSearchPage() {
       isSelectionMode={selectionMode}
       isSelected={selection[kind].has(id)}
       onToggle={() => search.toggleSelected({ kind, id })}
-      onLongPress={() => enterSelection({ kind, id })}
+      onLongPress={() => search.enterSelection({ kind, id })}
     >
       {card}
     </BatchSelectableItem>
@@ -381,47 +322,48 @@ export function UnifiedSearchPage() {
 
   const chips = pageFilter ? searchFilterChips(pageFilter, locale) : [];
   const panelActive = pageFilter?.hasAnyFilter ?? false;
-  const showsSyntaxHint = query !== '' && SearchParser.hasAdvancedSyntax(query);
+  const showsSyntaxHint = search.showsSyntaxHint;
 
   let body: ReactNode;
-  if (searching) {
+  if (shows === 'waiting') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress size={32} thickness={2.4 * (44 / 32)} />
       </Box>
     );
-  } else if (query !== '' || filtering) {
-    body =
-      total === 0 ? (
-        <EmptyState
-          icon={<SearchOffIcon sx={{ fontSize: 64 }} />}
-          title={texts.noResults}
-          subtitle={texts.tryAnother}
-        />
-      ) : (
-        <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((virtual) => {
-            const row = rows[virtual.index];
-            return (
-              <Box
-                key={virtual.key}
-                role={row.kind === 'header' ? 'presentation' : 'listitem'}
-                data-index={virtual.index}
-                ref={virtualizer.measureElement}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${virtual.start}px)`,
-                }}
-              >
-                {drawRow(row)}
-              </Box>
-            );
-          })}
-        </Box>
-      );
+  } else if (shows === 'noHits') {
+    body = (
+      <EmptyState
+        icon={<SearchOffIcon sx={{ fontSize: 64 }} />}
+        title={texts.noResults}
+        subtitle={texts.tryAnother}
+      />
+    );
+  } else if (shows === 'hits') {
+    body = (
+      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((virtual) => {
+          const row = rows[virtual.index];
+          return (
+            <Box
+              key={virtual.key}
+              role={row.kind === 'header' ? 'presentation' : 'listitem'}
+              data-index={virtual.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${virtual.start}px)`,
+              }}
+            >
+              {drawRow(row)}
+            </Box>
+          );
+        })}
+      </Box>
+    );
   } else {
     body = (
       <EmptyState
@@ -459,20 +401,14 @@ export function UnifiedSearchPage() {
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <CustomInput
-          value={text}
+          value={search.text}
           hintText={texts.hints[scope]}
           label={texts.hints[scope]}
           autoFocus
           showClearButton
-          onChanged={(next) => {
-            setText(next);
-            void performSearch(next);
-          }}
-          onSubmitted={(next) => void performSearch(next)}
-          onClear={() => {
-            setText('');
-            void performSearch('');
-          }}
+          onChanged={(next) => void search.type(next)}
+          onSubmitted={() => void search.submit()}
+          onClear={() => void search.clearText()}
         />
       </Box>
       {selectableTotal > 0 && (
@@ -528,7 +464,7 @@ export function UnifiedSearchPage() {
               </ButtonBase>
               <ButtonBase
                 aria-pressed={panelActive}
-                onClick={() => void openFilterPanel()}
+                onClick={() => void search.openFilterPanel()}
                 sx={{
                   gap: 0.75,
                   px: 1.5,
@@ -575,7 +511,7 @@ export function UnifiedSearchPage() {
               onClearAll={() => search.setPanelFilter(null)}
             />
           )}
-          {(showsSyntaxHint || total > 0) && !searching && (
+          {(showsSyntaxHint || total > 0) && shows !== 'waiting' && (
             <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
               {showsSyntaxHint && (
                 <Box
@@ -620,11 +556,11 @@ export function UnifiedSearchPage() {
           </Box>
           {selectionMode && (
             <BatchActionBar
-              allSelected={allSelected}
+              allSelected={search.allSelected}
               hasSelection={selectedCount > 0}
-              onToggleSelectAll={() => search.toggleSelectAll(results)}
+              onToggleSelectAll={() => search.toggleSelectAll()}
               selectionLabel={texts.selected(selectedCount)}
-              onDelete={selectedCount > 0 ? () => void batchDelete() : null}
+              onDelete={selectedCount > 0 ? () => void search.deleteSelected() : null}
             />
           )}
         </Box>
@@ -648,7 +584,7 @@ export function UnifiedSearchPage() {
                   aria-pressed={chosen}
                   onClick={() => {
                     setScopeAnchor(null);
-                    if (option !== scope) setScope(option);
+                    search.setScope(option);
                   }}
                   sx={{
                     px: 1.5,
