@@ -17,12 +17,8 @@ import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { createSearchFeature } from '../features/search/search-feature.ts';
-<<<<<<< HEAD
 import { createHealthFeature } from '../features/health/health-feature.ts';
 import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
-import { SearchFlow } from '../features/search/search-flow.ts';
-=======
->>>>>>> w-search2
 import { DashboardService } from '../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
