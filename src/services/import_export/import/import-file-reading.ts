@@ -49,7 +49,7 @@ export async function readImportText(file: AppFileRef<'read'>): Promise<string> 
 }
 
 /** What a streamed read of the picked file takes from it at a time. */
-const TEXT_PIECE_BYTES = 256 * 1024;
+const TEXT_PIECE_BYTES = 1024 * 1024;
 
 /**
  * The picked file as `readImportText` reads it, decoded piece by piece as it is read, so a reader

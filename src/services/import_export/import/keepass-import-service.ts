@@ -31,6 +31,8 @@ const SOURCE = 'keepass';
 const STANDARD_FIELDS = new Set(['Title', 'UserName', 'Password', 'URL', 'Notes']);
 /** Seconds from 0001-01-01 to 1970-01-01, both UTC. */
 const SECONDS_TO_UNIX_EPOCH = 62_135_596_800n;
+/** How much of the text the XML reader is given at a time. */
+const PARSE_SLICE_CHARS = 64 * 1024;
 /**
  * The most bytes all compressed attachments of one file may inflate to together; a file of many
  * small bombs stops here. Past it, compressed attachments are listed as oversized.
@@ -83,8 +85,11 @@ export class KeePassImportService implements ImportFileParser {
       }
     };
     for await (const piece of importTextPieces(this.context.file(path))) {
-      waiting.push(...stream.write(piece));
-      await readReady(false);
+      // Entries are read a few hundred at a time, so each is let go soon after it was parsed.
+      for (let at = 0; at < piece.length; at += PARSE_SLICE_CHARS) {
+        waiting.push(...stream.write(piece.slice(at, at + PARSE_SLICE_CHARS)));
+        await readReady(false);
+      }
     }
     waiting.push(...stream.close().detached);
     await readReady(true);
@@ -256,28 +261,43 @@ function collectEntries(
   recycleBin: string | null,
   counts: { trashed: number },
 ): CollectedEntry[] {
-  const entries: CollectedEntry[] = [];
-  const visit = (element: XmlElement, groups: XmlElement[], inBin: boolean) => {
-    if (element.name === 'History') return;
-    if (element.name === 'Entry') {
-      if (inBin) counts.trashed += 1;
-      else entries.push({ element, groups });
-      for (const child of element.children) visit(child, groups, inBin);
-    } else if (element.name === 'Group') {
-      const bin = inBin || (recycleBin !== null && (element.child('UUID')?.text ?? '').trim() === recycleBin);
-      for (const child of element.children) visit(child, [...groups, element], bin);
-    } else {
-      for (const child of element.children) visit(child, groups, inBin);
-    }
-  };
   const groups: XmlElement[] = [];
   let inBin = false;
   for (const group of groupsOf(detached)) {
     groups.push(group);
-    inBin ||= recycleBin !== null && (group.child('UUID')?.text ?? '').trim() === recycleBin;
+    inBin ||= isBin(group, recycleBin);
   }
-  visit(detached.element, groups, inBin);
+  const entries: CollectedEntry[] = [];
+  visitEntries(detached.element, { recycleBin, entries, counts }, groups, inBin);
   return entries;
+}
+
+function isBin(group: XmlElement, recycleBin: string | null): boolean {
+  return recycleBin !== null && (group.child('UUID')?.text ?? '').trim() === recycleBin;
+}
+
+function visitEntries(
+  element: XmlElement,
+  found: { recycleBin: string | null; entries: CollectedEntry[]; counts: { trashed: number } },
+  groups: XmlElement[],
+  inBin: boolean,
+): void {
+  const { name, children } = element;
+  if (name === 'History') return;
+  let within = groups;
+  let binned = inBin;
+  if (name === 'Entry') {
+    if (inBin) found.counts.trashed += 1;
+    else found.entries.push({ element, groups });
+  } else if (name === 'Group') {
+    within = [...groups, element];
+    binned = inBin || isBin(element, found.recycleBin);
+  }
+  // Most of an entry's elements are fields without elements of their own.
+  for (let i = 0; i < children.length; i++) {
+    if (children[i].children.length > 0 || children[i].name === 'Entry')
+      visitEntries(children[i], found, within, binned);
+  }
 }
 
 type EntryRead = {
