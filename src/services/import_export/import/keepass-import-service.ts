@@ -212,9 +212,12 @@ function recycleBinUuid(meta: XmlElement | undefined): string | null {
   return uuid === '' || /^[A=]+$/.test(uuid) ? null : uuid;
 }
 
-/** An entry of a group, not an older version of one nor an entry within an entry: read as it closes. */
+/**
+ * An entry of a group, not an older version of one nor an entry within an entry: read as it
+ * closes. The document's own element is where the walk for entries starts, and is none of them.
+ */
 function isGroupEntry(name: string, ancestors: readonly XmlElement[]): boolean {
-  return name === 'Entry' && !ancestors.some((a) => a.name === 'Entry' || a.name === 'History');
+  return name === 'Entry' && !ancestors.some((a, i) => i > 0 && (a.name === 'Entry' || a.name === 'History'));
 }
 
 /** What every entry of the file reads with: the recycle bin and the attachment pool. */
@@ -248,8 +251,9 @@ function isReady(
   );
 }
 
+/** The groups the entry sits in, outermost first, the document's own element not among them. */
 function groupsOf(detached: XmlDetachedElement): XmlElement[] {
-  return detached.ancestors.filter((element) => element.name === 'Group');
+  return detached.ancestors.filter((element, i) => i > 0 && element.name === 'Group');
 }
 
 /**
