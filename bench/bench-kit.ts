@@ -70,9 +70,25 @@ export async function inTurn<A, B>(
  * Times `ours` and `theirs` once each to warm up, then `rounds` times in turn (`inTurn`);
  * answers the median milliseconds of each.
  */
-export async function pairedMedians(
+export function pairedMedians(
   ours: () => Promise<unknown>,
   theirs: () => Promise<unknown>,
+  rounds: number,
+): Promise<[number, number]> {
+  return pairedMediansOf(
+    () => time(ours),
+    () => time(theirs),
+    rounds,
+  );
+}
+
+/**
+ * As `pairedMedians`, for runs that time themselves: each answers the milliseconds it measured,
+ * where what it does after its end point (cleaning up, say) is not part of the measure.
+ */
+export async function pairedMediansOf(
+  ours: () => Promise<number>,
+  theirs: () => Promise<number>,
   rounds: number,
 ): Promise<[number, number]> {
   await ours();
@@ -80,11 +96,7 @@ export async function pairedMedians(
   const a: number[] = [];
   const b: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const [x, y] = await inTurn(
-      round,
-      () => time(ours),
-      () => time(theirs),
-    );
+    const [x, y] = await inTurn(round, ours, theirs);
     a.push(x);
     b.push(y);
   }

@@ -71,11 +71,13 @@ export interface ImportVault {
   /**
    * Picks `bytes` on the import screen as an export of `source`, previews and imports it through
    * the app's own readers, answering the messages the screen showed and what was written.
+   * `onProgress` hears the progress the screen shows as the run goes.
    */
   importPicked(
     source: ImportSource,
     name: string,
     bytes: Uint8Array,
+    onProgress?: (stage: string, fraction: number) => void,
   ): Promise<{ errors: string[]; result: ImportWriteResult | null }>;
   cleanup(): Promise<void>;
 }
@@ -180,7 +182,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
     temp,
     parsers,
     controller,
-    async importPicked(source, name, bytes) {
+    async importPicked(source, name, bytes, onProgress = () => undefined) {
       const unused = () => Promise.reject(new Error('not this format'));
       const c = controller(unused, { parsers: parsers() });
       c.setImportSource(source);
@@ -198,7 +200,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
       await c.performImport(
         en,
         (m) => errors.push(m),
-        () => undefined,
+        onProgress,
         (written) => void (result = written),
       );
       return { errors, result };

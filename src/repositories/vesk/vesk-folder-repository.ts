@@ -60,8 +60,13 @@ export class VeskFolderRepository extends VeskOrganisationRepository<Folder, Ves
   /** Times of the import taken as they are, in UTC. */
   insertImported(folder: Folder): Promise<number> {
     Logger.database('插入文件夹(导入)', { detail: folder.name });
-    const utc = folder.copyWith({ createdAt: folder.createdAt.toUtc(), updatedAt: folder.updatedAt.toUtc() });
-    return this.logged('插入文件夹(导入)失败', () => this.putAsIs(utc).then(() => 1));
+    return this.logged('插入文件夹(导入)失败', () => this.putAsIs(inUtc(folder)).then(() => 1));
+  }
+
+  /** Imported folders as one batch, each stored as `insertImported` stores it. */
+  insertAllImported(folders: readonly Folder[]): Promise<void> {
+    Logger.database('插入文件夹(导入)', { detail: `共${folders.length}个` });
+    return this.logged('插入文件夹(导入)失败', () => this.putAllAsIs(folders.map(inUtc)));
   }
 
   /** The merged folder exactly as the sync built it. */
@@ -80,4 +85,8 @@ export class VeskFolderRepository extends VeskOrganisationRepository<Folder, Ves
       this.deleteStored(id, options.recordTombstone ?? true).then(() => 1),
     );
   }
+}
+
+function inUtc(folder: Folder): Folder {
+  return folder.copyWith({ createdAt: folder.createdAt.toUtc(), updatedAt: folder.updatedAt.toUtc() });
 }

@@ -14,7 +14,7 @@ export interface OrganisationRepositoryDeps {
   database: VeskDatabaseHelper;
   tombstones: DeletionTombstones;
   /** Where every write says what it stored or removed. */
-  changes: Pick<VaultChangeFeed, 'record'>;
+  changes: Pick<VaultChangeFeed, 'record' | 'batch'>;
   clock?: Clock;
 }
 
@@ -41,7 +41,7 @@ export interface OrganisationKind<V, R> {
 export abstract class VeskOrganisationRepository<V, R> {
   protected readonly database: VeskDatabaseHelper;
   private readonly tombstones: DeletionTombstones;
-  private readonly changes: Pick<VaultChangeFeed, 'record'>;
+  private readonly changes: Pick<VaultChangeFeed, 'record' | 'batch'>;
   protected readonly clock: Clock;
   /** Read-modify-write sequences of this repository, one at a time. */
   protected readonly writes = new SerialLock();
@@ -104,6 +104,20 @@ export abstract class VeskOrganisationRepository<V, R> {
     const id = this.kind.idOf(value);
     await (await this.box()).put(id, this.kind.toRecord(value));
     this.changes.record(this.kind.changeKind, id, 'put');
+  }
+
+  /**
+   * Many values as one batch of the box: one append, on disk whole or not at all, and one notice;
+   * a later value of the same id over an earlier one.
+   */
+  protected async putAllAsIs(values: readonly V[]): Promise<void> {
+    if (values.length === 0) return;
+    const records = new Map<string, R>();
+    for (const value of values) records.set(this.kind.idOf(value), this.kind.toRecord(value));
+    await (await this.box()).putAll(records);
+    await this.changes.batch(async () => {
+      for (const id of records.keys()) this.changes.record(this.kind.changeKind, id, 'put');
+    });
   }
 
   /** Deletes a stored record, then records its tombstone; an id that is not stored records nothing. */

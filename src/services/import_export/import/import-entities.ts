@@ -80,11 +80,12 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
   const outcomes: ImportOutcome[] = [];
   const pending: PendingCreate<T>[] = [];
   const pendingIds = new Set<string>();
-  // The match keys of the waiting entries: a lookup writes them first only when one of them may be its match.
+  // The match keys of the waiting entries: a lookup writes them first only when one of them may be
+  // its match, by key or, where the kind looks up by id too, by the same id.
   const pendingKeys = new Set<string>();
   const mayMatchPending = (item: T) => {
     if (pending.length === 0) return false;
-    if (spec.matchKeyOf === undefined) return true;
+    if (spec.matchKeyOf === undefined || pendingIds.has(spec.idOf(item))) return true;
     const key = spec.matchKeyOf(item);
     return key !== null && pendingKeys.has(key);
   };

@@ -44,7 +44,10 @@ export interface ImportRepositories {
   >;
   secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
   sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsertAllImported' | 'upsert'>;
-  folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
+  folders: Pick<
+    VeskFolderRepository,
+    'getById' | 'findByName' | 'insertImported' | 'insertAllImported' | 'update'
+  >;
 }
 
 /** What the kinds read from the controller when they run. */
@@ -325,7 +328,10 @@ export function folderImportSpec(ctx: ImportSpecContext): ImportEntityKind<Folde
     tombstoneType: 'folders',
     lookupOnlyWithConflicts: false,
     findExisting: async (item) => (await repo.getById(item.id)) ?? (await findFolderByName(repo, item.name)),
+    // A folder of the file matches one by its id as well; an id already waiting writes the batch first.
+    matchKeyOf: (item) => item.name,
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    writeAllNew: (items) => repo.insertAllImported(items),
     titleOf: (item) => item.name,
   };
 }

@@ -1,3 +1,4 @@
+import { DateTime } from '../../../utils/date-time.ts';
 import { ImportLimitError, MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
 import type { ImportData } from './models/import-data.ts';
 
@@ -29,7 +30,9 @@ export function assertImportFieldLengths(data: ImportData): void {
       if (value.length > MAX_IMPORT_FIELD_CHARS) throw new ImportLimitError('fieldLength');
       continue;
     }
-    if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value) || seen.has(value)) continue;
+    // A time holds no text: the thousands of an export's entries are passed over without a walk.
+    if (typeof value !== 'object' || value === null || value instanceof DateTime) continue;
+    if (ArrayBuffer.isView(value) || seen.has(value)) continue;
     seen.add(value);
     const children: Iterable<unknown> =
       value instanceof Map ? [...value.keys(), ...value.values()] : Array.isArray(value) ? value : Object.values(value);

@@ -48,6 +48,40 @@ export async function readImportText(file: AppFileRef<'read'>): Promise<string> 
   return decodeImportText(await file.files.read(file.directory, file.path));
 }
 
+/** What a streamed read of the picked file takes from it at a time. */
+const TEXT_PIECE_BYTES = 1024 * 1024;
+
+/**
+ * The picked file as `readImportText` reads it, decoded piece by piece as it is read, so a reader
+ * can go through a large file without holding all it made of it at once. A file larger than
+ * `MAX_IMPORT_FILE_BYTES` is refused before a byte of it is read, as a whole read refuses it.
+ */
+export async function* importTextPieces(
+  file: AppFileRef<'read' | 'stat' | 'readRange'>,
+): AsyncGenerator<string, void, undefined> {
+  const { files, directory, path } = file;
+  const stat = await files.stat(directory, path);
+  // An absent file fails as the whole read fails for it.
+  if (stat === null) return yield await readImportText(file);
+  if (stat.size > MAX_IMPORT_FILE_BYTES) throw new ImportLimitError('fileSize');
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const decoded = (bytes?: Uint8Array) => {
+    try {
+      return decoder.decode(bytes, { stream: bytes !== undefined });
+    } catch {
+      throw new ImportFormatError('unreadable', '文件不是有效的 UTF-8 文本');
+    }
+  };
+  for (let offset = 0; offset < stat.size; ) {
+    const bytes = await files.readRange(directory, path, offset, Math.min(TEXT_PIECE_BYTES, stat.size - offset));
+    // A file cut short while it is read ends where it ends.
+    if (bytes.length === 0) break;
+    offset += bytes.length;
+    yield decoded(bytes);
+  }
+  yield decoded();
+}
+
 /** Bytes of an export (a whole file or a member of an archive) as UTF-8 text, as above. */
 export function decodeImportText(bytes: Uint8Array): string {
   try {

@@ -147,6 +147,42 @@ describe('KeePassImportService recycle bin', () => {
   });
 });
 
+describe('KeePassImportService on a file read as it streams in', () => {
+  const bin = '<RecycleBinUUID>BIN=</RecycleBinUUID>';
+  const many = (n: number) => Array.from({ length: n }, (_, i) => entry(`Login ${i}`)).join('');
+  it.each([
+    [
+      'the recycle bin named after the groups',
+      `<KeePassFile><Root><Group><UUID>top</UUID><Name>Top</Name>${many(3)}${binGroup('BIN=')}</Group></Root><Meta>${bin}</Meta></KeePassFile>`,
+      ['Login 0', 'Login 1', 'Login 2'],
+      [null, null, null],
+      1,
+    ],
+    [
+      'a group named after its entries, in a file of many pieces',
+      doc(bin, `<Group><UUID>g</UUID>${many(2000)}<Name>Mail</Name></Group>${entry('Top level')}`),
+      [...Array.from({ length: 2000 }, (_, i) => `Login ${i}`), 'Top level'],
+      [...Array.from({ length: 2000 }, () => 'Mail'), null],
+      0,
+    ],
+    [
+      'an entry within an entry, and an older version left out',
+      doc('', entry('Outer', `${entry('Inner')}<History>${entry('Old')}</History>`) + entry('Next')),
+      ['Outer', 'Inner', 'Next'],
+      [null, null, null],
+      0,
+    ],
+  ])('reads %s as in the file’s order', async (_case, xml, names, folderNames, trashed) => {
+    const data = await parse(xml);
+    const folderName = new Map(data.folders.map((f) => [f.id, f.name]));
+    expect(data.passwords.map((p) => p.name)).toEqual(names);
+    expect(data.passwords.map((p) => (p.folderId === null ? null : folderName.get(p.folderId)))).toEqual(
+      folderNames,
+    );
+    expect(data.meta.get('skippedTrashedCount')).toBe(trashed);
+  });
+});
+
 describe('KeePassImportService attachments', () => {
   const zeros = gzipSync(Buffer.alloc(1024 ** 3), { level: 9 });
   const inline = (name: string, base64: string, compressed = false) =>

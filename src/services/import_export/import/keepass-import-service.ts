@@ -8,7 +8,7 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { gunzipCapped, type CappedGunzipResult } from './capped-gunzip.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
-import { readImportText } from './import-file-reading.ts';
+import { importTextPieces } from './import-file-reading.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
 import { ImportGrouping } from './import-grouping.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
@@ -25,12 +25,14 @@ import {
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
-import { parseXmlElementTree, type XmlElement } from './xml-element-tree.ts';
+import { XmlElementStream, type XmlDetachedElement, type XmlElement } from './xml-element-tree.ts';
 
 const SOURCE = 'keepass';
 const STANDARD_FIELDS = new Set(['Title', 'UserName', 'Password', 'URL', 'Notes']);
 /** Seconds from 0001-01-01 to 1970-01-01, both UTC. */
 const SECONDS_TO_UNIX_EPOCH = 62_135_596_800n;
+/** How much of the text the XML reader is given at a time. */
+const PARSE_SLICE_CHARS = 64 * 1024;
 /**
  * The most bytes all compressed attachments of one file may inflate to together; a file of many
  * small bombs stops here. Past it, compressed attachments are listed as oversized.
@@ -57,54 +59,41 @@ export class KeePassImportService implements ImportFileParser {
     return guardImportParse('KeePass XML 解析失败', () => this.read(path, stager), { staging: stager });
   }
 
+  /**
+   * Reads the file as it streams in: each entry of a group is read into a login as soon as the
+   * file has given it, the file's recycle bin and attachment pool, and the names of its groups,
+   * and then let go, so a large export is never held as one tree. An entry that comes before
+   * what it needs (a pool after the groups, a group's name after its entries) waits for it, and
+   * the entries are read in the file's order, as from the whole tree.
+   */
   private async read(path: string, stager: ImportAttachmentStager): Promise<ImportData> {
-    const root = parseXmlElementTree(await readImportText(this.context.file(path)));
-    const meta = root.child('Meta');
-    const recycleBin = recycleBinUuid(meta);
-    const { entries, trashed } = collectEntries(root, recycleBin);
-    const tags = entries.some((entry) => tagNames(entry.element).length > 0)
-      ? await ImportTagCollector.load(this.context.tags, this.clock)
-      : null;
-    const folders = new ImportFolderCollector(this.clock);
-    const pool = new AttachmentPool(meta);
-
-    const passwords: PasswordItem[] = [];
-    const totpItems: TOTPItem[] = [];
-    const unrecognizedTotpLabels: string[] = [];
-    const unsupportedTypes: string[] = [];
-    let unsupportedCount = 0;
-    for (const [index, entry] of entries.entries()) {
-      try {
-        const read = await this.readEntry(entry, { folders, tags, pool, stager });
-        if (read === null) continue;
-        passwords.push(read.login);
-        if (read.otp !== null) totpItems.push(read.otp);
-        else if (read.unsupported !== null) {
-          // Like the authenticator apps' Steam entries: counted, with the login kept as it was.
-          unsupportedCount++;
-          if (!unsupportedTypes.includes(read.unsupported)) unsupportedTypes.push(read.unsupported);
-        } else if (read.hasOtpField) unrecognizedTotpLabels.push(read.login.name);
-      } catch (error) {
-        logSkippedRecord('解析 KeePass Entry 失败，跳过', index, error);
+    const stream = new XmlElementStream(isGroupEntry);
+    const read = new EntriesRead(this.clock, stager);
+    const waiting: XmlDetachedElement[] = [];
+    let file: FileParts | null = null;
+    const readReady = async (done: boolean) => {
+      file ??= fileParts(stream, done);
+      if (file === null) return;
+      let ready = 0;
+      while (ready < waiting.length && isReady(waiting[ready], file, stream, done)) ready++;
+      for (const detached of waiting.splice(0, ready)) {
+        for (const entry of collectEntries(detached, file.recycleBin, read)) {
+          if (read.tags === null && tagNames(entry.element).length > 0)
+            read.tags = await ImportTagCollector.load(this.context.tags, this.clock);
+          await read.add(entry, (parts) => this.readEntry(entry, { ...parts, pool: file!.pool }));
+        }
+      }
+    };
+    for await (const piece of importTextPieces(this.context.file(path))) {
+      // Entries are read a few hundred at a time, so each is let go soon after it was parsed.
+      for (let at = 0; at < piece.length; at += PARSE_SLICE_CHARS) {
+        waiting.push(...stream.write(piece.slice(at, at + PARSE_SLICE_CHARS)));
+        await readReady(false);
       }
     }
-
-    const metadata = new Map<string, unknown>([
-      [ImportMetaKey.source, SOURCE],
-      [ImportMetaKey.skippedTrashedCount, trashed],
-      [ImportMetaKey.importedTagCount, tags?.usedCount ?? 0],
-      [ImportMetaKey.unrecognizedTotpLabels, unrecognizedTotpLabels],
-      [ImportMetaKey.unsupportedSkippedCount, unsupportedCount],
-      [ImportMetaKey.unsupportedSkippedTypes, unsupportedTypes],
-    ]);
-    if (stager.oversized.length > 0) metadata.set(ImportMetaKey.oversizedAttachments, [...stager.oversized]);
-    return new ImportData({
-      passwords,
-      totpItems,
-      folders: folders.folders,
-      meta: metadata,
-      pendingWrites: stager.pendingWrites({ tagsToInsert: tags?.toInsert ?? [] }),
-    });
+    waiting.push(...stream.close().detached);
+    await readReady(true);
+    return read.data();
   }
 
   private async readEntry(
@@ -115,12 +104,7 @@ export class KeePassImportService implements ImportFileParser {
       pool: AttachmentPool;
       stager: ImportAttachmentStager;
     },
-  ): Promise<{
-    login: PasswordItem;
-    otp: TOTPItem | null;
-    unsupported: KeePassUnsupportedOtp['unsupported'] | null;
-    hasOtpField: boolean;
-  } | null> {
+  ): Promise<EntryRead> {
     const { element } = entry;
     const folderId = parts.folders.idFor(
       ImportGrouping.joinPath(entry.groups.slice(1).map((group) => group.child('Name')?.text ?? '')),
@@ -228,30 +212,168 @@ function recycleBinUuid(meta: XmlElement | undefined): string | null {
   return uuid === '' || /^[A=]+$/.test(uuid) ? null : uuid;
 }
 
-/** Every entry in document order but older versions, and the number left out as trashed. */
+/**
+ * An entry of a group, not an older version of one nor an entry within an entry: read as it
+ * closes. The document's own element is where the walk for entries starts, and is none of them.
+ */
+function isGroupEntry(name: string, ancestors: readonly XmlElement[]): boolean {
+  return name === 'Entry' && !ancestors.some((a, i) => i > 0 && (a.name === 'Entry' || a.name === 'History'));
+}
+
+/** What every entry of the file reads with: the recycle bin and the attachment pool. */
+interface FileParts {
+  readonly recycleBin: string | null;
+  readonly pool: AttachmentPool;
+}
+
+/** The file's parts once its first `Meta` has been read whole, or at the end of the file. */
+function fileParts(stream: XmlElementStream, done: boolean): FileParts | null {
+  const meta = stream.rootElement?.child('Meta');
+  if (!done && (meta === undefined || stream.isOpen(meta))) return null;
+  return { recycleBin: recycleBinUuid(meta), pool: new AttachmentPool(meta) };
+}
+
+/**
+ * Whether what decides where the entry goes has been read: the name of each group it sits in
+ * below the top one, and each group's UUID when the file has a recycle bin.
+ */
+function isReady(
+  detached: XmlDetachedElement,
+  file: FileParts,
+  stream: XmlElementStream,
+  done: boolean,
+): boolean {
+  if (done) return true;
+  const read = (element: XmlElement | undefined) => element !== undefined && !stream.isOpen(element);
+  return groupsOf(detached).every(
+    (group, depth) =>
+      (depth === 0 || read(group.child('Name'))) && (file.recycleBin === null || read(group.child('UUID'))),
+  );
+}
+
+/** The groups the entry sits in, outermost first, the document's own element not among them. */
+function groupsOf(detached: XmlDetachedElement): XmlElement[] {
+  return detached.ancestors.filter((element, i) => i > 0 && element.name === 'Group');
+}
+
+/**
+ * The entry and the entries within it, in document order but older versions, each with the
+ * groups it sits in; those in the recycle bin are only counted, as trashed.
+ */
 function collectEntries(
-  root: XmlElement,
+  detached: XmlDetachedElement,
   recycleBin: string | null,
-): { entries: CollectedEntry[]; trashed: number } {
+  counts: { trashed: number },
+): CollectedEntry[] {
+  const groups: XmlElement[] = [];
+  let inBin = false;
+  for (const group of groupsOf(detached)) {
+    groups.push(group);
+    inBin ||= isBin(group, recycleBin);
+  }
   const entries: CollectedEntry[] = [];
-  let trashed = 0;
-  const visit = (element: XmlElement, groups: XmlElement[], inBin: boolean) => {
-    for (const child of element.children) {
-      if (child.name === 'History') continue;
-      if (child.name === 'Entry') {
-        if (inBin) trashed += 1;
-        else entries.push({ element: child, groups });
-        visit(child, groups, inBin);
-      } else if (child.name === 'Group') {
-        const bin = inBin || (recycleBin !== null && (child.child('UUID')?.text ?? '').trim() === recycleBin);
-        visit(child, [...groups, child], bin);
-      } else {
-        visit(child, groups, inBin);
-      }
+  visitEntries(detached.element, { recycleBin, entries, counts }, groups, inBin);
+  return entries;
+}
+
+function isBin(group: XmlElement, recycleBin: string | null): boolean {
+  return recycleBin !== null && (group.child('UUID')?.text ?? '').trim() === recycleBin;
+}
+
+function visitEntries(
+  element: XmlElement,
+  found: { recycleBin: string | null; entries: CollectedEntry[]; counts: { trashed: number } },
+  groups: XmlElement[],
+  inBin: boolean,
+): void {
+  const { name, children } = element;
+  if (name === 'History') return;
+  let within = groups;
+  let binned = inBin;
+  if (name === 'Entry') {
+    if (inBin) found.counts.trashed += 1;
+    else found.entries.push({ element, groups });
+  } else if (name === 'Group') {
+    within = [...groups, element];
+    binned = inBin || isBin(element, found.recycleBin);
+  }
+  // Most of an entry's elements are fields without elements of their own.
+  for (let i = 0; i < children.length; i++) {
+    if (children[i].children.length > 0 || children[i].name === 'Entry')
+      visitEntries(children[i], found, within, binned);
+  }
+}
+
+type EntryRead = {
+  login: PasswordItem;
+  otp: TOTPItem | null;
+  unsupported: KeePassUnsupportedOtp['unsupported'] | null;
+  hasOtpField: boolean;
+} | null;
+
+/** What the entries read so far made: logins, their MFA, and what the summary reports. */
+class EntriesRead {
+  tags: ImportTagCollector | null = null;
+  trashed = 0;
+  private readonly folders: ImportFolderCollector;
+  private readonly passwords: PasswordItem[] = [];
+  private readonly totpItems: TOTPItem[] = [];
+  private readonly unrecognizedTotpLabels: string[] = [];
+  private readonly unsupportedTypes: string[] = [];
+  private unsupportedCount = 0;
+  private index = 0;
+
+  constructor(
+    clock: Clock,
+    private readonly stager: ImportAttachmentStager,
+  ) {
+    this.folders = new ImportFolderCollector(clock);
+  }
+
+  /** Reads the next entry; one that fails to read is logged by its place in the file and skipped. */
+  async add(
+    entry: CollectedEntry,
+    readEntry: (parts: {
+      folders: ImportFolderCollector;
+      tags: ImportTagCollector | null;
+      stager: ImportAttachmentStager;
+    }) => Promise<EntryRead>,
+  ): Promise<void> {
+    const index = this.index++;
+    try {
+      const read = await readEntry({ folders: this.folders, tags: this.tags, stager: this.stager });
+      if (read === null) return;
+      this.passwords.push(read.login);
+      if (read.otp !== null) this.totpItems.push(read.otp);
+      else if (read.unsupported !== null) {
+        // Like the authenticator apps' Steam entries: counted, with the login kept as it was.
+        this.unsupportedCount++;
+        if (!this.unsupportedTypes.includes(read.unsupported)) this.unsupportedTypes.push(read.unsupported);
+      } else if (read.hasOtpField) this.unrecognizedTotpLabels.push(read.login.name);
+    } catch (error) {
+      logSkippedRecord('解析 KeePass Entry 失败，跳过', index, error);
     }
-  };
-  visit(root, [], false);
-  return { entries, trashed };
+  }
+
+  data(): ImportData {
+    const { stager, tags } = this;
+    const metadata = new Map<string, unknown>([
+      [ImportMetaKey.source, SOURCE],
+      [ImportMetaKey.skippedTrashedCount, this.trashed],
+      [ImportMetaKey.importedTagCount, tags?.usedCount ?? 0],
+      [ImportMetaKey.unrecognizedTotpLabels, this.unrecognizedTotpLabels],
+      [ImportMetaKey.unsupportedSkippedCount, this.unsupportedCount],
+      [ImportMetaKey.unsupportedSkippedTypes, this.unsupportedTypes],
+    ]);
+    if (stager.oversized.length > 0) metadata.set(ImportMetaKey.oversizedAttachments, [...stager.oversized]);
+    return new ImportData({
+      passwords: this.passwords,
+      totpItems: this.totpItems,
+      folders: this.folders.folders,
+      meta: metadata,
+      pendingWrites: stager.pendingWrites({ tagsToInsert: tags?.toInsert ?? [] }),
+    });
+  }
 }
 
 function tagNames(entry: XmlElement): string[] {

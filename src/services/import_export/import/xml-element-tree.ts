@@ -65,52 +65,115 @@ export class XmlElement {
   }
 }
 
+/** An element the stream handed out whole, and the elements it sat in as it closed, outermost first. */
+export interface XmlDetachedElement {
+  readonly element: XmlElement;
+  readonly ancestors: readonly XmlElement[];
+}
+
 /**
- * Reads a whole XML text into elements. A document type declaration is refused before anything
- * after it is read, so no entity beyond the five predefined ones is ever declared, expanded or
- * fetched; a reference to any other entity is a malformed document. Elements nested deeper than
- * `MAX_IMPORT_NESTING` are refused as they open: the readers walk the tree by recursion.
+ * Reads an XML text given piece by piece into elements. An element that `detach` picks as it opens
+ * (from its name and the elements it sits in, outermost first) is left out of its parent and
+ * handed out whole once it closes, so a reader can take it and let it go while the rest of the
+ * text is still to come; the elements it sat in may then still be open, read as far as the text
+ * has come.
+ *
+ * A document type declaration is refused before anything after it is read, so no entity beyond
+ * the five predefined ones is ever declared, expanded or fetched; a reference to any other entity
+ * is a malformed document. Elements nested deeper than `MAX_IMPORT_NESTING` are refused as they
+ * open: the readers walk the tree by recursion.
  */
-export function parseXmlElementTree(text: string): XmlElement {
-  const parser = new SaxesParser({ xmlns: false, position: false });
-  const stack: XmlElement[] = [];
-  let root: XmlElement | null = null;
-  let failure: XmlElementTreeError | ImportLimitError | null = null;
-  const fail = (error: XmlElementTreeError | ImportLimitError) => {
-    failure ??= error;
-    throw error;
-  };
-  parser.on('doctype', () =>
-    fail(new XmlElementTreeError('doctype', '不接受带文档类型声明（DOCTYPE）的 XML')),
-  );
-  parser.on('opentag', (tag) => {
-    if (stack.length >= MAX_IMPORT_NESTING) fail(new ImportLimitError('nesting'));
-    const element = new XmlElement(tag.name, tag.attributes);
-    const parent = stack[stack.length - 1];
-    if (parent === undefined) root = element;
-    else parent.appendChild(element);
-    stack.push(element);
-  });
-  parser.on('closetag', () => {
-    stack.pop();
-  });
-  const addText = (piece: string) => {
-    stack[stack.length - 1]?.appendText(piece);
-  };
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  parser.on('error', () => fail(new XmlElementTreeError('malformed', '不是格式正确的 XML')));
-  try {
-    parser.write(text).close();
-  } catch (error) {
-    // The parser's own message quotes the document; only the kind of failure goes on.
-    throw (
-      failure ??
-      (error instanceof XmlElementTreeError
-        ? error
-        : new XmlElementTreeError('malformed', '不是格式正确的 XML'))
+export class XmlElementStream {
+  private readonly parser = new SaxesParser({ xmlns: false, position: false });
+  private readonly stack: XmlElement[] = [];
+  /** Whether each open element is one to hand out. */
+  private readonly detaching: boolean[] = [];
+  private root: XmlElement | null = null;
+  private failure: XmlElementTreeError | ImportLimitError | null = null;
+  private closed: XmlDetachedElement[] = [];
+
+  constructor(
+    private readonly detach: (name: string, ancestors: readonly XmlElement[]) => boolean = () => false,
+  ) {
+    const { parser, stack } = this;
+    parser.on('doctype', () =>
+      this.fail(new XmlElementTreeError('doctype', '不接受带文档类型声明（DOCTYPE）的 XML')),
     );
+    parser.on('opentag', (tag) => {
+      if (stack.length >= MAX_IMPORT_NESTING) this.fail(new ImportLimitError('nesting'));
+      const element = new XmlElement(tag.name, tag.attributes);
+      const parent = stack[stack.length - 1];
+      const detached = parent !== undefined && this.detach(tag.name, stack);
+      if (parent === undefined) this.root = element;
+      else if (!detached) parent.appendChild(element);
+      stack.push(element);
+      this.detaching.push(detached);
+    });
+    parser.on('closetag', () => {
+      const element = stack.pop()!;
+      if (this.detaching.pop()) this.closed.push({ element, ancestors: [...stack] });
+    });
+    const addText = (piece: string) => {
+      stack[stack.length - 1]?.appendText(piece);
+    };
+    parser.on('text', addText);
+    parser.on('cdata', addText);
+    parser.on('error', () => this.fail(new XmlElementTreeError('malformed', '不是格式正确的 XML')));
   }
-  if (root === null) throw new XmlElementTreeError('noElement', 'XML 中没有元素');
-  return root;
+
+  /** Reads the next piece of the text; answers the handed-out elements that closed in it, in order. */
+  write(piece: string): XmlDetachedElement[] {
+    this.guarded(() => this.parser.write(piece));
+    return this.takeClosed();
+  }
+
+  /** Ends the text: the root element (without what was handed out) and the last elements handed out. */
+  close(): { root: XmlElement; detached: XmlDetachedElement[] } {
+    this.guarded(() => this.parser.close());
+    if (this.root === null) throw new XmlElementTreeError('noElement', 'XML 中没有元素');
+    return { root: this.root, detached: this.takeClosed() };
+  }
+
+  /** The first element of the text, once it has opened. */
+  get rootElement(): XmlElement | null {
+    return this.root;
+  }
+
+  /** Whether the element has opened and not yet closed. */
+  isOpen(element: XmlElement): boolean {
+    return this.stack.includes(element);
+  }
+
+  private takeClosed(): XmlDetachedElement[] {
+    const closed = this.closed;
+    this.closed = [];
+    return closed;
+  }
+
+  private fail(error: XmlElementTreeError | ImportLimitError): never {
+    this.failure ??= error;
+    throw error;
+  }
+
+  private guarded(step: () => unknown): void {
+    if (this.failure !== null) throw this.failure;
+    try {
+      step();
+    } catch (error) {
+      // The parser's own message quotes the document; only the kind of failure goes on.
+      throw (
+        this.failure ??
+        (error instanceof XmlElementTreeError
+          ? error
+          : new XmlElementTreeError('malformed', '不是格式正确的 XML'))
+      );
+    }
+  }
+}
+
+/** Reads a whole XML text into elements, as `XmlElementStream` reads it, handing nothing out. */
+export function parseXmlElementTree(text: string): XmlElement {
+  const stream = new XmlElementStream();
+  stream.write(text);
+  return stream.close().root;
 }

@@ -11,6 +11,7 @@ import {
   createImportVault,
   type ImportVault,
 } from '../../../../../test/support/import-controller-fixture.ts';
+import { probeBatchWrite } from '../../../../../test/support/batch-write-probe.ts';
 import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../../../test/support/vault-entry-samples.ts';
 import type { DataImportController } from './data-import-controller.ts';
@@ -110,9 +111,11 @@ describe('the import run', () => {
       samples.card(`c${i}`).copyWith({ cardNumber: `6222 ${i}` }),
     );
     const mfa = Array.from({ length: 5 }, (_, i) => samples.authenticator(`t${i}`));
+    const folders = Array.from({ length: 5 }, (_, i) => folder(`f${i}`, `Folder ${i}`));
     const controller = iv.controller(
       fixed(
         new ImportData({
+          folders,
           passwords: logins,
           secureNotes: notes,
           certificates: documents,
@@ -133,6 +136,7 @@ describe('the import run', () => {
       (r) => void (result = r),
     );
     expect(result).toMatchObject({
+      folders: 5,
       passwords: 30,
       secureNotes: 5,
       certificates: 5,
@@ -140,8 +144,40 @@ describe('the import run', () => {
       totpItems: 5,
     });
     const appends = (box: string) => journal.slice(from).filter((line) => line === `write ${box}.vesk`);
-    const boxes = ['passwords', 'secure_notes', 'certificates', 'payment_cards_v2', 'totp_items'];
-    expect(boxes.map((box) => appends(box).length)).toEqual([1, 1, 1, 1, 1]);
+    const boxes = ['folders', 'passwords', 'secure_notes', 'certificates', 'payment_cards_v2', 'totp_items'];
+    expect(boxes.map((box) => appends(box).length)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('writes the folders of an import as one batch with one notice; a refused append stores none', async () => {
+    await iv.repositories.folders.insert(folder('kept', 'Kept'));
+    const folders = ['a', 'b', 'c'].map((id) => folder(id, `Folder ${id}`));
+    const ids = async () => (await iv.repositories.folders.getAll()).map((f) => f.id).sort();
+    const probe = await probeBatchWrite(
+      iv.vault,
+      'folders.vesk',
+      () => iv.repositories.folders.insertAllImported(folders),
+      ids,
+    );
+    expect(probe).toEqual({ afterRefusal: ['kept'], refusedNotices: 0, appends: 1, notices: 1 });
+    expect(await ids()).toEqual(['a', 'b', 'c', 'kept']);
+  });
+
+  it.each([
+    ['the same name', folder('second', 'Work')],
+    ['the same id', folder('first', 'Office')],
+  ])('a folder of the file matching one before it by %s finds it while the rest wait for one batch', async (_case, again) => {
+    const data = new ImportData({ folders: [folder('first', 'Work'), folder('other', 'Home'), again] });
+    await iv.repositories.folders.getAll();
+    const journal = iv.vault.faulty.journal;
+    const from = journal.length;
+    const run = await previewAndRun(iv.controller(fixed(data)));
+    expect(run.result).toMatchObject({ folders: 2, skipped: 1 });
+    const stored = (await iv.repositories.folders.getAll()).map((f) => [f.id, f.name]);
+    expect(stored.sort()).toEqual([
+      ['first', 'Work'],
+      ['other', 'Home'],
+    ]);
+    expect(journal.slice(from).filter((line) => line === 'write folders.vesk')).toHaveLength(1);
   });
 
   it('an entry that matches one written earlier in the same import finds it, while the rest wait for one batch', async () => {
