@@ -19,17 +19,22 @@ RecordingLogSink.perTest();
 
 const T = DateTime.utc(2024, 6, 1, 12);
 let dav: FrontedDavServer;
-let pair: SyncDevices | null = null;
-let round = 0;
+const pairs: SyncDevices[] = [];
 
 beforeAll(async () => {
   dav = await frontedDavServer('apache');
 });
-afterAll(() => dav?.stop());
-afterEach(async () => {
-  await pair?.cleanup();
-  pair = null;
+afterAll(async () => {
+  for (const pair of pairs.splice(0)) await pair.cleanup();
+  await dav?.stop();
 });
+
+/** Two fresh devices over a store of their own. */
+async function freshPair(): Promise<readonly SyncDevice[]> {
+  const pair = await createSyncDevices(dav, `/join-untouched-${pairs.length}-${Date.now().toString(36)}`);
+  pairs.push(pair);
+  return pair.devices;
+}
 
 const folder = (id: string, name: string) =>
   new Folder({ id, name, color: '#2196F3', iconName: null, createdAt: T, updatedAt: T });
@@ -102,8 +107,7 @@ describe('a second device joining with an untouched vault', () => {
   ])(
     'records the vault it stored from a store of $store, and sends nothing on its next sync',
     async ({ seed }) => {
-      pair = await createSyncDevices(dav, `/join-untouched-${++round}-${Date.now().toString(36)}`);
-      const [a, b] = pair.devices;
+      const [a, b] = await freshPair();
       await seed(a);
       expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
 
@@ -115,8 +119,7 @@ describe('a second device joining with an untouched vault', () => {
   );
 
   it('fingerprints the logins it pulled once, the vault after the join standing for the pulled view', async () => {
-    pair = await createSyncDevices(dav, `/join-once-${++round}-${Date.now().toString(36)}`);
-    const [a, b] = pair.devices;
+    const [a, b] = await freshPair();
     for (const id of ['l1', 'l2']) await a.vault.real.passwords.insert(samples.login(id));
     expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
 
