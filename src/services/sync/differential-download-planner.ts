@@ -1,5 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { settleInOrder } from '../../utils/settle-in-order.ts';
 import type { BackupData } from './backup-data.ts';
 import {
   buildObservationRecord,
@@ -82,8 +83,11 @@ export class DifferentialDownloadPlanner {
         (await configuration.executeWebDAV(() =>
           new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
         ));
-      const { listing, attachmentsDirExists } = await this.listRoot(client, path);
-      const localSnapshot = await this.deps.collectLocalSnapshot();
+      // The listing and the local snapshot need nothing of each other.
+      const [{ listing, attachmentsDirExists }, localSnapshot] = await settleInOrder([
+        () => this.listRoot(client, path),
+        () => this.deps.collectLocalSnapshot(),
+      ] as const);
       const localFingerprints = await this.fingerprints.filesOf(localSnapshot);
       const scopeKey = await this.scopeKey(session, path, key);
       const record = SyncObservationRecord.decode(this.deps.preferences.getString(SYNC_FILE_OBSERVATION_KEY));

@@ -36,17 +36,42 @@ export async function takeLocalVaultSnapshot(
   backup: Pick<BackupService, 'collectData'>,
 ): Promise<BackupData> {
   const passkeysLocalOnly = await sources.passkeyScope.localOnly();
+  // The reads are independent, and the first read of each kind opens its store: run at once,
+  // those openings overlap. Any failed read still fails the snapshot.
+  const [
+    passwords,
+    certificates,
+    totpItems,
+    paymentCards,
+    secureNotes,
+    sshKeys,
+    passkeyCredentials,
+    fieldTemplates,
+    folders,
+    tags,
+  ] = await Promise.all([
+    sources.passwords.getAll(),
+    sources.certificates.getAll(),
+    sources.authenticators.getAllOrThrow(),
+    sources.paymentCards.getAll(),
+    sources.secureNotes.getAll(),
+    sources.sshKeys.getAll(),
+    passkeysLocalOnly ? [] : sources.passkeys.getAllOrThrow(),
+    sources.fieldTemplates.getAllOrThrow(),
+    sources.folders.getAll(),
+    sources.tags.getAll(),
+  ]);
   const data = await backup.collectData({
-    passwords: await sources.passwords.getAll(),
-    certificates: await sources.certificates.getAll(),
-    totpItems: await sources.authenticators.getAllOrThrow(),
-    paymentCards: await sources.paymentCards.getAll(),
-    secureNotes: await sources.secureNotes.getAll(),
-    sshKeys: await sources.sshKeys.getAll(),
-    passkeyCredentials: passkeysLocalOnly ? [] : await sources.passkeys.getAllOrThrow(),
-    fieldTemplates: await sources.fieldTemplates.getAllOrThrow(),
-    folders: await sources.folders.getAll(),
-    tags: await sources.tags.getAll(),
+    passwords,
+    certificates,
+    totpItems,
+    paymentCards,
+    secureNotes,
+    sshKeys,
+    passkeyCredentials,
+    fieldTemplates,
+    folders,
+    tags,
   });
   return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
 }

@@ -60,12 +60,6 @@ export interface CommittedState {
 
 const NOTHING_COMMITTED: CommittedState = { meta: null, revision: null };
 
-/** The bytes of backup.sync and the meta read just before them. */
-interface BackupSyncRead {
-  readonly bytes: Uint8Array;
-  readonly meta: SyncRootMeta | null;
-}
-
 interface StandaloneInjectResult {
   readonly view: BackupData;
   /** Keyed fingerprints of the files actually downloaded. */
@@ -109,48 +103,62 @@ export class RemoteDownload {
       const diff = differential !== null && differential.plan.fullReason === null ? differential : null;
       const skipBackup = diff !== null && !diff.plan.backupSuspicious;
 
-      let data: BackupData;
-      let meta: SyncRootMeta | null;
-      if (diff !== null && skipBackup) {
-        data = { ...diff.localFiller, revision: diff.prefetchedMeta.revision };
-        meta = diff.prefetchedMeta;
-      } else {
-        const read = await this.readBackupSyncBytes(client, path, differential?.prefetchedMeta);
-        if (read === null) return null;
-        meta = read.meta;
-        if (meta === null) attempt.noteUncommittedStore();
-        data = await this.decryptBackupSyncBytes(client, read.bytes, path, key);
-      }
-      // A refresh after a failed decryption may have replaced the key.
-      const fpKey = configuration.dataKey.syncDek ?? key;
-
+      const meta =
+        diff !== null && skipBackup
+          ? diff.prefetchedMeta
+          : (differential?.prefetchedMeta ?? (await this.readMeta(client, path)));
       const skip = new Set<string>(
         diff === null ? [] : standaloneSyncFileNames.filter((name) => !diff.plan.files.has(name)),
       );
-      const base = diff !== null && skip.size > 0 ? mixBase(data, diff.localFiller, skip) : data;
-      // The per-entity files are fetched while backup.sync is checked: neither needs the other.
+      // The per-entity files need the meta, not backup.sync: they are fetched while it is read.
+      const fetchFiles = (fileKey: Uint8Array) =>
+        this.fetchStandaloneSyncFiles(client, path, fileKey, skip, attempt.passthrough, {
+          unchanged: diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
+        });
+      const early = fetchFiles(key);
+      const earlySettled = early.then(
+        () => undefined,
+        () => undefined,
+      );
+      let data: BackupData | null;
+      try {
+        data =
+          diff !== null && skipBackup
+            ? { ...diff.localFiller, revision: diff.prefetchedMeta.revision }
+            : await this.readBackupSync(client, path, meta, key, attempt);
+      } catch (error) {
+        // Nothing is left running behind the failure reported.
+        await earlySettled;
+        throw error;
+      }
+      if (data === null) {
+        await earlySettled;
+        return null;
+      }
+      const backup = data;
+      // A refresh after a failed decryption may have replaced the key: the files are read again under it.
+      const fpKey = configuration.dataKey.syncDek ?? key;
+      let fetched = early;
+      if (fpKey !== key) {
+        await earlySettled;
+        fetched = fetchFiles(fpKey);
+      }
+
+      const base = diff !== null && skip.size > 0 ? mixBase(backup, diff.localFiller, skip) : backup;
+      // The per-entity files are laid over while backup.sync is checked: neither needs the other.
       const [backupMatches, injected] = await settleInOrder([
-        async () => skipBackup || (await backupMatchesMeta(data, meta, fpKey)),
-        () =>
-          this.injectStandaloneSyncFiles(
-            client,
-            base,
-            path,
-            fpKey,
-            skip,
-            attempt.passthrough,
-            skipBackup,
-            diff === null ? new Map() : unchangedRemoteFiles(diff.plan, meta),
-          ),
+        async () => skipBackup || (await backupMatchesMeta(backup, meta, fpKey)),
+        async () =>
+          this.overlayStandaloneSyncFiles(base, await fetched, skip, attempt.passthrough, skipBackup),
       ] as const);
 
       const { missing, mismatched } = standaloneAgainstMeta(meta, skip, injected.fingerprints);
       const metaRevision = meta?.revision ?? null;
       const assessment = assessDownload({
         backupFingerprintMatches: backupMatches,
-        backupRevision: data.revision,
+        backupRevision: backup.revision,
         metaExists: meta !== null,
-        metaRevision: metaRevision ?? data.revision,
+        metaRevision: metaRevision ?? backup.revision,
         unreadableStandalone: missing,
         mismatchedStandalone: mismatched,
       });
@@ -167,17 +175,17 @@ export class RemoteDownload {
       if (assessment.needsRepair) {
         this.deps.telemetry.reportSyncRemoteRepair(
           assessment,
-          data.revision,
+          backup.revision,
           metaRevision,
           mismatched,
           missing,
         );
         Logger.warning(
-          `远端不一致 reasons=${reasons} files=${[...mismatched].join(',')} metaRev=${metaRevision} backupRev=${data.revision} —— 合并 backup.sync 与独立文件两份输入，本次全量重写`,
+          `远端不一致 reasons=${reasons} files=${[...mismatched].join(',')} metaRev=${metaRevision} backupRev=${backup.revision} —— 合并 backup.sync 与独立文件两份输入，本次全量重写`,
         );
-        attempt.noteRepair(data);
-        await this.deps.tombstones.mergeFromRemote(data.tombstones.toTombstoneMap());
-        view = buildRepairRemoteView(injected.view, data);
+        attempt.noteRepair(backup);
+        await this.deps.tombstones.mergeFromRemote(backup.tombstones.toTombstoneMap());
+        view = buildRepairRemoteView(injected.view, backup);
       } else {
         view = injected.view;
         attempt.noteCarryOver(skip);
@@ -190,22 +198,37 @@ export class RemoteDownload {
     }
   }
 
-  /**
-   * backup.sync with the meta read just before it, or the meta this sync read a moment earlier
-   * with nothing written since; none when the store holds no backup.
-   */
+  /** The root meta, read before any content file so that those are checked against it. */
+  private readMeta(client: WebDAVClient, path: string): Promise<SyncRootMeta | null> {
+    return this.configuration().executeWebDAV(() =>
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
+    );
+  }
+
+  /** The document of backup.sync, read after `meta`; none when the store holds no backup. */
+  private async readBackupSync(
+    client: WebDAVClient,
+    path: string,
+    meta: SyncRootMeta | null,
+    key: Uint8Array,
+    attempt: SyncAttempt,
+  ): Promise<BackupData | null> {
+    const bytes = await this.readBackupSyncBytes(client, path, meta);
+    if (bytes === null) return null;
+    if (meta === null) attempt.noteUncommittedStore();
+    return this.decryptBackupSyncBytes(client, bytes, path, key);
+  }
+
+  /** The bytes of backup.sync; none when the store, as `meta` read just before tells, holds no backup. */
   async readBackupSyncBytes(
     client: WebDAVClient,
     path: string,
-    knownMeta?: SyncRootMeta,
-  ): Promise<BackupSyncRead | null> {
+    meta: SyncRootMeta | null,
+  ): Promise<Uint8Array | null> {
     const { executeWebDAV } = this.configuration();
-    const meta =
-      knownMeta ??
-      (await executeWebDAV(() => new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path)));
     const backupPath = `${path}/${BACKUP_FILE_NAME}`;
     const bytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
-    if (bytes !== null) return { bytes, meta };
+    if (bytes !== null) return bytes;
     if (meta === null || !meta.files.has(BACKUP_FILE_NAME)) return null;
     for (const name of meta.files.keys()) {
       if (name === BACKUP_FILE_NAME) continue;
@@ -284,32 +307,41 @@ export class RemoteDownload {
   }
 
   /**
-   * The base overlaid by every per-entity file not skipped, fetched at once and laid in registry order.
-   * A file in `unchanged` (name → the fingerprint its meta registers) that this device last read
-   * or wrote with that very fingerprint is taken from the payload it kept instead of read again.
+   * Every per-entity file not skipped, fetched at once. A file in `unchanged` (name → the
+   * fingerprint its meta registers) that this device last read or wrote with that very
+   * fingerprint is taken from the payload it kept instead of read again.
    */
-  async injectStandaloneSyncFiles(
+  async fetchStandaloneSyncFiles(
     client: WebDAVClient,
-    base: BackupData,
     path: string,
     key: Uint8Array,
     skip: ReadonlySet<string>,
     passthrough: StandalonePassthroughCache,
-    baseIsLocalSnapshot = false,
-    unchanged: ReadonlyMap<string, string> = new Map(),
-  ): Promise<StandaloneInjectResult> {
+    options: { readonly unchanged?: ReadonlyMap<string, string> } = {},
+  ): Promise<FetchedStandaloneFiles> {
     const fingerprints = new Map<string, string>();
-    const { executeWebDAV } = this.configuration();
     const downloads = await downloadStandaloneFiles(this.deps.files, {
       client,
       path,
       key,
       skip,
-      executeWebDAV,
+      executeWebDAV: this.configuration().executeWebDAV,
       fingerprints,
       known: passthrough.remoteFiles,
-      unchanged,
+      unchanged: options.unchanged ?? new Map(),
     });
+    return { downloads, fingerprints };
+  }
+
+  /** The base overlaid by the fetched per-entity files, laid in registry order. */
+  overlayStandaloneSyncFiles(
+    base: BackupData,
+    fetched: FetchedStandaloneFiles,
+    skip: ReadonlySet<string>,
+    passthrough: StandalonePassthroughCache,
+    baseIsLocalSnapshot = false,
+  ): StandaloneInjectResult {
+    const { downloads, fingerprints } = fetched;
     const { items, tombstones } = overlaidItems(base, this.deps.files, downloads, skip, baseIsLocalSnapshot);
     const { attachments } = downloads;
     const view = BackupData.of({
@@ -514,6 +546,12 @@ async function downloadStandaloneFiles(files: StandaloneSyncFiles, context: Stan
 }
 
 type StandaloneDownloads = Awaited<ReturnType<typeof downloadStandaloneFiles>>;
+
+/** The per-entity files as fetched, with the keyed fingerprint of each one read. */
+interface FetchedStandaloneFiles {
+  readonly downloads: StandaloneDownloads;
+  readonly fingerprints: ReadonlyMap<string, string>;
+}
 
 /** The collections and tombstones of the base, each overlaid by its file where that was read. */
 function overlaidItems(

@@ -26,6 +26,15 @@ export class SnapshotFingerprints {
     return files;
   }
 
+  /**
+   * `data` takes the fingerprints of `same`, walked at most once for both. Only for a snapshot
+   * known to hold the same content as `same` in every collection, registration and tombstone.
+   */
+  share(data: BackupData, same: BackupData): void {
+    this.files.set(data, this.filesOf(same));
+    this.wholes.set(data, this.wholeOf(same));
+  }
+
   /** The fingerprint of the whole snapshot; compared only with others this device made. */
   wholeOf(data: BackupData): Promise<string> {
     let whole = this.wholes.get(data);

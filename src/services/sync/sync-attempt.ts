@@ -44,6 +44,11 @@ export class SyncAttempt<P extends ResettablePassthrough = ResettablePassthrough
     this.carryOverFiles = new Set(files);
   }
 
+  /** A repair base is waiting for the pull, which then merges twice. */
+  get holdsRepairBase(): boolean {
+    return this.repairBase !== null;
+  }
+
   takeRepairBase(): BackupData | null {
     const base = this.repairBase;
     this.repairBase = null;

@@ -44,7 +44,8 @@ function write(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(write).join(',')}]`;
   if (isJsonMap(value)) {
-    const keys = Object.keys(value).sort(compareUnits);
+    // The native sort is the UTF-16 order too, and much the faster over thousands of records.
+    const keys = Object.keys(value).sort();
     return `{${keys.map((key) => `${JSON.stringify(key)}:${write(value[key])}`).join(',')}}`;
   }
   if (typeof value === 'number' && !Number.isFinite(value)) {

@@ -9,6 +9,7 @@ import type { BackupService } from './backup-service.ts';
 import { BackupTombstones } from './backup-tombstones.ts';
 import type { DiffContext, DifferentialDownloadPlanner } from './differential-download-planner.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
+import { holdsViewContent, isUntouchedVault, mergeKeepsRecords } from './join-into-untouched-vault.ts';
 import { localContentOwners, mergeAttachmentRefs } from './merge-attachment-refs.ts';
 import type { RemoteDownload } from './remote-download.ts';
 import type { RemotePull } from './remote-pull.ts';
@@ -238,6 +239,8 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
   ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
     const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
     const fingerprintBefore = await this.fingerprintOf(localBefore);
+    // A join: the whole view merged once into a vault that holds nothing.
+    const joining = isUntouchedVault(localBefore) && merge.carryOver.size === 0 && !attempt.holdsRepairBase;
     const pulledView = await this.deps.pull.pullRemoteIntoLocal(
       session,
       attempt,
@@ -246,6 +249,9 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       merge.carryOver,
     );
     const localAfter = await this.deps.takeLocalSnapshot();
+    // The vault a join leaves is the view it pulled: one walk fingerprints both.
+    if (joining && mergeKeepsRecords(pulledView) && holdsViewContent(localAfter, pulledView))
+      this.fingerprints.share(localAfter, pulledView);
     const pulled = merge.pulledEarlier || (await this.fingerprintOf(localAfter)) !== fingerprintBefore;
     if (pulled) this.deps.activity.notePulledIntoLocal();
     return { pulledView, localAfter, pulled };

@@ -1,0 +1,61 @@
+import { entryKinds } from '../../models/entry-kinds.ts';
+import { TagConfig } from '../../models/tag-config.ts';
+import { BackupItems, type BackupData } from './backup-data.ts';
+import { backupDataToJsonForFingerprint } from './backup-document.ts';
+import { DOCUMENT_COLLECTIONS } from './document-item-tombstones.ts';
+import { fillImageIdentitiesFromRegistry } from './merge-attachment-refs.ts';
+import { registrationKey } from './remote-repair-view.ts';
+import { contentFingerprintText } from './sync-content-fingerprint.ts';
+
+// A device's first sync into a vault that holds nothing and never synced: the merge then stores
+// the downloaded records as they are, and the vault it leaves has the content of the downloaded
+// view. Knowing that spares a second walk of thousands of records to fingerprint the vault.
+
+const ITEM_LISTS = DOCUMENT_COLLECTIONS.map((collection) => collection.items);
+
+/** No entry of any kind, no deletion, and no sync before. */
+export function isUntouchedVault(snapshot: BackupData): boolean {
+  return (
+    snapshot.revision === 0 &&
+    ITEM_LISTS.every((list) => snapshot.items[list].length === 0) &&
+    DOCUMENT_COLLECTIONS.every((collection) => snapshot.tombstones.get(collection.tombstones).size === 0)
+  );
+}
+
+/**
+ * Whether merging the view into an untouched vault changes none of its records: the merge gives
+ * the legacy id of a built-in tag its current form, turns a bank card kept as an identity
+ * document into a payment card and completes photo identities from the registrations. What else
+ * it does to records (an id or a folder name met twice folded into one, a record deleted by the
+ * view's own tombstones, passkeys kept on the device) leaves fewer of them, which
+ * `holdsViewContent` sees.
+ */
+export function mergeKeepsRecords(view: BackupData): boolean {
+  const { tags, certificates, paymentCards } = view.items;
+  if (tags.some((tag) => (TagConfig.normalizeBuiltinId(tag.id) ?? tag.id) !== tag.id)) return false;
+  if (certificates.some((document) => document.type === 'bankCard')) return false;
+  const registry = new Map(view.attachments.map((info) => [registrationKey(info), info]));
+  const completes = (
+    images: Parameters<typeof fillImageIdentitiesFromRegistry>[1],
+    id: string,
+    label: string,
+  ) => fillImageIdentitiesFromRegistry(registry, images, id, label) !== null;
+  return (
+    !paymentCards.some((card) => completes(card.images, card.id, entryKinds.paymentCard.syncLabel)) &&
+    !certificates.some((document) =>
+      completes(document.images, document.id, entryKinds.certificate.syncLabel),
+    )
+  );
+}
+
+/**
+ * Whether the vault read back after a merge that kept every record holds the view's content as
+ * the content fingerprint sees it: as many records of each kind, and the same schema,
+ * registrations and tombstones.
+ */
+export function holdsViewContent(vault: BackupData, view: BackupData): boolean {
+  if (ITEM_LISTS.some((list) => vault.items[list].length !== view.items[list].length)) return false;
+  const besideRecords = (data: BackupData) =>
+    contentFingerprintText(backupDataToJsonForFingerprint({ ...data, items: BackupItems.empty() }));
+  return besideRecords(vault) === besideRecords(view);
+}
