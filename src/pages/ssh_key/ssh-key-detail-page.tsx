@@ -15,21 +15,19 @@ import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import {
-  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
   TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
+  type EntryDetailKind,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -64,6 +62,19 @@ const TEXTS = {
 
 type Texts = (typeof TEXTS)['en'];
 
+/** The shared detail actions over the SSH key the page shows. */
+const SSH_KEY_DETAIL: EntryDetailKind<SshKeyItem> = {
+  kind: 'sshKey',
+  actions: (feature) => feature.sshKeys,
+  failureLog: {
+    module: 'SshKey',
+    favorite: 'SSH 密钥收藏状态更新失败',
+    folder: 'SSH 密钥文件夹修改失败',
+  },
+  editRoute: RouteNames.sshKeyEdit,
+  name: (item) => item.title,
+};
+
 /** One SSH key: its header with type, fingerprint and note, its public key; the private key is only copied. */
 export function SshKeyDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
@@ -82,21 +93,7 @@ function SshKeyDetails({
   texts: Texts;
   shown: Readonly<RefObject<boolean>>;
 }) {
-  const entryActions = useService(EntryActionsFeatureKey);
-  const actions = useEntryDetailActions(
-    {
-      entity: { kind: 'sshKey', id: item.id },
-      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-      failureLog: {
-        module: 'SshKey',
-        favorite: 'SSH 密钥收藏状态更新失败',
-        folder: 'SSH 密钥文件夹修改失败',
-      },
-      editRoute: RouteNames.sshKeyEdit,
-      ...entryKindActions(entryActions.sshKeys, item),
-    },
-    shown,
-  );
+  const actions = useEntryDetailActions(SSH_KEY_DETAIL, item, texts, shown);
   const note = (item.note ?? '').trim();
   const plainRow = (key: string, label: string, value: string, icon: React.ReactNode) => (
     <DetailInfoRow key={key} label={label} value={value} icon={icon} onCopy={() => actions.copy(value)} />
