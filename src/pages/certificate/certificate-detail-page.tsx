@@ -19,9 +19,8 @@ import {
   EntryDetailMissing,
   EntryMainCard,
   useEntryDetailActions,
-  type EntryDetailKind,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { CERTIFICATE_DETAIL } from '../common/entry-detail-kinds.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { certificatePhotos, certificateFieldText } from './certificate-detail-fields.ts';
@@ -72,16 +71,6 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
-
-/** The shared detail actions over the certificate the page shows. */
-const CERTIFICATE_DETAIL: EntryDetailKind<CertificateItem> = {
-  kind: 'certificate',
-  actions: (feature) => feature.certificates,
-  // The holder logs its failed writes itself.
-  failureLog: null,
-  editRoute: RouteNames.certificateEdit,
-  name: (item) => item.name,
-};
 
 /** One identity document: its card face with validity, its catalogue fields, note, custom fields and photos. */
 export function CertificateDetailPage({ id }: { id: string }) {

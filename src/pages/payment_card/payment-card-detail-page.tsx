@@ -27,9 +27,8 @@ import {
   EntryDetailMissing,
   EntryMainCard,
   useEntryDetailActions,
-  type EntryDetailKind,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { PAYMENT_CARD_DETAIL } from '../common/entry-detail-kinds.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
@@ -91,20 +90,6 @@ const TEXTS = {
 type Texts = (typeof TEXTS)['en'];
 
 const HERO_ICON_COLORS = { background: 'rgba(255, 255, 255, 0.2)', foreground: '#ffffff' };
-
-/** The shared detail actions over the payment card the page shows. */
-const PAYMENT_CARD_DETAIL: EntryDetailKind<PaymentCardItem> = {
-  kind: 'paymentCard',
-  actions: (feature) => feature.paymentCards,
-  // The holder's writes do not log: the page says what failed.
-  failureLog: {
-    module: 'PaymentCard',
-    favorite: '支付卡收藏状态更新失败',
-    folder: '支付卡文件夹修改失败',
-  },
-  editRoute: RouteNames.paymentCardEdit,
-  name: (item) => item.title,
-};
 
 /** One payment card: its face with the masked number, its other fields with the secrets masked, its photos. */
 export function PaymentCardDetailPage({ id }: { id: string }) {

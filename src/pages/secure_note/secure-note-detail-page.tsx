@@ -14,9 +14,8 @@ import {
   EntryDetailMissing,
   EntryMainCard,
   useEntryDetailActions,
-  type EntryDetailKind,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { SECURE_NOTE_DETAIL } from '../common/entry-detail-kinds.ts';
 import { tapNoteLink } from './tap-note-link.ts';
 import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
@@ -25,19 +24,6 @@ import { SECURE_NOTE_DETAIL_TEXTS } from './secure-note-detail-texts.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
 type Texts = (typeof SECURE_NOTE_DETAIL_TEXTS)['en'];
-
-/** The shared detail actions over the secure note the page shows. */
-const SECURE_NOTE_DETAIL: EntryDetailKind<SecureNoteItem> = {
-  kind: 'secureNote',
-  actions: (feature) => feature.secureNotes,
-  failureLog: {
-    module: 'SecureNote',
-    favorite: '安全笔记收藏状态更新失败',
-    folder: '安全笔记文件夹修改失败',
-  },
-  editRoute: RouteNames.secureNoteEdit,
-  name: (item) => item.title,
-};
 
 /** One secure note: its Markdown body, its custom fields; links open outside the app after a check and a question. */
 export function SecureNoteDetailPage({ id }: { id: string }) {

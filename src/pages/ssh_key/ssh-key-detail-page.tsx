@@ -25,9 +25,8 @@ import {
   EntryMainCard,
   TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
-  type EntryDetailKind,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { SSH_KEY_DETAIL } from '../common/entry-detail-kinds.ts';
 
 const TEXTS = {
   zh: {
@@ -61,19 +60,6 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
-
-/** The shared detail actions over the SSH key the page shows. */
-const SSH_KEY_DETAIL: EntryDetailKind<SshKeyItem> = {
-  kind: 'sshKey',
-  actions: (feature) => feature.sshKeys,
-  failureLog: {
-    module: 'SshKey',
-    favorite: 'SSH 密钥收藏状态更新失败',
-    folder: 'SSH 密钥文件夹修改失败',
-  },
-  editRoute: RouteNames.sshKeyEdit,
-  name: (item) => item.title,
-};
 
 /** One SSH key: its header with type, fingerprint and note, its public key; the private key is only copied. */
 export function SshKeyDetailPage({ id }: { id: string }) {
