@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { CertificateImageFieldConfig } from '../../config/certificate/certificate-type-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
+import { PhotoRemoveButton } from '../../widgets/picker/photo-remove-button.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import {
@@ -215,24 +215,7 @@ function PhotoTileFrame({
       >
         {children}
       </ButtonBase>
-      {onDelete !== null && (
-        <ButtonBase
-          aria-label={texts.delete(caption)}
-          onClick={onDelete}
-          sx={{
-            position: 'absolute',
-            top: 4,
-            right: 4,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.55)',
-            color: '#fff',
-          }}
-        >
-          <CloseIcon sx={{ fontSize: 14 }} />
-        </ButtonBase>
-      )}
+      {onDelete !== null && <PhotoRemoveButton label={texts.delete(caption)} onTap={onDelete} />}
     </Tile>
   );
 }

@@ -1,11 +1,11 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
+import { PhotoRemoveButton } from '../../widgets/picker/photo-remove-button.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
 
@@ -63,24 +63,7 @@ export function PaymentCardPhotoSlot({
           {/* Keyed by the photo: a replacement is read afresh. */}
           {image !== null && <SlotPicture key={image.imageKey} image={image} />}
         </ButtonBase>
-        {image !== null && (
-          <ButtonBase
-            aria-label={texts.remove(side)}
-            onClick={onRemove}
-            sx={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              bgcolor: 'rgba(0, 0, 0, 0.55)',
-              color: '#fff',
-            }}
-          >
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </ButtonBase>
-        )}
+        {image !== null && <PhotoRemoveButton label={texts.remove(side)} onTap={onRemove} />}
       </Box>
       <Typography sx={{ fontSize: 13, textAlign: 'center', color: colors.textSecondaryColor }}>
         {side}
