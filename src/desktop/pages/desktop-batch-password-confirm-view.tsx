@@ -1,4 +1,5 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import { useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
@@ -13,11 +14,18 @@ import {
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import type { BatchPasswordFlow } from '../../features/health/batch-password-flow.ts';
-import { DesktopBatchPasswordUpdateCard } from './desktop-batch-password-update-card.tsx';
+import { BatchPasswordUpdateCard } from '../../pages/tools/batch-password-update-card.tsx';
+import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
+import { loginTitle } from './desktop-health-finding-page.tsx';
+
+const TEXTS = {
+  zh: { ...BATCH_PASSWORD_TEXTS.zh, saveEdit: '保存' },
+  en: { ...BATCH_PASSWORD_TEXTS.en, saveEdit: 'Save' },
+};
 
 /** The open batch in the duplicates page's detail area: a card per login, then the status and the two actions. */
 export function DesktopBatchPasswordConfirmView({ batch }: { batch: BatchPasswordFlow }) {
-  const texts = useTexts(BATCH_PASSWORD_TEXTS);
+  const texts = useTexts(TEXTS);
   const desktop = useDesktopColors();
   const status = useStatusColors();
   useWatch(batch);
@@ -43,10 +51,17 @@ export function DesktopBatchPasswordConfirmView({ batch }: { batch: BatchPasswor
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 720, p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {items.map((item, index) => (
-              <DesktopBatchPasswordUpdateCard
+              <BatchPasswordUpdateCard
                 key={item.entry.id}
                 item={item}
                 position={index}
+                frame={{
+                  title: loginTitle(item.entry),
+                  icon: <DesktopEntityGlyph icon={<PersonOutlineOutlined />} size={36} radius={9} />,
+                  heading: 'h3',
+                  surface: desktop.panel,
+                  finishLabel: texts.saveEdit,
+                }}
                 onAccept={() => batch.accept(item)}
                 onChanged={(password) => batch.change(item, password)}
               />

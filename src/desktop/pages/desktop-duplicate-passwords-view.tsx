@@ -27,6 +27,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts, type AppToasts } from '../../widgets/toast/app-toast.tsx';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
+import { DUPLICATE_PASSWORDS_TEXTS } from '../../pages/tools/duplicate-passwords-texts.ts';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
@@ -44,35 +45,12 @@ import {
 import { loginTitle } from './desktop-health-finding-page.tsx';
 
 const TEXTS = {
-  zh: {
-    title: '重复密码',
-    hint: '重复密码列表',
-    group: (n: number) => `密码组 ${n}`,
-    accounts: (n: number) => `(${n}个账号使用)`,
-    batch: '批量修改',
-    show: '查看密码',
-    hide: '隐藏密码',
-    copy: '复制',
-    copied: '密码已复制',
-    edit: '编辑',
-    generating: '正在生成密码...',
-    generateFailed: '生成失败',
-    updated: '密码已更新',
-  },
+  zh: { ...DUPLICATE_PASSWORDS_TEXTS.zh, title: '重复密码', hint: '重复密码列表', edit: '编辑' },
   en: {
+    ...DUPLICATE_PASSWORDS_TEXTS.en,
     title: 'Reused passwords',
     hint: 'Duplicate passwords',
-    group: (n: number) => `Group ${n}`,
-    accounts: (n: number) => `(${n} accounts)`,
-    batch: 'Batch change',
-    show: 'Show passwords',
-    hide: 'Hide passwords',
-    copy: 'Copy',
-    copied: 'Copied',
     edit: 'Edit',
-    generating: 'Generating…',
-    generateFailed: 'Could not generate',
-    updated: 'Passwords updated',
   },
 };
 
@@ -263,7 +241,7 @@ function AccountRow({ texts, entry, onOpen }: { texts: Texts; entry: PasswordIte
         </Typography>
       </Box>
       <IconBtn
-        tooltip={shown ? texts.hide : texts.show}
+        tooltip={shown ? texts.hideAll : texts.showAll}
         icon={shown ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
         onTap={() => setShown((value) => !value)}
       />

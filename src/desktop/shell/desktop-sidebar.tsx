@@ -12,21 +12,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { DesktopSidebarEntry } from '../../models/desktop-sidebar-entry.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useValue, useWatch, useWatched } from '../../ui/notifier.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
@@ -61,18 +54,6 @@ export interface SidebarPages {
   readonly page: (dest: DesktopDest) => ReactNode;
   /** The settings page opened on a category or a data sub-page. */
   readonly settings: (inputs: DesktopSettingsViewInputs) => ReactNode;
-}
-
-function useEntryHolders(): EntryHolders {
-  return {
-    passwords: useWatch(useHolder(PasswordProvider)),
-    authenticators: useWatch(useHolder(AuthenticatorProvider)),
-    certificates: useWatch(useHolder(CertificateProvider)),
-    passkeys: useWatch(useHolder(PasskeyProvider)),
-    paymentCards: useWatch(useHolder(PaymentCardProvider)),
-    secureNotes: useWatch(useHolder(SecureNoteProvider)),
-    sshKeys: useWatch(useHolder(SshKeyProvider)),
-  };
 }
 
 /**
@@ -215,7 +196,7 @@ function useCount(entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>): n
   const tags = useWatch(useHolder(TagProvider));
   const templates = useWatch(useHolder(FieldTemplatesProvider));
   const bin = useWatch(useHolder(RecycleBinProvider));
-  const vault = useEntryHolders();
+  const vault = useWatchedEntryHolders();
   switch (entry) {
     case 'folders':
       return folders.folders.length;
@@ -234,7 +215,7 @@ function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {
   const compact = useSidebarCompact();
   const filter = useValue(shell.vaultFilter);
   const labels = useTexts(VAULT_TYPE_FILTER_LABELS);
-  const vault = useEntryHolders();
+  const vault = useWatchedEntryHolders();
   const counts = vaultKindFilters.map((kind) => [kind, vaultKindCount(vault, kind)] as const);
   const total = counts.reduce((sum, [, count]) => sum + count, 0);
   const expanded = useWatched(shell, (s) => s.vaultExpanded);

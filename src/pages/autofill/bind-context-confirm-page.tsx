@@ -6,27 +6,19 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
 import {
   PENDING_TYPE_BIND_CONTEXT,
   type ChangePasswordPendingItem,
 } from '../../services/pending/change-password-pending-item.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
-import { useFailureText } from '../../widgets/toast/failure-text.ts';
-import { useVaultRoute } from '../common/use-vault-route.ts';
-import { AutofillMetadataIndexKey, ChangePasswordPendingServiceKey } from '../../ui/service-keys.ts';
+import { usePendingChangePage } from './use-pending-change-page.ts';
 
 const MODULE = 'Autofill';
 
@@ -86,16 +78,10 @@ export function bindingAppLines(request: Pick<ChangePasswordPendingItem, 'packag
  * page closes by itself once no request is left.
  */
 export function BindContextConfirmPage() {
-  const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
-  const failure = useFailureText();
   const colors = useAppColors();
-  const route = useVaultRoute();
-  const mounted = useMounted();
-  const passwords = useHolder(PasswordProvider);
-  const pending = useService(ChangePasswordPendingServiceKey);
-  const metadataIndex = useService(AutofillMetadataIndexKey);
+  const { toasts, pendingTexts, failure, route, mounted, passwords, pending, metadataIndex } =
+    usePendingChangePage();
   const [items, setItemsState] = useState<readonly BindItem[] | null>(null);
   // Cards of other requests may go while one request's write runs; the ref holds the list as it is now.
   const current = useRef<readonly BindItem[] | null>(null);

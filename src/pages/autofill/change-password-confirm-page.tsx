@@ -12,12 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { PasswordItem } from '../../models/password-item.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
 import type { ChangePasswordPendingItem } from '../../services/pending/change-password-pending-item.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { formatUpdatedAt } from '../../utils/format-relative-time.ts';
@@ -28,13 +24,10 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
+import { pendingAppLabel, pendingChangeExplanation } from './pending-change-texts.ts';
+import { usePendingChangePage } from './use-pending-change-page.ts';
 import { isolated } from '../../l10n/user-text.ts';
-import { useFailureText } from '../../widgets/toast/failure-text.ts';
-import { useVaultRoute } from '../common/use-vault-route.ts';
-import { AutofillMetadataIndexKey, ChangePasswordPendingServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'Autofill';
 
@@ -104,16 +97,10 @@ export function pendingLoginUrls(
  * after "Don't save", and without a result when the record has expired.
  */
 export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) {
-  const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
-  const failure = useFailureText();
   const colors = useAppColors();
-  const route = useVaultRoute();
-  const mounted = useMounted();
-  const passwords = useHolder(PasswordProvider);
-  const pending = useService(ChangePasswordPendingServiceKey);
-  const metadataIndex = useService(AutofillMetadataIndexKey);
+  const { toasts, pendingTexts, failure, route, mounted, passwords, pending, metadataIndex } =
+    usePendingChangePage();
   const [record, setRecord] = useState<ChangePasswordPendingItem | null>(null);
   const [candidates, setCandidates] = useState<readonly PasswordItem[]>([]);
   const [saving, setSaving] = useState(false);

@@ -9,7 +9,6 @@ import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
@@ -18,14 +17,12 @@ import { DetailPhotosSection } from '../common/detail-photos-section.tsx';
 import {
   EntryDetailFrame,
   EntryDetailMissing,
-  entryKindActions,
   EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { CERTIFICATE_DETAIL } from '../common/entry-detail-kinds.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { certificatePhotos, certificateFieldText } from './certificate-detail-fields.ts';
 
 const TEXTS = {
@@ -95,18 +92,7 @@ function CertificateDetails({
 }) {
   const l10n = useL10n();
   const locale = useLocale();
-  const entryActions = useService(EntryActionsFeatureKey);
-  const actions = useEntryDetailActions(
-    {
-      entity: { kind: 'certificate', id: item.id },
-      texts: { ...texts, deleteBody: texts.deleteBody(item.name) },
-      // The holder logs its failed writes itself.
-      failureLog: null,
-      editRoute: RouteNames.certificateEdit,
-      ...entryKindActions(entryActions.certificates, item),
-    },
-    shown,
-  );
+  const actions = useEntryDetailActions(CERTIFICATE_DETAIL, item, texts, shown);
   const config = CertificateConfigManager.getConfig(item.type);
   const typeName = config.name.resolve(locale);
 

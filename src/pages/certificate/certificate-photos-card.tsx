@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,15 +10,14 @@ import Typography from '@mui/material/Typography';
 import type { CertificateImageFieldConfig } from '../../config/certificate/certificate-type-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
+import { PhotoRemoveButton } from '../../widgets/picker/photo-remove-button.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import {
   extraPhotoLabel,
   type CertificatePhotos,
 } from '../../features/entry-forms/certificate-form-model.ts';
-import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
+import { usePhotoAddress, type PhotoTileState } from '../../widgets/picker/use-photo-address.ts';
 
 const TEXTS = {
   zh: {
@@ -133,9 +131,6 @@ function Tile({ caption, children }: { caption: string; children: ReactNode }) {
   );
 }
 
-type PictureState =
-  { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'shown'; url: string };
-
 /**
  * One photo tile. A tap picks a photo into an empty slot, and into one whose file is not on this
  * device; a photo that is there is left as it is.
@@ -152,51 +147,82 @@ function PhotoTile({
   onTapEmpty: (() => void) | null;
 }) {
   const texts = useTexts(TEXTS);
-  const picture = usePicture(image);
-  const replaceable = image === null || picture.kind === 'missing';
-  const tap = replaceable ? onTapEmpty : null;
+  if (image === null)
+    return (
+      <PhotoTileFrame caption={caption} onTap={onTapEmpty} onDelete={null}>
+        <AddAPhotoOutlinedIcon />
+        <Typography sx={{ fontSize: 12 }}>{texts.upload}</Typography>
+      </PhotoTileFrame>
+    );
+  // Keyed by the photo: a replacement is read afresh, from its spinner.
+  return (
+    <StoredPhotoTile
+      key={image.imageKey}
+      caption={caption}
+      image={image}
+      onDelete={onDelete}
+      onTapMissing={onTapEmpty}
+    />
+  );
+}
+
+/**
+ * A slot's photo, decrypted into memory and shown through an object address let go with the
+ * tile: a document photo never reaches a file in the clear.
+ */
+function StoredPhotoTile({
+  caption,
+  image,
+  onDelete,
+  onTapMissing,
+}: {
+  caption: string;
+  image: VaultImage;
+  onDelete: (() => void) | null;
+  onTapMissing: (() => void) | null;
+}) {
+  const { state, setFailed } = usePhotoAddress(image);
+  return (
+    <PhotoTileFrame
+      caption={caption}
+      onTap={state.kind === 'missing' ? onTapMissing : null}
+      onDelete={onDelete}
+    >
+      <Picture state={state} onFailed={setFailed} alt={caption} />
+    </PhotoTileFrame>
+  );
+}
+
+function PhotoTileFrame({
+  caption,
+  onTap,
+  onDelete,
+  children,
+}: {
+  caption: string;
+  onTap: (() => void) | null;
+  onDelete: (() => void) | null;
+  children: ReactNode;
+}) {
+  const texts = useTexts(TEXTS);
   return (
     <Tile caption={caption}>
       <ButtonBase
         aria-label={caption}
-        disabled={tap === null}
-        onClick={tap ?? undefined}
+        disabled={onTap === null}
+        onClick={onTap ?? undefined}
         sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.5 }}
       >
-        {image === null ? (
-          <>
-            <AddAPhotoOutlinedIcon />
-            <Typography sx={{ fontSize: 12 }}>{texts.upload}</Typography>
-          </>
-        ) : (
-          <Picture state={picture} onFailed={picture.onFailed} alt={caption} />
-        )}
+        {children}
       </ButtonBase>
-      {image !== null && onDelete !== null && (
-        <ButtonBase
-          aria-label={texts.delete(caption)}
-          onClick={onDelete}
-          sx={{
-            position: 'absolute',
-            top: 4,
-            right: 4,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.55)',
-            color: '#fff',
-          }}
-        >
-          <CloseIcon sx={{ fontSize: 14 }} />
-        </ButtonBase>
-      )}
+      {onDelete !== null && <PhotoRemoveButton label={texts.delete(caption)} onTap={onDelete} />}
     </Tile>
   );
 }
 
-function Picture({ state, onFailed, alt }: { state: PictureState; onFailed: () => void; alt: string }) {
+function Picture({ state, onFailed, alt }: { state: PhotoTileState; onFailed: () => void; alt: string }) {
   const texts = useTexts(TEXTS);
-  if (state.kind === 'loading') return <CircularProgress size={18} />;
+  if (state.kind === 'pending') return <CircularProgress size={18} />;
   if (state.kind === 'shown')
     return (
       <Box
@@ -213,33 +239,4 @@ function Picture({ state, onFailed, alt }: { state: PictureState; onFailed: () =
       <Typography sx={{ fontSize: 12 }}>{state.kind === 'missing' ? texts.missing : texts.failed}</Typography>
     </>
   );
-}
-
-/**
- * The photo decrypted into memory and shown through an object address, let go with the tile: a
- * document photo never reaches a file in the clear.
- */
-function usePicture(image: VaultImage | null): PictureState & { onFailed: () => void } {
-  const storage = useService(ImageStorageServiceKey);
-  const [state, setState] = useState<PictureState>({ kind: 'loading' });
-  useEffect(() => {
-    if (image === null) return;
-    let live = true;
-    let url: string | null = null;
-    setState({ kind: 'loading' });
-    void storage.readVaultImage(image).then((bytes) => {
-      if (!live) return;
-      if (bytes === null) {
-        setState({ kind: 'missing' });
-        return;
-      }
-      url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
-      setState({ kind: 'shown', url });
-    });
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [storage, image]);
-  return { ...state, onFailed: () => setState({ kind: 'failed' }) };
 }

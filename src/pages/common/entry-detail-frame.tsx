@@ -1,4 +1,7 @@
-import type { EntryActions } from '../../features/entry-actions/entry-actions-feature.ts';
+import type {
+  EntryActions,
+  EntryActionsFeature,
+} from '../../features/entry-actions/entry-actions-feature.ts';
 import {
   deleteEntryFlow,
   flipFavoriteFlow,
@@ -13,18 +16,20 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { CustomField } from '../../models/custom-field.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
 import { entryDetailViewPort } from '../../widgets/detail/entry-detail-view-port.ts';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
@@ -138,31 +143,22 @@ export interface EntryDetailTexts {
   readonly deleteFailed: string;
 }
 
-/** What one kind's detail page does for the shared actions. */
-export interface EntryDetailKind {
-  readonly entity: VaultEntityRef;
-  readonly texts: EntryDetailTexts;
+/** The texts a kind's detail page gives the shared actions; the delete question quotes the entry's name. */
+export type EntryDetailPageTexts = Omit<EntryDetailTexts, 'deleteBody'> & {
+  readonly deleteBody: (name: string) => string;
+};
+
+/** How one kind's detail page wires the shared actions; the rest follows from the entry it shows. */
+export interface EntryDetailKind<E> {
+  readonly kind: VaultEntryKind;
+  /** The kind's writes among the app's entry actions. */
+  readonly actions: (feature: EntryActionsFeature) => EntryActions<E>;
   /** Where the page logs a failed favourite or folder write; none where the holder logs it already. */
   readonly failureLog: { readonly module: string; readonly favorite: string; readonly folder: string } | null;
   /** The named edit page, opened with the entry's id. */
   readonly editRoute: string;
-  /** Writes the flipped favourite flag and answers the flag the entry has now. */
-  toggleFavorite(): Promise<boolean>;
-  /** Writes the entry into the folder (none: no folder). */
-  moveToFolder(folderId: string | null): Promise<void>;
-  softDelete(): Promise<boolean>;
-}
-
-/** A kind's shared actions over the entry its page shows. */
-export function entryKindActions<E>(
-  actions: EntryActions<E>,
-  item: E,
-): Pick<EntryDetailKind, 'toggleFavorite' | 'moveToFolder' | 'softDelete'> {
-  return {
-    toggleFavorite: () => actions.toggleFavorite(item),
-    moveToFolder: (folderId) => actions.moveToFolder(item, folderId),
-    softDelete: () => actions.moveToRecycleBin(item),
-  };
+  /** The name the delete question quotes. */
+  readonly name: (item: E) => string;
 }
 
 /** What an entry's main card shows of it besides the page's own rows. */
@@ -263,10 +259,13 @@ export interface EntryDetailActions {
  * found state: a delete makes the holder drop the entry, so the page turns to its not-found
  * state before the delete answers, and must still close.
  */
-export function useEntryDetailActions(
-  kind: EntryDetailKind,
+export function useEntryDetailActions<E extends { readonly id: string }>(
+  kind: EntryDetailKind<E>,
+  item: E,
+  pageTexts: EntryDetailPageTexts,
   shown: Readonly<RefObject<boolean>>,
 ): EntryDetailActions {
+  const writes = kind.actions(useService(EntryActionsFeatureKey));
   const toasts = useToasts();
   const copyVaultField = useCopyVaultField();
   const folders = useHolder(FolderProvider);
@@ -274,7 +273,9 @@ export function useEntryDetailActions(
   const route = useVaultRoute();
   const mounted = shown;
   const labels = useTexts(TEXTS);
-  const { texts, entity, failureLog } = kind;
+  const { failureLog } = kind;
+  const entity = { kind: kind.kind, id: item.id };
+  const texts = { ...pageTexts, deleteBody: pageTexts.deleteBody(kind.name(item)) };
   const logFailure = (message: string | undefined, error: unknown) => {
     if (failureLog === null || message === undefined) return;
     Logger.error(message, { module: failureLog.module, error, stackTrace: stackOf(error) });
@@ -289,12 +290,12 @@ export function useEntryDetailActions(
           failed: texts.favoriteFailed,
           marked: { tone: 'info', added: texts.favoriteAdded, removed: texts.favoriteRemoved },
         },
-        kind.toggleFavorite,
+        () => writes.toggleFavorite(item),
         (error) => logFailure(failureLog?.favorite, error),
       ),
     changeFolder: async (folderId) => {
       try {
-        await kind.moveToFolder(folderId);
+        await writes.moveToFolder(item, folderId);
         await folders.refreshUsageCounts();
       } catch (error) {
         logFailure(failureLog?.folder, error);
@@ -312,7 +313,7 @@ export function useEntryDetailActions(
           deleted: texts.deleted,
           failed: texts.deleteFailed,
         },
-        kind.softDelete,
+        () => writes.moveToRecycleBin(item),
       ),
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),
   };

@@ -17,22 +17,19 @@ import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
 import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
 import {
-  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { PAYMENT_CARD_DETAIL } from '../common/entry-detail-kinds.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -113,22 +110,7 @@ function PaymentCardDetails({
   shown: Readonly<RefObject<boolean>>;
 }) {
   const l10n = useL10n();
-  const entryActions = useService(EntryActionsFeatureKey);
-  const actions = useEntryDetailActions(
-    {
-      entity: { kind: 'paymentCard', id: item.id },
-      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-      // The holder's writes do not log: the page says what failed.
-      failureLog: {
-        module: 'PaymentCard',
-        favorite: '支付卡收藏状态更新失败',
-        folder: '支付卡文件夹修改失败',
-      },
-      editRoute: RouteNames.paymentCardEdit,
-      ...entryKindActions(entryActions.paymentCards, item),
-    },
-    shown,
-  );
+  const actions = useEntryDetailActions(PAYMENT_CARD_DETAIL, item, texts, shown);
 
   const row = (key: string, label: string, value: string | null, icon: ReactNode, secret = false) =>
     value !== null && value !== '' ? (

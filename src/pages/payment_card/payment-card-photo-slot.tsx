@@ -1,16 +1,13 @@
-import { useEffect, useState } from 'react';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
+import { PhotoRemoveButton } from '../../widgets/picker/photo-remove-button.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { arrayBacked } from '../../utils/array-backed.ts';
-import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
+import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
 
 const TEXTS = {
   zh: {
@@ -24,37 +21,6 @@ const TEXTS = {
     remove: (side: string) => `Remove ${side} photo`,
   },
 };
-
-type Picture = { state: 'loading' } | { state: 'missing' } | { state: 'shown'; url: string };
-
-/**
- * The photo decrypted into memory and shown through an object address, let go when the slot
- * changes or goes: the photo never reaches a file in the clear.
- */
-function usePicture(image: VaultImage | null): Picture {
-  const storage = useService(ImageStorageServiceKey);
-  const [picture, setPicture] = useState<Picture>({ state: 'loading' });
-  useEffect(() => {
-    if (image === null) return;
-    let url: string | null = null;
-    let live = true;
-    setPicture({ state: 'loading' });
-    void storage.readVaultImage(image).then((bytes) => {
-      if (!live) return;
-      if (bytes === null) {
-        setPicture({ state: 'missing' });
-        return;
-      }
-      url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
-      setPicture({ state: 'shown', url });
-    });
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [storage, image]);
-  return picture;
-}
 
 /** One side of the card: tap to pick (or replace) its photo; the corner button empties the slot. */
 export function PaymentCardPhotoSlot({
@@ -70,7 +36,6 @@ export function PaymentCardPhotoSlot({
 }) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
-  const picture = usePicture(image);
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ position: 'relative', aspectRatio: '1.586', borderRadius: '10px', overflow: 'hidden' }}>
@@ -95,38 +60,29 @@ export function PaymentCardPhotoSlot({
               <Typography sx={{ fontSize: 12 }}>{texts.upload}</Typography>
             </>
           )}
-          {image !== null && picture.state === 'shown' && (
-            <Box
-              component="img"
-              src={picture.url}
-              alt=""
-              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
-          {image !== null && picture.state === 'missing' && <BrokenImageOutlinedIcon />}
+          {/* Keyed by the photo: a replacement is read afresh. */}
+          {image !== null && <SlotPicture key={image.imageKey} image={image} />}
         </ButtonBase>
-        {image !== null && (
-          <ButtonBase
-            aria-label={texts.remove(side)}
-            onClick={onRemove}
-            sx={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              bgcolor: 'rgba(0, 0, 0, 0.55)',
-              color: '#fff',
-            }}
-          >
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </ButtonBase>
-        )}
+        {image !== null && <PhotoRemoveButton label={texts.remove(side)} onTap={onRemove} />}
       </Box>
       <Typography sx={{ fontSize: 13, textAlign: 'center', color: colors.textSecondaryColor }}>
         {side}
       </Typography>
     </Box>
   );
+}
+
+/** The slot's photo, shown once it is read; a photo whose file is not on this device shows as broken. */
+function SlotPicture({ image }: { image: VaultImage }) {
+  const { state } = usePhotoAddress(image);
+  if (state.kind === 'shown')
+    return (
+      <Box
+        component="img"
+        src={state.url}
+        alt=""
+        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
+  return state.kind === 'missing' ? <BrokenImageOutlinedIcon /> : null;
 }

@@ -10,17 +10,16 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import {
-  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
+import { SECURE_NOTE_DETAIL } from '../common/entry-detail-kinds.ts';
 import { tapNoteLink } from './tap-note-link.ts';
 import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
-import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
+import { NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { SECURE_NOTE_DETAIL_TEXTS } from './secure-note-detail-texts.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
@@ -52,21 +51,7 @@ function SecureNoteDetails({
 }) {
   const toasts = useToasts();
   const colors = useAppColors();
-  const entryActions = useService(EntryActionsFeatureKey);
-  const actions = useEntryDetailActions(
-    {
-      entity: { kind: 'secureNote', id: item.id },
-      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-      failureLog: {
-        module: 'SecureNote',
-        favorite: '安全笔记收藏状态更新失败',
-        folder: '安全笔记文件夹修改失败',
-      },
-      editRoute: RouteNames.secureNoteEdit,
-      ...entryKindActions(entryActions.secureNotes, item),
-    },
-    shown,
-  );
+  const actions = useEntryDetailActions(SECURE_NOTE_DETAIL, item, texts, shown);
 
   const tapLink = (target: string | undefined) =>
     tapNoteLink(toasts, target, texts, shown, '安全笔记链接打开失败');

@@ -15,21 +15,18 @@ import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import {
-  entryKindActions,
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
   TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
-import { RouteNames } from '../route-names.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
+import { SSH_KEY_DETAIL } from '../common/entry-detail-kinds.ts';
 
 const TEXTS = {
   zh: {
@@ -82,21 +79,7 @@ function SshKeyDetails({
   texts: Texts;
   shown: Readonly<RefObject<boolean>>;
 }) {
-  const entryActions = useService(EntryActionsFeatureKey);
-  const actions = useEntryDetailActions(
-    {
-      entity: { kind: 'sshKey', id: item.id },
-      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-      failureLog: {
-        module: 'SshKey',
-        favorite: 'SSH 密钥收藏状态更新失败',
-        folder: 'SSH 密钥文件夹修改失败',
-      },
-      editRoute: RouteNames.sshKeyEdit,
-      ...entryKindActions(entryActions.sshKeys, item),
-    },
-    shown,
-  );
+  const actions = useEntryDetailActions(SSH_KEY_DETAIL, item, texts, shown);
   const note = (item.note ?? '').trim();
   const plainRow = (key: string, label: string, value: string, icon: React.ReactNode) => (
     <DetailInfoRow key={key} label={label} value={value} icon={icon} onCopy={() => actions.copy(value)} />

@@ -19,6 +19,7 @@ import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
+import { DUPLICATE_PASSWORDS_TEXTS } from './duplicate-passwords-texts.ts';
 import {
   CardList,
   CenteredSpinner,
@@ -38,40 +39,22 @@ import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 
 const TEXTS = {
   zh: {
+    ...DUPLICATE_PASSWORDS_TEXTS.zh,
     title: '重复密码列表',
     header: (n: number) => `发现 ${n} 个账号使用重复密码`,
     headerLine2: '多个账号共用密码风险极高',
-    group: (n: number) => `密码组 ${n}`,
-    groupCount: (n: number) => `(${n}个账号使用)`,
-    batch: '批量修改',
-    showAll: '查看密码',
-    hideAll: '隐藏密码',
     show: '显示此密码',
     hide: '隐藏此密码',
     open: '查看详情',
-    copy: '复制',
-    copied: '密码已复制',
-    generating: '正在生成密码...',
-    updated: '密码已更新',
-    generateFailed: '生成失败',
   },
   en: {
+    ...DUPLICATE_PASSWORDS_TEXTS.en,
     title: 'Duplicate passwords',
     header: (n: number) => `${n} accounts share passwords`,
     headerLine2: 'Reusing passwords is risky',
-    group: (n: number) => `Group ${n}`,
-    groupCount: (n: number) => `(${n} accounts)`,
-    batch: 'Batch change',
-    showAll: 'Show passwords',
-    hideAll: 'Hide passwords',
     show: 'Show password',
     hide: 'Hide password',
     open: 'Open',
-    copy: 'Copy',
-    copied: 'Copied',
-    generating: 'Generating…',
-    updated: 'Passwords updated',
-    generateFailed: 'Could not generate',
   },
 };
 
@@ -209,7 +192,7 @@ function GroupCard({
           {texts.group(number)}
         </Box>
         <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-          {texts.groupCount(group.count)}
+          {texts.accounts(group.count)}
         </Typography>
       </Box>
       {group.passwords.map((entry) => {

@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -17,6 +15,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { ReusePasswordSwitchRow } from '../widgets/reuse-password-switch-row.tsx';
+import { NewMasterPasswordFields } from './new-master-password-fields.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 import type { V1LoginPasswordToast, V1UpgradeFormResult } from './v1-login-password-flow.ts';
 
@@ -81,10 +80,8 @@ export function V1LoginPasswordStep({
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [oldVisible, setOldVisible] = useState(false);
-  const [newVisible, setNewVisible] = useState(false);
   const [reuseOldPassword, setReuseOldPassword] = useState(false);
   const newRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
   const view = useRef(texts);
   view.current = texts;
   const [flow] = useState(() =>
@@ -140,35 +137,15 @@ export function V1LoginPasswordStep({
         checked={reuseOldPassword}
         onChanged={setReuseOldPassword}
       />
-      <Collapse in={!reuseOldPassword} timeout={200}>
-        <AuthFlowFieldLabel text={l10n.v2OnboardingV1UpgradeNewPasswordHint} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AuthFlowInput
-            value={newPassword}
-            onChanged={setNewPassword}
-            hint={l10n.v2OnboardingV1UpgradeNewPasswordHint}
-            obscure={!newVisible}
-            icon={<LockOutlinedIcon />}
-            inputRef={newRef}
-            trailing={
-              <PasswordVisibilityButton visible={newVisible} onToggle={() => setNewVisible(!newVisible)} />
-            }
-            onSubmitted={() => confirmRef.current?.focus()}
-          />
-          <AuthFlowInput
-            value={confirm}
-            onChanged={setConfirm}
-            hint={l10n.v2MasterPasswordConfirmHint}
-            obscure={!newVisible}
-            icon={<LockOutlinedIcon />}
-            inputRef={confirmRef}
-            trailing={
-              <PasswordVisibilityButton visible={newVisible} onToggle={() => setNewVisible(!newVisible)} />
-            }
-            onSubmitted={submit}
-          />
-        </Box>
-      </Collapse>
+      <NewMasterPasswordFields
+        open={!reuseOldPassword}
+        password={newPassword}
+        onPasswordChanged={setNewPassword}
+        confirm={confirm}
+        onConfirmChanged={setConfirm}
+        onSubmitted={submit}
+        passwordRef={newRef}
+      />
     </Box>
   );
   return (

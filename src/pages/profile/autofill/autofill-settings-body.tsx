@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -13,7 +14,12 @@ import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import {
+  useAppColors,
+  useStatusColors,
+  type AppThemeColors,
+} from '../../../config/theme/app-theme-colors.ts';
+import type { AutofillPermissionStatus } from '../../../services/autofill/autofill-permission-status.ts';
 import { SecuritySettingsProvider } from '../../../providers/security-settings-provider.ts';
 import { UserProvider } from '../../../providers/user-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
@@ -25,8 +31,8 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
+import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
@@ -77,7 +83,6 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   const toasts = useToasts();
   const texts = useTexts(AUTOFILL_SETTINGS_TEXTS);
   const colors = useAppColors();
-  const warningColor = useStatusColors().warningColor;
   const navigator = useNavigator();
   const flow = useService(AutofillSettingsFlowKey);
   const user = useWatch(useHolder(UserProvider));
@@ -101,68 +106,6 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   const status = session?.status ?? null;
   const shown = session?.content ?? 'loading';
 
-  const stateTile = (
-    key: string,
-    props: {
-      icon: ReactNode;
-      color: string;
-      title: string;
-      subtitle: string;
-      onTap: () => void;
-      badge: boolean;
-    },
-    state: { on: boolean; required: boolean } | null,
-  ) => (
-    <SettingsMenuRow
-      key={key}
-      icon={props.icon}
-      iconColor={props.color}
-      title={props.title}
-      subtitle={props.subtitle}
-      titleTrailing={props.badge ? <ImportantBadge text={texts.important} /> : undefined}
-      trailing={
-        state === null ? undefined : (
-          <Typography
-            sx={{
-              fontSize: 13,
-              color: state.on
-                ? colors.primaryColor
-                : state.required
-                  ? warningColor
-                  : colors.textSecondaryColor,
-            }}
-          >
-            {state.on ? texts.on : texts.off}
-          </Typography>
-        )
-      }
-      onTap={props.onTap}
-    />
-  );
-
-  const switchTile = (
-    key: string,
-    props: { icon: ReactNode; color: string; title: string; subtitle: string },
-    value: boolean,
-    onTap: () => void,
-    enabled = true,
-  ) => (
-    <SettingsMenuRow
-      key={key}
-      icon={props.icon}
-      iconColor={props.color}
-      title={props.title}
-      subtitle={props.subtitle}
-      showChevron={false}
-      onTap={onTap}
-      trailing={
-        <span onClick={(event) => event.stopPropagation()}>
-          <AppSwitch value={value} onChanged={onTap} enabled={enabled} label={props.title} />
-        </span>
-      }
-    />
-  );
-
   let content: ReactNode;
   if (session === null || shown === 'loading') {
     content = (
@@ -177,91 +120,22 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   } else if (shown === 'notReady') {
     content = <TextCard text={texts.notReady} />;
   } else {
-    const features = [
-      switchTile(
-        'service',
-        {
-          icon: <AutoFixHighIcon fontSize="small" />,
-          color: colors.primaryColor,
-          title: texts.service,
-          subtitle: texts.serviceSubtitle,
-        },
-        status.autofillServiceEnabled,
-        () => void session.onAutofillServiceTap(),
-        flow.isAndroid,
-      ),
-      stateTile(
-        'bgPopup',
-        {
-          icon: <OpenInNewIcon fontSize="small" />,
-          color: orange[700],
-          title: texts.bgPopup,
-          subtitle: texts.bgPopupSubtitle,
-          onTap: () => void session.openBackgroundPopupSettings(),
-          badge: true,
-        },
-        status.bgPopupDetectable ? { on: status.bgPopupGranted, required: !status.bgPopupGranted } : null,
-      ),
-      stateTile(
-        'notifications',
-        {
-          icon: <NotificationsNoneIcon fontSize="small" />,
-          color: teal[500],
-          title: texts.notifications,
-          subtitle: status.notificationRequired ? texts.notificationsRequired : texts.notificationsOptional,
-          onTap: () => void session.onNotificationsTap(),
-          badge: true,
-        },
-        { on: status.notificationGranted, required: false },
-      ),
-    ];
-    const accessibility = [
-      switchTile(
-        'accessibility',
-        {
-          icon: <AccessibilityNewIcon fontSize="small" />,
-          color: green[600],
-          title: texts.accessibility,
-          subtitle: texts.accessibilitySubtitle,
-        },
-        status.accessibilityServiceEnabled,
-        () => void session.onToggleAccessibility(!status.accessibilityServiceEnabled),
-      ),
-      ...(status.accessibilityServiceEnabled
-        ? [
-            switchTile(
-              'smartPopup',
-              {
-                icon: <AutoAwesomeIcon fontSize="small" />,
-                color: amber[700],
-                title: texts.smartPopup,
-                subtitle: texts.smartPopupSubtitle,
-              },
-              status.autoScanEnabled,
-              () => void session.onToggleAutoScan(!status.autoScanEnabled),
-            ),
-            stateTile(
-              'overlay',
-              {
-                icon: <LayersOutlinedIcon fontSize="small" />,
-                color: deepPurple[500],
-                title: texts.overlay,
-                subtitle: texts.overlaySubtitle,
-                onTap: () => void session.openOverlaySettings(),
-                badge: false,
-              },
-              { on: status.overlayGranted, required: false },
-            ),
-          ]
-        : []),
-    ];
+    const rows = autofillRows(texts, colors, status, session, flow.isAndroid);
     content = (
       <>
         <Section title={texts.features}>
-          <SettingsSectionCard>{features}</SettingsSectionCard>
+          <SettingsSectionCard>
+            {rows.features.map((row) => (
+              <AutofillSettingRow key={row.key} row={row} />
+            ))}
+          </SettingsSectionCard>
         </Section>
         <Section title={texts.accessibilitySection}>
-          <SettingsSectionCard>{accessibility}</SettingsSectionCard>
+          <SettingsSectionCard>
+            {rows.accessibility.map((row) => (
+              <AutofillSettingRow key={row.key} row={row} />
+            ))}
+          </SettingsSectionCard>
         </Section>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           <AppButton
@@ -355,6 +229,163 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
         </Section>
       </Box>
     </Box>
+  );
+}
+
+/** A row that opens a system screen, with its state where the system reports one. */
+interface ScreenRow {
+  readonly kind: 'screen';
+  readonly onTap: () => void;
+  readonly important: boolean;
+  readonly state: { readonly on: boolean; readonly required: boolean } | null;
+}
+
+/** A row whose switch and tap both ask for the opposite of what it shows. */
+interface SwitchRow {
+  readonly kind: 'switch';
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly enabled?: boolean;
+}
+
+type AutofillRow = (ScreenRow | SwitchRow) & {
+  readonly key: string;
+  readonly Icon: SvgIconComponent;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle: string;
+};
+
+/** The rows of the two sections, as the last permission reading has them. */
+function autofillRows(
+  texts: AutofillSettingsTexts,
+  colors: AppThemeColors,
+  status: AutofillPermissionStatus,
+  session: AutofillSettingsSession,
+  isAndroid: boolean,
+): { features: AutofillRow[]; accessibility: AutofillRow[] } {
+  const features: AutofillRow[] = [
+    {
+      key: 'service',
+      kind: 'switch',
+      Icon: AutoFixHighIcon,
+      color: colors.primaryColor,
+      title: texts.service,
+      subtitle: texts.serviceSubtitle,
+      value: status.autofillServiceEnabled,
+      onChanged: () => void session.onAutofillServiceTap(),
+      enabled: isAndroid,
+    },
+    {
+      key: 'bgPopup',
+      kind: 'screen',
+      Icon: OpenInNewIcon,
+      color: orange[700],
+      title: texts.bgPopup,
+      subtitle: texts.bgPopupSubtitle,
+      onTap: () => void session.openBackgroundPopupSettings(),
+      important: true,
+      state: status.bgPopupDetectable
+        ? { on: status.bgPopupGranted, required: !status.bgPopupGranted }
+        : null,
+    },
+    {
+      key: 'notifications',
+      kind: 'screen',
+      Icon: NotificationsNoneIcon,
+      color: teal[500],
+      title: texts.notifications,
+      subtitle: status.notificationRequired ? texts.notificationsRequired : texts.notificationsOptional,
+      onTap: () => void session.onNotificationsTap(),
+      important: true,
+      state: { on: status.notificationGranted, required: false },
+    },
+  ];
+  const accessibility: AutofillRow[] = [
+    {
+      key: 'accessibility',
+      kind: 'switch',
+      Icon: AccessibilityNewIcon,
+      color: green[600],
+      title: texts.accessibility,
+      subtitle: texts.accessibilitySubtitle,
+      value: status.accessibilityServiceEnabled,
+      onChanged: (on) => void session.onToggleAccessibility(on),
+    },
+  ];
+  // Smart Popup and the overlay only matter once the recognition runs.
+  if (status.accessibilityServiceEnabled) {
+    accessibility.push(
+      {
+        key: 'smartPopup',
+        kind: 'switch',
+        Icon: AutoAwesomeIcon,
+        color: amber[700],
+        title: texts.smartPopup,
+        subtitle: texts.smartPopupSubtitle,
+        value: status.autoScanEnabled,
+        onChanged: (on) => void session.onToggleAutoScan(on),
+      },
+      {
+        key: 'overlay',
+        kind: 'screen',
+        Icon: LayersOutlinedIcon,
+        color: deepPurple[500],
+        title: texts.overlay,
+        subtitle: texts.overlaySubtitle,
+        onTap: () => void session.openOverlaySettings(),
+        important: false,
+        state: { on: status.overlayGranted, required: false },
+      },
+    );
+  }
+  return { features, accessibility };
+}
+
+function AutofillSettingRow({ row }: { row: AutofillRow }) {
+  const texts = useTexts(AUTOFILL_SETTINGS_TEXTS);
+  const colors = useAppColors();
+  const { warningColor } = useStatusColors();
+  const icon = <row.Icon fontSize="small" />;
+  if (row.kind === 'switch') {
+    return (
+      <SettingsSwitchRow
+        icon={icon}
+        iconColor={row.color}
+        title={row.title}
+        subtitle={row.subtitle}
+        value={row.value}
+        onChanged={row.onChanged}
+        enabled={row.enabled}
+      />
+    );
+  }
+  const { state } = row;
+  return (
+    <SettingsMenuRow
+      icon={icon}
+      iconColor={row.color}
+      title={row.title}
+      subtitle={row.subtitle}
+      titleTrailing={row.important ? <ImportantBadge text={texts.important} /> : undefined}
+      trailing={
+        state === null ? undefined : (
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: state.on
+                ? colors.primaryColor
+                : state.required
+                  ? warningColor
+                  : colors.textSecondaryColor,
+            }}
+          >
+            {state.on ? texts.on : texts.off}
+          </Typography>
+        )
+      }
+      onTap={row.onTap}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 
 /**
  * A settings row whose trailing part is a switch: a tap anywhere on the row asks for the opposite
- * of `value`, moving the switch for the value it shows.
+ * of `value`, moving the switch for the value it shows. A switch not `enabled` leaves the row's tap.
  */
 export function SettingsSwitchRow({
   icon,
@@ -13,6 +13,7 @@ export function SettingsSwitchRow({
   subtitle,
   value,
   onChanged,
+  enabled = true,
 }: {
   icon: ReactNode;
   iconColor?: string;
@@ -20,6 +21,7 @@ export function SettingsSwitchRow({
   subtitle: string;
   value: boolean;
   onChanged: (value: boolean) => void;
+  enabled?: boolean;
 }) {
   return (
     <SettingsMenuRow
@@ -31,7 +33,7 @@ export function SettingsSwitchRow({
       onTap={() => onChanged(!value)}
       trailing={
         <span onClick={(event) => event.stopPropagation()}>
-          <AppSwitch value={value} onChanged={onChanged} label={title} />
+          <AppSwitch value={value} onChanged={onChanged} enabled={enabled} label={title} />
         </span>
       }
     />

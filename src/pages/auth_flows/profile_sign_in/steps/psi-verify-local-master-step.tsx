@@ -1,7 +1,4 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Collapse from '@mui/material/Collapse';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useL10n } from '../../../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../../../ui/locale.tsx';
 import { useWatch } from '../../../../ui/notifier.ts';
@@ -9,12 +6,9 @@ import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
-import { PasswordVisibilityButton } from '../../steps/password-visibility-button.tsx';
-import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
-import { AuthFlowInput } from '../../widgets/auth-flow-input.tsx';
-import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
+import { NewMasterPasswordFields } from '../../steps/new-master-password-fields.tsx';
 import { ReusePasswordSwitchRow } from '../../widgets/reuse-password-switch-row.tsx';
-import { PsiMasterPasswordPrompt } from './psi-master-password-prompt.tsx';
+import { PsiMasterPasswordStepFrame } from './psi-master-password-step-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -60,7 +54,6 @@ export function PsiVerifyLocalMasterStep({
   const [master, setMaster] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [showNew, setShowNew] = useState(false);
   const [reuse, setReuse] = useState(true);
 
   const view = useRef(texts);
@@ -79,62 +72,35 @@ export function PsiVerifyLocalMasterStep({
   const { busy, inputError } = useWatch(flow);
   const submit = () => flow.submit({ master, reuse, newPassword, confirm });
 
-  const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <PsiMasterPasswordPrompt
-        currentStep={currentStep}
-        totalSteps={totalSteps}
-        title={texts.title}
-        subtitle={texts.subtitle}
-        hint={texts.hint}
-        value={master}
-        onChanged={(next) => {
+  return (
+    <PsiMasterPasswordStepFrame
+      progress={{ currentStep, totalSteps }}
+      texts={texts}
+      input={{
+        value: master,
+        onChanged: (next) => {
           setMaster(next);
           flow.typed();
-        }}
-        hasError={inputError}
-        onSubmitted={() => void submit()}
-      />
+        },
+        hasError: inputError,
+      }}
+      action={{ label: l10n.psiCommonContinue, busy, run: () => void submit() }}
+      onBack={onBack}
+    >
       <ReusePasswordSwitchRow
         title={l10n.psiRegisterReuseLocalPwdTitle}
         description={l10n.psiRegisterReuseLocalPwdDescription}
         checked={reuse}
         onChanged={setReuse}
       />
-      <Collapse in={!reuse} timeout={200}>
-        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AuthFlowInput
-            value={newPassword}
-            onChanged={setNewPassword}
-            hint={l10n.v2OnboardingV1UpgradeNewPasswordHint}
-            obscure={!showNew}
-            icon={<LockOutlinedIcon />}
-            trailing={<PasswordVisibilityButton visible={showNew} onToggle={() => setShowNew(!showNew)} />}
-          />
-          <AuthFlowInput
-            value={confirm}
-            onChanged={setConfirm}
-            hint={l10n.v2MasterPasswordConfirmHint}
-            obscure={!showNew}
-            icon={<LockOutlinedIcon />}
-          />
-        </Box>
-      </Collapse>
-    </Box>
-  );
-  return (
-    <AuthFlowScaffold
-      body={body}
-      footer={
-        <AuthFlowPrimaryButton
-          label={l10n.psiCommonContinue}
-          loading={busy}
-          onPressed={() => void submit()}
-        />
-      }
-      scrollable
-      showBack
-      onBack={onBack}
-    />
+      <NewMasterPasswordFields
+        open={!reuse}
+        password={newPassword}
+        onPasswordChanged={setNewPassword}
+        confirm={confirm}
+        onConfirmChanged={setConfirm}
+        onSubmitted={() => void submit()}
+      />
+    </PsiMasterPasswordStepFrame>
   );
 }

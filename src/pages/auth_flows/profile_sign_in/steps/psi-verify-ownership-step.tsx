@@ -9,10 +9,8 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
-import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
 import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
-import { PsiMasterPasswordPrompt } from './psi-master-password-prompt.tsx';
+import { PsiMasterPasswordStepFrame } from './psi-master-password-step-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -92,22 +90,23 @@ export function PsiVerifyOwnershipStep({
     }
   };
 
-  const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <PsiMasterPasswordPrompt
-        currentStep={currentStep}
-        totalSteps={totalSteps}
-        title={texts.title}
-        subtitle={texts.subtitle}
-        hint={texts.hint}
-        value={text}
-        onChanged={(next) => {
+  return (
+    <PsiMasterPasswordStepFrame
+      progress={{ currentStep, totalSteps }}
+      texts={texts}
+      input={{
+        value: text,
+        onChanged: (next) => {
           setText(next);
           setInputError(false);
-        }}
-        hasError={inputError}
-        onSubmitted={() => void primary()}
-      />
+        },
+        hasError: inputError,
+      }}
+      action={{ label: texts.next, busy, disabled: text.length === 0, run: () => void primary() }}
+      onBack={() => {
+        if (!busy) onBack();
+      }}
+    >
       <Typography sx={{ mt: '24px', mb: '10px', fontSize: 13, color: palette.textSecondary }}>
         {texts.caption}
       </Typography>
@@ -122,25 +121,7 @@ export function PsiVerifyOwnershipStep({
           />
         ))}
       </Box>
-    </Box>
-  );
-  return (
-    <AuthFlowScaffold
-      body={body}
-      footer={
-        <AuthFlowPrimaryButton
-          label={texts.next}
-          loading={busy}
-          disabled={text.length === 0}
-          onPressed={() => void primary()}
-        />
-      }
-      scrollable
-      showBack
-      onBack={() => {
-        if (!busy) onBack();
-      }}
-    />
+    </PsiMasterPasswordStepFrame>
   );
 }
 

@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Edit from '@mui/icons-material/Edit';
-import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,62 +13,68 @@ import { useTexts } from '../../ui/locale.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { BATCH_PASSWORD_CARD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
-import { ReplacementLengthLine } from '../../pages/tools/batch-password-parts.tsx';
-import { useReplacementEdit } from '../../pages/tools/use-replacement-edit.ts';
-import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
-import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
-import { loginTitle } from './desktop-health-finding-page.tsx';
+import { ReplacementLengthLine } from './batch-password-parts.tsx';
+import { useReplacementEdit } from './use-replacement-edit.ts';
+import { BATCH_PASSWORD_CARD_TEXTS } from './batch-password-texts.ts';
 
-const TEXTS = {
-  zh: { ...BATCH_PASSWORD_CARD_TEXTS.zh, save: '保存' },
-  en: { ...BATCH_PASSWORD_CARD_TEXTS.en, save: 'Save' },
-};
+/** Where the card stands: what the phone's page and the wide page's detail each draw it with. */
+export interface BatchPasswordCardFrame {
+  /** The login's name as the page lists it; it also names the card. */
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly heading: 'h2' | 'h3';
+  /** The card's colour, which the field takes while it is edited. */
+  readonly surface: string;
+  /** The button that ends an edit. */
+  readonly finishLabel: string;
+}
 
 /**
  * One login of a batch password change: its proposed password, shown in the clear to be typed in
  * at the site, to edit or copy, and the one-way mark that it is set there.
  */
-export function DesktopBatchPasswordUpdateCard({
+export function BatchPasswordUpdateCard({
   item,
   position,
+  frame,
   onAccept,
   onChanged,
 }: {
   item: PasswordUpdateItem;
   position: number;
+  frame: BatchPasswordCardFrame;
   onAccept: () => void;
   /** Only with a text that is not blank and differs from the item's password. */
   onChanged: (newPassword: string) => void;
 }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(BATCH_PASSWORD_CARD_TEXTS);
   const colors = useAppColors();
   const status = useStatusColors();
-  const desktop = useDesktopColors();
-  const copyVaultField = useCopyVaultField();
-  const { editing, text, setText, toggleEdit, input } = useReplacementEdit(item, onChanged);
   const { entry, marked } = item;
-
   return (
     <Box
       component="article"
-      aria-label={loginTitle(entry)}
+      aria-label={frame.title}
       sx={{
-        bgcolor: desktop.panel,
-        borderRadius: '12px',
-        border: marked
-          ? `1.5px solid ${alpha(status.successColor, 0.5)}`
-          : `1px solid ${colors.dividerColor}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
+        bgcolor: frame.surface,
+        borderRadius: '14px',
+        border: marked ? `2px solid ${alpha(status.successColor, 0.5)}` : `1px solid ${colors.borderColor}`,
+        overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 2,
+          py: 1.25,
+          bgcolor: marked ? alpha(status.successColor, 0.08) : undefined,
+        }}
+      >
         <Box
-          data-testid="update-card-badge"
+          aria-hidden
           sx={{
             width: 24,
             height: 24,
@@ -79,19 +86,19 @@ export function DesktopBatchPasswordUpdateCard({
             fontSize: 12,
             fontWeight: 700,
             color: '#fff',
-            bgcolor: marked ? colors.primaryColor : colors.textDisabledColor,
+            bgcolor: marked ? status.successColor : colors.textDisabledColor,
           }}
         >
-          {marked ? <Check aria-label={texts.marked} sx={{ fontSize: 16 }} /> : position + 1}
+          {marked ? <Check sx={{ fontSize: 16 }} /> : position + 1}
         </Box>
-        <DesktopEntityGlyph icon={<PersonOutlineOutlined />} size={36} radius={9} />
+        {frame.icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
-            component="h3"
+            component={frame.heading}
             noWrap
             sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
           >
-            {loginTitle(entry)}
+            {frame.title}
           </Typography>
           {entry.username !== '' && (
             <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
@@ -101,36 +108,76 @@ export function DesktopBatchPasswordUpdateCard({
         </Box>
         {marked && (
           <Box
-            component="span"
             sx={{
               flexShrink: 0,
               px: 1,
               py: 0.25,
-              borderRadius: '8px',
+              borderRadius: '10px',
               fontSize: 11,
               fontWeight: 600,
-              color: status.successColor,
-              bgcolor: alpha(status.successColor, 0.12),
+              color: '#fff',
+              bgcolor: status.successColor,
             }}
           >
             {texts.marked}
           </Box>
         )}
       </Box>
-      <ReplacementLengthLine length={item.newPassword.length} />
+      <Box sx={{ px: 2, pb: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <EditablePasswordField item={item} frame={frame} onChanged={onChanged} />
+        {!marked && (
+          <Box sx={{ display: 'flex' }}>
+            <AppButton
+              expanded
+              variant="secondary"
+              height={40}
+              fontSize={14}
+              icon={<CheckCircle />}
+              label={texts.accept}
+              onPress={onAccept}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One item's replacement, shown in plain text, editable on demand. A finished edit replaces it
+ * exactly as typed; an all-blank or unchanged text puts the current one back.
+ */
+function EditablePasswordField({
+  item,
+  frame,
+  onChanged,
+}: {
+  item: PasswordUpdateItem;
+  frame: BatchPasswordCardFrame;
+  onChanged: (password: string) => void;
+}) {
+  const texts = useTexts(BATCH_PASSWORD_CARD_TEXTS);
+  const colors = useAppColors();
+  const copyVaultField = useCopyVaultField();
+  const { editing, text, setText, toggleEdit, input } = useReplacementEdit(item, onChanged);
+  const toggleLabel = editing ? frame.finishLabel : texts.edit;
+
+  return (
+    <Box>
+      <ReplacementLengthLine length={item.newPassword.length} mb={0.75} />
       <CustomInput
         value={text}
         label={texts.recommended}
         readOnly={!editing}
         inputType="visiblePassword"
         inputRef={input}
-        backgroundColor={editing ? desktop.panel : colors.surfaceColor}
+        backgroundColor={editing ? frame.surface : colors.surfaceColor}
         onChanged={setText}
         onSubmitted={toggleEdit}
         suffix={
           <>
-            <Tooltip title={editing ? texts.save : texts.edit}>
-              <IconButton size="small" aria-label={editing ? texts.save : texts.edit} onClick={toggleEdit}>
+            <Tooltip title={toggleLabel}>
+              <IconButton size="small" aria-label={toggleLabel} onClick={toggleEdit}>
                 {editing ? <Check fontSize="small" /> : <Edit fontSize="small" />}
               </IconButton>
             </Tooltip>
@@ -148,19 +195,6 @@ export function DesktopBatchPasswordUpdateCard({
           </>
         }
       />
-      {!marked && (
-        <Box sx={{ display: 'flex' }}>
-          <AppButton
-            expanded
-            variant="secondary"
-            height={38}
-            fontSize={14}
-            radius={10}
-            label={texts.accept}
-            onPress={onAccept}
-          />
-        </Box>
-      )}
     </Box>
   );
 }
