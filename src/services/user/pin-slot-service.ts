@@ -284,7 +284,10 @@ export class PinSlotService {
   private async persistKdfAlgorithm(): Promise<void> {
     const algorithm = this.deps.kdf.lastKdfAlgorithm;
     if (algorithm === null) return;
-    await this.preferences.setString(KEYS.kdfAlgorithm, algorithm);
+    // Between the derivation and the key's caching: an unlock whose derivation did not change is
+    // not held up by writing the same value again.
+    if (this.preferences.getString(KEYS.kdfAlgorithm) !== algorithm)
+      await this.preferences.setString(KEYS.kdfAlgorithm, algorithm);
     if (algorithm !== 'PBKDF2' || this.preferences.getBool(KEYS.pbkdf2Reported) === true) return;
     await this.preferences.setBool(KEYS.pbkdf2Reported, true);
     reportSlotEvent(this.deps.reporter, 'pbkdf2_usage', {});
