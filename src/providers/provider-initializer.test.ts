@@ -33,13 +33,16 @@ function categories(
   });
 }
 
-function initializer(list: VaultHolderCategory[], overrides: { migrations?: () => Promise<void> } = {}) {
+function initializer(
+  list: VaultHolderCategory[],
+  overrides: { migrations?: () => Promise<void>; stamp?: () => Promise<void> } = {},
+) {
   return new ProviderInitializer({
     initOrder: list,
     refreshOrder: [...list].reverse(),
     initVesk: async () => Promise.reject(new Error('already started')),
     runPostUnlockMigrations: overrides.migrations ?? (async () => {}),
-    updateLastActiveTime: async () => {},
+    updateLastActiveTime: overrides.stamp ?? (async () => {}),
   });
 }
 
@@ -83,6 +86,20 @@ describe('ProviderInitializer.initializeAll', () => {
     }).initializeAll(page);
     expect(await run).toBe(false);
     expect(calls).toEqual([]);
+  });
+
+  it('loads the holders while the last-active stamp is written, and is done only once both are', async () => {
+    const calls: string[] = [];
+    const stamp = deferred();
+    let settled = false;
+    const run = initializer(categories(calls), { stamp: () => stamp.promise })
+      .initializeAll(new Page())
+      .finally(() => (settled = true));
+    await vi.waitFor(() => expect(calls).toHaveLength(11));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    stamp.resolve();
+    expect(await run).toBe(true);
   });
 
   it('answers false when the migrations fail', async () => {

@@ -50,13 +50,17 @@ export class ProviderInitializer {
     try {
       await this.deps.runPostUnlockMigrations();
       if (!context.mounted) return false;
-      await this.deps.updateLastActiveTime(context);
-      if (!context.mounted) return false;
+      // The stamp goes beside the holders' loads, not before them: its profile box opens behind the
+      // holders' boxes (opened ahead), so waiting for it held every holder back for that long, and
+      // no holder reads what it writes. Both are done before the vault counts as initialised.
+      const stamping = this.deps.updateLastActiveTime(context);
       Logger.info('[ProviderInit] 开始并行初始化加密Provider');
       const holders = this.deps.initOrder.map((category) => [category, category.read(context)] as const);
       const outcomes = await Promise.allSettled(
         holders.map(([category, holder]) => this.#timeAndLog(category.timingLabel, () => holder.init())),
       );
+      await stamping;
+      if (!context.mounted) return false;
       const failed = outcomes.find((outcome) => outcome.status === 'rejected');
       if (failed !== undefined) throw failed.reason;
       Logger.info('[ProviderInit] 所有加密Provider初始化完成');

@@ -26,6 +26,22 @@ function afterNextFrame(): (work: () => void) => () => void {
   };
 }
 
+/** Frames painted only when the test paints one. */
+function heldFrames() {
+  let waiting: (() => void)[] = [];
+  return {
+    afterPaint: (work: () => void) => {
+      waiting.push(work);
+      return () => (waiting = waiting.filter((w) => w !== work));
+    },
+    paint: () => {
+      const works = waiting;
+      waiting = [];
+      for (const work of works) work();
+    },
+  };
+}
+
 interface Loop {
   readonly entries: EntryHolderFixture;
   readonly holders: VaultHolders;
@@ -49,7 +65,7 @@ describe('DashboardReloads', () => {
   });
 
   /** The loop over a vault holding the login "Mail", once its first figures are in. */
-  const started = async (): Promise<Loop> => {
+  const started = async (afterPaint = afterNextFrame()): Promise<Loop> => {
     const entries = await createEntryHolderFixture();
     const holders = createVaultHolders(entries);
     await holders.initAll();
@@ -72,7 +88,7 @@ describe('DashboardReloads', () => {
         return held === null ? figures : held.then(() => figures);
       },
       marks: dashboard,
-      afterPaint: afterNextFrame(),
+      afterPaint,
       events: {
         started: () => {},
         loaded: (data) => {
@@ -173,6 +189,17 @@ describe('DashboardReloads', () => {
     await cardLoad;
     expect(settled).toBe(false);
     await asked;
+  });
+
+  it('computes the first figures without waiting for a frame, and a later load only after one is painted', async () => {
+    const frames = heldFrames();
+    const { holders, loaded, figuresWith } = await started(frames.afterPaint);
+    const withCard = figuresWith('Card c');
+    await holders.paymentCards.add(samples.card('c'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(loaded).toHaveLength(1);
+    frames.paint();
+    expect(recentTitles(await withCard)).toEqual(expect.arrayContaining(['Mail', 'Card c']));
   });
 
   it('tells nothing more once stopped', async () => {

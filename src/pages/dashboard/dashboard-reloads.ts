@@ -57,8 +57,8 @@ interface Waiter {
  * Decides when the dashboard loads its figures: once at the start, again whenever a holder's
  * notification changed something it shows (told by the change mark), and when asked. One load
  * runs at a time; a notification during a load, or while a holder is loading, is looked at once
- * that is over, so no change is missed. Loads start after a painted frame, so a load does not hold
- * back the frame that shows the last figures.
+ * that is over, so no change is missed. Loads after the first start after a painted frame, so a
+ * load does not hold back the frame that shows the last figures.
  */
 export class DashboardReloads {
   readonly #deps: DashboardReloadsDeps;
@@ -145,6 +145,9 @@ export class DashboardReloads {
     // A holder still loading notifies again when it is done, which brings the check back here.
     const checkDue = this.#unchecked && !this.#anyLoading();
     if (!(this.#wanted ? !this.#blocked() : checkDue)) return;
+    // Before the first figures there is no frame of them to hold back: the first load starts at
+    // once, so that the page's first painted frame can already show them.
+    if (this.#wanted && this.#shown === null) return this.#begin();
     this.#cancelScheduled = this.#deps.afterPaint(() => {
       this.#cancelScheduled = null;
       this.#step();

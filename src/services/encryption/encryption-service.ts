@@ -70,15 +70,25 @@ export class EncryptionService {
     return randomBytes(GCM_NONCE_LENGTH);
   }
 
-  /** A new 32-byte KEK owned by the caller. No algorithm means Argon2id without the cross-check. */
-  async deriveKEK(password: string, salt: Uint8Array, algorithm?: string): Promise<Uint8Array> {
+  /**
+   * A new 32-byte KEK owned by the caller. No algorithm means Argon2id without the cross-check.
+   * `onStarted` is told once the derivation is under way, as for `deriveVaultKEK`.
+   */
+  async deriveKEK(
+    password: string,
+    salt: Uint8Array,
+    algorithm?: string,
+    onStarted?: () => void,
+  ): Promise<Uint8Array> {
     if (algorithm === 'PBKDF2') {
       this.lastKdfAlgorithm = 'PBKDF2';
-      return EncryptionService.deriveKEKWithPBKDF2(password, salt);
+      const deriving = EncryptionService.deriveKEKWithPBKDF2(password, salt);
+      onStarted?.();
+      return deriving;
     }
     if (algorithm !== undefined && algorithm !== 'Argon2id')
       throw new UnsupportedKdfAlgorithmError(algorithm);
-    return this.deriveArgon2id(password, salt);
+    return this.deriveArgon2id(password, salt, onStarted);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import {
   createKeyHierarchyFixture,
@@ -51,6 +51,17 @@ describe('PIN slot', () => {
     expect(await service.getDEK(PIN)).toEqual(DEK);
     expect(cache.cachedDEKSnapshot).toEqual(DEK);
     expect(slotAad()).toBe('DEK_WRAP:pin:v2');
+  });
+
+  it('remembers the derivation the slot used, writing it only when it changed', async () => {
+    await setPin();
+    expect(prefs.getString('kdf_algorithm')).toBe('Argon2id');
+    const writes = vi.spyOn(prefs, 'setString');
+    expect(await service.getDEK(PIN)).toEqual(DEK);
+    expect(writes.mock.calls.filter(([key]) => key === 'kdf_algorithm')).toEqual([]);
+    await prefs.remove('kdf_algorithm');
+    expect(await service.getDEK(PIN)).toEqual(DEK);
+    expect(prefs.getString('kdf_algorithm')).toBe('Argon2id');
   });
 
   it('prepares nothing for a PIN under four characters and stores nothing when preparing', async () => {

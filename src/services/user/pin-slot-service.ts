@@ -110,10 +110,13 @@ export class PinSlotService {
     return result.outcome === 'ok' ? result.value : null;
   }
 
-  /** `getDEK` with the reason a PIN did not open, for the PIN page's message. */
-  async attemptPinUnlock(pin: string): Promise<PinAttemptResult<Uint8Array>> {
+  /**
+   * `getDEK` with the reason a PIN did not open, for the PIN page's message. `whileDeriving` is
+   * told once the PIN's key derivation is under way, for work that must not delay its start.
+   */
+  async attemptPinUnlock(pin: string, whileDeriving?: () => void): Promise<PinAttemptResult<Uint8Array>> {
     try {
-      return await this.deps.guard.attempt(() => this.openForUnlock(pin), { unlocks: true });
+      return await this.deps.guard.attempt(() => this.openForUnlock(pin, whileDeriving), { unlocks: true });
     } catch (error) {
       Logger.error('获取DEK失败', { error });
       return { outcome: 'error' };
@@ -219,19 +222,23 @@ export class PinSlotService {
     }
   }
 
-  private async deriveSlotKek(pin: string, stored: StoredPinSlot): Promise<Uint8Array> {
+  private async deriveSlotKek(
+    pin: string,
+    stored: StoredPinSlot,
+    whileDeriving?: () => void,
+  ): Promise<Uint8Array> {
     const algorithm = this.preferences.getString(KEYS.kdfAlgorithm) ?? undefined;
-    return this.deps.kdf.deriveKEK(pin, stored.salt, algorithm);
+    return this.deps.kdf.deriveKEK(pin, stored.salt, algorithm, whileDeriving);
   }
 
   // The slot is read in the attempt's turn: an earlier attempt in the queue may have upgraded it.
-  private async openForUnlock(pin: string): Promise<PinCheck<Uint8Array>> {
+  private async openForUnlock(pin: string, whileDeriving?: () => void): Promise<PinCheck<Uint8Array>> {
     const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
     if (stored === null) return { kind: 'error' };
     let kek: Uint8Array | null = null;
     let opened: DekSlotUnwrapped | null = null;
     try {
-      kek = await this.deriveSlotKek(pin, stored);
+      kek = await this.deriveSlotKek(pin, stored, whileDeriving);
       await this.persistKdfAlgorithm();
       opened = DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin);
       if (opened.legacy)
@@ -277,7 +284,10 @@ export class PinSlotService {
   private async persistKdfAlgorithm(): Promise<void> {
     const algorithm = this.deps.kdf.lastKdfAlgorithm;
     if (algorithm === null) return;
-    await this.preferences.setString(KEYS.kdfAlgorithm, algorithm);
+    // Between the derivation and the key's caching: an unlock whose derivation did not change is
+    // not held up by writing the same value again.
+    if (this.preferences.getString(KEYS.kdfAlgorithm) !== algorithm)
+      await this.preferences.setString(KEYS.kdfAlgorithm, algorithm);
     if (algorithm !== 'PBKDF2' || this.preferences.getBool(KEYS.pbkdf2Reported) === true) return;
     await this.preferences.setBool(KEYS.pbkdf2Reported, true);
     reportSlotEvent(this.deps.reporter, 'pbkdf2_usage', {});

@@ -63,6 +63,21 @@ describe('PinUnlockFlow', () => {
     },
   );
 
+  it('takes the box locks beside the derivation and lets go of what no open took, after a wrong PIN and after the unlock', async () => {
+    await lockedVaultWithPin();
+    const pin = started();
+    const calls = fx.bootstrap.calls;
+    await pin.submit('111111');
+    await vi.waitFor(() => expect(calls).toEqual(['prepareVaultOpen', 'releaseVaultOpen']));
+
+    calls.length = 0;
+    await pin.submit(PIN);
+    await vi.waitFor(() => expect(calls).toContain('releaseVaultOpen'));
+    expect(calls[0]).toBe('prepareVaultOpen');
+    // Let go of only once the holders have loaded, which opened their boxes.
+    expect(calls.indexOf('releaseVaultOpen')).toBeGreaterThan(calls.indexOf('notifyUnlocked'));
+  });
+
   it('counts down the attempts left, and the third wrong PIN opens the master-password page', async () => {
     await lockedVaultWithPin();
     const pin = started();

@@ -2,7 +2,12 @@ import { ladderThreshold } from '../../../services/auth/pin-lockout-state.ts';
 import type { KeyIdState } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import { UnlockFlow, type UnlockFlowServices, type UnlockScreen } from './unlock-flow.ts';
+import {
+  UnlockFlow,
+  type UnlockFlowServices,
+  type UnlockScreen,
+  type VaultOpenPreparation,
+} from './unlock-flow.ts';
 
 export type PinUnlockText = 'tryLater' | 'incorrect' | 'tooMany' | 'failed' | 'unlockFailed' | 'noBiometrics';
 
@@ -249,8 +254,12 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
       return this.screen.clearPin();
     }
     this.setBusy(true);
+    let preparation: VaultOpenPreparation | null = null;
     try {
-      const result = await this.services.pinSlots.attemptPinUnlock(typed);
+      // Once the derivation is under way, so that taking the locks does not delay its start.
+      const result = await this.services.pinSlots.attemptPinUnlock(typed, () => {
+        preparation = this.services.prepareVaultOpen();
+      });
       if (!this.screen.shown) return;
       switch (result.outcome) {
         case 'ok':
@@ -278,6 +287,7 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
         this.screen.clearPin();
       }
     } finally {
+      void (preparation as VaultOpenPreparation | null)?.release();
       if (this.screen.shown && !this.#leaving) this.setBusy(false);
     }
   }

@@ -183,7 +183,9 @@ export function VerifyPinPage(props: VerifyPinPageProps) {
             )}
             {verifying && (
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-                <CircularProgress size={16} />
+                {/* Turning only: the arc's growing and shrinking is redrawn on the page's thread at
+                    every frame, beside the vault's decoding after the PIN; the turn is not. */}
+                <CircularProgress size={16} disableShrink />
                 <Typography sx={{ fontSize: 13 }}>{texts.verifying}</Typography>
               </Box>
             )}
