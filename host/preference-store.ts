@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PlatformError } from '../src/platform/errors.ts';
 import { hexEncode, utf8Encode } from '../src/utils/bytes.ts';
 import { fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
-import { EditedText } from './edited-text.ts';
+import { EditedText } from '../src/platform/edited-text.ts';
 import { jsonObjectMembers } from './json-object-members.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 import {

@@ -2,7 +2,7 @@ import { PlatformError } from '../src/platform/errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue, StoredPreference } from '../src/platform/platform-preferences.ts';
 import { checkTextEdits } from '../src/platform/text-edits.ts';
-import { EditedText } from './edited-text.ts';
+import { EditedText } from '../src/platform/edited-text.ts';
 import type { EditRecord } from './preference-edit-log.ts';
 import { PreferenceStore, type StoreChanges, type StoredMap } from './preference-store.ts';
 import { readableValue, type HeldValue } from './stored-preference-value.ts';

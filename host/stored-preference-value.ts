@@ -1,6 +1,6 @@
 import { checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue } from '../src/platform/platform-preferences.ts';
-import type { EditedText } from './edited-text.ts';
+import type { EditedText } from '../src/platform/edited-text.ts';
 import { jsonObjectMembers } from './json-object-members.ts';
 
 /** JSON has no NaN or infinities; such doubles are stored by name so they come back unchanged. */

@@ -1,23 +1,23 @@
-import type { TextEdit } from '../src/platform/text-edits.ts';
+import type { TextEdit } from './text-edits.ts';
 
 /** Past this many pieces an edit joins them, so that finding a place stays short. */
 const MOST_PIECES = 64;
 
 /**
  * A long text as edits leave it, held as the pieces of the texts it was made from instead of
- * copied whole at every edit: an edit costs what it changes, and the whole text is made once,
- * when it is read. Never changes; an edit answers another.
+ * copied whole at every edit: an edit costs what it changes. The whole text is the pieces put
+ * one after the other, which the runtime does without copying them until its characters are read;
+ * an edit never reads them, it cuts the pieces. Never changes; an edit answers another.
  */
 export class EditedText {
   readonly #pieces: readonly string[];
-  #whole: string | null;
+  #whole: string | null = null;
 
   private constructor(
     pieces: readonly string[],
     readonly length: number,
   ) {
     this.#pieces = pieces;
-    this.#whole = pieces.length === 1 ? pieces[0] : null;
   }
 
   static of(text: string): EditedText {
@@ -26,7 +26,8 @@ export class EditedText {
 
   /** The whole text. */
   get text(): string {
-    this.#whole ??= this.#pieces.join('');
+    // Put together with `+`, not joined: joining would copy every piece.
+    this.#whole ??= this.#pieces.reduce((whole, piece) => whole + piece, '');
     return this.#whole;
   }
 
@@ -41,7 +42,7 @@ export class EditedText {
 
   /** This text with `edits` made: edits that fit it, in order (see `checkTextEdits`). */
   edited(edits: readonly TextEdit[]): EditedText {
-    const source = this.#whole === null ? this.#pieces : [this.#whole];
+    const source = this.#pieces;
     const pieces: string[] = [];
     let piece = 0;
     let offset = 0;
@@ -74,7 +75,6 @@ export class EditedText {
 
   /** The characters from `from` up to `to`. */
   private slice(from: number, to: number): string {
-    if (this.#whole !== null) return this.#whole.slice(from, to);
     const parts: string[] = [];
     let start = 0;
     for (const text of this.#pieces) {

@@ -1,5 +1,19 @@
-import { applyTextEdits, editsFit, type TextEdit } from '../src/platform/text-edits.ts';
 import { EditedText } from './edited-text.ts';
+import type { TextEdit } from './text-edits.ts';
+
+/** What the edits make of a whole text, as plainly as it can be said. */
+function applyTextEdits(text: string, edits: readonly TextEdit[]): string {
+  let made = '';
+  let from = 0;
+  for (const { at, removed, inserted } of edits) {
+    made += text.slice(from, at) + inserted;
+    from = at + removed.length;
+  }
+  return made + text.slice(from);
+}
+
+const editsFit = (text: string, edits: readonly TextEdit[]) =>
+  edits.every(({ at, removed }) => at + removed.length <= text.length && text.startsWith(removed, at));
 
 const edit = (at: number, removed: string, inserted: string): TextEdit => ({ at, removed, inserted });
 
