@@ -134,15 +134,15 @@ export class PreferenceStore {
     const main = await this.readMain();
     const stored = new Map<string, StoredEntry>();
     const large = new Map<string, StoredEntry>();
-    for (const [key, member] of main.members) {
-      if (typeof member !== 'string') {
-        stored.set(key, member);
-        continue;
-      }
-      const entry = await this.readLarge(member);
+    // The large values are looked at side by side: most answer from a status of their log.
+    const entries = await Promise.all(
+      main.members.map(([, member]) => (typeof member === 'string' ? this.readLarge(member) : member)),
+    );
+    for (const [i, [key, member]] of main.members.entries()) {
+      const entry = entries[i];
       if (entry === null) continue;
       stored.set(key, entry);
-      large.set(member, entry);
+      if (typeof member === 'string') large.set(member, entry);
     }
     this.#large = large;
     return stored;
