@@ -255,19 +255,11 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
    * the cache's failure is marked even when the index's fails.
    */
   private async stepsAfterWrite(item: PasswordItem, operation: string, log: string): Promise<void> {
-    const w = globalThis as unknown as { __t?: string[] };
-    const t0 = performance.now();
     const cached = this.deps.credentialCache.syncCredential(item);
-    const t1 = performance.now();
-    let t2 = 0;
     try {
-      const up = this.deps.autofillIndex.upsertFromPassword(item);
-      t2 = performance.now();
-      await up;
+      await this.deps.autofillIndex.upsertFromPassword(item);
     } finally {
-      const t3 = performance.now();
       if (!(await cached)) this.deps.feedFailures.markFeedFailed(operation);
-      (w.__t ??= []).push(`cacheCall ${(t1 - t0).toFixed(1)} upsertSync ${(t2 - t1).toFixed(1)} upsertWait ${(t3 - t2).toFixed(1)} cacheWait ${(performance.now() - t3).toFixed(1)} at ${t0.toFixed(0)}`);
     }
     Logger.provider(NAME, log, item.name);
   }
