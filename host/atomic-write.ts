@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { BigIntStats } from 'node:fs';
 import { lstat, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { hexEncode } from '../src/utils/bytes.ts';
@@ -18,15 +19,19 @@ export async function fsyncDirectory(path: string): Promise<void> {
 /**
  * Replaces `path` so that a reader sees either the old or the new content, never a mix, even
  * after a crash: a temp file in the same folder is written and flushed, then renamed over it.
+ * Answers the written file's own status (nanosecond times), taken before the rename: a later
+ * status of `path` that matches it in inode, size and modification time is still this file.
  */
-export async function writeFileAtomic(path: string, data: Uint8Array, mode = 0o600): Promise<void> {
+export async function writeFileAtomic(path: string, data: Uint8Array, mode = 0o600): Promise<BigIntStats> {
   const folder = dirname(path);
   const temp = join(folder, `.${basename(path)}.${hexEncode(randomBytes(6))}.tmp`);
   const handle = await open(temp, 'wx', mode);
+  let written: BigIntStats;
   try {
     try {
       await handle.writeFile(data);
       await handle.sync();
+      written = await handle.stat({ bigint: true });
     } finally {
       await handle.close();
     }
@@ -36,6 +41,7 @@ export async function writeFileAtomic(path: string, data: Uint8Array, mode = 0o6
     throw error;
   }
   await fsyncDirectory(folder);
+  return written;
 }
 
 /**
@@ -48,10 +54,13 @@ export async function appendToFile(
   data: Uint8Array,
   options: { sync?: boolean; mode?: number } = {},
 ): Promise<number> {
-  const existed = await lstat(path).then(
-    () => true,
-    () => false,
-  );
+  // Only a synced append asks whether it makes the file: its folder entry is flushed too then.
+  const existed =
+    !options.sync ||
+    (await lstat(path).then(
+      () => true,
+      () => false,
+    ));
   const handle = await open(path, 'a', options.mode ?? 0o600);
   let size: number;
   try {

@@ -170,15 +170,15 @@ describe('what the host puts on disk before it answers', () => {
         [SYNCS, ''],
       ],
     ],
-    [
-      'an edit of a long preference text: its log appended and synced, then the folder that now names it',
-      [
-        [WRITES, { matching: LONG_VALUE_LOG }],
-        [SYNCS, { matching: LONG_VALUE_LOG }],
-        [SYNCS, 'preferences'],
-      ],
-    ],
   ])('%s', (_name, steps) => {
     expect(inOrder(steps)).toEqual([]);
+  });
+
+  it('writes an edit of a long preference text to its log unsynced, as the app makes the text again', () => {
+    expect(inOrder([[WRITES, { matching: LONG_VALUE_LOG }]])).toEqual([]);
+    const logSyncs = calls.filter(
+      (call) => SYNCS.includes(call.name) && isAt(call.paths[0], { matching: LONG_VALUE_LOG }),
+    );
+    expect(logSyncs).toEqual([]);
   });
 });

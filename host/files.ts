@@ -180,7 +180,9 @@ export class HostFiles {
   }
 
   write(dir: AppDirectory, path: string, data: Uint8Array): Promise<void> {
-    return this.run('write', dir, path, {}, (p) => writeFileAtomic(p.absolute, checkBytes(data), FILE_MODE));
+    return this.run('write', dir, path, {}, async (p) => {
+      await writeFileAtomic(p.absolute, checkBytes(data), FILE_MODE);
+    });
   }
 
   append(

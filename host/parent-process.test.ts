@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
@@ -128,9 +128,11 @@ describe('stopping npm start', () => {
     const [, port, token] = await started.printed(
       /^Tarnvale is running at http:\/\/127\.0\.0\.1:(\d+)\/#token=([\w-]+)$/,
     );
-    host = (await descendantsOf(chain.pid!)).find(
-      (entry) => entry.command.split(' ')[1] === 'host/start.mjs',
-    )!;
+    // The runtime running the start script, past the runtime's own options.
+    host = (await descendantsOf(chain.pid!)).find((entry) => {
+      const [program, ...args] = entry.command.split(' ');
+      return basename(program) === 'node' && args.find((arg) => !arg.startsWith('-')) === 'host/start.mjs';
+    })!;
     expect(host).toBeDefined();
     // A page holds a box's lock, as the app holds its vault's.
     page = await createBrowserPlatform(

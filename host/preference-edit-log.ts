@@ -69,10 +69,12 @@ export async function readEditLog(
 }
 
 /**
- * Appends the lines `text` to the log at `path` and flushes them. What follows the log's whole
- * records (a line a crash cut short) is cut off first, so the new lines follow the last whole one.
+ * Appends the lines `text` to the log at `path`, unflushed: the edits are of texts the app makes
+ * again from what it holds, so a power cut may cost the last of them (a line it cuts short is no
+ * record) but never the time of a flush. What follows the log's whole records (a line a crash cut
+ * short) is cut off first, so the new lines follow the last whole one.
  */
 export async function appendEditLines(path: string, log: EditLogState, text: Uint8Array): Promise<number> {
   if (log.fileBytes > log.wholeBytes) await truncate(path, log.wholeBytes);
-  return appendToFile(path, text, { sync: true, mode: 0o600 });
+  return appendToFile(path, text, { mode: 0o600 });
 }

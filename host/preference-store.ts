@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { BigIntStats } from 'node:fs';
 import { mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PlatformError } from '../src/platform/errors.ts';
-import { applyTextEdits, editsFit } from '../src/platform/text-edits.ts';
 import { hexEncode, utf8Encode } from '../src/utils/bytes.ts';
 import { fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
+import { EditedText } from '../src/platform/edited-text.ts';
 import { jsonObjectMembers } from './json-object-members.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 import {
@@ -52,6 +53,19 @@ export interface StoredEntry {
 
 export type StoredMap = ReadonlyMap<string, StoredEntry>;
 
+/**
+ * The store's file as this store last read or wrote it: the status that tells it is still that
+ * file, and its members, each a value written there or the name of a large value's file.
+ */
+interface MainFile {
+  readonly status: BigIntStats;
+  readonly members: readonly (readonly [key: string, stored: StoredEntry | string])[];
+}
+
+/** Whether `now` is the status of the file `before` is of, as it was: replacing or writing it changes it. */
+const sameFile = (before: BigIntStats, now: BigIntStats): boolean =>
+  before.ino === now.ino && before.size === now.size && before.mtimeNs === now.mtimeNs;
+
 /** What a batch of changes made of the stored map: every value after it, and how the keys changed. */
 export interface StoreChanges {
   readonly values: ReadonlyMap<string, HeldValue>;
@@ -91,9 +105,10 @@ async function sizeOf(path: string): Promise<number> {
 /**
  * The platform preferences on disk: the values in one JSON file, replaced atomically when one of
  * them changes, except those too long for that, each in a file of its own that a change of
- * another key leaves alone. An edit of such a long text is appended to the value's log, flushed,
- * and folded into a new file of the value once the log has grown. Every file is readable only by
- * the user; a crash at any point leaves each value as it was before the change or after it.
+ * another key leaves alone. An edit of such a long text is appended to the value's log, not
+ * flushed (see `appendEditLines`), and folded into a new file of the value once the log has grown.
+ * Every file is readable only by the user; a crash at any point leaves each value as it was
+ * before the change or after it, a power cut each edited text as it was after some edit of it.
  */
 export class PreferenceStore {
   readonly #path: string;
@@ -101,6 +116,8 @@ export class PreferenceStore {
   readonly #dataDir: string;
   /** The large values last read or written, by file name: read again only when their log grew. */
   #large = new Map<string, StoredEntry>();
+  /** The store's file last read or written: read again only once it is another file. */
+  #main: MainFile | null = null;
 
   constructor(dataDir: string) {
     this.#dataDir = dataDir;
@@ -114,12 +131,40 @@ export class PreferenceStore {
    * is replaced by a map made without its values.
    */
   async load(): Promise<StoredMap> {
+    const main = await this.readMain();
+    const stored = new Map<string, StoredEntry>();
+    const large = new Map<string, StoredEntry>();
+    // The large values are looked at side by side: most answer from a status of their log.
+    const entries = await Promise.all(
+      main.members.map(([, member]) => (typeof member === 'string' ? this.readLarge(member) : member)),
+    );
+    for (const [i, [key, member]] of main.members.entries()) {
+      const entry = entries[i];
+      if (entry === null) continue;
+      stored.set(key, entry);
+      if (typeof member === 'string') large.set(member, entry);
+    }
+    this.#large = large;
+    return stored;
+  }
+
+  /**
+   * The members of the store's file; those last read or written when it is still that file, as it
+   * is between two writes of this store: a change then costs a status instead of a read.
+   */
+  private async readMain(): Promise<Pick<MainFile, 'members'>> {
+    let status: BigIntStats;
     let text: string;
     try {
+      // The status before the read: a file replaced in between is read again next time.
+      status = await stat(this.#path, { bigint: true });
+      const held = this.#main;
+      if (held !== null && sameFile(held.status, status)) return held;
       text = await readFile(this.#path, 'utf8');
     } catch (error) {
       if (!hasErrorCode(error, 'ENOENT')) throw unreadable(error, 'read', PREFERENCES_FILE);
-      text = '{}';
+      this.#main = null;
+      return { members: [] };
     }
     let parsed: unknown;
     try {
@@ -129,24 +174,16 @@ export class PreferenceStore {
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       await this.setAside(this.#path, PREFERENCES_FILE);
-      text = '{}';
+      this.#main = null;
+      return { members: [] };
     }
-    const stored = new Map<string, StoredEntry>();
-    const large = new Map<string, StoredEntry>();
-    for (const [key, member] of jsonObjectMembers(text)) {
+    const members = jsonObjectMembers(text).map(([key, member]) => {
       const value: unknown = JSON.parse(member);
-      const name = referencedName(value);
-      if (name === null) {
-        stored.set(key, { value: valueFromWritten(member, value), file: null });
-        continue;
-      }
-      const entry = await this.readLarge(name);
-      if (entry === null) continue;
-      stored.set(key, entry);
-      large.set(name, entry);
-    }
-    this.#large = large;
-    return stored;
+      const stored = referencedName(value) ?? { value: valueFromWritten(member, value), file: null };
+      return [key, stored] as const;
+    });
+    this.#main = { status, members };
+    return this.#main;
   }
 
   /**
@@ -160,7 +197,7 @@ export class PreferenceStore {
     const next = new Map<string, StoredEntry>();
     /** Keys whose change is written only with the store's file. */
     const withMainFile = new Set<string>();
-    // The logs of the keys only edited are written side by side; their flushes overlap.
+    // The logs of the keys only edited are written side by side.
     const appends = [...changes.edited].flatMap(([key, records]) => {
       const before = stored.get(key);
       if (!before?.file) return [];
@@ -214,8 +251,13 @@ export class PreferenceStore {
         `${JSON.stringify(key)}:${entry.file ? reference(entry.file.name) : writtenValue(entry.value)}`,
     );
     try {
-      await writeFileAtomic(this.#path, utf8Encode(`{${members.join(',')}}`), 0o600);
+      const status = await writeFileAtomic(this.#path, utf8Encode(`{${members.join(',')}}`), 0o600);
+      this.#main = {
+        status,
+        members: [...next].map(([key, entry]) => [key, entry.file ? entry.file.name : entry] as const),
+      };
     } catch (error) {
+      this.#main = null;
       const cause = toPlatformError(error, 'write', PREFERENCES_FILE);
       for (const key of withMainFile) failed.set(key, cause);
       for (const name of written) await unlink(this.valuePath(name)).catch(() => undefined);
@@ -266,13 +308,15 @@ export class PreferenceStore {
       const log = await readEditLog(this.logPath(name));
       let records = 0;
       let wholeBytes = 0;
+      let edited = value.type === 'string' ? EditedText.of(value.value) : null;
       for (const { record, end } of log.records) {
         // A record made on another text than the one the records before it leave is not taken.
-        if (value.type !== 'string' || !editsFit(value.value, record)) break;
-        value = { type: 'string', value: applyTextEdits(value.value, record) };
+        if (edited === null || !edited.fits(record)) break;
+        edited = edited.edited(record);
         records += 1;
         wholeBytes = end;
       }
+      if (edited !== null && records > 0) value = { type: 'edited', text: edited };
       const valueBytes = Buffer.byteLength(text);
       return { value, file: { name, valueBytes, log: { records, wholeBytes, fileBytes: log.fileBytes } } };
     } catch (error) {

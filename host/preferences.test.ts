@@ -55,6 +55,25 @@ describe('HostPreferences', () => {
     });
   });
 
+  it('reads the file again once another writer replaced it, so that neither undoes the changes of the other', async () => {
+    const [one, other] = [new HostPreferences(dir), new HostPreferences(dir)];
+    await one.set('a', { type: 'int', value: 1 });
+    await other.set('b', { type: 'int', value: 2 });
+    await one.set('c', { type: 'int', value: 3 });
+    await other.remove('a');
+    await one.set('d', { type: 'int', value: 4 });
+    const values = {
+      b: { type: 'int', value: 2 },
+      c: { type: 'int', value: 3 },
+      d: { type: 'int', value: 4 },
+    };
+    expect([await one.all(), await other.all(), await new HostPreferences(dir).all()]).toEqual([
+      values,
+      values,
+      values,
+    ]);
+  });
+
   it('saves a change that arrives while a save writes in a save of its own, after it', async () => {
     const preferences = new HostPreferences(dir);
     let release = () => {};

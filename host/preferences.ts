@@ -1,7 +1,8 @@
 import { PlatformError } from '../src/platform/errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue, StoredPreference } from '../src/platform/platform-preferences.ts';
-import { applyTextEdits, checkTextEdits, editsFit } from '../src/platform/text-edits.ts';
+import { checkTextEdits } from '../src/platform/text-edits.ts';
+import { EditedText } from '../src/platform/edited-text.ts';
 import type { EditRecord } from './preference-edit-log.ts';
 import { PreferenceStore, type StoreChanges, type StoredMap } from './preference-store.ts';
 import { readableValue, type HeldValue } from './stored-preference-value.ts';
@@ -57,13 +58,19 @@ class Draft implements StoreChanges {
     this.edited.delete(key);
   }
 
-  edit(key: string, record: EditRecord, text: string): void {
-    this.values.set(key, { type: 'string', value: text });
+  edit(key: string, record: EditRecord, text: EditedText): void {
+    this.values.set(key, { type: 'edited', text });
     if (this.replaced.has(key)) return;
     const records = this.edited.get(key) ?? [];
     records.push(record);
     this.edited.set(key, records);
   }
+}
+
+/** The text a held value is, to edit; none for any other value. */
+function editableText(value: HeldValue | undefined): EditedText | null {
+  if (value?.type === 'edited') return value.text;
+  return value?.type === 'string' ? EditedText.of(value.value) : null;
 }
 
 function stale(key: string): PlatformError {
@@ -96,8 +103,7 @@ export class HostPreferences {
     return this.serialized(async () => {
       const values: PreferenceMap = Object.create(null) as PreferenceMap;
       const stored = await this.store.load();
-      for (const [key, { value }] of stored)
-        values[key] = value.type === 'unreadable' ? { type: 'unreadable' } : value;
+      for (const [key, { value }] of stored) values[key] = readableValue(value) ?? { type: 'unreadable' };
       for (const [key, keeper] of this.keepers) keeper.read(readableValue(stored.get(key)?.value));
       return values;
     });
@@ -171,11 +177,11 @@ export class HostPreferences {
         const { key, length, edits } = change;
         const held = draft.values.get(key);
         if (this.unsure.has(key) && !draft.replaced.has(key)) throw stale(key);
-        if (held?.type !== 'string' || held.value.length !== length || !editsFit(held.value, edits))
-          throw stale(key);
-        const text = applyTextEdits(held.value, edits);
+        const before = editableText(held);
+        if (before === null || before.length !== length || !before.fits(edits)) throw stale(key);
+        const text = before.edited(edits);
         // A key another writer shares is written whole, as its keeper lets it.
-        if (this.keepers.has(key)) this.write(draft, key, { type: 'string', value: text });
+        if (this.keepers.has(key)) this.write(draft, key, { type: 'string', value: text.text });
         else draft.edit(key, edits, text);
         return [key];
       }

@@ -1,5 +1,6 @@
 import { checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue } from '../src/platform/platform-preferences.ts';
+import type { EditedText } from '../src/platform/edited-text.ts';
 import { jsonObjectMembers } from './json-object-members.ts';
 
 /** JSON has no NaN or infinities; such doubles are stored by name so they come back unchanged. */
@@ -13,8 +14,14 @@ export interface KeptValue {
   readonly written: string;
 }
 
-/** A value as the store holds it: one this version reads, or one it keeps as written. */
-export type HeldValue = PreferenceValue | KeptValue;
+/** A text that edits changed, held in pieces until it is read whole. */
+export interface EditedValue {
+  readonly type: 'edited';
+  readonly text: EditedText;
+}
+
+/** A value as the store holds it: one this version reads, an edited text, or one it keeps as written. */
+export type HeldValue = PreferenceValue | KeptValue | EditedValue;
 
 function toStored(value: PreferenceValue): unknown {
   if (value.type === 'double' && !Number.isFinite(value.value))
@@ -24,7 +31,10 @@ function toStored(value: PreferenceValue): unknown {
 
 /** The JSON of a held value: a kept one exactly as it was read. */
 export function writtenValue(value: HeldValue): string {
-  return value.type === 'unreadable' ? value.written : JSON.stringify(toStored(value));
+  if (value.type === 'unreadable') return value.written;
+  return JSON.stringify(
+    toStored(value.type === 'edited' ? { type: 'string', value: value.text.text } : value),
+  );
 }
 
 /**
@@ -52,5 +62,6 @@ export function valueFromWritten(text: string, stored: unknown): HeldValue {
 
 /** The value the app reads: none for a kept one. */
 export function readableValue(value: HeldValue | undefined): PreferenceValue | null {
-  return value === undefined || value.type === 'unreadable' ? null : value;
+  if (value === undefined || value.type === 'unreadable') return null;
+  return value.type === 'edited' ? { type: 'string', value: value.text.text } : value;
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { HOST_RUNTIME_FLAGS } from '../../host/runtime-flags.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -25,8 +26,9 @@ export interface HostProcess {
 }
 
 /**
- * Starts the host the way a user does, on any free port with a fresh data directory. `entry` is
- * the script that starts it: `npm start`'s, which builds the host when needed and runs it built, or
+ * Starts the host the way a user does, with the runtime options of `npm start`, on any free port
+ * with a fresh data directory. `entry` is the script that starts it: `npm start`'s, which builds
+ * the host when needed and runs it built, or
  * one that serves a stand-in for the built app (a TypeScript one runs from its sources). `dataDir`
  * starts it again on the data directory of an earlier run; `args` are more options; `inspect`
  * opens the runtime's inspector on a free loopback port, so a test can look into the host's memory.
@@ -38,7 +40,17 @@ export async function startHostProcess(
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarnvale-e2e-')));
   const inspect = options.inspect ? ['--inspect=127.0.0.1:0'] : [];
   const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  const args = [...inspect, ...loader, entry, '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = [
+    ...HOST_RUNTIME_FLAGS,
+    ...inspect,
+    ...loader,
+    entry,
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    ...(options.args ?? []),
+  ];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', options.inspect ? 'pipe' : 'inherit'],

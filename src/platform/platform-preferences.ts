@@ -48,8 +48,9 @@ export interface PlatformPreferences {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   /**
    * Changes the text under `key` by `edits`: the store writes what changed, not the whole text, so
-   * a long text costs what its change costs. Fails with "invalidArgument" when the key holds no
-   * text or an edit does not fit it.
+   * a long text costs what its change costs. For texts the app can make again from what it holds
+   * (an index): the change is written but not flushed, so a power cut may undo the last changes,
+   * each one whole. Fails with "invalidArgument" when the key holds no text or an edit does not fit it.
    */
   editString(key: string, edits: readonly TextEdit[]): Promise<void>;
   remove(key: string): Promise<void>;

@@ -1,7 +1,8 @@
 import { PlatformError } from './errors.ts';
 import { checkPreferenceKey, checkPreferenceValue, checkStoredPreference } from './preference-value.ts';
 import type { PlatformPreferences, PreferenceValue, StoredPreference } from './platform-preferences.ts';
-import { applyTextEdits, type TextEdit } from './text-edits.ts';
+import { EditedText } from './edited-text.ts';
+import { checkTextEdits, type TextEdit } from './text-edits.ts';
 
 function isUnreadable(error: unknown): error is PlatformError {
   return error instanceof PlatformError && error.kind === 'unreadable';
@@ -37,6 +38,11 @@ export interface PreferencesBackend {
  */
 export class PreferencesCache implements PlatformPreferences {
   private values = new Map<string, StoredPreference>();
+  /**
+   * The texts edited here, as their edits left them: the next edit of one cuts its pieces instead
+   * of copying the whole text. Taken only while the key still holds that very text.
+   */
+  private readonly texts = new Map<string, EditedText>();
   /** Counts local changes, so a reload can tell that one was made while it was under way. */
   private edits = 0;
   private unreadable: PlatformError | null = null;
@@ -110,7 +116,14 @@ export class PreferencesCache implements PlatformPreferences {
     const previous = this.values.get(key);
     if (previous?.type !== 'string')
       throw new PlatformError('invalidArgument', `Preference "${key}" holds no text to edit`);
-    const value: PreferenceValue = { type: 'string', value: applyTextEdits(previous.value, edits) };
+    const held = this.texts.get(key);
+    const text = held?.text === previous.value ? held : EditedText.of(previous.value);
+    const checked = checkTextEdits(edits);
+    if (!text.fits(checked))
+      throw new PlatformError('invalidArgument', 'The text edits were made on another text');
+    const next = text.edited(checked);
+    this.texts.set(key, next);
+    const value: PreferenceValue = { type: 'string', value: next.text };
     await this.persist(key, previous, value, async () => {
       try {
         await this.backend.editString(key, previous.value.length, edits);
@@ -130,6 +143,7 @@ export class PreferencesCache implements PlatformPreferences {
     const previous = this.values.get(key);
     this.edits += 1;
     this.values.delete(key);
+    this.texts.delete(key);
     try {
       await this.backend.remove(key);
     } catch (error) {
@@ -143,6 +157,7 @@ export class PreferencesCache implements PlatformPreferences {
     const previous = this.values;
     this.edits += 1;
     this.values = new Map();
+    this.texts.clear();
     try {
       await this.backend.clear();
     } catch (error) {
@@ -168,6 +183,7 @@ export class PreferencesCache implements PlatformPreferences {
       }
       if (this.edits !== before && attempt < 3) continue;
       this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkStoredPreference(value)]));
+      this.texts.clear();
       this.unreadable = null;
       return;
     }
@@ -181,6 +197,7 @@ export class PreferencesCache implements PlatformPreferences {
     checkPreferenceKey(key);
     const value = checkPreferenceValue(candidate);
     this.refuseWhileUnreadable();
+    this.texts.delete(key);
     await this.persist(key, this.values.get(key), value, () => this.backend.set(key, value));
   }
 

@@ -33,22 +33,3 @@ export function checkTextEdits(candidate: unknown): TextEdit[] {
   }
   return edits;
 }
-
-/** Whether every edit finds the text it removes at its place in `text`. */
-export function editsFit(text: string, edits: readonly TextEdit[]): boolean {
-  return edits.every(({ at, removed }) => text.startsWith(removed, at) && at + removed.length <= text.length);
-}
-
-/** `text` with `edits` made, in one pass; fails with "invalidArgument" for edits that do not fit it. */
-export function applyTextEdits(text: string, edits: readonly TextEdit[]): string {
-  const checked = checkTextEdits(edits);
-  if (!editsFit(text, checked)) throw invalid('The text edits were made on another text');
-  const pieces: string[] = [];
-  let from = 0;
-  for (const edit of checked) {
-    pieces.push(text.slice(from, edit.at), edit.inserted);
-    from = edit.at + edit.removed.length;
-  }
-  pieces.push(text.slice(from));
-  return pieces.join('');
-}

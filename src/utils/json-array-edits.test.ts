@@ -1,4 +1,4 @@
-import { applyTextEdits } from '../platform/text-edits.ts';
+import { EditedText } from '../platform/edited-text.ts';
 import { jsonArrayEdits, jsonArrayText } from './json-array-edits.ts';
 
 const items = (...names: string[]) => names.map((name) => JSON.stringify({ name }));
@@ -20,7 +20,8 @@ describe('jsonArrayEdits', () => {
   ])('%s', (_case, before, after, count) => {
     const edits = jsonArrayEdits(before, after);
     expect(edits?.length ?? null).toBe(count);
-    if (edits !== null) expect(applyTextEdits(jsonArrayText(before), edits)).toBe(jsonArrayText(after));
+    if (edits !== null)
+      expect(EditedText.of(jsonArrayText(before)).edited(edits).text).toBe(jsonArrayText(after));
   });
 
   it('inserts no more than what changed in a long list', () => {
@@ -28,6 +29,6 @@ describe('jsonArrayEdits', () => {
     const after = [...before.slice(0, 500), ...items('new'), ...before.slice(501)];
     const edits = jsonArrayEdits(before, after)!;
     expect(edits).toEqual([{ at: expect.any(Number), removed: before[500], inserted: after[500] }]);
-    expect(applyTextEdits(jsonArrayText(before), edits)).toBe(jsonArrayText(after));
+    expect(EditedText.of(jsonArrayText(before)).edited(edits).text).toBe(jsonArrayText(after));
   });
 });

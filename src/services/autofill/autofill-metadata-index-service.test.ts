@@ -1,6 +1,6 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
-import { LARGE_VALUES_FOLDER } from '../../../host/preference-store.ts';
+import { LARGE_VALUES_FOLDER, PREFERENCES_FILE } from '../../../host/preference-store.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
@@ -10,6 +10,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import {
   AUTOFILL_METADATA_INDEX_KEY,
+  AUTOFILL_METADATA_SOURCES_KEY,
   AutofillMetadataIndexService,
 } from './autofill-metadata-index-service.ts';
 
@@ -323,6 +324,44 @@ describe('writing only what changed', () => {
       await rebuilt(changed, (fresh) => fresh.touchLastUsedAt('l3', DateTime.utc(2024, 5, 1, 10))),
     );
   });
+
+  // Edits of the index are not flushed: a power cut may take the last of them from either value.
+  it.each([
+    ['the index', [AUTOFILL_METADATA_INDEX_KEY]],
+    ['the record of sources', [AUTOFILL_METADATA_SOURCES_KEY]],
+    ['both', [AUTOFILL_METADATA_INDEX_KEY, AUTOFILL_METADATA_SOURCES_KEY]],
+  ])(
+    'makes whole at the next unlock an index whose last edits a power cut took from %s',
+    async (_name, keys) => {
+      // Enough logins for both values to be kept in files of their own.
+      const logins = vault(1300);
+      await index.refreshFromPasswords(logins);
+      const saved = [
+        login('l7', { name: 'renamed', urls: ['https://elsewhere.example.org'] }),
+        login('new', { urls: ['https://new.example.com'] }),
+      ];
+      for (const item of saved) await index.upsertFromPassword(item);
+      const names = JSON.parse(await readFile(join(fixture.dataDir, PREFERENCES_FILE), 'utf8')) as Record<
+        string,
+        { name: string }
+      >;
+      for (const key of keys)
+        await truncate(join(fixture.dataDir, LARGE_VALUES_FOLDER, `${names[key].name}.edits`), 0);
+      const now = [...logins.map((item) => (item.id === 'l7' ? saved[0] : item)), saved[1]];
+      const texts = (preferences: PlatformFixture['platform']['preferences']) =>
+        [AUTOFILL_METADATA_INDEX_KEY, AUTOFILL_METADATA_SOURCES_KEY].map((key) => preferences.getString(key));
+      const fresh = await createPlatformFixture();
+      onTestFinished(() => fresh.cleanup());
+      await new AutofillMetadataIndexService(fresh.platform.preferences, { clock }).refreshFromPasswords(now);
+
+      const page = await inNewPage();
+      expect(texts(page.preferences)).not.toEqual(texts(fresh.platform.preferences));
+      await page.index.refreshFromPasswords(now);
+
+      expect(texts(page.preferences)).toEqual(texts(fresh.platform.preferences));
+      expect(texts((await inNewPage()).preferences)).toEqual(texts(fresh.platform.preferences));
+    },
+  );
 
   it('builds again an entry whose stored text is not the one its source was recorded with', async () => {
     const logins = vault(5);

@@ -24,7 +24,9 @@ export const AUTOFILL_METADATA_SOURCES_KEY = 'autofill_metadata_index_sources_v1
  * without the DEK. Each operation reads the index, changes it and writes it back in one step with
  * no wait in between, so operations never interleave (the save decisions, which hold their own
  * lock, call these from inside it). A write edits the stored text where entries changed, and
- * writes nothing when none did. Write failures propagate.
+ * writes nothing when none did. Write failures propagate. An edit is not flushed to the disk: an
+ * index a power cut took the last edits from is made whole by the rebuild of the next unlock, as
+ * the record of sources no longer vouches for what is missing or stale.
  */
 export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   private readonly clock: Clock;
