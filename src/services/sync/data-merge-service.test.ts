@@ -91,12 +91,18 @@ describe('tags and folders', () => {
     expect((await device.real.tags.getAllUnordered()).map((t) => t.id)).toEqual(['builtin_work']);
     const stored = (await device.real.passwords.getById('l1'))!;
     expect(stored.tagIds).toEqual(['builtin_work', 'other']);
+    // Re-pointing is this device's change, one second past the entry's last: the copy that still
+    // carries the long id loses to it on the device that sent it.
     expect(stored.fieldTimestamps).toEqual({
       name: TS + 10,
-      'tag_ids[builtin_work]': TS + 5,
+      tag_ids: TS + 11,
+      updated_at: TS + 11,
+      'tag_ids[builtin_work]': TS + 11,
       'tag_ids[builtin_work]#del': TS + 2,
+      [`tag_ids[${long}]#del`]: TS + 11,
       'tag_ids[other]': TS,
     });
+    expect(stored.updatedAt.microsecondsSinceEpoch).toBe(sec(11).microsecondsSinceEpoch);
   });
 
   it('points entries at the local tag of the same name and type, which takes later fields only', async () => {

@@ -275,7 +275,7 @@ export class DataMergeService {
     const tagIds = remapTagIds(entry.tagIds, maps.tags);
     const folderId = entry.folderId === null ? null : (maps.folders.get(entry.folderId) ?? entry.folderId);
     if (folderId !== entry.folderId || tagIds.some((id, index) => id !== entry.tagIds[index]))
-      return repointed(kind, entry, { tagIds, folderId });
+      return repointed(kind, entry, { tagIds, folderId }, maps.tags);
     const stamps = entry.fieldTimestamps;
     const fieldTimestamps =
       stamps !== null && Object.keys(stamps).length > 0 && maps.tags.size > 0
@@ -401,24 +401,33 @@ export class DataMergeService {
 /**
  * The entry with new tag and folder ids, as a change stamped one second past its last one: the
  * copy that still points at the old ids loses to it wherever it meets it, every device that
- * re-points the same copy arrives at the same record, and an edit made since still wins.
+ * re-points the same copy arrives at the same record, and an edit made since still wins. Fields
+ * it leaves alone keep the stamps they had (their tag stamps moved along), or none.
  */
 function repointed<E extends SyncEntry<E>>(
   kind: MergeEntryKind<E>,
   entry: E,
   ids: { readonly tagIds: readonly string[]; readonly folderId: string | null },
+  tagMap: IdMap,
 ): E {
   const last = timestampSeconds(entry.updatedAt.toUtc());
   const next = entry.copyWith({ ...ids, updatedAt: entry.updatedAt.add(Duration.of({ seconds: 1 })) });
-  const fieldTimestamps = computeFieldTimestamps({
+  // Without earlier stamps, every field is dated from the last change and the changed ones after it.
+  const changed = computeFieldTimestamps({
     specs: kind.listFields,
     next: withoutFieldTimestamps(kind.toPayload(next)),
     previous: withoutFieldTimestamps(kind.toPayload(entry)),
-    previousStamps: entry.fieldTimestamps,
+    previousStamps: null,
     nowSeconds: last + 1,
     previousUpdatedAtSeconds: last,
   });
-  return next.copyWith({ fieldTimestamps });
+  const held = entry.fieldTimestamps;
+  if (held === null) return next.copyWith({ fieldTimestamps: changed });
+  const stamps: Record<string, number> = { ...remapTagFieldTimestamps(held, kind.tagListField, tagMap) };
+  for (const [key, stamp] of Object.entries(changed)) {
+    if (stamp > last) stamps[key] = Object.hasOwn(stamps, key) ? Math.max(stamp, stamps[key] + 1) : stamp;
+  }
+  return next.copyWith({ fieldTimestamps: stamps });
 }
 
 /** Both copies the same in every field the sync carries, stamps and times to the millisecond. */
