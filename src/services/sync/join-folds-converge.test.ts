@@ -86,19 +86,22 @@ describe('two devices after a join whose merge rewrites the store', () => {
         login: [{ folderId: null, tagIds: [TagConfig.normalizeBuiltinId(LEGACY_WORK)] }],
       },
     },
-  ])('leaves both devices with the rewritten $store, and nothing to send after', async ({ seed, expected }) => {
-    const pair = await freshPair();
-    const [a, b] = pair.devices;
-    await seed(a);
-    expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+  ])(
+    'leaves both devices with the rewritten $store, and nothing to send after',
+    async ({ seed, expected }) => {
+      const pair = await freshPair();
+      const [a, b] = pair.devices;
+      await seed(a);
+      expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
 
-    expect(await b.sync()).toMatchObject({ success: true, skipped: false, revision: 2 });
-    expect(await organisationOf(b)).toEqual(expected);
-    expect(await a.sync()).toMatchObject({ success: true, pulledChanges: true });
-    expect(await organisationOf(a)).toEqual(expected);
+      expect(await b.sync()).toMatchObject({ success: true, skipped: false, revision: 2 });
+      expect(await organisationOf(b)).toEqual(expected);
+      expect(await a.sync()).toMatchObject({ success: true, pulledChanges: true });
+      expect(await organisationOf(a)).toEqual(expected);
 
-    expect(await writesOf(a)).toEqual([]);
-    expect(await writesOf(b)).toEqual([]);
-    await pair.assertConverged();
-  });
+      expect(await writesOf(a)).toEqual([]);
+      expect(await writesOf(b)).toEqual([]);
+      await pair.assertConverged();
+    },
+  );
 });
