@@ -90,6 +90,7 @@ export async function createDataMergeFixture(options: DataDirectoryOption = {}):
       baseline: { read: async () => fixture.baseline },
       usage,
       changes: vault.changes,
+      tombstones: vault.tombstones,
       clock: vault.clock,
     }),
     async items() {

@@ -91,12 +91,18 @@ describe('tags and folders', () => {
     expect((await device.real.tags.getAllUnordered()).map((t) => t.id)).toEqual(['builtin_work']);
     const stored = (await device.real.passwords.getById('l1'))!;
     expect(stored.tagIds).toEqual(['builtin_work', 'other']);
+    // Re-pointing is this device's change, one second past the entry's last: the copy that still
+    // carries the long id loses to it on the device that sent it.
     expect(stored.fieldTimestamps).toEqual({
       name: TS + 10,
-      'tag_ids[builtin_work]': TS + 5,
+      tag_ids: TS + 11,
+      updated_at: TS + 11,
+      'tag_ids[builtin_work]': TS + 11,
       'tag_ids[builtin_work]#del': TS + 2,
+      [`tag_ids[${long}]#del`]: TS + 11,
       'tag_ids[other]': TS,
     });
+    expect(stored.updatedAt.microsecondsSinceEpoch).toBe(sec(11).microsecondsSinceEpoch);
   });
 
   it('points entries at the local tag of the same name and type, which takes later fields only', async () => {
@@ -141,6 +147,34 @@ describe('tags and folders', () => {
       ['f-local', '#123456'],
     ]);
     expect((await device.real.passwords.getById('l1'))!.folderId).toBe('f-local');
+  });
+
+  it('records the folded folder as deleted here and re-points its entries one second past their last change, which a later move made here still beats', async () => {
+    await device.real.folders.insertFromRemote(folder('f-local', { name: 'Work' }));
+    const moved = samples
+      .login('l2', { folderId: 'mine', updatedAt: sec(20) })
+      .copyWith({ fieldTimestamps: { folder_id: TS + 20 } });
+    await device.real.passwords.insertFromRemote(moved);
+    const inFolded = (id: string) =>
+      samples
+        .login(id, { folderId: 'f-remote', updatedAt: sec(0) })
+        .copyWith({ fieldTimestamps: { folder_id: TS } });
+    await device.merge.mergeBackupData(
+      document({
+        folders: [folder('f-remote', { name: 'Work' })],
+        passwords: [inFolded('l1'), inFolded('l2')],
+      }),
+    );
+    const l1 = (await device.real.passwords.getById('l1'))!;
+    expect([l1.folderId, l1.updatedAt.millisecondsSinceEpoch, l1.fieldTimestamps?.folder_id]).toEqual([
+      'f-local',
+      sec(1).millisecondsSinceEpoch,
+      TS + 1,
+    ]);
+    expect((await device.real.passwords.getById('l2'))!.folderId).toBe('mine');
+    expect([...((await device.vault.tombstones.loadAll()).get('folders')?.keys() ?? [])]).toEqual([
+      'f-remote',
+    ]);
   });
 });
 

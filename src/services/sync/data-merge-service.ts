@@ -1,7 +1,12 @@
 import type { VaultChangeFeed } from '../../repositories/vesk/vault-changes.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { FieldTemplate } from '../../models/field-template.ts';
-import { deepEquals } from '../../models/field-timestamps.ts';
+import {
+  computeFieldTimestamps,
+  deepEquals,
+  timestampSeconds,
+  withoutFieldTimestamps,
+} from '../../models/field-timestamps.ts';
 import type { Folder } from '../../models/folder.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
@@ -10,6 +15,7 @@ import type { Tag } from '../../models/tag.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import type { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SyncTimeCompare } from '../../utils/sync-time-format.ts';
@@ -28,6 +34,7 @@ import {
 import { applyMergeTombstones, keepUndeletedIncoming } from './merge-tombstones.ts';
 import { resolveHotpCounter } from './resolve-hotp-counter.ts';
 import { ConflictTally, SyncConflictTelemetry } from './sync-conflict-telemetry.ts';
+import type { DeletionTombstones } from './sync-tombstone-store.ts';
 import { wireKeysOf } from './sync-wire-keys.ts';
 import { remapTagFieldTimestamps, remapTagIds, type IdMap } from './tag-id-remap.ts';
 import { TombstonePolicy } from './tombstone-policy.ts';
@@ -42,6 +49,8 @@ export interface DataMergeDeps {
   readonly usage: UsageEventReporter;
   /** The merge's writes reach the holders as one notice. */
   readonly changes: Pick<VaultChangeFeed, 'batch'>;
+  /** Where a downloaded folder folded into a local one of its name is recorded as deleted here. */
+  readonly tombstones: DeletionTombstones;
   readonly clock?: Clock;
 }
 
@@ -135,6 +144,7 @@ export class DataMergeService {
       await this.mergePasskeys(kept.passkeyCredentials, ids);
       await this.mergeEntries(this.kinds.secureNote, kept.secureNotes, ids);
       await this.mergeEntries(this.kinds.sshKey, kept.sshKeys, ids);
+      await this.foldLegacyBuiltinTags();
       this.conflicts.reportRecordConflicts(
         new Map(this.tally.byKind),
         this.tally.maxGapSeconds,
@@ -193,6 +203,42 @@ export class DataMergeService {
     return map;
   }
 
+  /**
+   * A built-in tag held here under its legacy id beside its current form, which another device's
+   * merge gave it: the entries still carrying the legacy id are re-pointed at the current one and
+   * the legacy tag goes, so this vault holds the tag once, as the store and that device do.
+   */
+  private async foldLegacyBuiltinTags(): Promise<void> {
+    const tags = this.deps.repositories.tags;
+    const held = await tags.getAllUnordered();
+    const ids = new Set(held.map((tag) => tag.id));
+    const legacy = new Map<string, string>();
+    for (const tag of held) {
+      const current = TagConfig.normalizeBuiltinId(tag.id);
+      if (current !== null && current !== tag.id && ids.has(current)) legacy.set(tag.id, current);
+    }
+    if (legacy.size === 0) return;
+    const maps: IdMaps = { tags: legacy, folders: new Map() };
+    const fold = async <E extends SyncEntry<E>>(kind: MergeEntryKind<E>) => {
+      const walk = async () => {
+        for (const entry of await kind.repository.readAll()) {
+          if (entry.tagIds.some((id) => legacy.has(id)))
+            await kind.repository.update(this.remapped(kind, entry, maps));
+        }
+      };
+      await (kind.locked ? this.deps.passkeyLock.synchronized(walk) : walk());
+    };
+    const k = this.kinds;
+    await fold(k.password);
+    await fold(k.certificate);
+    await fold(k.totp);
+    await fold(k.paymentCard);
+    await fold(k.secureNote);
+    await fold(k.sshKey);
+    await fold(k.passkey);
+    for (const id of legacy.keys()) await tags.delete(id, { recordTombstone: false });
+  }
+
   private async mergeFolders(incoming: readonly Folder[]): Promise<IdMap> {
     const folders = this.deps.repositories.folders;
     const map = new Map<string, string>();
@@ -202,6 +248,9 @@ export class DataMergeService {
         const sameName = (await folders.getAll()).find((local) => local.name === folder.name);
         if (sameName !== undefined) {
           map.set(folder.id, sameName.id);
+          // The fold is this device's deletion of the folded folder: the store, and every device
+          // that still holds it, drop it at the next sync, as its entries follow the new ids.
+          await this.deps.tombstones.record(folder.id, 'folders');
           continue;
         }
       }
@@ -217,10 +266,16 @@ export class DataMergeService {
     }
   }
 
-  /** The entry pointed at local tag and folder ids, its tag stamps moved along. */
+  /**
+   * The entry pointed at local tag and folder ids. Re-pointing it is a change of this device's
+   * own, stamped as `repointed` does; an entry already pointing at local ids keeps its fields,
+   * its tag stamps moved along.
+   */
   private remapped<E extends SyncEntry<E>>(kind: MergeEntryKind<E>, entry: E, maps: IdMaps): E {
     const tagIds = remapTagIds(entry.tagIds, maps.tags);
     const folderId = entry.folderId === null ? null : (maps.folders.get(entry.folderId) ?? entry.folderId);
+    if (folderId !== entry.folderId || tagIds.some((id, index) => id !== entry.tagIds[index]))
+      return repointed(kind, entry, { tagIds, folderId }, maps.tags);
     const stamps = entry.fieldTimestamps;
     const fieldTimestamps =
       stamps !== null && Object.keys(stamps).length > 0 && maps.tags.size > 0
@@ -341,6 +396,38 @@ export class DataMergeService {
       }),
     );
   }
+}
+
+/**
+ * The entry with new tag and folder ids, as a change stamped one second past its last one: the
+ * copy that still points at the old ids loses to it wherever it meets it, every device that
+ * re-points the same copy arrives at the same record, and an edit made since still wins. Fields
+ * it leaves alone keep the stamps they had (their tag stamps moved along), or none.
+ */
+function repointed<E extends SyncEntry<E>>(
+  kind: MergeEntryKind<E>,
+  entry: E,
+  ids: { readonly tagIds: readonly string[]; readonly folderId: string | null },
+  tagMap: IdMap,
+): E {
+  const last = timestampSeconds(entry.updatedAt.toUtc());
+  const next = entry.copyWith({ ...ids, updatedAt: entry.updatedAt.add(Duration.of({ seconds: 1 })) });
+  // Without earlier stamps, every field is dated from the last change and the changed ones after it.
+  const changed = computeFieldTimestamps({
+    specs: kind.listFields,
+    next: withoutFieldTimestamps(kind.toPayload(next)),
+    previous: withoutFieldTimestamps(kind.toPayload(entry)),
+    previousStamps: null,
+    nowSeconds: last + 1,
+    previousUpdatedAtSeconds: last,
+  });
+  const held = entry.fieldTimestamps;
+  if (held === null) return next.copyWith({ fieldTimestamps: changed });
+  const stamps: Record<string, number> = { ...remapTagFieldTimestamps(held, kind.tagListField, tagMap) };
+  for (const [key, stamp] of Object.entries(changed)) {
+    if (stamp > last) stamps[key] = Object.hasOwn(stamps, key) ? Math.max(stamp, stamps[key] + 1) : stamp;
+  }
+  return next.copyWith({ fieldTimestamps: stamps });
 }
 
 /** Both copies the same in every field the sync carries, stamps and times to the millisecond. */

@@ -23,6 +23,7 @@ export interface ReferenceChanges {
   tagIds?: readonly string[];
   folderId?: string | null;
   fieldTimestamps?: FieldTimestamps | null;
+  updatedAt?: DateTime;
 }
 
 /** What the merge reads of every entry kind. */

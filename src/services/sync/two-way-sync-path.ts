@@ -33,7 +33,10 @@ export interface TwoWaySyncSources {
   readonly preferences: Pick<PlatformPreferences, 'getString' | 'setString' | 'remove' | 'getInt' | 'setInt'>;
   readonly repositories: LocalSnapshotRepositories & DataMergeRepositories;
   readonly recycleBin: StoredEntrySource<RecycleBinItem>;
-  readonly tombstones: Pick<SyncTombstoneStore, 'loadAll' | 'mergeFromRemote' | 'resolveCurrentScopeKey'>;
+  readonly tombstones: Pick<
+    SyncTombstoneStore,
+    'loadAll' | 'mergeFromRemote' | 'resolveCurrentScopeKey' | 'record'
+  >;
   readonly backup: Pick<BackupService, 'collectData' | 'setLocalRevision'>;
   readonly attachments: Pick<AttachmentSyncService, 'downloadMissingToStore' | 'downloadMissingIcons'>;
   readonly contentStore: Pick<
@@ -69,6 +72,7 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
     baseline: { read: () => baselines.read(session.heldSnapshot) },
     usage: sources.usage,
     changes: sources.changes,
+    tombstones,
     clock: sources.clock,
   });
   const pull = new RemotePull({

@@ -112,8 +112,19 @@ function keptRegistrations(
 }
 
 /**
+ * A remote tag under the legacy id of a built-in tag the local vault holds under its current id:
+ * the merge renamed it, and built-in tags take no tombstone, so this is how it leaves the store.
+ */
+function renamedBuiltinTag(collection: keyof BackupItems, key: string, local: ReadonlySet<string>): boolean {
+  if (collection !== 'tags') return false;
+  const current = TagConfig.normalizeBuiltinId(key);
+  return current !== null && current !== key && local.has(current);
+}
+
+/**
  * The upload with every item the remote holds and the local data lacks added back after the
- * local ones, unless a tombstone deleted it: only a tombstone removes an item from the store.
+ * local ones, unless a tombstone deleted it: only a tombstone removes an item from the store,
+ * and a built-in tag the merge gave its current id goes as the local vault holds it.
  */
 export function preserveRemoteOnlyItemsForUpload(
   local: BackupData,
@@ -128,6 +139,7 @@ export function preserveRemoteOnlyItemsForUpload(
     for (const item of documentItems(remote.items, collection.items)) {
       const key = documentItemKey(item);
       if (keys.has(key) || isDeletedItem(item, times, collection.hard)) continue;
+      if (renamedBuiltinTag(collection.items, key, keys)) continue;
       items.push(item);
       keys.add(key);
     }
