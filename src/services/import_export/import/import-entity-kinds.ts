@@ -123,7 +123,7 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
       // A failed read is logged by the repository and finds nothing, as a failed lookup does.
       const stored = await repo.getAll().catch(() => []);
       const first = firstBy(inKeyOrder(stored), documentKey);
-      return items.map((item) => storedMatch(first.get(documentKey(item))));
+      return matchedEach(items, (item) => first.get(documentKey(item)) ?? null);
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
@@ -156,7 +156,7 @@ export function totpImportSpec(
     matchKeyOf: authenticatorKey,
     existingMatches: async (items) => {
       const first = firstBy(inKeyOrder(await repo.getAll()), authenticatorKey);
-      return items.map((item) => storedMatch(first.get(authenticatorKey(item))));
+      return matchedEach(items, (item) => first.get(authenticatorKey(item)) ?? null);
     },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -189,9 +189,9 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     matchKeyOf: cardKey,
     existingMatches: async (items) => {
       const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
-      return items.map((item) => {
+      return matchedEach(items, (item) => {
         const wanted = cardKey(item);
-        return wanted === null ? null : storedMatch(byNumber.get(wanted));
+        return wanted === null ? null : (byNumber.get(wanted) ?? null);
       });
     },
     findById: (id) => repo.getById(id),
@@ -239,7 +239,7 @@ function firstBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
   return first;
 }
 
-/** Each item's match by a look-up over entries already read. */
+/** Each item's match, found by a look-up over entries already read. */
 function matchedEach<T>(items: readonly T[], find: (item: T) => T | null): (StoredMatch<T> | null)[] {
   return items.map((item) => storedMatch(find(item)));
 }
