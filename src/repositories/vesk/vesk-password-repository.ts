@@ -8,6 +8,7 @@ import {
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { textForm } from '../../models/entry-reading.ts';
 import { Logger } from '../../utils/logger.ts';
+import { once } from '../../utils/once.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
@@ -196,16 +197,17 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
     username: string,
     urls: readonly string[],
   ): Promise<PasswordItem | null> {
-    return (await this.matchAllByNameUsernameInScope([{ name, username, urls }]))[0];
+    return (await this.matchAllByNameUsernameInScope([{ name, username, urls }]))[0]?.() ?? null;
   }
 
   /**
    * What `findByNameUsernameInScope` finds for each login looked for, over one read of the box.
    * A stored login's URLs are scoped only when a login looked for has its name and username. A
-   * failed read is logged and finds nothing.
+   * match decodes its login when first asked for it, and answers that one login to every login
+   * looked for that it matches. A failed read is logged and finds nothing.
    */
-  matchAllByNameUsernameInScope(wanted: readonly LoginLookup[]): Promise<(PasswordItem | null)[]> {
-    const none = (): (PasswordItem | null)[] => wanted.map(() => null);
+  matchAllByNameUsernameInScope(wanted: readonly LoginLookup[]): Promise<((() => PasswordItem) | null)[]> {
+    const none = (): ((() => PasswordItem) | null)[] => wanted.map(() => null);
     return loggedOrFallback(MODULE, '查找密码失败', none(), async () => {
       const scopeOf = urlScopes();
       // By name, then username, then scope: the positions of the logins looked for. A stored
@@ -228,7 +230,7 @@ export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, Ve
         if (list === undefined) continue;
         // The first in key order is the match; a later one of the same key is not.
         byScope.delete(scope);
-        const item = record.toPasswordItem();
+        const item = once(() => record.toPasswordItem());
         for (const position of list) found[position] = item;
       }
       return found;

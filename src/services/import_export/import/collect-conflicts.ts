@@ -1,5 +1,5 @@
 import { DataConflict } from './data-conflict.ts';
-import type { ImportEntityKind } from './import-entity-kind.ts';
+import { storedMatch, type ImportEntityKind } from './import-entity-kind.ts';
 
 /** Finds the preview's conflicts of one kind; a conflict's key is its position in the whole list. */
 export async function collectConflicts<T>(
@@ -12,7 +12,7 @@ export async function collectConflicts<T>(
   const matches = spec.existingMatches ? await spec.existingMatches(items) : null;
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
-    const existing = matches ? matches[index] : await spec.findExisting(item);
+    const existing = matches ? matches[index] : storedMatch(await spec.findExisting(item));
     if (existing === null) continue;
     conflicts.push(
       new DataConflict(

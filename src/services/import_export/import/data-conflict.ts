@@ -8,12 +8,20 @@ export class DataConflict<T = unknown> {
   constructor(
     readonly type: ConflictType,
     readonly importedItem: T,
-    readonly existingItem: T,
+    /**
+     * The vault entry, read when the conflict is shown: the preview counts every conflict but
+     * the review shows only the ones the user opens, so a stored entry is decoded only then.
+     */
+    private readonly existing: () => T,
     readonly message: string,
     /** Position of `importedItem` in its kind's list of the import data. */
     readonly index: number,
     readonly key: string,
   ) {}
+
+  get existingItem(): T {
+    return this.existing();
+  }
 
   /** The key of the conflict that would be the `position`-th of a preview's list. */
   static keyFor(type: ConflictType, position: number): string {

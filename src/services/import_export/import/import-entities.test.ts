@@ -194,11 +194,11 @@ describe('importEntities', () => {
         items.push(item);
         // Keys follow the whole list: a note's conflict at the same position must not lend its choice.
         const key = DataConflict.keyFor('password', conflicts.length);
-        conflicts.push(new DataConflict('password', item, stored, '', i, key));
+        conflicts.push(new DataConflict('password', item, () => stored, '', i, key));
         const choice = choiceOf(i);
         if (choice !== undefined) itemChoices.set(key, choice);
         const noteKey = DataConflict.keyFor('secureNote', conflicts.length);
-        conflicts.push(new DataConflict('secureNote', item, stored, '', i, noteKey));
+        conflicts.push(new DataConflict('secureNote', item, () => stored, '', i, noteKey));
         itemChoices.set(noteKey, 'overwrite');
       }
       let reads = 0;

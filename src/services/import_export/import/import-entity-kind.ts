@@ -3,6 +3,14 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
 import type { ConflictType } from './models/conflict-type.ts';
 import type { IdPolicy } from './models/id-policy.ts';
 
+/** A vault entry an imported entry matches, answered each time it is asked for. */
+export type StoredMatch<T> = () => T;
+
+/** The match for an entry already read from the vault; none for none. */
+export function storedMatch<T>(entry: T | null | undefined): StoredMatch<T> | null {
+  return entry === null || entry === undefined ? null : () => entry;
+}
+
 /** Everything kind-specific the entity writer needs for one kind of entry. */
 export interface ImportEntityKind<T> {
   readonly type: ConflictType;
@@ -26,9 +34,10 @@ export interface ImportEntityKind<T> {
   matchKeyOf?(item: T): string | null;
   /**
    * What `findExisting` finds for each of many entries, over one read of the vault, each a
-   * look-up by key; absent where each entry is looked up alone.
+   * look-up by key; absent where each entry is looked up alone. A match answers its vault entry
+   * when asked, so a kind may leave it stored until the preview shows it.
    */
-  existingMatches?(items: readonly T[]): Promise<readonly (T | null)[]>;
+  existingMatches?(items: readonly T[]): Promise<readonly (StoredMatch<T> | null)[]>;
   /**
    * The stored entry under this id. An entry that would keep its id is looked up by it before it
    * is written, so a kept id never replaces a stored entry the strategy did not decide about.

@@ -16,7 +16,7 @@ import type { VeskSecureNoteRepository } from '../../../repositories/vesk/vesk-s
 import type { VeskSshKeyRepository } from '../../../repositories/vesk/vesk-ssh-key-repository.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
-import type { ImportEntityKind } from './import-entity-kind.ts';
+import { storedMatch, type ImportEntityKind, type StoredMatch } from './import-entity-kind.ts';
 import type { ImportImageSaver } from './import-image-saver.ts';
 
 /** The repositories the import writes through, one per kind. */
@@ -123,7 +123,7 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<
       // A failed read is logged by the repository and finds nothing, as a failed lookup does.
       const stored = await repo.getAll().catch(() => []);
       const first = firstBy(inKeyOrder(stored), documentKey);
-      return items.map((item) => first.get(documentKey(item)) ?? null);
+      return matchedEach(items, (item) => first.get(documentKey(item)) ?? null);
     },
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) =>
@@ -156,7 +156,7 @@ export function totpImportSpec(
     matchKeyOf: authenticatorKey,
     existingMatches: async (items) => {
       const first = firstBy(inKeyOrder(await repo.getAll()), authenticatorKey);
-      return items.map((item) => first.get(authenticatorKey(item)) ?? null);
+      return matchedEach(items, (item) => first.get(authenticatorKey(item)) ?? null);
     },
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
     writeAllNew: (items) => repo.insertAllImported(items),
@@ -189,7 +189,7 @@ export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<
     matchKeyOf: cardKey,
     existingMatches: async (items) => {
       const byNumber = firstBy(await repo.getAll(), (card) => card.cardNumber.trim());
-      return items.map((item) => {
+      return matchedEach(items, (item) => {
         const wanted = cardKey(item);
         return wanted === null ? null : (byNumber.get(wanted) ?? null);
       });
@@ -239,6 +239,11 @@ function firstBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
   return first;
 }
 
+/** Each item's match, found by a look-up over entries already read. */
+function matchedEach<T>(items: readonly T[], find: (item: T) => T | null): (StoredMatch<T> | null)[] {
+  return items.map((item) => storedMatch(find(item)));
+}
+
 /** Newest first: by modification, then creation. */
 function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || b.createdAt.compareTo(a.createdAt));
@@ -260,7 +265,7 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await noteMatcher())(item),
-    existingMatches: async (items) => items.map(await noteMatcher()),
+    existingMatches: async (items) => matchedEach(items, await noteMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>
@@ -308,7 +313,7 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKe
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await keyMatcher())(item),
-    existingMatches: async (items) => items.map(await keyMatcher()),
+    existingMatches: async (items) => matchedEach(items, await keyMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),
     mergeOnOverwrite: (incoming, existing) =>

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CertificateItem } from '../../../models/certificate-item.ts';
+import type { PasswordItem } from '../../../models/password-item.ts';
 import { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { utf8Encode } from '../../../utils/bytes.ts';
 import { DateTime } from '../../../utils/date-time.ts';
@@ -226,6 +227,18 @@ describe('conflicts among many stored entries, each looked up by key', () => {
   ])('%s', async (_name, store, lookUp, expected) => {
     await store();
     expect(await lookUp()).toEqual(expected);
+  });
+
+  it('a stored login matched by two rows is read once, and both conflicts show that one login', async () => {
+    const stored = login('s', 'Mail', 'me', ['https://mail.example.com']).copyWith({ password: 'kept' });
+    await iv.repositories.passwords.insertImported(stored);
+    const conflicts: DataConflict[] = [];
+    const rows = ['x', 'y'].map((id) => login(id, 'Mail', 'me', ['https://mail.example.com/in']));
+    await collectConflicts(rows, () => 'x', conflicts, passwordImportSpec(ctx));
+    const [first, second] = conflicts.map((c) => c.existingItem as PasswordItem);
+    expect([first.id, first.password]).toEqual(['s', 'kept']);
+    expect(second).toBe(first);
+    expect(conflicts[0].existingItem).toBe(first);
   });
 
   /** The id of the stored entry each item conflicts with, or null. */

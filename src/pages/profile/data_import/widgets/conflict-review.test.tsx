@@ -28,7 +28,7 @@ const CONFLICTS = [
   new DataConflict(
     'password',
     login('new', ''),
-    login('old', 'ada'),
+    () => login('old', 'ada'),
     'Password “Bank” already exists',
     0,
     'ConflictType.password_0',
@@ -36,7 +36,7 @@ const CONFLICTS = [
   new DataConflict(
     'paymentCard',
     card('n', '4111111111111111'),
-    card('o', '12345678'),
+    () => card('o', '12345678'),
     'Payment card “Visa” already exists',
     0,
     'ConflictType.paymentCard_1',
@@ -44,7 +44,7 @@ const CONFLICTS = [
   new DataConflict(
     'password',
     login('n2', 'bob'),
-    login('o2', 'bob'),
+    () => login('o2', 'bob'),
     'Password “bob” already exists',
     1,
     'ConflictType.password_2',
