@@ -195,42 +195,50 @@ describe('the pull into the local vault', () => {
     });
     afterAll(() => server?.stop());
 
-    it('fetches the attachment files the vault now references and counts the ones it could not get', async () => {
-      const record = (text: string, n: number) => {
-        const identity = ContentIdentity.ofBytes(utf8Encode(text));
-        return new AttachmentRecord({
-          attachmentId: `att_${n}`,
-          fileId: identity.fileId,
-          sha256: identity.sha256,
-          size: identity.size,
-          fileName: `f${n}.txt`,
-          contentType: 'text/plain',
-          displayOrder: n,
-          createdAt: 1_700_000_000,
-        });
-      };
-      const present = record('on the server', 1);
-      const absent = record('nowhere', 2);
-      const sealed = await AttachmentSyncService.encryptBytes(
-        utf8Encode('on the server'),
-        KEY,
-        new Uint8Array(12),
-      );
-      await client.uploadBytes(`${root}/attachments/${present.fileId}.enc`, encodeBlob(sealed));
-      const login = new PasswordItem({ ...samples.login('l1'), attachments: [present, absent] });
-      const { pull: p, activity } = pull({ client, root });
-      activity.begin('manual');
-      await p.pullRemoteIntoLocal(
-        new SyncSessionHandle(null),
-        new SyncAttempt(new StandalonePassthroughCache()),
-        baseline,
-        view(2, { passwords: [login] }),
-        new Set(),
-      );
-      expect(await device.vault.content.exists(present.fileId)).toBe(true);
-      expect(await device.vault.content.exists(absent.fileId)).toBe(false);
-      expect(activity.attachmentDownloadFailures).toBe(1);
-      expect(marked).toBe(1);
-    });
+    // A join fetches them while the merge runs: a file it could not get is not asked again nor counted twice.
+    it.each([
+      ['after the merge', false],
+      ['on a join, while the merge runs', true],
+    ])(
+      'fetches the attachment files the vault now references, %s, and counts the ones it could not get',
+      async (_when, joining) => {
+        const record = (text: string, n: number) => {
+          const identity = ContentIdentity.ofBytes(utf8Encode(text));
+          return new AttachmentRecord({
+            attachmentId: `att_${n}`,
+            fileId: identity.fileId,
+            sha256: identity.sha256,
+            size: identity.size,
+            fileName: `f${n}.txt`,
+            contentType: 'text/plain',
+            displayOrder: n,
+            createdAt: 1_700_000_000,
+          });
+        };
+        const present = record('on the server', 1);
+        const absent = record('nowhere', 2);
+        const sealed = await AttachmentSyncService.encryptBytes(
+          utf8Encode('on the server'),
+          KEY,
+          new Uint8Array(12),
+        );
+        await client.uploadBytes(`${root}/attachments/${present.fileId}.enc`, encodeBlob(sealed));
+        const login = new PasswordItem({ ...samples.login('l1'), attachments: [present, absent] });
+        const { pull: p, activity } = pull({ client, root });
+        activity.begin('manual');
+        await p.pullRemoteIntoLocal(
+          new SyncSessionHandle(null),
+          new SyncAttempt(new StandalonePassthroughCache()),
+          baseline,
+          view(2, { passwords: [login] }),
+          new Set(),
+          { joining },
+        );
+        expect(await device.vault.content.exists(present.fileId)).toBe(true);
+        expect(await device.vault.content.exists(absent.fileId)).toBe(false);
+        expect(activity.attachmentDownloadFailures).toBe(1);
+        expect(marked).toBe(1);
+      },
+    );
   });
 });

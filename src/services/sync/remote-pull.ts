@@ -6,9 +6,9 @@ import { Logger } from '../../utils/logger.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import { VaultImageWritePolicy } from '../storage/vault-image-write-policy.ts';
 import type { AttachmentInfo } from './attachment-info.ts';
-import { AttachmentOwners } from './attachment-owners.ts';
+import { AttachmentOwners, type OwnedContent } from './attachment-owners.ts';
 import type { AttachmentSyncService } from './attachment-sync-service.ts';
-import type { BackupData } from './backup-data.ts';
+import type { BackupData, BackupItems } from './backup-data.ts';
 import type { BackupService } from './backup-service.ts';
 import { BackupTombstones } from './backup-tombstones.ts';
 import type { DataMergeService } from './data-merge-service.ts';
@@ -25,6 +25,13 @@ import { SyncEngineError } from './sync-engine-error.ts';
 import type { SyncSessionHandle } from './sync-session.ts';
 import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
+import type { WebDAVClient } from './webdav-client.ts';
+
+/** The store the content files are fetched from. */
+interface ContentTarget {
+  readonly client: WebDAVClient;
+  readonly path: string;
+}
 
 /**
  * Every local list, read so that a failure fails the read: a snapshot that silently missed a kind
@@ -62,45 +69,101 @@ export interface RemotePullDeps {
 export class RemotePull {
   constructor(private readonly deps: RemotePullDeps) {}
 
-  /** The remote view after the local tombstone filter, with its own tombstones and the revision now local. */
+  /**
+   * The remote view after the local tombstone filter, with its own tombstones and the revision now
+   * local. `joining`: the vault held nothing before, so the merge stores the view's records and
+   * the content they reference is fetched while the merge runs rather than after it.
+   */
   async pullRemoteIntoLocal(
     session: SyncSessionHandle,
     attempt: SyncAttempt,
     baseline: Pick<SyncBaseline, 'markSuccess'>,
     remote: BackupData,
     carryOver: ReadonlySet<string>,
+    options: { readonly joining?: boolean } = {},
   ): Promise<BackupData> {
     const d = this.deps;
     const local = BackupTombstones.fromTombstoneMap(await d.tombstones.loadAll());
     const filtered = applyTombstonesFilter(remote, local);
     const repairBase = attempt.takeRepairBase();
+    const store = await this.contentStoreTarget(session);
     d.activity.phase('merging');
     // Collections of files the download skipped reach the merge empty and stay as they are here.
     const input = carryOver.size === 0 ? filtered : mixBase(filtered, emptyLike(filtered), carryOver);
-    await d.merge.mergeBackupData(input);
-    if (repairBase !== null) await d.merge.mergeBackupData(applyTombstonesFilter(repairBase, local));
-
-    const path = await d.configuration.getStoragePath(session);
-    if (path !== null) {
-      if (d.configuration.dataKey.syncDek === null) throw new SyncEngineError('密钥未就绪');
-      const client = await d.configuration.readyClient(session);
-      if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
-      await this.fillImageIdentitiesFromRegistry(filtered.attachments);
-      const missing = await this.collectMissingContent();
-      if (missing.size > 0) {
-        const results = await d.attachments.downloadMissingToStore(client, missing, path, (done, total) =>
-          d.activity.phase('downloadingAttachments', { current: done, total }),
-        );
-        noteFailures(d.activity, missing.size, results);
+    const early =
+      store !== null && options.joining === true
+        ? this.fetchEarly(store, input.items)
+        : Promise.resolve(new Map<string, boolean>());
+    let owned: OwnedContent[][] = [];
+    try {
+      await d.merge.mergeBackupData(input);
+      if (repairBase !== null) await d.merge.mergeBackupData(applyTombstonesFilter(repairBase, local));
+      if (store !== null) {
+        await this.fillImageIdentitiesFromRegistry(filtered.attachments);
+        // The stored entries are read while the early files still arrive.
+        owned = await this.localOwnedContent();
       }
+    } catch (error) {
+      // Nothing is left running behind the failure reported.
+      await early.catch(() => undefined);
+      throw error;
+    }
+    if (store !== null) {
+      await this.downloadMissingContent(store, owned, await early);
       const icons = await this.collectMissingIcons();
       if (icons.size > 0)
-        noteFailures(d.activity, icons.size, await d.attachments.downloadMissingIcons(client, icons, path));
+        noteFailures(
+          d.activity,
+          icons.size,
+          await d.attachments.downloadMissingIcons(store.client, icons, store.path),
+        );
     }
     await d.contentStore.sweepUnreferencedIcons();
     await d.backup.setLocalRevision(filtered.revision);
     await baseline.markSuccess();
     return { ...filtered, tombstones: remote.tombstones, revision: filtered.revision };
+  }
+
+  /** Where the content files are read from; none when the session has no store path. */
+  private async contentStoreTarget(session: SyncSessionHandle): Promise<ContentTarget | null> {
+    const d = this.deps;
+    const path = await d.configuration.getStoragePath(session);
+    if (path === null) return null;
+    if (d.configuration.dataKey.syncDek === null) throw new SyncEngineError('密钥未就绪');
+    const client = await d.configuration.readyClient(session);
+    if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
+    return { client, path };
+  }
+
+  /** The content the view's entries reference and the store lacks, fetched; file id → stored. */
+  private async fetchEarly(target: ContentTarget, items: BackupItems): Promise<ReadonlyMap<string, boolean>> {
+    const missing = await this.missingOf(AttachmentOwners.all.map((owner) => owner.ofItems(items)));
+    if (missing.size === 0) return new Map();
+    return this.deps.attachments.downloadMissingToStore(target.client, missing, target.path);
+  }
+
+  /**
+   * Fetches what the merged vault's entries (`owned`) reference and the store lacks. What
+   * `tried` already fetched is not asked again: still missing, it counts as failed.
+   */
+  private async downloadMissingContent(
+    target: ContentTarget,
+    owned: readonly (readonly OwnedContent[])[],
+    tried: ReadonlyMap<string, boolean>,
+  ): Promise<void> {
+    const { activity, attachments } = this.deps;
+    const missing = await this.missingOf(owned);
+    const failedEarly = [...missing.keys()].filter((fileId) => tried.has(fileId)).length;
+    activity.noteAttachmentDownloadFailures(failedEarly);
+    const rest = new Map([...missing].filter(([fileId]) => !tried.has(fileId)));
+    if (rest.size === 0) return;
+    const results = await attachments.downloadMissingToStore(
+      target.client,
+      rest,
+      target.path,
+      (done, total) => activity.phase('downloadingAttachments', { current: done, total }),
+    );
+    noteFailures(activity, rest.size, results);
   }
 
   /** The whole local vault as a sync document; passkeys left out while they stay on the device. */
@@ -111,18 +174,25 @@ export class RemotePull {
     );
   }
 
-  /** File id → SHA-256 of every image and attachment the vault references but the store lacks. */
-  async collectMissingContent(): Promise<Map<string, string>> {
+  /** The content every stored entry owns, kind by kind. */
+  private async localOwnedContent(): Promise<OwnedContent[][]> {
+    const owned: OwnedContent[][] = [];
+    for (const spec of AttachmentOwners.all) owned.push(await spec.ofLocalRepository(this.deps.entrySources));
+    return owned;
+  }
+
+  /** File id → SHA-256 of the content of `owned` that the store lacks. */
+  private async missingOf(owned: readonly (readonly OwnedContent[])[]): Promise<Map<string, string>> {
     const missing = new Map<string, string>();
     const note = async (fileId: string, sha256: string) => {
       if (fileId === '' || (await this.deps.contentStore.exists(fileId))) return;
       const known = missing.get(fileId);
       if (known === undefined || known === '') missing.set(fileId, sha256);
     };
-    for (const spec of AttachmentOwners.all) {
-      for (const owned of await spec.ofLocalRepository(this.deps.entrySources)) {
-        for (const image of owned.images) await note(image.fileId, image.sha256);
-        for (const record of owned.attachments) await note(record.fileId, record.sha256);
+    for (const entries of owned) {
+      for (const entry of entries) {
+        for (const image of entry.images) await note(image.fileId, image.sha256);
+        for (const record of entry.attachments) await note(record.fileId, record.sha256);
       }
     }
     return missing;

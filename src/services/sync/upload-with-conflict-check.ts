@@ -247,6 +247,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       this.deps.baselines.forSession(session.snapshot),
       merge.remote,
       merge.carryOver,
+      { joining },
     );
     const localAfter = await this.deps.takeLocalSnapshot();
     // The vault a join leaves is the view it pulled: one walk fingerprints both.
