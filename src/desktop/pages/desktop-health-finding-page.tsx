@@ -21,7 +21,7 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
-import { TitleOverUsername } from '../../widgets/list/title-over-username.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
 
 const COMMON_TEXTS = {
@@ -157,9 +157,9 @@ function FindingDetail({ entry, children }: { entry: PasswordItem; children: Rea
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <DesktopEntityGlyph icon={<PersonOutline />} size={52} radius={12} />
           <Box sx={{ minWidth: 0 }}>
-            <TitleOverUsername
+            <TitleOverDetail
               title={loginTitle(entry)}
-              username={entry.username}
+              detail={entry.username}
               heading="h2"
               titleSize={18}
               titleWeight={700}

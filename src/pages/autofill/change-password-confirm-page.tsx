@@ -25,7 +25,7 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { TitleOverUsername } from '../../widgets/list/title-over-username.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import { pendingAppLabel, pendingChangeExplanation } from './pending-change-texts.ts';
 import { usePendingChangePage } from './use-pending-change-page.ts';
 import { isolated } from '../../l10n/user-text.ts';
@@ -396,7 +396,7 @@ function CandidateTile({
     >
       <RadioMark selected={selected} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <TitleOverUsername title={login.name} username={login.username} titleWeight={500} />
+        <TitleOverDetail title={login.name} detail={login.username} titleWeight={500} />
         <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {subtitle}
         </Typography>

@@ -45,6 +45,7 @@ import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { MeasuredRows } from '../../widgets/list/measured-rows.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
@@ -604,14 +605,7 @@ function MfaRow({
     >
       <EntryIcon.ForEntry entry={VaultEntry.mfa(item)} size={48} radius={10} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}>
-          {item.label}
-        </Typography>
-        {item.issuer !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {item.issuer}
-          </Typography>
-        )}
+        <TitleOverDetail title={item.label} detail={item.issuer} titleSize={16} />
       </Box>
       {!selectionMode && <ChevronRightIcon sx={{ color: colors.textSecondaryColor }} />}
     </ButtonBase>

@@ -12,7 +12,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { TitleOverUsername } from '../../widgets/list/title-over-username.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import { ReplacementLengthLine } from './batch-password-parts.tsx';
 import { useReplacementEdit } from './use-replacement-edit.ts';
@@ -93,11 +93,11 @@ export function BatchPasswordUpdateCard({
         </Box>
         {frame.icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TitleOverUsername
+          <TitleOverDetail
             title={frame.title}
-            username={entry.username}
+            detail={entry.username}
             heading={frame.heading}
-            usernameSize={12}
+            detailSize={12}
           />
         </Box>
         {marked && (

@@ -10,7 +10,7 @@ import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 import type { VaultRoute } from '../common/use-vault-route.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
-import { TitleOverUsername } from '../../widgets/list/title-over-username.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 
 /**
  * What every phone health list asks of its page, over the page's route and toasts; `updated` is
@@ -58,7 +58,7 @@ export function EntryHeading({ entry, trailing }: { entry: PasswordItem; trailin
         <EntryIcon.ForEntry entry={VaultEntry.login(entry)} size={36} radius={10} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <TitleOverUsername title={entry.name} username={entry.username} heading="h3" />
+        <TitleOverDetail title={entry.name} detail={entry.username} heading="h3" />
       </Box>
       {trailing}
     </Box>

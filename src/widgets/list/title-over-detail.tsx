@@ -2,22 +2,25 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 
-/** A login's title on one line and, when it has one, its username under it, both cut to fit. */
-export function TitleOverUsername({
+/**
+ * An entry's title on one line and, when it has one, its detail (a username, an issuer) under it,
+ * both cut to fit.
+ */
+export function TitleOverDetail({
   title,
-  username,
+  detail,
   heading,
   titleSize = 15,
   titleWeight = 600,
-  usernameSize = 13,
+  detailSize = 13,
 }: {
   title: ReactNode;
-  username: string;
+  detail: string;
   /** The title's heading level, for a title that heads a card or a page. */
   heading?: 'h2' | 'h3';
   titleSize?: number;
   titleWeight?: number;
-  usernameSize?: number;
+  detailSize?: number;
 }) {
   const colors = useAppColors();
   const titleSx = { fontSize: titleSize, fontWeight: titleWeight, color: colors.textPrimaryColor };
@@ -32,9 +35,9 @@ export function TitleOverUsername({
           {title}
         </Typography>
       )}
-      {username !== '' && (
-        <Typography noWrap sx={{ fontSize: usernameSize, color: colors.textSecondaryColor }}>
-          {username}
+      {detail !== '' && (
+        <Typography noWrap sx={{ fontSize: detailSize, color: colors.textSecondaryColor }}>
+          {detail}
         </Typography>
       )}
     </>
