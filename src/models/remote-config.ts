@@ -43,6 +43,26 @@ export type RemoteConfigChanges = {
   [K in Exclude<keyof RemoteConfigFields, 'createdAt'>]?: RemoteConfigFields[K] | null;
 };
 
+/**
+ * The changes that forget the sync target: its server, its sign-in, the keys and fingerprints tied
+ * to it and the remote size; sync is turned off.
+ */
+export const SYNC_TARGET_CLEARED: Readonly<RemoteConfigChanges> = {
+  syncEnabled: false,
+  webdavSyncMode: null,
+  webdavProtocolMode: null,
+  webdavServerUrl: null,
+  webdavCustomPath: null,
+  webdavUsername: null,
+  webdavPassword: null,
+  remoteBackupTotalSizeBytes: null,
+  cachedSyncDekWrappedBase64: null,
+  pendingRotationSecretEncrypted: null,
+  pendingRotationSecretExpiresAt: null,
+  syncSecretFingerprint: null,
+  vaultKeyFingerprint: null,
+};
+
 /** The account, sync and backup configuration of this device. */
 export class RemoteConfig {
   readonly account: string | null;
@@ -154,19 +174,7 @@ export class RemoteConfig {
       token: null,
       refreshToken: null,
       tokenExpiry: null,
-      webdavSyncMode: null,
-      webdavProtocolMode: null,
-      webdavServerUrl: null,
-      webdavCustomPath: null,
-      webdavUsername: null,
-      webdavPassword: null,
-      remoteBackupTotalSizeBytes: null,
-      cachedSyncDekWrappedBase64: null,
-      pendingRotationSecretEncrypted: null,
-      pendingRotationSecretExpiresAt: null,
-      syncSecretFingerprint: null,
-      vaultKeyFingerprint: null,
-      syncEnabled: false,
+      ...SYNC_TARGET_CLEARED,
       updatedAt: DateTime.now(),
     });
   }

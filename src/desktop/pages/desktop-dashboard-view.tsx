@@ -17,21 +17,13 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AppNotification } from '../../models/app-notification.ts';
 import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { useDashboardHolders } from '../../pages/dashboard/use-dashboard-holders.ts';
 import { RecentPasswordsCard } from '../../pages/dashboard/widgets/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../pages/dashboard/widgets/security-score-card.tsx';
 import { afterPaint } from '../../ui/after-paint.ts';
-import { useHoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -132,9 +124,9 @@ const TILE_GAP = 12;
 const SECTION_GAP = 16;
 const CONTENT_MAX_WIDTH = 1080;
 
-/** The eight holders whose lists the figures are made from, looked up once. */
+/** The dashboard's figures, made from the holders' lists, kept while the view is shown. */
 function useDashboardFlow(active: boolean): DesktopDashboardFlow {
-  const environment = useHoldersEnvironment();
+  const holders = useDashboardHolders();
   const services = useHomeServices();
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
@@ -143,16 +135,7 @@ function useDashboardFlow(active: boolean): DesktopDashboardFlow {
     () =>
       new DesktopDashboardFlow(
         {
-          holders: {
-            passwords: environment.get(PasswordProvider),
-            certificates: environment.get(CertificateProvider),
-            tags: environment.get(TagProvider),
-            authenticators: environment.get(AuthenticatorProvider),
-            paymentCards: environment.get(PaymentCardProvider),
-            secureNotes: environment.get(SecureNoteProvider),
-            sshKeys: environment.get(SshKeyProvider),
-            passkeys: environment.get(PasskeyProvider),
-          },
+          holders,
           load: () => services.dashboard.getDashboardData(l10nRef.current),
           marks: services.dashboard,
           afterPaint,

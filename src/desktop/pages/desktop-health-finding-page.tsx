@@ -21,6 +21,7 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
 
 const COMMON_TEXTS = {
@@ -145,7 +146,6 @@ export function DesktopHealthFindingPage<T>({
 
 /** The detail's frame: the login's glyph, title and username over its cards, scrolling. */
 function FindingDetail({ entry, children }: { entry: PasswordItem; children: ReactNode }) {
-  const colors = useAppColors();
   const desktop = useDesktopColors();
   return (
     <Box
@@ -157,18 +157,13 @@ function FindingDetail({ entry, children }: { entry: PasswordItem; children: Rea
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <DesktopEntityGlyph icon={<PersonOutline />} size={52} radius={12} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography
-              component="h2"
-              noWrap
-              sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimaryColor }}
-            >
-              {loginTitle(entry)}
-            </Typography>
-            {entry.username !== '' && (
-              <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                {entry.username}
-              </Typography>
-            )}
+            <TitleOverDetail
+              title={loginTitle(entry)}
+              detail={entry.username}
+              heading="h2"
+              titleSize={18}
+              titleWeight={700}
+            />
           </Box>
         </Box>
         {children}

@@ -1,4 +1,5 @@
 import { BackupHistory } from '../../models/backup-history.ts';
+import { SYNC_TARGET_CLEARED } from '../../models/remote-config.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -65,21 +66,9 @@ export class BackupClearing {
     const config = await deps.remoteConfig.getConfig();
     if (config === null) return true;
     const cleared = config.copyWith({
-      syncEnabled: false,
-      webdavSyncMode: null,
-      webdavProtocolMode: null,
-      webdavServerUrl: null,
-      webdavCustomPath: null,
-      webdavUsername: null,
-      webdavPassword: null,
+      ...SYNC_TARGET_CLEARED,
       autoBackupEnabled: false,
       lastBackupTime: null,
-      remoteBackupTotalSizeBytes: null,
-      cachedSyncDekWrappedBase64: null,
-      pendingRotationSecretEncrypted: null,
-      pendingRotationSecretExpiresAt: null,
-      syncSecretFingerprint: null,
-      vaultKeyFingerprint: null,
       updatedAt: DateTime.now(this.context.clock),
     });
     let saved = true;

@@ -25,6 +25,7 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import { pendingAppLabel, pendingChangeExplanation } from './pending-change-texts.ts';
 import { usePendingChangePage } from './use-pending-change-page.ts';
 import { isolated } from '../../l10n/user-text.ts';
@@ -395,14 +396,7 @@ function CandidateTile({
     >
       <RadioMark selected={selected} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: colors.textPrimaryColor }}>
-          {login.name}
-        </Typography>
-        {login.username !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {login.username}
-          </Typography>
-        )}
+        <TitleOverDetail title={login.name} detail={login.username} titleWeight={500} />
         <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {subtitle}
         </Typography>

@@ -20,6 +20,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { MeasuredRows } from '../../widgets/list/measured-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { dayText } from '../common/widgets/filter-time-range.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
@@ -92,25 +93,10 @@ export function ExpiringCertificatesPage() {
               </Typography>
             </Box>
             <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-                {virtualizer.getVirtualItems().map((row) => (
-                  <Box
-                    key={row.key}
-                    role="listitem"
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
-                    sx={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      right: 0,
-                      transform: `translateY(${row.start}px)`,
-                    }}
-                  >
-                    <ExpiringCertificateCard document={documents[row.index]} texts={texts} />
-                  </Box>
-                ))}
-              </Box>
+              <MeasuredRows
+                virtualizer={virtualizer}
+                renderRow={(index) => <ExpiringCertificateCard document={documents[index]} texts={texts} />}
+              />
             </Box>
           </Box>
         )}

@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
-import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -37,6 +36,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useBackLayer, useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { SearchFeatureKey } from '../../ui/service-keys.ts';
+import { CheckDisc } from '../../widgets/badges/check-disc.tsx';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
@@ -44,6 +44,8 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { MeasuredRows } from '../../widgets/list/measured-rows.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
@@ -341,28 +343,11 @@ export function UnifiedSearchPage() {
     );
   } else if (shows === 'hits') {
     body = (
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((virtual) => {
-          const row = rows[virtual.index];
-          return (
-            <Box
-              key={virtual.key}
-              role={row.kind === 'header' ? 'presentation' : 'listitem'}
-              data-index={virtual.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${virtual.start}px)`,
-              }}
-            >
-              {drawRow(row)}
-            </Box>
-          );
-        })}
-      </Box>
+      <MeasuredRows
+        virtualizer={virtualizer}
+        renderRow={(index) => drawRow(rows[index])}
+        isHeader={(index) => rows[index].kind === 'header'}
+      />
     );
   } else {
     body = (
@@ -482,22 +467,7 @@ export function UnifiedSearchPage() {
                 <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>
                   {texts.filters}
                 </Typography>
-                {panelActive && (
-                  <Box
-                    sx={{
-                      width: 16,
-                      height: 16,
-                      borderRadius: '50%',
-                      bgcolor: colors.primaryColor,
-                      color: '#fff',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <CheckIcon sx={{ fontSize: 12 }} />
-                  </Box>
-                )}
+                {panelActive && <CheckDisc size={16} color={colors.primaryColor} />}
               </ButtonBase>
             </Box>
           )}
@@ -635,14 +605,7 @@ function MfaRow({
     >
       <EntryIcon.ForEntry entry={VaultEntry.mfa(item)} size={48} radius={10} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}>
-          {item.label}
-        </Typography>
-        {item.issuer !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {item.issuer}
-          </Typography>
-        )}
+        <TitleOverDetail title={item.label} detail={item.issuer} titleSize={16} />
       </Box>
       {!selectionMode && <ChevronRightIcon sx={{ color: colors.textSecondaryColor }} />}
     </ButtonBase>

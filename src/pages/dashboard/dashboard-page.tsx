@@ -11,19 +11,11 @@ import type { AppNotification } from '../../models/app-notification.ts';
 import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { Reminder } from '../../models/dashboard-reminder.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
-import { useHolder, useHoldersEnvironment } from '../../ui/holders-environment.tsx';
+import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -39,6 +31,7 @@ import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from './home-services.tsx';
+import { useDashboardHolders } from './use-dashboard-holders.ts';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
@@ -112,22 +105,6 @@ const CLASSES = staticClassStyles('dashboard', {
 export function unreadBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
-}
-
-/** The eight holders whose lists the dashboard shows, looked up once. */
-function useDashboardHolders() {
-  const environment = useHoldersEnvironment();
-  const [holders] = useState(() => ({
-    passwords: environment.get(PasswordProvider),
-    certificates: environment.get(CertificateProvider),
-    tags: environment.get(TagProvider),
-    authenticators: environment.get(AuthenticatorProvider),
-    paymentCards: environment.get(PaymentCardProvider),
-    secureNotes: environment.get(SecureNoteProvider),
-    sshKeys: environment.get(SshKeyProvider),
-    passkeys: environment.get(PasskeyProvider),
-  }));
-  return holders;
 }
 
 /** The Home tab: greeting, backup state, security score, reminders and recent entries. */

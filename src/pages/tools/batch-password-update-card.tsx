@@ -6,13 +6,13 @@ import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import { ReplacementLengthLine } from './batch-password-parts.tsx';
 import { useReplacementEdit } from './use-replacement-edit.ts';
@@ -93,18 +93,12 @@ export function BatchPasswordUpdateCard({
         </Box>
         {frame.icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component={frame.heading}
-            noWrap
-            sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
-          >
-            {frame.title}
-          </Typography>
-          {entry.username !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
-              {entry.username}
-            </Typography>
-          )}
+          <TitleOverDetail
+            title={frame.title}
+            detail={entry.username}
+            heading={frame.heading}
+            detailSize={12}
+          />
         </Box>
         {marked && (
           <Box

@@ -10,6 +10,7 @@ import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 import type { VaultRoute } from '../common/use-vault-route.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
+import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 
 /**
  * What every phone health list asks of its page, over the page's route and toasts; `updated` is
@@ -57,18 +58,7 @@ export function EntryHeading({ entry, trailing }: { entry: PasswordItem; trailin
         <EntryIcon.ForEntry entry={VaultEntry.login(entry)} size={36} radius={10} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h3"
-          noWrap
-          sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
-        >
-          {entry.name}
-        </Typography>
-        {entry.username !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {entry.username}
-          </Typography>
-        )}
+        <TitleOverDetail title={entry.name} detail={entry.username} heading="h3" />
       </Box>
       {trailing}
     </Box>

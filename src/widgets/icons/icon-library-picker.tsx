@@ -5,7 +5,6 @@ import AppsIcon from '@mui/icons-material/Apps';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import CheckIcon from '@mui/icons-material/Check';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -30,6 +29,7 @@ import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
+import { CheckDisc } from '../badges/check-disc.tsx';
 import { QuickSearchBar } from '../search/quick-search-bar.tsx';
 import { AppBottomSheet } from '../sheets/app-bottom-sheet.tsx';
 import type { CustomIconUploader } from './custom-icon-uploader.tsx';
@@ -386,24 +386,7 @@ function CellSquare({
       {children}
       {badge}
       {selected && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            right: -4,
-            bottom: -4,
-            width: 18,
-            height: 18,
-            borderRadius: '50%',
-            bgcolor: brand,
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CheckIcon sx={{ fontSize: 12 }} />
-        </Box>
+        <CheckDisc size={18} color={brand} place={{ position: 'absolute', right: -4, bottom: -4 }} />
       )}
     </Box>
   );

@@ -4,6 +4,7 @@ import Collapse from '@mui/material/Collapse';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { AuthFlowFieldLabel } from '../widgets/auth-flow-headline.tsx';
+import { ReusePasswordSwitchRow } from '../widgets/reuse-password-switch-row.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 
@@ -60,5 +61,57 @@ export function NewMasterPasswordFields({
         />
       </Box>
     </Collapse>
+  );
+}
+
+/** Whether the user keeps the password typed above, and the new one (with its confirmation) if not. */
+export interface NewPasswordChoice {
+  readonly reuse: boolean;
+  readonly setReuse: (reuse: boolean) => void;
+  readonly password: string;
+  readonly setPassword: (text: string) => void;
+  readonly confirm: string;
+  readonly setConfirm: (text: string) => void;
+}
+
+export function useNewPasswordChoice(reuseFirst: boolean): NewPasswordChoice {
+  const [reuse, setReuse] = useState(reuseFirst);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  return { reuse, setReuse, password, setPassword, confirm, setConfirm };
+}
+
+/** The switch that keeps the password typed above, and the new password fields while it is off. */
+export function ReuseOrNewMasterPassword({
+  choice,
+  title,
+  description,
+  onSubmitted,
+  passwordRef,
+}: {
+  choice: NewPasswordChoice;
+  title: string;
+  description: string;
+  onSubmitted: () => void;
+  passwordRef?: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <>
+      <ReusePasswordSwitchRow
+        title={title}
+        description={description}
+        checked={choice.reuse}
+        onChanged={choice.setReuse}
+      />
+      <NewMasterPasswordFields
+        open={!choice.reuse}
+        password={choice.password}
+        onPasswordChanged={choice.setPassword}
+        confirm={choice.confirm}
+        onConfirmChanged={choice.setConfirm}
+        onSubmitted={onSubmitted}
+        passwordRef={passwordRef}
+      />
+    </>
   );
 }

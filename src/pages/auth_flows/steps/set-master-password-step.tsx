@@ -12,11 +12,10 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowButtonStep } from '../widgets/auth-flow-button-step.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 
 const TEXTS = {
@@ -109,13 +108,9 @@ export function SetMasterPasswordStep({
     />
   );
   return (
-    <AuthFlowScaffold
+    <AuthFlowButtonStep
       body={body}
-      footer={
-        <AuthFlowPrimaryButton label={texts.next} onPressed={onNext} loading={busy} disabled={!canNext} />
-      }
-      scrollable
-      showBack={onBack != null}
+      button={{ label: texts.next, onPressed: onNext, loading: busy, disabled: !canNext }}
       onBack={onBack}
     />
   );

@@ -9,13 +9,11 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
-import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowButtonStep } from '../widgets/auth-flow-button-step.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { ReusePasswordSwitchRow } from '../widgets/reuse-password-switch-row.tsx';
-import { NewMasterPasswordFields } from './new-master-password-fields.tsx';
+import { ReuseOrNewMasterPassword, useNewPasswordChoice } from './new-master-password-fields.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 import type { V1LoginPasswordToast, V1UpgradeFormResult } from './v1-login-password-flow.ts';
 
@@ -77,10 +75,8 @@ export function V1LoginPasswordStep({
   const { flows } = useAuthFlowServices();
   const mounted = useMounted();
   const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
   const [oldVisible, setOldVisible] = useState(false);
-  const [reuseOldPassword, setReuseOldPassword] = useState(false);
+  const choice = useNewPasswordChoice(false);
   const newRef = useRef<HTMLInputElement>(null);
   const view = useRef(texts);
   view.current = texts;
@@ -91,14 +87,20 @@ export function V1LoginPasswordStep({
           return mounted.current;
         },
         toast: (toast) => toasts.fail(toastText(toast, view.current)),
-        openNewPassword: () => setReuseOldPassword(false),
+        openNewPassword: () => choice.setReuse(false),
       },
       email,
       onSubmit,
     ),
   );
   const { busy } = useWatch(flow);
-  const submit = () => void flow.submit({ oldPassword, reuseOldPassword, newPassword, confirm });
+  const submit = () =>
+    void flow.submit({
+      oldPassword,
+      reuseOldPassword: choice.reuse,
+      newPassword: choice.password,
+      confirm: choice.confirm,
+    });
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -129,37 +131,21 @@ export function V1LoginPasswordStep({
         trailing={
           <PasswordVisibilityButton visible={oldVisible} onToggle={() => setOldVisible(!oldVisible)} />
         }
-        onSubmitted={() => (reuseOldPassword ? submit() : newRef.current?.focus())}
+        onSubmitted={() => (choice.reuse ? submit() : newRef.current?.focus())}
       />
-      <ReusePasswordSwitchRow
+      <ReuseOrNewMasterPassword
+        choice={choice}
         title={l10n.v2OnboardingV1UpgradeReuseOldTitle}
         description={l10n.v2OnboardingV1UpgradeReuseOldDescription}
-        checked={reuseOldPassword}
-        onChanged={setReuseOldPassword}
-      />
-      <NewMasterPasswordFields
-        open={!reuseOldPassword}
-        password={newPassword}
-        onPasswordChanged={setNewPassword}
-        confirm={confirm}
-        onConfirmChanged={setConfirm}
         onSubmitted={submit}
         passwordRef={newRef}
       />
     </Box>
   );
   return (
-    <AuthFlowScaffold
+    <AuthFlowButtonStep
       body={body}
-      footer={
-        <AuthFlowPrimaryButton
-          label={busy ? texts.upgrading : texts.upgrade}
-          loading={busy}
-          onPressed={submit}
-        />
-      }
-      scrollable
-      showBack
+      button={{ label: busy ? texts.upgrading : texts.upgrade, loading: busy, onPressed: submit }}
       onBack={onBack}
     />
   );

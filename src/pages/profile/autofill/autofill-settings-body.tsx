@@ -346,14 +346,16 @@ function AutofillSettingRow({ row }: { row: AutofillRow }) {
   const texts = useTexts(AUTOFILL_SETTINGS_TEXTS);
   const colors = useAppColors();
   const { warningColor } = useStatusColors();
-  const icon = <row.Icon fontSize="small" />;
+  const lead = {
+    icon: <row.Icon fontSize="small" />,
+    iconColor: row.color,
+    title: row.title,
+    subtitle: row.subtitle,
+  };
   if (row.kind === 'switch') {
     return (
       <SettingsSwitchRow
-        icon={icon}
-        iconColor={row.color}
-        title={row.title}
-        subtitle={row.subtitle}
+        {...lead}
         value={row.value}
         onChanged={row.onChanged}
         enabled={row.enabled}
@@ -363,10 +365,7 @@ function AutofillSettingRow({ row }: { row: AutofillRow }) {
   const { state } = row;
   return (
     <SettingsMenuRow
-      icon={icon}
-      iconColor={row.color}
-      title={row.title}
-      subtitle={row.subtitle}
+      {...lead}
       titleTrailing={row.important ? <ImportantBadge text={texts.important} /> : undefined}
       trailing={
         state === null ? undefined : (

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PasswordField } from '../../steps/password-visibility-button.tsx';
-import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowButtonStep } from '../../widgets/auth-flow-button-step.tsx';
 import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
-import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 
 /** The master password field of a step: what it holds, and whether the last try refused it. */
 export interface PsiMasterPasswordInput {
@@ -61,18 +60,9 @@ export function PsiMasterPasswordStepFrame({
     </Box>
   );
   return (
-    <AuthFlowScaffold
+    <AuthFlowButtonStep
       body={body}
-      footer={
-        <AuthFlowPrimaryButton
-          label={action.label}
-          loading={action.busy}
-          disabled={action.disabled}
-          onPressed={action.run}
-        />
-      }
-      scrollable
-      showBack
+      button={{ label: action.label, loading: action.busy, disabled: action.disabled, onPressed: action.run }}
       onBack={onBack}
     />
   );

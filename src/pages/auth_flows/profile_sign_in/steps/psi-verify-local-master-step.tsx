@@ -6,8 +6,7 @@ import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
-import { NewMasterPasswordFields } from '../../steps/new-master-password-fields.tsx';
-import { ReusePasswordSwitchRow } from '../../widgets/reuse-password-switch-row.tsx';
+import { ReuseOrNewMasterPassword, useNewPasswordChoice } from '../../steps/new-master-password-fields.tsx';
 import { PsiMasterPasswordStepFrame } from './psi-master-password-step-frame.tsx';
 
 const TEXTS = {
@@ -52,9 +51,7 @@ export function PsiVerifyLocalMasterStep({
   const { flows } = useAuthFlowServices();
   const mounted = useMounted();
   const [master, setMaster] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [reuse, setReuse] = useState(true);
+  const choice = useNewPasswordChoice(true);
 
   const view = useRef(texts);
   view.current = texts;
@@ -70,7 +67,8 @@ export function PsiVerifyLocalMasterStep({
     ),
   );
   const { busy, inputError } = useWatch(flow);
-  const submit = () => flow.submit({ master, reuse, newPassword, confirm });
+  const submit = () =>
+    flow.submit({ master, reuse: choice.reuse, newPassword: choice.password, confirm: choice.confirm });
 
   return (
     <PsiMasterPasswordStepFrame
@@ -87,18 +85,10 @@ export function PsiVerifyLocalMasterStep({
       action={{ label: l10n.psiCommonContinue, busy, run: () => void submit() }}
       onBack={onBack}
     >
-      <ReusePasswordSwitchRow
+      <ReuseOrNewMasterPassword
+        choice={choice}
         title={l10n.psiRegisterReuseLocalPwdTitle}
         description={l10n.psiRegisterReuseLocalPwdDescription}
-        checked={reuse}
-        onChanged={setReuse}
-      />
-      <NewMasterPasswordFields
-        open={!reuse}
-        password={newPassword}
-        onPasswordChanged={setNewPassword}
-        confirm={confirm}
-        onConfirmChanged={setConfirm}
         onSubmitted={() => void submit()}
       />
     </PsiMasterPasswordStepFrame>
