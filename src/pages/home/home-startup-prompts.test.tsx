@@ -140,6 +140,11 @@ describe('HomePage start-up prompts', () => {
       warning: 'WARN [HomePage] 启动弹窗异常,本次不弹版本说明: InjectedFault',
     },
     {
+      name: 'reading the notes failed',
+      prompts: (own) => ({ releaseNotes: faults.fail('notes', 'pending').wrap('notes', own.releaseNotes) }),
+      warning: 'WARN [HomePage] 启动弹窗异常,本次不弹版本说明: InjectedFault',
+    },
+    {
       name: 'another page covers the home when the notes are ready',
       meanwhile: () => void kit!.navigator.pushNamed('/other'),
     },

@@ -68,15 +68,15 @@ async function runQueuedStartupPrompts(
   update: Promise<void>,
   migration: Promise<void>,
 ): Promise<void> {
-  let resumed: boolean;
+  // Nothing awaits the prompts but the home's own start: a failure ends them with a warning, and
+  // the home stays usable.
   try {
-    [, , resumed] = await Promise.all([update, migration, resume]);
+    const [, , resumed] = await Promise.all([update, migration, resume]);
+    if (resumed || !page.mounted()) return;
+    await maybeShowReleaseNotes(deps, page);
   } catch (error) {
     Logger.warning(`[HomePage] 启动弹窗异常,本次不弹版本说明: ${errorKind(error)}`, { module: MODULE });
-    return;
   }
-  if (resumed || !page.mounted()) return;
-  await maybeShowReleaseNotes(deps, page);
 }
 
 async function maybeShowReleaseNotes(deps: HomeStartupPromptsDeps, page: StartupPromptsPage): Promise<void> {
