@@ -120,14 +120,24 @@ describe('tags and folders', () => {
   });
 
   /** A local tag and a login on it, and a document whose tag bears the same name under another id. */
-  async function sameNameTags(local: Tag, incoming: Tag, tombstones: Record<string, number> = {}) {
+  async function sameNameTags(
+    local: Tag,
+    incoming: Tag,
+    {
+      tombstones = {},
+      alongside = [],
+    }: { tombstones?: Record<string, number>; alongside?: readonly Tag[] } = {},
+  ) {
     await device.real.tags.insertFromRemote(local);
     await device.real.passwords.insertFromRemote(
       samples.login('held', { tagIds: [local.id], updatedAt: sec(0) }),
     );
     await device.merge.mergeBackupData(
       document(
-        { tags: [incoming], passwords: [samples.login('l1', { tagIds: [incoming.id], updatedAt: sec(0) })] },
+        {
+          tags: [...alongside, incoming],
+          passwords: [samples.login('l1', { tagIds: [incoming.id], updatedAt: sec(0) })],
+        },
         { tags: tombstones },
       ),
     );
@@ -194,7 +204,7 @@ describe('tags and folders', () => {
         createdAt: incomingMade,
         updatedAt: sec(60),
       });
-      const result = await sameNameTags(local, incoming, { 't-here': TS + 60 });
+      const result = await sameNameTags(local, incoming, { tombstones: { 't-here': TS + 60 } });
       expect(result).toMatchObject({
         tags: expected.tags,
         logins: [expected.held, ['t-there']],
@@ -202,6 +212,17 @@ describe('tags and folders', () => {
       });
     },
   );
+
+  it('leaves one tag of a store that holds both ids, as merges that recorded no fold left it', async () => {
+    const local = tag('t-here', { name: 'Bank', color: '#111111' });
+    const older = tag('t-there', { name: 'Bank', color: '#222222', createdAt: sec(-100) });
+    const result = await sameNameTags(local, older, { alongside: [local] });
+    expect(result).toMatchObject({
+      tags: [['t-there', '#222222', sec(-100).millisecondsSinceEpoch]],
+      logins: [['t-there'], ['t-there']],
+      deletedHere: ['t-here'],
+    });
+  });
 
   it('aborts the merge when the canonical built-in tag cannot be written, leaving it as it was', async () => {
     await device.real.tags.insertFromRemote(tag('builtin_work', { name: '工作', type: 'system' }));
