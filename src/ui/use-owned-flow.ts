@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { afterPaint } from './after-paint.ts';
 import { useWatch, type Notifier } from './notifier.ts';
 
@@ -7,21 +7,62 @@ export interface StartedFlow extends Notifier {
   start(): void;
 }
 
+export type StartWhen = 'now' | 'afterPaint';
+
 /**
- * One flow for the life of the calling page: made once, started when the page is shown (`now`) or
- * once its first frame is painted, disposed with the page; the page redraws on every change.
+ * The page's hold on its flow. React may take a page down and put it straight back up within one
+ * commit (a development check does so with every page): the flow survives that, is started only
+ * once and is disposed only when no mount is left once the commit is over.
  */
-export function useOwnedFlow<F extends StartedFlow>(make: () => F, when: 'now' | 'afterPaint'): F {
-  const [flow] = useState(make);
-  const [startWhen] = useState(when);
-  useEffect(() => {
-    let cancel = () => {};
-    if (startWhen === 'now') flow.start();
-    else cancel = afterPaint(() => flow.start());
+class FlowHold<F extends Notifier> {
+  #mounts = 0;
+  #startScheduled = false;
+  #cancelStart = (): void => {};
+
+  constructor(
+    readonly flow: F,
+    private readonly start: (() => void) | null,
+    private readonly when: StartWhen,
+  ) {}
+
+  mount(): () => void {
+    this.#mounts += 1;
+    this.#scheduleStart();
     return () => {
-      cancel();
-      flow.dispose();
+      this.#mounts -= 1;
+      queueMicrotask(() => {
+        if (this.#mounts > 0) return;
+        this.#cancelStart();
+        this.flow.dispose();
+      });
     };
-  }, [flow, startWhen]);
-  return useWatch(flow);
+  }
+
+  #scheduleStart(): void {
+    const start = this.start;
+    if (start === null || this.#startScheduled) return;
+    this.#startScheduled = true;
+    if (this.when === 'now') start();
+    else this.#cancelStart = afterPaint(start);
+  }
+}
+
+/**
+ * One flow for the life of the calling page: made once, disposed with the page; the page redraws
+ * on every change. A flow with `start` is started when the page is shown (`now`) or once its first
+ * frame is painted.
+ */
+export function useOwnedFlow<F extends Notifier>(make: () => F): F;
+export function useOwnedFlow<F extends StartedFlow>(make: () => F, when: StartWhen): F;
+export function useOwnedFlow<F extends Notifier>(make: () => F, when?: StartWhen): F {
+  // A ref rather than state: a page rendered twice before its first mount makes its flow once.
+  const hold = useRef<FlowHold<F> | null>(null);
+  if (hold.current === null) {
+    const flow = make();
+    const start = when === undefined ? null : () => (flow as F & StartedFlow).start();
+    hold.current = new FlowHold(flow, start, when ?? 'now');
+  }
+  const current = hold.current;
+  useEffect(() => current.mount(), [current]);
+  return useWatch(current.flow);
 }
