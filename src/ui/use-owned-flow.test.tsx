@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import { framePainted } from '../../test/support/frame-painted.ts';
 import { Notifier } from './notifier.ts';
-import { useOwnedFlow, type StartWhen } from './use-owned-flow.ts';
+import { useFlowStarted, useOwnedFlow, type StartWhen } from './use-owned-flow.ts';
 
 class ProbeFlow extends Notifier {
   starts = 0;
@@ -25,7 +25,10 @@ class ProbeFlow extends Notifier {
   }
 }
 
-function mountProbe(wrap: (page: ReactNode) => ReactNode, when?: StartWhen) {
+/** `hook`: the flow is started by `useOwnedFlow`; `page`: by the page, with `useFlowStarted`. */
+type Starter = 'hook' | 'page';
+
+function mountProbe(wrap: (page: ReactNode) => ReactNode, when?: StartWhen, starter: Starter = 'hook') {
   const made: ProbeFlow[] = [];
   const make = () => {
     const flow = new ProbeFlow();
@@ -40,7 +43,14 @@ function mountProbe(wrap: (page: ReactNode) => ReactNode, when?: StartWhen) {
     const flow = useOwnedFlow(make, when);
     return <p>count {flow.count}</p>;
   }
-  const view = render(wrap(when === undefined ? <Page /> : <StartedPage when={when} />));
+  function SelfStartedPage({ when }: { when: StartWhen }) {
+    const flow = useOwnedFlow(make);
+    useFlowStarted(flow, when);
+    return <p>count {flow.count}</p>;
+  }
+  const started = (shown: StartWhen) =>
+    starter === 'hook' ? <StartedPage when={shown} /> : <SelfStartedPage when={shown} />;
+  const view = render(wrap(when === undefined ? <Page /> : started(when)));
   return { made, view };
 }
 
@@ -48,13 +58,14 @@ const plain = (page: ReactNode) => <Fragment>{page}</Fragment>;
 const strict = (page: ReactNode) => <StrictMode>{page}</StrictMode>;
 
 describe('useOwnedFlow', () => {
-  it.each([
-    ['a page', plain],
-    ['a page mounted twice by the development check', strict],
+  it.each<[string, (page: ReactNode) => ReactNode, Starter]>([
+    ['a page', plain, 'hook'],
+    ['a page mounted twice by the development check', strict, 'hook'],
+    ['a page that starts it itself, mounted twice', strict, 'page'],
   ])(
     'makes and starts one flow for %s, redraws on its notices and disposes it with the page',
-    async (_, wrap) => {
-      const { made, view } = mountProbe(wrap, 'now');
+    async (_, wrap, starter) => {
+      const { made, view } = mountProbe(wrap, 'now', starter);
       expect(made).toHaveLength(1);
       const [flow] = made as [ProbeFlow];
       expect(flow.starts).toBe(1);
@@ -69,19 +80,22 @@ describe('useOwnedFlow', () => {
     },
   );
 
-  it('starts a wide view once its first frame is painted, and never when it went before that', async () => {
-    const shown = mountProbe(strict, 'afterPaint');
-    const gone = mountProbe(plain, 'afterPaint');
-    const [shownFlow] = shown.made as [ProbeFlow];
-    const [goneFlow] = gone.made as [ProbeFlow];
-    expect(shownFlow.starts).toBe(0);
-    gone.view.unmount();
-    await goneFlow.disposed;
+  it.each<Starter>(['hook', 'page'])(
+    'starts a wide view once its first frame is painted, and never when it went before that (started by the %s)',
+    async (starter) => {
+      const shown = mountProbe(strict, 'afterPaint', starter);
+      const gone = mountProbe(plain, 'afterPaint', starter);
+      const [shownFlow] = shown.made as [ProbeFlow];
+      const [goneFlow] = gone.made as [ProbeFlow];
+      expect(shownFlow.starts).toBe(0);
+      gone.view.unmount();
+      await goneFlow.disposed;
 
-    await framePainted();
-    expect(shownFlow.starts).toBe(1);
-    expect(goneFlow.starts).toBe(0);
-  });
+      await framePainted();
+      expect(shownFlow.starts).toBe(1);
+      expect(goneFlow.starts).toBe(0);
+    },
+  );
 
   it('owns a flow that has nothing to start', async () => {
     const { made, view } = mountProbe(strict);

@@ -39,7 +39,8 @@ export function useSelectionKeptShown(selection: CollectionSelection, shownKeys:
 
 /**
  * One flow of a feature for the life of the calling page, made over the page's view port and its
- * texts in the language shown at each moment; owned by the page as `useOwnedFlow` owns it.
+ * texts in the language shown at each moment; owned by the page as `useOwnedFlow` owns it (a
+ * flow with `start` is started with `useFlowStarted`).
  */
 export function useFeatureFlow<T, F extends Notifier>(
   texts: T,
