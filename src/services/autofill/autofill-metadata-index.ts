@@ -15,12 +15,12 @@ import { Logger } from '../../utils/logger.ts';
 export abstract class AutofillMetadataIndex {
   /** Settles once the last operation asked while another was waiting has taken its turn; null when none waits. */
   #tail: Promise<void> | null = null;
-  /** The turns waiting to be taken, oldest first; a rebuild's with the logins saved ahead of it. */
+  /** The turns waiting to be taken, oldest first: a rebuild's with the logins saved ahead of it, null for any other. */
   readonly #waiting: (WaitingRebuild | null)[] = [];
 
   /** Rebuilds from all logins, keeping each login's last use recorded so far. */
   refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void> {
-    return this.rebuildAfter(undefined, passwords);
+    return this.#rebuildAfter(undefined, passwords);
   }
 
   /**
@@ -29,7 +29,7 @@ export abstract class AutofillMetadataIndex {
    * login saved ahead of it (see `upsertFromPassword`) is built from its saved copy.
    */
   refreshFromPasswordsAfter(start: Promise<unknown>, passwords: readonly PasswordItem[]): Promise<void> {
-    return this.rebuildAfter(start, passwords);
+    return this.#rebuildAfter(start, passwords);
   }
 
   /**
@@ -66,10 +66,15 @@ export abstract class AutofillMetadataIndex {
    * the index, made in one step: the writes of earlier turns are already on their way then, in
    * order, and are not waited for.
    */
-  protected inTurn<T>(
+  protected inTurn<T>(operation: () => Promise<T>, after?: Promise<unknown>): Promise<T> {
+    return this.#inTurn(operation, after, null);
+  }
+
+  /** `inTurn`, for a rebuild when `rebuilding` is given. */
+  #inTurn<T>(
     operation: () => Promise<T>,
-    after?: Promise<unknown>,
-    rebuilding: WaitingRebuild | null = null,
+    after: Promise<unknown> | undefined,
+    rebuilding: WaitingRebuild | null,
   ): Promise<T> {
     const before = this.#tail;
     if (before === null && after === undefined) return startNow(operation);
@@ -88,12 +93,9 @@ export abstract class AutofillMetadataIndex {
     return taken.then(() => outcome);
   }
 
-  private rebuildAfter(
-    start: Promise<unknown> | undefined,
-    passwords: readonly PasswordItem[],
-  ): Promise<void> {
+  #rebuildAfter(start: Promise<unknown> | undefined, passwords: readonly PasswordItem[]): Promise<void> {
     const waiting = new WaitingRebuild(passwords);
-    return this.inTurn(() => this.rebuild(waiting.withSavedAhead()), start, waiting);
+    return this.#inTurn(() => this.rebuild(waiting.withSavedAhead()), start, waiting);
   }
 
   /**
