@@ -271,7 +271,7 @@ describe('PasswordProvider', () => {
     expect(feedFailures).toHaveLength(3);
   });
 
-  it('loads before the index and the native cache are fed, and a save meanwhile lands in both after their feed', async () => {
+  it('loads before the index and the native cache are fed, and a save meanwhile answers at once and lands in both after their feed', async () => {
     await f.passwords.double.insert(login('a'));
     let paint = () => {};
     const painted = new Promise<void>((resolve) => (paint = resolve));
@@ -280,12 +280,11 @@ describe('PasswordProvider', () => {
     expect(provider.passwords.map((p) => p.id)).toEqual(['a']);
     expect(index.ids).toEqual([]);
     expect(nativeCache.credentials.size).toBe(0);
-    const saved = provider.addPassword(login('b'));
-    // The save has stored the login and sent it to the native cache, its steps under way.
-    await vi.waitFor(() => expect(nativeCache.credentials.has('b')).toBe(true));
+    // The save answers while the screen is not drawn yet, so before the index is rebuilt.
+    await provider.addPassword(login('b'));
+    expect(nativeCache.credentials.has('b')).toBe(true);
     paint();
-    await saved;
-    expect(index.ids).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(index.ids).toEqual(['a', 'b']));
     await vi.waitFor(() => expect([...nativeCache.credentials.keys()].sort()).toEqual(['a', 'b']));
     expect(feedFailures).toEqual([]);
   });

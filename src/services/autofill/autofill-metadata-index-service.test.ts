@@ -204,7 +204,7 @@ describe('keeping the index', () => {
       ['c', '2024-05-01T10:00:00.000Z'],
     ]);
   });
-  it('answers and changes nothing before a rebuild that waits to start, then takes each change after it', async () => {
+  it('answers a read, a use and a removal only after a rebuild that waits to start, then takes each change after it', async () => {
     await index.refreshFromPasswords([login('old')]);
     let start = () => {};
     const rebuilt = index.refreshFromPasswordsAfter(new Promise<void>((resolve) => (start = resolve)), [
@@ -212,11 +212,7 @@ describe('keeping the index', () => {
       login('b'),
     ]);
     const read = index.loadEntries();
-    const changes = Promise.all([
-      index.upsertFromPassword(login('c')),
-      index.touchLastUsedAt('a', used),
-      index.removeById('b'),
-    ]);
+    const changes = Promise.all([index.touchLastUsedAt('a', used), index.removeById('b')]);
     expect(storedJson().map((entry) => entry.entryId)).toEqual(['old']);
     start();
     await rebuilt;
@@ -224,8 +220,111 @@ describe('keeping the index', () => {
     await changes;
     expect(storedJson().map((entry) => [entry.entryId, entry.lastUsedAt])).toEqual([
       ['a', '2024-05-01T10:00:00.000Z'],
-      ['c', null],
     ]);
+  });
+});
+
+describe('a save while the rebuild of an unlock waits to start', () => {
+  const used = DateTime.utc(2024, 5, 1, 10);
+  const later = DateTime.utc(2024, 3, 1);
+  const vault = Array.from({ length: 10_000 }, (_, i) =>
+    login(`l${i}`, { urls: [`https://login.site${i}.example.com/path`] }),
+  );
+  const withLogin = (item: PasswordItem) => vault.map((each) => (each.id === item.id ? item : each));
+  /** A save, or another change, made on an index. */
+  interface Step {
+    readonly saved?: PasswordItem;
+    readonly run: (on: AutofillMetadataIndexService) => Promise<void>;
+  }
+  const save = (item: PasswordItem): Step => ({ saved: item, run: (on) => on.upsertFromPassword(item) });
+  const edited = login('l5', { name: 'renamed', urls: ['https://moved.example.org'], updatedAt: later });
+  const texts = (preferences: PlatformFixture['platform']['preferences']) =>
+    [AUTOFILL_METADATA_INDEX_KEY, AUTOFILL_METADATA_SOURCES_KEY].map((key) => preferences.getString(key));
+
+  /** The index and its record of sources where every step ran after the rebuild had ended. */
+  const inOrder = async (rebuildWith: readonly PasswordItem[], steps: readonly Step[]) => {
+    const other = await createPlatformFixture();
+    onTestFinished(() => other.cleanup());
+    const reference = new AutofillMetadataIndexService(other.platform.preferences, { clock });
+    await reference.refreshFromPasswords(vault);
+    await reference.touchLastUsedAt('l5', used);
+    await reference.refreshFromPasswords(rebuildWith);
+    for (const step of steps) await step.run(reference);
+    return texts(other.platform.preferences);
+  };
+
+  it.each<[string, readonly PasswordItem[], readonly Step[], boolean]>([
+    ['a login the rebuild holds an older copy of', vault, [save(edited)], true],
+    ['the very copy the rebuild holds', withLogin(edited), [save(edited)], true],
+    ['a new login', vault, [save(login('new'))], true],
+    [
+      'a login saved twice, with a use, a removal and a removed login saved again between',
+      vault,
+      [
+        save(login('l5', { name: 'first' })),
+        { run: (on) => on.touchLastUsedAt('l5', DateTime.utc(2024, 5, 1, 11)) },
+        { run: (on) => on.removeById('l7') },
+        save(edited),
+        save(login('l7', { name: 'back' })),
+      ],
+      true,
+    ],
+    [
+      'a login the rebuild holds without a username',
+      withLogin(login('l5', { username: ' ' })),
+      [save(edited)],
+      false,
+    ],
+    ['a login saved without a username', vault, [save(login('l5', { username: '' }))], false],
+  ])('%s: ends as if the save had waited for the rebuild', async (_, rebuildWith, steps, answersAtOnce) => {
+    await index.refreshFromPasswords(vault);
+    await index.touchLastUsedAt('l5', used);
+    const expected = await inOrder(rebuildWith, steps);
+    let start = () => {};
+    const settled: string[] = [];
+    const rebuilt = index
+      .refreshFromPasswordsAfter(new Promise<void>((resolve) => (start = resolve)), rebuildWith)
+      .then(() => settled.push('rebuilt'));
+    const done = steps.map((step) =>
+      step.run(index).then(() => settled.push(step.saved ? 'saved' : 'changed')),
+    );
+    if (answersAtOnce) {
+      // The saves answer while the rebuild has not even started, their logins already in the index.
+      await Promise.all(done.filter((_, i) => steps[i].saved));
+      const names = new Map(storedJson().map((entry) => [entry.entryId, entry.itemName]));
+      const last = new Map(steps.flatMap(({ saved }) => (saved ? [[saved.id, saved.name] as const] : [])));
+      for (const [id, name] of last) expect(names.get(id)).toBe(name);
+    }
+    start();
+    await Promise.all([rebuilt, ...done]);
+    expect(settled[0]).toBe(answersAtOnce ? 'saved' : 'rebuilt');
+    expect(texts(fixture.platform.preferences)).toEqual(expected);
+  });
+
+  it('never takes the saved login back to the copy the rebuild was asked with', async () => {
+    await index.refreshFromPasswords(vault);
+    let start = () => {};
+    // Another device renamed a login too: the rebuild has something to write.
+    const loaded = withLogin(login('l9', { name: 'elsewhere' }));
+    const rebuilt = index.refreshFromPasswordsAfter(
+      new Promise<void>((resolve) => (start = resolve)),
+      loaded,
+    );
+    await index.upsertFromPassword(edited);
+    const { preferences } = fixture.platform;
+    const shown: (string | undefined)[] = [];
+    for (const write of ['editString', 'setString'] as const) {
+      const original = preferences[write].bind(preferences) as (...args: unknown[]) => Promise<void>;
+      vi.spyOn(preferences, write).mockImplementation((...args: unknown[]) => {
+        const written = original(...args);
+        shown.push(storedJson().find((entry) => entry.entryId === 'l5')?.itemName as string | undefined);
+        return written;
+      });
+    }
+    start();
+    await rebuilt;
+    expect(new Set(shown)).toEqual(new Set(['renamed']));
+    expect(storedJson()[9]?.itemName).toBe('elsewhere');
   });
 });
 

@@ -48,6 +48,14 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     );
   }
 
+  /**
+   * A rebuild leaves out a login without a username, where an upsert keeps its entry in place
+   * with its last use: a login without one in either copy waits for its turn.
+   */
+  protected override canUpsertAhead(item: PasswordItem, listed: PasswordItem | undefined): boolean {
+    return hasUsername(item) && (listed === undefined || hasUsername(listed));
+  }
+
   /** An entry whose login has not changed since it was built is kept as it is stored. */
   protected rebuild(passwords: readonly PasswordItem[]): Promise<void> {
     const stored = this.read();
@@ -55,7 +63,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     const byId = new Map(stored.elements.map((element) => [element.entryId, element]));
     const elements: IndexElement[] = [];
     for (const item of passwords) {
-      if (item.username.trim() === '') continue;
+      if (!hasUsername(item)) continue;
       const source = loginFingerprint(item);
       const held = byId.get(item.id);
       if (held?.source === source) {
@@ -144,4 +152,9 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
       ? Promise.resolve()
       : this.preferences.setString(key, text);
   }
+}
+
+/** The logins a rebuild builds an entry for. */
+function hasUsername(item: PasswordItem): boolean {
+  return item.username.trim() !== '';
 }
