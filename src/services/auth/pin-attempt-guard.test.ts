@@ -145,11 +145,11 @@ describe('an attempt whose check never ends', () => {
   ])('counts as the wrong PIN it may have been on the $format format', async ({ format, refused }) => {
     const f = await vaultWithPin(format);
     expect(await outcomes(f, WRONG.slice(0, 2))).toEqual(['wrongPin', 'wrongPin']);
-    // The page that sent the third PIN went away while its key was being derived.
+    // The page that sent the third PIN went away while its key was being derived, its attempt counted.
     const checking = deferred();
     void f.pinGuard.attempt(
-      async () => {
-        checking.resolve();
+      async (counted) => {
+        if (await counted) checking.resolve();
         return new Promise<never>(() => {});
       },
       { unlocks: true },
@@ -190,6 +190,20 @@ describe('two pages of the app on one data folder', () => {
       expect(await other.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'disabled' });
       expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'disabled' });
       expect(f.userService.cachedDEKSnapshot).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('check a PIN against the slot as stored, when the other page has set a new PIN since', async () => {
+    const f = await vaultWithPin('current');
+    const other = await f.secondPage();
+    try {
+      const NEW_PIN = '864200';
+      const materials = await other.pinSlots.preparePinMaterials(NEW_PIN, DEK);
+      expect(await other.pinSlots.commitPinMaterials(materials!)).toBe(true);
+      expect(await f.pinSlots.attemptPinUnlock(NEW_PIN)).toEqual({ outcome: 'ok', value: DEK });
+      expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'wrongPin', failures: 1 });
     } finally {
       await other.close();
     }
