@@ -82,10 +82,18 @@ export class PinAttemptGuard {
    * (it then also counts as activity) or only confirms the PIN.
    */
   attempt<T>(check: PinCheckRun<T>, options: { unlocks: boolean }): Promise<PinAttemptResult<T>> {
-    return this.queue.run(() => this.attemptNow(check, options.unlocks));
+    // A right PIN is answered before its pass is written: the pass only lowers the count, so one
+    // the store never takes leaves it higher than the truth. The next attempt still waits for it.
+    return new Promise((resolve, reject) => {
+      this.queue.run(() => this.attemptNow(check, options.unlocks, resolve)).then(resolve, reject);
+    });
   }
 
-  private async attemptNow<T>(check: PinCheckRun<T>, unlocks: boolean): Promise<PinAttemptResult<T>> {
+  private async attemptNow<T>(
+    check: PinCheckRun<T>,
+    unlocks: boolean,
+    answer: (result: PinAttemptResult<T>) => void,
+  ): Promise<PinAttemptResult<T>> {
     let letTry!: (counted: boolean) => void;
     const checking = check(new Promise<boolean>((resolve) => (letTry = resolve)));
     // Its failure is taken where it is awaited; until then it is not left unhandled.
@@ -116,8 +124,11 @@ export class PinAttemptGuard {
       return REFUSED;
     }
     if (result.kind === 'ok') {
-      await settle('pass', rule.pass);
-      return { outcome: 'ok', value: result.value };
+      const passed: PinAttemptResult<T> = { outcome: 'ok', value: result.value };
+      const settling = settle('pass', rule.pass);
+      answer(passed);
+      await settling;
+      return passed;
     }
     const refusal = await rule.fail();
     return refusal === null ? { outcome: 'wrongPin', failures } : { outcome: refusal };
