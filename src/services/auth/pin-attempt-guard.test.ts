@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { CallFaults } from '../../../test/support/call-faults.ts';
 import { deferred } from '../../../test/support/deferred.ts';
 import { FaultyPreferences } from '../../../test/support/faulty-preferences.ts';
@@ -136,6 +137,34 @@ describe('a write after the check that fails', () => {
       expect(f.userService.cachedDEKSnapshot).toEqual(DEK);
     },
   );
+});
+
+describe('a right PIN', () => {
+  it('is answered while its pass is still being saved, and the run starts over after it', async () => {
+    const saved = deferred();
+    let holding = false;
+    // The save of the activity time waits until the case lets it go.
+    const heldActivity = (real: PlatformPreferences): PlatformPreferences =>
+      new Proxy(real, {
+        get(target, name, receiver) {
+          const value: unknown = Reflect.get(target, name, receiver);
+          if (typeof value !== 'function') return value;
+          if (name !== 'setInt') return value.bind(target) as unknown;
+          return async (key: string, count: number) => {
+            const saving = (value as PlatformPreferences['setInt']).call(target, key, count);
+            if (holding && key === 'last_active_at_ms_v2') await saved.promise;
+            return saving;
+          };
+        },
+      });
+    const f = await vaultWithPin('current', { preferences: heldActivity });
+    holding = true;
+    expect(await f.pinSlots.attemptPinUnlock(WRONG[0])).toEqual({ outcome: 'wrongPin', failures: 1 });
+    expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'ok', value: DEK });
+    const next = f.pinSlots.attemptPinUnlock(WRONG[1]);
+    saved.resolve();
+    expect(await next).toEqual({ outcome: 'wrongPin', failures: 1 });
+  });
 });
 
 describe('an attempt whose check never ends', () => {
