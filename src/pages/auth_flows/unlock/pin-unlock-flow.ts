@@ -101,7 +101,11 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
     return DateTime.now(this.services.clock);
   }
 
+  /** A lockout as it is already shown changes nothing: the page is not drawn again for it. */
   #setLockout(lockout: PinLockout): void {
+    const shown = this.#lockout;
+    if (lockout.until === shown.until && lockout.level === shown.level && lockout.failed === shown.failed)
+      return;
     const restart = lockout.until !== this.#lockout.until;
     this.#lockout = lockout;
     if (restart) this.#runCountdown();
@@ -241,7 +245,7 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
   }
 
   async #authSuccess(): Promise<void> {
-    // Started before the page redraws, so that the redraw does not hold up the vault's opening.
+    // Started before a redraw for the cleared lockout, which would hold up the vault's opening.
     const bootstrap = this.services.runPostUnlockBootstrap(this.page);
     this.#setLockout({ until: null, level: 0, failed: 0 });
     await bootstrap;
