@@ -85,7 +85,10 @@ export class PinAttemptGuard {
     // A right PIN is answered before its pass is written: the pass only lowers the count, so one
     // the store never takes leaves it higher than the truth. The next attempt still waits for it.
     return new Promise((resolve, reject) => {
-      this.queue.run(() => this.attemptNow(check, options.unlocks, resolve)).then(resolve, reject);
+      // At once when no attempt is under way: the derivation does not wait for the page's redraw.
+      this.queue
+        .run(() => this.attemptNow(check, options.unlocks, resolve), { immediate: true })
+        .then(resolve, reject);
     });
   }
 
