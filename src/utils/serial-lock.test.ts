@@ -44,6 +44,34 @@ describe('SerialLock', () => {
     await expect(lock.run(async () => 'ran')).resolves.toBe('ran');
   });
 
+  it("with immediate, starts an action that finds the lock free in the caller's turn, one that waits after", async () => {
+    const lock = new SerialLock();
+    const events: string[] = [];
+    const gate = deferred();
+    const first = lock.run(
+      async () => {
+        events.push('first in');
+        await gate.promise;
+      },
+      { immediate: true },
+    );
+    events.push('caller on');
+    const second = lock.run(async () => void events.push('second in'), { immediate: true });
+    expect(events).toEqual(['first in', 'caller on']);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first in', 'caller on', 'second in']);
+    await expect(
+      lock.run(
+        () => {
+          throw new Error('sync');
+        },
+        { immediate: true },
+      ),
+    ).rejects.toThrow('sync');
+    await expect(lock.run(async () => 'ran')).resolves.toBe('ran');
+  });
+
   it('on maxHold reports a time-out but keeps the lock until the action settles', async () => {
     const lock = new SerialLock();
     const gate = deferred();

@@ -15,6 +15,9 @@ export class SerialLockTimeoutError extends Error {
  * With `maxHold`, the caller gets a `SerialLockTimeoutError` once that time has passed, but the
  * lock stays held until the action itself settles: letting the next holder in while the first
  * action still writes would let two writers run at once.
+ *
+ * With `immediate`, an action that finds the lock free starts in the caller's turn, up to its first
+ * await, instead of after the reactions already queued (a redraw the caller has just asked for).
  */
 export class SerialLock {
   private holder: Promise<void> | undefined;
@@ -24,11 +27,18 @@ export class SerialLock {
     return this.holder !== undefined;
   }
 
-  async run<T>(action: () => Promise<T>, options: { maxHold?: Duration } = {}): Promise<T> {
-    while (this.holder) await this.holder;
+  async run<T>(
+    action: () => Promise<T>,
+    options: { maxHold?: Duration; immediate?: boolean } = {},
+  ): Promise<T> {
+    let waited = false;
+    while (this.holder) {
+      waited = true;
+      await this.holder;
+    }
     let leave!: () => void;
     this.holder = new Promise<void>((resolve) => (leave = resolve));
-    const outcome = Promise.resolve().then(action);
+    const outcome = options.immediate && !waited ? startNow(action) : Promise.resolve().then(action);
     const release = () => {
       this.holder = undefined;
       leave();
@@ -49,5 +59,14 @@ export class SerialLock {
         },
       );
     });
+  }
+}
+
+/** The action's promise, started at once; one that throws before its first await rejects it. */
+function startNow<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return action();
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }

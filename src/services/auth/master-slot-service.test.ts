@@ -225,6 +225,21 @@ describe('PIN lock and the 30-day rule', () => {
     expect(prefs.getInt('last_active_at_ms_v2')).toBe(Math.floor(fx.clock.nowMicroseconds() / 1000));
   });
 
+  it.each([
+    { name: 'within the minute writes nothing', after: { seconds: 30 }, attempt: false, stamped: false },
+    { name: 'after a minute stamps the activity again', after: { seconds: 61 }, attempt: false, stamped: true },
+    { name: 'within the minute still ends a run of failures', after: { seconds: 30 }, attempt: true, stamped: true },
+  ])('a PIN success recorded again $name', async ({ after, attempt, stamped }) => {
+    await createVault();
+    const first = prefs.getInt('last_active_at_ms_v2');
+    fx.clock.advance(Duration.of(after));
+    if (attempt) await slots.countPinAttempt();
+    await slots.recordPinSuccess();
+    const now = Math.floor(fx.clock.nowMicroseconds() / 1000);
+    expect(prefs.getInt('last_active_at_ms_v2')).toBe(stamped ? now : first);
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(0);
+  });
+
   it('counts attempts made at once as one by one', async () => {
     await createVault();
     expect(await Promise.all([1, 2, 3].map(() => slots.countPinAttempt()))).toEqual([1, 2, 3]);

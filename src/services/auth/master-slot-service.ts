@@ -42,6 +42,8 @@ import type {
 const DEK_LENGTH = 32;
 const PIN_FAILURE_LIMIT = 3;
 const MASTER_PASSWORD_MAX_AGE_MS = 2_592_000_000;
+/** An activity time this recent stands for now: against 30 days, a minute is nothing. */
+const SUCCESS_STILL_RECENT_MS = 60_000;
 const LEGACY_SLOT_KEYS = [
   LegacySlotKeys.pinSalt,
   LegacySlotKeys.pinWrap,
@@ -181,8 +183,16 @@ export class MasterSlotService {
     await this.preferences.setBool(K.recoveryConfirmed, true);
   }
 
-  /** The two values have no crash order between them: written together, they reach the file in one save. */
+  /**
+   * The two values have no crash order between them: written together, they reach the file in one
+   * save. Nothing is written when they already say so, the activity within the last minute: an
+   * unlock records its success once in its attempt and once more in the steps after it.
+   */
   async recordPinSuccess(): Promise<void> {
+    const lastActive = this.preferences.getInt(K.lastActiveAtMs);
+    const sinceActive = lastActive === null ? null : this.nowMs() - lastActive;
+    const recorded = sinceActive !== null && sinceActive >= 0 && sinceActive < SUCCESS_STILL_RECENT_MS;
+    if (recorded && this.preferences.getInt(K.pinFailedCount) === 0) return;
     await Promise.all([
       this.preferences.setInt(K.pinFailedCount, 0),
       this.preferences.setInt(K.lastActiveAtMs, this.nowMs()),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { CallFaults } from '../../../test/support/call-faults.ts';
 import { deferred } from '../../../test/support/deferred.ts';
 import { FaultyPreferences } from '../../../test/support/faulty-preferences.ts';
@@ -138,6 +139,34 @@ describe('a write after the check that fails', () => {
   );
 });
 
+describe('a right PIN', () => {
+  it('is answered while its pass is still being saved, and the run starts over after it', async () => {
+    const saved = deferred();
+    let holding = false;
+    // The save of the activity time waits until the case lets it go.
+    const heldActivity = (real: PlatformPreferences): PlatformPreferences =>
+      new Proxy(real, {
+        get(target, name, receiver) {
+          const value: unknown = Reflect.get(target, name, receiver);
+          if (typeof value !== 'function') return value;
+          if (name !== 'setInt') return value.bind(target) as unknown;
+          return async (key: string, count: number) => {
+            const saving = (value as PlatformPreferences['setInt']).call(target, key, count);
+            if (holding && key === 'last_active_at_ms_v2') await saved.promise;
+            return saving;
+          };
+        },
+      });
+    const f = await vaultWithPin('current', { preferences: heldActivity });
+    holding = true;
+    expect(await f.pinSlots.attemptPinUnlock(WRONG[0])).toEqual({ outcome: 'wrongPin', failures: 1 });
+    expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'ok', value: DEK });
+    const next = f.pinSlots.attemptPinUnlock(WRONG[1]);
+    saved.resolve();
+    expect(await next).toEqual({ outcome: 'wrongPin', failures: 1 });
+  });
+});
+
 describe('an attempt whose check never ends', () => {
   it.each([
     { format: 'current' as const, refused: 'disabled' },
@@ -145,11 +174,11 @@ describe('an attempt whose check never ends', () => {
   ])('counts as the wrong PIN it may have been on the $format format', async ({ format, refused }) => {
     const f = await vaultWithPin(format);
     expect(await outcomes(f, WRONG.slice(0, 2))).toEqual(['wrongPin', 'wrongPin']);
-    // The page that sent the third PIN went away while its key was being derived.
+    // The page that sent the third PIN went away while its key was being derived, its attempt counted.
     const checking = deferred();
     void f.pinGuard.attempt(
-      async () => {
-        checking.resolve();
+      async (counted) => {
+        if (await counted) checking.resolve();
         return new Promise<never>(() => {});
       },
       { unlocks: true },
@@ -190,6 +219,20 @@ describe('two pages of the app on one data folder', () => {
       expect(await other.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'disabled' });
       expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'disabled' });
       expect(f.userService.cachedDEKSnapshot).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('check a PIN against the slot as stored, when the other page has set a new PIN since', async () => {
+    const f = await vaultWithPin('current');
+    const other = await f.secondPage();
+    try {
+      const NEW_PIN = '864200';
+      const materials = await other.pinSlots.preparePinMaterials(NEW_PIN, DEK);
+      expect(await other.pinSlots.commitPinMaterials(materials!)).toBe(true);
+      expect(await f.pinSlots.attemptPinUnlock(NEW_PIN)).toEqual({ outcome: 'ok', value: DEK });
+      expect(await f.pinSlots.attemptPinUnlock(PIN)).toEqual({ outcome: 'wrongPin', failures: 1 });
     } finally {
       await other.close();
     }

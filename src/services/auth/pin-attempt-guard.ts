@@ -8,6 +8,13 @@ import type { PinService } from './pin-service.ts';
 export type PinCheck<T> = { kind: 'ok'; value: T } | { kind: 'wrongPin' } | { kind: 'error' };
 
 /**
+ * One check of a PIN. It may derive the PIN's key at once, but tries the key only once `counted`
+ * is true: the attempt is then recorded. On false the attempt is refused, and the check answers
+ * `error` without trying it.
+ */
+export type PinCheckRun<T> = (counted: Promise<boolean>) => Promise<PinCheck<T>>;
+
+/**
  * `wrongPin` carries the wrong PINs of the current run as stored, this one included, so that a
  * page shows what is left of the run wherever its other PINs were typed. `error` is an attempt
  * that told nothing: it was refused before its check (its count could not be read or recorded),
@@ -35,7 +42,10 @@ const REFUSED = { outcome: 'error' } as const;
  * start: another page, or this one before a reconnect, may have counted since. Each attempt is
  * counted before its PIN is checked and taken back only when the PIN proves right (or the check
  * fails on its own): a page closed during the check, or a store that refuses the count, must not
- * give a guess for free. An attempt whose count cannot be recorded is refused unchecked.
+ * give a guess for free. An attempt whose count cannot be recorded is refused unchecked. The slow
+ * part of a check, the derivation of the PIN's key, runs while the lockout is read and the attempt
+ * counted; the key is tried only once the count is stored, and not at all when the attempt is
+ * refused.
  *
  * Attempts wait in one queue and run one at a time, from the look at the lockout to the settling
  * of their count: PINs typed faster than the key derivation (or sent from the page and the
@@ -71,34 +81,57 @@ export class PinAttemptGuard {
    * Runs `check` unless the PIN may not be tried. `unlocks` tells whether a pass opens the vault
    * (it then also counts as activity) or only confirms the PIN.
    */
-  attempt<T>(check: () => Promise<PinCheck<T>>, options: { unlocks: boolean }): Promise<PinAttemptResult<T>> {
-    return this.queue.run(() => this.attemptNow(check, options.unlocks));
+  attempt<T>(check: PinCheckRun<T>, options: { unlocks: boolean }): Promise<PinAttemptResult<T>> {
+    // A right PIN is answered before its pass is written: the pass only lowers the count, so one
+    // the store never takes leaves it higher than the truth. The next attempt still waits for it.
+    return new Promise((resolve, reject) => {
+      // At once when no attempt is under way: the derivation does not wait for the page's redraw.
+      this.queue
+        .run(() => this.attemptNow(check, options.unlocks, resolve), { immediate: true })
+        .then(resolve, reject);
+    });
   }
 
   private async attemptNow<T>(
-    check: () => Promise<PinCheck<T>>,
+    check: PinCheckRun<T>,
     unlocks: boolean,
+    answer: (result: PinAttemptResult<T>) => void,
   ): Promise<PinAttemptResult<T>> {
+    let letTry!: (counted: boolean) => void;
+    const checking = check(new Promise<boolean>((resolve) => (letTry = resolve)));
+    // Its failure is taken where it is awaited; until then it is not left unhandled.
+    checking.catch(() => undefined);
+    // A refused attempt still waits for its check to end (without trying its key): the next
+    // attempt's derivation does not start before this one's.
+    const refuse = async (outcome: 'disabled' | 'lockedOut' | 'error'): Promise<PinAttemptResult<T>> => {
+      letTry(false);
+      await checking.catch(() => undefined);
+      return { outcome };
+    };
     let rule: LockoutRule;
     let failures: number;
     try {
       await this.store.reload();
       rule = this.slots.isV2Initialized() ? this.threeStrikes(unlocks) : await this.ladder();
       const refusal = await rule.refusal();
-      if (refusal !== null) return { outcome: refusal };
+      if (refusal !== null) return await refuse(refusal);
       failures = await rule.count();
     } catch (error) {
       Logger.error(`PIN 尝试被拒:锁定状态未能读取或记下 (${errorKind(error)})`);
-      return REFUSED;
+      return refuse('error');
     }
-    const result = await check();
+    letTry(true);
+    const result = await checking;
     if (result.kind === 'error') {
       await settle('withdraw', rule.withdraw);
       return REFUSED;
     }
     if (result.kind === 'ok') {
-      await settle('pass', rule.pass);
-      return { outcome: 'ok', value: result.value };
+      const passed: PinAttemptResult<T> = { outcome: 'ok', value: result.value };
+      const settling = settle('pass', rule.pass);
+      answer(passed);
+      await settling;
+      return passed;
     }
     const refusal = await rule.fail();
     return refusal === null ? { outcome: 'wrongPin', failures } : { outcome: refusal };

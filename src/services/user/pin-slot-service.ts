@@ -54,8 +54,23 @@ export interface PinSlotServiceDeps {
 interface StoredPinSlot {
   readonly saltText: string;
   readonly wrapText: string;
+  /** The derivation the slot's key was made with, as recorded; none means Argon2id. */
+  readonly algorithm: string | undefined;
   readonly salt: Uint8Array;
   readonly wrap: Record<string, unknown>;
+}
+
+const UNLOCK_SLOT_MISSING = { message: '未找到DEK信息，需要初始化', level: 'error' } as const;
+const CHECK_SLOT_MISSING = { message: 'PIN 校验失败：缺少 DEK 材料', level: 'warning' } as const;
+
+/** Whether `later` is the slot `earlier` was read as, derivation included. */
+function sameSlot(earlier: StoredPinSlot | null, later: StoredPinSlot): boolean {
+  return (
+    earlier !== null &&
+    earlier.saltText === later.saltText &&
+    earlier.wrapText === later.wrapText &&
+    earlier.algorithm === later.algorithm
+  );
 }
 
 /** A slot key that does not open the wrap: the PIN it came from is not the one set. */
@@ -116,7 +131,9 @@ export class PinSlotService {
    */
   async attemptPinUnlock(pin: string, whileDeriving?: () => void): Promise<PinAttemptResult<Uint8Array>> {
     try {
-      return await this.deps.guard.attempt(() => this.openForUnlock(pin, whileDeriving), { unlocks: true });
+      return await this.deps.guard.attempt((counted) => this.openForUnlock(pin, counted, whileDeriving), {
+        unlocks: true,
+      });
     } catch (error) {
       Logger.error('获取DEK失败', { error });
       return { outcome: 'error' };
@@ -126,7 +143,7 @@ export class PinSlotService {
   /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
   async verifyPinByUnwrapping(pin: string): Promise<boolean> {
     try {
-      const result = await this.deps.guard.attempt(() => this.checkOnly(pin), { unlocks: false });
+      const result = await this.deps.guard.attempt((counted) => this.checkOnly(pin, counted), { unlocks: false });
       return result.outcome === 'ok';
     } catch (error) {
       Logger.error('PIN 解封装校验异常', { error });
@@ -205,40 +222,75 @@ export class PinSlotService {
     }
   }
 
-  private readSlotOrLog(message: string, level: 'error' | 'warning'): StoredPinSlot | null {
+  /** The slot, null when there is none; fails on one that cannot be read. */
+  private readSlot(): StoredPinSlot | null {
     const saltText = this.preferences.getString(LegacySlotKeys.pinSalt);
     const wrapText = this.preferences.getString(LegacySlotKeys.pinWrap);
-    if (saltText === null || wrapText === null) {
-      Logger[level](message);
-      return null;
-    }
+    if (saltText === null || wrapText === null) return null;
+    const wrap: unknown = JSON.parse(wrapText);
+    if (typeof wrap !== 'object' || wrap === null) throw new SyntaxError('PIN slot is not a JSON object');
+    const algorithm = this.preferences.getString(KEYS.kdfAlgorithm) ?? undefined;
+    return { saltText, wrapText, algorithm, salt: base64Decode(saltText), wrap: wrap as Record<string, unknown> };
+  }
+
+  private readSlotOrLog(message: string, level: 'error' | 'warning'): StoredPinSlot | null {
     try {
-      const wrap: unknown = JSON.parse(wrapText);
-      if (typeof wrap !== 'object' || wrap === null) throw new SyntaxError('PIN slot is not a JSON object');
-      return { saltText, wrapText, salt: base64Decode(saltText), wrap: wrap as Record<string, unknown> };
+      const stored = this.readSlot();
+      if (stored === null) Logger[level](message);
+      return stored;
     } catch (error) {
       Logger.error(level === 'error' ? '获取DEK失败' : 'PIN 解封装校验异常', { error });
       return null;
     }
   }
 
-  private async deriveSlotKek(
+  private deriveSlotKek(pin: string, stored: StoredPinSlot, whileDeriving?: () => void): Promise<Uint8Array> {
+    return this.deps.kdf.deriveKEK(pin, stored.salt, stored.algorithm, whileDeriving);
+  }
+
+  /**
+   * The slot and the key `pin` derives for it, the derivation run while the guard counts the
+   * attempt; null when the attempt was refused or there is no slot. The slot is read again once
+   * the attempt is counted, after the guard's reload of the stored values: a key derived for a
+   * slot another page has rewritten since is derived again for the new one.
+   */
+  private async slotKeyOnceCounted(
     pin: string,
-    stored: StoredPinSlot,
+    counted: Promise<boolean>,
+    missing: { message: string; level: 'error' | 'warning' },
     whileDeriving?: () => void,
-  ): Promise<Uint8Array> {
-    const algorithm = this.preferences.getString(KEYS.kdfAlgorithm) ?? undefined;
-    return this.deps.kdf.deriveKEK(pin, stored.salt, algorithm, whileDeriving);
+  ): Promise<{ stored: StoredPinSlot; kek: Uint8Array } | null> {
+    let early: StoredPinSlot | null;
+    try {
+      early = this.readSlot();
+    } catch {
+      early = null;
+    }
+    const deriving = early === null ? null : this.deriveSlotKek(pin, early, whileDeriving);
+    // A failed derivation is taken where its key is used; until then it is not left unhandled.
+    deriving?.catch(() => undefined);
+    const drop = async () => (await deriving?.catch(() => null))?.fill(0);
+    if (!(await counted)) return drop().then(() => null);
+    const stored = this.readSlotOrLog(missing.message, missing.level);
+    if (stored === null) return drop().then(() => null);
+    if (deriving !== null && sameSlot(early, stored)) return { stored, kek: await deriving };
+    await drop();
+    return { stored, kek: await this.deriveSlotKek(pin, stored, deriving === null ? whileDeriving : undefined) };
   }
 
   // The slot is read in the attempt's turn: an earlier attempt in the queue may have upgraded it.
-  private async openForUnlock(pin: string, whileDeriving?: () => void): Promise<PinCheck<Uint8Array>> {
-    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
-    if (stored === null) return { kind: 'error' };
+  private async openForUnlock(
+    pin: string,
+    counted: Promise<boolean>,
+    whileDeriving?: () => void,
+  ): Promise<PinCheck<Uint8Array>> {
     let kek: Uint8Array | null = null;
     let opened: DekSlotUnwrapped | null = null;
     try {
-      kek = await this.deriveSlotKek(pin, stored, whileDeriving);
+      const slotKey = await this.slotKeyOnceCounted(pin, counted, UNLOCK_SLOT_MISSING, whileDeriving);
+      if (slotKey === null) return { kind: 'error' };
+      const { stored } = slotKey;
+      kek = slotKey.kek;
       await this.persistKdfAlgorithm();
       opened = DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin);
       if (opened.legacy)
@@ -263,13 +315,13 @@ export class PinSlotService {
     }
   }
 
-  private async checkOnly(pin: string): Promise<PinCheck<true>> {
-    const stored = this.readSlotOrLog('PIN 校验失败：缺少 DEK 材料', 'warning');
-    if (stored === null) return { kind: 'error' };
+  private async checkOnly(pin: string, counted: Promise<boolean>): Promise<PinCheck<true>> {
     let kek: Uint8Array | null = null;
     try {
-      kek = await this.deriveSlotKek(pin, stored);
-      DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin).dek.fill(0);
+      const slotKey = await this.slotKeyOnceCounted(pin, counted, CHECK_SLOT_MISSING);
+      if (slotKey === null) return { kind: 'error' };
+      kek = slotKey.kek;
+      DekSlotCodec.unwrap(slotKey.stored.wrap, kek, DekWrapScope.pin).dek.fill(0);
       return { kind: 'ok', value: true };
     } catch (error) {
       if (isWrongPin(error)) return { kind: 'wrongPin' };

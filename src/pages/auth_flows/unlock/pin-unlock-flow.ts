@@ -101,7 +101,11 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
     return DateTime.now(this.services.clock);
   }
 
+  /** A lockout as it is already shown changes nothing: the page is not drawn again for it. */
   #setLockout(lockout: PinLockout): void {
+    const shown = this.#lockout;
+    if (lockout.until === shown.until && lockout.level === shown.level && lockout.failed === shown.failed)
+      return;
     const restart = lockout.until !== this.#lockout.until;
     this.#lockout = lockout;
     if (restart) this.#runCountdown();
@@ -241,8 +245,10 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
   }
 
   async #authSuccess(): Promise<void> {
+    // Started before a redraw for the cleared lockout, which would hold up the vault's opening.
+    const bootstrap = this.services.runPostUnlockBootstrap(this.page);
     this.#setLockout({ until: null, level: 0, failed: 0 });
-    await this.services.runPostUnlockBootstrap(this.page);
+    await bootstrap;
     if (this.screen.shown) this.#exit();
   }
 
@@ -253,13 +259,15 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
       this.screen.toast({ kind: 'info', text: 'tryLater' });
       return this.screen.clearPin();
     }
-    this.setBusy(true);
     let preparation: VaultOpenPreparation | null = null;
+    // Once the derivation is under way, so that taking the locks does not delay its start.
+    const attempt = this.services.pinSlots.attemptPinUnlock(typed, () => {
+      preparation = this.services.prepareVaultOpen();
+    });
+    // After the attempt has started: drawing the busy page does not hold up the derivation.
+    this.setBusy(true);
     try {
-      // Once the derivation is under way, so that taking the locks does not delay its start.
-      const result = await this.services.pinSlots.attemptPinUnlock(typed, () => {
-        preparation = this.services.prepareVaultOpen();
-      });
+      const result = await attempt;
       if (!this.screen.shown) return;
       switch (result.outcome) {
         case 'ok':
