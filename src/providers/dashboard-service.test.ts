@@ -15,7 +15,8 @@ import { PasswordHealthService } from '../services/password/password-health-serv
 import { UserProfile } from '../models/user-profile.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
-import { DashboardService } from './dashboard-service.ts';
+import { VeskDashboardFiguresRepository } from '../repositories/vesk/vesk-dashboard-figures-repository.ts';
+import { DashboardService, type DashboardFiguresKeeping } from './dashboard-service.ts';
 import type { UserProvider } from './user-provider.ts';
 
 const log = RecordingLogSink.perTest();
@@ -37,12 +38,16 @@ const profile = new UserProfile({
   createdAt: DateTime.utc(2024, 1, 1),
 });
 
-function service(user: Pick<UserProvider, 'profile'> = { profile }): DashboardService {
+function service(
+  user: Pick<UserProvider, 'profile'> = { profile },
+  kept?: DashboardFiguresKeeping,
+): DashboardService {
   return new DashboardService({
     ...h,
     changes: f.vault.changes,
     user,
     vault: f.vault.dekCache,
+    kept,
     clock: f.vault.clock,
   });
 }
@@ -199,6 +204,94 @@ describe('DashboardService and the lock', () => {
     const loading = dashboard.getDashboardData(en);
     f.vault.dekCache.lock();
     expect([await loading, dashboard.data]).toEqual([emptyDashboardData, emptyDashboardData]);
+  });
+});
+
+describe('DashboardService kept figures', () => {
+  /** The real box of kept figures; `written` settles once the writes asked for so far are stored. */
+  function keeping() {
+    const repository = new VeskDashboardFiguresRepository(f.vault.helper);
+    const writes: Promise<void>[] = [];
+    return {
+      read: () => repository.read(),
+      save: (text: string) => {
+        const write = repository.save(text);
+        writes.push(write);
+        return write;
+      },
+      writes,
+      written: () => Promise.all(writes),
+    };
+  }
+  function nextUnlock(): void {
+    f.vault.dekCache.lock();
+    f.vault.dekCache.unlock();
+  }
+
+  beforeEach(async () => {
+    await storedAt(DateTime.utc(2024, 1, 1), async () => {
+      await f.passwords.double.insert(samples.login('weak', { password: 'abc' }));
+      await f.passwords.double.insert(samples.login('r1', { password: 'Shared-Passw0rd!x', tagIds: ['t'] }));
+      await f.passwords.double.insert(samples.login('r2', { password: 'Shared-Passw0rd!x' }));
+    });
+    await f.certificates.double.insert(documentDue('soon', 3));
+  });
+
+  it('shows at the next unlock, before any holder has loaded, the figures the live ones then equal', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await service({ profile }, kept).getDashboardData(en);
+    await kept.written();
+    nextUnlock();
+    const next = service({ profile }, kept);
+    expect(await next.readKept()).toBe(true);
+    // Worded in the language of the moment, not the one they were made in.
+    const shownEarly = next.keptData(zh);
+    await h.initAll();
+    const live = await next.getDashboardData(zh);
+    expect(live.reminders.map((r) => r.variant)).toEqual([
+      'certificateExpiringSoon',
+      'weakPasswords',
+      'duplicatePasswords',
+    ]);
+    expect(shownEarly).toEqual({ ...live, recentEntries: [] });
+    await kept.written();
+    expect(kept.writes).toHaveLength(1);
+  });
+
+  it('keeps the figures of the last change for the next unlock', async () => {
+    const kept = keeping();
+    await h.initAll();
+    const dashboard = service({ profile }, kept);
+    await dashboard.getDashboardData(en);
+    await h.passwords.deletePassword('weak');
+    const changed = await dashboard.getDashboardData(en);
+    await kept.written();
+    nextUnlock();
+    const next = service({ profile }, kept);
+    await next.readKept();
+    expect(next.keptData(en)).toEqual({ ...changed, recentEntries: [] });
+    expect(next.keptData(en)?.weakPasswordCount).toBe(0);
+  });
+
+  it.each([
+    ['nothing kept yet', null],
+    ['a text of another version', '{"version":0,"reminders":[]}'],
+    ['a text that is not the figures', 'figures'],
+  ])('shows no kept figures with %s', async (_case, text) => {
+    const next = service({ profile }, { read: async () => text, save: async () => {} });
+    expect([await next.readKept(), next.keptData(en)]).toEqual([false, null]);
+  });
+
+  it('forgets the kept figures with a lock', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await service({ profile }, kept).getDashboardData(en);
+    await kept.written();
+    const next = service({ profile }, kept);
+    await next.readKept();
+    f.vault.dekCache.lock();
+    expect(next.keptData(en)).toBeNull();
   });
 });
 

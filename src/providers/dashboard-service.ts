@@ -6,6 +6,13 @@ import {
   type CertificateItem,
 } from '../models/certificate-item.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
+import {
+  dashboardDataOf,
+  dashboardFiguresOf,
+  decodeDashboardFigures,
+  encodeDashboardFigures,
+  type DashboardFigures,
+} from '../models/dashboard-figures.ts';
 import { ReminderDashboardTexts, remindSeverities, type Reminder } from '../models/dashboard-reminder.ts';
 import { scoreLevelOf } from '../models/health-check-report.ts';
 import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
@@ -24,7 +31,15 @@ export interface DashboardServiceDeps extends TalliedHolders {
   changes: VaultChangeSource;
   user: Pick<UserProvider, 'profile'>;
   vault: VaultLockSignal;
+  /** Where the last figures are kept, encrypted under the vault's key, for the next unlock's first frame. */
+  kept?: DashboardFiguresKeeping;
   clock?: Clock;
+}
+
+/** The kept figures' one text; reading answers none when there is none or it cannot be read. */
+export interface DashboardFiguresKeeping {
+  read(): Promise<string | null>;
+  save(text: string): Promise<void>;
 }
 
 const NEW_LOGIN_WINDOW = Duration.of({ seconds: 604_800 });
@@ -47,6 +62,12 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
   return { ...draft, ...ReminderDashboardTexts.resolveDashboardTexts(draft, localizations) };
 }
 
+function paintSignal(): { readonly promise: Promise<void>; resolve(): void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve: () => resolve() };
+}
+
 /**
  * The dashboard's figures, computed from the lists the holders have in memory, and the last ones
  * computed. Those name entries of the vault, so a lock empties them (and a computation that the
@@ -55,6 +76,11 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
 export class DashboardService extends Notifier {
   #data: DashboardData = emptyDashboardData;
   #unlock = 0;
+  /** The figures kept at the last unlock's end, read at this one's start; none after a lock. */
+  #kept: DashboardFigures | null = null;
+  /** The text last read or written: equal figures are not written again. */
+  #keptText: string | null = null;
+  #keptPainted = paintSignal();
   private readonly clock: Clock;
   readonly #tally: DashboardTally;
 
@@ -66,6 +92,8 @@ export class DashboardService extends Notifier {
       this.#unlock += 1;
       this.#tally.forget();
       this.#data = emptyDashboardData;
+      this.#kept = null;
+      this.#keptText = null;
       this.notifyListeners();
     });
   }
@@ -104,7 +132,52 @@ export class DashboardService extends Notifier {
     if (mark !== this.#unlock) return emptyDashboardData;
     this.#data = data;
     this.notifyListeners();
+    if (data !== emptyDashboardData) this.#keep(data);
     return data;
+  }
+
+  /**
+   * Reads the figures kept by the last unlock, to be shown before the holders have loaded; answers
+   * whether there are any. Never fails.
+   */
+  async readKept(): Promise<boolean> {
+    const mark = this.#unlock;
+    const text = (await this.deps.kept?.read()) ?? null;
+    if (mark !== this.#unlock || text === null) return false;
+    this.#keptText = text;
+    this.#kept = decodeDashboardFigures(text);
+    this.#keptPainted = paintSignal();
+    return this.#kept !== null;
+  }
+
+  /** The kept figures as the dashboard shows them, worded in `localizations`; none when none were read. */
+  keptData(localizations: AppLocalizations): DashboardData | null {
+    if (this.#kept === null) return null;
+    const nickname = this.deps.user.profile?.nickname ?? '';
+    return dashboardDataOf(
+      this.#kept,
+      (kept) => reminder(kept, localizations),
+      nickname === '' ? null : nickname,
+      DateTime.now(this.clock),
+    );
+  }
+
+  /** Settles once a frame showing the kept figures read last has been painted. */
+  keptPainted(): Promise<void> {
+    return this.#keptPainted.promise;
+  }
+
+  /** Told by the dashboard after its first frame with the kept figures. */
+  keptWerePainted(): void {
+    this.#keptPainted.resolve();
+  }
+
+  /** Keeps the figures for the next unlock when they differ from the kept ones; a failed write is logged. */
+  #keep(data: DashboardData): void {
+    const text = encodeDashboardFigures(dashboardFiguresOf(data));
+    if (this.deps.kept === undefined || text === this.#keptText) return;
+    this.#keptText = text;
+    this.deps.kept.save(text).catch(() => (this.#keptText = null));
   }
 
   static timeGreeting(localizations: AppLocalizations, clock: Clock = systemClock): string {

@@ -1,0 +1,72 @@
+import type { DashboardData } from './dashboard-data.ts';
+import type { Reminder } from './dashboard-reminder.ts';
+import type { DateTime } from '../utils/date-time.ts';
+
+const VERSION = 1;
+
+/** A reminder as kept: its texts are made again in the language of the moment it is shown. */
+export type KeptReminder = Omit<Reminder, 'title' | 'message'>;
+
+/**
+ * The figures the dashboard showed last, kept to be shown after the next unlock until the live
+ * ones are made: the counts, the score and the reminders, never an entry (the recent entries wait
+ * for the holders) nor the nickname (the user holder has it).
+ */
+export interface DashboardFigures extends Omit<
+  DashboardData,
+  'reminders' | 'recentEntries' | 'userName' | 'lastCheckTime'
+> {
+  readonly reminders: readonly KeptReminder[];
+}
+
+export function dashboardFiguresOf(data: DashboardData): DashboardFigures {
+  return {
+    passwordCount: data.passwordCount,
+    certificateCount: data.certificateCount,
+    totpCount: data.totpCount,
+    securityScore: data.securityScore,
+    scoreLevel: data.scoreLevel,
+    urgentIssueCount: data.urgentIssueCount,
+    weakPasswordCount: data.weakPasswordCount,
+    duplicatePasswordCount: data.duplicatePasswordCount,
+    oldPasswordCount: data.oldPasswordCount,
+    reminders: data.reminders.map(({ type, variant, l10nArgs, severity }) => ({ type, variant, l10nArgs, severity })),
+    recentNewPasswords: data.recentNewPasswords,
+    tagCoverageRate: data.tagCoverageRate,
+    expiringCertificateCount: data.expiringCertificateCount,
+  };
+}
+
+/** The figures as one text to keep; equal figures give the same text. */
+export function encodeDashboardFigures(figures: DashboardFigures): string {
+  return JSON.stringify({ version: VERSION, ...figures });
+}
+
+/** None for a text of another version or of the wrong shape: the dashboard then waits for the live figures. */
+export function decodeDashboardFigures(text: string): DashboardFigures | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const record = parsed as Record<string, unknown>;
+  if (record.version !== VERSION || !Array.isArray(record.reminders)) return null;
+  const { version: _version, ...figures } = record;
+  return figures as unknown as DashboardFigures;
+}
+
+/**
+ * The dashboard's data from kept figures, with no entries, checked `now` as a computation then
+ * would be; `resolve` words the reminders.
+ */
+export function dashboardDataOf(
+  figures: DashboardFigures,
+  resolve: (reminder: KeptReminder) => Reminder,
+  userName: string | null,
+  now: DateTime,
+): DashboardData {
+  const { reminders, ...counts } = figures;
+  return { ...counts, reminders: reminders.map(resolve), userName, lastCheckTime: now, recentEntries: [] };
+}
