@@ -159,6 +159,8 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
         page = earlyScreen.handedOver(page);
         release();
         await earlyScreen.shown();
+        // Locked while the home was drawn: nothing is opened for this unlock any more.
+        if (!page.mounted) return false;
       }
       d.providers.openBoxesAhead();
     }
