@@ -147,21 +147,27 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     const d = this.deps;
     let page = unlockPage;
     const earlyScreen = page.opensHome === true ? d.earlyScreen : undefined;
-    const early = earlyScreen?.prepare() ?? Promise.resolve(false);
+    // The holders' boxes open beside the steps below, unless a first screen is drawn before them.
+    const early =
+      earlyScreen === undefined
+        ? Promise.resolve(false)
+        : earlyScreen.prepare().then((canShow) => {
+            if (!canShow) d.providers.openBoxesAhead();
+            return canShow;
+          });
     if (earlyScreen === undefined) d.providers.openBoxesAhead();
     await d.sessions.ensureMigratedFromBox();
     await d.pins.cleanupLegacyPinHash();
     await d.pins.clearLockout();
     await d.slots.recordPinSuccess();
     if (!page.mounted) return false;
-    if (earlyScreen !== undefined) {
-      if ((await early) && page.mounted) {
-        page = earlyScreen.handedOver(page);
-        release();
-        await earlyScreen.shown();
-        // Locked while the home was drawn: nothing is opened for this unlock any more.
-        if (!page.mounted) return false;
-      }
+    if (earlyScreen !== undefined && (await early)) {
+      if (!page.mounted) return false;
+      page = earlyScreen.handedOver(page);
+      release();
+      await earlyScreen.shown();
+      // Locked while the home was drawn: nothing is opened for this unlock any more.
+      if (!page.mounted) return false;
       d.providers.openBoxesAhead();
     }
     const startedMs = this.nowMs();
