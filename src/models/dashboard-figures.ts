@@ -37,13 +37,29 @@ export function dashboardFiguresOf(data: DashboardData): DashboardFigures {
   };
 }
 
-/** The figures as one text to keep; equal figures give the same text. */
-export function encodeDashboardFigures(figures: DashboardFigures): string {
-  return JSON.stringify({ version: VERSION, ...figures });
+/**
+ * What kept figures were made from: `stamp` names the state of the files of the entries they count
+ * (any write since gives another), `validUntilUs` the first moment the clock alone moves one of them
+ * (a login growing old, a snooze ending, a document's days), none when nothing does.
+ */
+export interface FiguresBasis {
+  readonly stamp: string;
+  readonly validUntilUs: number | null;
+}
+
+/** Kept figures with what they were made from. */
+export interface KeptFigures {
+  readonly figures: DashboardFigures;
+  readonly basis: FiguresBasis;
+}
+
+/** The figures as one text to keep; equal figures of an equal basis give the same text. */
+export function encodeDashboardFigures(kept: KeptFigures): string {
+  return JSON.stringify({ version: VERSION, ...kept });
 }
 
 /** None for a text of another version or of the wrong shape: the dashboard then waits for the live figures. */
-export function decodeDashboardFigures(text: string): DashboardFigures | null {
+export function decodeDashboardFigures(text: string): KeptFigures | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -51,10 +67,18 @@ export function decodeDashboardFigures(text: string): DashboardFigures | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const record = parsed as Record<string, unknown>;
-  if (record.version !== VERSION || !Array.isArray(record.reminders)) return null;
-  const { version: _version, ...figures } = record;
-  return figures as unknown as DashboardFigures;
+  const { version, figures, basis } = parsed as Record<string, unknown>;
+  if (version !== VERSION || typeof figures !== 'object' || figures === null) return null;
+  if (!Array.isArray((figures as Record<string, unknown>).reminders)) return null;
+  if (typeof basis !== 'object' || basis === null) return null;
+  const { stamp, validUntilUs } = basis as Record<string, unknown>;
+  if (typeof stamp !== 'string' || (validUntilUs !== null && typeof validUntilUs !== 'number')) return null;
+  return { figures: figures as DashboardFigures, basis: { stamp, validUntilUs } };
+}
+
+/** Whether figures of `basis` still hold for files of `stamp` at `nowUs`. */
+export function figuresStillHold(basis: FiguresBasis, stamp: string, nowUs: number): boolean {
+  return basis.stamp === stamp && (basis.validUntilUs === null || nowUs < basis.validUntilUs);
 }
 
 /**

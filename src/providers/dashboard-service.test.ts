@@ -7,6 +7,7 @@ import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { samples } from '../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
 import { AppLocalizationsZh } from '../l10n/app-localizations-zh.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
@@ -207,27 +208,47 @@ describe('DashboardService and the lock', () => {
   });
 });
 
-describe('DashboardService kept figures', () => {
-  /** The real box of kept figures; `written` settles once the writes asked for so far are stored. */
-  function keeping() {
-    const repository = new VeskDashboardFiguresRepository(f.vault.helper);
-    const writes: Promise<void>[] = [];
-    return {
-      read: () => repository.read(),
-      save: (text: string) => {
-        const write = repository.save(text);
-        writes.push(write);
-        return write;
-      },
-      writes,
-      written: () => Promise.all(writes),
-    };
-  }
-  function nextUnlock(): void {
-    f.vault.dekCache.lock();
-    f.vault.dekCache.unlock();
-  }
+/** The real box of kept figures, counting its writes. */
+function keeping() {
+  const repository = new VeskDashboardFiguresRepository(f.vault.helper);
+  const writes: string[] = [];
+  return {
+    read: () => repository.read(),
+    save: (text: string) => {
+      writes.push(text);
+      return repository.save(text);
+    },
+    stamp: () => repository.stamp(),
+    writes,
+  };
+}
 
+/** The figures of the vault as it is, computed and kept. */
+async function computedAndKept(
+  dashboard: DashboardService,
+  localizations: AppLocalizations = en,
+): Promise<DashboardData> {
+  const data = await dashboard.getDashboardData(localizations);
+  await dashboard.whenKept();
+  return data;
+}
+
+function nextUnlock(): void {
+  f.vault.dekCache.lock();
+  f.vault.dekCache.unlock();
+}
+
+/** Keeps the figures of the vault as it is, and answers whether the next unlock shows them after `wait`. */
+async function keptAfter(wait: Duration): Promise<boolean> {
+  const kept = keeping();
+  await h.initAll();
+  await computedAndKept(service({ profile }, kept));
+  nextUnlock();
+  f.vault.clock.advance(wait);
+  return service({ profile }, kept).readKept();
+}
+
+describe('DashboardService kept figures', () => {
   beforeEach(async () => {
     await storedAt(DateTime.utc(2024, 1, 1), async () => {
       await f.passwords.double.insert(samples.login('weak', { password: 'abc' }));
@@ -240,22 +261,20 @@ describe('DashboardService kept figures', () => {
   it('shows at the next unlock, before any holder has loaded, the figures the live ones then equal', async () => {
     const kept = keeping();
     await h.initAll();
-    await service({ profile }, kept).getDashboardData(en);
-    await kept.written();
+    await computedAndKept(service({ profile }, kept));
     nextUnlock();
     const next = service({ profile }, kept);
     expect(await next.readKept()).toBe(true);
     // Worded in the language of the moment, not the one they were made in.
     const shownEarly = next.keptData(zh);
     await h.initAll();
-    const live = await next.getDashboardData(zh);
+    const live = await computedAndKept(next, zh);
     expect(live.reminders.map((r) => r.variant)).toEqual([
       'certificateExpiringSoon',
       'weakPasswords',
       'duplicatePasswords',
     ]);
     expect(shownEarly).toEqual({ ...live, recentEntries: [] });
-    await kept.written();
     expect(kept.writes).toHaveLength(1);
   });
 
@@ -265,8 +284,7 @@ describe('DashboardService kept figures', () => {
     const dashboard = service({ profile }, kept);
     await dashboard.getDashboardData(en);
     await h.passwords.deletePassword('weak');
-    const changed = await dashboard.getDashboardData(en);
-    await kept.written();
+    const changed = await computedAndKept(dashboard);
     nextUnlock();
     const next = service({ profile }, kept);
     await next.readKept();
@@ -279,15 +297,23 @@ describe('DashboardService kept figures', () => {
     ['a text of another version', '{"version":0,"reminders":[]}'],
     ['a text that is not the figures', 'figures'],
   ])('shows no kept figures with %s', async (_case, text) => {
-    const next = service({ profile }, { read: async () => text, save: async () => {} });
+    const next = service({ profile }, { ...keeping(), read: async () => text });
     expect([await next.readKept(), next.keptData(en)]).toEqual([false, null]);
+  });
+
+  it('shows none once a counted entry was written since', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    nextUnlock();
+    await f.authenticators.double.insert(samples.authenticator('a1'));
+    expect(await service({ profile }, kept).readKept()).toBe(false);
   });
 
   it('forgets the kept figures with a lock', async () => {
     const kept = keeping();
     await h.initAll();
-    await service({ profile }, kept).getDashboardData(en);
-    await kept.written();
+    await computedAndKept(service({ profile }, kept));
     const next = service({ profile }, kept);
     await next.readKept();
     f.vault.dekCache.lock();
@@ -405,5 +431,34 @@ describe('DashboardService following the vault', () => {
     await f.passwords.double.delete('b');
     await h.passwords.changesFollowed();
     expect((await following.getDashboardData(en)).duplicatePasswordCount).toBe(0);
+  });
+});
+
+describe('DashboardService kept figures against the clock', () => {
+  const days = (n: number) => Duration.of({ days: n });
+  const minute = Duration.of({ minutes: 1 });
+  const ago = (n: number) => DateTime.now(f.vault.clock).subtract(days(n));
+  const storeNew = () => {
+    const created = ago(6);
+    return storedAt(created, () => f.passwords.double.insert(samples.login('n', { createdAt: created })));
+  };
+  const storeAgeing = () => storedAt(ago(89), () => f.passwords.double.insert(samples.login('o')));
+  const storeSnoozed = async () => {
+    await storedAt(ago(200), () => f.passwords.double.insert(samples.login('w', { password: 'abc' })));
+    const stored = (await f.passwords.double.getById('w'))!;
+    await f.passwords.double.update(stored.ignoreIssue('weak', days(2), f.vault.clock));
+  };
+
+  it.each([
+    ['a new login, before it stops counting as new', storeNew, days(1).minus(minute), true],
+    ['a new login, after', storeNew, days(1).plus(minute), false],
+    ['an ageing login, before it counts as old', storeAgeing, days(1).minus(minute), true],
+    ['an ageing login, after', storeAgeing, days(1).plus(minute), false],
+    ["a weak password's snooze, before it ends", storeSnoozed, days(2).minus(minute), true],
+    ["a weak password's snooze, after", storeSnoozed, days(2).plus(minute), false],
+    ['an old login only, a year on', () => storedAt(ago(400), () => f.passwords.double.insert(samples.login('x'))), days(365), true],
+  ])('with %s: shown %s', async (_case, store, wait, shown) => {
+    await store();
+    expect(await keptAfter(wait)).toBe(shown);
   });
 });

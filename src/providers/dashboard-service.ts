@@ -11,6 +11,7 @@ import {
   dashboardFiguresOf,
   decodeDashboardFigures,
   encodeDashboardFigures,
+  figuresStillHold,
   type DashboardFigures,
 } from '../models/dashboard-figures.ts';
 import { ReminderDashboardTexts, remindSeverities, type Reminder } from '../models/dashboard-reminder.ts';
@@ -40,6 +41,16 @@ export interface DashboardServiceDeps extends TalliedHolders {
 export interface DashboardFiguresKeeping {
   read(): Promise<string | null>;
   save(text: string): Promise<void>;
+  /** The present state of the files of the entries the figures count; any write gives another. */
+  stamp(): Promise<string>;
+}
+
+/** Figures as computed, with the first moment the clock alone would move one of them. */
+interface ComputedFigures {
+  readonly data: DashboardData;
+  readonly validUntilUs: number | null;
+  /** The entries' files' stamp asked for before the holders' lists were read. */
+  readonly stamp: Promise<string> | null;
 }
 
 const NEW_LOGIN_WINDOW = Duration.of({ seconds: 604_800 });
@@ -81,6 +92,7 @@ export class DashboardService extends Notifier {
   /** The text last read or written: equal figures are not written again. */
   #keptText: string | null = null;
   #keptPainted = paintSignal();
+  #keeping: Promise<void> = Promise.resolve();
   private readonly clock: Clock;
   readonly #tally: DashboardTally;
 
@@ -122,17 +134,22 @@ export class DashboardService extends Notifier {
   /** Never fails: a failure gives the empty figures. */
   async getDashboardData(localizations: AppLocalizations): Promise<DashboardData> {
     const mark = this.#unlock;
-    let data: DashboardData;
+    let computed: ComputedFigures;
     try {
-      data = await this.compute(localizations);
+      computed = await this.compute(localizations);
     } catch (error) {
       Logger.error('加载仪表盘数据失败', { error });
-      data = emptyDashboardData;
+      return this.#show(mark, emptyDashboardData);
     }
+    const data = this.#show(mark, computed.data);
+    if (data !== emptyDashboardData) this.#keeping = this.#keep(mark, computed);
+    return data;
+  }
+
+  #show(mark: number, data: DashboardData): DashboardData {
     if (mark !== this.#unlock) return emptyDashboardData;
     this.#data = data;
     this.notifyListeners();
-    if (data !== emptyDashboardData) this.#keep(data);
     return data;
   }
 
@@ -141,11 +158,16 @@ export class DashboardService extends Notifier {
    * whether there are any. Never fails.
    */
   async readKept(): Promise<boolean> {
+    const keeping = this.deps.kept;
+    if (keeping === undefined) return false;
     const mark = this.#unlock;
-    const text = (await this.deps.kept?.read()) ?? null;
-    if (mark !== this.#unlock || text === null) return false;
+    const [text, stamp] = await Promise.all([keeping.read(), keeping.stamp().catch(() => null)]);
+    if (mark !== this.#unlock || text === null || stamp === null) return false;
     this.#keptText = text;
-    this.#kept = decodeDashboardFigures(text);
+    const kept = decodeDashboardFigures(text);
+    // Figures of files written since, or that the clock has moved on from, would show wrong numbers.
+    const nowUs = this.clock.nowMicroseconds();
+    this.#kept = kept !== null && figuresStillHold(kept.basis, stamp, nowUs) ? kept.figures : null;
     this.#keptPainted = paintSignal();
     return this.#kept !== null;
   }
@@ -162,6 +184,11 @@ export class DashboardService extends Notifier {
     );
   }
 
+  /** Settles once the figures computed last are kept (or found equal to the kept ones). Never fails. */
+  whenKept(): Promise<void> {
+    return this.#keeping;
+  }
+
   /** Settles once a frame showing the kept figures read last has been painted. */
   keptPainted(): Promise<void> {
     return this.#keptPainted.promise;
@@ -172,12 +199,22 @@ export class DashboardService extends Notifier {
     this.#keptPainted.resolve();
   }
 
-  /** Keeps the figures for the next unlock when they differ from the kept ones; a failed write is logged. */
-  #keep(data: DashboardData): void {
-    const text = encodeDashboardFigures(dashboardFiguresOf(data));
-    if (this.deps.kept === undefined || text === this.#keptText) return;
+  /**
+   * Keeps the figures for the next unlock when they, or the files they were made from, differ from
+   * the kept ones; a failed write is logged. The stamp was asked for before the lists were read, so
+   * a write landing meanwhile leaves a stamp that no longer matches rather than one that matches
+   * figures made without it.
+   */
+  async #keep(mark: number, computed: ComputedFigures): Promise<void> {
+    const keeping = this.deps.kept;
+    if (keeping === undefined || computed.stamp === null) return;
+    const stamp = await computed.stamp.catch(() => null);
+    if (stamp === null || mark !== this.#unlock) return;
+    const figures = dashboardFiguresOf(computed.data);
+    const text = encodeDashboardFigures({ figures, basis: { stamp, validUntilUs: computed.validUntilUs } });
+    if (text === this.#keptText) return;
     this.#keptText = text;
-    this.deps.kept.save(text).catch(() => (this.#keptText = null));
+    await keeping.save(text).catch(() => (this.#keptText = null));
   }
 
   static timeGreeting(localizations: AppLocalizations, clock: Clock = systemClock): string {
@@ -186,7 +223,10 @@ export class DashboardService extends Notifier {
     return localizedText(localizations, text);
   }
 
-  private async compute(localizations: AppLocalizations): Promise<DashboardData> {
+  private async compute(localizations: AppLocalizations): Promise<ComputedFigures> {
+    const stamp = this.deps.kept?.stamp() ?? null;
+    // Asked for in any case: a failure here is the keeping's, not the figures'.
+    stamp?.catch(() => undefined);
     const tally = this.#tally;
     tally.refresh();
     const logins = tally.loginTotals;
@@ -216,7 +256,7 @@ export class DashboardService extends Notifier {
     const reminders = this.reminders(documents, findings, localizations);
     const nickname = this.deps.user.profile?.nickname ?? '';
     Logger.info(`安全评分: ${securityScore}, 智能提醒: ${reminders.length}`);
-    return {
+    const data: DashboardData = {
       passwordCount: logins.count,
       certificateCount,
       totpCount,
@@ -234,6 +274,13 @@ export class DashboardService extends Notifier {
       expiringCertificateCount: documents.length,
       recentEntries: tally.recentEntries(MAX_RECENT),
     };
+    const loginsMoveUs = tally.usUntilLoginFiguresMove(newSinceUs, nowUs - OLD_AFTER_US, nowUs);
+    let validUntilUs = loginsMoveUs === null ? null : nowUs + loginsMoveUs;
+    for (const document of tally.certificates) {
+      const at = document.expiryViewChangesAt(now)?.microsecondsSinceEpoch ?? null;
+      if (at !== null) validUntilUs = validUntilUs === null ? at : Math.min(validUntilUs, at);
+    }
+    return { data, validUntilUs, stamp };
   }
 
   /**

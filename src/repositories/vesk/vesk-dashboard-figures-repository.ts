@@ -1,10 +1,13 @@
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import { stringType } from '../../vesk/registry/vesk-type.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import { entryKinds } from '../../models/entry-kinds.ts';
 
 const MODULE = 'VeskDashboardFiguresRepository';
 const BOX = 'dashboard_figures';
 const KEY = 'figures';
+/** The boxes of the entries the dashboard counts. */
+const COUNTED = [entryKinds.login.boxName, entryKinds.certificate.boxName, entryKinds.mfa.boxName];
 
 /**
  * The dashboard's last figures as one text, in the encrypted box "dashboard_figures": small enough
@@ -26,5 +29,10 @@ export class VeskDashboardFiguresRepository {
       const box = await this.database.openEncryptedBox(BOX, { valueType: stringType });
       await box.put(KEY, text);
     });
+  }
+
+  /** The present state of the counted entries' files: any write to one of them gives another. */
+  stamp(): Promise<string> {
+    return this.database.boxFilesStamp(COUNTED);
   }
 }
