@@ -3,7 +3,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { CustomFieldType, customFieldTypes } from '../../models/custom-field-type.ts';
@@ -37,6 +37,7 @@ import {
 import { FieldTemplatesFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
+import { useFlowStarted } from '../../ui/use-owned-flow.ts';
 
 interface FieldTemplatesTexts extends FieldTemplatesFlowTexts {
   readonly search: string;
@@ -85,7 +86,7 @@ const ROW_ESTIMATE = 52;
 function useFieldTemplatesFlow(texts: FieldTemplatesTexts): FieldTemplatesFlow {
   const feature = useService(FieldTemplatesFeatureKey);
   const flow = useFeatureFlow(texts, (view, current) => feature.open(view, current));
-  useEffect(() => flow.start(), [flow]);
+  useFlowStarted(flow, 'now');
   return flow;
 }
 

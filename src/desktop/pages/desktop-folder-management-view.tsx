@@ -1,11 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Folder } from '../../models/folder.ts';
 import type { FolderSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
-import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -24,6 +23,7 @@ import type { AskName } from '../../features/collections/name-question.ts';
 import type { FoldersFlow } from '../../features/folders/folders-flow.ts';
 import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
+import { useFlowStarted } from '../../ui/use-owned-flow.ts';
 import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
 import { useDesktopAskName, useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
 
@@ -84,12 +84,12 @@ export function DesktopFolderManagementView() {
   useWatch(useHolder(FolderProvider));
   const feature = useService(FoldersFeatureKey);
   const flow = useCollectionFlow(texts, (view, current) => feature.open({ ...view, ...dialogs }, current));
+  useFlowStarted(flow, 'afterPaint');
   const pane = useDesktopCollectionPane({
     holders,
     isMember: (entry) => flow.isMember(entry),
     opened: { flow, id: () => flow.openFolderId },
   });
-  useEffect(() => afterPaint(() => flow.start()), [flow]);
   const { selection } = flow;
   const selecting = selection.isSelectionMode;
   const shown = flow.visible;

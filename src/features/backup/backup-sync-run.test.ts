@@ -9,12 +9,27 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RemoteConfig } from '../../models/remote-config.ts';
 import { SyncEngineError } from '../../services/sync/sync-engine-error.ts';
 import { SyncResult } from '../../services/sync/sync-service.ts';
-import { backupBodyParts } from './backup-body-parts.ts';
+import { backupBodyParts, type BackupBodyParts } from './backup-body-parts.ts';
 import type { BackupDeps } from './backup-deps.ts';
 
 RecordingLogSink.perTest();
 
 const synced = SyncResult.success({ revision: 2, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 });
+
+/**
+ * Opens the backup body over `deps` and the scripted `view`, loads it as the page does when shown,
+ * runs one sync step of it (a manual sync unless told otherwise) and closes it again.
+ */
+async function openLoadAndSync(
+  view: ScriptedBackupView,
+  deps: Partial<BackupDeps>,
+  step: (run: BackupBodyParts['syncRun']) => Promise<void> = (run) => run.performSync(),
+): Promise<void> {
+  const body = backupBodyParts(scriptedBackupDeps(deps), view, () => {});
+  await body.overview.loadData();
+  await step(body.syncRun);
+  body.dispose();
+}
 
 /** An engine that only rotates the key: each rotation is noted in `seen`, then `rotate` runs. */
 const rotatingEngine = (seen: string[], rotate: (secret: string | null) => void): BackupDeps['engine'] =>
@@ -44,26 +59,19 @@ describe('a sync that finds the remote data does not match the key', () => {
         pages += 1;
         return null;
       };
-      const body = backupBodyParts(
-        scriptedBackupDeps({
-          sync: scriptedSync(async () => {
-            seen.push('sync');
-            return stale ? corrupted : synced;
-          }),
-          engine: {
-            ...unused<BackupDeps['engine']>(),
-            clearSyncState: () => {
-              seen.push('clearSyncState');
-              if (fresh) stale = false;
-            },
-          } as BackupDeps['engine'],
+      await openLoadAndSync(view, {
+        sync: scriptedSync(async () => {
+          seen.push('sync');
+          return stale ? corrupted : synced;
         }),
-        view,
-        () => {},
-      );
-      await body.overview.loadData();
-      await body.syncRun.performSync();
-      body.dispose();
+        engine: {
+          ...unused<BackupDeps['engine']>(),
+          clearSyncState: () => {
+            seen.push('clearSyncState');
+            if (fresh) stale = false;
+          },
+        } as BackupDeps['engine'],
+      });
       expect(seen).toEqual(calls);
       expect(view.toasts).toEqual(toasts);
       expect(view.confirms.length).toBe(wipes);
@@ -138,32 +146,25 @@ describe('a hosted sync that needs the login again', () => {
       return c.password ?? null;
     };
     let syncs = 0;
-    const body = backupBodyParts(
-      scriptedBackupDeps({
-        remoteConfig: {
-          getConfig: async () =>
-            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: c.mode }),
-          saveConfig: async () => true,
-        },
-        auth: {
-          authState: c.signedIn ? 'loggedIn' : 'notLoggedIn',
-          userInfo: { userName: 'ann', syncMode: c.mode, serverUrl: null },
-          refresh: async () => {},
-        },
-        sync: scriptedSync(async () => {
-          seen.push('sync');
-          return ++syncs === 1 ? needLogin : (c.second ?? synced);
-        }),
-        engine: rotatingEngine(seen, () => {
-          if (c.rotation === 'fails') throw new Error('轮换失败');
-        }),
+    await openLoadAndSync(view, {
+      remoteConfig: {
+        getConfig: async () =>
+          RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: c.mode }),
+        saveConfig: async () => true,
+      },
+      auth: {
+        authState: c.signedIn ? 'loggedIn' : 'notLoggedIn',
+        userInfo: { userName: 'ann', syncMode: c.mode, serverUrl: null },
+        refresh: async () => {},
+      },
+      sync: scriptedSync(async () => {
+        seen.push('sync');
+        return ++syncs === 1 ? needLogin : (c.second ?? synced);
       }),
-      view,
-      () => {},
-    );
-    await body.overview.loadData();
-    await body.syncRun.performSync();
-    body.dispose();
+      engine: rotatingEngine(seen, () => {
+        if (c.rotation === 'fails') throw new Error('轮换失败');
+      }),
+    });
     expect(seen).toEqual(calls);
     expect(view.toasts).toEqual(toasts);
   });
@@ -207,20 +208,17 @@ describe('a changed credential of a hosted store', () => {
       seen.push('prompt');
       return password;
     };
-    const body = backupBodyParts(
-      scriptedBackupDeps({
+    await openLoadAndSync(
+      view,
+      {
         sync: scriptedSync(async () => {
           seen.push('sync');
           return synced;
         }),
         engine: rotatingEngine(seen, rotation),
-      }),
-      view,
-      () => {},
+      },
+      (run) => run.syncAfterCredentialChanged(),
     );
-    await body.overview.loadData();
-    await body.syncRun.syncAfterCredentialChanged();
-    body.dispose();
     expect(seen).toEqual(calls);
     expect(view.toasts).toEqual(toasts);
   });
@@ -259,16 +257,9 @@ describe('the toast of a manual sync', () => {
   ])('after %s says so', async (_case, result, language, text) => {
     const view = new ScriptedBackupView();
     view.language = language;
-    const body = backupBodyParts(
-      scriptedBackupDeps({
-        sync: scriptedSync(async () => result),
-      }),
-      view,
-      () => {},
-    );
-    await body.overview.loadData();
-    await body.syncRun.performSync();
-    body.dispose();
+    await openLoadAndSync(view, {
+      sync: scriptedSync(async () => result),
+    });
     expect(view.toasts).toEqual([text]);
   });
 });

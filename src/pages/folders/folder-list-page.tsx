@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FolderIcon from '@mui/icons-material/Folder';
@@ -18,6 +17,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
+import { useFlowStarted } from '../../ui/use-owned-flow.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
@@ -93,11 +93,10 @@ export function FolderListPage() {
   const feature = useService(FoldersFeatureKey);
   const questions = useFolderQuestions();
   const flow = useCollectionFlow(texts, (view, current) => feature.open({ ...view, ...questions }, current));
+  useFlowStarted(flow, 'now');
   const rename = useFolderRename((folder, name) => flow.rename(folder, name));
   const showMoreSheet = useListMoreActionsSheet();
   const { selection } = flow;
-
-  useEffect(() => flow.start(), [flow]);
 
   const visible = flow.visible;
   const visibleIds = flow.shownKeys;

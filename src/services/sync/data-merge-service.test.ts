@@ -119,6 +119,111 @@ describe('tags and folders', () => {
     ]);
   });
 
+  /** A local tag and a login on it, and a document whose tag bears the same name under another id. */
+  async function sameNameTags(
+    local: Tag,
+    incoming: Tag,
+    {
+      tombstones = {},
+      alongside = [],
+    }: { tombstones?: Record<string, number>; alongside?: readonly Tag[] } = {},
+  ) {
+    await device.real.tags.insertFromRemote(local);
+    await device.real.passwords.insertFromRemote(
+      samples.login('held', { tagIds: [local.id], updatedAt: sec(0) }),
+    );
+    await device.merge.mergeBackupData(
+      document(
+        {
+          tags: [...alongside, incoming],
+          passwords: [samples.login('l1', { tagIds: [incoming.id], updatedAt: sec(0) })],
+        },
+        { tags: tombstones },
+      ),
+    );
+    const held = (await device.real.passwords.getById('held'))!;
+    return {
+      tags: (await device.real.tags.getAllUnordered()).map((t) => [
+        t.id,
+        t.color,
+        t.createdAt.millisecondsSinceEpoch,
+      ]),
+      logins: [held.tagIds, (await device.real.passwords.getById('l1'))!.tagIds],
+      heldUpdatedAt: held.updatedAt.millisecondsSinceEpoch,
+      deletedHere: [...((await device.vault.tombstones.loadAll()).get('tags')?.keys() ?? [])],
+    };
+  }
+
+  it.each([
+    { kept: 'the local tag, made first', local: ['t-here', sec(-100)], incoming: ['t-there', sec(0)] },
+    { kept: 'the incoming tag, made first', local: ['t-here', sec(0)], incoming: ['t-there', sec(-100)] },
+    { kept: 'the smaller id, both made at once', local: ['t-here', sec(0)], incoming: ['t-early', sec(0)] },
+  ] as const)('folds two user tags of one name into $kept, with the colour set last', async (row) => {
+    const local = tag(row.local[0], {
+      name: 'Bank',
+      color: '#111111',
+      createdAt: row.local[1],
+      updatedAt: sec(5),
+    });
+    const incoming = tag(row.incoming[0], {
+      name: 'Bank',
+      color: '#222222',
+      createdAt: row.incoming[1],
+      updatedAt: sec(1),
+    });
+    const [kept, folded] = row.kept.startsWith('the local') ? [local, incoming] : [incoming, local];
+    const result = await sameNameTags(local, incoming);
+    // The other devices learn of the fold from the deletion of the folded id, and their entries
+    // re-pointed one second past their last change agree with the ones re-pointed here.
+    expect(result).toEqual({
+      tags: [[kept.id, '#111111', kept.createdAt.millisecondsSinceEpoch]],
+      logins: [[kept.id], [kept.id]],
+      heldUpdatedAt: sec(kept === local ? 0 : 1).millisecondsSinceEpoch,
+      deletedHere: [folded.id],
+    });
+  });
+
+  it.each([
+    {
+      name: 'deleted and made again there: the new tag comes in, the old one leaves its entries',
+      incomingMade: sec(50),
+      expected: { tags: [['t-there', '#222222', sec(50).millisecondsSinceEpoch]], held: [] },
+    },
+    {
+      name: 'folded there into the older one: its entries follow to that one',
+      incomingMade: sec(-100),
+      expected: { tags: [['t-there', '#222222', sec(-100).millisecondsSinceEpoch]], held: ['t-there'] },
+    },
+  ])(
+    'a local tag the document deletes, beside a tag of its name, is $name',
+    async ({ incomingMade, expected }) => {
+      const local = tag('t-here', { name: 'Bank', color: '#111111' });
+      const incoming = tag('t-there', {
+        name: 'Bank',
+        color: '#222222',
+        createdAt: incomingMade,
+        updatedAt: sec(60),
+      });
+      const result = await sameNameTags(local, incoming, { tombstones: { 't-here': TS + 60 } });
+      expect(result).toMatchObject({
+        tags: expected.tags,
+        logins: [expected.held, ['t-there']],
+        deletedHere: [],
+      });
+    },
+  );
+
+  it('leaves one tag of a store that holds both ids, as merges that recorded no fold left it', async () => {
+    const local = tag('t-here', { name: 'Bank', color: '#111111' });
+    const older = tag('t-there', { name: 'Bank', color: '#222222', createdAt: sec(-100) });
+    const result = await sameNameTags(local, older, { alongside: [local] });
+    expect(result).toMatchObject({
+      tags: [['t-there', '#222222', sec(-100).millisecondsSinceEpoch]],
+      logins: [['t-there'], ['t-there']],
+      deletedHere: ['t-here'],
+    });
+  });
+
   it('aborts the merge when the canonical built-in tag cannot be written, leaving it as it was', async () => {
     await device.real.tags.insertFromRemote(tag('builtin_work', { name: '工作', type: 'system' }));
     device.faults.fail('tags', 'updateFromRemote');

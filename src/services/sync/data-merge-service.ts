@@ -33,6 +33,7 @@ import {
 } from './merge-entry-kinds.ts';
 import { applyMergeTombstones, keepUndeletedIncoming } from './merge-tombstones.ts';
 import { resolveHotpCounter } from './resolve-hotp-counter.ts';
+import { foldedTag, survivingTag } from './same-name-tag-fold.ts';
 import { ConflictTally, SyncConflictTelemetry } from './sync-conflict-telemetry.ts';
 import type { DeletionTombstones } from './sync-tombstone-store.ts';
 import { wireKeysOf } from './sync-wire-keys.ts';
@@ -49,7 +50,7 @@ export interface DataMergeDeps {
   readonly usage: UsageEventReporter;
   /** The merge's writes reach the holders as one notice. */
   readonly changes: Pick<VaultChangeFeed, 'batch'>;
-  /** Where a downloaded folder folded into a local one of its name is recorded as deleted here. */
+  /** Where a folder or tag the merge folds into another of its name is recorded as deleted here. */
   readonly tombstones: DeletionTombstones;
   readonly clock?: Clock;
 }
@@ -115,6 +116,10 @@ export class DataMergeService {
     const localOnly = await this.deps.passkeyScope.localOnly();
     const { repositories: r } = this.deps;
     try {
+      const kept = keepUndeletedIncoming(data.items, data.tombstones, { passkeysLocalOnly: localOnly });
+      // Before the deletions: a local tag another device folded away arrives deleted, and its
+      // entries here must follow it to the tag kept rather than lose it.
+      const folds = await this.foldSameNameTags(kept.tags, data.tombstones.get('tags'));
       await applyMergeTombstones(
         {
           kinds: this.kinds,
@@ -126,7 +131,6 @@ export class DataMergeService {
         },
         localOnly ? data.tombstones.withoutPasskeyCredentials() : data.tombstones,
       );
-      const kept = keepUndeletedIncoming(data.items, data.tombstones, { passkeysLocalOnly: localOnly });
       const documents = kept.certificates.filter((document) => document.type !== 'bankCard');
       const cardTombstones = data.tombstones.get('payment_cards');
       const converted = kept.certificates
@@ -134,7 +138,7 @@ export class DataMergeService {
         .map(certificateToPaymentCard)
         // A card deleted here stays deleted, whatever an older client still keeps as a document.
         .filter((card) => !TombstonePolicy.isDeletedLww(card.id, cardTombstones, card.updatedAt));
-      const tagIds = await this.mergeTags(kept.tags);
+      const tagIds = await this.mergeTags(kept.tags, folds);
       const ids: IdMaps = { tags: tagIds, folders: await this.mergeFolders(kept.folders) };
       await this.mergeEntries(this.kinds.password, kept.passwords, ids);
       await this.mergeEntries(this.kinds.certificate, documents, ids);
@@ -172,11 +176,13 @@ export class DataMergeService {
       await store.updateFromRemote(incoming);
   }
 
-  private async mergeTags(incoming: readonly Tag[]): Promise<IdMap> {
+  /** Each downloaded tag stored or merged by last writer; a tag folded already only maps. */
+  private async mergeTags(incoming: readonly Tag[], folds: IdMap): Promise<IdMap> {
     const tags = this.deps.repositories.tags;
     const snapshot = await tags.getAllUnordered();
-    const map = new Map<string, string>();
+    const map = new Map<string, string>(folds);
     for (const tag of incoming) {
+      if (folds.has(tag.id)) continue;
       if (snapshot.some((local) => local.id === tag.id)) {
         map.set(tag.id, tag.id);
         await this.applyWhole('tag', tags, tag);
@@ -191,16 +197,62 @@ export class DataMergeService {
         else await tags.insertFromRemote(renamed);
         continue;
       }
-      const sameName = snapshot.find((local) => local.name === tag.name && local.type === tag.type);
-      if (sameName === undefined) {
-        map.set(tag.id, tag.id);
-        await tags.insertFromRemote(tag);
-      } else {
-        map.set(tag.id, sameName.id);
-        await this.applyWhole('tag', tags, tag.copyWith({ id: sameName.id }));
-      }
+      map.set(tag.id, tag.id);
+      await tags.insertFromRemote(tag);
     }
     return map;
+  }
+
+  /**
+   * Downloaded user tags that are new here but bear a local tag's name and type: the two are one
+   * tag under two ids, and both devices keep the same one of them (`survivingTag`) with the
+   * fields the last writer gave. The other id is this device's deletion, recorded unless the
+   * document already deletes it, and every entry held here follows to the kept id, stamped as
+   * `repointed` does, so the device that folds second arrives at the same records. A local tag
+   * the document deletes is no partner to keep: the tag of its name is then a new one. Returns
+   * each folded id with the id kept, for the downloaded entries still carrying it.
+   */
+  private async foldSameNameTags(
+    incoming: readonly Tag[],
+    deletions: ReadonlyMap<string, number>,
+  ): Promise<IdMap> {
+    const tags = this.deps.repositories.tags;
+    const held = [...(await tags.getAllUnordered())];
+    const folds = new Map<string, string>();
+    const foldedHere = new Set<string>();
+    const fold = (from: string, to: string) => {
+      for (const [id, target] of folds) if (target === from) folds.set(id, to);
+      folds.set(from, to);
+    };
+    for (const tag of incoming) {
+      if (isBuiltinTag(tag) || folds.has(tag.id) || held.some((local) => local.id === tag.id)) continue;
+      const index = held.findIndex((local) => local.name === tag.name && local.type === tag.type);
+      if (index < 0) continue;
+      const local = held[index];
+      const deleted = TombstonePolicy.isDeletedLww(local.id, deletions, local.updatedAt);
+      // A built-in tag is on every device under its own id: it stays, as it always did.
+      const kept = isBuiltinTag(local) ? local : survivingTag(local, tag);
+      this.tally.observe('tag', local.updatedAt, tag.updatedAt);
+      if (kept === local) {
+        if (deleted) continue;
+        const merged = foldedTag(local, tag);
+        if (merged !== local) await tags.updateFromRemote(merged);
+        held[index] = merged;
+        fold(tag.id, local.id);
+        await this.deps.tombstones.record(tag.id, 'tags');
+        continue;
+      }
+      const merged = foldedTag(tag, local);
+      await tags.insertFromRemote(merged);
+      held[index] = merged;
+      fold(local.id, tag.id);
+      foldedHere.add(local.id);
+      if (!deleted) await this.deps.tombstones.record(local.id, 'tags');
+    }
+    if (foldedHere.size === 0) return folds;
+    await this.repointHeldEntries(new Map([...foldedHere].map((id) => [id, folds.get(id)!])));
+    for (const id of foldedHere) await tags.delete(id, { recordTombstone: false });
+    return folds;
   }
 
   /**
@@ -218,25 +270,30 @@ export class DataMergeService {
       if (current !== null && current !== tag.id && ids.has(current)) legacy.set(tag.id, current);
     }
     if (legacy.size === 0) return;
-    const maps: IdMaps = { tags: legacy, folders: new Map() };
-    const fold = async <E extends SyncEntry<E>>(kind: MergeEntryKind<E>) => {
+    await this.repointHeldEntries(legacy);
+    for (const id of legacy.keys()) await tags.delete(id, { recordTombstone: false });
+  }
+
+  /** Every entry held here that carries a tag id of the map, pointed at the id it maps to. */
+  private async repointHeldEntries(tagMap: IdMap): Promise<void> {
+    const maps: IdMaps = { tags: tagMap, folders: new Map() };
+    const repoint = async <E extends SyncEntry<E>>(kind: MergeEntryKind<E>) => {
       const walk = async () => {
         for (const entry of await kind.repository.readAll()) {
-          if (entry.tagIds.some((id) => legacy.has(id)))
+          if (entry.tagIds.some((id) => tagMap.has(id)))
             await kind.repository.update(this.remapped(kind, entry, maps));
         }
       };
       await (kind.locked ? this.deps.passkeyLock.synchronized(walk) : walk());
     };
     const k = this.kinds;
-    await fold(k.password);
-    await fold(k.certificate);
-    await fold(k.totp);
-    await fold(k.paymentCard);
-    await fold(k.secureNote);
-    await fold(k.sshKey);
-    await fold(k.passkey);
-    for (const id of legacy.keys()) await tags.delete(id, { recordTombstone: false });
+    await repoint(k.password);
+    await repoint(k.certificate);
+    await repoint(k.totp);
+    await repoint(k.paymentCard);
+    await repoint(k.secureNote);
+    await repoint(k.sshKey);
+    await repoint(k.passkey);
   }
 
   private async mergeFolders(incoming: readonly Folder[]): Promise<IdMap> {

@@ -6,10 +6,12 @@ import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
 import { TagConfig } from '../../models/tag-config.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 
-// A second device joins a store whose records its merge rewrites: two folders of one name folded
-// into one, a built-in tag under its legacy id given its current one. The rewrite is the joining
-// device's own change: it reaches the store and the first device, and then the two agree.
+// A second device meets a store whose records its merge rewrites: two folders of one name folded
+// into one, a built-in tag under its legacy id given its current one, its own tag of a name the
+// store's tag bears folded with that one. The rewrite is that device's own change: it reaches the
+// store and the first device, and then the two agree.
 RecordingLogSink.perTest();
 
 const T = DateTime.utc(2024, 6, 1, 12);
@@ -99,6 +101,57 @@ describe('two devices after a join whose merge rewrites the store', () => {
       expect(await a.sync()).toMatchObject({ success: true, pulledChanges: true });
       expect(await organisationOf(a)).toEqual(expected);
 
+      expect(await writesOf(a)).toEqual([]);
+      expect(await writesOf(b)).toEqual([]);
+      await pair.assertConverged();
+    },
+  );
+});
+
+const tag = (id: string, color: string, createdAt: DateTime, updatedAt: DateTime) =>
+  new Tag({ id, name: 'Bank', color, type: 'user', createdAt, updatedAt });
+
+describe('two devices that each made a tag of one name before they first met', () => {
+  const madeFirst = T.add(Duration.of({ hours: -1 }));
+  const editedLast = T.add(Duration.of({ minutes: 5 }));
+  it.each([
+    {
+      kept: "the first device's",
+      a: tag('tag-a', '#111111', madeFirst, T),
+      b: tag('tag-b', '#222222', T, editedLast),
+      expected: { id: 'tag-a', color: '#222222' },
+    },
+    {
+      kept: "the second device's",
+      a: tag('tag-a', '#111111', T, editedLast),
+      b: tag('tag-b', '#222222', madeFirst, T),
+      expected: { id: 'tag-b', color: '#111111' },
+    },
+  ])(
+    'keep $kept tag with the colour set last, every entry on it, and nothing to send after',
+    async ({ a: tagA, b: tagB, expected }) => {
+      const pair = await freshPair();
+      const [a, b] = pair.devices;
+      await a.vault.real.tags.insertFromRemote(tagA);
+      await a.vault.real.passwords.insert(samples.login('l1', { tagIds: [tagA.id] }));
+      await b.vault.real.tags.insertFromRemote(tagB);
+      await b.vault.real.passwords.insert(samples.login('l2', { tagIds: [tagB.id] }));
+      expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+      expect(await b.sync()).toMatchObject({ success: true, revision: 2 });
+      // Tagged on the first device before it hears of the fold: it follows the tag as well.
+      await a.vault.real.passwords.insert(samples.login('l3', { tagIds: [tagA.id] }));
+      expect(await a.sync()).toMatchObject({ success: true, pulledChanges: true });
+      expect(await b.sync()).toMatchObject({ success: true });
+
+      for (const device of [a, b]) {
+        const { items } = await device.snapshot();
+        expect(items.tags.map((held) => ({ id: held.id, color: held.color }))).toEqual([expected]);
+        expect(items.passwords.map((login) => [login.id, login.tagIds]).sort()).toEqual([
+          ['l1', [expected.id]],
+          ['l2', [expected.id]],
+          ['l3', [expected.id]],
+        ]);
+      }
       expect(await writesOf(a)).toEqual([]);
       expect(await writesOf(b)).toEqual([]);
       await pair.assertConverged();

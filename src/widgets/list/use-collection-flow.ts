@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CollectionFlow } from '../../features/collections/collection-flow.ts';
 import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import type { CollectionViewPort } from '../../features/collections/collection-view-port.ts';
 import { useWatch, type Notifier } from '../../ui/notifier.ts';
+import { useLatest } from '../../ui/use-latest.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { useToasts } from '../toast/app-toast.tsx';
 
@@ -37,19 +39,16 @@ export function useSelectionKeptShown(selection: CollectionSelection, shownKeys:
 
 /**
  * One flow of a feature for the life of the calling page, made over the page's view port and its
- * texts in the language shown at each moment; the page redraws on every change of the flow, and
- * the flow is disposed with the page.
+ * texts in the language shown at each moment; owned by the page as `useOwnedFlow` owns it (a
+ * flow with `start` is started with `useFlowStarted`).
  */
 export function useFeatureFlow<T, F extends Notifier>(
   texts: T,
   make: (view: CollectionViewPort, texts: () => T) => F,
 ): F {
   const view = useCollectionViewPort();
-  const latest = useRef(texts);
-  latest.current = texts;
-  const [flow] = useState(() => make(view, () => latest.current));
-  useEffect(() => () => flow.dispose(), [flow]);
-  return useWatch(flow);
+  const latest = useLatest(texts);
+  return useOwnedFlow(() => make(view, () => latest.current));
 }
 
 /** `useFeatureFlow` for a collection page: it redraws on selection changes too, and the selection stays inside the shown rows. */

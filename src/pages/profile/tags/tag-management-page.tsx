@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
@@ -26,6 +25,7 @@ import { SelectableEntryList } from '../../common/selectable-entry-rows.tsx';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { TagDetailPage } from './tag-detail-page.tsx';
 import { PHONE_TAG_TEXTS, usePhoneTagsFlow, useTagEdit } from './use-tag-actions.tsx';
+import { useFlowStarted } from '../../../ui/use-owned-flow.ts';
 import { shownTagName } from '../../../extensions/shown-tag-name.ts';
 
 const TEXTS = {
@@ -74,11 +74,10 @@ export function TagManagementPage() {
   const navigator = useNavigator();
   useWatch(useHolder(TagProvider));
   const flow = usePhoneTagsFlow(texts);
+  useFlowStarted(flow, 'now');
   const edit = useTagEdit(flow);
   const showMoreSheet = useListMoreActionsSheet();
   const { selection } = flow;
-
-  useEffect(() => flow.start(), [flow]);
 
   const visible = flow.visible;
   const selectableIds = flow.shownKeys;

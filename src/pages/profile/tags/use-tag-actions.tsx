@@ -1,9 +1,9 @@
-import { useRef } from 'react';
 import type { TagsFlow, TagsViewPort } from '../../../features/tags/tags-flow.ts';
 import { TAG_TEXTS } from '../../../features/tags/tags-texts.ts';
 import type { Tag } from '../../../models/tag.ts';
 import { shownTagName } from '../../../extensions/shown-tag-name.ts';
 import { useLocale } from '../../../ui/locale.tsx';
+import { useLatest } from '../../../ui/use-latest.ts';
 import { TagsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
@@ -29,9 +29,7 @@ export const PHONE_TAG_TEXTS = {
 /** A tags flow for the calling phone page, over its view and the language it shows. */
 export function usePhoneTagsFlow<T extends (typeof PHONE_TAG_TEXTS)['en']>(texts: T): TagsFlow {
   const feature = useService(TagsFeatureKey);
-  const shown = useLocale();
-  const locale = useRef(shown);
-  locale.current = shown;
+  const locale = useLatest(useLocale());
   const port = (view: CollectionViewPort): TagsViewPort => ({ ...view, locale: () => locale.current });
   return useCollectionFlow(texts, (view, current) => feature.open(port(view), current));
 }
