@@ -10,7 +10,6 @@ const TEXTS = {
   en: {
     homeTab: 'Home',
     recent: 'Recent',
-    score: 'Security score',
     vaultTab: 'Vault',
     add: 'Add',
     quickAdd: 'Add',
@@ -34,7 +33,6 @@ const TEXTS = {
   zh: {
     homeTab: '首页',
     recent: '最近使用',
-    score: '安全评分',
     vaultTab: '密码库',
     add: '添加',
     quickAdd: '新建',
