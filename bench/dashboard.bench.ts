@@ -154,7 +154,7 @@ const bench: Bench = async (report) => {
       );
     }
     report({
-      name: `dashboard: PIN typed to the dashboard painted in Chromium, ${SIZE.logins} logins, warm Argon2 worker (goal within 0.6×)`,
+      name: `dashboard: PIN typed to the dashboard painted in Chromium, ${SIZE.logins} logins, warm Argon2 worker (goal within 0.3×)`,
       value: median(fromPin),
       unit: 'ms',
       peer: {
