@@ -46,7 +46,6 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected entries: T[] = [];
   protected initialized = false;
   #isLoading = false;
-  #loadEnded = false;
   #unlock = 0;
   // Lists are drawn again on every scrolled frame: a lookup by id and a sorted copy are kept
   // until the list changes, not rebuilt for each row and each frame.
@@ -77,17 +76,8 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.initialized;
   }
 
-  /**
-   * Whether a load of this unlock has ended, well or not: until then the (empty) list is not the
-   * vault's, though no load may have started yet.
-   */
-  get hasLoadEnded(): boolean {
-    return this.#loadEnded;
-  }
-
   protected setLoading(loading: boolean): void {
     this.#isLoading = loading;
-    if (!loading) this.#loadEnded = true;
   }
 
   /** Marks the unlock an operation starts in; `isSameUnlock` tells whether it still holds. */
@@ -109,7 +99,6 @@ export abstract class EntryStateHolder<T> extends Notifier {
     this.listChanged();
     this.initialized = false;
     this.#isLoading = false;
-    this.#loadEnded = false;
     this.forgetDerived();
     this.notifyListeners();
   }
@@ -253,7 +242,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
       }
     } finally {
       if (this.isSameUnlock(mark)) {
-        this.setLoading(false);
+        this.#isLoading = false;
         this.notifyListeners();
       }
     }

@@ -8,10 +8,7 @@ import type {
 /** A page whose presence a test switches. */
 export class TestPage implements BootstrapPage {
   mounted = true;
-  constructor(
-    readonly name = 'V2MasterUnlockPage',
-    readonly opensHome = false,
-  ) {}
+  constructor(readonly name = 'V2MasterUnlockPage') {}
 }
 
 /**

@@ -8,15 +8,10 @@ interface WatchedHolder {
   removeListener(listener: Listener): void;
 }
 
-/** A holder the figures are made from: its list is the vault's only once a load of it ended. */
-interface FiguresHolder extends WatchedHolder {
-  readonly hasLoadEnded: boolean;
-}
-
 /** The eight holders whose lists the dashboard shows. */
 export interface DashboardHolders {
-  readonly passwords: FiguresHolder;
-  readonly certificates: FiguresHolder;
+  readonly passwords: WatchedHolder;
+  readonly certificates: WatchedHolder;
   readonly authenticators: WatchedHolder;
   readonly paymentCards: WatchedHolder;
   readonly secureNotes: WatchedHolder;
@@ -134,13 +129,10 @@ export class DashboardReloads {
     return ended;
   }
 
-  /**
-   * The figures are made from the logins and the documents: a load waits for those lists, also
-   * before their first load has begun (the home can be drawn before, from kept figures).
-   */
+  /** The figures are made from the logins and the documents: a load waits for those lists. */
   #blocked(): boolean {
     const { passwords, certificates } = this.#deps.holders;
-    return [passwords, certificates].some((holder) => holder.isLoading || !holder.hasLoadEnded);
+    return passwords.isLoading || certificates.isLoading;
   }
 
   #anyLoading(): boolean {
