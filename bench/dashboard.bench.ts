@@ -71,7 +71,11 @@ async function unlockToDashboard(page: Page): Promise<DashboardTimes> {
 async function unlockRun(profile: BrowserContext, host: RunningHost): Promise<DashboardTimes> {
   const page = await openAtPinPage(profile, host);
   try {
-    return await unlockToDashboard(page);
+    const times = await unlockToDashboard(page);
+    // The page is closed only once its holders have loaded (the recent entries come with them),
+    // so that no run starts while the last one's box reads are still under way.
+    await page.getByText('Recent', { exact: true }).waitFor({ timeout: DASHBOARD_LIMIT_MS });
+    return times;
   } finally {
     await page.close();
   }

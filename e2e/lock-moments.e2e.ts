@@ -9,6 +9,7 @@ import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 const TEXTS = {
   en: {
     homeTab: 'Home',
+    recent: 'Recent',
     vaultTab: 'Vault',
     add: 'Add',
     quickAdd: 'Add',
@@ -31,6 +32,7 @@ const TEXTS = {
   },
   zh: {
     homeTab: '首页',
+    recent: '最近使用',
     vaultTab: '密码库',
     add: '添加',
     quickAdd: '新建',
@@ -93,6 +95,32 @@ async function filledLoginForm(t: Texts): Promise<void> {
 async function unlockWithPin(t: Texts): Promise<void> {
   await page.getByLabel(t.pin, { exact: true }).fill(PIN);
   await heading(t.pinTitle).waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/**
+ * From the launch PIN typed to the home's recent entries shown: the security score and the
+ * reminders, as each change drew them. The home may first show figures kept from before the
+ * reload; they must be those the vault's own then give.
+ */
+async function figuresThroughUnlock(t: Texts): Promise<string[]> {
+  await page.evaluate(
+    ({ score, recent }) => {
+      const seen: string[] = [];
+      (window as unknown as { figuresSeen: string[] }).figuresSeen = seen;
+      const take = () => {
+        const body = document.querySelector(`section[aria-label="${score}"]`)?.parentElement;
+        if (body === undefined || body === null) return;
+        const text = (body.textContent ?? '').split(recent)[0];
+        const figures = text.slice(text.indexOf(score));
+        if (seen[seen.length - 1] !== figures) seen.push(figures);
+      };
+      new MutationObserver(take).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    { score: t.score, recent: t.recent },
+  );
+  await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+  await page.locator('[data-route="/home"]').getByText(t.recent, { exact: true }).waitFor({ timeout: 20_000 });
+  return page.evaluate(() => (window as unknown as { figuresSeen: string[] }).figuresSeen);
 }
 
 describe('locking at the moments it happens', () => {
@@ -330,4 +358,28 @@ describe('Back, reload and the unlock after a lock', () => {
       await shot(`${tag}-6-home-after-reload`);
     },
   );
+
+  it('in en: after each reload the home shows, from its first frame, the figures of the vault as it is', async () => {
+    const t = await freshVault('en');
+    await page.evaluate(() => window.seed('health'));
+    await page.locator('[data-route="/home"]').getByText(t.recent, { exact: true }).waitFor();
+    const reloadAndUnlock = async () => {
+      await page.reload();
+      await onPinPage(t.launchPinTitle);
+      return figuresThroughUnlock(t);
+    };
+    // The first reload may draw the kept figures; the texts never change once drawn.
+    expect(await reloadAndUnlock()).toHaveLength(1);
+    await shot('figures-1-after-reload');
+    // A second weak password: the figures kept before no longer hold.
+    await filledLoginForm(t);
+    await page.getByRole('textbox', { name: t.password, exact: true }).fill('abc123');
+    await page.getByRole('button', { name: t.save, exact: true }).click();
+    await heading(t.addTitle).waitFor({ state: 'detached' });
+    await tab(t.homeTab).click();
+    const texts = await reloadAndUnlock();
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toContain('Found 2 weak passwords');
+    await shot('figures-2-after-an-added-login');
+  });
 });

@@ -17,6 +17,7 @@ import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
 import { PendingViews } from './ui/pending-views.tsx';
 import type { ViewContext } from './ui/view-context.ts';
+import type { BootstrapPage } from './services/auth/post-unlock-bootstrap.ts';
 
 // The start-up's pages and dialogs beyond the splash load when the launch check or the user
 // first opens one, so the first screen's script holds only the splash.
@@ -49,7 +50,7 @@ export function createStartScreensScope(
   locale: () => AppLocale,
   navigator: AppNavigator,
 ): StartScreensScopeValues {
-  const runPostUnlockBootstrap = async (context: ViewContext) =>
+  const runPostUnlockBootstrap = async (context: ViewContext & BootstrapPage) =>
     (await vault.vault()).unlock.postUnlock().run(context);
   const unlock = createUnlockServices(app, holders.get(LockStateProvider), {
     vault: vault.vault,
@@ -59,6 +60,7 @@ export function createStartScreensScope(
         get mounted() {
           return page.mounted;
         },
+        opensHome: page.opensHome,
         read: (type) => holders.get(type),
       }),
   });

@@ -131,9 +131,31 @@ export class UnlockFeature {
           dek: this.root.keys.userService(),
         }),
         initialSync: this.root.backups.initialSync(),
+        earlyScreen: {
+          prepare: () => this.root.vaultHolders.dashboard().readKept(),
+          // A home that does not draw the kept figures (the wide layout's) is not waited for long.
+          shown: () =>
+            Promise.race([
+              this.root.vaultHolders.dashboard().keptPainted(),
+              new Promise<void>((resolve) => setTimeout(resolve, EARLY_SCREEN_WAIT_MS)),
+            ]),
+          handedOver: (page) => {
+            const dek = this.root.keys.userService();
+            const instance = dek.cachedDEKInstance;
+            return {
+              get mounted() {
+                return instance !== null && dek.cachedDEKInstance === instance;
+              },
+              read: (type) => page.read(type),
+            };
+          },
+        },
       }),
   );
 }
+
+/** How long the holders' loads wait at most for the home's first frame with the kept figures. */
+const EARLY_SCREEN_WAIT_MS = 300;
 
 export function createUnlockFeature(env: UnlockFeatureEnv): UnlockFeature {
   return new UnlockFeature(env);

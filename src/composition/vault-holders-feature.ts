@@ -326,6 +326,7 @@ export class VaultHoldersFeature {
         changes: this.root.stores.vaultChanges(),
         user: this.holders().get(UserProvider),
         vault: this.root.keys.userService(),
+        kept: this.root.stores.dashboardFigures(),
       }),
   );
   /** The root view's own holders, made once by the root view. */

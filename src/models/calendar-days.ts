@@ -1,4 +1,4 @@
-import type { DateTime } from '../utils/date-time.ts';
+import { DateTime } from '../utils/date-time.ts';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -17,4 +17,11 @@ function localDayNumber(time: DateTime): number {
   const date = new Date(0);
   date.setUTCFullYear(local.year, local.month - 1, local.day);
   return Math.round(date.getTime() / MS_PER_DAY);
+}
+
+/** The start of the local day `days` days after the local date of `time` (1: the next midnight). */
+export function localDayStartAfter(time: DateTime, days: number): DateTime {
+  const local = time.toLocal();
+  const start = new Date(local.year, local.month - 1, local.day + days);
+  return DateTime.fromMillisecondsSinceEpoch(start.getTime());
 }

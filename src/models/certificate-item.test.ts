@@ -198,6 +198,16 @@ describe('CertificateItem expiry', () => {
   });
 
   it.each([
+    ['enters the warning window', midnightPlus(40), midnightPlus(10)],
+    ['is within the window', midnightPlus(30), midnightPlus(1)],
+    ['is due today', midnightPlus(0), midnightPlus(1)],
+    ['has expired', midnightPlus(-3), midnightPlus(1)],
+    ['has no expiry date', null, null],
+  ])('looks different next at the midnight it %s', (_case, expiry, changesAt) => {
+    expect(expiringOn(expiry).expiryViewChangesAt(today)).toEqual(changesAt);
+  });
+
+  it.each([
     ['8 characters', '12345678', '12345678'],
     ['18 characters', '110101199001011234', '1101**********1234'],
   ])('masks a number of %s', (_name, number, expected) => {

@@ -1,7 +1,7 @@
 import { readFieldTimestamps, type FieldTimestamps } from './field-timestamps.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { AttachmentRecord, readAttachmentsListOrText } from './attachment-record.ts';
-import { calendarDaysBetween } from './calendar-days.ts';
+import { calendarDaysBetween, localDayStartAfter } from './calendar-days.ts';
 import { certificateTypes, certificateTypeText, type CertificateType } from './certificate-type.ts';
 import { copyCommonFields, keep, keepOrClear } from './copy-with.ts';
 import {
@@ -161,6 +161,18 @@ export class CertificateItem {
   get isExpiringSoon(): boolean {
     const days = this.daysUntilExpiry;
     return days !== null && days >= 0 && days <= EXPIRING_SOON_DAYS;
+  }
+
+  /**
+   * When what the expiry looks like from `now` next changes: the next local midnight once the
+   * document is within the warning window or past its date (its days count on), else the midnight
+   * it enters the window; none without an expiry date.
+   */
+  expiryViewChangesAt(now: DateTime): DateTime | null {
+    const expiry = this.expiryDate;
+    if (expiry === null) return null;
+    const days = calendarDaysBetween(now, expiry);
+    return localDayStartAfter(now, days <= EXPIRING_SOON_DAYS ? 1 : days - EXPIRING_SOON_DAYS);
   }
 
   get expiryReminder(): CertExpiryReminder | null {

@@ -7,6 +7,7 @@ import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { samples } from '../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
 import { AppLocalizationsZh } from '../l10n/app-localizations-zh.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
@@ -15,7 +16,8 @@ import { PasswordHealthService } from '../services/password/password-health-serv
 import { UserProfile } from '../models/user-profile.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
-import { DashboardService } from './dashboard-service.ts';
+import { VeskDashboardFiguresRepository } from '../repositories/vesk/vesk-dashboard-figures-repository.ts';
+import { DashboardService, type DashboardFiguresKeeping } from './dashboard-service.ts';
 import type { UserProvider } from './user-provider.ts';
 
 const log = RecordingLogSink.perTest();
@@ -37,12 +39,16 @@ const profile = new UserProfile({
   createdAt: DateTime.utc(2024, 1, 1),
 });
 
-function service(user: Pick<UserProvider, 'profile'> = { profile }): DashboardService {
+function service(
+  user: Pick<UserProvider, 'profile'> = { profile },
+  kept?: DashboardFiguresKeeping,
+): DashboardService {
   return new DashboardService({
     ...h,
     changes: f.vault.changes,
     user,
     vault: f.vault.dekCache,
+    kept,
     clock: f.vault.clock,
   });
 }
@@ -202,6 +208,119 @@ describe('DashboardService and the lock', () => {
   });
 });
 
+/** The real box of kept figures, counting its writes. */
+function keeping() {
+  const repository = new VeskDashboardFiguresRepository(f.vault.helper);
+  const writes: string[] = [];
+  return {
+    read: () => repository.read(),
+    save: (text: string) => {
+      writes.push(text);
+      return repository.save(text);
+    },
+    stamp: () => repository.stamp(),
+    writes,
+  };
+}
+
+/** The figures of the vault as it is, computed and kept. */
+async function computedAndKept(
+  dashboard: DashboardService,
+  localizations: AppLocalizations = en,
+): Promise<DashboardData> {
+  const data = await dashboard.getDashboardData(localizations);
+  await dashboard.whenKept();
+  return data;
+}
+
+function nextUnlock(): void {
+  f.vault.dekCache.lock();
+  f.vault.dekCache.unlock();
+}
+
+/** Keeps the figures of the vault as it is, and answers whether the next unlock shows them after `wait`. */
+async function keptAfter(wait: Duration): Promise<boolean> {
+  const kept = keeping();
+  await h.initAll();
+  await computedAndKept(service({ profile }, kept));
+  nextUnlock();
+  f.vault.clock.advance(wait);
+  return service({ profile }, kept).readKept();
+}
+
+describe('DashboardService kept figures', () => {
+  beforeEach(async () => {
+    await storedAt(DateTime.utc(2024, 1, 1), async () => {
+      await f.passwords.double.insert(samples.login('weak', { password: 'abc' }));
+      await f.passwords.double.insert(samples.login('r1', { password: 'Shared-Passw0rd!x', tagIds: ['t'] }));
+      await f.passwords.double.insert(samples.login('r2', { password: 'Shared-Passw0rd!x' }));
+    });
+    await f.certificates.double.insert(documentDue('soon', 3));
+  });
+
+  it('shows at the next unlock, before any holder has loaded, the figures the live ones then equal', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    nextUnlock();
+    const next = service({ profile }, kept);
+    expect(await next.readKept()).toBe(true);
+    // Worded in the language of the moment, not the one they were made in.
+    const shownEarly = next.keptData(zh);
+    await h.initAll();
+    const live = await computedAndKept(next, zh);
+    expect(live.reminders.map((r) => r.variant)).toEqual([
+      'certificateExpiringSoon',
+      'weakPasswords',
+      'duplicatePasswords',
+    ]);
+    expect(shownEarly).toEqual({ ...live, recentEntries: [] });
+    expect(kept.writes).toHaveLength(1);
+  });
+
+  it('keeps the figures of the last change for the next unlock', async () => {
+    const kept = keeping();
+    await h.initAll();
+    const dashboard = service({ profile }, kept);
+    await dashboard.getDashboardData(en);
+    await h.passwords.deletePassword('weak');
+    const changed = await computedAndKept(dashboard);
+    nextUnlock();
+    const next = service({ profile }, kept);
+    await next.readKept();
+    expect(next.keptData(en)).toEqual({ ...changed, recentEntries: [] });
+    expect(next.keptData(en)?.weakPasswordCount).toBe(0);
+  });
+
+  it.each([
+    ['nothing kept yet', null],
+    ['a text of another version', '{"version":0,"reminders":[]}'],
+    ['a text that is not the figures', 'figures'],
+  ])('shows no kept figures with %s', async (_case, text) => {
+    const next = service({ profile }, { ...keeping(), read: async () => text });
+    expect([await next.readKept(), next.keptData(en)]).toEqual([false, null]);
+  });
+
+  it('shows none once a counted entry was written since', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    nextUnlock();
+    await f.authenticators.double.insert(samples.authenticator('a1'));
+    expect(await service({ profile }, kept).readKept()).toBe(false);
+  });
+
+  it('forgets the kept figures with a lock', async () => {
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    const next = service({ profile }, kept);
+    await next.readKept();
+    f.vault.dekCache.lock();
+    expect(next.keptData(en)).toBeNull();
+  });
+});
+
 describe('DashboardService.timeGreeting', () => {
   it.each([
     [5, 59, '夜深了', 'Late night'],
@@ -312,5 +431,34 @@ describe('DashboardService following the vault', () => {
     await f.passwords.double.delete('b');
     await h.passwords.changesFollowed();
     expect((await following.getDashboardData(en)).duplicatePasswordCount).toBe(0);
+  });
+});
+
+describe('DashboardService kept figures against the clock', () => {
+  const days = (n: number) => Duration.of({ days: n });
+  const minute = Duration.of({ minutes: 1 });
+  const ago = (n: number) => DateTime.now(f.vault.clock).subtract(days(n));
+  const storeNew = () => {
+    const created = ago(6);
+    return storedAt(created, () => f.passwords.double.insert(samples.login('n', { createdAt: created })));
+  };
+  const storeAgeing = () => storedAt(ago(89), () => f.passwords.double.insert(samples.login('o')));
+  const storeSnoozed = async () => {
+    await storedAt(ago(200), () => f.passwords.double.insert(samples.login('w', { password: 'abc' })));
+    const stored = (await f.passwords.double.getById('w'))!;
+    await f.passwords.double.update(stored.ignoreIssue('weak', days(2), f.vault.clock));
+  };
+
+  it.each([
+    ['a new login, before it stops counting as new', storeNew, days(1).minus(minute), true],
+    ['a new login, after', storeNew, days(1).plus(minute), false],
+    ['an ageing login, before it counts as old', storeAgeing, days(1).minus(minute), true],
+    ['an ageing login, after', storeAgeing, days(1).plus(minute), false],
+    ["a weak password's snooze, before it ends", storeSnoozed, days(2).minus(minute), true],
+    ["a weak password's snooze, after", storeSnoozed, days(2).plus(minute), false],
+    ['an old login only, a year on', () => storedAt(ago(400), () => f.passwords.double.insert(samples.login('x'))), days(365), true],
+  ])('with %s: shown %s', async (_case, store, wait, shown) => {
+    await store();
+    expect(await keptAfter(wait)).toBe(shown);
   });
 });

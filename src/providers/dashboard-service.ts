@@ -6,6 +6,14 @@ import {
   type CertificateItem,
 } from '../models/certificate-item.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
+import {
+  dashboardDataOf,
+  dashboardFiguresOf,
+  decodeDashboardFigures,
+  encodeDashboardFigures,
+  figuresStillHold,
+  type DashboardFigures,
+} from '../models/dashboard-figures.ts';
 import { ReminderDashboardTexts, remindSeverities, type Reminder } from '../models/dashboard-reminder.ts';
 import { scoreLevelOf } from '../models/health-check-report.ts';
 import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
@@ -24,7 +32,25 @@ export interface DashboardServiceDeps extends TalliedHolders {
   changes: VaultChangeSource;
   user: Pick<UserProvider, 'profile'>;
   vault: VaultLockSignal;
+  /** Where the last figures are kept, encrypted under the vault's key, for the next unlock's first frame. */
+  kept?: DashboardFiguresKeeping;
   clock?: Clock;
+}
+
+/** The kept figures' one text; reading answers none when there is none or it cannot be read. */
+export interface DashboardFiguresKeeping {
+  read(): Promise<string | null>;
+  save(text: string): Promise<void>;
+  /** The present state of the files of the entries the figures count; any write gives another. */
+  stamp(): Promise<string>;
+}
+
+/** Figures as computed, with the first moment the clock alone would move one of them. */
+interface ComputedFigures {
+  readonly data: DashboardData;
+  readonly validUntilUs: number | null;
+  /** The entries' files' stamp asked for before the holders' lists were read. */
+  readonly stamp: Promise<string> | null;
 }
 
 const NEW_LOGIN_WINDOW = Duration.of({ seconds: 604_800 });
@@ -47,6 +73,12 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
   return { ...draft, ...ReminderDashboardTexts.resolveDashboardTexts(draft, localizations) };
 }
 
+function paintSignal(): { readonly promise: Promise<void>; resolve(): void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve: () => resolve() };
+}
+
 /**
  * The dashboard's figures, computed from the lists the holders have in memory, and the last ones
  * computed. Those name entries of the vault, so a lock empties them (and a computation that the
@@ -55,6 +87,12 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
 export class DashboardService extends Notifier {
   #data: DashboardData = emptyDashboardData;
   #unlock = 0;
+  /** The figures kept at the last unlock's end, read at this one's start; none after a lock. */
+  #kept: DashboardFigures | null = null;
+  /** The text last read or written: equal figures are not written again. */
+  #keptText: string | null = null;
+  #keptPainted = paintSignal();
+  #keeping: Promise<void> = Promise.resolve();
   private readonly clock: Clock;
   readonly #tally: DashboardTally;
 
@@ -66,6 +104,8 @@ export class DashboardService extends Notifier {
       this.#unlock += 1;
       this.#tally.forget();
       this.#data = emptyDashboardData;
+      this.#kept = null;
+      this.#keptText = null;
       this.notifyListeners();
     });
   }
@@ -94,17 +134,87 @@ export class DashboardService extends Notifier {
   /** Never fails: a failure gives the empty figures. */
   async getDashboardData(localizations: AppLocalizations): Promise<DashboardData> {
     const mark = this.#unlock;
-    let data: DashboardData;
+    let computed: ComputedFigures;
     try {
-      data = await this.compute(localizations);
+      computed = await this.compute(localizations);
     } catch (error) {
       Logger.error('加载仪表盘数据失败', { error });
-      data = emptyDashboardData;
+      return this.#show(mark, emptyDashboardData);
     }
+    const data = this.#show(mark, computed.data);
+    if (data !== emptyDashboardData) this.#keeping = this.#keep(mark, computed);
+    return data;
+  }
+
+  #show(mark: number, data: DashboardData): DashboardData {
     if (mark !== this.#unlock) return emptyDashboardData;
     this.#data = data;
     this.notifyListeners();
     return data;
+  }
+
+  /**
+   * Reads the figures kept by the last unlock, to be shown before the holders have loaded; answers
+   * whether there are any. Never fails.
+   */
+  async readKept(): Promise<boolean> {
+    const keeping = this.deps.kept;
+    if (keeping === undefined) return false;
+    const mark = this.#unlock;
+    const [text, stamp] = await Promise.all([keeping.read(), keeping.stamp().catch(() => null)]);
+    if (mark !== this.#unlock || text === null || stamp === null) return false;
+    this.#keptText = text;
+    const kept = decodeDashboardFigures(text);
+    // Figures of files written since, or that the clock has moved on from, would show wrong numbers.
+    const nowUs = this.clock.nowMicroseconds();
+    this.#kept = kept !== null && figuresStillHold(kept.basis, stamp, nowUs) ? kept.figures : null;
+    this.#keptPainted = paintSignal();
+    return this.#kept !== null;
+  }
+
+  /** The kept figures as the dashboard shows them, worded in `localizations`; none when none were read. */
+  keptData(localizations: AppLocalizations): DashboardData | null {
+    if (this.#kept === null) return null;
+    const nickname = this.deps.user.profile?.nickname ?? '';
+    return dashboardDataOf(
+      this.#kept,
+      (kept) => reminder(kept, localizations),
+      nickname === '' ? null : nickname,
+      DateTime.now(this.clock),
+    );
+  }
+
+  /** Settles once the figures computed last are kept (or found equal to the kept ones). Never fails. */
+  whenKept(): Promise<void> {
+    return this.#keeping;
+  }
+
+  /** Settles once a frame showing the kept figures read last has been painted. */
+  keptPainted(): Promise<void> {
+    return this.#keptPainted.promise;
+  }
+
+  /** Told by the dashboard after its first frame with the kept figures. */
+  keptWerePainted(): void {
+    this.#keptPainted.resolve();
+  }
+
+  /**
+   * Keeps the figures for the next unlock when they, or the files they were made from, differ from
+   * the kept ones; a failed write is logged. The stamp was asked for before the lists were read, so
+   * a write landing meanwhile leaves a stamp that no longer matches rather than one that matches
+   * figures made without it.
+   */
+  async #keep(mark: number, computed: ComputedFigures): Promise<void> {
+    const keeping = this.deps.kept;
+    if (keeping === undefined || computed.stamp === null) return;
+    const stamp = await computed.stamp.catch(() => null);
+    if (stamp === null || mark !== this.#unlock) return;
+    const figures = dashboardFiguresOf(computed.data);
+    const text = encodeDashboardFigures({ figures, basis: { stamp, validUntilUs: computed.validUntilUs } });
+    if (text === this.#keptText) return;
+    this.#keptText = text;
+    await keeping.save(text).catch(() => (this.#keptText = null));
   }
 
   static timeGreeting(localizations: AppLocalizations, clock: Clock = systemClock): string {
@@ -113,7 +223,10 @@ export class DashboardService extends Notifier {
     return localizedText(localizations, text);
   }
 
-  private async compute(localizations: AppLocalizations): Promise<DashboardData> {
+  private async compute(localizations: AppLocalizations): Promise<ComputedFigures> {
+    const stamp = this.deps.kept?.stamp() ?? null;
+    // Asked for in any case: a failure here is the keeping's, not the figures'.
+    stamp?.catch(() => undefined);
     const tally = this.#tally;
     tally.refresh();
     const logins = tally.loginTotals;
@@ -143,7 +256,7 @@ export class DashboardService extends Notifier {
     const reminders = this.reminders(documents, findings, localizations);
     const nickname = this.deps.user.profile?.nickname ?? '';
     Logger.info(`安全评分: ${securityScore}, 智能提醒: ${reminders.length}`);
-    return {
+    const data: DashboardData = {
       passwordCount: logins.count,
       certificateCount,
       totpCount,
@@ -161,6 +274,13 @@ export class DashboardService extends Notifier {
       expiringCertificateCount: documents.length,
       recentEntries: tally.recentEntries(MAX_RECENT),
     };
+    const loginsMoveUs = tally.usUntilLoginFiguresMove(newSinceUs, nowUs - OLD_AFTER_US, nowUs);
+    let validUntilUs = loginsMoveUs === null ? null : nowUs + loginsMoveUs;
+    for (const document of tally.certificates) {
+      const at = document.expiryViewChangesAt(now)?.microsecondsSinceEpoch ?? null;
+      if (at !== null) validUntilUs = validUntilUs === null ? at : Math.min(validUntilUs, at);
+    }
+    return { data, validUntilUs, stamp };
   }
 
   /**

@@ -313,6 +313,30 @@ export class DashboardTally {
     return count;
   }
 
+  /**
+   * Microseconds from `nowUs` until a login figure made against the clock can next move (a login
+   * stops counting as new or starts counting as old, a snooze ends), for windows that move with the
+   * clock: created after `createdAfterUs`, changed before `changedBeforeUs`. None when none can.
+   */
+  usUntilLoginFiguresMove(createdAfterUs: number, changedBeforeUs: number, nowUs: number): number | null {
+    let soonest = Number.POSITIVE_INFINITY;
+    const ahead = (us: number) => (soonest = Math.min(soonest, us));
+    const created = this.#created.firstAbove(createdAfterUs);
+    if (created !== undefined) ahead(created - createdAfterUs);
+    const changed = this.#changed.firstAtOrAbove(changedBeforeUs);
+    if (changed !== undefined) ahead(changed - changedBeforeUs);
+    for (const item of this.#oldSnoozed.values()) {
+      const changedUs = item.updatedAt.microsecondsSinceEpoch;
+      if (changedUs >= changedBeforeUs) ahead(changedUs - changedBeforeUs);
+    }
+    for (const item of [...this.#weak.values(), ...this.#oldSnoozed.values()]) {
+      for (const until of item.ignoredUntil?.values() ?? []) {
+        if (until.microsecondsSinceEpoch > nowUs) ahead(until.microsecondsSinceEpoch - nowUs);
+      }
+    }
+    return soonest === Number.POSITIVE_INFINITY ? null : soonest;
+  }
+
   get loginTotals(): LoginTotals {
     return {
       count: this.#kinds[LOGINS].items.size,

@@ -46,6 +46,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected entries: T[] = [];
   protected initialized = false;
   #isLoading = false;
+  #loadEnded = false;
   #unlock = 0;
   // Lists are drawn again on every scrolled frame: a lookup by id and a sorted copy are kept
   // until the list changes, not rebuilt for each row and each frame.
@@ -76,8 +77,17 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.initialized;
   }
 
+  /**
+   * Whether a load of this unlock has ended, well or not: until then the (empty) list is not the
+   * vault's, though no load may have started yet.
+   */
+  get hasLoadEnded(): boolean {
+    return this.#loadEnded;
+  }
+
   protected setLoading(loading: boolean): void {
     this.#isLoading = loading;
+    if (!loading) this.#loadEnded = true;
   }
 
   /** Marks the unlock an operation starts in; `isSameUnlock` tells whether it still holds. */
@@ -99,6 +109,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
     this.listChanged();
     this.initialized = false;
     this.#isLoading = false;
+    this.#loadEnded = false;
     this.forgetDerived();
     this.notifyListeners();
   }
@@ -242,7 +253,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
       }
     } finally {
       if (this.isSameUnlock(mark)) {
-        this.#isLoading = false;
+        this.setLoading(false);
         this.notifyListeners();
       }
     }

@@ -18,6 +18,19 @@ describe('SortedNumbers', () => {
     ]);
   });
 
+  it('finds the first value above a bound, and not below one', () => {
+    const numbers = new SortedNumbers();
+    for (const value of [5, 1, 3, 3]) numbers.add(value);
+    const bounds = [0, 1, 3, 4, 5];
+    expect(bounds.map((b) => [numbers.firstAbove(b), numbers.firstAtOrAbove(b)])).toEqual([
+      [1, 1],
+      [3, 1],
+      [5, 3],
+      [5, 5],
+      [undefined, 5],
+    ]);
+  });
+
   it('sorts values added after deferOrder in before the next count', () => {
     const numbers = new SortedNumbers();
     numbers.add(4);

@@ -55,4 +55,16 @@ export class SortedNumbers {
     const values = this.#sorted;
     return values.length - partitionPoint(values, (v) => v <= bound);
   }
+
+  /** The smallest value strictly above `bound`; none when there is none. */
+  firstAbove(bound: number): number | undefined {
+    const values = this.#sorted;
+    return values[partitionPoint(values, (v) => v <= bound)];
+  }
+
+  /** The smallest value not below `bound`; none when there is none. */
+  firstAtOrAbove(bound: number): number | undefined {
+    const values = this.#sorted;
+    return values[partitionPoint(values, (v) => v < bound)];
+  }
 }

@@ -1,4 +1,4 @@
-import type { AppDirectory, AppFiles } from '../platform/app-files.ts';
+import type { AppDirectory, AppFiles, FileStat } from '../platform/app-files.ts';
 import { BackendManager } from './backend/backend-manager.ts';
 import type { Box } from './box/box.ts';
 import { BoxImpl } from './box/box-impl.ts';
@@ -123,6 +123,12 @@ export class VeskImpl extends TypeRegistryImpl {
   async boxExists(name: string): Promise<boolean> {
     if (!this.manager) throw missingPathError();
     return this.manager.boxExists(name.toLowerCase(), this.homePath);
+  }
+
+  /** The size and change time of the box's data file; none while there is no data file. */
+  async boxDataFileStat(name: string): Promise<FileStat | null> {
+    if (!this.manager) throw missingPathError();
+    return this.manager.dataFileStat(name.toLowerCase(), this.homePath);
   }
 
   async deleteBoxFromDisk(name: string): Promise<void> {

@@ -232,7 +232,8 @@ export async function createHomePageFixture(
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
     dashboard: {
-      changeMark: () => dashboard.changeMark(),
+      keptData: (l10n) => dashboard.keptData(l10n),
+      keptWerePainted: () => dashboard.keptWerePainted(),      changeMark: () => dashboard.changeMark(),
       watchChanges: (listener) => dashboard.watchChanges(listener),
       getDashboardData: (l10n) => {
         dashboardLoads.count += 1;

@@ -8,7 +8,10 @@ import type {
 /** A page whose presence a test switches. */
 export class TestPage implements BootstrapPage {
   mounted = true;
-  constructor(readonly name = 'V2MasterUnlockPage') {}
+  constructor(
+    readonly name = 'V2MasterUnlockPage',
+    readonly opensHome = false,
+  ) {}
 }
 
 /**

@@ -20,6 +20,7 @@ import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { useKeptFigures } from '../../pages/dashboard/use-kept-figures.ts';
 import { useDashboardHolders } from '../../pages/dashboard/use-dashboard-holders.ts';
 import { RecentPasswordsCard } from '../../pages/dashboard/widgets/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../pages/dashboard/widgets/security-score-card.tsx';
@@ -204,7 +205,8 @@ export function DesktopDashboardView({
     if (kind !== undefined && flow.alive) onOpenCreate(kind);
   };
 
-  const data = flow.data;
+  const kept = useKeptFigures(flow.data);
+  const data = flow.data ?? kept;
   const name = shownNickname(data?.userName ?? '', locale);
   return (
     <PrivacyModeScope isVisible={active}>

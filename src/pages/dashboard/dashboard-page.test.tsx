@@ -3,6 +3,7 @@ import { deferred } from '../../../test/support/deferred.ts';
 import { announcement, homePageSuite, standInRoutes } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { emptyDashboardData } from '../../models/dashboard-data.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { HomeServicesScope, type HomeServices } from './home-services.tsx';
@@ -50,7 +51,8 @@ describe('DashboardPage', () => {
       services: {
         dashboard: {
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
-          changeMark: () => dashboard.changeMark(),
+          keptData: (l10n) => dashboard.keptData(l10n),
+          keptWerePainted: () => dashboard.keptWerePainted(),          changeMark: () => dashboard.changeMark(),
           watchChanges: (listener) => dashboard.watchChanges(listener),
         },
         // Only the card reads the sync configuration itself.
@@ -67,6 +69,30 @@ describe('DashboardPage', () => {
     await screen.findByRole('region', { name: 'Security score' });
     expect(screen.getByRole('region', { name: 'Cloud sync' })).toBeTruthy();
     expect(cardReads).toBe(1);
+  });
+
+  it('shows the figures kept at the last unlock until the live ones are in, and tells when it painted them', async () => {
+    const figures = deferred();
+    let painted = 0;
+    const { dashboard } = suite.fx.services;
+    mount({
+      services: {
+        dashboard: {
+          getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
+          keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
+          keptWerePainted: () => (painted += 1),
+          changeMark: () => dashboard.changeMark(),
+          watchChanges: (listener) => dashboard.watchChanges(listener),
+        },
+      },
+    });
+    const card = await screen.findByRole('region', { name: 'Security score' });
+    expect(within(card).getByText('42')).toBeTruthy();
+    await waitFor(() => expect(painted).toBe(1));
+    await act(async () => figures.resolve());
+    await within(card).findByText('100');
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(painted).toBe(1);
   });
 
   it("keeps the backup card's place while its status is read, then fills it in", async () => {
@@ -140,7 +166,8 @@ describe('DashboardPage', () => {
     mount({
       services: {
         dashboard: {
-          changeMark: () => dashboard.changeMark(),
+          keptData: (l10n) => dashboard.keptData(l10n),
+          keptWerePainted: () => dashboard.keptWerePainted(),          changeMark: () => dashboard.changeMark(),
           watchChanges: (listener) => dashboard.watchChanges(listener),
           getDashboardData: (l10n) => {
             const started = dashboard.getDashboardData(l10n);

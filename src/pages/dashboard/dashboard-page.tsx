@@ -32,6 +32,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { useDashboardHolders } from './use-dashboard-holders.ts';
+import { useKeptFigures } from './use-kept-figures.ts';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
@@ -213,12 +214,16 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const nickname = shownNickname(user.profile?.nickname ?? '', locale);
 
   // The figures are made from these two lists; a reload's figures replace the old ones when ready.
+  // Before the first live ones, the figures kept at the last unlock stand in for them, the holders
+  // still loading: they are the same when nothing changed since.
   const holdersLoading = passwords.isLoading || certificates.isLoading;
-  const shown = !holdersLoading && lastData !== null;
+  const kept = useKeptFigures(lastData, !failed);
+  const data = lastData === null ? kept : holdersLoading ? null : lastData;
+  const shown = data !== null;
   let body: ReactNode;
-  if (holdersLoading || (lastData === null && !failed)) {
+  if (data === null && (holdersLoading || !failed)) {
     body = <DashboardLoadingView label={texts.loading} />;
-  } else if (lastData === null) {
+  } else if (data === null) {
     body = (
       <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <ErrorOutlined sx={{ fontSize: 48, color: colors.textSecondaryColor }} />
@@ -230,17 +235,17 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     body = (
       <>
         <SectionTitle title={texts.score} insets={[4, 8, 4, 0]} />
-        <SecurityScoreCard data={lastData} onTap={() => void navigator.push(<PasswordHealthCheckPage />)} />
-        {lastData.reminders.length > 0 && (
+        <SecurityScoreCard data={data} onTap={() => void navigator.push(<PasswordHealthCheckPage />)} />
+        {data.reminders.length > 0 && (
           <>
             <SectionTitle title={texts.reminders} insets={[4, 8, 4, 0]} />
-            <RemindersCard reminders={lastData.reminders} onTap={handleReminderTap} />
+            <RemindersCard reminders={data.reminders} onTap={handleReminderTap} />
           </>
         )}
-        {lastData.recentEntries.length > 0 && (
+        {data.recentEntries.length > 0 && (
           <>
             <SectionTitle title={texts.recent} insets={[4, 8, 4, 0]} />
-            <RecentPasswordsCard entries={lastData.recentEntries} onTap={openEntryDetail} />
+            <RecentPasswordsCard entries={data.recentEntries} onTap={openEntryDetail} />
           </>
         )}
       </>

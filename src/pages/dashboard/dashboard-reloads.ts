@@ -8,10 +8,15 @@ interface WatchedHolder {
   removeListener(listener: Listener): void;
 }
 
+/** A holder the figures are made from: its list is the vault's only once a load of it ended. */
+interface FiguresHolder extends WatchedHolder {
+  readonly hasLoadEnded: boolean;
+}
+
 /** The eight holders whose lists the dashboard shows. */
 export interface DashboardHolders {
-  readonly passwords: WatchedHolder;
-  readonly certificates: WatchedHolder;
+  readonly passwords: FiguresHolder;
+  readonly certificates: FiguresHolder;
   readonly authenticators: WatchedHolder;
   readonly paymentCards: WatchedHolder;
   readonly secureNotes: WatchedHolder;
@@ -129,10 +134,13 @@ export class DashboardReloads {
     return ended;
   }
 
-  /** The figures are made from the logins and the documents: a load waits for those lists. */
+  /**
+   * The figures are made from the logins and the documents: a load waits for those lists, also
+   * before their first load has begun (the home can be drawn before, from kept figures).
+   */
   #blocked(): boolean {
     const { passwords, certificates } = this.#deps.holders;
-    return passwords.isLoading || certificates.isLoading;
+    return [passwords, certificates].some((holder) => holder.isLoading || !holder.hasLoadEnded);
   }
 
   #anyLoading(): boolean {

@@ -58,7 +58,7 @@ export interface HomeServices {
   /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
   readonly dekCache: Pick<UserService, 'clearDEKCache'>;
   readonly lifecycle: AppLifecycleSource;
-  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'changeMark' | 'watchChanges'>;
+  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'keptData' | 'keptWerePainted' | 'changeMark' | 'watchChanges'>;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'

@@ -6,7 +6,7 @@ import {
 } from '../../../test/support/recording-post-unlock-chores.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { PostUnlockBootstrap } from './post-unlock-bootstrap.ts';
+import { PostUnlockBootstrap, type PostUnlockBootstrapDeps } from './post-unlock-bootstrap.ts';
 import { SensitiveFlowGuard } from './sensitive-flow-guard.ts';
 import { V2StateInvariant } from './v2-state-invariant.ts';
 
@@ -32,7 +32,11 @@ beforeEach(async () => {
     sessions: f.h.sessions,
     dek: f.keys.userService,
   });
-  bootstrap = new PostUnlockBootstrap({
+  bootstrap = bootstrapWith(undefined);
+});
+
+function bootstrapWith(earlyScreen: PostUnlockBootstrapDeps<TestPage>['earlyScreen']): PostUnlockBootstrap<TestPage> {
+  return new PostUnlockBootstrap({
     sessions: f.h.sessions,
     pins: f.keys.pins,
     slots: f.keys.slots,
@@ -45,9 +49,10 @@ beforeEach(async () => {
     chores: c,
     invariant,
     initialSync: c,
+    earlyScreen,
     clock: f.keys.clock,
   });
-});
+}
 afterEach(async () => {
   vault.prepared.dek.fill(0);
   await f.cleanup();
@@ -129,6 +134,55 @@ describe('PostUnlockBootstrap', () => {
     await bootstrap.run(new TestPage());
     await settle();
     expect(f.relock.peekEffectiveChangeReason()).toBeNull();
+  });
+});
+
+describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
+  let releaseHolders: () => void;
+  let holdersLoading: Promise<void>;
+  beforeEach(() => {
+    c.hold = new Promise((resolve) => (releaseHolders = resolve));
+    holdersLoading = new Promise((resolve) => (c.duringInitialize = resolve));
+  });
+  const early = (canShow: boolean) =>
+    bootstrapWith({
+      prepare: async () => canShow,
+      handedOver: (page) => new TestPage(`${page.name} handed over`),
+      shown: async () => {},
+    });
+  /** Whether the run let its caller go while the holders were still loading. */
+  async function wentAhead(run: Promise<void>): Promise<boolean> {
+    let ended = false;
+    void run.then(() => (ended = true));
+    await holdersLoading;
+    await settle();
+    return ended;
+  }
+
+  it('lets a page that opens the home go once the home can show, and finishes every step after it left', async () => {
+    const unlockPage = new TestPage('VerifyPinPage', true);
+    const bootstrap = early(true);
+    const run = bootstrap.run(unlockPage);
+    expect(await wentAhead(run)).toBe(true);
+    unlockPage.mounted = false;
+    expect(c.calls).not.toContain('notifyUnlocked');
+    expect(bootstrap.hasCompletedForCurrentUnlock).toBe(false);
+    releaseHolders();
+    await settle();
+    expect(c.calls).toContain('initializeAll(VerifyPinPage handed over)');
+    expect(c.calls).toContain('notifyUnlocked');
+    expect(bootstrap.hasCompletedForCurrentUnlock).toBe(true);
+  });
+
+  it.each([
+    ['a page that goes back to where the lock interrupted', false, true],
+    ['no kept figures to show', true, false],
+  ])('holds its caller until the holders have loaded for %s', async (_case, opensHome, canShow) => {
+    const run = early(canShow).run(new TestPage('VerifyPinPage', opensHome));
+    expect(await wentAhead(run)).toBe(false);
+    releaseHolders();
+    await run;
+    expect(c.calls).toContain('initializeAll(VerifyPinPage)');
   });
 });
 

@@ -11,6 +11,11 @@ import type { V2StateInvariant } from './v2-state-invariant.ts';
 export interface BootstrapPage {
   /** Whether the page is still on screen. */
   readonly mounted: boolean;
+  /**
+   * The page goes to the home once unlocked (as at the app's launch), whose dashboard can show its
+   * kept figures while the holders load; a page that goes back to an entry waits for them.
+   */
+  readonly opensHome?: boolean;
 }
 
 /** The vault's state holders. */
@@ -58,6 +63,14 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   chores: PostUnlockChores;
   invariant: Pick<V2StateInvariant, 'check'>;
   initialSync: { resumeIfPending(page: P): Promise<void> };
+  /**
+   * The first vault screen drawn before the holders have loaded. `prepare` reads what it shows
+   * (the dashboard's kept figures) and answers whether it can; never fails. `handedOver` is the page
+   * the remaining steps run for once the unlock page has been let go: it stays on screen as long
+   * as this unlock. `shown` settles once that screen is painted (or given up on): the holders'
+   * boxes are decoded on the page's thread, and would hold its first frame back.
+   */
+  earlyScreen?: { prepare(): Promise<boolean>; handedOver(page: P): P; shown(): Promise<void> };
   clock?: Clock;
 }
 
@@ -108,25 +121,55 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     }
     this.inFlight = true;
     globalThis.performance?.mark(POST_UNLOCK_MARK);
-    try {
-      if (await this.runSteps(page)) {
+    let release = () => {};
+    const released = new Promise<'released'>((resolve) => (release = () => resolve('released')));
+    const steps = this.runSteps(page, release)
+      .then((done) => {
+        if (!done) return;
         this.completedInstance = instance;
         this.completedGeneration = generation;
-      }
-    } finally {
-      this.inFlight = false;
+      })
+      .finally(() => {
+        this.inFlight = false;
+      });
+    // Once the first screen can show, the caller goes on and the steps finish behind it; their
+    // failure then has nobody to reach but the log.
+    if ((await Promise.race([steps, released])) === 'released') {
+      steps.catch((error: unknown) => Logger.error(`[PostUnlock] 首屏后的步骤失败: ${errorKind(error)}`, { error }));
     }
   }
 
-  /** True when every step ran; false when the page left on the way. */
-  private async runSteps(page: P): Promise<boolean> {
+  /**
+   * True when every step ran; false when the page left on the way. `release` lets the caller go on
+   * as soon as the first screen can be drawn, the page then handed over.
+   */
+  private async runSteps(unlockPage: P, release: () => void): Promise<boolean> {
     const d = this.deps;
-    d.providers.openBoxesAhead();
+    let page = unlockPage;
+    const earlyScreen = page.opensHome === true ? d.earlyScreen : undefined;
+    // The holders' boxes open beside the steps below, unless a first screen is drawn before them.
+    const early =
+      earlyScreen === undefined
+        ? Promise.resolve(false)
+        : earlyScreen.prepare().then((canShow) => {
+            if (!canShow) d.providers.openBoxesAhead();
+            return canShow;
+          });
+    if (earlyScreen === undefined) d.providers.openBoxesAhead();
     await d.sessions.ensureMigratedFromBox();
     await d.pins.cleanupLegacyPinHash();
     await d.pins.clearLockout();
     await d.slots.recordPinSuccess();
     if (!page.mounted) return false;
+    if (earlyScreen !== undefined && (await early)) {
+      if (!page.mounted) return false;
+      page = earlyScreen.handedOver(page);
+      release();
+      await earlyScreen.shown();
+      // Locked while the home was drawn: nothing is opened for this unlock any more.
+      if (!page.mounted) return false;
+      d.providers.openBoxesAhead();
+    }
     const startedMs = this.nowMs();
     Logger.info('[PostUnlock] 步骤1: 本地 Provider 初始化');
     await d.providers.initializeAll(page);

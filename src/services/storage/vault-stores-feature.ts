@@ -1,5 +1,6 @@
 import { VeskAuthenticatorRepository } from '../../repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from '../../repositories/vesk/vesk-certificate-repository.ts';
+import { VeskDashboardFiguresRepository } from '../../repositories/vesk/vesk-dashboard-figures-repository.ts';
 import { VeskFieldTemplateRepository } from '../../repositories/vesk/vesk-field-template-repository.ts';
 import { VeskFolderRepository } from '../../repositories/vesk/vesk-folder-repository.ts';
 import { VeskPasskeyCredentialRepository } from '../../repositories/vesk/vesk-passkey-credential-repository.ts';
@@ -94,6 +95,7 @@ export class VaultStoresFeature {
   readonly recycleBinRecords = once(
     () => new VeskRecycleBinRepository(this.root.app.database(), this.content(), this.vaultChanges()),
   );
+  readonly dashboardFigures = once(() => new VeskDashboardFiguresRepository(this.root.app.database()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.root.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   /** The repository of each of the seven entry kinds. */

@@ -1,4 +1,4 @@
-import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
+import type { AppDirectory, AppFiles, FileStat } from '../../platform/app-files.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import { missingPathError, VeskError } from '../util/vesk-error.ts';
 import { BoxFiles, normalizeHomePath } from './box-files.ts';
@@ -97,6 +97,11 @@ export class BackendManager {
       if ((await this.files.stat(this.directory, file)) !== null) return true;
     }
     return false;
+  }
+
+  /** The size and change time of the box's data file; none while there is no data file. */
+  dataFileStat(name: string, path: string | null): Promise<FileStat | null> {
+    return this.files.stat(this.directory, this.boxFiles(name, path, missingPathError).dataFile);
   }
 
   /** A deleted box leaves no file from which it could come back. */

@@ -133,6 +133,10 @@ export class PinUnlockFlow extends UnlockFlow<PinUnlockText> {
     this.screen.replaceWithMaster(reason, changeReason);
   }
 
+  protected override get opensHome(): boolean {
+    return this.isAppLaunch;
+  }
+
   #exit(): void {
     if (this.#leaving) return;
     this.#leaving = true;

@@ -129,7 +129,13 @@ export abstract class UnlockFlow<K extends string> extends Notifier {
       get mounted() {
         return screen.shown;
       },
+      opensHome: this.opensHome,
     };
+  }
+
+  /** Whether the page goes to the home once unlocked; else it goes back to where the lock interrupted. */
+  protected get opensHome(): boolean {
+    return false;
   }
 
   /** Whether biometric unlock is switched on and the device can do it; the types it offers. */

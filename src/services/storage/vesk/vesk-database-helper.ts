@@ -316,6 +316,16 @@ export class VeskDatabaseHelper {
     }
   }
 
+  /**
+   * The sizes and change times of the boxes' data files as one text: every write to one of them
+   * (an append, a compaction, a deletion) gives another text.
+   */
+  async boxFilesStamp(names: readonly string[]): Promise<string> {
+    this.requireInitialised();
+    const stats = await Promise.all(names.map((name) => this.vesk.boxDataFileStat(name)));
+    return stats.map((stat) => (stat === null ? '-' : `${stat.size}@${stat.modifiedMs}`)).join(' ');
+  }
+
   /** Deletes a box's files, closing it first when it is open. */
   async deleteBox(name: string): Promise<void> {
     try {
