@@ -98,6 +98,7 @@ function createHomeServices(services: VaultServices): HomeServices {
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
+        unlockSettled: () => services.unlock.postUnlock().settled(),
         changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.system.appUpdates(),
         inAppUpgrade: services.upgrade.accountUpgrade(),

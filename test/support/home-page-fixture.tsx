@@ -282,6 +282,7 @@ export async function createHomePageFixture(
     },
     startupPrompts: withReplaced(
       {
+        unlockSettled: async () => {},
         changePasswordNavigation: { onUnlocked: () => {} },
         updates,
         inAppUpgrade: upgrade,

@@ -38,6 +38,8 @@ export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnloc
 
 /** The services the home's start-up prompts run, made once by the composition root. */
 export interface StartupPromptServices {
+  /** Settles once the unlock's steps have all run: the home can be drawn before. */
+  unlockSettled(): Promise<void>;
   readonly changePasswordNavigation: { onUnlocked(): void };
   readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
   readonly inAppUpgrade: UpgradeResumeCheck;

@@ -81,6 +81,21 @@ describe('HomePage start-up prompts', () => {
     expect(screen.queryByText(NOTES_TITLE)).toBeNull();
   });
 
+  it('asks nothing before the unlock\'s steps have all run, the home drawn before them', async () => {
+    const steps = deferred();
+    await setUp((own) => ({
+      unlockSettled: () => steps.promise,
+      changePasswordNavigation: faults.wrap('navigation', own.changePasswordNavigation),
+      releaseNotes: faults.wrap('notes', own.releaseNotes),
+    }));
+    mount();
+    await settle();
+    expect(faults.calls).toEqual([]);
+    steps.resolve();
+    expect(await screen.findByText(NOTES_TITLE, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(faults.calls[0]).toBe('navigation.onUnlocked');
+  });
+
   it('starts every prompt at once, and an update dialog shown suppresses the notes of the run', async () => {
     await setUp((own) => ({
       changePasswordNavigation: faults.wrap('navigation', own.changePasswordNavigation),

@@ -37,6 +37,9 @@ export async function runHomeStartupPrompts(
       return page.mounted();
     },
   };
+  // Drawn from kept figures, the home is there before the unlock's steps have all run.
+  await deps.unlockSettled();
+  if (!page.mounted()) return;
   deps.changePasswordNavigation.onUnlocked();
   const update = deps.updates
     .tryConsumePrefetched(asked)

@@ -166,12 +166,19 @@ describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
     expect(await wentAhead(run)).toBe(true);
     unlockPage.mounted = false;
     expect(c.calls).not.toContain('notifyUnlocked');
+    // Pages opened from the home find what the chores record, as when the home came later.
+    expect(c.calls).toContain('recordInterruptedSync');
     expect(bootstrap.hasCompletedForCurrentUnlock).toBe(false);
+    let settled = false;
+    void bootstrap.settled().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
     releaseHolders();
     await settle();
     expect(c.calls).toContain('initializeAll(VerifyPinPage handed over)');
     expect(c.calls).toContain('notifyUnlocked');
-    expect(bootstrap.hasCompletedForCurrentUnlock).toBe(true);
+    expect(c.calls.filter((call) => call === 'recordInterruptedSync')).toHaveLength(1);
+    expect([settled, bootstrap.hasCompletedForCurrentUnlock]).toEqual([true, true]);
   });
 
   it.each([

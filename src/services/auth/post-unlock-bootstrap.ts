@@ -93,12 +93,23 @@ function startChore(name: string, chore: () => Promise<unknown>): void {
  */
 export class PostUnlockBootstrap<P extends BootstrapPage> {
   private inFlight = false;
+  /** The steps of the run in flight, or of the last one; never fails. */
+  private lastSteps: Promise<void> = Promise.resolve();
   private completedInstance: number | null = null;
   private completedGeneration: number | null = null;
   private readonly clock: Clock;
 
   constructor(private readonly deps: PostUnlockBootstrapDeps<P>) {
     this.clock = deps.clock ?? systemClock;
+  }
+
+  /**
+   * Settles once no run's steps are left: at once, or when those of the run in flight have ended,
+   * well or not. What comes after an unlock (the home's start-up prompts) waits for it, the home
+   * being drawn before the steps have all run when it shows its kept figures.
+   */
+  settled(): Promise<void> {
+    return this.lastSteps;
   }
 
   get hasCompletedForCurrentUnlock(): boolean {
@@ -132,6 +143,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       .finally(() => {
         this.inFlight = false;
       });
+    this.lastSteps = steps.catch(() => undefined);
     // Once the first screen can show, the caller goes on and the steps finish behind it; their
     // failure then has nobody to reach but the log.
     if ((await Promise.race([steps, released])) === 'released') {
@@ -165,6 +177,9 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       if (!page.mounted) return false;
       page = earlyScreen.handedOver(page);
       release();
+      // Pages can be opened from the home from now on: what the chores record (an interrupted
+      // sync's row) is there before one of them reads it, as it is when the home comes later.
+      this.startChores();
       await earlyScreen.shown();
       // Locked while the home was drawn: nothing is opened for this unlock any more.
       if (!page.mounted) return false;
@@ -179,6 +194,16 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     if (!page.mounted) return false;
     d.lockState.notifyUnlocked();
     Logger.info('[PostUnlock] 步骤2: 应用已解锁,DEK 已缓存');
+    if (page === unlockPage) this.startChores();
+    startChore('V2StateInvariant', async () => d.invariant.check('post_unlock'));
+    // Only the resume of an interrupted first sync is left; it belongs to the page that is showing.
+    if (page.mounted) startChore('resumeInitialSync', () => d.initialSync.resumeIfPending(page));
+    return true;
+  }
+
+  /** The unlock's chores, each on its own: none is waited for, a failure is logged. */
+  private startChores(): void {
+    const d = this.deps;
     startChore('markChangeReasonConsumed', () => d.relock.markChangeReasonConsumed());
     startChore('flushPendingHostedSyncConfig', () => d.chores.flushPendingHostedSyncConfig());
     startChore('retryRkFinalizeIfPending', () => d.chores.retryRkFinalizeIfPending());
@@ -189,10 +214,6 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     startChore('detectVaultBlobRecovery', () => d.chores.detectVaultBlobRecovery());
     startChore('sweepStaleExports', () => d.chores.sweepStaleExports());
     startChore('recordInterruptedSync', () => d.chores.recordInterruptedSync());
-    startChore('V2StateInvariant', async () => d.invariant.check('post_unlock'));
-    // Only the resume of an interrupted first sync is left; it belongs to the page that is showing.
-    if (page.mounted) startChore('resumeInitialSync', () => d.initialSync.resumeIfPending(page));
-    return true;
   }
 
   private async importNativeCaptures(page: P): Promise<void> {
