@@ -33,6 +33,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { useDashboardHolders } from './use-dashboard-holders.ts';
 import { useKeptFigures } from './use-kept-figures.ts';
+import { useUnlockSettled } from './use-unlock-settled.ts';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
@@ -120,6 +121,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const holders = useDashboardHolders();
+  const settled = useUnlockSettled();
   const user = useWatch(useHolder(UserProvider));
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
   const passwords = useWatch(holders.passwords);
@@ -295,15 +297,23 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
         </header>
         <PullToRefresh onRefresh={handleRefresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <V2MigrationBanner />
-            <V2WebdavRewrapBanner />
-            <VaultRecoveryBanner />
+            {/* What these read, the unlock's last steps make: drawn from kept figures, the home
+                shows them once those have run. */}
+            {settled && (
+              <>
+                <V2MigrationBanner />
+                <V2WebdavRewrapBanner />
+                <VaultRecoveryBanner />
+              </>
+            )}
             {/* Mounted from the first frame, hidden until the figures show: its own status read then
                 runs beside the figures' load instead of after it, so the card does not drop in late
                 and push the page down, and a reload of the figures does not read it again. */}
-            <Box sx={{ display: shown ? 'contents' : 'none' }}>
-              <BackupStatusCard />
-            </Box>
+            {settled && (
+              <Box sx={{ display: shown ? 'contents' : 'none' }}>
+                <BackupStatusCard />
+              </Box>
+            )}
             {body}
           </Box>
         </PullToRefresh>
