@@ -99,6 +99,7 @@ function createHomeServices(services: VaultServices): HomeServices {
     get startupPrompts() {
       return {
         unlockSettled: () => services.unlock.postUnlock().settled(),
+        isUnlockSettled: () => services.unlock.postUnlock().isSettled,
         changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.system.appUpdates(),
         inAppUpgrade: services.upgrade.accountUpgrade(),

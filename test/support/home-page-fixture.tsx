@@ -283,6 +283,7 @@ export async function createHomePageFixture(
     startupPrompts: withReplaced(
       {
         unlockSettled: async () => {},
+        isUnlockSettled: () => true,
         changePasswordNavigation: { onUnlocked: () => {} },
         updates,
         inAppUpgrade: upgrade,

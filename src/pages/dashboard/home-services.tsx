@@ -40,6 +40,8 @@ export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnloc
 export interface StartupPromptServices {
   /** Settles once the unlock's steps have all run: the home can be drawn before. */
   unlockSettled(): Promise<void>;
+  /** Whether they have all run already, so a page mounted after draws what waits for them at once. */
+  isUnlockSettled(): boolean;
   readonly changePasswordNavigation: { onUnlocked(): void };
   readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
   readonly inAppUpgrade: UpgradeResumeCheck;

@@ -7,13 +7,15 @@ import { useHomeServices } from './home-services.tsx';
  */
 export function useUnlockSettled(): boolean {
   const services = useHomeServices();
-  const [settled, setSettled] = useState(false);
+  // Mounted after the steps (the usual road, and every later visit), it draws all in its first frame.
+  const [settled, setSettled] = useState(() => services.startupPrompts.isUnlockSettled());
   useEffect(() => {
+    if (settled) return;
     let live = true;
     void services.startupPrompts.unlockSettled().then(() => live && setSettled(true));
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [services, settled]);
   return settled;
 }

@@ -85,6 +85,7 @@ describe('HomePage start-up prompts', () => {
     const steps = deferred();
     await setUp((own) => ({
       unlockSettled: () => steps.promise,
+      isUnlockSettled: () => false,
       changePasswordNavigation: faults.wrap('navigation', own.changePasswordNavigation),
       releaseNotes: faults.wrap('notes', own.releaseNotes),
     }));

@@ -172,13 +172,13 @@ describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
     let settled = false;
     void bootstrap.settled().then(() => (settled = true));
     await settle();
-    expect(settled).toBe(false);
+    expect([settled, bootstrap.isSettled]).toEqual([false, false]);
     releaseHolders();
     await settle();
     expect(c.calls).toContain('initializeAll(VerifyPinPage handed over)');
     expect(c.calls).toContain('notifyUnlocked');
     expect(c.calls.filter((call) => call === 'recordInterruptedSync')).toHaveLength(1);
-    expect([settled, bootstrap.hasCompletedForCurrentUnlock]).toEqual([true, true]);
+    expect([settled, bootstrap.isSettled, bootstrap.hasCompletedForCurrentUnlock]).toEqual([true, true, true]);
   });
 
   it.each([

@@ -112,6 +112,11 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     return this.lastSteps;
   }
 
+  /** Whether no run's steps are left now: what `settled()` would settle at once for. */
+  get isSettled(): boolean {
+    return !this.inFlight;
+  }
+
   get hasCompletedForCurrentUnlock(): boolean {
     return (
       this.deps.dek.cachedDEKInstance !== null &&
