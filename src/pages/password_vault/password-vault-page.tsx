@@ -170,43 +170,43 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
     {
       label: texts.logins,
       icon: <LockOutlinedIcon />,
-      count: passwords.totalCount,
+      count: passwords.hasLoadEnded ? passwords.totalCount : null,
       onTap: () => open(RouteNames.passwordList),
     },
     {
       label: 'MFA',
       icon: <ShieldOutlinedIcon />,
-      count: authenticators.items.length,
+      count: countOf(authenticators, authenticators.items),
       onTap: () => open(RouteNames.authenticatorList),
     },
     {
       label: texts.passkeys,
       icon: <KeyOutlinedIcon />,
-      count: passkeys.items.length,
+      count: countOf(passkeys, passkeys.items),
       onTap: () => open(RouteNames.passkeyList),
     },
     {
       label: texts.sshKeys,
       icon: <TerminalOutlinedIcon />,
-      count: sshKeys.items.length,
+      count: countOf(sshKeys, sshKeys.items),
       onTap: () => open(RouteNames.sshKeyList),
     },
     {
       label: texts.notes,
       icon: <StickyNote2OutlinedIcon />,
-      count: secureNotes.items.length,
+      count: countOf(secureNotes, secureNotes.items),
       onTap: () => open(RouteNames.secureNoteList),
     },
     {
       label: texts.cards,
       icon: <CreditCardOutlinedIcon />,
-      count: paymentCards.items.length,
+      count: countOf(paymentCards, paymentCards.items),
       onTap: () => open(RouteNames.paymentCardList),
     },
     {
       label: texts.ids,
       icon: <BadgeOutlinedIcon />,
-      count: certificates.certificates.length,
+      count: countOf(certificates, certificates.certificates),
       onTap: () => open(RouteNames.certificateList),
     },
   ];
@@ -429,12 +429,17 @@ function EmptyLine({ text }: { text: string }) {
 interface CountRowProps {
   readonly label: string;
   readonly icon: ReactNode;
-  readonly count: number;
+  /** Null until the list has loaded: an empty list then is not the vault's. */
+  readonly count: number | null;
   readonly onTap: () => void;
 }
 
+function countOf(holder: { readonly hasLoadEnded: boolean }, items: readonly unknown[]): number | null {
+  return holder.hasLoadEnded ? items.length : null;
+}
+
 function CountRow({ count, ...row }: CountRowProps) {
-  return <HubRow {...row} trailing={String(count)} />;
+  return <HubRow {...row} trailing={count === null ? undefined : String(count)} />;
 }
 
 /** An icon in a tinted square, the label (and a subtitle), a trailing text and a chevron. */
