@@ -190,7 +190,8 @@ function CountedEntry(props: {
   return <NavItem {...props} count={count} />;
 }
 
-function useCount(entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>): number {
+/** None until the holder's list has loaded: the home can be drawn before the lists. */
+function useCount(entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>): number | undefined {
   // Every counted holder is watched, whichever this entry counts, so the hooks stay in one order.
   const folders = useWatch(useHolder(FolderProvider));
   const tags = useWatch(useHolder(TagProvider));
@@ -199,13 +200,13 @@ function useCount(entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>): n
   const vault = useWatchedEntryHolders();
   switch (entry) {
     case 'folders':
-      return folders.folders.length;
+      return folders.isInitialized ? folders.folders.length : undefined;
     case 'tags':
-      return tags.tags.length;
+      return tags.isInitialized ? tags.tags.length : undefined;
     case 'fieldTemplates':
-      return templates.templates.length;
+      return templates.hasLoadEnded ? templates.templates.length : undefined;
     case 'recycleBin':
-      return bin.items.length;
+      return bin.hasLoadEnded ? bin.items.length : undefined;
     case 'favorites':
       return favoritesCount(vault);
   }
@@ -217,7 +218,9 @@ function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {
   const labels = useTexts(VAULT_TYPE_FILTER_LABELS);
   const vault = useWatchedEntryHolders();
   const counts = vaultKindFilters.map((kind) => [kind, vaultKindCount(vault, kind)] as const);
-  const total = counts.reduce((sum, [, count]) => sum + count, 0);
+  const total = counts.every(([, count]) => count !== undefined)
+    ? counts.reduce((sum, [, count]) => sum + (count ?? 0), 0)
+    : undefined;
   const expanded = useWatched(shell, (s) => s.vaultExpanded);
   const highlight = useWatched(shell, (s) =>
     vaultGroupHighlight(s.effectiveDest, filter, s.vaultExpanded, compact),

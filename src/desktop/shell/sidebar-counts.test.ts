@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
+import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
 import { vaultKindFilters } from '../widgets/desktop-destinations.ts';
 
@@ -7,8 +7,11 @@ import { vaultKindFilters } from '../widgets/desktop-destinations.ts';
 const entries = (...favourites: boolean[]) =>
   favourites.map((isFavorite) => ({ isFavorite, folderId: null, tagIds: [] }));
 
-function holders(lists: Record<keyof EntryHolders, ReturnType<typeof entries>>): EntryHolders {
-  return {
+function holders(
+  lists: Record<keyof EntryHolders, ReturnType<typeof entries>>,
+  unloaded?: keyof EntryHolders,
+): EntryHolders {
+  const held = {
     passwords: { passwords: lists.passwords },
     authenticators: { items: lists.authenticators },
     certificates: { certificates: lists.certificates },
@@ -16,7 +19,12 @@ function holders(lists: Record<keyof EntryHolders, ReturnType<typeof entries>>):
     paymentCards: { items: lists.paymentCards },
     secureNotes: { items: lists.secureNotes },
     sshKeys: { items: lists.sshKeys },
-  } as unknown as EntryHolders;
+  };
+  const withLoads = Object.entries(held).map(([name, holder]) => [
+    name,
+    { ...holder, hasLoadEnded: name !== unloaded },
+  ]);
+  return Object.fromEntries(withLoads) as unknown as EntryHolders;
 }
 
 const none = {
@@ -53,5 +61,19 @@ describe('the sidebar counts', () => {
       certificates: entries(...Array<boolean>(7).fill(false)),
     });
     expect(vaultKindFilters.map((kind) => vaultKindCount(vault, kind))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('counts nothing for a list that has not loaded yet, and no favourites until every list has', () => {
+    const vault = holders({ ...none, passwords: entries(true), certificates: entries(true) }, 'certificates');
+    expect(vaultKindFilters.map((kind) => vaultKindCount(vault, kind))).toEqual([
+      1,
+      0,
+      0,
+      0,
+      0,
+      0,
+      undefined,
+    ]);
+    expect(favoritesCount(vault)).toBeUndefined();
   });
 });
