@@ -59,7 +59,7 @@ const TEXTS = {
     notes: '安全笔记',
     cards: '支付卡',
     ids: '证件',
-    showMore: (n: number) => `展开更多（${n}）`,
+    showMore: (n: number | null) => (n === null ? '展开更多' : `展开更多（${n}）`),
     showLess: '收起',
     folders: '文件夹',
     viewAll: '查看全部',
@@ -84,7 +84,7 @@ const TEXTS = {
     notes: 'Notes',
     cards: 'Payment Cards',
     ids: 'IDs',
-    showMore: (n: number) => `Show more (${n})`,
+    showMore: (n: number | null) => (n === null ? 'Show more' : `Show more (${n})`),
     showLess: 'Show less',
     folders: 'Folders',
     viewAll: 'View all',
@@ -210,11 +210,24 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
       onTap: () => open(RouteNames.certificateList),
     },
   ];
-  const extraCount = paymentCards.items.length + certificates.certificates.length;
+  const extraCount =
+    paymentCards.hasLoadEnded && certificates.hasLoadEnded
+      ? paymentCards.items.length + certificates.certificates.length
+      : null;
   const shownRows = expanded ? rows : rows.slice(0, SHOWN);
 
   const allFolders = folders.folders;
   const shownFolders = allFolders.slice(0, SHOWN);
+  const entryHolders = [
+    passwords,
+    authenticators,
+    certificates,
+    passkeys,
+    paymentCards,
+    secureNotes,
+    sshKeys,
+  ];
+  const favoritesLoaded = entryHolders.every((holder) => holder.hasLoadEnded);
   const favorites = hubFavorites(
     collectFavorites({
       passwords,
@@ -297,7 +310,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
           />
           <HubCard>
             {shownFolders.length === 0 ? (
-              <EmptyLine text={texts.noFolders} />
+              <EmptyLine text={folders.isInitialized ? texts.noFolders : null} />
             ) : (
               shownFolders.map((folder, index) => (
                 <Box key={folder.id}>
@@ -337,7 +350,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
           />
           <HubCard>
             {favorites.length === 0 ? (
-              <EmptyLine text={texts.noFavorites} />
+              <EmptyLine text={favoritesLoaded ? texts.noFavorites : null} />
             ) : (
               favorites.map((entry, index) => (
                 <Box key={entry.selectionKey}>
@@ -419,10 +432,13 @@ function HubCard({ children }: { children: ReactNode }) {
   );
 }
 
-function EmptyLine({ text }: { text: string }) {
+/** `null` while the list is still loading: the line keeps its height, so nothing moves once it is known. */
+function EmptyLine({ text }: { text: string | null }) {
   const colors = useAppColors();
   return (
-    <Typography sx={{ px: 2, py: 2, fontSize: 14, color: colors.textSecondaryColor }}>{text}</Typography>
+    <Typography sx={{ px: 2, py: 2, fontSize: 14, color: colors.textSecondaryColor }}>
+      {text ?? '\u00a0'}
+    </Typography>
   );
 }
 
