@@ -132,7 +132,10 @@ export class UnlockFeature {
         }),
         initialSync: this.root.backups.initialSync(),
         earlyScreen: {
-          prepare: () => this.root.vaultHolders.dashboard().readKept(),
+          // A PIN typed before the root view has made its holders (its part still loading) has no
+          // home to draw early: the unlock goes the usual road.
+          prepare: async () =>
+            this.root.vaultHolders.hasHolders && this.root.vaultHolders.dashboard().readKept(),
           // A home that does not draw the kept figures (the wide layout's) is not waited for long.
           shown: () =>
             Promise.race([

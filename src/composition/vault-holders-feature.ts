@@ -210,6 +210,10 @@ export class VaultHoldersFeature {
   }
 
   #holders: HoldersEnvironment | null = null;
+  /** Whether the root view has made its holders: what is made over them can be asked for from then on. */
+  get hasHolders(): boolean {
+    return this.#holders !== null;
+  }
   /** The root view's holders; the instances below are made over them, so only after it is built. */
   holders(): HoldersEnvironment {
     if (this.#holders === null) throw new Error('The root view has not created its state holders yet');

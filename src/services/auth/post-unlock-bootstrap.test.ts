@@ -35,7 +35,9 @@ beforeEach(async () => {
   bootstrap = bootstrapWith(undefined);
 });
 
-function bootstrapWith(earlyScreen: PostUnlockBootstrapDeps<TestPage>['earlyScreen']): PostUnlockBootstrap<TestPage> {
+function bootstrapWith(
+  earlyScreen: PostUnlockBootstrapDeps<TestPage>['earlyScreen'],
+): PostUnlockBootstrap<TestPage> {
   return new PostUnlockBootstrap({
     sessions: f.h.sessions,
     pins: f.keys.pins,
@@ -144,9 +146,13 @@ describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
     c.hold = new Promise((resolve) => (releaseHolders = resolve));
     holdersLoading = new Promise((resolve) => (c.duringInitialize = resolve));
   });
-  const early = (canShow: boolean) =>
+  /** `'throws'`: reading the kept figures fails, as before the root view has made its holders. */
+  const early = (canShow: boolean | 'throws') =>
     bootstrapWith({
-      prepare: async () => canShow,
+      prepare: () => {
+        if (canShow === 'throws') throw new Error('The root view has not created its state holders yet');
+        return Promise.resolve(canShow);
+      },
       handedOver: (page) => new TestPage(`${page.name} handed over`),
       shown: async () => {},
     });
@@ -178,18 +184,24 @@ describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
     expect(c.calls).toContain('initializeAll(VerifyPinPage handed over)');
     expect(c.calls).toContain('notifyUnlocked');
     expect(c.calls.filter((call) => call === 'recordInterruptedSync')).toHaveLength(1);
-    expect([settled, bootstrap.isSettled, bootstrap.hasCompletedForCurrentUnlock]).toEqual([true, true, true]);
+    expect([settled, bootstrap.isSettled, bootstrap.hasCompletedForCurrentUnlock]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it.each([
     ['a page that goes back to where the lock interrupted', false, true],
     ['no kept figures to show', true, false],
-  ])('holds its caller until the holders have loaded for %s', async (_case, opensHome, canShow) => {
+    ['kept figures that cannot be read', true, 'throws'],
+  ] as const)('holds its caller until the holders have loaded for %s', async (_case, opensHome, canShow) => {
     const run = early(canShow).run(new TestPage('VerifyPinPage', opensHome));
     expect(await wentAhead(run)).toBe(false);
     releaseHolders();
     await run;
     expect(c.calls).toContain('initializeAll(VerifyPinPage)');
+    expect(c.calls).toContain('notifyUnlocked');
   });
 });
 

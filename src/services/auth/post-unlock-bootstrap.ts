@@ -65,7 +65,7 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
   initialSync: { resumeIfPending(page: P): Promise<void> };
   /**
    * The first vault screen drawn before the holders have loaded. `prepare` reads what it shows
-   * (the dashboard's kept figures) and answers whether it can; never fails. `handedOver` is the page
+   * (the dashboard's kept figures) and answers whether it can (a failure counts as no). `handedOver` is the page
    * the remaining steps run for once the unlock page has been let go: it stays on screen as long
    * as this unlock. `shown` settles once that screen is painted (or given up on): the holders'
    * boxes are decoded on the page's thread, and would hold its first frame back.
@@ -152,7 +152,9 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     // Once the first screen can show, the caller goes on and the steps finish behind it; their
     // failure then has nobody to reach but the log.
     if ((await Promise.race([steps, released])) === 'released') {
-      steps.catch((error: unknown) => Logger.error(`[PostUnlock] 首屏后的步骤失败: ${errorKind(error)}`, { error }));
+      steps.catch((error: unknown) =>
+        Logger.error(`[PostUnlock] 首屏后的步骤失败: ${errorKind(error)}`, { error }),
+      );
     }
   }
 
@@ -168,10 +170,17 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     const early =
       earlyScreen === undefined
         ? Promise.resolve(false)
-        : earlyScreen.prepare().then((canShow) => {
-            if (!canShow) d.providers.openBoxesAhead();
-            return canShow;
-          });
+        : Promise.resolve()
+            .then(() => earlyScreen.prepare())
+            .catch((error: unknown) => {
+              // The early home only saves time: an unlock never fails for it.
+              Logger.warning(`[PostUnlock] 首屏预读失败,按常规顺序打开: ${errorKind(error)}`, { error });
+              return false;
+            })
+            .then((canShow) => {
+              if (!canShow) d.providers.openBoxesAhead();
+              return canShow;
+            });
     if (earlyScreen === undefined) d.providers.openBoxesAhead();
     await d.sessions.ensureMigratedFromBox();
     await d.pins.cleanupLegacyPinHash();
