@@ -136,7 +136,7 @@ export class UnlockFeature {
           // home to draw early: the unlock goes the usual road.
           prepare: async () =>
             this.root.vaultHolders.hasHolders && this.root.vaultHolders.dashboard().readKept(),
-          // A home that does not draw the kept figures (the wide layout's) is not waited for long.
+          // A home that never paints them (gone at once, or drawn another way) is not waited for long.
           shown: () =>
             Promise.race([
               this.root.vaultHolders.dashboard().keptPainted(),
