@@ -52,7 +52,8 @@ describe('DashboardPage', () => {
         dashboard: {
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
           keptData: (l10n) => dashboard.keptData(l10n),
-          keptWerePainted: () => dashboard.keptWerePainted(),          changeMark: () => dashboard.changeMark(),
+          keptWerePainted: () => dashboard.keptWerePainted(),
+          changeMark: () => dashboard.changeMark(),
           watchChanges: (listener) => dashboard.watchChanges(listener),
         },
         // Only the card reads the sync configuration itself.
@@ -115,6 +116,39 @@ describe('DashboardPage', () => {
     expect(card.getAttribute('aria-busy')).toBe('false');
   });
 
+  it("drawn from kept figures before the unlock's steps have run, keeps the card's place and reads its status after them", async () => {
+    const steps = deferred();
+    let cardReads = 0;
+    const { dashboard, remoteConfig, startupPrompts } = suite.fx.services;
+    mount({
+      services: {
+        dashboard: {
+          getDashboardData: (l10n) => dashboard.getDashboardData(l10n),
+          keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
+          keptWerePainted: () => dashboard.keptWerePainted(),
+          changeMark: () => dashboard.changeMark(),
+          watchChanges: (listener) => dashboard.watchChanges(listener),
+        },
+        remoteConfig: {
+          changes: remoteConfig.changes,
+          getConfig: () => ((cardReads += 1), remoteConfig.getConfig()),
+        },
+        startupPrompts: {
+          ...startupPrompts,
+          unlockSettled: () => steps.promise,
+          isUnlockSettled: () => false,
+        },
+      },
+    });
+    await screen.findByRole('region', { name: 'Security score' });
+    await settle();
+    const card = screen.getByRole('region', { name: 'Cloud sync' });
+    expect([card.getAttribute('aria-busy'), cardReads]).toEqual(['true', 0]);
+    await act(async () => steps.resolve());
+    await within(card).findByText("Sync isn't set up yet");
+    expect(cardReads).toBe(1);
+  });
+
   it.each([
     ['en', ', Tarnvale User'],
     ['zh', '，Tarnvale用户'],
@@ -167,7 +201,8 @@ describe('DashboardPage', () => {
       services: {
         dashboard: {
           keptData: (l10n) => dashboard.keptData(l10n),
-          keptWerePainted: () => dashboard.keptWerePainted(),          changeMark: () => dashboard.changeMark(),
+          keptWerePainted: () => dashboard.keptWerePainted(),
+          changeMark: () => dashboard.changeMark(),
           watchChanges: (listener) => dashboard.watchChanges(listener),
           getDashboardData: (l10n) => {
             const started = dashboard.getDashboardData(l10n);

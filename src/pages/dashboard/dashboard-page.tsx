@@ -298,7 +298,8 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
         <PullToRefresh onRefresh={handleRefresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {/* What these read, the unlock's last steps make: drawn from kept figures, the home
-                shows them once those have run. */}
+                shows them once those have run (the backup card, in its place from the first frame,
+                reads its status then). */}
             {settled && (
               <>
                 <V2MigrationBanner />
@@ -309,11 +310,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
             {/* Mounted from the first frame, hidden until the figures show: its own status read then
                 runs beside the figures' load instead of after it, so the card does not drop in late
                 and push the page down, and a reload of the figures does not read it again. */}
-            {settled && (
-              <Box sx={{ display: shown ? 'contents' : 'none' }}>
-                <BackupStatusCard />
-              </Box>
-            )}
+            <Box sx={{ display: shown ? 'contents' : 'none' }}>
+              <BackupStatusCard />
+            </Box>
             {body}
           </Box>
         </PullToRefresh>

@@ -72,8 +72,9 @@ export function BackupStatusCard() {
     const changes = services.remoteConfig.changes;
     const onChange = () => void loadStatus();
     changes.addListener(onChange);
-    // After the first frame, as the dashboard's figures (beside which the card shows) are.
-    const cancel = afterPaint(() => void loadStatus());
+    // After the first frame, as the dashboard's figures (beside which the card shows) are, and once
+    // the unlock's steps have run: one of them records a sync the app was closed in as failed.
+    const cancel = afterPaint(() => void services.startupPrompts.unlockSettled().then(loadStatus));
     return () => {
       cancel();
       changes.removeListener(onChange);
