@@ -89,6 +89,11 @@ const written = async (write: Promise<void>): Promise<boolean> => {
   return true;
 };
 
+/** Whether every kind's list has loaded in this unlock: until then an empty list is not the vault's. */
+export function entryListsLoaded(holders: EntryHolders): boolean {
+  return Object.values(holders).every((holder) => holder.hasLoadEnded);
+}
+
 export const entryHolderKinds: EntryHolderKindRegistry = {
   login: {
     holderType: PasswordProvider,

@@ -1,5 +1,5 @@
 import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
-import { entryHolderKinds } from '../../providers/entry-holder-kinds.ts';
+import { entryHolderKinds, entryListsLoaded } from '../../providers/entry-holder-kinds.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import type { VaultKindFilter } from '../widgets/desktop-destinations.ts';
 
@@ -15,6 +15,5 @@ export function vaultKindCount(holders: EntryHolders, kind: VaultKindFilter): nu
 
 /** Favourites of every kind, as many as the favourites page lists; none until every list has loaded. */
 export function favoritesCount(holders: EntryHolders): number | undefined {
-  const loaded = Object.values(holders).every((holder) => holder.hasLoadEnded);
-  return loaded ? collectFavorites(holders).length : undefined;
+  return entryListsLoaded(holders) ? collectFavorites(holders).length : undefined;
 }

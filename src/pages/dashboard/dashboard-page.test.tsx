@@ -31,6 +31,18 @@ describe('DashboardPage', () => {
     return kit;
   };
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  /** The fixture's dashboard with some of its calls replaced. */
+  const dashboardWith = (own: Partial<HomeServices['dashboard']>): HomeServices['dashboard'] => {
+    const { dashboard } = suite.fx.services;
+    return {
+      getDashboardData: (l10n) => dashboard.getDashboardData(l10n),
+      keptData: (l10n) => dashboard.keptData(l10n),
+      keptWerePainted: () => dashboard.keptWerePainted(),
+      changeMark: () => dashboard.changeMark(),
+      watchChanges: (listener) => dashboard.watchChanges(listener),
+      ...own,
+    };
+  };
 
   it('shows the score, the backup card without sync, and opens a recent entry by its id', async () => {
     await suite.fx.vault.holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
@@ -49,13 +61,9 @@ describe('DashboardPage', () => {
     const { dashboard, remoteConfig } = suite.fx.services;
     mount({
       services: {
-        dashboard: {
+        dashboard: dashboardWith({
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
-          keptData: (l10n) => dashboard.keptData(l10n),
-          keptWerePainted: () => dashboard.keptWerePainted(),
-          changeMark: () => dashboard.changeMark(),
-          watchChanges: (listener) => dashboard.watchChanges(listener),
-        },
+        }),
         // Only the card reads the sync configuration itself.
         remoteConfig: {
           changes: remoteConfig.changes,
@@ -78,13 +86,11 @@ describe('DashboardPage', () => {
     const { dashboard } = suite.fx.services;
     mount({
       services: {
-        dashboard: {
+        dashboard: dashboardWith({
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
           keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
           keptWerePainted: () => (painted += 1),
-          changeMark: () => dashboard.changeMark(),
-          watchChanges: (listener) => dashboard.watchChanges(listener),
-        },
+        }),
       },
     });
     const card = await screen.findByRole('region', { name: 'Security score' });
@@ -119,16 +125,12 @@ describe('DashboardPage', () => {
   it("drawn from kept figures before the unlock's steps have run, keeps the card's place and reads its status after them", async () => {
     const steps = deferred();
     let cardReads = 0;
-    const { dashboard, remoteConfig, startupPrompts } = suite.fx.services;
+    const { remoteConfig, startupPrompts } = suite.fx.services;
     mount({
       services: {
-        dashboard: {
-          getDashboardData: (l10n) => dashboard.getDashboardData(l10n),
+        dashboard: dashboardWith({
           keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
-          keptWerePainted: () => dashboard.keptWerePainted(),
-          changeMark: () => dashboard.changeMark(),
-          watchChanges: (listener) => dashboard.watchChanges(listener),
-        },
+        }),
         remoteConfig: {
           changes: remoteConfig.changes,
           getConfig: () => ((cardReads += 1), remoteConfig.getConfig()),
@@ -199,11 +201,7 @@ describe('DashboardPage', () => {
     const { dashboard } = suite.fx.services;
     mount({
       services: {
-        dashboard: {
-          keptData: (l10n) => dashboard.keptData(l10n),
-          keptWerePainted: () => dashboard.keptWerePainted(),
-          changeMark: () => dashboard.changeMark(),
-          watchChanges: (listener) => dashboard.watchChanges(listener),
+        dashboard: dashboardWith({
           getDashboardData: (l10n) => {
             const started = dashboard.getDashboardData(l10n);
             const run = atNextLoad;
@@ -211,7 +209,7 @@ describe('DashboardPage', () => {
             if (run !== null) queueMicrotask(run);
             return started;
           },
-        },
+        }),
       },
     });
     await screen.findByRole('button', { name: /Mail/ });

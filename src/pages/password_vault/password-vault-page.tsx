@@ -36,6 +36,7 @@ import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
+import { entryListsLoaded } from '../../providers/entry-holder-kinds.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -218,7 +219,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
 
   const allFolders = folders.folders;
   const shownFolders = allFolders.slice(0, SHOWN);
-  const entryHolders = [
+  const entryHolders = {
     passwords,
     authenticators,
     certificates,
@@ -226,19 +227,9 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
     paymentCards,
     secureNotes,
     sshKeys,
-  ];
-  const favoritesLoaded = entryHolders.every((holder) => holder.hasLoadEnded);
-  const favorites = hubFavorites(
-    collectFavorites({
-      passwords,
-      authenticators,
-      certificates,
-      passkeys,
-      paymentCards,
-      secureNotes,
-      sshKeys,
-    }),
-  );
+  };
+  const favoritesLoaded = entryListsLoaded(entryHolders);
+  const favorites = hubFavorites(collectFavorites(entryHolders));
 
   const createFolder = () =>
     void FolderCreateEditDialog.showCreate(async (name, color) => {
