@@ -225,11 +225,11 @@ describe('HostPreferences with long values', () => {
       const watcher = watch(join(dir, LARGE_VALUES_FOLDER), (_event, name) => {
         if (kill === 'new file' && announced > 1 && name?.endsWith('.tmp')) child.kill('SIGKILL');
       });
+      // Read to the end: the child can announce more changes before the kill reaches it, and the
+      // text must be as it was before or after the last one announced.
       for await (const line of createInterface({ input: child.stdout })) {
         announced = Number(line.slice('change '.length));
-        if (announced !== kill) continue;
-        child.kill('SIGKILL');
-        break;
+        if (announced === kill) child.kill('SIGKILL');
       }
       watcher.close();
       expect((await exited)[1]).toBe('SIGKILL');
