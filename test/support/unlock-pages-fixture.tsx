@@ -46,6 +46,10 @@ import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-i
 import { Notifier } from '../../src/ui/notifier.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import { usePreloadHomePage } from '../../src/lazy-home-route.tsx';
+// The unlock pages load the home's code while they are shown; loaded here first, it is in the module
+// cache, so no such load is still under way when a test file ends and its environment is torn down.
+import '../../src/home-route.tsx';
+import '../../src/pages/home/home-warm-up.tsx';
 import { HomeWarmUpScope } from '../../src/ui/home-warm-up-scope.tsx';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
 import { RecordingPostUnlockCollaborators, TestPage } from './recording-post-unlock-chores.ts';
