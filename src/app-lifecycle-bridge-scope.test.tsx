@@ -24,11 +24,14 @@ afterEach(() => vi.useRealTimers());
 function preparation(jobs: RecordingJobs) {
   const scheduler = new AppSchedulerService({
     readConfig: async () => null,
+    sync: jobs,
+    autoBackup: jobs,
     sessionEvents: jobs,
     vault: { isUnlocked: true },
     keys: { isV2Initialized: () => true },
     readSession: () => new AuthSession({ token: 'access' }),
     selfHeal: jobs,
+    upgradeSnapshot: jobs,
     lifecycle: new ManualLifecycle(),
     ticker: new ManualTicker(),
     clock: new FakeClock(),

@@ -7,6 +7,7 @@ import { SignInSlotAdoption } from './services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
 import type { UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import { V2LoginTelemetry } from './services/auth/v2-login-telemetry.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
@@ -155,6 +156,7 @@ export function createAuthFlowServices(
   const merge = new MasterPasswordMergeService(app.preferences);
   const reportAuthFailure: AuthFlowServices['reportAuthFailure'] = (report) =>
     authFailures.reportAuthFailure(report);
+  const signInTelemetry = new V2LoginTelemetry(usage, app.encryption());
   const services: AuthFlowServices = {
     api,
     vaultBlobs,
@@ -190,6 +192,7 @@ export function createAuthFlowServices(
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
     v1Upgrade: createV1UpgradeServices(app, parts.vault, telemetry),
     profileMigration: createProfileMigrationServices(app, parts.vault),
+    signInTelemetry,
     flows: createAuthFlows(
       {
         api,
@@ -199,6 +202,7 @@ export function createAuthFlowServices(
         keys: app.userService(),
         identityGuard: app.identityGuard(),
         reportAuthFailure,
+        signInTelemetry,
         presentForgot: parts.presentForgot,
       },
       () => services,

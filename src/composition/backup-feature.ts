@@ -82,19 +82,15 @@ export class BackupFeature {
         warnings: this.root.syncing.syncWarningSettings(),
       }),
   );
-  /**
-   * The automatic backup's status for the dashboard. Nothing runs a backup yet (the scheduler waits
-   * for the sync engine), and the backup history has no store in this build, so a blocked backup
-   * is not recorded.
-   */
+  /** The automatic backup the scheduler runs, and its status for the dashboard. */
   readonly autoBackup = once(
     () =>
       new AutoBackupService({
         sync: this.root.syncing.sync(),
-        history: { recordBlockedAutoBackup: async () => {} },
+        history: this.root.syncing.backupHistory(),
         readConfig: () => this.root.keys.remoteConfig().getConfig(),
         vault: this.root.keys.userService(),
-        authState: async () => this.root.vaultHolders.holders().get(AuthProvider).authState,
+        authState: () => this.root.keys.auth().checkAuthState(),
       }),
   );
 }

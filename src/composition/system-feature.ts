@@ -20,7 +20,7 @@ import type { VaultServices } from '../vault-services.ts';
 /** What SystemFeature reaches of the rest of the vault part. */
 export type SystemFeatureEnv = Pick<
   VaultServices,
-  'app' | 'env' | 'keys' | 'platformUtils' | 'preferences' | 'syncing' | 'upgrade'
+  'app' | 'backups' | 'env' | 'keys' | 'platformUtils' | 'preferences' | 'syncing' | 'upgrade'
 >;
 
 /**
@@ -104,13 +104,16 @@ export class SystemFeature {
       }),
   );
   /**
-   * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
-   * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
+   * The background jobs: the usage heartbeat, the first-generation key file's rotation, the
+   * automatic backup, the vault self-heal and the upgrade snapshot's clean-up. The sync engine and
+   * the automatic backup are made when a job first needs them, not with the scheduler at start-up.
    */
   readonly scheduler = once(
     () =>
       new AppSchedulerService({
         readConfig: () => this.root.keys.remoteConfig().getConfig(),
+        sync: { rotateVaultKey: () => this.root.syncing.sync().rotateVaultKey() },
+        autoBackup: { checkAndBackup: () => this.root.backups.autoBackup().checkAndBackup() },
         sessionEvents: this.root.keys.usage(),
         vault: this.root.keys.userService(),
         keys: this.root.keys.slots(),
@@ -122,7 +125,8 @@ export class SystemFeature {
           purge: () => this.root.upgrade.upgradeSnapshot().purge(),
           clearRestoreFailed: () => this.root.upgrade.accountUpgrade().clearRestoreFailed(),
         },
-        lifecycle: documentLifecycle(),
+        lifecycle: this.root.env.scheduling?.lifecycle ?? documentLifecycle(),
+        ticker: this.root.env.scheduling?.ticker,
       }),
   );
 }

@@ -1,16 +1,21 @@
+import type { AppEnvironment } from '../../src/app-environment.ts';
 import { AppServices } from '../../src/app-services.ts';
 import type { VaultServices } from '../../src/vault-services.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { emptyBuildSettings } from '../../src/services/network/build-settings.ts';
 
 /** The composition root over a test's platform, with no server configured. */
-export function createTestAppServices(platform: Platform): AppServices {
+export function createTestAppServices(
+  platform: Platform,
+  env: Pick<AppEnvironment, 'scheduling'> = {},
+): AppServices {
   const app = new AppServices({
     platform,
     build: emptyBuildSettings,
     addressHash: '',
     loadPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
     afterNextFrame: (work) => void setTimeout(work, 0),
+    ...env,
   });
   return app;
 }

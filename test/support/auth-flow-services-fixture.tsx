@@ -20,6 +20,7 @@ import { ChangePasswordTail } from '../../src/services/auth/change-password-tail
 import { EmptyVaultAccountUpgrade } from './empty-vault-account-upgrade.ts';
 import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
+import { V2LoginTelemetry } from '../../src/services/auth/v2-login-telemetry.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
 
@@ -107,6 +108,7 @@ export async function createAuthFlowServicesFixture(
       preferences: keys.preferences,
       session,
       telemetry: new UpgradeTelemetry(events, session),
+      signInTelemetry: new V2LoginTelemetry(events, keys.encryption),
       reportAuthFailure: (report) => void authFailures.push(report),
       runPostUnlockBootstrap: async () => void calls.push('bootstrap'),
       startInitialSync: async (_context, trigger) => {
@@ -166,6 +168,9 @@ export async function createAuthFlowServicesFixture(
             return fixture.services.identityGuard;
           },
           reportAuthFailure: (report) => fixture.services.reportAuthFailure(report),
+          get signInTelemetry() {
+            return fixture.services.signInTelemetry;
+          },
           presentForgot: (email) => fixture.services.presentForgot(email),
         },
         () => fixture.services,

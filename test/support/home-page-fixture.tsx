@@ -12,6 +12,8 @@ import { SyncProvider } from '../../src/providers/sync-provider.ts';
 import { AppNotificationService } from '../../src/services/app/app-notification-service.ts';
 import { NotificationTelemetry } from '../../src/services/app/notification-telemetry.ts';
 import { AutoBackupService } from '../../src/services/backup/auto-backup-service.ts';
+import { BackupHistoryService } from '../../src/services/backup/backup-history-service.ts';
+import { VeskBackupHistoryRepository } from '../../src/repositories/vesk/vesk-backup-history-repository.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { LocalNotificationSettingsStore } from '../../src/services/settings/local-notification-settings-store.ts';
@@ -96,6 +98,8 @@ export interface HomePageFixture {
   readonly settings: InterfaceSettingsProvider;
   readonly interfaceStore: LocalInterfaceSettingsStore;
   readonly remoteConfig: RemoteConfigService;
+  /** The backup history the home's automatic-backup status reads. */
+  readonly backupHistory: BackupHistoryService;
   /** The calls of the dashboard computation, counted. */
   readonly dashboardLoads: { count: number };
   /** The update check against the stand-in server, its dialog the real one. */
@@ -138,6 +142,9 @@ export async function createHomePageFixture(
     .provide(SyncProvider, new SyncProvider(new NotConfiguredSyncService(), new SyncActivity()));
   scopes.kit(environment);
   const remoteConfig = new RemoteConfigService(storage.remoteConfig);
+  const backupHistory = new BackupHistoryService(new VeskBackupHistoryRepository(storage.helper), () =>
+    remoteConfig.getConfig(),
+  );
   const dashboard = new DashboardService({
     ...holders,
     changes: storage.changes,
@@ -252,7 +259,7 @@ export async function createHomePageFixture(
     }),
     autoBackup: new AutoBackupService({
       sync: new NotConfiguredSyncService(),
-      history: { recordBlockedAutoBackup: async () => {} },
+      history: backupHistory,
       readConfig: () => remoteConfig.getConfig(),
       vault: storage.dekCache,
       authState: async () => 'loggedIn',
@@ -329,6 +336,7 @@ export async function createHomePageFixture(
     settings,
     interfaceStore,
     remoteConfig,
+    backupHistory,
     dashboardLoads,
     updates,
     releaseNotes,

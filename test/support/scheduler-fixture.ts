@@ -8,12 +8,12 @@ import type {
 } from '../../src/services/app/app-scheduler-service.ts';
 import type { VaultSelfHealResult } from '../../src/services/vault/vault-sync-service.ts';
 
-/** A ticker a test fires by hand. */
+/** A ticker a test fires by hand; a fire settles once the runs it started have. */
 export class ManualTicker implements Ticker {
-  private readonly ticks = new Set<() => void>();
+  private readonly ticks = new Set<() => Promise<void>>();
   intervals: number[] = [];
 
-  every(ms: number, tick: () => void): () => void {
+  every(ms: number, tick: () => Promise<void>): () => void {
     this.intervals.push(ms);
     this.ticks.add(tick);
     return () => this.ticks.delete(tick);
@@ -23,8 +23,8 @@ export class ManualTicker implements Ticker {
     return this.ticks.size;
   }
 
-  fire(): void {
-    for (const tick of [...this.ticks]) tick();
+  async fire(): Promise<void> {
+    await Promise.all([...this.ticks].map((tick) => tick()));
   }
 }
 
@@ -65,6 +65,7 @@ export class RecordingJobs implements SessionEvents, VaultSelfHeal, UpgradeSnaps
   reportSessionStart = () => this.call('sessionStart');
   reportSessionHeartbeat = () => this.call('heartbeat');
   reportSessionEnd = () => this.call('sessionEnd');
+  rotateVaultKey = () => this.call('rotateVaultKey');
   checkAndBackup = async () => {
     await this.call('autoBackup');
     return true;

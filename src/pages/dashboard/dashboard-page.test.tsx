@@ -102,6 +102,35 @@ describe('DashboardPage', () => {
     expect(painted).toBe(1);
   });
 
+  it.each([
+    [
+      'en',
+      'Auto backup on',
+      "Auto backup didn't finish",
+      'The remote backup was cleared; confirm by hand to rebuild it',
+    ],
+    ['zh', '自动备份已开启', '自动备份未完成', '远端已清空，需手动确认后重建'],
+  ] as const)(
+    'stops saying the automatic backup is on once one was stopped, and says why, in %s',
+    async (locale, on, stopped, why) => {
+      await suite.fx.remoteConfig.update((config) =>
+        config.copyWith({
+          syncEnabled: true,
+          webdavSyncMode: 'custom',
+          webdavServerUrl: 'https://dav.example.org',
+          webdavPassword: 'secret',
+          autoBackupEnabled: true,
+        }),
+      );
+      mount({ locale });
+      await screen.findByRole('region', { name: on });
+      await act(() => suite.fx.backupHistory.recordBlockedAutoBackup('remoteCleared'));
+      const card = await screen.findByRole('region', { name: stopped });
+      expect(within(card).getByText(why)).toBeTruthy();
+      expect(screen.queryByRole('region', { name: on })).toBeNull();
+    },
+  );
+
   it("keeps the backup card's place while its status is read, then fills it in", async () => {
     const config = deferred();
     const { remoteConfig } = suite.fx.services;

@@ -67,7 +67,7 @@ export interface HomeServices {
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
   >;
-  readonly autoBackup: Pick<AutoBackupService, 'getStatus'>;
+  readonly autoBackup: Pick<AutoBackupService, 'getStatus' | 'changes'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
   readonly manualSync: Pick<ManualSyncFlow, 'run'>;

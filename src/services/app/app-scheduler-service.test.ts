@@ -159,26 +159,3 @@ describe('AppSchedulerService', () => {
     expect(jobs.calls.at(-1)).toBe('snapshotExpired?');
   });
 });
-
-describe('AppSchedulerService without the sync engine and the account-format upgrade', () => {
-  it('runs only the heartbeat and the self-heal; the jobs of absent services stay out', async () => {
-    const service = new AppSchedulerService({
-      readConfig: async () => config,
-      sessionEvents: jobs,
-      vault,
-      keys: { isV2Initialized: () => v2 },
-      readSession: () => new AuthSession({ token: 'access' }),
-      selfHeal: jobs,
-      lifecycle,
-      ticker,
-      clock,
-    });
-    service.start();
-    await settle();
-    clock.advance(Duration.of({ seconds: 1_800 }));
-    ticker.fire();
-    await settle();
-    expect(jobs.calls).toEqual(['heartbeat', 'selfHeal', 'heartbeat', 'selfHeal']);
-    await expect(service.drain()).resolves.toBe(true);
-  });
-});

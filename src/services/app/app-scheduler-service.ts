@@ -32,24 +32,20 @@ export interface SessionEvents {
 }
 
 export interface Ticker {
-  /** Calls `tick` every `ms` until the answered function is called. */
-  every(ms: number, tick: () => void): () => void;
+  /** Calls `tick` every `ms` until the answered function is called; `tick` never rejects. */
+  every(ms: number, tick: () => Promise<void>): () => void;
 }
 
-/**
- * A job whose service is absent is left out: the key rotation and the automatic backup without a
- * sync engine, the snapshot clean-up without the account-format upgrade.
- */
 export interface AppSchedulerDeps {
   readConfig: () => Promise<RemoteConfig | null>;
-  sync?: Pick<SyncService, 'rotateVaultKey'>;
-  autoBackup?: { checkAndBackup(): Promise<boolean> };
+  sync: Pick<SyncService, 'rotateVaultKey'>;
+  autoBackup: { checkAndBackup(): Promise<boolean> };
   sessionEvents: SessionEvents;
   vault: { readonly isUnlocked: boolean };
   keys: { isV2Initialized(): boolean };
   readSession: () => AuthSession;
   selfHeal: VaultSelfHeal;
-  upgradeSnapshot?: UpgradeSnapshotCleanup;
+  upgradeSnapshot: UpgradeSnapshotCleanup;
   lifecycle: AppLifecycleSource;
   ticker?: Ticker;
   clock?: Clock;
@@ -66,7 +62,7 @@ const DRAIN_LIMIT_MS = 2_000;
 
 const intervalTicker: Ticker = {
   every(ms, tick) {
-    const timer = setInterval(tick, ms);
+    const timer = setInterval(() => void tick(), ms);
     return () => clearInterval(timer);
   },
 };
@@ -108,7 +104,7 @@ export class AppSchedulerService {
     if (this.started) return;
     this.started = true;
     this.stopObserving = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    this.cancelTicker = this.ticker.every(TICK_MS, () => void this.runDueTasks());
+    this.cancelTicker = this.ticker.every(TICK_MS, () => this.runDueTasks());
     void this.runDueTasks({ force: true });
     Logger.info('AppSchedulerService started');
   }
@@ -171,13 +167,10 @@ export class AppSchedulerService {
   private async runDueTasksInner(force: boolean): Promise<void> {
     if (!this.started || !this.deps.vault.isUnlocked) return;
     if (this.foreground) await this.maybeReportSessionHeartbeat();
-    const { sync, autoBackup, upgradeSnapshot } = this.deps;
-    if (sync)
-      await this.guarded(this.rotation, ROTATION_SPACING_US, force, () => this.runVaultRotation(sync));
-    if (autoBackup)
-      await this.guarded(this.backup, BACKUP_SPACING_US, false, () => this.runAutoBackup(autoBackup));
+    await this.guarded(this.rotation, ROTATION_SPACING_US, force, () => this.runVaultRotation());
+    await this.guarded(this.backup, BACKUP_SPACING_US, false, () => this.runAutoBackup());
     await this.guarded(this.selfHeal, SELF_HEAL_SPACING_US, force, () => this.runVaultSelfHeal());
-    if (upgradeSnapshot) await this.maybePurgeExpiredUpgradeSnapshot(upgradeSnapshot);
+    await this.maybePurgeExpiredUpgradeSnapshot();
   }
 
   private async maybeReportSessionHeartbeat(): Promise<void> {
@@ -210,14 +203,14 @@ export class AppSchedulerService {
     }
   }
 
-  private async runVaultRotation(sync: Pick<SyncService, 'rotateVaultKey'>): Promise<void> {
+  private async runVaultRotation(): Promise<void> {
     try {
       const config = await this.deps.readConfig();
       if (config === null || !config.syncEnabled) return;
       if (this.deps.keys.isV2Initialized()) return;
       const secret = config.syncSecretFingerprint;
       if (!secret || secret === config.vaultKeyFingerprint) return;
-      await sync.rotateVaultKey();
+      await this.deps.sync.rotateVaultKey();
       Logger.info('AppScheduler: 后台轮换 vault.key.json 成功');
     } catch (error) {
       Logger.warning('AppScheduler: 后台轮换 vault.key.json 失败（稍后重试）');
@@ -225,9 +218,9 @@ export class AppSchedulerService {
     }
   }
 
-  private async runAutoBackup(autoBackup: { checkAndBackup(): Promise<boolean> }): Promise<void> {
+  private async runAutoBackup(): Promise<void> {
     try {
-      await autoBackup.checkAndBackup();
+      await this.deps.autoBackup.checkAndBackup();
     } catch (error) {
       Logger.warning('AppScheduler: 自动备份检查异常（已忽略）');
       Logger.error('AppScheduler: 自动备份检查异常', { error, stackTrace: stackOf(error) });
@@ -247,7 +240,8 @@ export class AppSchedulerService {
     }
   }
 
-  private async maybePurgeExpiredUpgradeSnapshot(snapshot: UpgradeSnapshotCleanup): Promise<void> {
+  private async maybePurgeExpiredUpgradeSnapshot(): Promise<void> {
+    const snapshot = this.deps.upgradeSnapshot;
     try {
       if ((await snapshot.isExpired()) !== true) return;
       Logger.info('AppScheduler: 无感升级快照已过期(>30 天),清理');

@@ -1,5 +1,5 @@
 import { Logger } from '../../utils/logger.ts';
-import { Argon2DeriveError } from '../encryption/argon2-derive-error.ts';
+import { Argon2DeriveError, classifyDeriveError } from '../encryption/argon2-derive-error.ts';
 import type { VaultUnwrapOutcome } from './master-slot-types.ts';
 
 /**
@@ -16,5 +16,5 @@ export function deriveFailureOutcome(error: unknown, logPrefix: string): VaultUn
   Logger.error(typed ? `${logPrefix} deriveVaultKEK ${error.kind}` : `${logPrefix} deriveVaultKEK 失败`, {
     error,
   });
-  return { kind: 'deriveFailed', error: text };
+  return { kind: 'deriveFailed', error: text, errorClass: classifyDeriveError(error) };
 }

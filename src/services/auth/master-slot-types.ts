@@ -1,3 +1,4 @@
+import type { DeriveErrorClass } from '../encryption/argon2-derive-error.ts';
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
 
@@ -58,6 +59,8 @@ export interface VaultUnwrapOutcome {
   readonly kind: VaultUnwrapKind;
   /** Only for `deriveFailed`. */
   readonly error?: string;
+  /** Only for `deriveFailed`: what the failed derivation was, as telemetry names it. */
+  readonly errorClass?: DeriveErrorClass;
   /** Only for `success` of an opened key file: the DEK, owned and zeroed by the caller. */
   readonly dek?: Uint8Array;
 }

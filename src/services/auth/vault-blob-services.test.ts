@@ -107,11 +107,20 @@ describe('VaultBlobUnlockService.tryUnwrapMasterDetailed', () => {
       new Argon2DeriveError('timeout', 'Segment processing timeout'),
       { kind: 'deriveTimeout' },
     ],
-    ['another failure', new Error('worker gone'), { kind: 'deriveFailed', error: 'worker gone' }],
+    [
+      'another failure',
+      new Error('worker gone'),
+      { kind: 'deriveFailed', error: 'worker gone', errorClass: 'unknown' },
+    ],
+    [
+      'a typed failure',
+      new Argon2DeriveError('oom', 'out of memory'),
+      { kind: 'deriveFailed', error: 'out of memory', errorClass: 'oom' },
+    ],
     [
       'an untyped failure whose text names a time-out',
       Object.assign(new Error('Segment processing timeout'), { name: 'StateError' }),
-      { kind: 'deriveFailed', error: 'Segment processing timeout' },
+      { kind: 'deriveFailed', error: 'Segment processing timeout', errorClass: 'unknown' },
     ],
   ])('answers %s of the derivation', async (_, failure, expected) => {
     const failing = new VaultBlobUnlockService({

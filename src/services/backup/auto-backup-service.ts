@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { syncFailureFromError } from '../sync/sync-failure-mapping.ts';
 import type { SyncService } from '../sync/sync-service.ts';
 import type { BackupHistoryService } from './backup-history-service.ts';
 
@@ -15,11 +16,23 @@ export interface AutoBackupStatus {
   configured: boolean;
   lastBackupTime: DateTime | null;
   intervalDays: number | null;
+  /**
+   * The note of the newest backup history row when that row is a failed automatic backup: why
+   * the last automatic backup was stopped or failed, until a later backup ends otherwise.
+   */
+  lastAutoBackupFailure: string | null;
 }
 
 export interface AutoBackupDeps {
   sync: Pick<SyncService, 'hasRemoteBackupSnapshot' | 'syncWithLocalData'>;
-  history: Pick<BackupHistoryService, 'recordBlockedAutoBackup'>;
+  history: Pick<
+    BackupHistoryService,
+    | 'recordBlockedAutoBackup'
+    | 'recordSyncFailure'
+    | 'resolveBackendLabelsFromStore'
+    | 'getBackupHistory'
+    | 'changes'
+  >;
   readConfig: () => Promise<RemoteConfig | null>;
   vault: { readonly isUnlocked: boolean };
   /** "loggedIn" when the account holds a usable session (refreshing an expired access token). */
@@ -38,6 +51,11 @@ export class AutoBackupService {
 
   constructor(private readonly deps: AutoBackupDeps) {
     this.clock = deps.clock ?? systemClock;
+  }
+
+  /** Told of every history row added: the status may have changed with it. */
+  get changes(): AutoBackupDeps['history']['changes'] {
+    return this.deps.history.changes;
   }
 
   /** True only when a backup sync succeeded (also when it had nothing to do). */
@@ -62,16 +80,24 @@ export class AutoBackupService {
         Logger.info('自动备份：未开启自动备份');
         return false;
       }
-      if ((await this.deps.authState()) !== 'loggedIn') {
-        Logger.warning('自动备份：账号未登录，已拦截自动备份');
-        return false;
-      }
       if (!this.isDue(config, now)) {
         Logger.info('自动备份：未到备份时间');
         return false;
       }
-      if (!(await this.deps.sync.hasRemoteBackupSnapshot())) {
-        await this.deps.history.recordBlockedAutoBackup();
+      // Only the hosted store needs the account: an own server takes its own WebDAV login, as
+      // the manual sync does, with or without an account.
+      if (
+        config.webdavSyncMode === 'hosted' &&
+        (await this.askingRemote(this.deps.authState)) !== 'loggedIn'
+      ) {
+        Logger.warning('自动备份：账号未登录，已拦截自动备份');
+        // One row says so until something else happens, not one per check while signed out.
+        if ((await this.lastAutoBackupFailure()) !== 'needLogin')
+          await this.deps.history.recordBlockedAutoBackup('needLogin');
+        return false;
+      }
+      if (!(await this.askingRemote(() => this.deps.sync.hasRemoteBackupSnapshot()))) {
+        await this.deps.history.recordBlockedAutoBackup('remoteCleared');
         Logger.warning('自动备份：远端已清空，已拦截自动重建');
         return false;
       }
@@ -102,14 +128,43 @@ export class AutoBackupService {
   async getStatus(): Promise<AutoBackupStatus> {
     const config = await this.deps.readConfig();
     if (!hasBackupTarget(config)) {
-      return { enabled: false, configured: false, lastBackupTime: null, intervalDays: null };
+      return {
+        enabled: false,
+        configured: false,
+        lastBackupTime: null,
+        intervalDays: null,
+        lastAutoBackupFailure: null,
+      };
     }
     return {
       enabled: config.autoBackupEnabled,
       configured: true,
       lastBackupTime: config.lastBackupTime,
       intervalDays: config.autoBackupIntervalDays,
+      lastAutoBackupFailure: await this.lastAutoBackupFailure(),
     };
+  }
+
+  /**
+   * A question to the server before the sync: when it gets no answer (no network, the server
+   * failing), the backup stops there and its history row says why, as a sync's failure would.
+   */
+  private async askingRemote<T>(ask: () => Promise<T>): Promise<T> {
+    try {
+      return await ask();
+    } catch (error) {
+      const { errorType } = syncFailureFromError(error);
+      const { remotePath, syncMode } = await this.deps.history.resolveBackendLabelsFromStore();
+      const note = errorType === null || errorType === 'none' ? 'unknown' : errorType;
+      await this.deps.history.recordSyncFailure(note, remotePath, syncMode, 'auto');
+      throw error;
+    }
+  }
+
+  private async lastAutoBackupFailure(): Promise<string | null> {
+    const [newest] = await this.deps.history.getBackupHistory();
+    if (newest === undefined || newest.type !== 'auto' || newest.status !== 'failed') return null;
+    return newest.errorMessage ?? 'unknown';
   }
 
   private isDue(config: RemoteConfig, now: DateTime): boolean {

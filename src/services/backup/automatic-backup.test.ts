@@ -75,7 +75,6 @@ describe('AutoBackupService.checkAndBackup', () => {
     ['sync off', () => (config = hosted({ syncEnabled: false }))],
     ['no target', () => (config = hosted({ webdavSyncMode: null }))],
     ['automatic backup off', () => (config = hosted({ autoBackupEnabled: false }))],
-    ['signed out', () => (authState = 'tokenExpired')],
     [
       'another sync running',
       () => (sync.result = { ...sync.result, success: false, errorType: 'alreadySyncing' }),
@@ -84,6 +83,38 @@ describe('AutoBackupService.checkAndBackup', () => {
   ])('%s: false', async (_label, arrange) => {
     arrange();
     expect(await autoBackup().checkAndBackup()).toBe(false);
+  });
+
+  it('needs the account only for the hosted store: an own server backs up signed out', async () => {
+    authState = 'notLoggedIn';
+    config = hosted({ webdavSyncMode: 'custom', webdavServerUrl: 'https://dav.example.org' });
+    expect(await autoBackup().checkAndBackup()).toBe(true);
+    expect(sync.calls).toContain('sync:auto:true');
+  });
+
+  it('says once in the history that a due hosted backup waits for the sign-in, and the status says why', async () => {
+    authState = 'tokenExpired';
+    const service = autoBackup();
+    expect(await service.checkAndBackup()).toBe(false);
+    clock.advance(Duration.of({ seconds: 1_800 }));
+    expect(await service.checkAndBackup()).toBe(false);
+    const rows = await history.getBackupHistory();
+    expect(rows.map((r) => [r.type, r.status, r.errorMessage])).toEqual([['auto', 'failed', 'needLogin']]);
+    expect(sync.calls).not.toContain('sync:auto:true');
+    expect((await service.getStatus()).lastAutoBackupFailure).toBe('needLogin');
+
+    // Not due: nothing was held back, and nothing is written.
+    config = hosted({ lastBackupTime: DateTime.now(clock) });
+    await history.recordSyncSuccess({
+      type: 'manual',
+      status: 'success',
+      remotePath: null,
+      syncMode: 'hosted',
+    });
+    clock.advance(Duration.of({ seconds: 1_800 }));
+    expect(await service.checkAndBackup()).toBe(false);
+    expect((await history.getBackupHistory()).map((r) => r.type)).toEqual(['manual', 'auto']);
+    expect((await service.getStatus()).lastAutoBackupFailure).toBeNull();
   });
 
   it('does not rebuild a remote store another device emptied: one blocked row per due check', async () => {
@@ -108,6 +139,7 @@ describe('AutoBackupService.checkAndBackup', () => {
       configured: false,
       lastBackupTime: null,
       intervalDays: null,
+      lastAutoBackupFailure: null,
     });
     config = hosted();
     expect(await autoBackup().getStatus()).toMatchObject({

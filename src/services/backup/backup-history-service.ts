@@ -5,6 +5,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { joinWebDAVUrl } from '../sync/join-webdav-url.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT } from '../sync/sync-root-files.ts';
 import type { SyncErrorType } from '../sync/sync-service.ts';
@@ -61,8 +62,14 @@ export function resolveBackendLabels(config: RemoteConfig | null): BackendLabels
   };
 }
 
+/** Why an automatic backup did not run although it was due. */
+export type BlockedAutoBackupNote = Extract<BackupHistoryNote, 'remoteCleared' | 'needLogin'>;
+
 /** One row per sync outcome and per blocked automatic backup; the newest 100 are kept. */
 export class BackupHistoryService {
+  /** Counts the rows added, so views that show the history or derive from it can reload. */
+  readonly changes = new ValueNotifier(0);
+
   constructor(
     private readonly store: BackupHistoryStore,
     private readonly readConfig: () => Promise<RemoteConfig | null>,
@@ -97,9 +104,12 @@ export class BackupHistoryService {
     );
   }
 
-  /** The row of an automatic backup that did not rebuild a remote store another device emptied. */
-  recordBlockedAutoBackup(): Promise<void> {
-    return this.addBackupRecord(this.row({ type: 'auto', status: 'failed', errorMessage: 'remoteCleared' }));
+  /**
+   * The row of an automatic backup that was due and did not run: it does not rebuild a remote
+   * store another device emptied, and the hosted store needs the account signed in.
+   */
+  recordBlockedAutoBackup(note: BlockedAutoBackupNote): Promise<void> {
+    return this.addBackupRecord(this.row({ type: 'auto', status: 'failed', errorMessage: note }));
   }
 
   async addBackupRecord(history: BackupHistory): Promise<void> {
@@ -110,6 +120,7 @@ export class BackupHistoryService {
       throw error;
     }
     Logger.info(`添加备份记录成功: ${history.id}`);
+    this.changes.value += 1;
     await this.cleanupOldRecords();
   }
 

@@ -58,6 +58,11 @@ export class EncryptionService {
     private readonly telemetry: Argon2ProbeTelemetry,
   ) {}
 
+  /** Which Argon2id implementation made the last derivation, and in how many milliseconds; for telemetry. */
+  get lastArgon2Derivation(): { readonly impl: string | null; readonly ms: number | null } {
+    return { impl: this.argon2.lastImpl, ms: this.argon2.lastMs };
+  }
+
   static generateDEK(): Uint8Array {
     return randomBytes(KEY_LENGTH);
   }

@@ -14,6 +14,7 @@ import type {
   UpgradeTelemetry,
 } from '../../../services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../../services/network/auth-failure-telemetry.ts';
+import type { V2LoginTelemetry } from '../../../services/auth/v2-login-telemetry.ts';
 import type { AuthV2Api } from '../../../services/network/auth-v2-api.ts';
 import type { V2InAppRegisterHelper } from '../../../services/network/v2-in-app-register-helper.ts';
 import type { SyncTrigger } from '../../../services/sync/sync-activity.ts';
@@ -77,6 +78,8 @@ export interface AuthFlowServices {
   readonly preferences: PlatformPreferences;
   readonly session: UpgradeSessionContext;
   readonly telemetry: UpgradeTelemetry;
+  /** The usage events of the profile sign-in's password step. */
+  readonly signInTelemetry: V2LoginTelemetry;
   reportAuthFailure(report: AuthFailureReport): void;
   /** Opens the vault's state holders for the DEK just cached (once per unlock). */
   runPostUnlockBootstrap(context: ViewContext): Promise<void>;

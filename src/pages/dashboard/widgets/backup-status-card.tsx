@@ -26,6 +26,7 @@ import { useHomeServices } from '../home-services.tsx';
 import { useManualSync } from '../../../widgets/sync/use-manual-sync.ts';
 import { RouteNames } from '../../route-names.ts';
 import {
+  autoBackupFailureText,
   BACKUP_CARD_TEXTS,
   backupCardKindOf,
   backupCardStatusOf,
@@ -69,15 +70,16 @@ export function BackupStatusCard() {
   }, [services, mounted]);
 
   useEffect(() => {
-    const changes = services.remoteConfig.changes;
+    // A saved change of the sync settings, and a history row: an automatic backup ran or was stopped.
+    const changes = [services.remoteConfig.changes, services.autoBackup.changes];
     const onChange = () => void loadStatus();
-    changes.addListener(onChange);
+    for (const notifier of changes) notifier.addListener(onChange);
     // After the first frame, as the dashboard's figures (beside which the card shows) are, and once
     // the unlock's steps have run: one of them records a sync the app was closed in as failed.
     const cancel = afterPaint(() => void services.startupPrompts.unlockSettled().then(loadStatus));
     return () => {
       cancel();
-      changes.removeListener(onChange);
+      for (const notifier of changes) notifier.removeListener(onChange);
     };
   }, [services, loadStatus]);
 
@@ -137,6 +139,15 @@ export function BackupStatusCard() {
       trailing: note(t.syncing),
       onTap: openAndReload,
     },
+    autoBackupFailed: {
+      tint: status.warningColor,
+      icon: <CloudOff fontSize="small" />,
+      title: t.autoBackupFailed,
+      subtitle: autoBackupFailureText(locale, loaded?.status.lastAutoBackupFailure ?? 'unknown'),
+      wrapSubtitle: true,
+      trailing: <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />,
+      onTap: openAndReload,
+    },
     syncIssue: {
       tint: status.warningColor,
       icon: <CloudOff fontSize="small" />,
@@ -187,11 +198,13 @@ interface CardParts {
   readonly title: string;
   /** None while the status is still being read. */
   readonly subtitle: string | null;
+  /** A subtitle that says why something stopped is shown whole, over more lines where needed. */
+  readonly wrapSubtitle?: boolean;
   readonly trailing: ReactNode;
   readonly onTap: () => Promise<void>;
 }
 
-function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardParts) {
+function BackupCardFrame({ tint, icon, title, subtitle, wrapSubtitle, trailing, onTap }: CardParts) {
   const colors = useAppColors();
   return (
     <Box
@@ -218,7 +231,10 @@ function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardP
           {subtitle === null ? (
             <Skeleton variant="text" width="60%" sx={{ fontSize: 13 }} />
           ) : (
-            <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+            <Typography
+              noWrap={wrapSubtitle !== true}
+              sx={{ fontSize: 13, color: colors.textSecondaryColor }}
+            >
               {subtitle}
             </Typography>
           )}

@@ -1,7 +1,13 @@
 import { RemoteConfig, type RemoteConfigFields } from '../../../models/remote-config.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { backupCardKindOf, backupCardStatusOf, backupStatusText, rotationSubtitle } from './backup-status.ts';
+import {
+  autoBackupFailureText,
+  backupCardKindOf,
+  backupCardStatusOf,
+  backupStatusText,
+  rotationSubtitle,
+} from './backup-status.ts';
 
 const NOW = DateTime.utc(2026, 3, 10, 12, 0).microsecondsSinceEpoch;
 const ago = (seconds: number) =>
@@ -23,6 +29,7 @@ const status = (fields: Partial<AutoBackupStatus> = {}): AutoBackupStatus => ({
   configured: true,
   lastBackupTime: null,
   intervalDays: 1,
+  lastAutoBackupFailure: null,
   ...fields,
 });
 
@@ -40,6 +47,34 @@ describe('the backup card', () => {
     ],
     ['automatic backup on', status(), false, 'success', 'enabledAuto'],
     ['automatic backup off', status({ enabled: false }), false, null, 'enabled'],
+    [
+      'an automatic backup that was stopped',
+      status({ lastAutoBackupFailure: 'remoteCleared' }),
+      false,
+      null,
+      'autoBackupFailed',
+    ],
+    [
+      'an automatic backup that failed, over the failed sync itself',
+      status({ lastAutoBackupFailure: 'networkError' }),
+      false,
+      'failed',
+      'autoBackupFailed',
+    ],
+    [
+      'a failed automatic backup, automatic backup turned off since',
+      status({ enabled: false, lastAutoBackupFailure: 'networkError' }),
+      false,
+      null,
+      'enabled',
+    ],
+    [
+      'a failed automatic backup while a sync runs',
+      status({ lastAutoBackupFailure: 'networkError' }),
+      true,
+      null,
+      'backingUp',
+    ],
   ] as const)('shows its card for %s', (_, s, syncing, outcome, kind) => {
     const loaded = backupCardStatusOf(s, config(), true, NOW);
     expect(backupCardKindOf(loaded, syncing, outcome)).toBe(kind);
@@ -109,6 +144,21 @@ describe('the backup card', () => {
   ] as const)('says the status when %s', (_, s, en, zh) => {
     expect(backupStatusText('en', s, NOW)).toBe(en);
     expect(backupStatusText('zh', s, NOW)).toBe(zh);
+  });
+
+  it.each([
+    ['needLogin', 'Login required', '需要登录'],
+    [
+      'remoteCleared',
+      'The remote backup was cleared; confirm by hand to rebuild it',
+      '远端已清空，需手动确认后重建',
+    ],
+    ['networkError', 'Network error', '网络错误'],
+    ['unknown', 'Sync failed', '同步失败'],
+    ['a text an older build kept', 'Sync failed', '同步失败'],
+  ])('says why the automatic backup stopped: %s', (note, en, zh) => {
+    expect(autoBackupFailureText('en', note)).toBe(en);
+    expect(autoBackupFailureText('zh', note)).toBe(zh);
   });
 
   it('names the next backup by its time of day within a day, and by its date beyond', () => {

@@ -1,3 +1,4 @@
+import { BACKUP_TEXTS, historyNoteText } from '../../../features/backup/backup-texts.ts';
 import type { RemoteConfig } from '../../../models/remote-config.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
 import type { SyncOutcome } from '../../../services/sync/sync-activity.ts';
@@ -14,7 +15,8 @@ export interface BackupCardStatus {
   readonly hasWebdavPassword: boolean;
 }
 
-export type BackupCardKind = 'backingUp' | 'syncIssue' | 'setup' | 'rotation' | 'enabled' | 'enabledAuto';
+export type BackupCardKind =
+  'backingUp' | 'autoBackupFailed' | 'syncIssue' | 'setup' | 'rotation' | 'enabled' | 'enabledAuto';
 
 const DAY_US = 86_400 * 1_000_000;
 
@@ -43,7 +45,9 @@ export function backupCardStatusOf(
 
 /**
  * Which card shows. A running sync outranks everything; the rest needs a loaded status. A user
- * who is not signed in sees the same cards: syncing then asks them to sign in first.
+ * who is not signed in sees the same cards: syncing then asks them to sign in first. While the
+ * automatic backup is on and its last run was stopped or failed, the card says so and why, and
+ * never that it is on.
  */
 export function backupCardKindOf(
   loaded: BackupCardStatus | null,
@@ -52,7 +56,8 @@ export function backupCardKindOf(
 ): BackupCardKind | null {
   if (isSyncing) return 'backingUp';
   if (loaded === null) return null;
-  const configured = loaded.status.configured;
+  const { configured, enabled, lastAutoBackupFailure } = loaded.status;
+  if (configured && enabled && lastAutoBackupFailure !== null) return 'autoBackupFailed';
   if (configured && (lastOutcome === 'failed' || lastOutcome === 'attachmentsIncomplete')) return 'syncIssue';
   if (!configured) return 'setup';
   if (loaded.needsRotation) return 'rotation';
@@ -72,6 +77,7 @@ export const BACKUP_CARD_TEXTS = {
     setUp: '去设置',
     syncRequired: '需要同步一次',
     autoBackupOn: '自动备份已开启',
+    autoBackupFailed: '自动备份未完成',
     syncNow: '立即同步',
     rotationNoMode: '同步配置异常，请重新配置',
     rotationHostedPending: '已记录临时凭证，等待自动完成密钥轮换',
@@ -98,6 +104,7 @@ export const BACKUP_CARD_TEXTS = {
     setUp: 'Set up',
     syncRequired: 'Sync required',
     autoBackupOn: 'Auto backup on',
+    autoBackupFailed: "Auto backup didn't finish",
     syncNow: 'Sync now',
     rotationNoMode: 'Sync configuration error — please reconfigure',
     rotationHostedPending: 'Temporary credentials saved — rotation will complete automatically',
@@ -121,6 +128,12 @@ export function rotationSubtitle(locale: AppLocale, loaded: BackupCardStatus): s
     return loaded.rotationPending ? t.rotationHostedPending : t.rotationHosted;
   if (loaded.syncModeName === 'custom' && !loaded.hasWebdavPassword) return t.rotationNoPassword;
   return t.rotationOther;
+}
+
+/** Why the last automatic backup was stopped or failed, in the words its history row shows. */
+export function autoBackupFailureText(locale: AppLocale, note: string): string {
+  const texts = BACKUP_TEXTS[locale];
+  return historyNoteText(texts, note) ?? texts.syncFailed;
 }
 
 export function lastSyncText(locale: AppLocale, last: DateTime | null, nowUs: number): string {

@@ -51,6 +51,7 @@ export type PsiV2LoginServices = Pick<
   | 'identityGuard'
   | 'presentForgot'
   | 'reportAuthFailure'
+  | 'signInTelemetry'
 >;
 
 export interface PsiV2LoginOptions {
@@ -103,20 +104,25 @@ export class PsiV2LoginPasswordFlow extends Notifier {
       return true;
     } catch (error) {
       // A local slot that does not open never blocks the sign-in; it only rules out the quick comparison.
+      const telemetry = this.services.signInTelemetry;
       if (error instanceof InvalidMasterPasswordException) {
         Logger.info('[PsiV2Login] 本地槽未解开(非本地主密码)');
+        telemetry.reportLocalSlotUnwrapFailed();
       } else if (error instanceof MasterSlotDamagedException) {
         Logger.error(`[PsiV2Login] 本地槽损坏(${error.reason}),跳过 → 走远程 login`);
+        telemetry.reportLocalSlotDamaged(error.reason);
       } else {
         Logger.error('[PsiV2Login] local slot derive failed (skip, fallthrough)', { error });
+        telemetry.reportLocalSlotDeriveError(error);
       }
       return false;
     }
   }
 
   #refusal(login: LoginV2Result): void {
-    const { reportAuthFailure } = this.services;
+    const { reportAuthFailure, signInTelemetry } = this.services;
     if (login.statusCode === WRONG_CREDENTIALS_STATUS) {
+      signInTelemetry.reportLoginFailed(login.statusCode);
       this.screen.toast({ text: 'wrong' });
       this.#inputError = true;
       this.notifyListeners();
@@ -127,6 +133,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
       Logger.warning(
         `[PsiV2Login] login 网络失败 status=${login.statusCode} kind=${login.networkErrorKind ?? 'server5xx'}`,
       );
+      signInTelemetry.reportNetworkError(login.networkErrorKind, login.statusCode);
       this.screen.toast(
         login.networkErrorKind !== null ? { network: login.networkErrorKind } : { text: 'network' },
       );
@@ -135,6 +142,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
     }
     // Any other refusal (an account on the old format, a cool-down) is not a wrong password.
     Logger.warning(`[PsiV2Login] login failed status=${login.statusCode}`);
+    signInTelemetry.reportLoginFailed(login.statusCode);
     this.screen.toast({ refusedWith: login.statusCode });
     reportAuthFailure({ kind: 'serverError', scene: 'onboardingLogin', httpStatus: login.statusCode });
   }
@@ -144,7 +152,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
     login: LoginV2Result,
     localTrusted: boolean,
   ): Promise<PsiV2LoginPasswordResult | null> {
-    const { vaultBlobs, keys, identityGuard, reportAuthFailure } = this.services;
+    const { vaultBlobs, keys, identityGuard, reportAuthFailure, signInTelemetry } = this.services;
     if (!login.accessToken) {
       Logger.warning('[PsiV2Login] resolve: missing accessToken');
       this.screen.toast({ text: 'unreachable' });
@@ -183,6 +191,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
     if (outcome.kind === 'deriveTimeout' || outcome.kind === 'deriveFailed') {
       Logger.error(`[PsiV2Login] 两种 Argon2id 实现均派生失败 (kind=${outcome.kind})`);
       reportAuthFailure({ kind: 'deriveFailed', scene: 'onboardingLogin' });
+      signInTelemetry.reportServerVaultDeriveFailed(outcome);
       this.screen.toast({ text: outcome.kind === 'deriveTimeout' ? 'timeout' : 'deriveFailed' });
       return null;
     }
@@ -191,8 +200,10 @@ export class PsiV2LoginPasswordFlow extends Notifier {
       accountDek?.fill(0);
       return { ...base, outcome: 'unlockFailed' };
     }
-    if (!localTrusted && identityGuard.verify(accountDek) === 'ok') {
-      return { ...base, outcome: 'fastPathReady', provedDek: accountDek };
+    if (!localTrusted) {
+      const magic = identityGuard.verify(accountDek);
+      signInTelemetry.reportLocalSlotSkippedResolve(magic);
+      if (magic === 'ok') return { ...base, outcome: 'fastPathReady', provedDek: accountDek };
     }
     return { ...base, outcome: 'migrateNeeded', migrateDek: accountDek };
   }
@@ -217,6 +228,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
         result = await this.#resolveAfterLogin(password, login, localTrusted);
       } catch (error) {
         Logger.error('[PsiV2Login] resolve unexpected', { error });
+        this.services.signInTelemetry.reportResolveUnexpected(error);
         this.services.reportAuthFailure({
           kind: 'unknown',
           scene: 'onboardingLogin',
