@@ -1,5 +1,6 @@
 import { DateTime } from '../../../utils/date-time.ts';
-import { ImportLimitError, MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
 import type { ImportData } from './models/import-data.ts';
 
 /**
@@ -35,7 +36,11 @@ export function assertImportFieldLengths(data: ImportData): void {
     if (ArrayBuffer.isView(value) || seen.has(value)) continue;
     seen.add(value);
     const children: Iterable<unknown> =
-      value instanceof Map ? [...value.keys(), ...value.values()] : Array.isArray(value) ? value : Object.values(value);
+      value instanceof Map
+        ? [...value.keys(), ...value.values()]
+        : Array.isArray(value)
+          ? value
+          : Object.values(value);
     for (const child of children) pending.push(child);
   }
 }

@@ -94,7 +94,10 @@ describe('a file nested deeper than any export', () => {
     ],
   ])('%s 5,000 levels deep is refused as a file the app cannot read', async (_case, source, name, text) => {
     const { errors, result } = await iv.importPicked(source, name, utf8Encode(text));
-    expect(errors).toEqual([texts.beyondLimit.nesting, texts.selectFileFirst]);
+    expect(errors).toEqual([
+      texts.refusal({ key: 'beyondLimit', params: { limit: 'nesting' } }),
+      texts.selectFileFirst,
+    ]);
     expect(result).toBeNull();
     expect(log.lines().join('\n')).not.toContain('RangeError');
     expect(await iv.repositories.passwords.getAll()).toEqual([]);
@@ -115,7 +118,7 @@ describe('a file nested deeper than any export', () => {
       'aegis.json',
       utf8Encode(aegis(nestedJson(MAX_IMPORT_NESTING - around + 1))),
     );
-    expect(deeper.errors[0]).toBe(texts.beyondLimit.nesting);
+    expect(deeper.errors[0]).toBe(texts.refusal({ key: 'beyondLimit', params: { limit: 'nesting' } }));
   });
 });
 
@@ -254,7 +257,7 @@ describe('the memory a large file takes', () => {
       previewInChild(1, 16_000_000),
     ]);
     expect([accepted.errors, accepted.logins]).toEqual([[], 10]);
-    expect(refused.errors).toEqual([texts.beyondLimit.fieldLength]);
+    expect(refused.errors).toEqual([texts.refusal({ key: 'beyondLimit', params: { limit: 'fieldLength' } })]);
     // Reading a field a character at a time once took some thirty-five times the file.
     for (const { size, grown } of [accepted, refused]) expect(grown).toBeLessThan(4 * size);
   }, 60_000);
