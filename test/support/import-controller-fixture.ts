@@ -78,6 +78,7 @@ export interface ImportVault {
     name: string,
     bytes: Uint8Array,
     onProgress?: (stage: string, fraction: number) => void,
+    localeName?: 'zh' | 'en',
   ): Promise<{ errors: string[]; result: ImportWriteResult | null }>;
   cleanup(): Promise<void>;
 }
@@ -182,13 +183,13 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
     temp,
     parsers,
     controller,
-    async importPicked(source, name, bytes, onProgress = () => undefined) {
+    async importPicked(source, name, bytes, onProgress = () => undefined, localeName = 'en') {
       const unused = () => Promise.reject(new Error('not this format'));
-      const c = controller(unused, { parsers: parsers() });
+      const c = controller(unused, { parsers: parsers(), localeName });
       c.setImportSource(source);
       await c.choosePickedFile({ name, type: '', bytes });
       const errors: string[] = [];
-      const en = { localeName: 'en' } as const;
+      const en = { localeName };
       await c.analyzeFileForPreview(
         c.filePath!,
         false,
