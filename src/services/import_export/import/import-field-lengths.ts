@@ -23,8 +23,9 @@ export function assertImportFieldLengths(data: ImportData): void {
     writes.tagsToUpdate,
     writes.fieldTemplates,
   ];
-  const seen = new Set<object>();
-  // An explicit stack: the values are walked however deep they nest.
+  // An explicit stack: the values are walked however deep they nest. What was walked is not kept:
+  // the readers build the data as a tree, so nothing is met twice on the way down, and a record of
+  // every object of a million-entry file would itself outgrow what a set can hold.
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') {
@@ -33,8 +34,7 @@ export function assertImportFieldLengths(data: ImportData): void {
     }
     // A time holds no text: the thousands of an export's entries are passed over without a walk.
     if (typeof value !== 'object' || value === null || value instanceof DateTime) continue;
-    if (ArrayBuffer.isView(value) || seen.has(value)) continue;
-    seen.add(value);
+    if (ArrayBuffer.isView(value)) continue;
     const children: Iterable<unknown> =
       value instanceof Map
         ? [...value.keys(), ...value.values()]
