@@ -66,6 +66,8 @@ export interface ImportVault {
       committer?: ImportPipelineDeps['committer'];
       /** The app's own readers in place of prepared data. */
       parsers?: ImportPipelineDeps['parsers'];
+      /** Another view of the temporary directory, where picked files are kept. */
+      temp?: ImportTempDirectory;
     },
   ): DataImportController;
   /**
@@ -155,7 +157,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
           repositories,
           committer: options.committer ?? committer,
           contentStore: vault.content,
-          temp,
+          temp: options.temp ?? temp,
           tombstones: vault.tombstones,
           changes: vault.changes,
           clock: vault.clock,
