@@ -28,6 +28,7 @@ export const PURE_SERVICE_MODULES = [
   'services/import_export/export/export-write-error.ts',
   'services/import_export/import/import-failure-reason-of.ts',
   'services/import_export/import/import-limits.ts',
+  'services/import_export/import/import-refusal.ts',
   'services/import_export/import/models/import-meta.ts',
   'services/import_export/import/models/import-source.ts',
   'services/import_export/import/own-format-errors.ts',

@@ -3,11 +3,19 @@ import { BytesFormatError, utf8Decode } from './bytes.ts';
 import { stackOf } from './error-stack.ts';
 import { Logger } from './logger.ts';
 
-export type CsvParseFault = 'empty' | 'notUtf8';
+export type CsvParseFault = 'empty' | 'notUtf8' | 'tooManyRows';
+
+/**
+ * The most rows a CSV text may have. An export of a hundred thousand entries has as many rows,
+ * give or take its multi-line notes; a text beyond it is refused as soon as the reader passes it,
+ * before its rows take the memory of the entries they would become.
+ */
+export const MAX_CSV_ROWS = 500_000;
 
 const CSV_PARSE_MESSAGES: Record<CsvParseFault, string> = {
   empty: 'CSV 内容为空',
   notUtf8: 'CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试',
+  tooManyRows: `CSV 行数超过 ${MAX_CSV_ROWS} 行`,
 };
 
 export class CsvParseError extends Error {
@@ -72,6 +80,7 @@ function parseRows(text: string): string[][] {
     if (end === text.length) break;
     endField();
     if (text.charCodeAt(end) === LINE_FEED) {
+      if (rows.length === MAX_CSV_ROWS) throw new CsvParseError('tooManyRows');
       rows.push(row);
       row = [];
     }
@@ -80,6 +89,7 @@ function parseRows(text: string): string[][] {
   // A last line without its line feed is a row; the empty text after a final line feed is not.
   if (pieces.length > 0 || quoted || row.length > 0) {
     endField();
+    if (rows.length === MAX_CSV_ROWS) throw new CsvParseError('tooManyRows');
     rows.push(row);
   }
   return rows;

@@ -66,6 +66,8 @@ export interface ImportVault {
       committer?: ImportPipelineDeps['committer'];
       /** The app's own readers in place of prepared data. */
       parsers?: ImportPipelineDeps['parsers'];
+      /** Another view of the temporary directory, where picked files are kept. */
+      temp?: ImportTempDirectory;
     },
   ): DataImportController;
   /**
@@ -78,6 +80,7 @@ export interface ImportVault {
     name: string,
     bytes: Uint8Array,
     onProgress?: (stage: string, fraction: number) => void,
+    localeName?: 'zh' | 'en',
   ): Promise<{ errors: string[]; result: ImportWriteResult | null }>;
   cleanup(): Promise<void>;
 }
@@ -154,7 +157,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
           repositories,
           committer: options.committer ?? committer,
           contentStore: vault.content,
-          temp,
+          temp: options.temp ?? temp,
           tombstones: vault.tombstones,
           changes: vault.changes,
           clock: vault.clock,
@@ -182,13 +185,13 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
     temp,
     parsers,
     controller,
-    async importPicked(source, name, bytes, onProgress = () => undefined) {
+    async importPicked(source, name, bytes, onProgress = () => undefined, localeName = 'en') {
       const unused = () => Promise.reject(new Error('not this format'));
-      const c = controller(unused, { parsers: parsers() });
+      const c = controller(unused, { parsers: parsers(), localeName });
       c.setImportSource(source);
       await c.choosePickedFile({ name, type: '', bytes });
       const errors: string[] = [];
-      const en = { localeName: 'en' } as const;
+      const en = { localeName };
       await c.analyzeFileForPreview(
         c.filePath!,
         false,

@@ -87,9 +87,7 @@ function setUp(script: Script = {}) {
       record(`try ${password}`);
       if (password === 'boom') throw new Error('文件损坏');
       if (password === 'damaged') {
-        throw new OwnFormatError('damagedOrRenamed', '解密失败，请检查密码是否正确', {
-          expectedName: 'secure_notes.json',
-        });
+        throw OwnFormatError.damagedOrRenamed('secure_notes.json');
       }
       return password === 'right' ? DATA : null;
     },
@@ -161,7 +159,7 @@ describe('the import screen', () => {
       'analyse picked_1/backup.zip encrypted',
       'try wrong',
       'try boom',
-      shown('Could not analyze file: Error: 文件损坏'),
+      shown('Could not analyze file: the file cannot be read'),
       'dialog stays after boom',
       'try damaged',
       // The right password opened the key: the file is damaged, whatever its message says.

@@ -1,4 +1,5 @@
 import type { DataConflict } from '../../../services/import_export/import/data-conflict.ts';
+import { ImportRefusalError } from '../../../services/import_export/import/import-refusal.ts';
 import type { ChosenFile } from '../../../services/media/file-chooser.ts';
 import type { ConflictStrategy } from '../../../services/import_export/import/models/conflict-strategy.ts';
 import type { ImportData } from '../../../services/import_export/import/models/import-data.ts';
@@ -85,7 +86,16 @@ export class DataImportBodyFlow extends Notifier {
       await this.reanalyse(view);
     } catch (error) {
       Logger.error('选择文件失败', { error, stackTrace: stackOf(error) });
-      if (view.isShown()) view.toast({ kind: 'chooseFailed' });
+      if (!view.isShown()) return;
+      // A file the import refuses before keeping it (one beyond its size) says why.
+      if (error instanceof ImportRefusalError) {
+        view.toast({
+          kind: 'message',
+          message: analysisFailureMessage(error, dataImportTexts(this.deps.localeName)),
+        });
+      } else {
+        view.toast({ kind: 'chooseFailed' });
+      }
     }
   }
 

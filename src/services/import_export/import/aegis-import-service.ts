@@ -14,7 +14,7 @@ import { groupNamesById, importedAuthenticator } from './imported-authenticator.
 import { importedCustomField } from './imported-custom-field.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
 import { readImportJson } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { nonStandardTotpMeta, OTP_DEFAULTS, otpAlgorithm, prepareOtpSecret } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
@@ -43,12 +43,20 @@ export class AegisImportService {
     const document = await readImportJson(this.file(path));
     const db = isJsonMap(document) ? document.db : undefined;
     if (typeof db === 'string') {
-      throw new ImportFormatError('encrypted', 'Aegis 导出文件已加密，请在 Aegis 中以明文方式导出后再导入');
+      throw new ImportRefusalError({ key: 'encryptedExport', params: { app: 'aegis' } });
     }
-    if (!isJsonMap(db)) throw ImportFormatError.invalid('Aegis', '缺少 db 字段');
+    if (!isJsonMap(db))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Aegis', problem: 'missingDb' },
+      });
     const entries = db.entries;
-    if (!Array.isArray(entries)) throw ImportFormatError.invalid('Aegis', '缺少 db.entries 数组');
-    if (entries.length === 0) throw ImportFormatError.noMfaData();
+    if (!Array.isArray(entries))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Aegis', problem: 'missingDbEntries' },
+      });
+    if (entries.length === 0) throw new ImportRefusalError({ key: 'noMfaData' });
 
     const names = groupNamesById(db.groups, 'uuid');
     const tags = entries.some((entry) => groupUuids(entry).some((uuid) => names.has(uuid)))

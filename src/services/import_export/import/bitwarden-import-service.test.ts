@@ -13,7 +13,7 @@ import {
 } from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { BitwardenImportService } from './bitwarden-import-service.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 
 const FIXTURES = path.join(IMPORT_FIXTURES, 'bitwarden');
 const T0 = DateTime.utc(2024, 1, 1);
@@ -94,16 +94,28 @@ describe('BitwardenImportService', () => {
     [
       'an encrypted export, even with items',
       '{"encrypted":true,"items":[{"type":1,"name":"x"}]}',
-      'encrypted',
+      { key: 'encryptedExport', params: { app: 'bitwarden' } },
     ],
-    ['a list at the top', '[]', 'invalidFormat'],
-    ['items that are no list', '{"items":{}}', 'invalidFormat'],
-    ['a flag that is no flag', '{"encrypted":"no"}', 'invalidFormat'],
-    ['no JSON', 'name,password', 'unreadable'],
-  ])('refuses %s', async (_case, json, failure) => {
+    [
+      'a list at the top',
+      '[]',
+      { key: 'invalidShape', params: { format: 'Bitwarden', problem: 'topNotObject' } },
+    ],
+    [
+      'items that are no list',
+      '{"items":{}}',
+      { key: 'invalidShape', params: { format: 'Bitwarden', problem: 'itemsNotList' } },
+    ],
+    [
+      'a flag that is no flag',
+      '{"encrypted":"no"}',
+      { key: 'invalidShape', params: { format: 'Bitwarden', problem: 'encryptedNotBoolean' } },
+    ],
+    ['no JSON', 'name,password', { key: 'notJson' }],
+  ])('refuses %s', async (_case, json, refusal) => {
     const error = await parse(json).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ImportFormatError);
-    expect((error as ImportFormatError).failure).toBe(failure);
+    expect(error).toBeInstanceOf(ImportRefusalError);
+    expect((error as ImportRefusalError).refusal).toEqual(refusal);
     expect(log.lines()).toEqual(['ERROR Bitwarden JSON 解析失败']);
   });
 

@@ -13,7 +13,7 @@ import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportDateNormalizer } from './import-date-normalizer.ts';
 import { readImportJson } from './import-file-reading.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { nonStandardTotpMeta, OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
@@ -125,15 +125,25 @@ export class BitwardenImportService implements ImportFileParser {
 
   private async read(path: string, config: ImportConfig): Promise<ImportData> {
     const top = await readImportJson(this.context.file(path));
-    if (!isObject(top)) throw ImportFormatError.invalid('Bitwarden', '顶层不是对象');
+    if (!isObject(top))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Bitwarden', problem: 'topNotObject' },
+      });
     if (top['encrypted'] !== undefined && typeof top['encrypted'] !== 'boolean') {
-      throw ImportFormatError.invalid('Bitwarden', '"encrypted" 不是布尔值');
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Bitwarden', problem: 'encryptedNotBoolean' },
+      });
     }
     if (top['items'] !== undefined && !Array.isArray(top['items'])) {
-      throw ImportFormatError.invalid('Bitwarden', '"items" 不是列表');
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Bitwarden', problem: 'itemsNotList' },
+      });
     }
     if (top['encrypted'] === true) {
-      throw new ImportFormatError('encrypted', 'Bitwarden 加密文件暂不支持，请先导出为未加密的 JSON 格式');
+      throw new ImportRefusalError({ key: 'encryptedExport', params: { app: 'bitwarden' } });
     }
     const folderNames = namesById(top['folders']);
     const collectionNames = namesById(top['collections']);

@@ -1,10 +1,11 @@
 import { Gunzip } from 'fflate';
 import { joinBytes } from '../../../utils/bytes.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 
 /** A gzip stream that is not one. */
-export class GunzipFormatError extends Error {
+export class GunzipFormatError extends ImportRefusalError {
   constructor() {
-    super('gzip 数据无法解压');
+    super({ key: 'gzipInvalid' });
     this.name = 'GunzipFormatError';
   }
 }

@@ -3,7 +3,7 @@ import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportData } from './models/import-data.ts';
@@ -24,10 +24,11 @@ export class ChromePasswordImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length === 0) throw new ImportFormatError('noRecords', 'Chrome 密码 CSV 为空');
+    if (rows.length === 0)
+      throw new ImportRefusalError({ key: 'csvFileEmpty', params: { format: 'chrome' } });
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'last' });
     const missing = columns.firstMissing(['name', 'url', 'username', 'password']);
-    if (missing !== null) throw missingColumnError('Chrome 密码 CSV', missing);
+    if (missing !== null) throw missingColumnError('chrome', missing);
     const passwords: PasswordItem[] = [];
     rows.slice(1).forEach((row, index) => {
       try {
@@ -57,7 +58,7 @@ export class ChromePasswordImportService implements ImportFileParser {
       }
     });
     if (passwords.length === 0)
-      throw new ImportFormatError('noRecords', 'Chrome 密码 CSV 中没有可导入的密码数据');
+      throw new ImportRefusalError({ key: 'csvNoPasswords', params: { format: 'chrome' } });
     return new ImportData({
       passwords,
       meta: new Map<string, unknown>([

@@ -16,7 +16,6 @@ import { OwnFormatError } from './own-format-errors.ts';
 import type { TagImportPlanner } from './tag-import-planner.ts';
 
 const MODULE = 'CsvImportService';
-const NO_SECTIONS = 'CSV 格式错误：未识别到密码/MFA/安全笔记数据列';
 /** The colour of a tag the file names without one. */
 export const CSV_DEFAULT_TAG_COLOR = '#6C40F7';
 
@@ -100,7 +99,7 @@ export class CsvImportService {
           return;
         }
         if (header === null) {
-          if (index === 0) throw new OwnFormatError('invalidFile', NO_SECTIONS);
+          if (index === 0) throw new OwnFormatError({ key: 'ownCsvNoSections' });
           return;
         }
         const column = columnsOf(header, row);
@@ -118,7 +117,7 @@ export class CsvImportService {
       }
     });
     if (logins.length === 0 && totpItems.length === 0 && secureNotes.length === 0) {
-      throw new OwnFormatError('invalidFile', NO_SECTIONS);
+      throw new OwnFormatError({ key: 'ownCsvNoSections' });
     }
 
     const colours = new Map<string, string>();

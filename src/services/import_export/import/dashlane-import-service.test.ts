@@ -10,7 +10,7 @@ import {
 } from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { DashlaneEncodingError, DashlaneImportService } from './dashlane-import-service.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { ZipArchiveError } from './zip-archive.ts';
 
 const FIXTURES = path.join(IMPORT_FIXTURES, 'dashlane');
@@ -69,12 +69,12 @@ describe('DashlaneImportService', () => {
       'a CSV that is not UTF-8',
       'export-latin1.zip',
       DashlaneEncodingError,
-      'Dashlane 导出包中的 credentials.csv 不是 UTF-8 编码，请在 Dashlane 重新导出后重试',
+      'Dashlane 导出包中的 CSV 文件不是 UTF-8 编码，请在 Dashlane 重新导出后重试',
     ],
     [
       'nothing but personal info',
       'export-personal-only.zip',
-      ImportFormatError,
+      ImportRefusalError,
       'Dashlane 导出包中没有可导入的数据',
     ],
   ])('refuses an export of %s', async (_case, name, type, message) => {

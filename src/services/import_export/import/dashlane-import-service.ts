@@ -13,7 +13,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportDateNormalizer } from './import-date-normalizer.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { OTP_DEFAULTS } from './import-otp-rules.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
@@ -31,9 +31,9 @@ const MAX_CSV_BYTES = 128 * 1024 * 1024;
 const MAX_ARCHIVE_BYTES = 512 * 1024 * 1024;
 
 /** A CSV file of the export that is not UTF-8. */
-export class DashlaneEncodingError extends Error {
-  constructor(fileName: string) {
-    super(`Dashlane 导出包中的 ${fileName} 不是 UTF-8 编码，请在 Dashlane 重新导出后重试`);
+export class DashlaneEncodingError extends ImportRefusalError {
+  constructor() {
+    super({ key: 'dashlaneNotUtf8' });
     this.name = 'DashlaneEncodingError';
   }
 }
@@ -178,7 +178,7 @@ export class DashlaneImportService implements ImportFileParser {
         text = utf8Decode(bytes).replace(/^\uFEFF/, '');
       } catch {
         Logger.error(`Dashlane 导出包内文件不是 UTF-8 编码: ${baseName}`, { module: MODULE });
-        throw new DashlaneEncodingError(baseName);
+        throw new DashlaneEncodingError();
       }
       if (text.trim() === '') continue;
       const rows = CsvParser.parseString(text);
@@ -214,7 +214,7 @@ export class DashlaneImportService implements ImportFileParser {
         [ImportMetaKey.noteAttachmentsNotExportable, true],
       ]),
     });
-    if (data.isEmpty) throw new ImportFormatError('noRecords', 'Dashlane 导出包中没有可导入的数据');
+    if (data.isEmpty) throw new ImportRefusalError({ key: 'dashlaneNoData' });
     return data;
   }
 

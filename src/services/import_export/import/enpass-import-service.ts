@@ -22,7 +22,7 @@ import {
 import { enpassBool, enpassInt, enpassText, enpassUnixSeconds } from './enpass/enpass-values.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { readImportJson } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
@@ -110,14 +110,12 @@ export class EnpassImportService {
   ): Promise<ImportData> {
     if (config.encrypted) Logger.warning('Enpass JSON 导入为明文解析，已忽略 encrypted 参数');
     const root = await readImportJson(this.deps.file(path));
-    if (!isObject(root)) throw new ImportFormatError('invalidFormat', '无效的 Enpass JSON：根节点不是对象');
+    if (!isObject(root)) throw new ImportRefusalError({ key: 'enpassRootNotObject' });
     const items = root.items ?? [];
-    if (!Array.isArray(items))
-      throw new ImportFormatError('invalidFormat', '无效的 Enpass JSON：items 不是数组');
-    if (items.length === 0) throw new ImportFormatError('noRecords', '无效的 Enpass JSON：items 为空');
+    if (!Array.isArray(items)) throw new ImportRefusalError({ key: 'enpassItemsNotList' });
+    if (items.length === 0) throw new ImportRefusalError({ key: 'enpassItemsEmpty' });
     const rawFolders = root.folders ?? [];
-    if (!Array.isArray(rawFolders))
-      throw new ImportFormatError('invalidFormat', '无效的 Enpass JSON：folders 不是数组');
+    if (!Array.isArray(rawFolders)) throw new ImportRefusalError({ key: 'enpassFoldersNotList' });
     const folderPaths = enpassFolderPaths(rawFolders);
     const tags = await ImportTagCollector.load(this.deps.tags, this.clock);
     for (const folderPath of folderPaths.values()) tags.idFor(folderPath);
@@ -195,7 +193,7 @@ export class EnpassImportService {
       passwords.length + certificates.length + paymentCards.length + secureNotes.length + totpItems.length ===
       0
     ) {
-      throw new ImportFormatError('noRecords', '无可导入数据：Enpass 文件里没有有效条目');
+      throw new ImportRefusalError({ key: 'enpassNoEntries' });
     }
     const meta = new Map<string, unknown>([
       [ImportMetaKey.source, ENPASS_SOURCE],

@@ -5,7 +5,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { importedAuthenticator } from './imported-authenticator.ts';
 import { readImportJson } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import {
   nonStandardTotpMeta,
   OTP_DEFAULTS,
@@ -52,11 +52,18 @@ export class GoogleAuthenticatorImportService {
     Logger.info(`开始导入 Google Authenticator: ${path}`);
     const document = await readImportJson(this.file(path));
     if (!isJsonMap(document) || !('otp_accounts' in document)) {
-      throw ImportFormatError.invalid(FORMAT, '缺少 otp_accounts 字段');
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: FORMAT, problem: 'missingOtpAccounts' },
+      });
     }
     const accounts = document.otp_accounts;
-    if (!Array.isArray(accounts)) throw ImportFormatError.invalid(FORMAT, 'otp_accounts 应为数组');
-    if (accounts.length === 0) throw ImportFormatError.noMfaData();
+    if (!Array.isArray(accounts))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: FORMAT, problem: 'otpAccountsNotList' },
+      });
+    if (accounts.length === 0) throw new ImportRefusalError({ key: 'noMfaData' });
     const now = DateTime.now();
     const totpItems: TOTPItem[] = [];
     accounts.forEach((account: unknown, index) => {

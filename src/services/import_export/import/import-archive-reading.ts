@@ -30,7 +30,7 @@ export class ImportArchiveBudget {
 
   /** The whole entry; refused, before anything is inflated, when it does not fit. */
   async read(archive: ZipArchive, entry: ZipArchiveEntry): Promise<Uint8Array> {
-    if (!this.fits(entry)) throw new ZipArchiveError('tooLarge', 'ZIP 文件解压后过大');
+    if (!this.fits(entry)) throw ZipArchiveError.tooLarge('totalTooLarge');
     this.remaining -= entry.size;
     return archive.read(entry, entry.size);
   }

@@ -1,4 +1,5 @@
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
+import type { ImportCsvFormat } from './import-refusal-texts.ts';
 
 /**
  * The columns of a CSV export found by header name. Sources differ in whether names are compared
@@ -59,6 +60,6 @@ export class ImportCsvColumns {
 }
 
 /** The refusal of a file whose header lacks a required column: the source's prefix and the name in quotes. */
-export function missingColumnError(prefix: string, name: string): ImportFormatError {
-  return new ImportFormatError('invalidFormat', `${prefix} 格式错误：缺少必需的列 "${name}"`);
+export function missingColumnError(format: ImportCsvFormat, column: string): ImportRefusalError {
+  return new ImportRefusalError({ key: 'missingColumn', params: { format, column } });
 }

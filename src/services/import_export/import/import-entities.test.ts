@@ -81,6 +81,25 @@ class MapKind implements ImportEntityKind<Entry> {
   };
 }
 
+/** MapKind that also finds many matches over one read, by name, counting its walks of the store. */
+class IndexedMapKind extends MapKind {
+  walks = 0;
+  override findExisting = async (e: Entry) => {
+    this.walks++;
+    return [...this.stored.values()].find((s) => s.name === e.name) ?? null;
+  };
+  matchKeyOf = (e: Entry) => e.name;
+  existingMatches = async (items: readonly Entry[]) => {
+    this.walks++;
+    const byName = new Map<string, Entry>();
+    for (const stored of this.stored.values()) if (!byName.has(stored.name)) byName.set(stored.name, stored);
+    return items.map((item) => {
+      const found = byName.get(item.name);
+      return found === undefined ? null : () => found;
+    });
+  };
+}
+
 const log = RecordingLogSink.perTest();
 let repo: RepositoryFixture;
 let now: DateTime;
@@ -242,6 +261,29 @@ describe('importEntities', () => {
       expect(reads()).toBeLessThanOrEqual(conflicts.length);
     });
   });
+
+  it.each([
+    ['skip', ['skipped', 'created', 'skipped']],
+    ['overwrite', ['overwritten', 'created', 'overwritten']],
+  ] as const)(
+    'a run over entries the vault has reads the vault once, and finds an entry it wrote itself (%s)',
+    async (strategy, kinds) => {
+      const spec = new IndexedMapKind('alwaysNew');
+      const stored = Array.from({ length: 2_000 }, (_, i) => entry(`s${i}`));
+      for (const e of stored) spec.stored.set(e.id, e);
+      const again = stored.map((e) => entry(`again-${e.id}`, { name: e.name }));
+      const fresh = [
+        entry('new1', { name: 'only in the file' }),
+        entry('new2', { name: 'only in the file' }),
+      ];
+      const outcomes = await run(spec, [...again, ...fresh], { strategy });
+      expect(new Set(outcomes.slice(0, 2_000).map((o) => o.kind))).toEqual(new Set([kinds[0]]));
+      expect(outcomes.slice(2_000).map((o) => o.kind)).toEqual(kinds.slice(1));
+      expect(spec.stored.size).toBe(2_001);
+      // One read for the whole list, one lookup for the entry that matches what the run wrote.
+      expect(spec.walks).toBe(2);
+    },
+  );
 
   it('a kept id that is taken is a match: skip leaves the stored entry as it is', async () => {
     const spec = new MapKind('preserveWithResurrect');

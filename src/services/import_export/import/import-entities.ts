@@ -5,7 +5,7 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { SyncTombstoneStore } from '../../sync/sync-tombstone-store.ts';
 import { decideImportAction, type ImportAction } from './import-action.ts';
-import type { ImportEntityKind, ImportWriterEnv } from './import-entity-kind.ts';
+import type { ImportEntityKind, ImportWriterEnv, StoredMatch } from './import-entity-kind.ts';
 import type { DataConflict } from './data-conflict.ts';
 import { ImportStateError } from './import-state-error.ts';
 import type { ConflictStrategy } from './models/conflict-strategy.ts';
@@ -127,6 +127,24 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
     }
   };
   const batched = spec.writeAllNew !== undefined;
+  // Where the kind finds the vault's matches of many entries by key over one read of the vault,
+  // the run reads them so once and looks each entry up in what it read; an entry whose key the
+  // run itself has written since is looked up in the vault, which then holds what was written.
+  const indexed = spec.existingMatches !== undefined && spec.matchKeyOf !== undefined;
+  let vaultMatches: readonly (StoredMatch<T> | null)[] | null = null;
+  const writtenKeys = new Set<string>();
+  const findExisting = async (item: T, index: number): Promise<T | null> => {
+    if (indexed) {
+      const key = spec.matchKeyOf!(item);
+      if (key === null) return null;
+      if (!writtenKeys.has(key)) {
+        vaultMatches ??= await spec.existingMatches!(items);
+        return vaultMatches[index]?.() ?? null;
+      }
+    }
+    if (mayMatchPending(item)) await flush();
+    return spec.findExisting(item);
+  };
 
   for (let index = 0; index < items.length; index++) {
     if (args.isCancelled()) break;
@@ -148,8 +166,7 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
       const prepared = spec.prepare ? await spec.prepare(original) : original;
       const item = clampFutureTime(spec, prepared, now);
       const lookUp = !spec.lookupOnlyWithConflicts || args.conflictCount !== 0;
-      if (lookUp && mayMatchPending(item)) await flush();
-      let existing = lookUp ? await spec.findExisting(item) : null;
+      let existing = lookUp ? await findExisting(item, index) : null;
       let action = decide(args, conflictKeys, index, existing);
       if (action.kind === 'createPreservingId' && !args.sourceIdsFreshlyMinted && spec.findById) {
         // A kept id from a file that is already taken is a match: the strategy decides, never a
@@ -160,6 +177,10 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
       }
       if (action.kind === 'overwriteExisting') await flush();
       const outcome = await apply(args, { action, item, existing, sourceId, now, progress, create });
+      if (action.kind !== 'skipImport') {
+        const key = spec.matchKeyOf?.(item) ?? null;
+        if (key !== null) writtenKeys.add(key);
+      }
       if (deferred === null) {
         outcomes.push(outcome);
       } else {

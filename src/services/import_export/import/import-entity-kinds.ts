@@ -97,6 +97,8 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<Pas
     tombstoneType: entryKinds.login.tombstoneCollection,
     lookupOnlyWithConflicts: true,
     findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
+    // Logins match only of the same name and username; their URLs' scopes decide among those.
+    matchKeyOf: (item) => JSON.stringify([item.name, item.username]),
     existingMatches: (items) => repo.matchAllByNameUsernameInScope(items),
     findById: (id) => repo.getById(id),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
@@ -265,6 +267,7 @@ export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<S
     tombstoneType: null,
     lookupOnlyWithConflicts: true,
     findExisting: async (item) => (await noteMatcher())(item),
+    matchKeyOf: (item) => (item.title === '' ? null : item.title),
     existingMatches: async (items) => matchedEach(items, await noteMatcher()),
     write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
     writeAllNew: (items) => repo.upsertAllImported(items),

@@ -1,5 +1,6 @@
 import { DateTime } from '../../../utils/date-time.ts';
-import { ImportLimitError, MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
 import type { ImportData } from './models/import-data.ts';
 
 /**
@@ -22,8 +23,9 @@ export function assertImportFieldLengths(data: ImportData): void {
     writes.tagsToUpdate,
     writes.fieldTemplates,
   ];
-  const seen = new Set<object>();
-  // An explicit stack: the values are walked however deep they nest.
+  // An explicit stack: the values are walked however deep they nest. What was walked is not kept:
+  // the readers build the data as a tree, so nothing is met twice on the way down, and a record of
+  // every object of a million-entry file would itself outgrow what a set can hold.
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') {
@@ -32,10 +34,13 @@ export function assertImportFieldLengths(data: ImportData): void {
     }
     // A time holds no text: the thousands of an export's entries are passed over without a walk.
     if (typeof value !== 'object' || value === null || value instanceof DateTime) continue;
-    if (ArrayBuffer.isView(value) || seen.has(value)) continue;
-    seen.add(value);
+    if (ArrayBuffer.isView(value)) continue;
     const children: Iterable<unknown> =
-      value instanceof Map ? [...value.keys(), ...value.values()] : Array.isArray(value) ? value : Object.values(value);
+      value instanceof Map
+        ? [...value.keys(), ...value.values()]
+        : Array.isArray(value)
+          ? value
+          : Object.values(value);
     for (const child of children) pending.push(child);
   }
 }

@@ -1,7 +1,8 @@
 import { utf8Decode } from '../../../utils/bytes.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
-import { ImportFormatError } from './import-format-error.ts';
-import { ImportLimitError, MAX_IMPORT_FILE_BYTES, MAX_IMPORT_NESTING } from './import-limits.ts';
+import { ImportRefusalError } from './import-refusal.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { MAX_IMPORT_FILE_BYTES, MAX_IMPORT_NESTING } from './import-limits.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 
 const QUOTE = 0x22;
@@ -69,11 +70,16 @@ export async function* importTextPieces(
     try {
       return decoder.decode(bytes, { stream: bytes !== undefined });
     } catch {
-      throw new ImportFormatError('unreadable', '文件不是有效的 UTF-8 文本');
+      throw new ImportRefusalError({ key: 'notUtf8' });
     }
   };
-  for (let offset = 0; offset < stat.size; ) {
-    const bytes = await files.readRange(directory, path, offset, Math.min(TEXT_PIECE_BYTES, stat.size - offset));
+  for (let offset = 0; offset < stat.size;) {
+    const bytes = await files.readRange(
+      directory,
+      path,
+      offset,
+      Math.min(TEXT_PIECE_BYTES, stat.size - offset),
+    );
     // A file cut short while it is read ends where it ends.
     if (bytes.length === 0) break;
     offset += bytes.length;
@@ -87,7 +93,7 @@ export function decodeImportText(bytes: Uint8Array): string {
   try {
     return utf8Decode(bytes);
   } catch {
-    throw new ImportFormatError('unreadable', '文件不是有效的 UTF-8 文本');
+    throw new ImportRefusalError({ key: 'notUtf8' });
   }
 }
 
@@ -128,7 +134,7 @@ export function parseImportJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new ImportFormatError('unreadable', '文件不是有效的 JSON');
+    throw new ImportRefusalError({ key: 'notJson' });
   }
 }
 

@@ -1,4 +1,4 @@
-import { ImportFormatError } from './import-format-error.ts';
+import { MAX_CSV_ROWS } from '../../../utils/csv-parser.ts';
 
 /**
  * The largest picked file an import reads whole into memory (every text export, the app's own
@@ -14,19 +14,7 @@ export const MAX_IMPORT_FIELD_CHARS = 1_000_000;
  * stack of the code that reads it.
  */
 export const MAX_IMPORT_NESTING = 100;
+/** The most rows an imported CSV file may have; the CSV reader stops at the first row beyond. */
+export const MAX_IMPORT_ROWS = MAX_CSV_ROWS;
 
-export type ImportLimit = 'fileSize' | 'fieldLength' | 'nesting';
-
-const MESSAGES: Readonly<Record<ImportLimit, string>> = {
-  fileSize: `文件超过 ${MAX_IMPORT_FILE_BYTES / 1024 / 1024} MB，无法导入`,
-  fieldLength: `文件中有字段超过 ${MAX_IMPORT_FIELD_CHARS} 个字符，无法导入`,
-  nesting: `文件嵌套超过 ${MAX_IMPORT_NESTING} 层，无法读取`,
-};
-
-/** A picked file beyond what an import reads: refused whole, before any of it is imported. */
-export class ImportLimitError extends ImportFormatError {
-  constructor(readonly limit: ImportLimit) {
-    super('unreadable', MESSAGES[limit]);
-    this.name = 'ImportLimitError';
-  }
-}
+export type ImportLimit = 'fileSize' | 'fieldLength' | 'nesting' | 'rowCount';

@@ -1,6 +1,7 @@
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { CsvImportService } from './csv-import-service.ts';
 import { pickedImportFile } from './import-file-reading.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import type { ImportFileParser, ImportParsers } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import type { JsonImportService } from './json-import-service.ts';
@@ -10,9 +11,9 @@ import { splitLegacyBankCardCertificates } from './split-legacy-bank-card-certif
 import type { ZipImportService } from './zip-import-service.ts';
 
 /** A source whose reader this build does not have. */
-export class ImportParserUnavailableError extends Error {
+export class ImportParserUnavailableError extends ImportRefusalError {
   constructor(readonly sourceName: string) {
-    super(`暂不支持从 ${sourceName} 导入`);
+    super({ key: 'parserUnavailable', params: { source: sourceName } });
     this.name = 'ImportParserUnavailableError';
   }
 }

@@ -10,6 +10,8 @@ import type { DataConflict } from './data-conflict.ts';
 import { FileEncryptionChecker } from './file-encryption-checker.ts';
 import { importEntities } from './import-entities.ts';
 import { assertImportFieldLengths } from './import-field-lengths.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { MAX_IMPORT_FILE_BYTES } from './import-limits.ts';
 import { LiveImportWriterEnv, type ImportEntityKind, type ImportWriterEnv } from './import-entity-kind.ts';
 import {
   certificateImportSpec,
@@ -23,6 +25,7 @@ import {
   type ImportSpecContext,
 } from './import-entity-kinds.ts';
 import { importFailureReasonOf } from './import-failure-reason-of.ts';
+import { asImportRefusal } from './import-refusal.ts';
 import { ImportImageSaver } from './import-image-saver.ts';
 import type { ImportPendingWritesCommitter } from './import-pending-writes-committer.ts';
 import { ImportServiceFactory, type ImportParsers } from './import-service-factory.ts';
@@ -89,6 +92,9 @@ export interface ImportRunChoices {
   readonly isCancelled: () => boolean;
 }
 
+/** What one write of a picked file into the temporary directory carries at most. */
+const KEEP_PIECE_BYTES = 4 * 1024 * 1024;
+
 /** A file name kept as it came, but never a path. */
 function safeFileName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
@@ -125,12 +131,17 @@ export class ImportPipeline {
    * format binds its content to that name), in a folder of its own.
    */
   async keepPickedFile(file: ChosenFile): Promise<KeptImportFile> {
+    if (file.bytes.length > MAX_IMPORT_FILE_BYTES) throw new ImportLimitError('fileSize');
     const { files, directory } = this.deps.temp;
     const dir = `${PICKED_PREFIX}${IdGenerator.newId()}`;
     const name = safeFileName(file.name);
     const path = `${dir}/${name}`;
     await files.mkdir(directory, dir);
-    await files.write(directory, path, file.bytes);
+    // In pieces: a file of the size the import takes is more than one message to the host may hold.
+    await files.write(directory, path, file.bytes.subarray(0, Math.min(file.bytes.length, KEEP_PIECE_BYTES)));
+    for (let at = KEEP_PIECE_BYTES; at < file.bytes.length; at += KEEP_PIECE_BYTES) {
+      await files.append(directory, path, file.bytes.subarray(at, at + KEEP_PIECE_BYTES));
+    }
     return { dir, path, name };
   }
 
@@ -146,7 +157,9 @@ export class ImportPipeline {
 
   /**
    * The file's data, with the legacy bank cards among the documents made payment cards. Data with
-   * a field too long for the vault is refused whole, its staged files deleted.
+   * a field too long for the vault is refused whole, its staged files deleted. Whatever fails the
+   * parse reaches the caller as an `ImportRefusalError`, the readers' own or one wrapping what
+   * failed beneath them.
    */
   async parse(
     path: string,
@@ -158,9 +171,13 @@ export class ImportPipeline {
       archivedTagName: options.archivedTagName,
     });
     if (options.password !== undefined) config = config.withPassword(options.password);
-    const data = this.deps.parsers.splitLegacyBankCardCertificates(
-      await this.factory.parseFile(path, source, config),
-    );
+    let parsed: ImportData;
+    try {
+      parsed = await this.factory.parseFile(path, source, config);
+    } catch (error) {
+      throw asImportRefusal(error);
+    }
+    const data = this.deps.parsers.splitLegacyBankCardCertificates(parsed);
     try {
       assertImportFieldLengths(data);
     } catch (error) {

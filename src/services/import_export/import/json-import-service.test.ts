@@ -82,7 +82,7 @@ describe('JsonImportService', () => {
   });
 
   it.each([
-    ['schema 2', { schema_version: '2', folders: [{}] }, '不支持的 schema_version: 2，当前仅支持版本 1'],
+    ['schema 2', { schema_version: '2', folders: [{}] }, '不支持的 schema_version，当前仅支持版本 1'],
     ['schema as a number', { schema_version: 1, ...login({}) }, 'must be text'],
     ['only tags and templates', { tags: [], field_templates: [] }, '没有可导入的数据'],
     ['passwords null', { passwords: null, folders: [{}] }, '"passwords" must be a list'],
@@ -137,8 +137,7 @@ describe('JsonImportService', () => {
       });
       await expect(parse('backup (1).json.enc', bytes, encrypted('pw'))).rejects.toMatchObject({
         failure: 'damagedOrRenamed',
-        expectedName: 'backup (1).json.enc',
-        message: '解密失败，请检查密码是否正确',
+        refusal: { key: 'damagedOrRenamed', params: { expectedName: 'backup (1).json.enc' } },
       });
       await expect(parse('backup.json.enc', bytes)).rejects.toThrow('文件已加密，但未提供解密密码');
     });
@@ -153,7 +152,7 @@ describe('JsonImportService', () => {
       const error = await parse('b.json.enc', bytes, encrypted('pw')).catch((e: unknown) => e as Error);
       expect(error).toMatchObject({
         failure: 'damagedOrRenamed',
-        message: '解密后的 JSON 内容格式错误（位置 26）',
+        refusal: { key: 'damagedOrRenamed', params: { expectedName: 'b.json.enc' } },
       });
     });
 

@@ -55,8 +55,6 @@ const ENTITY_ARRAYS = [
   'ssh_keys',
   'folders',
 ] as const;
-const NO_DATA =
-  '无效的 JSON 格式：没有可导入的数据（passwords、certificates、payment_cards、totp_items、secure_notes、ssh_keys 或 folders）';
 
 export interface JsonImportDeps {
   encryption: Pick<EncryptionService, 'deriveKEK'>;
@@ -110,35 +108,31 @@ export class JsonImportService {
     file: AppFileRef<'read'>,
     config: ImportConfig,
   ): Promise<Record<string, unknown>> {
-    if (!config.encrypted || !config.password)
-      throw new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码');
+    if (!config.encrypted || !config.password) throw new OwnFormatError({ key: 'passwordMissing' });
     const bytes = await file.files.read(file.directory, file.path);
     const cut = bytes.indexOf(0x0a);
-    if (cut < 0) throw new OwnFormatError('invalidFile', '无效的加密文件格式：缺少分隔符');
+    if (cut < 0) throw new OwnFormatError({ key: 'ownNoSeparator' });
     let headerText: string;
     try {
       headerText = utf8Decode(bytes.subarray(0, cut));
     } catch (error) {
       if (!(error instanceof BytesFormatError)) throw error;
-      throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密信息不是有效的 UTF-8 编码');
+      throw new OwnFormatError({ key: 'ownHeaderNotUtf8' });
     }
     const badHeader = (offset: number | null) => {
       Logger.error('加密信息 JSON 解析失败', { module: MODULE });
-      return new OwnFormatError(
-        'invalidFile',
-        `无效的加密文件格式：加密信息 JSON 解析失败（位置 ${offset ?? '未知'}）`,
-      );
+      return new OwnFormatError({ key: 'ownHeaderNotJson', params: { offset } });
     };
     const header = parseOwnJson(headerText, badHeader);
     if (!isJsonMap(header)) throw badHeader(null);
     const encryption = header.encryption;
     if (!isJsonMap(encryption) || encryption.enabled !== true) {
-      throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密信息不正确');
+      throw new OwnFormatError({ key: 'ownEncryptionWrong' });
     }
     const kdf = encryption.kdf;
-    if (!isJsonMap(kdf)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 KDF 参数');
+    if (!isJsonMap(kdf)) throw new OwnFormatError({ key: 'ownMissingKdf' });
     if (kdf.salt_hex === undefined || kdf.salt_hex === null)
-      throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
+      throw new OwnFormatError({ key: 'ownMissingSalt' });
     const salt = hexToBytes(textForm(kdf.salt_hex));
     const algorithm = typeof kdf.algorithm === 'string' ? kdf.algorithm : undefined;
     Logger.info(`KDF 算法: ${algorithm ?? '未指定（使用平台默认）'}`, { module: MODULE });
@@ -146,10 +140,10 @@ export class JsonImportService {
     let dek: Uint8Array | null = null;
     try {
       const dekMap = encryption.dek;
-      if (!isJsonMap(dekMap)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 DEK');
+      if (!isJsonMap(dekMap)) throw new OwnFormatError({ key: 'ownMissingDek' });
       dek = unwrapExportKey(dekMap.wrapped_dek, kek);
       const body = bytes.subarray(cut + 1);
-      if (body.length < 28) throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密内容太短');
+      if (body.length < 28) throw new OwnFormatError({ key: 'ownBodyTooShort' });
       const sealed = new EncryptedFile(
         body.slice(12, body.length - 16),
         body.slice(0, 12),
@@ -162,15 +156,13 @@ export class JsonImportService {
       } catch (error) {
         if (!(error instanceof FileDecryptionError)) throw error;
         // The key opened, so the password is right: the content was damaged or the file renamed.
-        throw new OwnFormatError('damagedOrRenamed', error.message, { expectedName: name, cause: error });
+        throw OwnFormatError.damagedOrRenamed(name, { cause: error });
       }
       // The body opened under the key, so its text is the plaintext of the vault: the engine's
       // message, which quotes it, goes nowhere.
       const badBody = (offset: number | null) => {
-        Logger.error('解密后的 JSON 解析失败', { module: MODULE });
-        return new OwnFormatError('damagedOrRenamed', `解密后的 JSON 内容格式错误（位置 ${offset ?? '未知'}）`, {
-          expectedName: name,
-        });
+        Logger.error(`解密后的 JSON 解析失败（位置 ${offset ?? '未知'}）`, { module: MODULE });
+        return OwnFormatError.damagedOrRenamed(name);
       };
       const document = parseOwnJson(plaintext, badBody);
       if (!isJsonMap(document)) throw badBody(null);
@@ -185,7 +177,7 @@ export class JsonImportService {
     validate(document);
     const encryption = document.encryption;
     if (!encryptedFile && isJsonMap(encryption) && encryption.enabled === true) {
-      throw new OwnFormatError('invalidFile', '文件格式不一致：文件扩展名不是 .json.enc，但内容标记为加密');
+      throw new OwnFormatError({ key: 'ownExtensionMismatch' });
     }
     const tagIds = new Map<string, string>();
     let toInsert: readonly Tag[] = [];
@@ -316,8 +308,7 @@ function validate(document: JsonMap): void {
   const version = document.schema_version;
   if (version !== undefined && version !== null) {
     if (typeof version !== 'string') throw new TypeError('"schema_version" must be text');
-    if (version !== '1')
-      throw new OwnFormatError('unsupported', `不支持的 schema_version: ${version}，当前仅支持版本 1`);
+    if (version !== '1') throw new OwnFormatError({ key: 'ownUnsupportedSchema' });
   }
   const encryption = document.encryption;
   if (encryption !== undefined && encryption !== null && !isJsonMap(encryption)) {
@@ -327,7 +318,7 @@ function validate(document: JsonMap): void {
     if (key in document && !Array.isArray(document[key])) throw new TypeError(`"${key}" must be a list`);
   }
   if (!ENTITY_ARRAYS.some((key) => Array.isArray(document[key]) && (document[key] as unknown[]).length > 0)) {
-    throw new OwnFormatError('invalidFile', NO_DATA);
+    throw new OwnFormatError({ key: 'ownNoData' });
   }
 }
 

@@ -134,7 +134,7 @@ export class LastPassImportService implements ImportFileParser {
     const rows = await CsvParser.parseFile(this.context.file(path));
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'first' });
     const missing = columns.firstMissing(REQUIRED);
-    if (missing !== null) throw missingColumnError('LastPass CSV', missing);
+    if (missing !== null) throw missingColumnError('lastPass', missing);
     const { records, failedRows } = LastPassImportService.repairBrokenRows(rows.slice(1), rows[0]!.length);
     const out = new ImportEntryLists();
     for (const [index, record] of records.entries()) {

@@ -7,7 +7,7 @@ import { Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
 import { OTP_DEFAULTS, nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { importedCustomField } from './imported-custom-field.ts';
@@ -33,12 +33,13 @@ export class MacPasswordAppImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length === 0) throw new ImportFormatError('noRecords', `${LABEL}CSV 为空`);
+    if (rows.length === 0)
+      throw new ImportRefusalError({ key: 'csvFileEmpty', params: { format: 'macPasswords' } });
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!, { exactCase: true }), {
       repeated: 'last',
     });
     const missing = columns.firstMissing(['Title', 'URL', 'Username', 'Password']);
-    if (missing !== null) throw missingColumnError(`${LABEL}CSV`, missing);
+    if (missing !== null) throw missingColumnError('macPasswords', missing);
     const passwords: PasswordItem[] = [];
     const totps: TOTPItem[] = [];
     const unrecognized: string[] = [];
@@ -80,7 +81,7 @@ export class MacPasswordAppImportService implements ImportFileParser {
       }
     });
     if (passwords.length === 0 && totps.length === 0)
-      throw new ImportFormatError('noRecords', `${LABEL}CSV 中没有可导入的数据`);
+      throw new ImportRefusalError({ key: 'csvNoData', params: { format: 'macPasswords' } });
     return new ImportData({
       passwords,
       totpItems: totps,

@@ -89,13 +89,13 @@ describe('OnePassword1PuxImportService', () => {
       'an export.data that is no JSON',
       zipSync({ 'export.data': new TextEncoder().encode('{"pw":Hunter2}') }),
       '1pux 格式错误：export.data 不是有效的 JSON',
-      'ImportFormatError',
+      'ImportRefusalError',
     ],
     [
       'an export.data that is a list',
       zipSync({ 'export.data': new TextEncoder().encode('[]') }),
       '1pux 格式错误：export.data 不是 JSON 对象',
-      'ImportFormatError',
+      'ImportRefusalError',
     ],
   ])('fails on %s and neither shows nor logs its content', async (_, bytes, message, name) => {
     const failure = await parseBytes(bytes).catch((error: unknown) => error);

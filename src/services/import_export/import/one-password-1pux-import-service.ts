@@ -15,7 +15,7 @@ import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-at
 import { ImportEntryLists } from './import-entry-lists.ts';
 import { assertJsonNesting } from './import-file-reading.ts';
 import { OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
@@ -38,12 +38,8 @@ import type { ZipArchive, ZipArchiveEntry } from './zip-archive.ts';
 
 const SOURCE = 'onepassword';
 const SOURCE_LABEL = '1Password';
-const MISSING_EXPORT = '1pux 格式错误：找不到 export.data';
 /** The label of a one-time password that could not become an authenticator entry. */
 const ONE_TIME_PASSWORD = 'one-time password';
-const NOT_UTF8 = '1pux 格式错误：export.data 不是 UTF-8 文本';
-const NOT_JSON = '1pux 格式错误：export.data 不是有效的 JSON';
-const NOT_AN_OBJECT = '1pux 格式错误：export.data 不是 JSON 对象';
 
 /** "export.data" is read whole; a larger one is no export but a file made to exhaust memory. */
 const MAX_EXPORT_DATA_BYTES = 256 * 1024 * 1024;
@@ -142,13 +138,13 @@ function parseExportData(bytes: Uint8Array): unknown {
   try {
     text = utf8Decode(bytes);
   } catch {
-    throw new ImportFormatError('unreadable', NOT_UTF8);
+    throw new ImportRefusalError({ key: 'onePuxNotUtf8' });
   }
   assertJsonNesting(text);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new ImportFormatError('unreadable', NOT_JSON);
+    throw new ImportRefusalError({ key: 'onePuxNotJson' });
   }
 }
 
@@ -228,14 +224,14 @@ export class OnePassword1PuxImportService implements ImportFileParser {
   ): Promise<ImportData> {
     const zip = await openImportArchive(this.context.file(path));
     const exportEntry = zip.entries.find((entry) => !entry.isDirectory && entry.name === 'export.data');
-    if (exportEntry === undefined) throw new ImportFormatError('invalidFormat', MISSING_EXPORT);
+    if (exportEntry === undefined) throw new ImportRefusalError({ key: 'onePuxMissingExport' });
     const files = new Map<string, ZipArchiveEntry>();
     for (const entry of zip.entries) {
       if (!entry.isDirectory && entry.name.startsWith('files/') && !files.has(entry.name))
         files.set(entry.name, entry);
     }
     const document = parseExportData(await zip.read(exportEntry, MAX_EXPORT_DATA_BYTES));
-    if (!isJsonMap(document)) throw new ImportFormatError('invalidFormat', NOT_AN_OBJECT);
+    if (!isJsonMap(document)) throw new ImportRefusalError({ key: 'onePuxNotObject' });
 
     const items: [string, JsonMap][] = [];
     for (const account of objects(document['accounts'])) {

@@ -85,7 +85,7 @@ export class OnePasswordImportService implements ImportFileParser {
     const rows = await CsvParser.parseFile(this.context.file(path), { backslashEscapedQuotes: true });
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'first' });
     const missing = columns.firstMissing(REQUIRED);
-    if (missing !== null) throw missingColumnError('1Password CSV', missing);
+    if (missing !== null) throw missingColumnError('onePassword', missing);
     const data = rows.slice(1);
     const needsTags = data.some(
       (row) => columns.get(row, 'tags') !== '' || isTrue(columns.get(row, 'archived')),

@@ -4,7 +4,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { importedAuthenticator } from './imported-authenticator.ts';
 import { readImportText } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { nonStandardTotpMeta, readOtpAuthUri } from './import-otp-rules.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import { ImportData } from './models/import-data.ts';
@@ -31,7 +31,7 @@ export class OtpAuthUriImportService {
   private async read(path: string): Promise<ImportData> {
     Logger.info(`开始导入 otpauth URI 列表: ${path}`, { module: MODULE });
     const lines = otpAuthUriCandidates(await readImportText(this.file(path)));
-    if (lines.length === 0) throw new ImportFormatError('noRecords', '文件中没有可导入的 otpauth URI');
+    if (lines.length === 0) throw new ImportRefusalError({ key: 'otpAuthNoUris' });
     const now = DateTime.now();
     const totpItems: TOTPItem[] = [];
     let skipped = 0;
@@ -42,7 +42,7 @@ export class OtpAuthUriImportService {
       if (fields === null) skipped++;
       else totpItems.push(importedAuthenticator(fields, SOURCE, { createdAt: now, updatedAt: now }));
     }
-    if (totpItems.length === 0) throw new ImportFormatError('noRecords', '未解析到任何有效的 otpauth URI');
+    if (totpItems.length === 0) throw new ImportRefusalError({ key: 'otpAuthNoneValid' });
     Logger.info(`otpauth URI 导入完成: ${totpItems.length} 条, 跳过 ${skipped} 条`, { module: MODULE });
     return new ImportData({
       totpItems,

@@ -10,12 +10,11 @@ import { OwnFormatError } from './own-format-errors.ts';
  * missing makes the file itself unusable.
  */
 export function unwrapExportKey(wrapped: unknown, kek: Uint8Array): Uint8Array {
-  if (!isJsonMap(wrapped)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 wrapped DEK');
+  if (!isJsonMap(wrapped)) throw new OwnFormatError({ key: 'ownMissingWrappedDek' });
   try {
     return EncryptionService.unwrapDEK(EncryptedFile.fromMap(wrapped), kek);
   } catch (error) {
-    if (error instanceof DekUnwrapError)
-      throw new OwnFormatError('wrongPassword', error.message, { cause: error });
+    if (error instanceof DekUnwrapError) throw new OwnFormatError({ key: 'wrongPassword' }, { cause: error });
     throw error;
   }
 }

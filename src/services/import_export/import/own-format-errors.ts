@@ -1,27 +1,41 @@
+import { ImportRefusalError, type ImportRefusal } from './import-refusal.ts';
+
 /**
- * Why a file of the app's own formats could not be read. The message stays the reader's Chinese
- * text; the kind tells a wrong password from a file that was damaged or renamed, which the words of
- * the message cannot.
+ * Why a file of the app's own formats could not be read. The kind tells a wrong password from a
+ * file that was damaged or renamed, which the words of the message cannot.
  */
 export type OwnFormatFailure =
   'passwordMissing' | 'wrongPassword' | 'damagedOrRenamed' | 'invalidFile' | 'unsupported';
 
-export class OwnFormatError extends Error {
-  /** For `damagedOrRenamed`: the name the content was sealed under. */
-  readonly expectedName: string | null;
+export class OwnFormatError extends ImportRefusalError {
+  readonly failure: OwnFormatFailure;
 
-  constructor(
-    readonly failure: OwnFormatFailure,
-    message: string,
-    options: { expectedName?: string; cause?: unknown } = {},
-  ) {
-    super(message, { cause: options.cause });
+  constructor(refusal: ImportRefusal, options: { cause?: unknown } = {}) {
+    super(refusal, options);
     this.name = 'OwnFormatError';
-    this.expectedName = options.expectedName ?? null;
+    this.failure = failureOf(refusal);
   }
 
   get isPasswordProblem(): boolean {
     return this.failure === 'passwordMissing' || this.failure === 'wrongPassword';
+  }
+
+  /** Content that did not open or parse under the key: `expectedName` is the name it was sealed under. */
+  static damagedOrRenamed(expectedName: string | null, options: { cause?: unknown } = {}): OwnFormatError {
+    return new OwnFormatError({ key: 'damagedOrRenamed', params: { expectedName } }, options);
+  }
+}
+
+function failureOf(refusal: ImportRefusal): OwnFormatFailure {
+  switch (refusal.key) {
+    case 'passwordMissing':
+    case 'wrongPassword':
+    case 'damagedOrRenamed':
+      return refusal.key;
+    case 'ownUnsupportedSchema':
+      return 'unsupported';
+    default:
+      return 'invalidFile';
   }
 }
 

@@ -1,18 +1,18 @@
 import { LexicalJsonError, parseLexicalJson } from '../../sync/lexical-json.ts';
 import { assertJsonNesting } from './import-file-reading.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 
-/** A JSON text of the app's own files that does not parse; the message names only where. */
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+/** A JSON text of the app's own files that does not parse; the refusal names only where. */
+export class JsonFormatError extends ImportRefusalError {
+  constructor(offset: number | null, part: string | null) {
+    super({ key: 'ownJsonInvalid', params: { offset, part } });
     this.name = 'FormatException';
   }
 }
 
-/** "无效的 JSON 格式" for the whole file, or with the part of a backup named, and the offset. */
+/** Invalid JSON in the whole file, or in the part of a backup named (one of the app's own names), at the offset. */
 export function jsonFormatError(offset: number | null, part?: string): JsonFormatError {
-  const where = `（位置 ${offset ?? '未知'}）`;
-  return new JsonFormatError(part === undefined ? `无效的 JSON 格式${where}` : `无效的 JSON 格式：${part}${where}`);
+  return new JsonFormatError(offset, part ?? null);
 }
 
 /**

@@ -4,7 +4,7 @@ import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
@@ -74,18 +74,18 @@ export class PasswordKeyboardImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length < 2) throw new ImportFormatError('invalidFormat', `${LABEL} 格式错误：文件内容不完整`);
+    if (rows.length < 2) throw new ImportRefusalError({ key: 'passwordKeyboardIncomplete' });
     const signature = rows[0]!;
     if (
       signature.length < 2 ||
       signature[0]!.trim() !== 'SecretInputExportFile' ||
       signature[1]!.trim().toLowerCase() !== 'password'
     ) {
-      throw new ImportFormatError('invalidFormat', '仅支持密码键盘密码箱 CSV 导出文件');
+      throw new ImportRefusalError({ key: 'passwordKeyboardOnly' });
     }
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[1]!), { repeated: 'last' });
     const missing = columns.firstMissing(['username', 'password', 'title']);
-    if (missing !== null) throw missingColumnError(LABEL, missing);
+    if (missing !== null) throw missingColumnError('passwordKeyboard', missing);
     const data = rows.slice(2);
     const needsTags =
       columns.has('tag') && data.some((row) => passwordKeyboardTagNames(columns.get(row, 'tag')).length > 0);
@@ -122,7 +122,8 @@ export class PasswordKeyboardImportService implements ImportFileParser {
         logSkippedRecord(`解析 ${LABEL} 第 ${index + 3} 行失败`, index, error, { level: 'error' });
       }
     });
-    if (passwords.length === 0) throw new ImportFormatError('noRecords', `${LABEL} 中没有可导入的密码数据`);
+    if (passwords.length === 0)
+      throw new ImportRefusalError({ key: 'csvNoPasswords', params: { format: 'passwordKeyboard' } });
     return new ImportData({
       passwords,
       meta: new Map<string, unknown>([

@@ -14,8 +14,9 @@ import {
   readImportText,
 } from './import-file-reading.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
-import { ImportFormatError } from './import-format-error.ts';
-import { ImportLimitError, MAX_IMPORT_NESTING } from './import-limits.ts';
+import { ImportRefusalError } from './import-refusal.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { MAX_IMPORT_NESTING } from './import-limits.ts';
 import { ImportGrouping } from './import-grouping.ts';
 import { nonStandardTotpMeta } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
@@ -30,12 +31,6 @@ import {
   type ProtonPassContent,
 } from './proton-pass-item-mapping.ts';
 import type { ZipArchive, ZipArchiveEntry } from './zip-archive.ts';
-
-const ENCRYPTED = 'Proton Pass 加密导出暂不支持，请导出未加密的 zip、JSON 或 CSV';
-
-function formatError(message: string): ImportFormatError {
-  return new ImportFormatError('invalidFormat', message);
-}
 
 export interface ProtonPassImportDeps {
   readonly file: (path: string) => AppFileRef<'read' | 'stat' | 'readRange'>;
@@ -140,9 +135,10 @@ export class ProtonPassImportService {
     const files = archive.entries.filter((entry) => !entry.isDirectory);
     const named = (name: string) =>
       files.find((entry) => entry.name === name || entry.name.endsWith(`/${name}`));
-    if (named('data.pgp') !== undefined) throw new ImportFormatError('encrypted', ENCRYPTED);
+    if (named('data.pgp') !== undefined)
+      throw new ImportRefusalError({ key: 'encryptedExport', params: { app: 'protonPass' } });
     const data = named('data.json');
-    if (data === undefined) throw formatError('Proton Pass 导出包格式错误：找不到 data.json');
+    if (data === undefined) throw new ImportRefusalError({ key: 'protonMissingData' });
     const budget = new ImportArchiveBudget(this.deps.maxArchiveBytes);
     const text = decodeImportText(await budget.read(archive, data));
     const slash = data.name.lastIndexOf('/');
@@ -163,9 +159,10 @@ export class ProtonPassImportService {
     attachments: Attachments | null,
   ): Promise<number> {
     const root = parseImportJson(text);
-    if (!isObject(root)) throw formatError('Proton Pass JSON 格式错误：根节点不是对象');
-    if (root.encrypted === true) throw new ImportFormatError('encrypted', ENCRYPTED);
-    if (!isObject(root.vaults)) throw formatError('Proton Pass JSON 格式错误：缺少 vaults');
+    if (!isObject(root)) throw new ImportRefusalError({ key: 'protonRootNotObject' });
+    if (root.encrypted === true)
+      throw new ImportRefusalError({ key: 'encryptedExport', params: { app: 'protonPass' } });
+    if (!isObject(root.vaults)) throw new ImportRefusalError({ key: 'protonMissingVaults' });
     let total = 0;
     for (const vault of Object.values(root.vaults)) {
       if (!isObject(vault)) continue;
@@ -268,14 +265,14 @@ export class ProtonPassImportService {
       rows = await CsvParser.parseFile(file);
     } catch (error) {
       if (error instanceof CsvParseError && error.fault === 'empty') {
-        throw new ImportFormatError('noRecords', 'Proton Pass CSV 为空');
+        throw new ImportRefusalError({ key: 'csvFileEmpty', params: { format: 'protonPass' } });
       }
       throw error;
     }
     const header = rows[0]!.map((cell) => cell.trim().toLowerCase());
     for (const column of REQUIRED_COLUMNS) {
       if (!header.includes(column)) {
-        throw formatError(`Proton Pass CSV 格式错误：缺少必需的列 "${column}"`);
+        throw new ImportRefusalError({ key: 'missingColumn', params: { format: 'protonPass', column } });
       }
     }
     const hasEmail = header.includes('email');
@@ -332,7 +329,7 @@ export class ProtonPassImportService {
   }
 
   private build(total: number, sink: ProtonPassSink, stager: ImportAttachmentStager): ImportData {
-    if (!sink.hasEntries) throw new ImportFormatError('noRecords', 'Proton Pass 导出中没有可导入的数据');
+    if (!sink.hasEntries) throw new ImportRefusalError({ key: 'protonNoData' });
     const meta = new Map<string, unknown>([
       [ImportMetaKey.source, PROTON_PASS_SOURCE],
       [ImportMetaKey.totalItems, total],
@@ -371,7 +368,7 @@ export function protonFolderPaths(value: unknown): Map<string, readonly string[]
   const pathOf = (start: string): string[] => {
     const names: string[] = [];
     const seen = new Set<string>();
-    for (let id: unknown = start; typeof id === 'string' && !seen.has(id); ) {
+    for (let id: unknown = start; typeof id === 'string' && !seen.has(id);) {
       const folder = byId.get(id);
       if (folder === undefined) break;
       if (names.length === MAX_IMPORT_NESTING) throw new ImportLimitError('nesting');

@@ -5,7 +5,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { importedAuthenticator } from './imported-authenticator.ts';
 import { readImportJson } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import {
   nonStandardTotpMeta,
   OTP_DEFAULTS,
@@ -40,8 +40,12 @@ export class RaivoOtpImportService {
   private async read(path: string): Promise<ImportData> {
     Logger.info(`开始导入 Raivo OTP: ${path}`);
     const document = await readImportJson(this.file(path));
-    if (!Array.isArray(document)) throw ImportFormatError.invalid('Raivo OTP', '顶层应为数组');
-    if (document.length === 0) throw ImportFormatError.noMfaData();
+    if (!Array.isArray(document))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: 'Raivo OTP', problem: 'topNotList' },
+      });
+    if (document.length === 0) throw new ImportRefusalError({ key: 'noMfaData' });
     const now = DateTime.now();
     const totpItems: TOTPItem[] = [];
     document.forEach((token: unknown, index) => {

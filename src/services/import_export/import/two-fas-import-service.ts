@@ -12,7 +12,7 @@ import { Logger } from '../../../utils/logger.ts';
 import { groupNamesById, importedAuthenticator } from './imported-authenticator.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
 import { readImportJson } from './import-file-reading.ts';
-import { ImportFormatError } from './import-format-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
 import { nonStandardTotpMeta, OTP_DEFAULTS, otpAlgorithm, prepareOtpSecret } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import { ImportData } from './models/import-data.ts';
@@ -48,11 +48,15 @@ export class TwoFasImportService {
       backup.servicesEncrypted !== undefined &&
       (plain === undefined || (Array.isArray(plain) && plain.length === 0))
     ) {
-      throw new ImportFormatError('encrypted', '2FAS 导出文件已加密，请在 2FAS 中导出明文版本后再导入');
+      throw new ImportRefusalError({ key: 'encryptedExport', params: { app: 'twoFas' } });
     }
     const services = backup.services;
-    if (!Array.isArray(services)) throw ImportFormatError.invalid('2FAS', '缺少 services 数组');
-    if (services.length === 0) throw ImportFormatError.noMfaData();
+    if (!Array.isArray(services))
+      throw new ImportRefusalError({
+        key: 'invalidShape',
+        params: { format: '2FAS', problem: 'missingServices' },
+      });
+    if (services.length === 0) throw new ImportRefusalError({ key: 'noMfaData' });
 
     const names = groupNamesById(backup.groups, 'id');
     const folders = new ImportFolderCollector();

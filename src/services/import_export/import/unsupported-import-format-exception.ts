@@ -1,7 +1,9 @@
+import { ImportRefusalError } from './import-refusal.ts';
+
 /** The own format knows "json", "enc", "csv" and "zip" only. */
-export class UnsupportedImportFormatException extends Error {
+export class UnsupportedImportFormatException extends ImportRefusalError {
   constructor(readonly extension: string) {
-    super(`不支持的文件格式: ${extension}`);
+    super({ key: 'unsupportedExtension', params: { extension } });
     this.name = 'UnsupportedImportFormatException';
   }
 }

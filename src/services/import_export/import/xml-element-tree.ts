@@ -1,13 +1,16 @@
 import { SaxesParser } from 'saxes';
-import { ImportLimitError, MAX_IMPORT_NESTING } from './import-limits.ts';
+import { ImportLimitError } from './import-limit-error.ts';
+import { ImportRefusalError } from './import-refusal.ts';
+import { MAX_IMPORT_NESTING } from './import-limits.ts';
+
+export type XmlElementTreeFault = 'malformed' | 'noElement' | 'doctype';
+
+const REFUSALS = { malformed: 'xmlMalformed', noElement: 'xmlNoElement', doctype: 'xmlDoctype' } as const;
 
 /** Why an XML text was not read: it is not well-formed, has no element, or declares a document type. */
-export class XmlElementTreeError extends Error {
-  constructor(
-    readonly kind: 'malformed' | 'noElement' | 'doctype',
-    message: string,
-  ) {
-    super(message);
+export class XmlElementTreeError extends ImportRefusalError {
+  constructor(readonly kind: XmlElementTreeFault) {
+    super({ key: REFUSALS[kind] });
     this.name = 'XmlElementTreeError';
   }
 }
@@ -96,9 +99,7 @@ export class XmlElementStream {
     private readonly detach: (name: string, ancestors: readonly XmlElement[]) => boolean = () => false,
   ) {
     const { parser, stack } = this;
-    parser.on('doctype', () =>
-      this.fail(new XmlElementTreeError('doctype', '不接受带文档类型声明（DOCTYPE）的 XML')),
-    );
+    parser.on('doctype', () => this.fail(new XmlElementTreeError('doctype')));
     parser.on('opentag', (tag) => {
       if (stack.length >= MAX_IMPORT_NESTING) this.fail(new ImportLimitError('nesting'));
       const element = new XmlElement(tag.name, tag.attributes);
@@ -118,7 +119,7 @@ export class XmlElementStream {
     };
     parser.on('text', addText);
     parser.on('cdata', addText);
-    parser.on('error', () => this.fail(new XmlElementTreeError('malformed', '不是格式正确的 XML')));
+    parser.on('error', () => this.fail(new XmlElementTreeError('malformed')));
   }
 
   /** Reads the next piece of the text; answers the handed-out elements that closed in it, in order. */
@@ -130,7 +131,7 @@ export class XmlElementStream {
   /** Ends the text: the root element (without what was handed out) and the last elements handed out. */
   close(): { root: XmlElement; detached: XmlDetachedElement[] } {
     this.guarded(() => this.parser.close());
-    if (this.root === null) throw new XmlElementTreeError('noElement', 'XML 中没有元素');
+    if (this.root === null) throw new XmlElementTreeError('noElement');
     return { root: this.root, detached: this.takeClosed() };
   }
 
@@ -162,10 +163,7 @@ export class XmlElementStream {
     } catch (error) {
       // The parser's own message quotes the document; only the kind of failure goes on.
       throw (
-        this.failure ??
-        (error instanceof XmlElementTreeError
-          ? error
-          : new XmlElementTreeError('malformed', '不是格式正确的 XML'))
+        this.failure ?? (error instanceof XmlElementTreeError ? error : new XmlElementTreeError('malformed'))
       );
     }
   }

@@ -1,14 +1,27 @@
 import { Inflate } from 'fflate';
 import type { AppFiles } from '../../../platform/app-files.ts';
+import { ImportRefusalError } from './import-refusal.ts';
+import type { ZipProblem, ZipSizeProblem } from './import-refusal-texts.ts';
 
-/** A ZIP that cannot be read safely; the message is what the user is shown. */
-export class ZipArchiveError extends Error {
-  constructor(
-    readonly kind: 'invalid' | 'tooLarge',
-    message: string,
+/** A ZIP that cannot be read safely. */
+export class ZipArchiveError extends ImportRefusalError {
+  readonly kind: 'invalid' | 'tooLarge';
+
+  private constructor(
+    refusal: ConstructorParameters<typeof ImportRefusalError>[0],
+    options: { cause?: unknown } = {},
   ) {
-    super(message);
+    super(refusal, options);
     this.name = 'ZipArchiveError';
+    this.kind = refusal.key === 'zipTooLarge' ? 'tooLarge' : 'invalid';
+  }
+
+  static invalid(problem: ZipProblem, options: { cause?: unknown } = {}): ZipArchiveError {
+    return new ZipArchiveError({ key: 'zipInvalid', params: { problem } }, options);
+  }
+
+  static tooLarge(problem: ZipSizeProblem): ZipArchiveError {
+    return new ZipArchiveError({ key: 'zipTooLarge', params: { problem } });
   }
 }
 
@@ -54,9 +67,7 @@ type ZipFile = {
   path: string;
 };
 
-function invalid(detail: string): ZipArchiveError {
-  return new ZipArchiveError('invalid', `无效的 ZIP 文件：${detail}`);
-}
+const invalid = (problem: ZipProblem) => ZipArchiveError.invalid(problem);
 
 function u16(bytes: Uint8Array, at: number): number {
   return bytes[at]! | (bytes[at + 1]! << 8);
@@ -68,7 +79,7 @@ function u32(bytes: Uint8Array, at: number): number {
 
 function u64(bytes: Uint8Array, at: number): number {
   const value = u32(bytes, at) + u32(bytes, at + 4) * 2 ** 32;
-  if (!Number.isSafeInteger(value)) throw invalid('条目大小超出范围');
+  if (!Number.isSafeInteger(value)) throw invalid('sizeOutOfRange');
   return value;
 }
 
@@ -92,9 +103,9 @@ export class ZipArchive {
 
   static async open(file: ZipFile, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipArchive> {
     const stat = await file.files.stat(file.directory, file.path);
-    if (stat === null || stat.type !== 'file') throw invalid('文件不存在');
+    if (stat === null || stat.type !== 'file') throw invalid('missingFile');
     const fileSize = stat.size;
-    if (fileSize < 22) throw invalid('文件太短');
+    if (fileSize < 22) throw invalid('tooShort');
     const tailLength = Math.min(fileSize, 22 + 65535 + 20);
     const tail = await file.files.readRange(file.directory, file.path, fileSize - tailLength, tailLength);
     let at = -1;
@@ -104,7 +115,7 @@ export class ZipArchive {
         break;
       }
     }
-    if (at < 0) throw invalid('找不到中央目录');
+    if (at < 0) throw invalid('noCentralDirectory');
     let count = u16(tail, at + 10);
     let cdSize = u32(tail, at + 12);
     let cdOffset = u32(tail, at + 16);
@@ -114,21 +125,21 @@ export class ZipArchive {
       u32(tail, at - 20) === ZIP64_LOCATOR
     ) {
       const recordOffset = u64(tail, at - 12);
-      if (recordOffset + 56 > fileSize) throw invalid('ZIP64 目录越界');
+      if (recordOffset + 56 > fileSize) throw invalid('zip64OutOfBounds');
       const record = await file.files.readRange(file.directory, file.path, recordOffset, 56);
-      if (u32(record, 0) !== ZIP64_EOCD) throw invalid('ZIP64 目录损坏');
+      if (u32(record, 0) !== ZIP64_EOCD) throw invalid('zip64Damaged');
       count = u64(record, 32);
       cdSize = u64(record, 40);
       cdOffset = u64(record, 48);
     }
-    if (count > limits.maxEntries) throw new ZipArchiveError('tooLarge', 'ZIP 文件条目过多');
-    if (cdSize > MAX_CENTRAL_DIRECTORY || cdOffset + cdSize > fileSize) throw invalid('中央目录越界');
+    if (count > limits.maxEntries) throw ZipArchiveError.tooLarge('tooManyEntries');
+    if (cdSize > MAX_CENTRAL_DIRECTORY || cdOffset + cdSize > fileSize) throw invalid('centralOutOfBounds');
     const cd = await readRangeInPieces(file, cdOffset, cdSize);
     const entries: ZipArchiveEntry[] = [];
     let total = 0;
     let p = 0;
     for (let n = 0; n < count; n += 1) {
-      if (p + 46 > cd.length || u32(cd, p) !== CENTRAL) throw invalid('中央目录损坏');
+      if (p + 46 > cd.length || u32(cd, p) !== CENTRAL) throw invalid('centralDamaged');
       const flags = u16(cd, p + 8);
       const method = u16(cd, p + 10);
       let compressedSize = u32(cd, p + 20);
@@ -138,7 +149,7 @@ export class ZipArchive {
       const commentLength = u16(cd, p + 32);
       let localHeaderOffset = u32(cd, p + 42);
       const nameEnd = p + 46 + nameLength;
-      if (nameEnd + extraLength + commentLength > cd.length) throw invalid('中央目录损坏');
+      if (nameEnd + extraLength + commentLength > cd.length) throw invalid('centralDamaged');
       const name = names.decode(cd.subarray(p + 46, nameEnd));
       ({ size, compressedSize, localHeaderOffset } = zip64Sizes(cd.subarray(nameEnd, nameEnd + extraLength), {
         size,
@@ -146,15 +157,15 @@ export class ZipArchive {
         localHeaderOffset,
       }));
       p = nameEnd + extraLength + commentLength;
-      if ((flags & 1) !== 0) throw invalid(`条目已加密: ${name}`);
-      if (method !== 0 && method !== 8) throw invalid(`不支持的压缩方式: ${name}`);
-      if (localHeaderOffset + 30 + compressedSize > fileSize) throw invalid(`条目越界: ${name}`);
-      if (method === 0 && compressedSize !== size) throw invalid(`条目大小不一致: ${name}`);
+      if ((flags & 1) !== 0) throw invalid('entryEncrypted');
+      if (method !== 0 && method !== 8) throw invalid('unsupportedMethod');
+      if (localHeaderOffset + 30 + compressedSize > fileSize) throw invalid('entryOutOfBounds');
+      if (method === 0 && compressedSize !== size) throw invalid('sizeMismatch');
       if (method === 8 && size > limits.ratioFloor && size / Math.max(compressedSize, 1) > limits.maxRatio) {
-        throw new ZipArchiveError('tooLarge', `ZIP 条目压缩比异常，拒绝读取: ${name}`);
+        throw ZipArchiveError.tooLarge('ratio');
       }
       total += size;
-      if (total > limits.maxTotalSize) throw new ZipArchiveError('tooLarge', 'ZIP 文件解压后过大');
+      if (total > limits.maxTotalSize) throw ZipArchiveError.tooLarge('totalTooLarge');
       entries.push({
         name,
         method,
@@ -193,7 +204,7 @@ export class ZipArchive {
   /** The whole content of an entry of at most `maxSize` bytes. */
   async read(entry: ZipArchiveEntry, maxSize: number): Promise<Uint8Array> {
     if (entry.size > maxSize) {
-      throw new ZipArchiveError('tooLarge', `ZIP 条目过大: ${entry.name} (${entry.size}B > ${maxSize}B)`);
+      throw ZipArchiveError.tooLarge('entryTooLarge');
     }
     const content = new Uint8Array(entry.size);
     let at = 0;
@@ -209,20 +220,28 @@ export class ZipArchive {
     // One read takes the local header and, for a small entry, its data with it.
     const firstLength = Math.min(PIECE, 30 + HEADER_SLACK + entry.compressedSize);
     const first = await this.readAt(entry.localHeaderOffset, firstLength);
-    if (first.length < 30 || u32(first, 0) !== LOCAL) throw invalid(`条目头损坏: ${entry.name}`);
+    if (first.length < 30 || u32(first, 0) !== LOCAL) throw invalid('headerDamaged');
     const headerLength = 30 + u16(first, 26) + u16(first, 28);
     const dataStart = entry.localHeaderOffset + headerLength;
+    // The local header's own name and extra lengths may push the data past the file's end.
+    if (dataStart + entry.compressedSize > this.fileSize) throw invalid('entryOutOfBounds');
     let produced = 0;
     const out: Uint8Array[] = [];
     const take = (data: Uint8Array) => {
       produced += data.length;
-      if (produced > entry.size) throw invalid(`条目内容超出登记大小: ${entry.name}`);
+      if (produced > entry.size) throw invalid('contentTooLong');
       if (data.length > 0) out.push(data);
     };
     const inflate = entry.method === 8 ? new Inflate((data) => take(data)) : null;
     const feed = (piece: Uint8Array, last: boolean) => {
-      if (inflate === null) take(piece);
-      else inflate.push(piece, last);
+      if (inflate === null) return take(piece);
+      try {
+        inflate.push(piece, last);
+      } catch (error) {
+        // The inflater's own errors name deflate's internals, nothing the user could act on.
+        if (error instanceof ZipArchiveError) throw error;
+        throw ZipArchiveError.invalid('contentDamaged', { cause: error });
+      }
     };
     let offset = Math.max(0, Math.min(entry.compressedSize, first.length - headerLength));
     if (offset > 0 || entry.compressedSize === 0) {
@@ -232,12 +251,12 @@ export class ZipArchive {
     while (offset < entry.compressedSize) {
       const length = Math.min(PIECE, entry.compressedSize - offset);
       const piece = await this.readAt(dataStart + offset, length);
-      if (piece.length !== length) throw invalid(`条目被截断: ${entry.name}`);
+      if (piece.length !== length) throw invalid('truncated');
       offset += length;
       feed(piece, offset >= entry.compressedSize);
       yield* out.splice(0);
     }
-    if (produced !== entry.size) throw invalid(`条目内容与登记大小不符: ${entry.name}`);
+    if (produced !== entry.size) throw invalid('contentSizeMismatch');
   }
 }
 

@@ -202,7 +202,7 @@ with zipfile.ZipFile(path, "w", zipfile.ZIP_STORED) as z:
     [
       'schema 2',
       { 'manifest.json': manifest({ schema_version: 2 }) },
-      '不支持的 schema_version: 2，当前仅支持版本 1',
+      '不支持的 schema_version，当前仅支持版本 1',
     ],
     [
       'passwords without list',
@@ -253,8 +253,7 @@ with zipfile.ZipFile(src) as a, zipfile.ZipFile(dst, "w") as b:
     expect(error).toBeInstanceOf(OwnFormatError);
     expect(error).toMatchObject({
       failure: 'damagedOrRenamed',
-      expectedName: 'secure_notes.json',
-      message: '解密失败，请检查密码是否正确',
+      refusal: { key: 'damagedOrRenamed', params: { expectedName: 'secure_notes.json' } },
     });
   });
 

@@ -135,28 +135,25 @@ export class ZipImportService {
       const zip = await ZipArchive.open(file);
       const manifestEntry = zip.entry('manifest.json');
       if (manifestEntry === undefined)
-        throw new OwnFormatError('invalidFile', '无效的 ZIP 文件：缺少 manifest.json');
+        throw new OwnFormatError({ key: 'zipInvalid', params: { problem: 'missingManifest' } });
       const meta = await readManifestObject(zip, manifestEntry);
       const manifest = ExportManifest.fromJson(meta);
       if (manifest.schemaVersion !== '1') {
-        throw new OwnFormatError(
-          'unsupported',
-          `不支持的 schema_version: ${manifest.schemaVersion}，当前仅支持版本 1`,
-        );
+        throw new OwnFormatError({ key: 'ownUnsupportedSchema' });
       }
       const encryption = manifest.encryption;
       if (encryption !== null && encryption.enabled) {
         if (!config.encrypted || !config.password) {
-          throw new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码');
+          throw new OwnFormatError({ key: 'passwordMissing' });
         }
         const kdf = encryption.kdf;
-        if (kdf === null) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 KDF 参数');
+        if (kdf === null) throw new OwnFormatError({ key: 'ownMissingKdf' });
         if (typeof kdf.salt_hex !== 'string')
-          throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
+          throw new OwnFormatError({ key: 'ownMissingSalt' });
         const salt = hexToBytes(kdf.salt_hex);
         const algorithm = typeof kdf.algorithm === 'string' ? kdf.algorithm : undefined;
         kek = await this.deps.encryption.deriveKEK(config.password, salt, algorithm);
-        if (encryption.dek === null) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 DEK');
+        if (encryption.dek === null) throw new OwnFormatError({ key: 'ownMissingDek' });
         dek = unwrapExportKey(encryption.dek.wrapped_dek, kek);
       }
       const context: ParseContext = {
@@ -175,7 +172,7 @@ export class ZipImportService {
         this.sessionDir = null;
       }
       throw error instanceof ZipArchiveError
-        ? new OwnFormatError('invalidFile', error.message, { cause: error })
+        ? new OwnFormatError(error.refusal, { cause: error })
         : error;
     } finally {
       if (dek !== null) EncryptionService.zeroMemory(dek);
@@ -367,7 +364,7 @@ export class ZipImportService {
     const sealed = await this.sealedEntry(context, name, maxSize);
     return sealed === null
       ? null
-      : this.opened(name, () => FileEncryptionService.decryptImageFile(sealed, context.dek!, name));
+      : this.opened(null, () => FileEncryptionService.decryptImageFile(sealed, context.dek!, name));
   }
 
   private async sealedEntry(
@@ -379,7 +376,7 @@ export class ZipImportService {
     const record = context.files?.[name];
     if (entry === undefined || !isJsonMap(record)) return null;
     if (typeof record.iv_hex !== 'string' || typeof record.auth_tag_hex !== 'string') {
-      throw new OwnFormatError('invalidFile', `无效的加密信息：${name} 缺少 IV 或认证标签`);
+      throw new OwnFormatError({ key: 'ownMissingSealing' });
     }
     return new EncryptedFile(
       await context.zip.read(entry, maxSize),
@@ -388,13 +385,17 @@ export class ZipImportService {
     );
   }
 
-  /** Content that does not open under its own name was damaged, or moved under another name. */
-  private async opened<T>(name: string, open: () => Promise<T>): Promise<T> {
+  /**
+   * Content that does not open under its own name was damaged, or moved under another name. The
+   * name is told for a section, whose names are the app's own; a media entry's name holds ids
+   * from the file, which the refusal does not quote.
+   */
+  private async opened<T>(name: string | null, open: () => Promise<T>): Promise<T> {
     try {
       return await open();
     } catch (error) {
       if (error instanceof FileDecryptionError) {
-        throw new OwnFormatError('damagedOrRenamed', error.message, { expectedName: name, cause: error });
+        throw OwnFormatError.damagedOrRenamed(name, { cause: error });
       }
       throw error;
     }

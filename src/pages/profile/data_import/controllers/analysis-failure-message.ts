@@ -1,19 +1,26 @@
-import { ImportLimitError } from '../../../../services/import_export/import/import-limits.ts';
-import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
-import { UnsupportedImportFormatException } from '../../../../services/import_export/import/unsupported-import-format-exception.ts';
+import {
+  ImportRefusalError,
+  type ImportRefusal,
+} from '../../../../services/import_export/import/import-refusal.ts';
 import type { DataImportTexts } from './data-import-texts.ts';
 
 /**
- * What the import screen says of a picked file whose analysis failed. The readers' own errors
- * carry the app's texts; the engine's syntax and range errors quote the input around the fault,
- * which may be a password, so the screen shows only that the file cannot be read.
+ * What the import screen says of a picked file whose analysis failed, chosen by the refusal the
+ * error carries. Anything else failed beneath the readers; its text (the engine's, a library's)
+ * may quote the input, which may be a password, so the screen shows only that the file cannot be
+ * read.
  */
 export function analysisFailureMessage(error: unknown, texts: DataImportTexts): string {
-  if (error instanceof UnsupportedImportFormatException) return texts.unsupportedFormat + error.extension;
-  if (error instanceof OwnFormatError && error.failure === 'damagedOrRenamed') {
-    return texts.damagedOrRenamed(error.expectedName);
+  const refusal: ImportRefusal = error instanceof ImportRefusalError ? error.refusal : { key: 'unreadable' };
+  switch (refusal.key) {
+    case 'unreadable':
+      return texts.unreadable;
+    case 'unsupportedExtension':
+      return texts.unsupportedFormat + refusal.params.extension;
+    case 'beyondLimit':
+    case 'damagedOrRenamed':
+      return texts.refusal(refusal);
+    default:
+      return texts.analyzeFailed + texts.refusal(refusal);
   }
-  if (error instanceof ImportLimitError) return texts.beyondLimit[error.limit];
-  if (error instanceof SyntaxError || error instanceof RangeError) return texts.unreadable;
-  return texts.analyzeFailed + String(error);
 }

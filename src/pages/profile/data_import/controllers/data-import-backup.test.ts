@@ -175,9 +175,7 @@ it('a backup whose section is damaged names the section, and nothing of what it 
     'tarnvale_backup.zip',
     await plainBackupWithLogins('{"passwords":[{"id":"l1","name":"Mail","password":Q  spaced secret"}]}'),
   );
-  expect(errors[0]).toBe(
-    'Could not analyze file: FormatException: 无效的 JSON 格式：passwords.json（位置 50）',
-  );
+  expect(errors[0]).toBe('Could not analyze file: invalid JSON format: passwords.json (at position 50)');
   expect(result).toBeNull();
   expect(loggedText(log)).not.toContain('spaced');
 });
@@ -189,7 +187,7 @@ it.each([
     'of 8 MiB is refused as a bomb',
     8 * 1024 * 1024,
     [
-      'Could not analyze file: OwnFormatError: ZIP 条目压缩比异常，拒绝读取: passwords.json',
+      'Could not analyze file: a ZIP entry expands far beyond any real export and is not read',
       'Select a file first',
     ],
   ],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CertificateItem } from '../../../../models/certificate-item.ts';
 import { Folder } from '../../../../models/folder.ts';
-import { ImportFormatError } from '../../../../services/import_export/import/import-format-error.ts';
+import { ImportRefusalError } from '../../../../services/import_export/import/import-refusal.ts';
 import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
 import { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
 import { ImportPendingWrites } from '../../../../services/import_export/import/models/import-pending-writes.ts';
@@ -165,20 +165,23 @@ describe('the import run', () => {
   it.each([
     ['the same name', folder('second', 'Work')],
     ['the same id', folder('first', 'Office')],
-  ])('a folder of the file matching one before it by %s finds it while the rest wait for one batch', async (_case, again) => {
-    const data = new ImportData({ folders: [folder('first', 'Work'), folder('other', 'Home'), again] });
-    await iv.repositories.folders.getAll();
-    const journal = iv.vault.faulty.journal;
-    const from = journal.length;
-    const run = await previewAndRun(iv.controller(fixed(data)));
-    expect(run.result).toMatchObject({ folders: 2, skipped: 1 });
-    const stored = (await iv.repositories.folders.getAll()).map((f) => [f.id, f.name]);
-    expect(stored.sort()).toEqual([
-      ['first', 'Work'],
-      ['other', 'Home'],
-    ]);
-    expect(journal.slice(from).filter((line) => line === 'write folders.vesk')).toHaveLength(1);
-  });
+  ])(
+    'a folder of the file matching one before it by %s finds it while the rest wait for one batch',
+    async (_case, again) => {
+      const data = new ImportData({ folders: [folder('first', 'Work'), folder('other', 'Home'), again] });
+      await iv.repositories.folders.getAll();
+      const journal = iv.vault.faulty.journal;
+      const from = journal.length;
+      const run = await previewAndRun(iv.controller(fixed(data)));
+      expect(run.result).toMatchObject({ folders: 2, skipped: 1 });
+      const stored = (await iv.repositories.folders.getAll()).map((f) => [f.id, f.name]);
+      expect(stored.sort()).toEqual([
+        ['first', 'Work'],
+        ['other', 'Home'],
+      ]);
+      expect(journal.slice(from).filter((line) => line === 'write folders.vesk')).toHaveLength(1);
+    },
+  );
 
   it('an entry that matches one written earlier in the same import finds it, while the rest wait for one batch', async () => {
     const documents = ['d0', 'd1', 'd2'].map((id) => samples.document(id));
@@ -305,7 +308,8 @@ describe('the import run', () => {
     const controller = iv.controller(fixed(data), { committer: failing });
     const run = await previewAndRun(controller);
     expect(await iv.repositories.passwords.getAll()).toEqual([]);
-    expect(run.errors).toEqual(['Import failed: Error: disk full']);
+    // Worded by the failure's kind: an error's own text may quote the file or the vault.
+    expect(run.errors).toEqual(['Import failed: Unknown error']);
     expect(run.result).toBeNull();
     expect(controller.previewData).toBeNull();
     expect(controller.isImporting).toBe(false);
@@ -363,8 +367,9 @@ describe('the preview', () => {
 
   it.each([
     ['backup.xml', new Error('unused'), 'Unsupported file format: xml'],
-    ['backup.zip', new Error('bad entry'), 'Could not analyze file: Error: bad entry'],
-    // The engine's own errors quote the input: only that the file cannot be read is shown.
+    // An error none of the readers' own names no refusal, and the engine's quote the input:
+    // only that the file cannot be read is shown.
+    ['backup.zip', new Error('bad entry'), 'Could not analyze file: the file cannot be read'],
     [
       'backup.zip',
       new SyntaxError(`Unexpected token 'Q', ..."password":Q  spaced"... is not valid JSON`),
@@ -400,7 +405,7 @@ describe('the preview', () => {
 
   it('a wrong saved password asks again and is forgotten; a dismissed prompt asks for the password', async () => {
     const controller = iv.controller(async () =>
-      Promise.reject(new OwnFormatError('wrongPassword', '解密失败，请检查密码是否正确')),
+      Promise.reject(new OwnFormatError({ key: 'wrongPassword' })),
     );
     controller.setFileInfo('b.json.enc', 'b.json.enc', 1, true);
     controller.setSavedEncryptionPassword('old-pass');
@@ -418,16 +423,12 @@ describe('the preview', () => {
   });
 
   it.each([
-    ['a wrong password', new OwnFormatError('wrongPassword', '解密失败'), 'asks again'],
-    [
-      'a missing password',
-      new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码'),
-      'asks again',
-    ],
-    ['a damaged file', new OwnFormatError('damagedOrRenamed', '文件已损坏或密码错误'), 'fails'],
+    ['a wrong password', new OwnFormatError({ key: 'wrongPassword' }), 'asks again'],
+    ['a missing password', new OwnFormatError({ key: 'passwordMissing' }), 'asks again'],
+    ['a damaged file', OwnFormatError.damagedOrRenamed(null), 'fails'],
     [
       "another app's encrypted export",
-      new ImportFormatError('encrypted', 'Bitwarden 加密文件暂不支持'),
+      new ImportRefusalError({ key: 'encryptedExport', params: { app: 'bitwarden' } }),
       'fails',
     ],
     ['an untyped error whose text names the password', new Error('decrypt failed: wrong password'), 'fails'],
@@ -435,7 +436,10 @@ describe('the preview', () => {
     const controller = iv.controller(async () => Promise.reject(failure));
     const parsed = controller.tryParseEncrypted('b.json.enc', 'pw').then(
       (data) => (data === null ? 'asks again' : 'parsed'),
-      (error: unknown) => (error === failure ? 'fails' : error),
+      (error: unknown) =>
+        error === failure || (error instanceof ImportRefusalError && error.cause === failure)
+          ? 'fails'
+          : error,
     );
     expect(await parsed).toBe(outcome);
   });

@@ -10,6 +10,8 @@ import type { ImportWriteResult } from '../../../../services/import_export/impor
 import { Notifier } from '../../../../ui/notifier.ts';
 import { stackOf } from '../../../../utils/error-stack.ts';
 import { Logger } from '../../../../utils/logger.ts';
+import { importFailureReasonOf } from '../../../../services/import_export/import/import-failure-reason-of.ts';
+import { importFailureReasonLabel } from '../utils/import-labels.ts';
 import { analysisFailureMessage } from './analysis-failure-message.ts';
 import { dataImportTexts } from './data-import-texts.ts';
 
@@ -307,7 +309,9 @@ export class DataImportController extends Notifier {
       this.setImporting(false);
     } catch (error) {
       Logger.error('数据导入失败', { error, stackTrace: stackOf(error) });
-      onError(texts.importFailed + String(error));
+      // The run's own failure, worded by its kind: the error's text may quote the file or the vault.
+      const reason = importFailureReasonOf(error, { duringWrite: true });
+      onError(texts.importFailed + importFailureReasonLabel(localizations.localeName, reason));
       await cleanUp();
       this.setImporting(false);
     }

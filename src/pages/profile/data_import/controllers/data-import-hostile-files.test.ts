@@ -18,6 +18,7 @@ import {
 } from '../../../../../test/support/import-controller-fixture.ts';
 import { createPlatformFixture } from '../../../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
+import { DataImportBodyFlow, type ImportScreenToast } from '../data-import-body-flow.ts';
 import { dataImportTexts } from './data-import-texts.ts';
 
 const MEMORY_CHILD = fileURLToPath(
@@ -94,7 +95,10 @@ describe('a file nested deeper than any export', () => {
     ],
   ])('%s 5,000 levels deep is refused as a file the app cannot read', async (_case, source, name, text) => {
     const { errors, result } = await iv.importPicked(source, name, utf8Encode(text));
-    expect(errors).toEqual([texts.beyondLimit.nesting, texts.selectFileFirst]);
+    expect(errors).toEqual([
+      texts.refusal({ key: 'beyondLimit', params: { limit: 'nesting' } }),
+      texts.selectFileFirst,
+    ]);
     expect(result).toBeNull();
     expect(log.lines().join('\n')).not.toContain('RangeError');
     expect(await iv.repositories.passwords.getAll()).toEqual([]);
@@ -115,7 +119,7 @@ describe('a file nested deeper than any export', () => {
       'aegis.json',
       utf8Encode(aegis(nestedJson(MAX_IMPORT_NESTING - around + 1))),
     );
-    expect(deeper.errors[0]).toBe(texts.beyondLimit.nesting);
+    expect(deeper.errors[0]).toBe(texts.refusal({ key: 'beyondLimit', params: { limit: 'nesting' } }));
   });
 });
 
@@ -222,6 +226,75 @@ describe('a file too large, or with a field too long, for the vault', () => {
   );
 });
 
+describe('a picked file kept for the import', () => {
+  /** The temporary directory as the pipeline sees it, recording the size of every write to it. */
+  function recordingWrites(): { temp: ImportTempDirectory; writes: number[] } {
+    const writes: number[] = [];
+    const files = new Proxy(iv.temp.files, {
+      get(target, key) {
+        if (key === 'write' || key === 'append') {
+          return (directory: 'cache', at: string, data: Uint8Array) => {
+            writes.push(data.length);
+            return key === 'write' ? target.write(directory, at, data) : target.append(directory, at, data);
+          };
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    return { temp: { directory: iv.temp.directory, files }, writes };
+  }
+
+  const unused = () => Promise.reject(new Error('unused'));
+
+  it('goes to the directory in pieces of at most 4 MiB and arrives whole', async () => {
+    const bytes = new Uint8Array(9 * 1024 * 1024 + 5).map((_, i) => (i * 31) % 251);
+    const { temp, writes } = recordingWrites();
+    const c = iv.controller(unused, { parsers: iv.parsers(), temp });
+    c.setImportSource(ImportSource.keepass);
+    await c.choosePickedFile({ name: 'export.xml', type: '', bytes });
+    expect(writes).toEqual([4 * 1024 * 1024, 4 * 1024 * 1024, 1024 * 1024 + 5]);
+    const kept = await iv.temp.files.read('cache', c.filePath!);
+    expect(Buffer.compare(kept, bytes)).toBe(0);
+  });
+
+  it.each(['en', 'zh'] as const)(
+    'one byte over the limit is refused before any of it is sent, with the limit’s own text (%s)',
+    async (localeName) => {
+      const { temp, writes } = recordingWrites();
+      const c = iv.controller(unused, { parsers: iv.parsers(), temp, localeName });
+      const toasts: ImportScreenToast[] = [];
+      const flow = new DataImportBodyFlow({
+        controller: c,
+        pickFile: async () => ({
+          name: 'export.csv',
+          type: '',
+          bytes: new Uint8Array(MAX_IMPORT_FILE_BYTES + 1),
+        }),
+        localeName,
+      });
+      await flow.selectFile({
+        isShown: () => true,
+        askPassword: unused,
+        chooseConflicts: unused,
+        showNonStandardTotp: () => undefined,
+        toast: (toast) => toasts.push(toast),
+      });
+      const limit = dataImportTexts(localeName).refusal({
+        key: 'beyondLimit',
+        params: { limit: 'fileSize' },
+      });
+      expect(toasts).toEqual([{ kind: 'message', message: limit }]);
+      expect(limit).toBe(
+        localeName === 'en'
+          ? 'This file is too large to import: the limit is 128 MB per file'
+          : '文件过大，无法导入：单个文件不能超过 128 MB',
+      );
+      expect([writes, c.filePath]).toEqual([[], null]);
+    },
+  );
+});
+
 describe('the memory a large file takes', () => {
   /** Previews a generated own CSV in a process of its own: its size and how far its memory rose. */
   async function previewInChild(rows: number, fieldChars: number) {
@@ -254,7 +327,7 @@ describe('the memory a large file takes', () => {
       previewInChild(1, 16_000_000),
     ]);
     expect([accepted.errors, accepted.logins]).toEqual([[], 10]);
-    expect(refused.errors).toEqual([texts.beyondLimit.fieldLength]);
+    expect(refused.errors).toEqual([texts.refusal({ key: 'beyondLimit', params: { limit: 'fieldLength' } })]);
     // Reading a field a character at a time once took some thirty-five times the file.
     for (const { size, grown } of [accepted, refused]) expect(grown).toBeLessThan(4 * size);
   }, 60_000);

@@ -1,11 +1,7 @@
 import {
-  MAX_IMPORT_FIELD_CHARS,
-  MAX_IMPORT_FILE_BYTES,
-  MAX_IMPORT_NESTING,
-  type ImportLimit,
-} from '../../../../services/import_export/import/import-limits.ts';
-
-const FILE_MB = MAX_IMPORT_FILE_BYTES / 1024 / 1024;
+  importRefusalText,
+  type ImportRefusal,
+} from '../../../../services/import_export/import/import-refusal.ts';
 
 /** The import controller's own texts, Chinese and English. */
 const zh = {
@@ -25,13 +21,8 @@ const zh = {
   analyzeFailed: '分析文件失败：',
   nothingToImport: '文件中没有可导入的数据',
   unreadable: '分析文件失败：文件无法读取',
-  beyondLimit: {
-    fileSize: `文件过大，无法导入：单个文件不能超过 ${FILE_MB} MB`,
-    fieldLength: `文件中有字段过长，无法导入：单个字段不能超过 ${MAX_IMPORT_FIELD_CHARS / 10_000} 万个字符`,
-    nesting: `分析文件失败：文件无法读取（嵌套超过 ${MAX_IMPORT_NESTING} 层）`,
-  } as Readonly<Record<ImportLimit, string>>,
-  damagedOrRenamed: (expectedName: string | null) =>
-    expectedName === null ? '文件已损坏或被改名' : `文件已损坏或被改名（内容对应的名称应为 ${expectedName}）`,
+  /** Why a file was refused: the readers' own texts, in this language. */
+  refusal: (refusal: ImportRefusal) => importRefusalText(refusal, 'zh'),
   archivedTag: '已归档',
   copyMarker: '(导入)',
   passwordExists: (name: string) => `密码「${name}」已存在`,
@@ -61,15 +52,7 @@ const en: DataImportTexts = {
   analyzeFailed: 'Could not analyze file: ',
   nothingToImport: 'No data to import in this file',
   unreadable: 'Could not analyze file: the file cannot be read',
-  beyondLimit: {
-    fileSize: `This file is too large to import: the limit is ${FILE_MB} MB per file`,
-    fieldLength: `A field in this file is too long to import: the limit is ${MAX_IMPORT_FIELD_CHARS.toLocaleString('en')} characters per field`,
-    nesting: `Could not analyze file: the file cannot be read (nested more than ${MAX_IMPORT_NESTING} levels deep)`,
-  },
-  damagedOrRenamed: (expectedName) =>
-    expectedName === null
-      ? 'File damaged or renamed'
-      : `File damaged or renamed (expected name ${expectedName})`,
+  refusal: (refusal) => importRefusalText(refusal, 'en'),
   archivedTag: 'Archived',
   copyMarker: '(imported)',
   passwordExists: (name) => `Password “${name}” already exists`,

@@ -1,3 +1,4 @@
+import type { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
 import type { ConflictType } from '../../../../services/import_export/import/models/conflict-type.ts';
 import type { ImportFailureReason } from '../../../../services/import_export/import/models/import-failure-reason.ts';
 import type { AppLocale } from '../../../../ui/locale.tsx';
@@ -45,4 +46,32 @@ export function importEntityTypeLabel(locale: AppLocale, type: ConflictType): st
 
 export function importFailureReasonLabel(locale: AppLocale, reason: ImportFailureReason): string {
   return FAILURE_REASON_LABELS[locale][reason];
+}
+
+/** What each source holds, in English; the Chinese row is the source's own label. */
+const ENGLISH_SOURCE_LABELS: Readonly<Record<string, string>> = {
+  tarnvale: 'Tarnvale',
+  onepassword: '1Password (passwords + MFA + IDs + payment cards + notes + SSH)',
+  lastpass: 'LastPass (passwords + MFA + IDs + payment cards + notes + SSH)',
+  chromePasswords: 'Chrome passwords (passwords)',
+  macPasswords: 'Mac Passwords app (passwords)',
+  passwordKeyboard: 'Password Keyboard (passwords)',
+  keepass: 'KeePass (passwords + MFA)',
+  bitwarden: 'Bitwarden (passwords + MFA + IDs + payment cards + notes + SSH)',
+  enpass: 'Enpass (passwords + MFA + IDs + payment cards + notes)',
+  protonPass: 'Proton Pass (passwords + MFA + IDs + payment cards + notes + SSH)',
+  dashlane: 'Dashlane (passwords + MFA + IDs + payment cards)',
+  googleAuthenticator: 'Google Authenticator (MFA)',
+  twoFas: '2FAS Auth (MFA)',
+  aegis: 'Aegis Authenticator (MFA)',
+  raivoOtp: 'Raivo OTP (MFA)',
+  otpAuthUri: 'otpauth:// URI list (MFA)',
+};
+
+/** The row of a source in the source list and on the file card. */
+export function importSourceLabel(
+  locale: AppLocale,
+  source: Pick<ImportSource, 'name' | 'displayName'>,
+): string {
+  return locale === 'zh' ? source.displayName : (ENGLISH_SOURCE_LABELS[source.name] ?? source.displayName);
 }

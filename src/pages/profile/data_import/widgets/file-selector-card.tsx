@@ -3,9 +3,10 @@ import Typography from '@mui/material/Typography';
 import FolderOpenOutlinedIcon from '@mui/icons-material/FolderOpenOutlined';
 import { useAppColors } from '../../../../config/theme/app-theme-colors.ts';
 import type { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import { useTexts } from '../../../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../../../ui/locale.tsx';
 import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard, AppSectionSelectRow } from '../../../../widgets/cards/app-section-card.tsx';
+import { importSourceLabel } from '../utils/import-labels.ts';
 
 const TEXTS = {
   zh: { source: '数据来源', chooseFile: '选择文件' },
@@ -25,6 +26,7 @@ export function FileSelectorCard({
   onChooseFile: () => void;
 }) {
   const texts = useTexts(TEXTS);
+  const locale = useLocale();
   const colors = useAppColors();
   return (
     <AppSectionCard
@@ -32,7 +34,7 @@ export function FileSelectorCard({
         <AppSectionSelectRow
           key="source"
           label={texts.source}
-          value={selectedSource.displayName}
+          value={importSourceLabel(locale, selectedSource)}
           enabled={!importing}
           onTap={onOpenSourceSheet}
         />,

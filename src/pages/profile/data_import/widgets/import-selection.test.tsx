@@ -18,12 +18,24 @@ describe('the import source sheet', () => {
     expect(rows).toHaveLength(16);
     expect(
       rows.filter((row) => row.getAttribute('aria-checked') === 'true').map((row) => row.textContent),
-    ).toEqual([`${ImportSource.bitwarden.displayName}Supported: json`]);
-    expect(screen.getByText(ImportSource.protonPass.displayName).nextSibling?.textContent).toBe(
-      'Supported: zip, json, csv',
-    );
-    fireEvent.click(screen.getByText(ImportSource.aegis.displayName));
+    ).toEqual(['Bitwarden (passwords + MFA + IDs + payment cards + notes + SSH)Supported: json']);
+    expect(
+      screen.getByText('Proton Pass (passwords + MFA + IDs + payment cards + notes + SSH)').nextSibling
+        ?.textContent,
+    ).toBe('Supported: zip, json, csv');
+    // The English list speaks English only.
+    expect(rows.filter((row) => /[\u3000-\u9fff\uff00-\uffef]/.test(row.textContent ?? ''))).toEqual([]);
+    fireEvent.click(screen.getByText('Aegis Authenticator (MFA)'));
     expect(await answer).toBe(ImportSource.aegis);
+  });
+
+  it('lists the sources in Chinese by their own labels', async () => {
+    mountKit(<p>import</p>, { locale: 'zh' });
+    act(() => void ImportSourceSelector.show('zh', ImportSource.keepass));
+    await screen.findByRole('heading', { name: '选择数据来源' });
+    expect(
+      screen.getAllByRole('radio').map((row) => row.firstElementChild?.nextSibling?.firstChild?.textContent),
+    ).toEqual(ImportSource.values.map((source) => source.displayName));
   });
 });
 

@@ -7,6 +7,7 @@ import { useAppColors } from '../../../../config/theme/app-theme-colors.ts';
 import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
 import type { AppLocale } from '../../../../ui/locale.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
+import { importSourceLabel } from '../utils/import-labels.ts';
 
 const TEXTS = {
   zh: { title: '选择数据来源', supported: '支持格式: ' },
@@ -49,7 +50,7 @@ function SourceRows({
               <Typography
                 sx={{ fontSize: 15, fontWeight: selected ? 700 : 400, color: colors.textPrimaryColor }}
               >
-                {source.displayName}
+                {importSourceLabel(locale, source)}
               </Typography>
               <Typography sx={{ mt: 0.25, fontSize: 12, color: colors.textSecondaryColor }}>
                 {supportedFormatsLine(locale, source)}

@@ -8,7 +8,7 @@ import { DateTime } from '../../../../utils/date-time.ts';
 import { IdGenerator } from '../../../../utils/id-generator.ts';
 import { Logger } from '../../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../../utils/otp-auth-parser.ts';
-import { ImportFormatError } from '../import-format-error.ts';
+import { ImportRefusalError } from '../import-refusal.ts';
 import { nonStandardTotpMeta, prepareOtpSecret } from '../import-otp-rules.ts';
 import { totpFieldsOfLink, totpFieldsOfSecret, type ImportedTotpFields } from '../imported-totp-fields.ts';
 import { logSkippedRecord } from '../import-parse-guard.ts';
@@ -221,7 +221,7 @@ export async function parseEnpassCsv(
     rows = await CsvParser.parseFile(file);
   } catch (error) {
     if (error instanceof CsvParseError && error.fault === 'empty') {
-      throw new ImportFormatError('noRecords', '无效的 Enpass CSV：内容为空');
+      throw new ImportRefusalError({ key: 'enpassCsvEmpty' });
     }
     throw error;
   }
@@ -255,7 +255,7 @@ export async function parseEnpassCsv(
     }
   }
   if (passwords.length === 0 && totpItems.length === 0) {
-    throw new ImportFormatError('noRecords', '无可导入数据：仅支持可映射为 login/password 的 Enpass CSV 行');
+    throw new ImportRefusalError({ key: 'enpassCsvNoRows' });
   }
   const meta = new Map<string, unknown>([
     [ImportMetaKey.source, ENPASS_SOURCE],
