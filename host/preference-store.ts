@@ -97,8 +97,6 @@ function referencedName(stored: unknown): string | null {
   return FILE_NAME.test(name) ? name : null;
 }
 
-const isLarge = (value: HeldValue): boolean => writtenValue(value).length >= LARGE_VALUE_CHARS;
-
 async function namesIn(folder: string): Promise<string[]> {
   try {
     return await readdir(folder);
@@ -286,9 +284,12 @@ export class PreferenceStore {
     // A large value still written in the store's file (by an older version) moves out with the
     // next write of that file.
     for (const [key, entry] of next) {
-      if (entry.file !== null || !isLarge(entry.value)) continue;
+      if (entry.file !== null) continue;
+      // Made once: a long text's JSON takes a while.
+      const text = writtenValue(entry.value);
+      if (text.length < LARGE_VALUE_CHARS) continue;
       try {
-        const file = await this.writeLarge(entry.value);
+        const file = await this.writeLarge(text);
         written.push(file.name);
         next.set(key, { value: entry.value, file });
       } catch (error) {
@@ -401,10 +402,10 @@ export class PreferenceStore {
     return entry;
   }
 
-  /** Writes `value` into a new file of its own. */
-  private async writeLarge(value: HeldValue): Promise<LargeFile> {
+  /** Writes a value, `text` its JSON, into a new file of its own. */
+  private async writeLarge(text: string): Promise<LargeFile> {
     const name = hexEncode(randomBytes(8));
-    const bytes = utf8Encode(writtenValue(value));
+    const bytes = utf8Encode(text);
     try {
       await mkdir(this.#folder, { mode: 0o700 }).then(
         () => fsyncDirectory(this.#dataDir),
