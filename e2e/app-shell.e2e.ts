@@ -1,7 +1,8 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Language } from './support/first-run.ts';
+import { firstRun, type Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { buildTestApp } from './support/test-build.ts';
@@ -207,6 +208,38 @@ describe('starting the app', () => {
       expect(own.output()).toContain('The app prepared to quit.');
     } finally {
       await page.close();
+    }
+  });
+
+  it("closes the open vault's boxes and exits cleanly when a service manager stops the host by its process id", async () => {
+    const own = await startHostProcess();
+    try {
+      page = await journey.newPage(own.origin);
+      await page.goto(own.address);
+      await firstRun(page, 'en', async () => {}, 'en');
+      // Unlocked, the vault's boxes are open: each holds its lock, and its lock file beside it.
+      const lockFiles = async () =>
+        Promise.all(
+          (await readdir(own.dataDir, { recursive: true }))
+            .filter((path) => path.endsWith('.lock'))
+            .map(async (path) => ({ path, made: (await stat(join(own.dataDir, path))).birthtimeMs })),
+        );
+      expect(await lockFiles()).not.toEqual([]);
+      expect(await readdir(join(own.dataDir, 'locks'))).not.toEqual([]);
+
+      const exited = once(own.child, 'exit');
+      const stoppedAt = Date.now();
+      process.kill(own.child.pid!, 'SIGTERM');
+      expect(await exited).toEqual([0, null]);
+      expect(own.output()).toContain('The app prepared to quit.');
+      // The app closed every box it had open, each taking its lock file away; a box the host let go
+      // of as the connection dropped would have left its file behind. A setting read after the close
+      // opens its box again, as it may until the host has gone: that box's lock file is a new one.
+      expect((await lockFiles()).filter(({ made }) => made < stoppedAt)).toEqual([]);
+      expect(await readdir(join(own.dataDir, 'locks'))).toEqual([]);
+    } finally {
+      await page.close();
+      await own.stop();
     }
   });
 

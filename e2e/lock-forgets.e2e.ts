@@ -54,13 +54,7 @@ const where = (hit: MemoryHit) =>
   `${hit.needle} in the ${hit.process} process at ${hit.address.toString(16)}`;
 
 const journey = phoneJourney('lock-forgets');
-let host: HostProcess;
 let page: Page;
-
-beforeAll(async () => {
-  host = await startHostProcess('host/main.ts', { inspect: true });
-});
-afterAll(() => host?.stop());
 
 /** The page on top of the navigator's stack; the pages under it stay in the document. */
 const top = () => page.locator('[data-route]').last();
@@ -80,7 +74,17 @@ async function add(kind: { item: string; title: string }, fill: () => Promise<vo
 }
 
 // Reading the browser's memory takes some seconds a time.
-describe('a lock', { timeout: 120_000 }, () => {
+// With the simulated phone's autofill service on, the app hands the host the vault key as well.
+describe.each([
+  ['', [], ''],
+  [', with the simulated autofill service on', ['--simulated-autofill'], 'autofill-'],
+] as const)('a lock%s', { timeout: 120_000 }, (_with, hostArgs, shots) => {
+  let host: HostProcess;
+  beforeAll(async () => {
+    host = await startHostProcess('host/main.ts', { inspect: true, args: hostArgs });
+  });
+  afterAll(() => host?.stop());
+
   it('leaves no password, note, one-time-code secret or typed form value in the page or the host, nor the vault key in the browser', async (context) => {
     const planted = secrets();
     page = await journey.newPage(host.origin);
@@ -132,7 +136,7 @@ describe('a lock', { timeout: 120_000 }, () => {
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     await field(t.login.account).fill(planted.typedAccount);
     await field(t.login.password).fill(planted.typedPassword);
-    await journey.shot('1-edit-form-typed');
+    await journey.shot(`${shots}1-edit-form-typed`);
     if (memoryReadable) {
       // Unlocked, the page holds the key: the scan does find it where it is.
       expect((await copiesLeft()).some((hit) => hit.startsWith('the vault key in the renderer'))).toBe(true);
@@ -159,7 +163,7 @@ describe('a lock', { timeout: 120_000 }, () => {
     if (memoryReadable) await expect.poll(copiesLeft, poll).toEqual([]);
     await setVisibility(page, 'visible');
     await page.getByRole('heading', { name: t.pinTitle }).waitFor();
-    await journey.shot('2-locked');
+    await journey.shot(`${shots}2-locked`);
 
     // The unlock opens the pages again from the vault: the edit form holds the login as it was
     // saved, nothing of what was typed into it.
@@ -167,6 +171,6 @@ describe('a lock', { timeout: 120_000 }, () => {
     await page.getByRole('heading', { name: t.editTitle }).waitFor({ timeout: 20_000 });
     await expect(field(t.login.account).inputValue()).resolves.toBe('ada@cove.test');
     await expect(field(t.login.password).inputValue()).resolves.toBe(planted.openedPassword);
-    await journey.shot('3-unlocked-edit-form');
+    await journey.shot(`${shots}3-unlocked-edit-form`);
   });
 });

@@ -55,7 +55,8 @@ function parseRecord(text: string): OwnerRecord | null {
   }
 }
 
-function processIsAlive(pid: number): boolean {
+/** Whether process `pid` of this machine runs. */
+export function processIsAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -7,7 +7,7 @@ import { SimulatedAutofill } from './channels/simulated-autofill.ts';
 import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
 import { openBrowser } from './open-browser.ts';
-import { watchParent } from './parent-process.mjs';
+import { launchers, watchLaunch } from './parent-process.mjs';
 import { startHostServer } from './server.ts';
 
 const USAGE = `Usage: npm start -- [options]
@@ -32,8 +32,8 @@ Options:
   --help            show this text
 `;
 
-/** The process that started the host, as it was at the start. */
-const PARENT = process.ppid;
+/** What started the host, as it was at the start. */
+const STARTED_BY = launchers();
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 // The host's folder sits beside the app's whether the host runs built (dist-host/) or from its
@@ -119,9 +119,9 @@ async function main(): Promise<void> {
       .finally(() => process.exit(0));
   };
   // Ctrl+C, a service manager's or script's stop, the terminal closed, and the end of whatever
-  // started the host (the shell of `npm start`) all end it the same way.
+  // started the host (`npm start`, or the shell it runs the host in) all end it the same way.
   for (const signal of STOP_SIGNALS) process.once(signal, stop);
-  watchParent(PARENT, stop);
+  watchLaunch(STARTED_BY, stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
-// The parent process watch is plain JavaScript (npm start runs it uncompiled); its types for the host.
-export declare function parentGone(parent: number): boolean;
-export declare function watchParent(parent: number, onGone: () => void): void;
+// The watch of what started the host is plain JavaScript (npm start runs it uncompiled); its types for the host.
+export declare function launchers(): number[];
+export declare function launchEnded(started: readonly number[]): boolean;
+export declare function watchLaunch(started: readonly number[], onEnded: () => void): void;

@@ -119,7 +119,10 @@ describe('stopping npm start', () => {
   it.each([
     // A service manager or a script stops what it started by that process's id.
     ['npm start is stopped by its process id', NPM_START, 'chain', 'SIGTERM'],
+    // npm leaves the shell it runs the host in behind, which the host must not wait for.
+    ['npm start is killed outright, as a crash ends it', NPM_START, 'chain', 'SIGKILL'],
     ['the process that started the host is killed', SHELL, 'chain', 'SIGKILL'],
+    ['a service manager stops the host by its own process id', NPM_START, 'host', 'SIGTERM'],
     ['the terminal the host runs in hangs up', NPM_START, 'host', 'SIGHUP'],
     ['Ctrl+C reaches the host', NPM_START, 'host', 'SIGINT'],
   ] as const)('%s: the host closes its boxes and exits', async (_what, [command, args], target, signal) => {
@@ -147,6 +150,8 @@ describe('stopping npm start', () => {
 
     expect(await isRunning(host.pid)).toBe(false);
     expect(await answers(Number(port))).toBe(false);
+    // npm, still there, ends as the host ended: as a stop that went well.
+    if (target === 'host') expect([chain.exitCode, chain.signalCode]).toEqual([0, null]);
     // Its lock records go as it closes; a host that was killed would leave them behind.
     expect(await readdir(join(dataDir, 'locks'))).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { BigIntStats } from 'node:fs';
-import { mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PlatformError } from '../src/platform/errors.ts';
 import { hexEncode, utf8Encode } from '../src/utils/bytes.ts';
@@ -16,6 +16,7 @@ import {
   type EditLogState,
   type EditRecord,
 } from './preference-edit-log.ts';
+import { PreferenceWriters } from './preference-writers.ts';
 import { valueFromWritten, writtenValue, type HeldValue } from './stored-preference-value.ts';
 
 /** The store's file sits beside the app's directories, out of reach of their file operations. */
@@ -37,6 +38,11 @@ const LEAST_LOG_BYTES = 64 * 1024;
 
 /** The names this store gives the files of large values. */
 const FILE_NAME = /^[0-9a-f]{16}$/;
+/** A large value's file or its log. */
+const LARGE_FILE = /^([0-9a-f]{16})\.(?:value|edits)$/;
+/** The temporary names `writeFileAtomic` writes the store's file and a large value's file under. */
+const MAIN_TEMPORARY = /^\.preferences\.json\.[0-9a-f]{12}\.tmp$/;
+const LARGE_TEMPORARY = /^\.[0-9a-f]{16}\.value\.[0-9a-f]{12}\.tmp$/;
 
 /** The file a large value lives in: its name, its bytes, and where its log of edits stands. */
 export interface LargeFile {
@@ -91,7 +97,14 @@ function referencedName(stored: unknown): string | null {
   return FILE_NAME.test(name) ? name : null;
 }
 
-const isLarge = (value: HeldValue): boolean => writtenValue(value).length >= LARGE_VALUE_CHARS;
+async function namesIn(folder: string): Promise<string[]> {
+  try {
+    return await readdir(folder);
+  } catch (error) {
+    if (hasErrorCode(error, 'ENOENT')) return [];
+    throw error;
+  }
+}
 
 async function sizeOf(path: string): Promise<number> {
   try {
@@ -118,11 +131,50 @@ export class PreferenceStore {
   #large = new Map<string, StoredEntry>();
   /** The store's file last read or written: read again only once it is another file. */
   #main: MainFile | null = null;
+  readonly #writers: PreferenceWriters;
+  #opened: Promise<void> | null = null;
 
   constructor(dataDir: string) {
     this.#dataDir = dataDir;
     this.#path = join(dataDir, PREFERENCES_FILE);
     this.#folder = join(dataDir, LARGE_VALUES_FOLDER);
+    this.#writers = new PreferenceWriters(dataDir);
+  }
+
+  /**
+   * Before the first read: records this store as open, and removes what earlier stores left that
+   * the store's file does not name (a process killed while it wrote leaves a new file of a value
+   * it had not named yet, one it had stopped naming, or a file under its temporary name) unless
+   * another store has the preferences open, which may be writing such a file this very moment.
+   * A file set aside as damaged stays, and so does every file of a name this store does not give.
+   */
+  async #open(): Promise<void> {
+    try {
+      await this.#writers.enter();
+      if (await this.#writers.othersOpen()) return;
+      const { members } = await this.readMain();
+      // Without a store's file that could be read, a large value's file may be one a damaged store
+      // file named, kept for its values to be recovered: only temporary files go then.
+      const read = this.#main !== null;
+      const named = new Set(members.flatMap(([, member]) => (typeof member === 'string' ? [member] : [])));
+      const unnamedLarge = (name: string): boolean => {
+        const large = LARGE_FILE.exec(name);
+        return read && large !== null && !named.has(large[1]!);
+      };
+      const leftovers = [
+        ...(await namesIn(this.#dataDir))
+          .filter((name) => MAIN_TEMPORARY.test(name))
+          .map((name) => join(this.#dataDir, name)),
+        ...(await namesIn(this.#folder))
+          .filter((name) => LARGE_TEMPORARY.test(name) || unnamedLarge(name))
+          .map((name) => join(this.#folder, name)),
+      ];
+      // A store that opened since the look above may have written what it found.
+      if (leftovers.length === 0 || (await this.#writers.othersOpen())) return;
+      for (const path of leftovers) await unlink(path).catch(() => undefined);
+    } catch {
+      // What is left is only room taken; the values are read as ever.
+    }
   }
 
   /**
@@ -131,6 +183,7 @@ export class PreferenceStore {
    * is replaced by a map made without its values.
    */
   async load(): Promise<StoredMap> {
+    await (this.#opened ??= this.#open());
     const main = await this.readMain();
     const stored = new Map<string, StoredEntry>();
     const large = new Map<string, StoredEntry>();
@@ -231,9 +284,12 @@ export class PreferenceStore {
     // A large value still written in the store's file (by an older version) moves out with the
     // next write of that file.
     for (const [key, entry] of next) {
-      if (entry.file !== null || !isLarge(entry.value)) continue;
+      if (entry.file !== null) continue;
+      // Made once: a long text's JSON takes a while.
+      const text = writtenValue(entry.value);
+      if (text.length < LARGE_VALUE_CHARS) continue;
       try {
-        const file = await this.writeLarge(entry.value);
+        const file = await this.writeLarge(text);
         written.push(file.name);
         next.set(key, { value: entry.value, file });
       } catch (error) {
@@ -346,10 +402,10 @@ export class PreferenceStore {
     return entry;
   }
 
-  /** Writes `value` into a new file of its own. */
-  private async writeLarge(value: HeldValue): Promise<LargeFile> {
+  /** Writes a value, `text` its JSON, into a new file of its own. */
+  private async writeLarge(text: string): Promise<LargeFile> {
     const name = hexEncode(randomBytes(8));
-    const bytes = utf8Encode(writtenValue(value));
+    const bytes = utf8Encode(text);
     try {
       await mkdir(this.#folder, { mode: 0o700 }).then(
         () => fsyncDirectory(this.#dataDir),

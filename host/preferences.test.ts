@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { watch } from 'node:fs';
 import { once } from 'node:events';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -207,32 +207,65 @@ describe('HostPreferences with long values', () => {
     ]);
   });
 
+  /**
+   * Runs the writer of test/support/preference-edits-child.ts on the data directory and kills it
+   * once it announces change `kill`, or once it starts writing a new file of the text after its
+   * first change; answers the last change it announced.
+   */
+  async function killedWriter(kill: number | 'new file'): Promise<number> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'test/support/preference-edits-child.ts', dir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = once(child, 'exit');
+    let announced = 0;
+    const watcher = watch(join(dir, LARGE_VALUES_FOLDER), (_event, name) => {
+      if (kill === 'new file' && announced > 1 && name?.endsWith('.tmp')) child.kill('SIGKILL');
+    });
+    // Read to the end: the child can announce more changes before the kill reaches it, and the
+    // text must be as it was before or after the last one announced.
+    for await (const line of createInterface({ input: child.stdout })) {
+      announced = Number(line.slice('change '.length));
+      if (announced === kill) child.kill('SIGKILL');
+    }
+    watcher.close();
+    expect((await exited)[1]).toBe('SIGKILL');
+    return announced;
+  }
+
+  /** A fresh data directory with the folder of large values, so that a writer can be watched in it. */
+  async function freshDirectory(): Promise<void> {
+    await rm(dir, { recursive: true, force: true });
+    await mkdir(join(dir, LARGE_VALUES_FOLDER), { recursive: true });
+  }
+
+  /** The files of the store beside the data directory's own folders, by where they lie. */
+  const storeFiles = async () => ({
+    beside: (await readdir(dir)).filter((name) => name.includes(PREFERENCES_FILE)),
+    large: (await readdir(file(LARGE_VALUES_FOLDER))).sort(),
+  });
+  /** What the store's file names: itself, and the files of its large values and their logs. */
+  const namedFiles = async () => {
+    const stored = JSON.parse(await readFile(file(PREFERENCES_FILE), 'utf8')) as Record<
+      string,
+      { name?: string }
+    >;
+    const names = Object.values(stored).flatMap(({ name }) => (name === undefined ? [] : [name]));
+    const large = (await readdir(file(LARGE_VALUES_FOLDER))).filter((entry) =>
+      names.some((name) => entry === `${name}.value` || entry === `${name}.edits`),
+    );
+    return { beside: [PREFERENCES_FILE], large: large.sort() };
+  };
+
   it('leaves a long text as it was before or after the change when the process writing it is killed', async () => {
     // Killed once it announces a change, and once it starts writing a new file of the text.
     const kills = [2, 9, 17, 18, 40, 'new file'] as const;
     for (const kill of kills) {
-      await rm(dir, { recursive: true, force: true });
-      await mkdir(join(dir, LARGE_VALUES_FOLDER), { recursive: true });
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'test/support/preference-edits-child.ts', dir],
-        {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
-      const exited = once(child, 'exit');
-      let announced = 0;
-      const watcher = watch(join(dir, LARGE_VALUES_FOLDER), (_event, name) => {
-        if (kill === 'new file' && announced > 1 && name?.endsWith('.tmp')) child.kill('SIGKILL');
-      });
-      // Read to the end: the child can announce more changes before the kill reaches it, and the
-      // text must be as it was before or after the last one announced.
-      for await (const line of createInterface({ input: child.stdout })) {
-        announced = Number(line.slice('change '.length));
-        if (announced === kill) child.kill('SIGKILL');
-      }
-      watcher.close();
-      expect((await exited)[1]).toBe('SIGKILL');
+      await freshDirectory();
+      const announced = await killedWriter(kill);
 
       const preferences = new HostPreferences(dir);
       const counter = counterOf((await textIn(preferences)) ?? '');
@@ -240,6 +273,86 @@ describe('HostPreferences with long values', () => {
       await editCounter(preferences, counter!, 100);
       expect(counterOf((await textIn(new HostPreferences(dir))) ?? '')).toBe(100);
     }
+  });
+
+  it('removes, as it opens, the files a writer killed in the middle of a change left that the store does not name', async () => {
+    // A damaged file set aside and a file of a name the store does not give are not its to remove.
+    const kept = {
+      beside: ['preferences.json.corrupt-1700000000000'],
+      large: ['0123456789abcdef.value.corrupt-1700000000000', 'notes.txt'],
+    };
+    let leftBehind = 0;
+    for (const kill of ['new file', 'new file', 18, 'new file', 35, 'new file'] as const) {
+      await freshDirectory();
+      for (const name of kept.beside) await writeFile(file(name), '{');
+      for (const name of kept.large) await writeFile(file(LARGE_VALUES_FOLDER, name), '{');
+      const announced = await killedWriter(kill);
+      const named = await namedFiles();
+      const before = await storeFiles();
+      const expected = new Set([...named.beside, ...kept.beside, ...named.large, ...kept.large]);
+      leftBehind += [...before.beside, ...before.large].filter((name) => !expected.has(name)).length;
+
+      const counter = counterOf((await textIn(new HostPreferences(dir))) ?? '');
+      expect([announced - 1, announced]).toContain(counter);
+      expect(await storeFiles()).toEqual({
+        beside: [...named.beside, ...kept.beside].sort(),
+        large: [...named.large, ...kept.large].sort(),
+      });
+    }
+    // The kills did leave files behind for the opens to remove.
+    expect(leftBehind).toBeGreaterThan(0);
+  });
+
+  it("leaves the files of large values alone when the store's file is damaged, for its values to be recovered", async () => {
+    await freshDirectory();
+    await killedWriter(3);
+    const { large } = await namedFiles();
+    await writeFile(file(PREFERENCES_FILE), '{"long_text":{"type":"fi');
+    expect(await new HostPreferences(dir).all()).toEqual({});
+    expect((await storeFiles()).large).toEqual(large);
+  });
+
+  it('leaves every file alone while a store of another process that runs has the preferences open', async () => {
+    await freshDirectory();
+    await killedWriter(3);
+    const openIn = async (): Promise<ChildProcess> => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'test/support/preference-open-child.ts', dir],
+        {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      );
+      const [line] = await once(createInterface({ input: child.stdout! }), 'line');
+      expect(line).toBe('open');
+      return child;
+    };
+    const holder = await openIn();
+    const named = await namedFiles();
+    // What that store may be writing this very moment: a new file of a value, not named yet, and
+    // the store's file and a value's file under their temporary names.
+    const writing = {
+      beside: ['.preferences.json.0123456789ab.tmp'],
+      large: ['.fedcba9876543210.value.0123456789ab.tmp', 'fedcba9876543210.value'],
+    };
+    for (const name of writing.beside) await writeFile(file(name), '{}');
+    for (const name of writing.large) await writeFile(file(LARGE_VALUES_FOLDER, name), '{}');
+    const all = {
+      beside: [...named.beside, ...writing.beside].sort(),
+      large: [...named.large, ...writing.large].sort(),
+    };
+
+    // Another process opens the preferences, and ends.
+    const other = await openIn();
+    other.stdin!.end();
+    expect(await once(other, 'exit')).toEqual([0, null]);
+    expect(await storeFiles()).toEqual(all);
+
+    // Once no store has them open, an open removes what no one is writing any more.
+    holder.kill('SIGKILL');
+    await once(holder, 'exit');
+    expect(counterOf((await textIn(new HostPreferences(dir))) ?? '')).not.toBeNull();
+    expect(await storeFiles()).toEqual(named);
   });
 
   it('refuses edits made on another text, and those after a refused or failed one, until the key is written whole', async () => {

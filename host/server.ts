@@ -121,12 +121,13 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     ws.on('error', () => undefined);
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return ws.close(1003, 'Binary frames only');
-      let request: WireRequest;
+      let request: WireRequest | null;
       try {
         request = decodeWireRequest(frameBytes(data));
       } catch {
         return ws.close(1007, 'Malformed frame');
       }
+      if (request === null) return;
       void joined.then((served) => (served ? session.answer(request).then(send) : undefined));
     });
     ws.on('close', () => {

@@ -5,11 +5,11 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parentGone } from './parent-process.mjs';
+import { launchEnded, launchers } from './parent-process.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** What started `npm start`'s host; the host watches it from its own start on. */
-const PARENT = process.ppid;
+const STARTED_BY = launchers();
 
 /**
  * Each build (host/build.ts makes them): the file whose age is the build's, and the files and
@@ -59,6 +59,6 @@ if (stale.length > 0) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
   // Stopped while it built, `npm start` is gone: a host started now would run on with nobody's say.
-  if (parentGone(PARENT)) process.exit(0);
+  if (launchEnded(STARTED_BY)) process.exit(0);
 }
 await import('../dist-host/main.js');

@@ -10,6 +10,7 @@ import { utf8Decode, utf8Encode } from '../utils/bytes.ts';
 import { createBrowserPlatform, type BrowserPlatform, type ConnectionState } from './host-binding.ts';
 import { createInProcessPlatform } from './in-process/in-process-platform.ts';
 import { CHANNEL_PREFIX } from './native-channels.ts';
+import { decodeWireRequest, WIRE_PADDING_BYTES } from './wire.ts';
 import type { Platform } from './platform.ts';
 
 const TEST_CHANNEL = `${CHANNEL_PREFIX}test`;
@@ -18,6 +19,8 @@ const FAST_RECONNECT = { initialDelayMs: 10, maxDelayMs: 40, maxAttempts: 3 };
 let root: string;
 let host: RunningHost;
 let emit: ChannelEmitter;
+/** The keys the test channel was handed, as its handler saw them. */
+let keysHanded: Uint8Array[];
 let sockets: NodeWebSocketClass;
 const platforms: BrowserPlatform[] = [];
 const others: Platform[] = [];
@@ -27,8 +30,13 @@ beforeEach(async () => {
   await mkdir(join(root, 'dist'));
   await writeFile(join(root, 'dist', 'index.html'), '<!doctype html>');
   const channels = new ChannelRegistry();
+  keysHanded = [];
   emit = channels.register(TEST_CHANNEL, {
     slow: () => new Promise((resolve) => setTimeout(() => resolve('late'), 2000)),
+    keep: (args) => {
+      keysHanded.push(new Uint8Array((args as { key: Uint8Array }).key));
+      return true;
+    },
   });
   host = await startHostServer({
     port: 0,
@@ -255,6 +263,42 @@ describe('the browser binding', () => {
     await vi.waitFor(() => expect(platform.connection.state).toBe('closed'), { timeout: 5000 });
     expect(seen).toEqual(['reconnecting', 'closed']);
     await expect(platform.files.stat('documents', 'x')).rejects.toMatchObject({ kind: 'disconnected' });
+  });
+
+  it("keeps no copy of a key it hands over: the frame it sent is zeroed, and padding that writes over the socket's copy follows it", async () => {
+    const platform = await open();
+    const key = crypto.getRandomValues(new Uint8Array(32));
+    // Passkeys enough that an encoder growing its buffer as it goes would outgrow its first one.
+    const entries = Array.from({ length: 200 }, (_, index) => ({
+      id: `passkey-${index}`,
+      rpId: 'cove.test',
+    }));
+    const socket = sockets.sockets[0];
+    const sent: { frame: Uint8Array; bytes: Uint8Array }[] = [];
+    const send = socket.send.bind(socket);
+    vi.spyOn(socket, 'send').mockImplementation(((data: Uint8Array) => {
+      sent.push({ frame: data, bytes: data.slice() });
+      send(data);
+    }) as typeof socket.send);
+
+    const answer = platform.channels.invoke(TEST_CHANNEL, 'keep', { entries, key }, { carriesKey: true });
+    expect(await answer).toBe(true);
+    expect(keysHanded).toEqual([key]);
+    const [request, padding] = sent;
+    expect(sent).toHaveLength(2);
+    expect(decodeWireRequest(request!.bytes)).toMatchObject({ args: [TEST_CHANNEL, 'keep', { key }] });
+    // The frame filled its buffer, which it had to itself from the start: none it outgrew holds a copy.
+    expect(request!.frame.buffer.byteLength).toBeLessThan(request!.frame.length + 32);
+    expect(request!.frame.every((byte) => byte === 0)).toBe(true);
+    expect(decodeWireRequest(padding!.bytes)).toBeNull();
+    expect(padding!.bytes.length).toBeGreaterThan(WIRE_PADDING_BYTES);
+
+    // The host dropped the padding and goes on serving; an ordinary call is neither zeroed nor padded.
+    const later = utf8Encode('not a key');
+    await platform.files.write('cache', 'later', later);
+    expect(sent).toHaveLength(3);
+    expect(sent[2]!.frame).toEqual(sent[2]!.bytes);
+    expect(await platform.files.read('cache', 'later')).toEqual(later);
   });
 
   it('fails everything once closed', async () => {

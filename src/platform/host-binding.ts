@@ -1,5 +1,6 @@
 import { wireAppFiles, wireDone as done } from './wire-app-files.ts';
 import { PlatformError } from './errors.ts';
+import type { NativeCallOptions } from './native-channels.ts';
 import type { Platform } from './platform.ts';
 import { PreferencesCache } from './preferences-cache.ts';
 import { base64UrlEncode } from '../utils/bytes.ts';
@@ -123,8 +124,8 @@ export async function createBrowserPlatform(
     preferences,
     http: { send: (request) => client.call('http.send', [request]) },
     channels: {
-      invoke: async <T>(channel: string, method: string, args?: unknown) =>
-        (await client.call('channels.invoke', [channel, method, args])) as T,
+      invoke: async <T>(channel: string, method: string, args?: unknown, options?: NativeCallOptions) =>
+        (await client.call('channels.invoke', [channel, method, args], options)) as T,
       listen: (channel, listener) => client.listen(channel, listener),
     },
     work: {

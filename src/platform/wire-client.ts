@@ -3,7 +3,9 @@ import { fromPlatformErrorData, PlatformError } from './errors.ts';
 import type { ChannelListener } from './native-channels.ts';
 import {
   decodeHostMessage,
+  encodeKeyCarryingRequest,
   encodeWireMessage,
+  encodeWirePadding,
   TAKEN_OVER_CLOSE_CODE,
   type HostMessage,
   type WireArgs,
@@ -94,20 +96,32 @@ export class WireClient {
     this.reconnectedHooks.add(hook);
   }
 
-  call<O extends WireOperation>(op: O, args: WireArgs<O>): Promise<WireResult<O>> {
+  /**
+   * `carriesKey`: the arguments carry a key. The socket copies a frame as it is sent; the frame is
+   * zeroed then, and padding follows it to write over the copy the browser's socket keeps.
+   */
+  call<O extends WireOperation>(
+    op: O,
+    args: WireArgs<O>,
+    { carriesKey = false }: { carriesKey?: boolean } = {},
+  ): Promise<WireResult<O>> {
     const socket = this.socket;
     if (this.stateValue === 'takenOver') return Promise.reject(takenOver());
     if (this.stateValue !== 'connected' || socket === null) return Promise.reject(disconnected());
     const id = ++this.lastId;
     let frame: Uint8Array;
     try {
-      frame = encodeWireMessage({ type: 'request', id, op, args });
+      const request = { type: 'request', id, op, args } as const;
+      frame = carriesKey ? encodeKeyCarryingRequest(request) : encodeWireMessage(request);
     } catch (error) {
       return Promise.reject(new PlatformError('invalidArgument', `Cannot send ${op}: ${String(error)}`));
     }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       socket.send(frame);
+      if (!carriesKey) return;
+      frame.fill(0);
+      socket.send(encodeWirePadding());
     });
   }
 

@@ -1,4 +1,4 @@
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, encode, Encoder } from '@msgpack/msgpack';
 import type { AppDirectory, DirectoryEntry, FileStat } from './app-files.ts';
 import type { PlatformErrorData } from './errors.ts';
 import type { HttpRequest, HttpResponse } from './http-client.ts';
@@ -86,6 +86,20 @@ export interface WireEvent {
 
 export type HostMessage = WireAnswer | WireEvent;
 
+/**
+ * Sent by a page after a frame that carried a key, through the same socket, and dropped by the
+ * host unanswered. The browser passes what a page sends through a ring buffer that it shares with
+ * its network process, where the bytes stay until later frames write over them: these bytes, more
+ * than the ring holds, write over all of it.
+ */
+export interface WirePadding {
+  type: 'padding';
+  bytes: Uint8Array;
+}
+
+/** Twice the ring of the browser's WebSocket (128 KiB in Chromium). */
+export const WIRE_PADDING_BYTES = 256 * 1024;
+
 export class WireFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -95,6 +109,31 @@ export class WireFormatError extends Error {
 
 export function encodeWireMessage(message: WireRequest | HostMessage): Uint8Array {
   return encode(message, { ignoreUndefined: true });
+}
+
+/**
+ * A request whose arguments carry a key, encoded into one buffer of its own: the encoder grows its
+ * buffer by copying what it has written into a larger one, which would leave copies of the key in
+ * the buffers it outgrew. The caller zeroes the frame once it is sent, and with it every copy.
+ */
+export function encodeKeyCarryingRequest(request: WireRequest): Uint8Array {
+  // Bytes of the same lengths in place of the key's take up the same room.
+  const size = encodeWireMessage(withBlankBytes(request) as WireRequest).length;
+  // A text's room is reserved with its longest header: a little more than the frame needs.
+  return new Encoder({ ignoreUndefined: true, initialBufferSize: size + 16 }).encodeSharedRef(request);
+}
+
+function withBlankBytes(value: unknown): unknown {
+  if (value instanceof Uint8Array) return new Uint8Array(value.length);
+  if (Array.isArray(value)) return value.map(withBlankBytes);
+  if (typeof value !== 'object' || value === null) return value;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withBlankBytes(member)]));
+}
+
+export function encodeWirePadding(): Uint8Array {
+  return encode({ type: 'padding', bytes: new Uint8Array(WIRE_PADDING_BYTES) } satisfies WirePadding);
 }
 
 function decodeObject(frame: Uint8Array): Record<string, unknown> {
@@ -111,9 +150,13 @@ function decodeObject(frame: Uint8Array): Record<string, unknown> {
 
 const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id);
 
-/** A request frame as the host receives it; its arguments are checked by the handler they go to. */
-export function decodeWireRequest(frame: Uint8Array): WireRequest {
+/**
+ * A request frame as the host receives it, or null for padding, which is dropped; a request's
+ * arguments are checked by the handler they go to.
+ */
+export function decodeWireRequest(frame: Uint8Array): WireRequest | null {
   const message = decodeObject(frame);
+  if (message.type === 'padding') return null;
   if (
     message.type !== 'request' ||
     !isId(message.id) ||

@@ -1,5 +1,9 @@
 import { PlatformError } from '../../src/platform/errors.ts';
-import type { ChannelListener, NativeChannels } from '../../src/platform/native-channels.ts';
+import type {
+  ChannelListener,
+  NativeCallOptions,
+  NativeChannels,
+} from '../../src/platform/native-channels.ts';
 
 type Handler = (args: unknown) => unknown;
 
@@ -8,7 +12,7 @@ type Handler = (args: unknown) => unknown;
  * "notImplemented", as a missing native handler does. Records every call.
  */
 export class ScriptedChannels implements NativeChannels {
-  readonly calls: Array<{ channel: string; method: string; args: unknown }> = [];
+  readonly calls: Array<{ channel: string; method: string; args: unknown; options?: NativeCallOptions }> = [];
   private readonly handlers = new Map<string, Handler>();
 
   handle(channel: string, method: string, handler: Handler): this {
@@ -16,8 +20,13 @@ export class ScriptedChannels implements NativeChannels {
     return this;
   }
 
-  async invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
-    this.calls.push({ channel, method, args });
+  async invoke<T = unknown>(
+    channel: string,
+    method: string,
+    args?: unknown,
+    options?: NativeCallOptions,
+  ): Promise<T> {
+    this.calls.push({ channel, method, args, ...(options === undefined ? {} : { options }) });
     const handler = this.handlers.get(`${channel}#${method}`);
     if (!handler) throw new PlatformError('notImplemented', `No handler for ${channel} ${method}`);
     return (await handler(args)) as T;

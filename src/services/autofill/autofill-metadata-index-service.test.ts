@@ -362,29 +362,97 @@ describe('writing only what changed', () => {
     };
   };
 
-  it('edits only the entry of the login a save changed, and leaves the stored index file as it is', async () => {
-    // Enough logins for the index to be kept in a file of its own.
-    const logins = vault(200);
-    await index.refreshFromPasswords(logins);
+  /** The stored index's file of its own. */
+  const indexFile = async () => {
     const [file] = (await readdir(join(fixture.dataDir, LARGE_VALUES_FOLDER))).filter((name) =>
       name.endsWith('.value'),
     );
-    const before = await stat(join(fixture.dataDir, LARGE_VALUES_FOLDER, file));
-    const oldEntry = JSON.stringify((await index.loadEntries())[7].toJson());
+    return stat(join(fixture.dataDir, LARGE_VALUES_FOLDER, file));
+  };
+  /** Every file the preferences are kept in, as text. */
+  const preferenceFiles = async () => {
+    const folder = join(fixture.dataDir, LARGE_VALUES_FOLDER);
+    const names = await readdir(folder);
+    return [
+      await readFile(join(fixture.dataDir, PREFERENCES_FILE), 'utf8'),
+      ...(await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')))),
+    ];
+  };
+
+  it('edits in the entry of a new login and a use, and leaves the stored index file as it is', async () => {
+    // Enough logins for the index to be kept in a file of its own.
+    const logins = vault(200);
+    await index.refreshFromPasswords(logins);
+    const before = await indexFile();
     const writes = writesOf(fixture.platform.preferences);
 
-    const renamed = login('l7', { name: 'renamed', urls: ['https://elsewhere.example.org'] });
-    await index.upsertFromPassword(renamed);
+    const added = login('l200', { urls: ['https://added.example.org'] });
+    await index.upsertFromPassword(added);
+    await index.touchLastUsedAt('l7', DateTime.utc(2024, 6, 1));
 
     expect(writes.set).not.toHaveBeenCalled();
     const indexEdits = writes.edit.mock.calls.filter(([key]) => key === AUTOFILL_METADATA_INDEX_KEY);
-    expect(indexEdits).toEqual([
-      [AUTOFILL_METADATA_INDEX_KEY, [expect.objectContaining({ removed: oldEntry })]],
-    ]);
-    expect(indexEdits[0][1][0].inserted).toContain('"domains":["elsewhere.example.org","example.org"]');
-    expect(stored()).toBe(await rebuilt(logins.map((item) => (item.id === 'l7' ? renamed : item))));
-    const after = await stat(join(fixture.dataDir, LARGE_VALUES_FOLDER, file));
+    expect(indexEdits).toHaveLength(2);
+    expect(indexEdits[0][1][0].inserted).toContain('"domains":["added.example.org","example.org"]');
+    expect(stored()).toBe(
+      await rebuilt([...logins, added], (fresh) => fresh.touchLastUsedAt('l7', DateTime.utc(2024, 6, 1))),
+    );
+    const after = await indexFile();
     expect([after.ino, after.size, after.mtimeMs]).toEqual([before.ino, before.size, before.mtimeMs]);
+  });
+
+  const renamed = login('l7', {
+    name: 'Renamed',
+    username: 'other user',
+    urls: ['https://elsewhere.example.org'],
+  });
+  it.each<[string, (logins: PasswordItem[]) => Promise<PasswordItem[]>]>([
+    [
+      'a login is deleted',
+      async (logins) => (await index.removeById('l7'), logins.filter((item) => item.id !== 'l7')),
+    ],
+    [
+      'a login is renamed and moved to another site',
+      async (logins) => {
+        await index.upsertFromPassword(renamed);
+        return logins.map((item) => (item.id === 'l7' ? renamed : item));
+      },
+    ],
+    [
+      'another device deleted a login',
+      async (logins) => {
+        const left = logins.filter((item) => item.id !== 'l7');
+        await index.refreshFromPasswords(left);
+        return left;
+      },
+    ],
+    [
+      'another device renamed a login',
+      async (logins) => {
+        const changed = logins.map((item) => (item.id === 'l7' ? renamed : item));
+        await index.refreshFromPasswords(changed);
+        return changed;
+      },
+    ],
+  ])('keeps nothing of the entry as it was once %s, in no file of the preferences', async (_, change) => {
+    const logins = vault(200, {
+      l7: { name: 'Quarry Bank', username: 'ada.quarry', urls: ['https://quarry-bank.example.net/login'] },
+    });
+    await index.refreshFromPasswords(logins);
+    await index.touchLastUsedAt('l7', DateTime.utc(2024, 6, 1));
+    // The entry is in the files before: as written, and as the log of edits holds its use.
+    expect((await preferenceFiles()).join('\n')).toContain('ada.quarry');
+
+    const now = await change(logins);
+    const files = (await preferenceFiles()).join('\n');
+    for (const trace of ['Quarry Bank', 'ada.quarry', 'quarry-bank']) expect(files).not.toContain(trace);
+    expect(stored()).toBe(
+      await rebuilt(now, (fresh) =>
+        now.some((item) => item.id === 'l7')
+          ? fresh.touchLastUsedAt('l7', DateTime.utc(2024, 6, 1))
+          : Promise.resolve(),
+      ),
+    );
   });
 
   it('writes nothing and reads no address again for an unlock with no login changed, in a new page too', async () => {

@@ -108,7 +108,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     if (entry.lastUsedAt !== null && !entry.lastUsedAt.isBefore(time)) return Promise.resolve();
     const elements = [...stored.elements];
     elements[index] = IndexElement.of(entry.withLastUsedAt(time), element.source);
-    return this.write(stored, elements);
+    return this.write(stored, elements, { onlyUses: true });
   }
 
   private read(): StoredIndex {
@@ -120,12 +120,24 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     return this.#stored;
   }
 
-  /** Writes `elements` as the index and their sources beside it, each only where it changed. */
-  private write(stored: StoredIndex, elements: readonly IndexElement[]): Promise<void> {
+  /**
+   * Writes `elements` as the index and their sources beside it, each only where it changed. An
+   * entry removed, or built anew from a login that changed (its name, its username, its sites),
+   * takes its old text with it: the index is then written whole, as an edit would leave the old
+   * text in the file the stored value was last written to, and in the log of edits beside it,
+   * until the log is folded. The sources are edited still: they hold fingerprints of logins,
+   * nothing of them to read. `onlyUses`: only times of use moved on, which an edit keeps.
+   */
+  private write(
+    stored: StoredIndex,
+    elements: readonly IndexElement[],
+    { onlyUses = false }: { onlyUses?: boolean } = {},
+  ): Promise<void> {
     const texts = elements.map((element) => element.text);
     const vouches = elements.map((element) => element.vouch);
+    const forgets = !onlyUses && stored.stored !== null && leavesOut(stored.stored, texts);
     const writes = [
-      this.writeArray(AUTOFILL_METADATA_INDEX_KEY, stored.stored, texts),
+      this.writeArray(AUTOFILL_METADATA_INDEX_KEY, forgets ? null : stored.stored, texts),
       this.writeArray(AUTOFILL_METADATA_SOURCES_KEY, stored.storedSources, vouches),
     ];
     this.#stored = {
@@ -152,6 +164,14 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
       ? Promise.resolve()
       : this.preferences.setString(key, text);
   }
+}
+
+/** Whether some text of `before` is not among `after`. */
+function leavesOut(before: readonly string[], after: readonly string[]): boolean {
+  // Mostly nothing changed, or entries were only added at the end.
+  if (before.every((text, i) => text === after[i])) return false;
+  const kept = new Set(after);
+  return before.some((text) => !kept.has(text));
 }
 
 /** The logins a rebuild builds an entry for. */

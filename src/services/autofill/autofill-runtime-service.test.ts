@@ -88,6 +88,7 @@ afterEach(() => fx.cleanup());
 
 describe('the native runtime copy of the DEK', () => {
   it('holds the key while the vault is open and none after every lock', async () => {
+    const invoke = vi.spyOn(fx.platform.channels, 'invoke');
     const dek = new Uint8Array(32).fill(7);
     for (const round of [1, 2]) {
       await keys.cacheDEK(dek, { replace: true });
@@ -97,6 +98,13 @@ describe('the native runtime copy of the DEK', () => {
       await cleared;
       expect(native.held, `lock ${round}`).toBeNull();
     }
+    // The binding is told which call carries the key, so that it keeps no copy of it.
+    expect(invoke.mock.calls.map(([, method, , options]) => [method, options])).toEqual([
+      ['setCachedDEK', { carriesKey: true }],
+      ['clearCachedDEK', undefined],
+      ['setCachedDEK', { carriesKey: true }],
+      ['clearCachedDEK', undefined],
+    ]);
   });
 
   it.each([

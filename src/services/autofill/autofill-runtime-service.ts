@@ -1,4 +1,4 @@
-import type { NativeChannels } from '../../platform/native-channels.ts';
+import type { NativeCallOptions, NativeChannels } from '../../platform/native-channels.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { PlatformUtils } from '../../utils/platform-utils.ts';
 import type { AutofillRuntimeService } from '../user/user-service.ts';
@@ -21,17 +21,22 @@ export class AndroidAutofillRuntimeService implements AutofillRuntimeService {
 
   async setCachedDEK(dek: Uint8Array): Promise<void> {
     if (!this.platform.isAndroid || !(await this.keyGate.allowsKey())) return;
-    await this.call('setCachedDEK', { bytes: dek }, '同步 Autofill 运行时 DEK 失败: ');
+    await this.call('setCachedDEK', { bytes: dek }, '同步 Autofill 运行时 DEK 失败: ', { carriesKey: true });
   }
 
   async clearCachedDEK(): Promise<void> {
     await this.call('clearCachedDEK', undefined, '清理 Autofill 运行时 DEK 失败: ');
   }
 
-  private async call(method: string, args: unknown, warning: string): Promise<void> {
+  private async call(
+    method: string,
+    args: unknown,
+    warning: string,
+    options?: NativeCallOptions,
+  ): Promise<void> {
     if (!this.platform.isAndroid) return;
     try {
-      await this.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, method, args);
+      await this.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, method, args, options);
     } catch (error) {
       if (isMissingNativeHandler(error)) return;
       Logger.warning(warning + errorKind(error), { module: 'Autofill' });

@@ -104,6 +104,8 @@ describe('PasskeyService.syncAllToNativeMirror', () => {
 
     const [{ dek: sentDek, credentials }] = sent as [(typeof sent)[number]];
     expect(sentDek).toEqual(dek);
+    // The binding is told that the call carries the key, so that it keeps no copy of it.
+    expect(channels.calls[0]!.options).toEqual({ carriesKey: true });
     expect(credentials.map((c) => c.credentialId)).toEqual(['old', 'new']);
     expect(Object.keys(credentials[0]!)).toEqual([
       'credentialId',

@@ -163,7 +163,12 @@ export class PasskeyService {
     const credentials = (await this.deps.repository.getAllOrThrow()).map(passkeyMirrorMapOf);
     let answer: unknown;
     try {
-      answer = await this.deps.channels.invoke(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek, credentials });
+      answer = await this.deps.channels.invoke(
+        PASSKEY_MIRROR_CHANNEL,
+        'setMirror',
+        { dek, credentials },
+        { carriesKey: true },
+      );
     } catch (error) {
       if (!isMissingHandler(error)) throw error;
       this.deps.notice.note('setMirror');

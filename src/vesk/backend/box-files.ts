@@ -22,9 +22,15 @@ export class BoxFiles {
     this.lockFile = `${base}.lock`;
   }
 
-  /** A file beside the data file that keeps bytes the box could not use. */
+  /** A file beside the data file that keeps bytes the box could not use, `tag` their CRC-32 in hex. */
   sideFile(kind: 'corrupt' | 'undecodable', tag: string): string {
     return `${this.dataFile}.${kind}-${tag}`;
+  }
+
+  /** Whether `path` is one of the box's side files of `kind`, as `sideFile` names them. */
+  isSideFile(kind: 'corrupt' | 'undecodable', path: string): boolean {
+    const start = `${this.dataFile}.${kind}-`;
+    return path.startsWith(start) && /^[0-9a-f]{8}$/.test(path.slice(start.length));
   }
 }
 

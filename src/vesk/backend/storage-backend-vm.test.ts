@@ -381,6 +381,55 @@ describe('a batch cut by a crash', () => {
     },
   );
 
+  it('keeps aside only the tail cut away at the latest crash, and what damage still in the file holds', async () => {
+    const open = async () => vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
+    /** What the side files hold. */
+    const keptAside = async () => Promise.all((await sideFiles('corrupt')).sort().map((side) => read(side)));
+    const sorted = (kept: Uint8Array[]) => [...kept].sort((a, b) => Buffer.compare(a, b));
+    /** A batch of its own written, then its last byte lost as a crash loses it; answers what an open cuts away. */
+    async function tornBatch(round: number): Promise<Uint8Array> {
+      const box = await open();
+      const batchAt = (await read('b.vesk')).length;
+      await box.putAll(
+        Array.from({ length: 20 }, (_, i) => [`r${round}-${i}`, `value ${round}.${i}`] as const),
+      );
+      await box.close();
+      const bytes = await read('b.vesk');
+      await write('b.vesk', bytes.subarray(0, bytes.length - 1));
+      return bytes.slice(batchAt, bytes.length - 1);
+    }
+    const reopen = async () => (await open()).close();
+    const first = await open();
+    await first.put('first', 'one');
+    await first.put('second', 'two');
+    await first.close();
+
+    const torn = [await tornBatch(1)];
+    await reopen();
+    expect(await keptAside()).toEqual(torn);
+    torn.push(await tornBatch(2));
+    await reopen();
+    expect(await keptAside()).toEqual([torn[1]]);
+    // An open that finds nothing new leaves the latest alone.
+    await reopen();
+    expect(await keptAside()).toEqual([torn[1]]);
+
+    // The first frame damaged where it lies, which every open finds again, and another tear.
+    const bytes = await read('b.vesk');
+    const firstFrame = new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true);
+    bytes[firstFrame - 1] ^= 0x10;
+    await write('b.vesk', bytes);
+    const damage = bytes.slice(0, firstFrame);
+    torn.push(await tornBatch(3));
+    await reopen();
+    expect(await keptAside()).toEqual(sorted([damage, torn[2]]));
+    torn.push(await tornBatch(4));
+    const box = await open();
+    expect(await keptAside()).toEqual(sorted([damage, torn[3]]));
+    // Every torn batch went whole, and the damaged frame with its entry.
+    expect(entries(box)).toEqual([['second', 'two']]);
+  });
+
   it('keeps a whole batch that stray bytes follow', async () => {
     const { bytes } = await written();
     await write('b.vesk', concatBytes(bytes, new Uint8Array(3)));

@@ -19,6 +19,12 @@ import { ReadWriteSync } from './read-write-sync.ts';
 
 const MODULE = 'Vesk';
 
+/** A file beside the box that keeps bytes it cannot use, and whether this open wrote it. */
+interface KeptAside {
+  readonly file: string;
+  readonly isNew: boolean;
+}
+
 /**
  * The files of one open box: loads the data file into the key index, appends each write batch
  * durably with one write, compacts, and holds the box's lock file while open.
@@ -89,28 +95,32 @@ export class StorageBackendVm {
         error: undecodable[0].error,
       });
     }
+    const corrupt: KeptAside[] = [];
     if (damaged.length > 0) {
-      await this.keepAside('corrupt', damaged);
+      corrupt.push(await this.keepAside('corrupt', damaged));
       Logger.warning(`Box 文件中有 ${damaged.length} 处损坏，已另存并跳过 - ${name}`, { module: MODULE });
     }
     if (batches.cutAt !== null) {
       const end = validLength + tail.length;
       const cut = batches.cutAt;
-      await this.recover(cut, await this.files.readRange(this.dir, this.boxFiles.dataFile, cut, end - cut));
+      const cutAway = await this.files.readRange(this.dir, this.boxFiles.dataFile, cut, end - cut);
+      corrupt.push(await this.recover(cut, cutAway));
       this.writeOffset = cut;
     } else {
-      if (tail.length > 0) await this.recover(validLength, tail);
+      if (tail.length > 0) corrupt.push(await this.recover(validLength, tail));
       this.writeOffset = validLength;
     }
+    if (corrupt.some((aside) => aside.isNew)) await this.dropOlderCorrupt(corrupt.map((aside) => aside.file));
   }
 
   /** Cuts a torn tail, in which no frame checks out, after copying it beside the box. */
-  private async recover(cut: number, tail: Uint8Array): Promise<void> {
-    await this.keepAside('corrupt', [{ bytes: tail }]);
+  private async recover(cut: number, tail: Uint8Array): Promise<KeptAside> {
+    const aside = await this.keepAside('corrupt', [{ bytes: tail }]);
     console.log('Recovering corrupted box.');
     Logger.warning(`Box 文件末尾损坏，已截断并另存 - ${this.boxFiles.name}`, { module: MODULE });
     await this.files.truncate(this.dir, this.boxFiles.dataFile, cut);
     await this.files.fsync(this.dir, this.boxFiles.dataFile);
+    return aside;
   }
 
   /**
@@ -120,11 +130,28 @@ export class StorageBackendVm {
   private async keepAside(
     kind: 'corrupt' | 'undecodable',
     stretches: readonly { readonly bytes: Uint8Array }[],
-  ): Promise<void> {
+  ): Promise<KeptAside> {
     const kept = joinBytes(stretches.map((s) => s.bytes));
     const tag = crc32(kept).toString(16).padStart(8, '0');
-    const side = this.boxFiles.sideFile(kind, tag);
-    if ((await this.files.stat(this.dir, side)) === null) await this.files.write(this.dir, side, kept);
+    const file = this.boxFiles.sideFile(kind, tag);
+    const isNew = (await this.files.stat(this.dir, file)) === null;
+    if (isNew) await this.files.write(this.dir, file, kept);
+    return { file, isNew };
+  }
+
+  /**
+   * Each crash that tears a batch leaves the bytes cut away from it beside the box, megabytes at
+   * times: once this open has kept what it found, the ones kept before it go, but for those of
+   * damage still in the file, which this open found again. The latest stay for diagnosis.
+   */
+  private async dropOlderCorrupt(current: readonly string[]): Promise<void> {
+    const { homePath } = this.boxFiles;
+    const folder = homePath === '' ? '' : `${homePath}/`;
+    for (const entry of await this.files.list(this.dir, homePath)) {
+      const file = `${folder}${entry.name}`;
+      if (entry.type === 'file' && this.boxFiles.isSideFile('corrupt', file) && !current.includes(file))
+        await this.files.delete(this.dir, file);
+    }
   }
 
   /**
