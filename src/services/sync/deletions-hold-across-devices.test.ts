@@ -10,8 +10,9 @@ import type { PasswordFormValues } from '../../features/entry-forms/login-form-m
 // the deletion keeps the entry on all three.
 //
 // The devices' clocks follow the test's own timeline, so each sequence falls into the seconds it
-// names, however long the machine takes: second S, then S + 1, ten minutes ahead of the wall
-// clock so that no step of a device runs on a clock behind it.
+// names, however long the machine takes: second S, then S + 1. The timeline runs ten minutes
+// ahead of the wall clock: a login moved into a folder is dated by the wall clock or by the
+// device's, whichever is later, and the device's must be the one.
 
 const login = (name: string): PasswordFormValues => ({
   name,
@@ -32,7 +33,7 @@ interface Devices {
 /** The test's clock: moments counted from the start of a whole second S. */
 class Timeline {
   private readonly start = (Math.ceil(Date.now() / 1000) + 600) * 1000;
-  /** The last moment handed out: every step runs after the one before. */
+  /** The last moment handed out, which syncs without a start of their own follow. */
   private last = this.start;
 
   /** `seconds` after S, to the millisecond. */
