@@ -22,13 +22,9 @@ import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import { SyncRootGc } from './sync-root-gc.ts';
-import type { SyncRootMeta } from './sync-root-meta.ts';
-import { BACKUP_FILE_NAME, SyncRootStore } from './sync-root-store.ts';
-import {
-  SyncResult,
-  SYNC_IN_PROGRESS_MESSAGE,
-  type SyncService,
-} from './sync-service.ts';
+import { RootMetaCorruptedException, type SyncRootMeta } from './sync-root-meta.ts';
+import { BACKUP_FILE_NAME, SyncRootStore, type RootMetaRead } from './sync-root-store.ts';
+import { SyncResult, SYNC_IN_PROGRESS_MESSAGE, type SyncService } from './sync-service.ts';
 import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
 import {
   countUserVisibleAttachmentFailures,
@@ -60,7 +56,7 @@ export interface TwoWayRun {
   readonly session: SyncSessionHandle;
   readonly root: string;
   readonly entryMeta: SyncRootMeta | null;
-  readonly performInitialUpload: (leftover: SyncRootMeta | null) => Promise<SyncResult>;
+  readonly performInitialUpload: (leftover: RootMetaRead) => Promise<SyncResult>;
   readonly uploadDocument: (request: UploadRequest) => Promise<UploadedDocument>;
   readonly runGcAfterSync: (request: GcRequest) => Promise<void>;
 }
@@ -82,6 +78,8 @@ export interface UploadRequest {
   readonly remoteRegistrations: readonly AttachmentInfo[];
   readonly expectedRevision: number | null;
   readonly remoteMeta: SyncRootMeta | null;
+  /** The text of the damaged meta found in place of one, which this commit rebuilds; none otherwise. */
+  readonly replacing: string | null;
   readonly carryOver: ReadonlySet<string>;
   readonly forceWriteAll: boolean;
   /** A blob this device failed to place before is owed even when the registrations agree. */
@@ -123,6 +121,8 @@ export interface SyncEngineDeps {
   readonly running?: Pick<InterruptedSyncRecord, 'begin' | 'end'> | null;
   readonly clock?: Clock;
 }
+
+const NO_META: RootMetaRead = { meta: null, damaged: null };
 
 const BACKUP_TYPE_OF: Record<SyncTrigger, BackupType> = {
   auto: 'auto',
@@ -227,16 +227,25 @@ export class SyncEngine implements SyncService {
       }
       Logger.info(`[Sync] 本地 revision=${this.deps.backup.getLocalRevision()}`, { module: MODULE });
       const client = this.requireClient();
-      const meta = await configuration.executeWebDAV(() =>
-        new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
+      const read = await configuration.executeWebDAV(() =>
+        new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMetaOrDamage(root),
       );
+      const { meta, damaged } = read;
       const twoWay = this.deps.twoWay ?? null;
+      if (damaged !== null) {
+        // Without the download and merge, the files another device wrote could not be rebuilt from.
+        if (twoWay === null) throw new RootMetaCorruptedException();
+        Logger.warning(
+          '[Sync] 根 meta.json 存在但无法解析（写入中断或被其他程序改写）—— 按无 meta 读取内容文件，本次提交整体重写并替换它',
+          { module: MODULE },
+        );
+      }
       const remoteRevision =
         meta?.revision ??
         (twoWay === null
           ? null
           : await configuration.executeWebDAV(() => twoWay.readMirrorRevision(client, root)));
-      if (remoteRevision === null) return await this.performInitialUpload(root, null);
+      if (remoteRevision === null) return await this.performInitialUpload(root, read);
       if (twoWay === null) {
         Logger.error('[Sync] 远端已有同步数据，但本设备无法下载合并', { module: MODULE });
         return SyncResult.failure(UPLOAD_FAILED, 'unknown');
@@ -262,11 +271,12 @@ export class SyncEngine implements SyncService {
   }
 
   /**
-   * Writes a store that holds no sync document at revision 1. `leftover` is a root meta the
-   * download found without any content files: it is committed over, from its revision to the
-   * next, since a first commit expecting no meta would be refused by it on every sync.
+   * Writes a store that holds no sync document at revision 1. `leftover` is the root meta found
+   * without any content files: one that reads is committed over, from its revision to the next,
+   * since a first commit expecting no meta would be refused by it on every sync; a damaged one is
+   * replaced while it still holds what was read.
    */
-  async performInitialUpload(root: string, leftover: SyncRootMeta | null): Promise<SyncResult> {
+  async performInitialUpload(root: string, leftover: RootMetaRead = NO_META): Promise<SyncResult> {
     try {
       this.deps.passthrough.reset();
       const { configuration } = this.deps;
@@ -274,7 +284,7 @@ export class SyncEngine implements SyncService {
       const key = await configuration.requireSyncDEK(root);
       const snapshot = await this.deps.takeLocalSnapshot();
       const filtered = applyTombstonesFilter(snapshot, snapshot.tombstones);
-      const { expectedRevision, newRevision } = SyncRootStore.firstCommitRevisions(leftover);
+      const { expectedRevision, newRevision } = SyncRootStore.firstCommitRevisions(leftover.meta);
       const document = BackupData.of({
         ...filtered,
         schemaVersion: snapshot.schemaVersion,
@@ -289,7 +299,8 @@ export class SyncEngine implements SyncService {
         localRegistrations: document.attachments,
         remoteRegistrations: [],
         expectedRevision,
-        remoteMeta: leftover,
+        remoteMeta: leftover.meta,
+        replacing: leftover.damaged,
         carryOver: new Set(),
         forceWriteAll: false,
         blobsOwed: false,
@@ -367,6 +378,7 @@ export class SyncEngine implements SyncService {
         ...packed.fingerprints,
       ]),
       remoteMeta: request.remoteMeta,
+      replacing: request.replacing,
       newRevision: document.revision,
       root,
       carryOver: request.carryOver,
