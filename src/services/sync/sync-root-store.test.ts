@@ -228,17 +228,17 @@ describe('the commit on a real server', () => {
   // the same content again: the meta it replaced then lists the very same files.
   const same = { 'backup.sync': 'b', 'passwords.sync': 'p' };
   it.each([
-    ['the very meta it wrote', 'mine', 'confirmed'],
-    ['the meta it replaced, listing the same files', meta(4, same), 'notKept'],
-    ['no meta at all', null, 'notKept'],
+    ['the very meta it wrote', 'confirmed', 'mine'],
+    ['the meta it replaced, listing the same files', 'notKept', meta(4, same)],
+    ['no meta at all', 'notKept', null],
     [
       "another device's of the same revision and files",
-      new SyncRootMeta({ ...meta(5, same), deviceId: 'device_b' }),
       'overwritten',
+      new SyncRootMeta({ ...meta(5, same), deviceId: 'device_b' }),
     ],
-    ['one of a later revision', meta(6, same), 'overwritten'],
-    ['one listing one more file', meta(5, { ...same, 'totp.sync': 't' }), 'overwritten'],
-  ] as const)('reads its commit back: %s is %s', async (_what, found, readBack) => {
+    ['one of a later revision', 'overwritten', meta(6, same)],
+    ['one listing one more file', 'overwritten', meta(5, { ...same, 'totp.sync': 't' })],
+  ] as const)('reads its commit back: %s is %s', async (_what, readBack, found) => {
     await put('meta.json', meta(4, same).encode());
     const mine = meta(5, same);
     const replacing: SyncRemoteIO = Object.assign(Object.create(io()) as SyncRemoteIO, {
