@@ -7,10 +7,10 @@ import {
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { expectWholeStore } from '../../../test/support/whole-store.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
 import { RemoteBackupCleaner } from './remote-backup-clear.ts';
-import { SyncRootMeta } from './sync-root-meta.ts';
 
 // A store left damaged by an older client that wrote its files in place, by another program, or
 // holding another vault. A meta.json or backup.sync that does not read is rebuilt by the next
@@ -75,17 +75,6 @@ const damages: ReadonlyArray<[string, (root: string) => Promise<void>]> = [
   ['passwords.sync with its cipher text changed', (root) => withChangedTag(remote(root, 'passwords.sync'))],
 ];
 
-/** The store reads again: its meta names every file the root holds, each at the size it has there. */
-async function expectWholeStore(root: string): Promise<void> {
-  const meta = SyncRootMeta.tryParse(utf8Decode(await dav.client().download(remote(root, 'meta.json'))));
-  expect(meta).not.toBeNull();
-  EncryptedBackup.parse(utf8Decode(await dav.client().download(remote(root, 'backup.sync'))));
-  const held = new Map((await dav.client().list(root)).map((entry) => [entry.name, entry.size]));
-  expect([...meta!.files.keys()].map((name) => [name, held.get(name)])).toEqual(
-    [...meta!.files].map(([name, entry]) => [name, entry.size]),
-  );
-}
-
 async function damagedPair(damage: (root: string) => Promise<void>): Promise<[SyncDevices, string]> {
   const root = newRoot();
   const pair = await createSyncDevices(dav, root);
@@ -110,7 +99,7 @@ describe('a store whose meta.json or backup.sync does not read', () => {
       dav.proxy.clear();
       expect(await next.sync()).toMatchObject({ success: true, skipped: false, verified: true });
       expect(dav.proxy.seen.filter((request) => request.method === 'DELETE')).toEqual([]);
-      await expectWholeStore(root);
+      await expectWholeStore(dav.client(), root);
       expect(await other.sync()).toMatchObject({ success: true });
       await pair.syncBoth();
       await pair.assertConverged();

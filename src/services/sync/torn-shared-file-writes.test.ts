@@ -9,7 +9,7 @@ import {
   type SyncDevice,
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
-import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
+import { fileItself, uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
@@ -227,8 +227,7 @@ describe('an upload cut off on rclone that the next sync must finish', () => {
           times: Infinity,
           action: { kind: 'status', status: 502 },
         },
-        // The blob itself, not its copy.
-        cut(new RegExp(`${root}/${blob.replace('.', '\\.')}$`)),
+        cut(fileItself(blob, root)),
       ],
     ],
   ])(
