@@ -22,8 +22,15 @@ import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import { SyncRootGc } from './sync-root-gc.ts';
+import type { RemoteListing } from './sync-remote-io.ts';
+import { rootFileTargets, UploadCopySweep, type UploadCopiesMark } from './stale-upload-copies.ts';
 import { RootMetaCorruptedException, type SyncRootMeta } from './sync-root-meta.ts';
-import { BACKUP_FILE_NAME, SyncRootStore, type RootMetaRead } from './sync-root-store.ts';
+import {
+  BACKUP_FILE_NAME,
+  RootCommitException,
+  SyncRootStore,
+  type RootMetaRead,
+} from './sync-root-store.ts';
 import { SyncResult, SYNC_IN_PROGRESS_MESSAGE, type SyncService } from './sync-service.ts';
 import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
 import {
@@ -61,11 +68,15 @@ export interface TwoWayRun {
   readonly runGcAfterSync: (request: GcRequest) => Promise<void>;
 }
 
-/** What the clean-up after a commit is told: the blobs now and before, and the commit's read-back. */
+/**
+ * What the clean-up after a commit is told: the blobs now and before, the commit's read-back, and
+ * the device that committed, whose upload copies of blobs are stale by then.
+ */
 export interface GcRequest {
   readonly registrations: readonly AttachmentInfo[];
   readonly remoteRegistrations: readonly AttachmentInfo[];
   readonly commit: CommitOutcome;
+  readonly writer: string;
 }
 
 /** A finished document to encrypt, upload with its blobs and commit. */
@@ -84,6 +95,8 @@ export interface UploadRequest {
   readonly forceWriteAll: boolean;
   /** A blob this device failed to place before is owed even when the registrations agree. */
   readonly blobsOwed: boolean;
+  /** The root as this sync listed it before anything was written, when it did. */
+  readonly rootListing: RemoteListing | null;
 }
 
 /** What one upload of a finished document gives back. */
@@ -119,6 +132,8 @@ export interface SyncEngineDeps {
   readonly twoWay?: TwoWaySyncPath | null;
   /** Notes each sync while it runs, so that one cut short still gets its history row. */
   readonly running?: Pick<InterruptedSyncRecord, 'begin' | 'end'> | null;
+  /** Tells the next commit to look for the upload copies a sync cut short may have left. */
+  readonly uploadCopies?: Pick<UploadCopiesMark, 'isSet' | 'set' | 'clear'> | null;
   readonly clock?: Clock;
 }
 
@@ -304,12 +319,14 @@ export class SyncEngine implements SyncService {
         carryOver: new Set(),
         forceWriteAll: false,
         blobsOwed: false,
+        rootListing: null,
       });
       await this.deps.backup.setLocalRevision(newRevision);
       await this.runGcAfterSync(root, {
         registrations: document.attachments,
         remoteRegistrations: [],
         commit: uploaded.commit,
+        writer: document.deviceId,
       });
       return SyncResult.success({
         revision: newRevision,
@@ -333,6 +350,10 @@ export class SyncEngine implements SyncService {
     const { activity, configuration, fileCommit } = this.deps;
     const { root, key, document } = request;
     const client = this.requireClient();
+    const mark = this.deps.uploadCopies ?? null;
+    const copiesLeftBefore = mark?.isSet ?? false;
+    await isolated('[Sync] 记下上传副本标记失败: ', () => mark?.set());
+    let everyBlobUp = true;
     activity.phase('uploading');
     const dekVersion = configuration.isV2Mode() ? 2 : 1;
     const envelope = await BackupService.generateBackupFile(document, key, dekVersion);
@@ -355,6 +376,7 @@ export class SyncEngine implements SyncService {
         }),
       );
       await this.deps.uploadStates.saveAll(states);
+      everyBlobUp = [...results.values()].every(Boolean);
       logUnuploadedAttachments(results);
       failedAttachmentCount = countUserVisibleAttachmentFailures(states);
     }
@@ -368,7 +390,7 @@ export class SyncEngine implements SyncService {
     );
     activity.phase('uploading');
     const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
-    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
+    const commit = fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
       attachmentRefs: packed.attachmentRefs,
       deviceId: document.deviceId,
       expectedRevision: request.expectedRevision,
@@ -385,11 +407,52 @@ export class SyncEngine implements SyncService {
       forceWriteAll: request.forceWriteAll,
       plainTexts: packed.plainTexts,
     });
+    let outcome: CommitOutcome;
+    try {
+      outcome = await commit;
+    } catch (error) {
+      // Refused before its meta was written: every copy this sync made was moved over its file.
+      if (error instanceof RootCommitException && !copiesLeftBefore && everyBlobUp)
+        await isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
+      throw error;
+    }
+    const swept = await this.sweepUploadCopies(client, root, document.deviceId, {
+      all: copiesLeftBefore,
+      rootListing: request.rootListing,
+    });
+    if (swept && everyBlobUp) await isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
     return {
       commit: outcome,
       failedAttachmentCount,
       fileSize: estimateBackupFileSizeBytes(document.attachments, bytesByName.values()),
     };
+  }
+
+  /**
+   * Deletes the upload copies left beside the store's files that no upload will move any more:
+   * every folder is listed when a sync cut short may have left some (`all`), else only the root as
+   * listed before the commit is looked at, which costs no request. True when none is left; a
+   * failure is only logged, and the next commit looks again.
+   */
+  private async sweepUploadCopies(
+    client: WebDAVClient,
+    root: string,
+    writer: string,
+    scope: { readonly all: boolean; readonly rootListing: RemoteListing | null },
+  ): Promise<boolean> {
+    const sweep = new UploadCopySweep(new WebDAVSyncRemoteIO(client, writer), writer);
+    try {
+      if (scope.all) return await this.deps.configuration.executeWebDAV(() => sweep.sweepStore(root));
+      if (scope.rootListing === null) return true;
+      return await this.deps.configuration.executeWebDAV(() =>
+        sweep.sweepListed(root, scope.rootListing!, rootFileTargets),
+      );
+    } catch (error) {
+      Logger.warning(`[Sync] 清理残留上传副本失败（不影响本次同步，下次提交再试）: ${String(error)}`, {
+        module: MODULE,
+      });
+      return false;
+    }
   }
 
   /**
@@ -405,7 +468,7 @@ export class SyncEngine implements SyncService {
       const referenced = new Set(registrations.map((registration) => registration.fileId));
       const knownMeta = commit.readBack === 'unreadable' ? undefined : commit.seen;
       await this.deps.configuration.executeWebDAV(() =>
-        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root, knownMeta),
+        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root, knownMeta, request.writer),
       );
     } catch (error) {
       Logger.warning('GC 执行失败（不影响本次同步，下次会补做）', { module: MODULE });

@@ -376,6 +376,10 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         carryOver: found.carryOver,
         forceWriteAll: found.repairPending,
         blobsOwed: planned.blobsOwed,
+        rootListing:
+          context === null || context.storagePath !== root
+            ? null
+            : { entries: [...context.listing.values()], serverTime: context.listingServerTime },
       });
     } catch (error) {
       if (!(error instanceof RootCommitException) || !allowRetry) throw error;
@@ -413,6 +417,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       registrations: document.attachments,
       remoteRegistrations: found.pulledView.attachments,
       commit,
+      writer: document.deviceId,
     });
     return SyncResult.success({
       revision: newRevision,
