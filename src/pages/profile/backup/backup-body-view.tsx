@@ -102,6 +102,15 @@ export function backupView(
         cancelLabel: texts().cancel,
         confirmDanger: true,
       }),
+    confirmServerWithoutMove: (warning) =>
+      AppAlertDialog.show({
+        title: texts().noMoveTitle,
+        body: warning,
+        bodyTextAlign: 'start',
+        confirmLabel: texts().noMoveContinue,
+        cancelLabel: texts().cancel,
+        confirmDanger: true,
+      }),
     signIn: () =>
       ProfileSignInCoordinator.push(live.current.navigator, {
         openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts().title} />),
