@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { uploadOf } from '../../../test/support/store-uploads.ts';
-import { SyncDeviceFolders, type OpenedSyncDevice } from '../../../test/support/sync-device-folders.ts';
-import { createSyncDevice, syncDevicesOver } from '../../../test/support/two-devices.ts';
+import { SyncDeviceFolders } from '../../../test/support/sync-device-folders.ts';
+import { createSyncDevice, syncDevicesOver, type SyncDevice } from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
@@ -41,7 +41,7 @@ async function copiesIn(root: string): Promise<string[]> {
   return [...(await names(root)), ...(await names(`${root}/attachments`))];
 }
 
-async function addLoginWithAttachment(device: OpenedSyncDevice, id: string): Promise<string> {
+async function addLoginWithAttachment(device: SyncDevice, id: string): Promise<string> {
   const { attachment, session } = await storeAttachment(device.vault.vault, `the scan of ${id}`);
   await device.vault.real.passwords.insert(samples.login(id).copyWith({ attachments: [attachment] }));
   await session.close();
@@ -149,7 +149,7 @@ describe('copies another device left and never came back for', () => {
     dav.proxy.clear();
     const a = await createSyncDevice(dav, root, 'device_a');
     try {
-      await addLoginWithAttachment(a as OpenedSyncDevice, 'l1');
+      await addLoginWithAttachment(a, 'l1');
       expect(await a.sync()).toMatchObject({ success: true });
       const put = (path: string) => direct().uploadBytes(path, utf8Encode('half of an upload'));
       const copy = (name: string, writer: string) => uploadCopyPath(`${root}/${name}`, writer);
@@ -170,7 +170,7 @@ describe('copies another device left and never came back for', () => {
         await utimes(join(dav.server.dataDir, path), eightDaysAgo, eightDaysAgo);
 
       // A commit that adds a blob: the clean-up after it lists the blob folder.
-      await addLoginWithAttachment(a as OpenedSyncDevice, 'l2');
+      await addLoginWithAttachment(a, 'l2');
       expect(await a.sync()).toMatchObject({ success: true, skipped: false, verified: true });
       const name = (path: string) => path.slice(root.length + 1);
       expect((await copiesIn(root)).sort()).toEqual([foreign, ...young].map(name).sort());
