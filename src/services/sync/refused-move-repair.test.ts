@@ -1,9 +1,7 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
 import { SyncDeviceFolders } from '../../../test/support/sync-device-folders.ts';
 import { expectSameVaultOn, syncDevicesOver } from '../../../test/support/two-devices.ts';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { fileItself } from '../../../test/support/store-uploads.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { expectWholeStore } from '../../../test/support/whole-store.ts';
@@ -61,15 +59,7 @@ describe('a server that refuses MOVE, on rclone', () => {
       const root = newRoot();
       dav.proxy.clear();
       dav.proxy.add(refusedMove(status));
-      const aFolder = await folders.newFolder();
-      const b = await folders.opened(await folders.newFolder(), root, 'device_b');
-      await b.vault.real.passwords.insert(samples.login('from-b'));
-      expect(await b.sync()).toMatchObject({ success: true });
-      const seeding = await folders.opened(aFolder, root, 'device_a');
-      expect(await seeding.sync()).toMatchObject({ success: true });
-      // A change to every kind, so that the commit writes every file.
-      const stored = await storeEveryKind(seeding.vault, seeding.engine.icons);
-      await folders.closed(seeding);
+      const { aFolder, b, stored } = await folders.bAndChangedA(root);
 
       const path = `${root}/${file}`;
       dav.proxy.add({

@@ -116,14 +116,7 @@ describe.each<[DavServerName, readonly string[]]>([
   it.each(files)('of %s: after a restart both devices go through', async (file) => {
     const root = newRoot();
     dav.proxy.clear();
-    const aFolder = await folders.newFolder();
-    const b = await folders.opened(await folders.newFolder(), root, 'device_b');
-    await b.vault.real.passwords.insert(samples.login('from-b'));
-    expect(await b.sync()).toMatchObject({ success: true });
-    const seeding = await folders.opened(aFolder, root, 'device_a');
-    expect(await seeding.sync()).toMatchObject({ success: true });
-    const stored = await storeEveryKind(seeding.vault, seeding.engine.icons);
-    await folders.closed(seeding);
+    const { aFolder, b, stored } = await folders.bAndChangedA(root);
 
     const path = `${root}/${file}`;
     const before = await dav.client().download(path);
