@@ -25,12 +25,7 @@ import { SyncRootGc } from './sync-root-gc.ts';
 import type { RemoteListing } from './sync-remote-io.ts';
 import { rootFileTargets, UploadCopySweep, type UploadCopiesMark } from './stale-upload-copies.ts';
 import { RootMetaCorruptedException, type SyncRootMeta } from './sync-root-meta.ts';
-import {
-  BACKUP_FILE_NAME,
-  RootCommitException,
-  SyncRootStore,
-  type RootMetaRead,
-} from './sync-root-store.ts';
+import { BACKUP_FILE_NAME, SyncRootStore, type RootMetaRead } from './sync-root-store.ts';
 import { SyncResult, SYNC_IN_PROGRESS_MESSAGE, type SyncService } from './sync-service.ts';
 import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
 import {
@@ -344,16 +339,41 @@ export class SyncEngine implements SyncService {
 
   /**
    * Encrypts the document, uploads the blobs the remote lacks, packs the per-entity files and
-   * commits all of them. Refusals and remote errors reach the caller.
+   * commits all of them. Refusals and remote errors reach the caller. The device is marked before
+   * its first upload copy goes up, so that a sync that never comes back leaves the mark; the mark
+   * goes once every copy is known gone: moved over its file, removed after a failure, or found and
+   * deleted after the commit.
    */
   async uploadDocument(request: UploadRequest): Promise<UploadedDocument> {
-    const { activity, configuration, fileCommit } = this.deps;
-    const { root, key, document } = request;
+    const { root, document } = request;
     const client = this.requireClient();
     const mark = this.deps.uploadCopies ?? null;
-    const copiesLeftBefore = mark?.isSet ?? false;
+    const leftBefore = mark?.isSet ?? false;
     await isolated('[Sync] 记下上传副本标记失败: ', () => mark?.set());
-    let everyBlobUp = true;
+    let copyLeft = false;
+    const clear = () => isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
+    let uploaded: UploadedDocument;
+    try {
+      uploaded = await this.sendDocument(client, request, () => (copyLeft = true));
+    } catch (error) {
+      if (!copyLeft && !leftBefore) await clear();
+      throw error;
+    }
+    const swept = await this.sweepUploadCopies(client, root, document.deviceId, {
+      all: leftBefore,
+      rootListing: request.rootListing,
+    });
+    if (swept && !copyLeft) await clear();
+    return uploaded;
+  }
+
+  private async sendDocument(
+    client: WebDAVClient,
+    request: UploadRequest,
+    onCopyLeft: () => void,
+  ): Promise<UploadedDocument> {
+    const { activity, configuration, fileCommit } = this.deps;
+    const { root, key, document } = request;
     activity.phase('uploading');
     const dekVersion = configuration.isV2Mode() ? 2 : 1;
     const envelope = await BackupService.generateBackupFile(document, key, dekVersion);
@@ -373,10 +393,10 @@ export class SyncEngine implements SyncService {
           states,
           root,
           writer: document.deviceId,
+          onCopyLeft,
         }),
       );
       await this.deps.uploadStates.saveAll(states);
-      everyBlobUp = [...results.values()].every(Boolean);
       logUnuploadedAttachments(results);
       failedAttachmentCount = countUserVisibleAttachmentFailures(states);
     }
@@ -390,7 +410,8 @@ export class SyncEngine implements SyncService {
     );
     activity.phase('uploading');
     const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
-    const commit = fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
+    const io = new WebDAVSyncRemoteIO(client, document.deviceId, onCopyLeft);
+    const outcome = await fileCommit.commitSyncFiles(io, {
       attachmentRefs: packed.attachmentRefs,
       deviceId: document.deviceId,
       expectedRevision: request.expectedRevision,
@@ -407,20 +428,6 @@ export class SyncEngine implements SyncService {
       forceWriteAll: request.forceWriteAll,
       plainTexts: packed.plainTexts,
     });
-    let outcome: CommitOutcome;
-    try {
-      outcome = await commit;
-    } catch (error) {
-      // Refused before its meta was written: every copy this sync made was moved over its file.
-      if (error instanceof RootCommitException && !copiesLeftBefore && everyBlobUp)
-        await isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
-      throw error;
-    }
-    const swept = await this.sweepUploadCopies(client, root, document.deviceId, {
-      all: copiesLeftBefore,
-      rootListing: request.rootListing,
-    });
-    if (swept && everyBlobUp) await isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
     return {
       commit: outcome,
       failedAttachmentCount,

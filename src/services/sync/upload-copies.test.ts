@@ -29,10 +29,10 @@ afterEach(() => folders.cleanup());
 let round = 0;
 const newRoot = () => `/copies${++round}-${Date.now().toString(36)}`;
 /** Straight to the server, past the proxy and what it holds or counts. */
-const direct = () => ownServerClient(dav.server.url, dav.server);
+const direct = (server = dav) => ownServerClient(server.server.url, server.server);
 
-async function copiesIn(root: string): Promise<string[]> {
-  const io = new WebDAVSyncRemoteIO(direct());
+async function copiesIn(root: string, server = dav): Promise<string[]> {
+  const io = new WebDAVSyncRemoteIO(direct(server));
   const names = async (folder: string) =>
     (await io.listEntries(folder)).entries
       .map((entry) => entry.name)
@@ -174,6 +174,41 @@ describe('copies another device left and never came back for', () => {
       expect(await a.sync()).toMatchObject({ success: true, skipped: false, verified: true });
       const name = (path: string) => path.slice(root.length + 1);
       expect((await copiesIn(root)).sort()).toEqual([foreign, ...young].map(name).sort());
+    } finally {
+      await a.cleanup();
+    }
+  });
+});
+
+describe('a blob upload cut off on rclone, the network then gone', () => {
+  let rclone: FrontedDavServer;
+  beforeAll(async () => {
+    rclone = await frontedDavServer('rclone');
+  });
+  afterAll(() => rclone?.stop());
+
+  it('leaves the part that arrived, which the next commit removes once the blob is dropped', async () => {
+    const root = newRoot();
+    const a = await createSyncDevice(rclone, root, 'device_a');
+    try {
+      await a.vault.real.passwords.insert(samples.login('kept'));
+      expect(await a.sync()).toMatchObject({ success: true });
+      const fileId = await addLoginWithAttachment(a, 'dropped');
+      rclone.proxy.clear();
+      rclone.proxy.add({
+        method: 'PUT',
+        path: uploadOf(`${fileId}.enc`, `${root}/attachments`),
+        action: { kind: 'cutRequest', afterBytes: (length) => Math.floor(length / 2), thenOffline: true },
+      });
+      expect(await a.sync()).toMatchObject({ success: false });
+      rclone.proxy.clear();
+      // rclone puts the part that arrived in place once it hears the client go away.
+      await vi.waitFor(async () => expect(await copiesIn(root, rclone)).toHaveLength(1), { timeout: 10_000 });
+
+      await a.vault.real.passwords.delete('dropped');
+      await a.vault.real.passwords.insert(samples.login('after'));
+      expect(await a.sync()).toMatchObject({ success: true, skipped: false, verified: true });
+      expect(await copiesIn(root, rclone)).toEqual([]);
     } finally {
       await a.cleanup();
     }

@@ -75,10 +75,14 @@ export function uploadCopyTarget(name: string): string | null {
 
 /** The remote store over a `WebDAVClient`; made on the spot around whatever client the caller holds. */
 export class WebDAVSyncRemoteIO implements SyncRemoteIO {
-  /** `writer` names the device whose writes go through this instance (its sync device id). */
+  /**
+   * `writer` names the device whose writes go through this instance (its sync device id);
+   * `onCopyLeft` is told of a copy a failed write could not remove.
+   */
   constructor(
     private readonly client: WebDAVClient,
     private readonly writer: string = '',
+    private readonly onCopyLeft?: () => void,
   ) {}
 
   async readText(path: string): Promise<string | null> {
@@ -97,6 +101,7 @@ export class WebDAVSyncRemoteIO implements SyncRemoteIO {
       path,
       bytes: utf8Encode(text),
       temporaryPath: uploadCopyPath(path, this.writer),
+      onCopyLeft: this.onCopyLeft,
       texts: {
         uploadFailed: `上传 ${name} 失败`,
         fallbackFailed: `${name} 回退 PUT 失败`,
