@@ -51,6 +51,14 @@ const TEXTS = {
     remoteIssueText: 'Remote backup data does not match the current key; it may be legacy data.',
     cancel: 'Cancel',
     notKept: 'The server did not keep what was sent. Your changes may not be backed up.',
+    noMoveTitle: 'The server cannot move files',
+    noMoveWarning: 'The server refused to move a file into place (MOVE).',
+    noMoveContinue: 'Use it anyway',
+    profileSettings: 'Profile',
+    settings: 'Settings',
+    dataManagement: 'Data Management',
+    dataBackup: 'Data backup',
+    sidebar: 'Sidebar',
   },
   zh: {
     notConfigured: '未配置备份',
@@ -87,8 +95,18 @@ const TEXTS = {
     remoteIssueText: '远端备份数据与当前密钥不匹配，可能是历史遗留数据。',
     cancel: '取消',
     notKept: '服务器没有保存上传的内容，您的更改可能尚未备份。',
+    noMoveTitle: '服务器无法移动文件',
+    noMoveWarning: '服务器拒绝把文件移动到位（MOVE）。',
+    noMoveContinue: '仍然使用',
+    profileSettings: '个人资料',
+    settings: '设置',
+    dataManagement: '数据管理',
+    dataBackup: '数据备份',
+    sidebar: '侧栏',
   },
 };
+
+const WIDE = { width: 1366, height: 860 };
 
 // The app as shipped, built to talk to the stand-in vendor server, which takes its time counting
 // the hosted usage as a real one does.
@@ -290,6 +308,60 @@ describe('a store the app cannot take as its own', () => {
       } finally {
         proxy.clear();
       }
+    },
+  );
+});
+
+describe('an own server that refuses to move files', () => {
+  // As rclone answers when a proxy in front of it does not rewrite Destination.
+  it.each([
+    ['en', 'phone'],
+    ['zh', 'phone'],
+    ['en', 'wide'],
+    ['zh', 'wide'],
+  ] as const)(
+    'is named before it is used, and syncs once the user goes on, in %s on a %s',
+    async (language, size) => {
+      const t = TEXTS[language];
+      const tag = `${language}-${size}-no-move`;
+      const { page } = await journey.openPhone({ language });
+      if (size === 'phone') {
+        await openBackupPage(page, language);
+      } else {
+        await page.setViewportSize(WIDE);
+        // The gear beside the account tile, named for the profile it opens.
+        const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
+        await sidebar.getByRole('button', { name: t.profileSettings, exact: true }).click();
+        await page
+          .getByRole('navigation', { name: t.settings, exact: true })
+          .getByRole('button', { name: t.dataManagement, exact: true })
+          .click();
+        await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+      }
+      await page.getByRole('button', { name: t.choose }).click();
+      await page
+        .getByRole(size === 'phone' ? 'button' : 'menuitemradio', { name: new RegExp(t.custom) })
+        .click();
+      proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status: 502 } });
+      try {
+        await saveServer(page, language, { password: server.password, path: `/${tag}` });
+        const dialog = page.getByRole('dialog').filter({ hasText: t.noMoveWarning });
+        await dialog.getByText(t.noMoveTitle, { exact: true }).waitFor({ timeout: 20_000 });
+        await journey.shot(`${tag}-1-warning`);
+        await dialog.getByRole('button', { name: t.noMoveContinue }).click();
+        await page.getByText(t.configured, { exact: true }).first().waitFor();
+        await syncNow(page, language, size === 'phone' ? page : page.getByRole('main'));
+        await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 30_000 });
+        await journey.shot(`${tag}-2-synced`);
+        // Every file went in place, its MOVE refused.
+        expect(proxy.seen.some((r) => r.method === 'MOVE' && r.url.includes(`${tag}/meta.json`))).toBe(true);
+      } finally {
+        proxy.clear();
+      }
+      const meta = await new SyncRootStore(
+        new WebDAVSyncRemoteIO(ownServerClient(server.url, server)),
+      ).readMeta(`/${tag}`);
+      expect(meta?.revision).toBe(1);
     },
   );
 });

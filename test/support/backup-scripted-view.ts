@@ -28,6 +28,8 @@ export class ScriptedBackupView implements BackupViewPort {
   insecureWarnings: string[] = [];
   /** The test servers are on loopback over plain http: the user has accepted that. */
   acceptInsecure = true;
+  noMoveWarnings: string[] = [];
+  acceptWithoutMove = false;
   clearPassword = '';
   clearFlow: ClearRemoteBackupFlow | null = null;
 
@@ -58,6 +60,10 @@ export class ScriptedBackupView implements BackupViewPort {
   async confirmInsecureHttp(warning: string) {
     this.insecureWarnings.push(warning);
     return this.acceptInsecure;
+  }
+  async confirmServerWithoutMove(warning: string) {
+    this.noMoveWarnings.push(warning);
+    return this.acceptWithoutMove;
   }
   signIn = async (): Promise<boolean> => false;
   promptLoginPassword = async (): Promise<string | null> => null;

@@ -87,7 +87,7 @@ describe('the first upload to an empty store', () => {
     });
     await device.store.configuration.loadSyncConfig();
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode(leftover.encode()));
-    const result = await device.engine.performInitialUpload(root, leftover);
+    const result = await device.engine.performInitialUpload(root, { meta: leftover, damaged: null });
     expect(result).toMatchObject({ success: true, revision: 5 });
     expect((await remoteMeta())?.deviceId).toBe('device_a');
   });
@@ -103,7 +103,7 @@ describe('the first upload to an empty store', () => {
       attachmentRefs: [],
     });
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode(other.encode()));
-    const result = await device.engine.performInitialUpload(root, null);
+    const result = await device.engine.performInitialUpload(root);
     expect(result).toMatchObject({ success: false, message: '上传失败', errorType: 'unknown' });
     expect(utf8Decode(await dav.client().download(`${root}/meta.json`))).toBe(other.encode());
   });

@@ -9,7 +9,7 @@ import {
   type SyncDevice,
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
-import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
+import { fileItself, uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
@@ -116,14 +116,7 @@ describe.each<[DavServerName, readonly string[]]>([
   it.each(files)('of %s: after a restart both devices go through', async (file) => {
     const root = newRoot();
     dav.proxy.clear();
-    const aFolder = await folders.newFolder();
-    const b = await folders.opened(await folders.newFolder(), root, 'device_b');
-    await b.vault.real.passwords.insert(samples.login('from-b'));
-    expect(await b.sync()).toMatchObject({ success: true });
-    const seeding = await folders.opened(aFolder, root, 'device_a');
-    expect(await seeding.sync()).toMatchObject({ success: true });
-    const stored = await storeEveryKind(seeding.vault, seeding.engine.icons);
-    await folders.closed(seeding);
+    const { aFolder, b, stored } = await folders.bAndChangedA(root);
 
     const path = `${root}/${file}`;
     const before = await dav.client().download(path);
@@ -227,8 +220,7 @@ describe('an upload cut off on rclone that the next sync must finish', () => {
           times: Infinity,
           action: { kind: 'status', status: 502 },
         },
-        // The blob itself, not its copy.
-        cut(new RegExp(`${root}/${blob.replace('.', '\\.')}$`)),
+        cut(fileItself(blob, root)),
       ],
     ],
   ])(
