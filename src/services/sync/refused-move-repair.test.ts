@@ -71,8 +71,10 @@ describe('a server that refuses MOVE, on rclone', () => {
       dav.proxy.clear();
       dav.proxy.add(refusedMove(status));
       // rclone puts the part that arrived in place once it hears the client go away.
-      await vi.waitFor(async () =>
-        expect(torn[file](utf8Decode(await dav.client().download(path)))).toBe(true),
+      // How soon it notices depends on the machine's load: poll for the torn file, not for a second.
+      await vi.waitFor(
+        async () => expect(torn[file](utf8Decode(await dav.client().download(path)))).toBe(true),
+        { timeout: 15_000, interval: 50 },
       );
 
       const a = await folders.opened(aFolder, root, 'device_a');
