@@ -272,20 +272,25 @@ describe("a form's input across a lock", () => {
     session.attachCustomFields({ collect: () => CUSTOM });
     session.setFavorite(true);
     session.setTagIds(['t1']);
-    drafts.register(PLACE, () => (changed ? session.draftOf(typed) : null));
-    return { dek, drafts, session };
+    const closeForm = drafts.register(PLACE, () => (changed ? session.draftOf(typed) : null));
+    /** The lock: the drafts sealed, then the key dropped and the form closed. */
+    const lock = () => {
+      drafts.sealAll();
+      dek.lock();
+      closeForm();
+    };
+    return { dek, drafts, lock };
   }
 
   afterEach(() => vi.restoreAllMocks());
 
   it('seals the input under the vault key as the lock begins, keeps no clear copy, and gives it back once after the unlock', async () => {
     const seal = vi.spyOn(EncryptionService, 'encryptData');
-    const { dek, drafts } = typedForm();
-    drafts.sealAll();
-    dek.lock();
-    expect(drafts.hasSealed(PLACE)).toBe(true);
+    const { dek, drafts, lock } = typedForm();
+    lock();
     expect(drafts.take(PLACE)).toBeNull();
     // AES-GCM under the vault key: no field of the form in the sealed text, which opens with the key only.
+    expect(seal).toHaveBeenCalledOnce();
     const envelope = await (seal.mock.results[0].value as Promise<string>);
     expect(envelope).not.toMatch(/octo|GitHub|4821/);
     const opened = JSON.parse(
@@ -309,33 +314,33 @@ describe("a form's input across a lock", () => {
   });
 
   it.each([
-    ['under the key of another vault', async (f: ReturnType<typeof typedForm>) => f.dek.unlock(OTHER_KEY)],
-    [
-      'when it is discarded',
-      async (f: ReturnType<typeof typedForm>) => (f.dek.unlock(KEY), f.drafts.discard(PLACE)),
-    ],
-  ])('opens nothing %s', async (_, meanwhile) => {
+    ['the unlock opens another vault', OTHER_KEY, false],
+    ['no form took it by the next lock', KEY, true],
+  ])('keeps nothing when %s', async (_, unlockKey, lockAgain) => {
     vi.spyOn(Logger, 'warning').mockImplementation(() => {});
     vi.spyOn(Logger, 'error').mockImplementation(() => {});
-    const form = typedForm();
-    form.drafts.sealAll();
-    form.dek.lock();
-    await meanwhile(form);
-    await form.drafts.openAll();
-    expect(form.drafts.take(PLACE)).toBeNull();
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(unlockKey);
+    await drafts.openAll();
+    if (lockAgain) drafts.sealAll();
+    expect(drafts.take(PLACE)).toBeNull();
   });
 
-  it('drops a draft no form took by the next lock, and seals nothing of a form without unsaved input', async () => {
-    const form = typedForm();
-    form.drafts.sealAll();
-    form.dek.lock();
-    form.dek.unlock(KEY);
-    await form.drafts.openAll();
-    form.drafts.sealAll();
-    expect(form.drafts.take(PLACE)).toBeNull();
-
-    const untouched = typedForm(false);
-    untouched.drafts.sealAll();
-    expect(untouched.drafts.hasSealed(PLACE)).toBe(false);
+  it('seals nothing of a form without unsaved input, nor of one the user discarded', async () => {
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    typedForm(false).lock();
+    // Given back and then discarded: the form went without a save, and nothing of it comes back.
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).not.toBeNull();
+    drafts.sealAll();
+    dek.lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).toBeNull();
+    expect(seal).toHaveBeenCalledOnce();
   });
 });

@@ -75,11 +75,6 @@ export class LockedDrafts {
     void Promise.all(sealing).then(() => key.fill(0));
   }
 
-  /** Whether a lock sealed a draft for `place` that the unlock has not opened yet. */
-  hasSealed(place: string): boolean {
-    return this.#sealed.has(place);
-  }
-
   /**
    * The unlock is done, the vault key cached again: the sealed drafts are opened with it, for
    * their forms to take. One that does not open is dropped.
@@ -111,12 +106,6 @@ export class LockedDrafts {
     const draft = this.#opened.get(place) ?? null;
     this.#opened.delete(place);
     return draft;
-  }
-
-  /** Forgets the draft kept for `place`, sealed or opened. */
-  discard(place: string): void {
-    this.#sealed.delete(place);
-    this.#opened.delete(place);
   }
 }
 
