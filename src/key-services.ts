@@ -53,6 +53,7 @@ import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
 import { once } from './utils/once.ts';
 import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LockedDrafts } from './services/drafts/locked-drafts.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { AppNavigator } from './ui/app-navigator.ts';
@@ -467,6 +468,8 @@ export class KeyServices extends AppServicesPart {
       }),
   );
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
+  /** The open forms' unsaved input, sealed across a lock. */
+  readonly lockedDrafts = once(() => new LockedDrafts({ dekCache: this.userService() }));
 
   /** The root view's user holder, made once by the root view. */
   createUserHolder(): UserProvider {
@@ -502,6 +505,7 @@ export class KeyServices extends AppServicesPart {
             // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
             clipboard: { clearNow: () => this.app.loadedVault?.media.clipboard.clearNow() },
             changePasswordNavigation: this.changePasswordNavigation(),
+            drafts: this.lockedDrafts(),
           }),
       );
   }

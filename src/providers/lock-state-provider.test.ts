@@ -28,6 +28,12 @@ function provider(
     usage: { reportSessionEnd: async () => void events.push('sessionEnd') },
     clipboard: { clearNow: () => void events.push('clipboard') },
     changePasswordNavigation: { onLocked: () => events.push('navigation') },
+    drafts: {
+      // The open forms' input is sealed under the key: it must still be there.
+      sealAll: () => void events.push(`seal:${fx.userService.isUnlocked ? 'under the key' : 'key gone'}`),
+      openAll: async () =>
+        void events.push(`open:${fx.userService.isUnlocked ? 'under the key' : 'key gone'}`),
+    },
     wait: async (ms) => {
       waits.push(ms);
       onWait();
@@ -53,9 +59,17 @@ describe('LockStateProvider', () => {
     lock.lock();
     expect([seen, events, fx.userService.cachedDEKSnapshot]).toEqual([
       [false],
-      ['sessionEnd', 'clipboard', 'navigation'],
+      ['seal:under the key', 'sessionEnd', 'clipboard', 'navigation'],
       null,
     ]);
+  });
+
+  it('opens the sealed drafts only while the vault is unlocked', async () => {
+    const lock = provider();
+    await lock.openDrafts();
+    await unlock();
+    await lock.openDrafts();
+    expect(events).toEqual(['open:under the key']);
   });
 
   it('announces an unlock only while unlocked', async () => {

@@ -2,6 +2,7 @@ import { Notifier } from '../ui/notifier.ts';
 import { sleep } from '../utils/time-limit.ts';
 import { Logger } from '../utils/logger.ts';
 import type { UserService } from '../services/user/user-service.ts';
+import type { LockedDrafts } from '../services/drafts/locked-drafts.ts';
 
 const MODULE = 'LockStateProvider';
 const UNLOCK_WAIT_PASSES = 10;
@@ -16,6 +17,8 @@ export interface LockStateProviderDeps {
   clipboard: { clearNow(): Promise<void> | void };
   /** Forgets which pending password changes of the autofill side were already opened. */
   changePasswordNavigation: { onLocked(): void };
+  /** Where the open forms' unsaved input is sealed as a lock begins, and opened after the unlock. */
+  drafts?: Pick<LockedDrafts, 'sealAll' | 'openAll'>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -32,9 +35,17 @@ export class LockStateProvider extends Notifier {
     return this.deps.keys.isUnlocked;
   }
 
-  /** Drops the DEK before anyone is told, so a listener already sees the vault locked. */
+  /**
+   * Drops the DEK before anyone is told, so a listener already sees the vault locked. The open
+   * forms' unsaved input is sealed under the DEK first, for the unlock to give back.
+   */
   lock(): void {
     if (!this.isUnlocked) return;
+    try {
+      this.deps.drafts?.sealAll();
+    } catch (error) {
+      Logger.warning('锁定时保存表单草稿失败', { module: MODULE, error });
+    }
     this.deps.usage.reportSessionEnd().catch((error: unknown) => {
       Logger.warning('结束使用会话上报失败', { module: MODULE, error });
     });
@@ -49,6 +60,16 @@ export class LockStateProvider extends Notifier {
     this.deps.changePasswordNavigation.onLocked();
     this.notifyListeners();
     Logger.info('应用已锁定', { module: MODULE });
+  }
+
+  /** Opens, after an unlock, what the lock sealed of the open forms, for them to take as they open again. */
+  async openDrafts(): Promise<void> {
+    if (!this.isUnlocked) return;
+    try {
+      await this.deps.drafts?.openAll();
+    } catch (error) {
+      Logger.warning('解锁后打开表单草稿失败', { module: MODULE, error });
+    }
   }
 
   notifyUnlocked(): void {

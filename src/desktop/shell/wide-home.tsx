@@ -34,6 +34,16 @@ const DesktopProfileView = lazyPage(
 );
 
 /**
+ * Loads the code of the wide home's first frame ahead of it: its shell, and the dashboard and the
+ * vault, the tabs it opens on. Settles once loaded; never fails.
+ */
+export async function preloadWideHome(): Promise<void> {
+  await Promise.all(
+    [HomeDesktopScaffold, DesktopDashboardView, DesktopVaultView].map((page) => page.preload()),
+  );
+}
+
+/**
  * The wide home: the sidebar and its content area with the four home tabs. `generator` is the
  * tab page both homes show alike.
  */

@@ -15,6 +15,16 @@ export interface PasswordFormValues {
 
 export type PasswordFormProblem = 'name' | 'account' | 'password';
 
+/** The login fields of a draft kept across a lock, as the form held them; none when they are not. */
+export function loginDraftFields(fields: unknown): PasswordFormValues | null {
+  if (typeof fields !== 'object' || fields === null) return null;
+  const f = fields as Record<string, unknown>;
+  const texts = ['name', 'username', 'email', 'password', 'note', 'iconName'] as const;
+  if (!texts.every((name) => typeof f[name] === 'string')) return null;
+  if (!Array.isArray(f.urls) || !f.urls.every((url) => typeof url === 'string')) return null;
+  return fields as PasswordFormValues;
+}
+
 /**
  * The first required field left empty. A password only of blanks counts as empty; any other
  * password is kept exactly as typed, blanks around it included, since it is a secret the user

@@ -21,6 +21,13 @@ export function noteFormValuesOf(note: SecureNoteItem | null): NoteFormValues {
   return { title: note?.title ?? '', content: note?.content ?? '' };
 }
 
+/** The note fields of a draft kept across a lock, as the form held them; none when they are not. */
+export function noteDraftFields(fields: unknown): NoteFormValues | null {
+  if (typeof fields !== 'object' || fields === null) return null;
+  const { title, content } = fields as Record<string, unknown>;
+  return typeof title === 'string' && typeof content === 'string' ? { title, content } : null;
+}
+
 /** The first problem of the input, in the order the user is told about them. */
 export function validateNoteForm(values: NoteFormValues): NoteFormProblem | null {
   if (values.title.trim() === '') return 'titleRequired';

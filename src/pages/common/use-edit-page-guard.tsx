@@ -22,9 +22,10 @@ export interface EditPageGuard {
 /**
  * Protects an edit page's unsaved input: the user's back asks "Discard changes?" while the form
  * differs from its clean state and is ignored while a save runs. `editSignature` is a pure function
- * of what the user can change on the page; a pop the page makes itself is not asked.
+ * of what the user can change on the page; a pop the page makes itself is not asked. A form that
+ * `startsChanged` (opened again with what was typed before a lock) holds unsaved input from the start.
  */
-export function useEditPageGuard(editSignature: () => string): EditPageGuard {
+export function useEditPageGuard(editSignature: () => string, startsChanged = false): EditPageGuard {
   const mounted = useMounted();
   const signature = useRef(editSignature);
   useEffect(() => {
@@ -46,8 +47,8 @@ export function useEditPageGuard(editSignature: () => string): EditPageGuard {
   }, [mounted, capturePristine]);
 
   const hasUnsavedChanges = useCallback(
-    () => pristine.current !== null && signature.current() !== pristine.current,
-    [],
+    () => pristine.current !== null && (startsChanged || signature.current() !== pristine.current),
+    [startsChanged],
   );
 
   useBackGuard(async () => {

@@ -13,7 +13,7 @@ import type {
   OpenedEntry,
 } from '../entry_edit/entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, type ReopenedDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';
 import { useEntryFormGrouping, type EntryFormGrouping } from './use-entry-form-grouping.tsx';
@@ -73,20 +73,28 @@ export function useSessionAttachmentSection(session: EntryEditSession): Attachme
  * attachments) and the leave guard over all of it. `fieldsSignature` gives the signature parts of
  * the kind's own fields. A save writes through the session, then closes the form unless the vault
  * locked meanwhile (the unlock page is over it then) or another page covers it; a failed write is
- * shown and the form stays open with its input, so the user can try again.
+ * shown and the form stays open with its input, so the user can try again. With `acrossLock` (the
+ * form's draft as it opened, and its own fields now), a lock keeps the form's unsaved input, and
+ * the form opened again after the unlock starts from it, as unsaved input.
  */
 export function useEntryForm(
   editing: EditedEntry | null,
   initialFolderId: string | null,
   fieldsSignature: () => readonly string[],
+  acrossLock?: { readonly reopened: ReopenedDraft; readonly fields: () => unknown },
 ): EntryForm {
   const toasts = useToasts();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const editSession = useEntryEditSession({ editing, initialFolderId });
-  const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
+  const draft = acrossLock?.reopened.draft ?? null;
+  const editSession = useEntryEditSession(
+    { editing, initialFolderId },
+    undefined,
+    acrossLock && { ...acrossLock, changed: () => guard.hasUnsavedChanges() },
+  );
+  const grouping = useEntryFormGrouping(editSession, draft?.customFields ?? editing?.customFields ?? []);
   const attachmentSection = useSessionAttachmentSection(editSession);
-  const guard = useEditPageGuard(() => editSession.signature(fieldsSignature()));
+  const guard = useEditPageGuard(() => editSession.signature(fieldsSignature()), draft !== null);
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
     // Once: the form as first drawn is the unchanged state.

@@ -9,6 +9,10 @@ import {
   firstProblem,
   type PasswordFormValues,
 } from '../../features/entry-forms/login-form-model.ts';
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { LockedDrafts } from '../../services/drafts/locked-drafts.ts';
+import { EncryptionService } from '../../services/encryption/encryption-service.ts';
+import { Logger } from '../../utils/logger.ts';
 import { EntryEditSession, type EntryEditOpening, type EntrySave } from './entry-edit-session.ts';
 
 let fixture: VaultPageFixture;
@@ -250,5 +254,93 @@ describe('EntryEditSession authenticator links', () => {
     const stored = fixture.holders.passwords.getPasswordById('b')!;
     expect([stored.createdAt, linkOf('m1'), linkOf('m2')]).toEqual([NOW, 'b', 'b']);
     expect(fixture.holders.passwords.getPasswordById('a')).toBeNull();
+  });
+});
+
+describe("a form's input across a lock", () => {
+  const KEY = new Uint8Array(32).fill(7);
+  const OTHER_KEY = new Uint8Array(32).fill(9);
+  const PLACE = 'route:/passwords/add:[]';
+  const CUSTOM = [{ id: 'c', label: 'PIN', value: '4821', type: 'text' }];
+
+  /** An add-login form with input typed, kept across a lock while it `changed`; the vault unlocked. */
+  function typedForm(changed = true) {
+    const dek = new FakeDekCache();
+    dek.unlock(KEY);
+    const drafts = new LockedDrafts({ dekCache: dek });
+    const session = open({ editing: null, initialFolderId: 'f1' });
+    session.attachCustomFields({ collect: () => CUSTOM });
+    session.setFavorite(true);
+    session.setTagIds(['t1']);
+    const closeForm = drafts.register(PLACE, () => (changed ? session.draftOf(typed) : null));
+    /** The lock: the drafts sealed, then the key dropped and the form closed. */
+    const lock = () => {
+      drafts.sealAll();
+      dek.lock();
+      closeForm();
+    };
+    return { dek, drafts, lock };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('seals the input under the vault key as the lock begins, keeps no clear copy, and gives it back once after the unlock', async () => {
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    expect(drafts.take(PLACE)).toBeNull();
+    // AES-GCM under the vault key: no field of the form in the sealed text, which opens with the key only.
+    expect(seal).toHaveBeenCalledOnce();
+    const envelope = await (seal.mock.results[0].value as Promise<string>);
+    expect(envelope).not.toMatch(/octo|GitHub|4821/);
+    const opened = JSON.parse(
+      await EncryptionService.decryptData(envelope, KEY, `tarnvale:form-draft:${PLACE}`),
+    );
+    expect(opened.fields).toEqual(typed);
+
+    dek.unlock(KEY);
+    await drafts.openAll();
+    const draft = drafts.take(PLACE);
+    expect(draft).toEqual({
+      fields: typed,
+      organise: { isFavorite: true, tagIds: ['t1'], folderId: 'f1', iconKey: null },
+      customFields: CUSTOM,
+    });
+    expect(drafts.take(PLACE)).toBeNull();
+
+    // The form opened again starts from it.
+    const reopened = open({ editing: null, initialFolderId: null, draft });
+    expect(reopened.organise).toMatchObject({ isFavorite: true, tagIds: ['t1'], folderId: 'f1' });
+  });
+
+  it.each([
+    ['the unlock opens another vault', OTHER_KEY, false],
+    ['no form took it by the next lock', KEY, true],
+  ])('keeps nothing when %s', async (_, unlockKey, lockAgain) => {
+    vi.spyOn(Logger, 'warning').mockImplementation(() => {});
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(unlockKey);
+    await drafts.openAll();
+    if (lockAgain) drafts.sealAll();
+    expect(drafts.take(PLACE)).toBeNull();
+  });
+
+  it('seals nothing of a form without unsaved input, nor of one the user discarded', async () => {
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    typedForm(false).lock();
+    // Given back and then discarded: the form went without a save, and nothing of it comes back.
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).not.toBeNull();
+    drafts.sealAll();
+    dek.lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).toBeNull();
+    expect(seal).toHaveBeenCalledOnce();
   });
 });

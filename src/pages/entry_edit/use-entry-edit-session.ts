@@ -1,24 +1,82 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
+import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { useOptionalNavigator, useOptionalOwnRoute } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { AuthenticatorLinks, EntryEditOpening, EntryEditSession } from './entry-edit-session.ts';
 import { EntryEditSessionsKey } from '../../ui/service-keys.ts';
 
 /**
+ * Where a form is shown, the same before a lock closes it and once the unlock opens it again (its
+ * page's route, or the wide pane's form), and what was typed on it when the lock came; none where
+ * it cannot be opened again.
+ */
+export interface ReopenedDraft {
+  readonly place: string | null;
+  readonly draft: FormDraft | null;
+}
+
+/**
+ * The calling form's place, and the draft a lock kept for it, taken once as the form opens: the
+ * form starts from the draft's values. `place` names it where the page's route does not (a wide
+ * pane's form).
+ */
+export function useReopenedDraft(place?: string): ReopenedDraft {
+  const sessions = useService(EntryEditSessionsKey);
+  const navigator = useOptionalNavigator();
+  const route = useOptionalOwnRoute();
+  const [reopened] = useState(() => {
+    const at = place ?? routePlace(navigator, route?.id);
+    return { place: at, draft: at === null ? null : sessions.drafts.take(at) };
+  });
+  return reopened;
+}
+
+/** The place of a wide pane's form, by the form's key: the pane opens the form again by it after an unlock. */
+export const panePlace = (formKey: string): string => `pane:${formKey}`;
+
+/** What a lock keeps of a form: its own fields, while it holds unsaved input. */
+export interface AcrossLock {
+  readonly reopened: ReopenedDraft;
+  /** The kind's own fields as the form holds them now, as plain data. */
+  readonly fields: () => unknown;
+  /** Whether the form holds unsaved input. */
+  readonly changed: () => boolean;
+}
+
+/**
  * The edit session of the form being shown, made once when it opens and closed when it goes (a
  * close asked for during a save waits for it). The form re-renders when the session changes.
+ * With `acrossLock`, a lock that comes while the form holds unsaved input seals it, and the form
+ * opened again after the unlock starts from it.
  */
 export function useEntryEditSession(
   opening: EntryEditOpening,
   authenticators?: AuthenticatorLinks,
+  acrossLock?: AcrossLock,
 ): EntryEditSession {
   const sessions = useService(EntryEditSessionsKey);
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
-  const [session] = useState(() => sessions.open(opening, { tags, folders }, authenticators));
+  const [session] = useState(() =>
+    sessions.open({ ...opening, draft: acrossLock?.reopened.draft }, { tags, folders }, authenticators),
+  );
+  const latest = useRef(acrossLock);
+  useEffect(() => {
+    latest.current = acrossLock;
+  });
+  const place = acrossLock?.reopened.place ?? null;
+  useEffect(() => {
+    if (place === null) return;
+    return sessions.drafts.register(place, () => {
+      const form = latest.current;
+      return form?.changed() ? session.draftOf(form.fields()) : null;
+    });
+  }, [sessions, session, place]);
   useEffect(
     () => () => {
       void session.close();
@@ -26,4 +84,12 @@ export function useEntryEditSession(
     [session],
   );
   return useWatch(session);
+}
+
+/** A page's place: its route's name and arguments, as the unlock opens it again; none for a page pushed as it is. */
+function routePlace(navigator: AppNavigator | null, routeId: number | undefined): string | null {
+  const page = navigator?.pages.find((route) => route.id === routeId);
+  if (page?.name === undefined) return null;
+  const args = Object.entries(page.args ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `route:${page.name}:${JSON.stringify(args)}`;
 }

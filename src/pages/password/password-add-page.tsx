@@ -44,7 +44,7 @@ import {
   useEntryFormGrouping,
 } from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, useReopenedDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
 import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
@@ -58,6 +58,7 @@ import {
 import {
   buildLogin,
   firstProblem,
+  loginDraftFields,
   passwordSignatureParts,
   suggestionLogin,
   type PasswordFormValues,
@@ -146,17 +147,23 @@ export function PasswordAddPage({
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
-  const session = useEntryEditSession({ editing, initialFolderId }, authenticators);
-  const grouping = useEntryFormGrouping(session, editing?.customFields ?? []);
+  const reopened = useReopenedDraft();
+  const [kept] = useState(() => loginDraftFields(reopened.draft?.fields));
+  const session = useEntryEditSession({ editing, initialFolderId }, authenticators, {
+    reopened,
+    fields: () => values(),
+    changed: () => guard.hasUnsavedChanges(),
+  });
+  const grouping = useEntryFormGrouping(session, reopened.draft?.customFields ?? editing?.customFields ?? []);
   const attachmentSection = useSessionAttachmentSection(session);
 
-  const [name, setName] = useState(editing?.name ?? '');
-  const [username, setUsername] = useState(editing?.username ?? '');
-  const [secret, setSecret] = useState(editing?.password ?? '');
-  const [email, setEmail] = useState(editing?.email ?? '');
-  const [note, setNote] = useState(editing?.note ?? '');
+  const [name, setName] = useState(kept?.name ?? editing?.name ?? '');
+  const [username, setUsername] = useState(kept?.username ?? editing?.username ?? '');
+  const [secret, setSecret] = useState(kept?.password ?? editing?.password ?? '');
+  const [email, setEmail] = useState(kept?.email ?? editing?.email ?? '');
+  const [note, setNote] = useState(kept?.note ?? editing?.note ?? '');
   const [hidden, setHidden] = useState(true);
-  const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
+  const urlForm = useIssuerUrlFormMixin(kept?.urls ?? editing?.urls ?? []);
   const icons = useService(EntryIconResolverKey);
   const iconName = editing?.iconName ?? '';
 
@@ -169,7 +176,10 @@ export function PasswordAddPage({
     note,
     iconName,
   });
-  const guard = useEditPageGuard(() => session.signature(passwordSignatureParts(values())));
+  const guard = useEditPageGuard(
+    () => session.signature(passwordSignatureParts(values())),
+    reopened.draft !== null,
+  );
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();

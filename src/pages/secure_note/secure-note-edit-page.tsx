@@ -3,6 +3,7 @@ import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import {
   buildSecureNote,
+  noteDraftFields,
   noteFormValuesOf,
   noteSignatureParts,
   validateNoteForm,
@@ -15,6 +16,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
 import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
+import { useReopenedDraft } from '../entry_edit/use-entry-edit-session.ts';
 
 const MODULE = 'SecureNote';
 
@@ -61,9 +63,15 @@ export function SecureNoteEditPage({
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const [values, setValues] = useState(() => noteFormValuesOf(editing));
+  const reopened = useReopenedDraft();
+  const [values, setValues] = useState(
+    () => noteDraftFields(reopened.draft?.fields) ?? noteFormValuesOf(editing),
+  );
   const { title, content } = values;
-  const form = useEntryForm(editing, initialFolderId, () => noteSignatureParts(values));
+  const form = useEntryForm(editing, initialFolderId, () => noteSignatureParts(values), {
+    reopened,
+    fields: () => values,
+  });
 
   const save = async () => {
     const problem = validateNoteForm(values);

@@ -11,11 +11,13 @@ import { DesktopFormFieldRow } from './desktop-form-rows.tsx';
 import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
   buildSecureNote,
+  noteDraftFields,
   noteFormValuesOf,
   noteSignatureParts,
   validateNoteForm,
   type NoteFormValues,
 } from '../../../features/entry-forms/secure-note-form-model.ts';
+import { panePlace, useReopenedDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSecureNoteForm';
@@ -48,7 +50,10 @@ const TEXTS = {
 export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const [values, setValues] = useState<NoteFormValues>(() => noteFormValuesOf(props.entry));
+  const reopened = useReopenedDraft(panePlace(props.formKey));
+  const [values, setValues] = useState<NoteFormValues>(
+    () => noteDraftFields(reopened.draft?.fields) ?? noteFormValuesOf(props.entry),
+  );
   const form = useDesktopEntryForm<SecureNoteItem>({
     props,
     opened: props.entry,
@@ -60,6 +65,7 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     },
     lookup: (id) => notes.getById(id),
     signatureParts: () => noteSignatureParts(values),
+    acrossLock: { reopened, fields: () => values },
   });
   const set = (change: Partial<NoteFormValues>) => setValues((current) => ({ ...current, ...change }));
   const storedTitle = form.entry?.title.trim() ?? '';

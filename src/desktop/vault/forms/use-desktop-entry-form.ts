@@ -19,7 +19,7 @@ import type {
   EntryEditSession,
   EntrySaveLogs,
 } from '../../../pages/entry_edit/entry-edit-session.ts';
-import { useEntryEditSession } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, type ReopenedDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
@@ -45,6 +45,12 @@ export interface DesktopEntryFormOptions<E> {
   readonly signatureParts: () => readonly string[];
   /** Only the login form links authenticator entries. */
   readonly authenticators?: AuthenticatorLinks;
+  /**
+   * The form's draft as it opened (`useReopenedDraft(panePlace(formKey))`) and its own fields now:
+   * a lock keeps the form's unsaved input, and the form opened again after the unlock starts from
+   * it, as unsaved input.
+   */
+  readonly acrossLock?: { readonly reopened: ReopenedDraft; readonly fields: () => unknown };
 }
 
 /** What the organise block needs besides the session's values. */
@@ -98,17 +104,20 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
 
   const [entry] = useState(() => props.entry);
   const [opened] = useState(() => options.opened);
+  const draft = options.acrossLock?.reopened.draft ?? null;
   const editSession = useEntryEditSession(
     { editing: opened, initialFolderId: props.initialFolderId ?? null },
     options.authenticators,
+    options.acrossLock && { ...options.acrossLock, changed: () => dirtyTest() },
   );
-  const grouping = useEntryFormGrouping(editSession, opened?.customFields ?? []);
+  const grouping = useEntryFormGrouping(editSession, draft?.customFields ?? opened?.customFields ?? []);
   const attachmentSection = useSessionAttachmentSection(editSession);
 
   const initialSignature = useRef<string | null>(null);
   const signature = () => editSession.signature(latest.current.signatureParts());
   const [dirtyTest] = useState(
-    () => () => initialSignature.current !== null && signature() !== initialSignature.current,
+    () => () =>
+      initialSignature.current !== null && (draft !== null || signature() !== initialSignature.current),
   );
 
   const [frame] = useState(
