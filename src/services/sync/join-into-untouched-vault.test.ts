@@ -125,17 +125,29 @@ describe('a second device joining with an untouched vault', () => {
   );
 
   // Every device of a user holds the built-in tags from its first unlock on; a vault holding
-  // nothing else is as untouched as an empty one.
+  // nothing else is as untouched as an empty one. A device that synced with another store first,
+  // as a signed-in one does with the hosted store, holds that store's revision, not this one's.
   it.each([
-    { vaults: 'hold nothing else', tagHolders: false },
-    { vaults: 'hold the built-in tags their first unlock made', tagHolders: true },
+    { vaults: 'both vaults hold nothing else', tagHolders: false, elsewhereFirst: false },
+    {
+      vaults: 'both vaults hold the built-in tags their first unlock made',
+      tagHolders: true,
+      elsewhereFirst: false,
+    },
+    { vaults: 'the joining device synced with another store before', tagHolders: true, elsewhereFirst: true },
   ])(
-    'fingerprints the logins it pulled once, the vault after the join standing for the pulled view, when both vaults $vaults',
-    async ({ tagHolders }) => {
+    'fingerprints the logins it pulled once, the vault after the join standing for the pulled view, when $vaults',
+    async ({ tagHolders, elsewhereFirst }) => {
       const [a, b] = await freshPair();
       if (tagHolders) {
         b.vault.vault.clock.advance(Duration.of({ days: 3 }));
         for (const device of [a, b]) await startTagHolder(device);
+      }
+      if (elsewhereFirst) {
+        const root = (await b.engine.store.remoteConfig.getConfig())?.webdavCustomPath;
+        await b.engine.store.configure({ webdavCustomPath: `${root}-elsewhere` });
+        expect(await b.sync()).toMatchObject({ success: true, revision: 1 });
+        await b.engine.store.configure({ webdavCustomPath: root });
       }
       for (const id of ['l1', 'l2']) await a.vault.real.passwords.insert(samples.login(id));
       expect(await a.sync()).toMatchObject({ success: true, revision: 1 });

@@ -1,6 +1,7 @@
 import { entryKinds } from '../../models/entry-kinds.ts';
 import { TagConfig } from '../../models/tag-config.ts';
 import type { Tag } from '../../models/tag.ts';
+import type { DateTime } from '../../utils/date-time.ts';
 import { BackupItems, type BackupData } from './backup-data.ts';
 import { backupDataToJsonForFingerprint } from './backup-document.ts';
 import { DOCUMENT_COLLECTIONS } from './document-item-tombstones.ts';
@@ -32,12 +33,14 @@ function isAsMadeBuiltinTag(tag: Tag): boolean {
 }
 
 /**
- * No entry of any kind, no deletion, and no sync before; of tags at most the built-in ones as
- * every device makes them.
+ * No entry of any kind, no deletion, and no sync with this store before (`baseline`, the time of
+ * the last one, is none); of tags at most the built-in ones as every device makes them. A device
+ * that synced with another store, as a signed-in one does with the hosted store, still joins an
+ * own server untouched: its revision is that other store's.
  */
-export function isUntouchedVault(snapshot: BackupData): boolean {
+export function isUntouchedVault(snapshot: BackupData, baseline: DateTime | null): boolean {
   return (
-    snapshot.revision === 0 &&
+    baseline === null &&
     ITEM_LISTS.every((list) =>
       list === 'tags' ? snapshot.items.tags.every(isAsMadeBuiltinTag) : snapshot.items[list].length === 0,
     ) &&
