@@ -9,9 +9,10 @@ import { fillImageIdentitiesFromRegistry } from './merge-attachment-refs.ts';
 import { registrationKey } from './remote-repair-view.ts';
 import { contentFingerprintText } from './sync-content-fingerprint.ts';
 
-// A device's first sync into a vault that holds nothing and never synced (nothing but the
-// built-in tags every device makes): the merge then stores the downloaded records as they are,
-// and the vault it leaves has the content of the downloaded view. Knowing that spares a second walk of thousands of records to fingerprint the vault.
+// A device's first sync into a vault that holds nothing and never synced with the store (nothing
+// but the built-in tags every device makes): the merge then stores the downloaded records as they
+// are, and the vault it leaves has the content of the downloaded view. Knowing that spares a
+// second walk of thousands of records to fingerprint the vault.
 
 const ITEM_LISTS = DOCUMENT_COLLECTIONS.map((collection) => collection.items);
 

@@ -25,7 +25,11 @@ import { SyncEngineError } from './sync-engine-error.ts';
 import type { SyncSessionHandle } from './sync-session.ts';
 import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
+import { mapBounded } from '../../utils/settle-in-order.ts';
 import type { WebDAVClient } from './webdav-client.ts';
+
+/** The content store is asked about this many files at a time. */
+const EXISTENCE_CHECKS_AT_ONCE = 16;
 
 /** The store the content files are fetched from. */
 interface ContentTarget {
@@ -201,8 +205,8 @@ export class RemotePull {
         for (const record of entry.attachments) note(record.fileId, record.sha256);
       }
     }
-    const held = await Promise.all(
-      [...referenced.keys()].map((fileId) => this.deps.contentStore.exists(fileId)),
+    const held = await mapBounded([...referenced.keys()], EXISTENCE_CHECKS_AT_ONCE, (fileId) =>
+      this.deps.contentStore.exists(fileId),
     );
     return new Map([...referenced].filter((_, index) => !held[index]));
   }
