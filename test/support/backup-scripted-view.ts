@@ -22,6 +22,8 @@ export class ScriptedBackupView implements BackupViewPort {
   toasts: string[] = [];
   confirms: ConfirmOptions[] = [];
   confirmAnswer = true;
+  /** The answers to the next confirmations, in turn; `confirmAnswer` once they are used up. */
+  confirmAnswers: boolean[] = [];
   mode: 'hosted' | 'custom' | null = 'custom';
   entry: CustomConfigResult | null = null;
   formErrors: string[] = [];
@@ -42,7 +44,7 @@ export class ScriptedBackupView implements BackupViewPort {
   dismissLoading() {}
   async confirmDanger(options: ConfirmOptions) {
     this.confirms.push(options);
-    return this.confirmAnswer;
+    return this.confirmAnswers.shift() ?? this.confirmAnswer;
   }
   pickSyncMode = async () => this.mode;
   async openCustomConfig(

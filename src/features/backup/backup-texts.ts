@@ -78,6 +78,10 @@ export const BACKUP_TEXTS = {
     remoteIssueTitle: '远端数据异常',
     remoteIssueText: '远端备份数据与当前密钥不匹配，可能是历史遗留数据。\n\n建议清空远端数据后重新同步。',
     clearRemoteAction: '清空远端',
+    foreignDataTitle: '删除服务器上的数据？',
+    foreignDataText:
+      '服务器上的数据无法用当前密码库打开，它可能是另一个密码库的完整备份。\n\n继续后，这些数据将从服务器上删除，且无法恢复。',
+    deleteServerData: '删除服务器数据',
     cancel: '取消',
     updatedFromCloud: '已从云端更新',
     nothingToSync: '无需同步',
@@ -207,6 +211,10 @@ export const BACKUP_TEXTS = {
     remoteIssueText:
       'Remote backup data does not match the current key; it may be legacy data.\n\nClear remote data and sync again.',
     clearRemoteAction: 'Clear remote',
+    foreignDataTitle: 'Delete the data on the server?',
+    foreignDataText:
+      "The data on the server cannot be opened with this vault: it may be another vault's whole backup.\n\nIf you go on, it will be deleted from the server and cannot be recovered.",
+    deleteServerData: 'Delete server data',
     cancel: 'Cancel',
     updatedFromCloud: 'Updated from cloud',
     nothingToSync: 'Nothing to sync',

@@ -246,12 +246,16 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
   ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
     const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
     const fingerprintBefore = await this.fingerprintOf(localBefore);
+    const baseline = this.deps.baselines.forSession(session.snapshot);
     // A join: the whole view merged once into a vault that holds nothing.
-    const joining = isUntouchedVault(localBefore) && merge.carryOver.size === 0 && !attempt.holdsRepairBase;
+    const joining =
+      isUntouchedVault(localBefore, await baseline.read()) &&
+      merge.carryOver.size === 0 &&
+      !attempt.holdsRepairBase;
     const pulledView = await this.deps.pull.pullRemoteIntoLocal(
       session,
       attempt,
-      this.deps.baselines.forSession(session.snapshot),
+      baseline,
       merge.remote,
       merge.carryOver,
       { joining },
