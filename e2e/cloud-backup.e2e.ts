@@ -70,10 +70,6 @@ const TEXTS = {
     noMoveTitle: 'The server cannot move files',
     noMoveWarning: 'The server refused to move a file into place (MOVE).',
     noMoveContinue: 'Use it anyway',
-    profileSettings: 'Profile',
-    settings: 'Settings',
-    dataManagement: 'Data Management',
-    dataBackup: 'Data backup',
     sidebar: 'Sidebar',
   },
   zh: {
@@ -122,10 +118,6 @@ const TEXTS = {
     noMoveTitle: '服务器无法移动文件',
     noMoveWarning: '服务器拒绝把文件移动到位（MOVE）。',
     noMoveContinue: '仍然使用',
-    profileSettings: '个人资料',
-    settings: '设置',
-    dataManagement: '数据管理',
-    dataBackup: '数据备份',
     sidebar: '侧栏',
   },
 };
@@ -171,7 +163,6 @@ async function clearRemote(page: Page, language: Language) {
 }
 
 const syncNow = syncNowPastWarning;
-const WIDE = { width: 1366, height: 860 };
 
 describe('cloud backup to an own WebDAV server', () => {
   it.each(['en', 'zh'] as const)(
