@@ -72,6 +72,7 @@ describe('a server that refuses MOVE, on rclone', () => {
       dav.proxy.add(refusedMove(status));
       // rclone puts the part that arrived in place once it hears the client go away.
       // How soon it notices depends on the machine's load: poll for the torn file, not for a second.
+      // A read that races the write may be broken off (rclone announces the old length): read again.
       await vi.waitFor(
         async () => expect(torn[file](utf8Decode(await dav.client().download(path)))).toBe(true),
         { timeout: 15_000, interval: 50 },
