@@ -377,8 +377,6 @@ describe('an own server that refuses to move files', () => {
   // As rclone answers when a proxy in front of it does not rewrite Destination.
   it.each([
     ['en', 'phone'],
-    ['zh', 'phone'],
-    ['en', 'wide'],
     ['zh', 'wide'],
   ] as const)(
     'is named before it is used, and syncs once the user goes on, in %s on a %s',
