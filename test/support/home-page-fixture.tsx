@@ -269,6 +269,7 @@ export async function createHomePageFixture(
     manualSync: new ManualSyncFlow({
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
+      readConfig: () => remoteConfig.getConfig(),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
     }),
     webdavRewrapBanner: noWebdavRewrapBanner({
