@@ -24,6 +24,7 @@ import { Notifier } from '../ui/notifier.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
+import { localTimeZoneName } from '../utils/local-time-zone.ts';
 import { Logger } from '../utils/logger.ts';
 import { healthScoreOf, OLD_AFTER_US } from '../services/password/password-health-service.ts';
 
@@ -45,10 +46,12 @@ export interface DashboardFiguresKeeping {
   stamp(): Promise<string>;
 }
 
-/** Figures as computed, with the first moment the clock alone would move one of them. */
+/** Figures as computed, with when and in which time zone, and the first moment the clock alone would move one of them. */
 interface ComputedFigures {
   readonly data: DashboardData;
+  readonly madeAtUs: number;
   readonly validUntilUs: number | null;
+  readonly zone: string;
   /** The entries' files' stamp asked for before the holders' lists were read. */
   readonly stamp: Promise<string> | null;
 }
@@ -165,9 +168,10 @@ export class DashboardService extends Notifier {
     if (mark !== this.#unlock || text === null || stamp === null) return false;
     this.#keptText = text;
     const kept = decodeDashboardFigures(text);
-    // Figures of files written since, or that the clock has moved on from, would show wrong numbers.
-    const nowUs = this.clock.nowMicroseconds();
-    this.#kept = kept !== null && figuresStillHold(kept.basis, stamp, nowUs) ? kept.figures : null;
+    // Figures of files written since, or that the clock or the time zone has moved from, would show
+    // wrong numbers.
+    const present = { stamp, nowUs: this.clock.nowMicroseconds(), zone: localTimeZoneName() };
+    this.#kept = kept !== null && figuresStillHold(kept.basis, present) ? kept.figures : null;
     this.#keptPainted = paintSignal();
     return this.#kept !== null;
   }
@@ -211,7 +215,8 @@ export class DashboardService extends Notifier {
     const stamp = await computed.stamp.catch(() => null);
     if (stamp === null || mark !== this.#unlock) return;
     const figures = dashboardFiguresOf(computed.data);
-    const text = encodeDashboardFigures({ figures, basis: { stamp, validUntilUs: computed.validUntilUs } });
+    const { madeAtUs, validUntilUs, zone } = computed;
+    const text = encodeDashboardFigures({ figures, basis: { stamp, madeAtUs, validUntilUs, zone } });
     if (text === this.#keptText) return;
     this.#keptText = text;
     await keeping.save(text).catch(() => (this.#keptText = null));
@@ -230,6 +235,7 @@ export class DashboardService extends Notifier {
     const tally = this.#tally;
     tally.refresh();
     const logins = tally.loginTotals;
+    const zone = localTimeZoneName();
     const now = DateTime.now(this.clock);
     const nowUs = now.microsecondsSinceEpoch;
     const newSinceUs = now.subtract(NEW_LOGIN_WINDOW).microsecondsSinceEpoch;
@@ -280,7 +286,7 @@ export class DashboardService extends Notifier {
       const at = document.expiryViewChangesAt(now)?.microsecondsSinceEpoch ?? null;
       if (at !== null) validUntilUs = validUntilUs === null ? at : Math.min(validUntilUs, at);
     }
-    return { data, validUntilUs, stamp };
+    return { data, madeAtUs: nowUs, validUntilUs, zone, stamp };
   }
 
   /**
