@@ -8,6 +8,8 @@ declare global {
     pushRoute(name: string, args?: RouteArguments): void;
     popRoute(): void;
     setClipboardClearSeconds(seconds: number): Promise<void>;
+    /** Settles once the dashboard's figures computed last are kept for the next unlock. */
+    figuresKept(): Promise<void>;
   }
 }
 
@@ -24,4 +26,5 @@ void startApp().then(async (app) => {
   installSeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.keys.securitySettings().setClipboardClearSeconds(seconds);
+  window.figuresKept = () => services.vaultHolders.dashboard().whenKept();
 });

@@ -135,7 +135,7 @@ describe('the sidebar counts over the holders, as an unlock at launch loads them
         deletedAt: DateTime.utc(2024, 5, 1),
       }),
     );
-    await before.passwords.addPassword(samples.login('fav', { isFavorite: true }));
+    await before.passwords.addPassword(samples.login('fav').copyWith({ isFavorite: true }));
 
     // The holders of the next launch, drawn before their lists have loaded.
     const h = createVaultHolders(f);

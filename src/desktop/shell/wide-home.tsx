@@ -33,6 +33,15 @@ const DesktopProfileView = lazyPage(
   (m) => m.DesktopProfileView,
 );
 
+/** Loads the wide home's frame and the pages of its first tab ahead, for an unlock to draw them at once. */
+export async function preloadWideHome(): Promise<void> {
+  await Promise.all([
+    HomeDesktopScaffold.preload(),
+    DesktopDashboardView.preload(),
+    DesktopVaultView.preload(),
+  ]);
+}
+
 /**
  * The wide home: the sidebar and its content area with the four home tabs. `generator` is the
  * tab page both homes show alike.
