@@ -505,6 +505,29 @@ describe('DashboardService kept figures against the clock', () => {
     expect(await keptAfter(wait)).toBe(shown);
   });
 
+  // Equal figures made later are the kept ones: they are not written again for the moment alone.
+  // Made earlier than those kept (the clock set back), they are, so that they hold from then on.
+  it.each([
+    ['on by a minute', 1, minute],
+    ['set back a day', 2, days(-1)],
+  ])(
+    'with equal figures made again, the clock %s: written %i times, shown at the next unlock',
+    async (_case, writes, wait) => {
+      await storeNew();
+      const kept = keeping();
+      await h.initAll();
+      await computedAndKept(service({ profile }, kept));
+      nextUnlock();
+      f.vault.clock.advance(wait);
+      const next = service({ profile }, kept);
+      await next.readKept();
+      await h.initAll();
+      await computedAndKept(next);
+      nextUnlock();
+      expect([kept.writes.length, await service({ profile }, kept).readKept()]).toEqual([writes, true]);
+    },
+  );
+
   it.each([
     ['a new login, before it stops counting as new', storeNew, days(1).minus(minute), true],
     ['a new login, after', storeNew, days(1).plus(minute), false],

@@ -92,8 +92,9 @@ export class DashboardService extends Notifier {
   #unlock = 0;
   /** The figures kept at the last unlock's end, read at this one's start; none after a lock. */
   #kept: DashboardFigures | null = null;
-  /** The text last read or written: equal figures are not written again. */
+  /** The text last read or written, and the moment its figures were made: equal figures are not written again. */
   #keptText: string | null = null;
+  #keptMadeAtUs: number | null = null;
   #keptPainted = paintSignal();
   #keeping: Promise<void> = Promise.resolve();
   private readonly clock: Clock;
@@ -109,6 +110,7 @@ export class DashboardService extends Notifier {
       this.#data = emptyDashboardData;
       this.#kept = null;
       this.#keptText = null;
+      this.#keptMadeAtUs = null;
       this.notifyListeners();
     });
   }
@@ -168,6 +170,7 @@ export class DashboardService extends Notifier {
     if (mark !== this.#unlock || text === null || stamp === null) return false;
     this.#keptText = text;
     const kept = decodeDashboardFigures(text);
+    this.#keptMadeAtUs = kept?.basis.madeAtUs ?? null;
     // Figures of files written since, or that the clock or the time zone has moved from, would show
     // wrong numbers.
     const present = { stamp, nowUs: this.clock.nowMicroseconds(), zone: localTimeZoneName() };
@@ -215,11 +218,19 @@ export class DashboardService extends Notifier {
     const stamp = await computed.stamp.catch(() => null);
     if (stamp === null || mark !== this.#unlock) return;
     const figures = dashboardFiguresOf(computed.data);
-    const { madeAtUs, validUntilUs, zone } = computed;
+    const { validUntilUs, zone } = computed;
+    // The kept figures, made earlier, are these figures since then: they are not written again for
+    // the moment alone (unless that was ahead of this one, the clock having been set back since).
+    const kept = this.#keptMadeAtUs;
+    const madeAtUs = kept !== null && kept <= computed.madeAtUs ? kept : computed.madeAtUs;
     const text = encodeDashboardFigures({ figures, basis: { stamp, madeAtUs, validUntilUs, zone } });
     if (text === this.#keptText) return;
     this.#keptText = text;
-    await keeping.save(text).catch(() => (this.#keptText = null));
+    this.#keptMadeAtUs = madeAtUs;
+    await keeping.save(text).catch(() => {
+      this.#keptText = null;
+      this.#keptMadeAtUs = null;
+    });
   }
 
   static timeGreeting(localizations: AppLocalizations, clock: Clock = systemClock): string {
