@@ -101,8 +101,10 @@ async function unlockRun(profile: BrowserContext, host: RunningHost, logins: num
   const page = await openAtPinPage(profile, host);
   try {
     // The page is closed only once its holders have loaded, so that no run starts while the last
-    // one's box reads are still under way.
-    return await unlockToHome(page, logins);
+    // one's box reads are still under way, and once its figures are kept, for the next run's home.
+    const times = await unlockToHome(page, logins);
+    await page.evaluate(() => window.figuresKept());
+    return times;
   } finally {
     await page.close();
   }

@@ -528,6 +528,24 @@ describe('DashboardService kept figures against the clock', () => {
     },
   );
 
+  it('takes other figures made later as made then: set back between the two, the clock shows none', async () => {
+    await storeNew();
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    const firstMadeAt = f.vault.clock.nowMicroseconds();
+    nextUnlock();
+    f.vault.clock.advance(days(1));
+    await f.passwords.double.insert(samples.login('later', { password: 'abc' }));
+    const next = service({ profile }, kept);
+    await next.readKept();
+    await h.initAll();
+    await computedAndKept(next);
+    nextUnlock();
+    f.vault.clock.set(firstMadeAt + Duration.of({ hours: 1 }).inMicroseconds);
+    expect([kept.writes.length, await service({ profile }, kept).readKept()]).toEqual([2, false]);
+  });
+
   it.each([
     ['a new login, before it stops counting as new', storeNew, days(1).minus(minute), true],
     ['a new login, after', storeNew, days(1).plus(minute), false],

@@ -221,12 +221,13 @@ export class DashboardService extends Notifier {
     const { validUntilUs, zone } = computed;
     // The kept figures, made earlier, are these figures since then: they are not written again for
     // the moment alone (unless that was ahead of this one, the clock having been set back since).
+    const textMadeAt = (madeAtUs: number) =>
+      encodeDashboardFigures({ figures, basis: { stamp, madeAtUs, validUntilUs, zone } });
     const kept = this.#keptMadeAtUs;
-    const madeAtUs = kept !== null && kept <= computed.madeAtUs ? kept : computed.madeAtUs;
-    const text = encodeDashboardFigures({ figures, basis: { stamp, madeAtUs, validUntilUs, zone } });
-    if (text === this.#keptText) return;
+    if (kept !== null && kept <= computed.madeAtUs && textMadeAt(kept) === this.#keptText) return;
+    const text = textMadeAt(computed.madeAtUs);
     this.#keptText = text;
-    this.#keptMadeAtUs = madeAtUs;
+    this.#keptMadeAtUs = computed.madeAtUs;
     await keeping.save(text).catch(() => {
       this.#keptText = null;
       this.#keptMadeAtUs = null;

@@ -1,6 +1,7 @@
 import { startApp } from '../../../src/app-start.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import type { AppServices } from '../../../src/app-services.ts';
+import { exposeFiguresKept } from '../figures-kept-hook.ts';
 import { installSeeds } from './install-seeds.ts';
 
 declare global {
@@ -8,8 +9,6 @@ declare global {
     pushRoute(name: string, args?: RouteArguments): void;
     popRoute(): void;
     setClipboardClearSeconds(seconds: number): Promise<void>;
-    /** Settles once the dashboard's figures computed last are kept for the next unlock. */
-    figuresKept(): Promise<void>;
   }
 }
 
@@ -26,5 +25,5 @@ void startApp().then(async (app) => {
   installSeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.keys.securitySettings().setClipboardClearSeconds(seconds);
-  window.figuresKept = () => services.vaultHolders.dashboard().whenKept();
+  exposeFiguresKept(services);
 });
