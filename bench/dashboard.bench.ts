@@ -19,9 +19,9 @@ import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.ben
 
 // The home after a PIN unlock over a vault of logins, from the PIN typed: to the first frame that
 // shows the security score (the dashboard, drawn from the figures kept for it while they hold), and
-// to every list loaded (the vault tab's counts and the dashboard's recent entries shown). Both take
-// the Argon2id derivation in the host's worker (warm: the runs follow each other), the holders
-// loading over the host's WebSocket and the frames that draw them. The peer is keepassxc-cli
+// to every list loaded (the vault tab's counts shown, the tab tapped once the home is painted).
+// Both take the Argon2id derivation in the host's worker (warm: the runs follow each other), the
+// holders loading over the host's WebSocket and the frames that draw them. The peer is keepassxc-cli
 // opening a database of the same logins and listing every entry (`ls -R -f`), in one run of the
 // tool, alternated with the page's runs: its database is keyed with the app's own Argon2id
 // parameters (64 MiB, 3 passes, 4 lanes), so both pay the same derivation. The line from the cached
@@ -46,35 +46,32 @@ const DASHBOARD_LIMIT_MS = 120_000;
 /**
  * In the page, as a plain script (the bench's compiler would wrap functions written here in a
  * helper the page lacks): settles with the moments of the PIN's input event, of the frame after the
- * score card entered the page, and of the frame after every list showed as loaded: the vault tab
- * (drawn behind the dashboard) counting each kind, the logins' count `logins`, and the dashboard's
- * recent entries, which it shows once every kind's list has loaded.
+ * score card entered the page, and of the frame after every list showed as loaded on the vault tab,
+ * which the user taps once that first frame is painted: each kind counted, the logins' count
+ * `logins`, and the two kinds behind "Show more" counted in it.
  */
 const homeMoments = (logins: number, limitMs: number) => `new Promise((resolve, reject) => {
   const at = {};
   const kinds = ['Logins', 'MFA', 'Passkeys', 'SSH Keys', 'Notes'];
   document.addEventListener('input', () => (at.typed ??= performance.now()), { capture: true });
-  const afterFrame = (name) => requestAnimationFrame(() => {
-    at[name] = performance.now();
-    if (at.painted !== undefined && at.lists !== undefined) resolve(at);
-  });
+  const vaultTab = () => [...document.querySelectorAll('[data-route="/home"] nav button')].find((tab) => tab.textContent === 'Vault');
   const observer = new MutationObserver(() => {
     if (at.scoreSeen === undefined && document.querySelector('section[aria-label="Security score"]') !== null) {
       at.scoreSeen = true;
-      afterFrame('painted');
+      requestAnimationFrame(() => {
+        at.painted = performance.now();
+        vaultTab()?.click();
+      });
     }
-    if (at.listsSeen !== undefined) return;
-    const home = document.querySelector('[data-route="/home"]');
-    const vault = home?.querySelector('[role="tabpanel"][aria-label="Vault"]');
-    if (vault == null || !(home.textContent ?? '').includes('Recent')) return;
+    const vault = document.querySelector('[data-route="/home"] [role="tabpanel"][aria-label="Vault"]:not([hidden])');
+    if (at.painted === undefined || vault === null) return;
     const rows = [...vault.querySelectorAll('button')].map((row) => row.textContent ?? '');
     const counted = kinds.every((kind) => rows.some((row) => new RegExp('^' + kind + '[0-9]+$').test(row)));
     if (!counted || !rows.includes('Logins' + ${logins}) || !rows.some((row) => /^Show more [(][0-9]+[)]$/.test(row))) return;
-    at.listsSeen = true;
     observer.disconnect();
-    afterFrame('lists');
+    requestAnimationFrame(() => resolve({ ...at, lists: performance.now() }));
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
   setTimeout(() => reject(new Error('no home with every list within ' + ${limitMs / 1000} + ' s of the PIN')), ${limitMs});
 })`;
 
@@ -238,7 +235,7 @@ const bench: Bench = async (report) => {
     });
     for (const runs of sized) {
       report({
-        name: `every list loaded: PIN typed to the vault tab's counts and the dashboard's recent entries shown in Chromium, ${runs.logins} logins (goal within 1.0×)`,
+        name: `every list loaded: PIN typed to the vault tab's counts shown in Chromium, the tab tapped once the home is painted, ${runs.logins} logins (goal within 1.0×)`,
         value: median(runs.times.map((t) => t.listsFromPin)),
         unit: 'ms',
         peer: keepassPeer(runs),
