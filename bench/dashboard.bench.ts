@@ -175,10 +175,14 @@ async function runsAt(browser: Browser, distDir: string, dir: string, logins: nu
       `PIN to every list ${each(runs.times.map((t) => t.listsFromPin))}; keepassxc-cli ${each(runs.keepass)} ms`,
   );
   if (baselineDist) {
-    const theirs = runs.baseline.map((t) => t.fromPin);
-    const ratio = median(runs.times.map((t) => t.fromPin)) / median(theirs);
+    const ours = runs.times;
+    const theirs = runs.baseline;
+    const line = (what: string, of: (t: UnlockTimes) => number) => {
+      const ratio = median(ours.map(of)) / median(theirs.map(of));
+      return `${what} ${each(theirs.map(of))} ms, median ${Math.round(median(theirs.map(of)))} ms, this build / baseline ${ratio.toFixed(2)}`;
+    };
     console.log(
-      `  baseline build: PIN to painted ${each(theirs)} ms, median ${Math.round(median(theirs))} ms; this build / baseline ${ratio.toFixed(2)}`,
+      `  baseline build: ${line('PIN to painted', (t) => t.fromPin)}; ${line('PIN to every list', (t) => t.listsFromPin)}`,
     );
   }
   return runs;
