@@ -13,6 +13,15 @@ export const LazyHomeRoute = lazyPage(
   (m) => m.HomeRoute,
 );
 
+/**
+ * The home's code; on a wide screen also the wide home's frame and first pages, which the home
+ * loads only there: loaded once it is drawn, they left the content area empty beside the sidebar.
+ */
+async function preloadHome(wide: boolean): Promise<void> {
+  await LazyHomeRoute.preload();
+  if (wide) await import('./desktop/shell/wide-home.tsx').then((m) => m.preloadWideHome());
+}
+
 /** Whether this process has drawn the home's warm-up already: once is enough. */
 let homeWarmedUp = false;
 
@@ -30,15 +39,8 @@ export function usePreloadHomePage(): ReactNode {
   useEffect(() => {
     holders.get(InterfaceSettingsProvider);
   }, [holders]);
-  useEffect(
-    // On a cold start not under the splash: the unlock page is the first screen, drawn first.
-    () =>
-      afterSplash(() => {
-        void LazyHomeRoute.preload();
-        if (wide) void import('./desktop/shell/wide-home.tsx').then((m) => m.preloadWideHome());
-      }),
-    [wide],
-  );
+  // On a cold start not under the splash: the unlock page is the first screen, drawn first.
+  useEffect(() => afterSplash(() => void preloadHome(wide)), [wide]);
   return <HomeWarmUpSlot />;
 }
 

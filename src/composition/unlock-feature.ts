@@ -134,8 +134,15 @@ export class UnlockFeature {
         earlyScreen: {
           // A PIN typed before the root view has made its holders (its part still loading) has no
           // home to draw early: the unlock goes the usual road.
-          prepare: async () =>
-            this.root.vaultHolders.hasHolders && this.root.vaultHolders.dashboard().readKept(),
+          prepare: async () => {
+            // The content store's folder, which the migrations make first, is made now, beside the
+            // home: once the holders' boxes are opened, its request waits behind all their reads.
+            this.root.stores
+              .content()
+              .ensureReady()
+              .catch(() => undefined);
+            return this.root.vaultHolders.hasHolders && this.root.vaultHolders.dashboard().readKept();
+          },
           // A home that never paints them (gone at once, or drawn another way) is not waited for long.
           shown: () =>
             Promise.race([
