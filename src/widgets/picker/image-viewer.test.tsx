@@ -6,7 +6,8 @@ import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx
 
 const photos = photoViewerFixture();
 
-async function view(image: VaultImage) {
+/** Opens the viewer; for a photo on the device, once it shows the picture. */
+async function view(image: VaultImage, { stored = true } = {}) {
   const kit = photos.mount(<p>detail</p>);
   act(
     () =>
@@ -14,7 +15,8 @@ async function view(image: VaultImage) {
         <ImageViewer image={image} title="Front" entryName="Harbor: ID card" isDialog={false} />,
       ),
   );
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  const frame = await screen.findByRole('img', { name: 'Front' });
+  if (stored) await waitFor(() => expect(frame.querySelector('img')).not.toBeNull());
 }
 
 describe('ImageViewer', () => {
@@ -73,7 +75,7 @@ describe('ImageViewer', () => {
       contentType: 'image/jpeg',
       createdAt: DateTime.utc(2024, 1, 1),
     });
-    await view(missing);
+    await view(missing, { stored: false });
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Image not found');
     expect(photos.fx.downloads.saved).toEqual([]);
