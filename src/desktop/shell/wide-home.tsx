@@ -4,6 +4,7 @@ import type { HomeTabs } from '../../pages/home/use-home-tabs.ts';
 import { HOME_TAB_TEXTS } from '../../pages/home/home-tab-texts.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
+import { PageErrorBoundary } from '../../ui/page-error-boundary.tsx';
 import { DesktopShellScope } from '../../widgets/layout/layout-scopes.tsx';
 import { HOME_TAB_BY_INDEX, tabIndexOf } from '../widgets/desktop-destinations.ts';
 import { DesktopHomeHandOffsScope } from '../pages/desktop-home-hand-offs.tsx';
@@ -79,7 +80,14 @@ export function WideHome({
           vaultFilter={place.inputs.typeFilter}
           tabIndex={tabIndexOf(tab)}
           onTabChanged={(index) => select(HOME_TAB_BY_INDEX[index])}
-          pages={homeTabs.map((name) => (tabs.isDrawn(name) ? pages[name] : null))}
+          // A tab that fails (its code not reachable while drawn unseen) fails alone, not the home.
+          pages={homeTabs.map((name) =>
+            tabs.isDrawn(name) ? (
+              <PageErrorBoundary key={name} leave={null}>
+                {pages[name]}
+              </PageErrorBoundary>
+            ) : null,
+          )}
           labels={homeTabs.map((name) => texts[name])}
         />
       </DesktopHomeHandOffsScope>
