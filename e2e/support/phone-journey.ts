@@ -29,6 +29,8 @@ export interface PhonePageOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** Granted besides the clipboard's, such as "camera". */
   readonly permissions?: readonly string[];
+  /** A touch screen, as phones and tablets have (the default); false for a window used with mouse and keys. */
+  readonly touch?: boolean;
 }
 
 export interface OpenPhoneOptions extends PhonePageOptions {
@@ -162,8 +164,8 @@ export function phoneJourney(
       // A window of its own, in which a journey can open more tabs.
       const context = await journey.browser.newContext({
         viewport: PHONE,
-        hasTouch: true,
-        isMobile: true,
+        hasTouch: pageOptions.touch ?? true,
+        isMobile: pageOptions.touch ?? true,
         locale: localeOf(pageOptions.language ?? 'en'),
         colorScheme: pageOptions.colorScheme,
       });
