@@ -31,6 +31,8 @@ export interface PhonePageOptions {
   readonly permissions?: readonly string[];
   /** The browser's time zone ("Pacific/Honolulu"); the machine's by default. */
   readonly timezoneId?: string;
+  /** A touch screen, as phones and tablets have (the default); false for a window used with mouse and keys. */
+  readonly touch?: boolean;
 }
 
 export interface OpenPhoneOptions extends PhonePageOptions {
@@ -167,8 +169,8 @@ export function phoneJourney(
       // A window of its own, in which a journey can open more tabs.
       const context = await journey.browser.newContext({
         viewport: PHONE,
-        hasTouch: true,
-        isMobile: true,
+        hasTouch: pageOptions.touch ?? true,
+        isMobile: pageOptions.touch ?? true,
         locale: localeOf(pageOptions.language ?? 'en'),
         colorScheme: pageOptions.colorScheme,
         timezoneId: pageOptions.timezoneId,

@@ -283,7 +283,6 @@ export async function createHomePageFixture(
       recover: async () => 'networkError',
       recoveryChanges: new ValueNotifier(0),
     }),
-    supportsQrScanner: false,
     desktopShell: {
       sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
       openDownloadPage: async () => false,

@@ -77,8 +77,6 @@ export interface HomeServices {
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
   /** The wide home's own: its sidebar preference and the link to the other apps. */
   readonly desktopShell: DesktopShellServices;
-  /** Whether the quick-add menu offers scanning a QR code. */
-  readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */
   readonly startupPrompts: StartupPromptServices;
   /** The operating system, as the release notes tell their targets apart. */
