@@ -4,8 +4,11 @@ import type { AppNavigator } from './app-navigator.ts';
 
 const STATE_KEY = 'tarnvaleNavigator';
 
-/** How long a history move may take before its popstate is given up on (the browser refused it). */
-const MOVE_TIMEOUT_MS = 1000;
+/**
+ * How long a history move may take before its popstate is given up on: the browser refused it, or
+ * a busy page has not run it yet (see `lateMove`).
+ */
+export const HISTORY_MOVE_TIMEOUT_MS = 1000;
 
 interface EntryState {
   readonly instance: string;
@@ -36,6 +39,11 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
   /** The deepest of this instance's entries still reachable by going forward. */
   let deepest = at;
   let moveTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A move given up on may still land: a page busy past the time it was given runs the browser's
+   * move after it. Its popstate is then taken as the move's, not as the user's Back.
+   */
+  let lateMove = false;
   /** Whether entries wait for the frame being prepared to be painted. */
   let entriesWaiting = false;
   let connected = true;
@@ -51,10 +59,11 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
   const move = (delta: number) => {
     moveTimer = setTimeout(() => {
       moveTimer = undefined;
+      lateMove = true;
       at = depthOf(history.state);
       deepest = Math.min(deepest, Math.max(at, 0));
       sync();
-    }, MOVE_TIMEOUT_MS);
+    }, HISTORY_MOVE_TIMEOUT_MS);
     history.go(delta);
   };
 
@@ -92,8 +101,9 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
 
   const onPopState = (event: PopStateEvent) => {
     const depth = depthOf(event.state);
-    if (moveTimer !== undefined) {
-      clearTimeout(moveTimer);
+    if (moveTimer !== undefined || lateMove) {
+      if (moveTimer !== undefined) clearTimeout(moveTimer);
+      else lateMove = false;
       moveTimer = undefined;
       at = depth;
       // Entries this move stepped back over belong to pages that are gone: a push replaces them.
