@@ -1,4 +1,5 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../test/support/own-process-timing.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { uploadOf } from '../../../test/support/store-uploads.ts';
 import { SyncDeviceFolders, type OpenedSyncDevice } from '../../../test/support/sync-device-folders.ts';
@@ -7,6 +8,9 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import type { SyncResult } from './sync-service.ts';
+
+// Two of its tests wait on another device that syncs in a process of its own.
+vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
 // Another device commits while this one syncs: between this one's download and its commit, or
 // right over its commit. Each time this device runs once more, merges the other's commit in and
@@ -51,44 +55,36 @@ describe('another device, in a process of its own, committing during a sync', ()
       '提交后自检发现被覆盖，重新同步一轮把本地数据并回去',
       { revision: 3, skipped: true, pulledChanges: true },
     ],
-  ])(
-    '%s; one more run merges it in',
-    // Real work, each step waited for: four opens of a device and six syncs, one of them in a
-    // process of its own that starts, loads the sync's code and opens its folder while the other
-    // sync waits on it. On a machine running other suites beside this one that takes several
-    // times the few seconds it takes alone.
-    { timeout: 90_000 },
-    async (_when, fault, warning, outcome) => {
-      const root = newRoot();
-      dav.proxy.clear();
-      const a = await folders.opened(await folders.newFolder(), root, 'device_a');
-      const bFolder = await folders.newFolder();
-      const seeding = await folders.opened(bFolder, root, 'device_b');
-      await a.vault.real.passwords.insert(samples.login('l1'));
-      expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
-      expect(await seeding.sync()).toMatchObject({ success: true });
-      await seeding.vault.real.passwords.insert(samples.login('from-b'));
-      await folders.closed(seeding);
-      await a.vault.real.passwords.insert(samples.login('from-a'));
+  ])('%s; one more run merges it in', async (_when, fault, warning, outcome) => {
+    const root = newRoot();
+    dav.proxy.clear();
+    const a = await folders.opened(await folders.newFolder(), root, 'device_a');
+    const bFolder = await folders.newFolder();
+    const seeding = await folders.opened(bFolder, root, 'device_b');
+    await a.vault.real.passwords.insert(samples.login('l1'));
+    expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+    expect(await seeding.sync()).toMatchObject({ success: true });
+    await seeding.vault.real.passwords.insert(samples.login('from-b'));
+    await folders.closed(seeding);
+    await a.vault.real.passwords.insert(samples.login('from-a'));
 
-      let other: unknown = null;
-      dav.proxy.add(
-        fault(async () => {
-          other = await folders.syncInOwnProcess(bFolder, root, 'device_b');
-        }, root),
-      );
-      const result = await a.sync();
-      expect(other).toMatchObject({ success: true });
-      expect(result).toMatchObject({ success: true, verified: true, ...outcome });
-      expect(logged(warning)).toHaveLength(1);
+    let other: unknown = null;
+    dav.proxy.add(
+      fault(async () => {
+        other = await folders.syncInOwnProcess(bFolder, root, 'device_b');
+      }, root),
+    );
+    const result = await a.sync();
+    expect(other).toMatchObject({ success: true });
+    expect(result).toMatchObject({ success: true, verified: true, ...outcome });
+    expect(logged(warning)).toHaveLength(1);
 
-      const b = await folders.opened(bFolder, root, 'device_b');
-      const pair = syncDevicesOver(dav, root, [a, b]);
-      await pair.syncBoth();
-      await pair.assertConverged();
-      for (const device of [a, b]) expect(await ids(device)).toEqual(['from-a', 'from-b', 'l1']);
-    },
-  );
+    const b = await folders.opened(bFolder, root, 'device_b');
+    const pair = syncDevicesOver(dav, root, [a, b]);
+    await pair.syncBoth();
+    await pair.assertConverged();
+    for (const device of [a, b]) expect(await ids(device)).toEqual(['from-a', 'from-b', 'l1']);
+  });
 });
 
 describe('a merge that changes a file the differential download did not fetch', () => {
