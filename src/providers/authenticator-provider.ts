@@ -305,27 +305,28 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
         Logger.warning('尝试为非HOTP项目生成HOTP码', { module: NAME });
         return;
       }
-      const repo = this.repo;
-      const stored = (await repo.getById(id)) ?? loaded;
-      const secret = this.secretFor(stored);
-      const result = this.deps.totp.generateHOTP({
-        algorithm: stored.algorithm,
-        counter: stored.counter,
-        digits: stored.digits,
-        secret,
+      // The code is made from the counter stored when the next one is: a sync or an edit may
+      // have moved it since the list read it, and may store the entry while the code is made.
+      const taken = await this.repo.touchCounter(id, DateTime.now(this.clock), (stored) => {
+        const result = this.deps.totp.generateHOTP({
+          algorithm: stored.algorithm,
+          counter: stored.counter,
+          digits: stored.digits,
+          secret: this.secretFor(stored),
+        });
+        if (!result.ok) throw result.error;
+        return result.code;
       });
-      if (!result.ok) throw result.error;
-      const advanced = await repo.touchCounter(id, DateTime.now(this.clock), stored.counter + 1);
       if (!this.isSameUnlock(mark)) return;
-      if (advanced === null) {
+      if (taken === null) {
         Logger.warning(`HOTP 条目已不存在,计数器未递增: ${id}`, { module: NAME });
         this.codes.delete(id);
         this.notifyListeners();
         return;
       }
-      this.codes.set(id, result.code);
-      this.replaceEntry(advanced);
-      await this.feed(advanced, 'generateHOTPCode');
+      this.codes.set(id, taken.code);
+      this.replaceEntry(taken.item);
+      await this.feed(taken.item, 'generateHOTPCode');
       this.notifyListeners();
     } catch (error) {
       if (!this.isSameUnlock(mark)) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppNavigator, UnknownRouteError } from './app-navigator.ts';
-import { useBrowserHistory } from './browser-history-sync.ts';
+import { HISTORY_MOVE_TIMEOUT_MS, useBrowserHistory } from './browser-history-sync.ts';
 import { NavigatorScope, NavigatorView, useBackGuard, useOwnRoute } from './navigator-view.tsx';
 import { deferred } from '../../test/support/deferred.ts';
 import { afterHistoryMoves, historyTraversalsLanded } from '../../test/support/history-moves.ts';
@@ -441,6 +441,33 @@ describe('overlays above the pages and the browser history', () => {
     await waitFor(() => expect(historyDepth()).toBe(1));
     expect(layer.backs.count).toBe(0);
     expect(visible()).toEqual(['a']);
+  });
+
+  it("takes a move the browser ran late, on a page busy past the time it gives a move, as its own and not the user's Back", async () => {
+    const navigator = mount();
+    let asked = 0;
+    now(
+      () =>
+        void navigator.push(
+          <GuardedPage
+            decide={() => {
+              asked += 1;
+              return false;
+            }}
+          />,
+        ),
+    );
+    const layer = openLayer(navigator);
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    layer.release();
+    // One long task right after the overlay closed: the browser's move and the time it was given
+    // both run out behind it.
+    const busyUntil = Date.now() + HISTORY_MOVE_TIMEOUT_MS + 100;
+    while (Date.now() < busyUntil);
+    await act(() => historyTraversalsLanded());
+    expect(historyDepth()).toBe(1);
+    expect(asked).toBe(0);
+    expect(visible()).toEqual(['guarded']);
   });
 
   it('gives the entry back to an overlay that keeps the Back, and the page stays', async () => {

@@ -4,8 +4,11 @@ import type { AppNavigator } from './app-navigator.ts';
 
 const STATE_KEY = 'tarnvaleNavigator';
 
-/** How long a history move may take before its popstate is given up on (the browser refused it). */
-const MOVE_TIMEOUT_MS = 1000;
+/**
+ * How long a history move may take before its popstate is given up on: the browser refused it, or
+ * a busy page has not run it yet (see `lateMove`).
+ */
+export const HISTORY_MOVE_TIMEOUT_MS = 1000;
 
 /**
  * How many entries of its own the app keeps under its first page's entry. A burst of Backs, or a
@@ -55,6 +58,11 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
   /** The deepest of this instance's entries still reachable by going forward. */
   let deepest = at;
   let moveTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A move given up on may still land: a page busy past the time it was given runs the browser's
+   * move after it. Its popstate is then taken as the move's, not as the user's Back.
+   */
+  let lateMove = false;
   /** Whether entries wait for the frame being prepared to be painted. */
   let entriesWaiting = false;
   /** Whether the first page's guards let the user leave the app, and the history is to go back past it. */
@@ -76,11 +84,12 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
   const move = (delta: number) => {
     moveTimer = setTimeout(() => {
       moveTimer = undefined;
+      lateMove = true;
       // Going back past the app found nothing before it: the app stays, on its first page.
       leaving = false;
       landedOn(depthOf(history.state));
       sync();
-    }, MOVE_TIMEOUT_MS);
+    }, HISTORY_MOVE_TIMEOUT_MS);
     history.go(delta);
   };
 
@@ -132,8 +141,9 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
 
   const onPopState = (event: PopStateEvent) => {
     const depth = depthOf(event.state);
-    if (moveTimer !== undefined) {
-      clearTimeout(moveTimer);
+    if (moveTimer !== undefined || lateMove) {
+      if (moveTimer !== undefined) clearTimeout(moveTimer);
+      else lateMove = false;
       moveTimer = undefined;
       landedOn(depth);
       sync();

@@ -50,8 +50,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByRole('region', { name: 'Security score' })).toBeTruthy();
     expect(await screen.findByText("Sync isn't set up yet")).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Mail/ }));
-    await settle();
-    expect(navigator.top.name).toBe(RouteNames.passwordDetail);
+    await waitFor(() => expect(navigator.top.name).toBe(RouteNames.passwordDetail));
     expect(screen.getByRole('heading', { name: `${RouteNames.passwordDetail} a` })).toBeTruthy();
   });
 

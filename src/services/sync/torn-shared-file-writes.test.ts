@@ -1,4 +1,5 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../test/support/own-process-timing.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { storeEveryKind, type StoredEveryKind } from '../../../test/support/stored-every-kind.ts';
 import { SyncDeviceFolders } from '../../../test/support/sync-device-folders.ts';
@@ -15,6 +16,9 @@ import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { DavServerName } from '../../../test/support/webdav-servers.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
+
+// Some of its devices run in processes of their own, killed in the middle of an upload.
+vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
 // A device that goes away in the middle of its upload of one shared file of the store: offline to
 // the end of that sync, or killed. rclone keeps the part of a cut-off upload that arrived, the

@@ -48,8 +48,12 @@ async function setPin(pin: string | null) {
   }
   type('Enter a 6-digit PIN', pin);
   await screen.findByText('Re-enter the same PIN');
-  // The input empties itself 100 ms after the prompt changes.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  // The field still holds the first PIN a moment after the prompt changed, then is made anew.
+  await waitFor(() =>
+    expect(
+      screen.getByLabelText<HTMLInputElement>('Re-enter the same PIN', { selector: 'input' }).value,
+    ).toBe(''),
+  );
   type('Re-enter the same PIN', pin);
 }
 
