@@ -249,7 +249,8 @@ function keptDate(value: DateFieldValue | null): unknown {
 function restoredDate(kept: unknown): DateFieldValue | null | undefined {
   if (kept === null) return null;
   if (!isKeptMap(kept)) return undefined;
-  if (kept.kind === 'unreadable' && typeof kept.text === 'string') return { kind: 'unreadable', text: kept.text };
+  if (kept.kind === 'unreadable' && typeof kept.text === 'string')
+    return { kind: 'unreadable', text: kept.text };
   const date = kept.kind === 'date' && typeof kept.at === 'string' ? DateTime.tryParse(kept.at) : null;
   return date === null ? undefined : { kind: 'date', date };
 }
@@ -263,7 +264,9 @@ export const certificateFormDraft: FormDraftCodec<CertificateFormValues> = {
   keep: (values) => ({
     type: values.type,
     texts: { ...values.texts },
-    dates: Object.fromEntries(Object.entries(values.dates).map(([key, date]) => [key, keptDate(date ?? null)])),
+    dates: Object.fromEntries(
+      Object.entries(values.dates).map(([key, date]) => [key, keptDate(date ?? null)]),
+    ),
     gender: values.gender,
     note: values.note,
   }),
@@ -291,7 +294,10 @@ export const certificateFormDraft: FormDraftCodec<CertificateFormValues> = {
 };
 
 /** `kept`'s values under the keys of `form`, the form's own where `kept` has none. */
-function onlyKeysOf<T>(form: Readonly<Record<string, T>>, kept: Readonly<Record<string, T>>): Record<string, T> {
+function onlyKeysOf<T>(
+  form: Readonly<Record<string, T>>,
+  kept: Readonly<Record<string, T>>,
+): Record<string, T> {
   return Object.fromEntries(Object.keys(form).map((key) => [key, key in kept ? kept[key] : form[key]]));
 }
 

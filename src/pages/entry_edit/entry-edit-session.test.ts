@@ -376,7 +376,8 @@ describe("a form's input across a lock", () => {
       opened: sshKeyFormValuesOf(null, true),
       typed: {
         title: 'Build server',
-        privateKey: '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjE=\n-----END OPENSSH PRIVATE KEY-----',
+        privateKey:
+          '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjE=\n-----END OPENSSH PRIVATE KEY-----',
         note: 'rotate yearly',
       },
       secrets: ['b3BlbnNzaC1rZXktdjE=', 'Build server'],
@@ -434,7 +435,10 @@ describe("a form's input across a lock", () => {
   );
 
   it.each([
-    ['a card form, of a login', () => formDrafts.paymentCard.restore(loginFormDraft.keep(typed), KINDS.paymentCard.opened)],
+    [
+      'a card form, of a login',
+      () => formDrafts.paymentCard.restore(loginFormDraft.keep(typed), KINDS.paymentCard.opened),
+    ],
     [
       'a document form, of a type it does not know',
       () =>

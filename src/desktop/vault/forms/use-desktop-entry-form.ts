@@ -19,7 +19,10 @@ import type {
   EntryEditSession,
   EntrySaveLogs,
 } from '../../../pages/entry_edit/entry-edit-session.ts';
-import { useEntryEditSession, type FormAcrossLock } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import {
+  useEntryEditSession,
+  type FormAcrossLock,
+} from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
@@ -119,8 +122,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
   const signature = () => editSession.signature(latest.current.signatureParts());
   const [dirtyTest] = useState(
     () => () =>
-      editSession.reopened ||
-      (initialSignature.current !== null && signature() !== initialSignature.current),
+      editSession.reopened || (initialSignature.current !== null && signature() !== initialSignature.current),
   );
 
   const [frame] = useState(
