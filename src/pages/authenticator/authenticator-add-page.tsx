@@ -88,9 +88,7 @@ export function AuthenticatorAddPage({
   });
 
   useEffect(() => {
-    // A form opened again keeps the addresses it had.
-    if (prefilled.issuer !== undefined && !draft.restored)
-      urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);
+    if (prefilled.issuer !== undefined) urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);
     guard.capturePristineAfterFirstFrame();
     // Once: a prefilled form counts as unchanged.
     // eslint-disable-next-line react-hooks/exhaustive-deps
