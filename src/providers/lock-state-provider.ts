@@ -36,28 +36,26 @@ export class LockStateProvider extends Notifier {
   }
 
   /**
-   * Drops the DEK before anyone is told, so a listener already sees the vault locked. The open
-   * forms' unsaved input is sealed under the DEK first, for the unlock to give back.
+   * The app's one way to lock, whatever locks (the idle time-out, the user, the resume check, a
+   * relock for a refused session): the open forms' unsaved input is sealed under the DEK while it
+   * is still cached, then the DEK is dropped before anyone is told, so a listener already sees the
+   * vault locked. A side step that fails is logged and the lock goes on: the DEK always leaves.
    */
   lock(): void {
     if (!this.isUnlocked) return;
-    try {
-      this.deps.drafts?.sealAll();
-    } catch (error) {
-      Logger.warning('锁定时保存表单草稿失败', { module: MODULE, error });
-    }
-    this.deps.usage.reportSessionEnd().catch((error: unknown) => {
-      Logger.warning('结束使用会话上报失败', { module: MODULE, error });
-    });
-    try {
-      void Promise.resolve(this.deps.clipboard.clearNow()).catch((error: unknown) => {
+    attempt('锁定时保存表单草稿失败', () => this.deps.drafts?.sealAll());
+    attempt('结束使用会话上报失败', () =>
+      this.deps.usage.reportSessionEnd().catch((error: unknown) => {
+        Logger.warning('结束使用会话上报失败', { module: MODULE, error });
+      }),
+    );
+    attempt('锁定时清除剪贴板失败', () =>
+      Promise.resolve(this.deps.clipboard.clearNow()).catch((error: unknown) => {
         Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
-      });
-    } catch (error) {
-      Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
-    }
+      }),
+    );
     this.deps.keys.clearDEKCache();
-    this.deps.changePasswordNavigation.onLocked();
+    attempt('锁定时重置待处理改密导航失败', () => this.deps.changePasswordNavigation.onLocked());
     this.notifyListeners();
     Logger.info('应用已锁定', { module: MODULE });
   }
@@ -123,5 +121,14 @@ export class LockStateProvider extends Notifier {
     }
     Logger.warning('等待解锁超时，应用可能处于锁定状态', { module: MODULE });
     return false;
+  }
+}
+
+/** Runs one side step of the lock; its failure is logged and stops nothing. */
+function attempt(failed: string, step: () => unknown): void {
+  try {
+    step();
+  } catch (error) {
+    Logger.warning(failed, { module: MODULE, error });
   }
 }

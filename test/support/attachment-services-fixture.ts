@@ -93,7 +93,9 @@ export async function createAttachmentServices(
           new EntryEditSessions({
             writeSession: () => new ContentWriteSession(vault.content),
             newId: () => IdGenerator.newId(),
-            drafts: new LockedDrafts({ dekCache: { cachedDEKSnapshot: null } }),
+            drafts: new LockedDrafts({
+              dekCache: { cachedDEKSnapshot: null, addDekClearedListener: () => {} },
+            }),
           }),
         )
         .provide(AttachmentSectionFlowKey, flow)

@@ -13,7 +13,10 @@ export interface EditPageGuard {
   capturePristine(): string;
   /** Declares the form clean once the first frame is drawn, every editor having its first value. */
   capturePristineAfterFirstFrame(): void;
-  /** False until the form was declared clean; then whether it differs from that. */
+  /**
+   * Whether the form holds unsaved input: one opened again with what was typed before a lock does
+   * from the start; another only once it was declared clean and differs from that.
+   */
   hasUnsavedChanges(): boolean;
   /** Runs `action` as the page's one save: a save asked for while one runs is not started. */
   runSave(action: () => Promise<void>): Promise<void>;
@@ -47,7 +50,7 @@ export function useEditPageGuard(editSignature: () => string, startsChanged = fa
   }, [mounted, capturePristine]);
 
   const hasUnsavedChanges = useCallback(
-    () => pristine.current !== null && (startsChanged || signature.current() !== pristine.current),
+    () => startsChanged || (pristine.current !== null && signature.current() !== pristine.current),
     [startsChanged],
   );
 

@@ -119,11 +119,13 @@ export class EntryEditSession extends Notifier {
   /** Entry id to the login it will point at once saved (the draft id, or none for an unlink). */
   #pendingLinks = new Map<string, string | null>();
   #closed = false;
+  readonly #reopenedWith: FormDraft | null;
 
   constructor(deps: EntryEditSessionDeps, opening: EntryEditOpening) {
     super();
     this.#deps = deps;
     const { editing } = opening;
+    this.#reopenedWith = opening.draft ?? null;
     this.#draftId = editing?.id ?? deps.newId();
     this.#createdAt = editing?.createdAt ?? null;
     const kept = opening.draft?.organise;
@@ -134,6 +136,16 @@ export class EntryEditSession extends Notifier {
       iconKey: kept ? kept.iconKey : (editing?.iconKey ?? null),
       attachments: [...(editing?.attachments ?? [])],
     };
+  }
+
+  /** Whether the form opened again with what was typed on it before a lock: it holds unsaved input from the start. */
+  get reopened(): boolean {
+    return this.#reopenedWith !== null;
+  }
+
+  /** The custom fields the form's editor starts with: those typed before a lock, else `stored`. */
+  startingCustomFields(stored: readonly unknown[]): readonly unknown[] {
+    return this.#reopenedWith?.customFields ?? stored;
   }
 
   /**

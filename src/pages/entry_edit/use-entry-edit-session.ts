@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import type { FormDraftCodec } from '../../features/entry-forms/form-draft-reading.ts';
+import { formDrafts, type FormValuesByKind } from '../../features/entry-forms/form-drafts.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
@@ -20,12 +23,8 @@ export interface ReopenedDraft {
   readonly draft: FormDraft | null;
 }
 
-/**
- * The calling form's place, and the draft a lock kept for it, taken once as the form opens: the
- * form starts from the draft's values. `place` names it where the page's route does not (a wide
- * pane's form).
- */
-export function useReopenedDraft(place?: string): ReopenedDraft {
+/** The calling form's place, and the draft a lock kept for it, taken once as the form opens. */
+function useReopenedDraft(place: string | undefined): ReopenedDraft {
   const sessions = useService(EntryEditSessionsKey);
   const navigator = useOptionalNavigator();
   const route = useOptionalOwnRoute();
@@ -39,13 +38,53 @@ export function useReopenedDraft(place?: string): ReopenedDraft {
 /** The place of a wide pane's form, by the form's key: the pane opens the form again by it after an unlock. */
 export const panePlace = (formKey: string): string => `pane:${formKey}`;
 
-/** What a lock keeps of a form: its own fields, while it holds unsaved input. */
-export interface AcrossLock {
+/** What a form hands its kit so that a lock keeps its unsaved input. */
+export interface FormAcrossLock {
   readonly reopened: ReopenedDraft;
   /** The kind's own fields as the form holds them now, as plain data. */
   readonly fields: () => unknown;
+}
+
+/** What a lock keeps of a form: its own fields, while it holds unsaved input. */
+export interface AcrossLock extends FormAcrossLock {
   /** Whether the form holds unsaved input. */
   readonly changed: () => boolean;
+}
+
+/** How a form of one kind starts, and what it hands its kit for a lock to keep. */
+export interface FormDraftStart<V> {
+  /** The values the form starts from: what a lock kept of it, else what it opens with. */
+  readonly first: V;
+  /** Whether `first` is what a lock kept: the form holds unsaved input from the start. */
+  readonly restored: boolean;
+  /** For the form's kit: a lock keeps the form's values as they are `now`. */
+  acrossLock(now: () => V): FormAcrossLock;
+}
+
+/**
+ * The start of a form of `kind`: the values a lock kept of it, read back over `opened` (the
+ * values it opens with), else `opened`'s; taken once as the form opens. `place` names the form
+ * where its page's route does not (a wide pane's form: `panePlace(formKey)`). A kept draft the
+ * kind's form does not read is dropped, organise values and all.
+ */
+export function useFormDraft<K extends VaultEntryKind>(
+  kind: K,
+  opened: () => FormValuesByKind[K],
+  place?: string,
+): FormDraftStart<FormValuesByKind[K]> {
+  const taken = useReopenedDraft(place);
+  const [start] = useState((): FormDraftStart<FormValuesByKind[K]> => {
+    const codec: FormDraftCodec<FormValuesByKind[K]> = formDrafts[kind];
+    const base = opened();
+    const restored = taken.draft === null ? null : codec.restore(taken.draft.fields, base);
+    const reopened = restored === null ? { place: taken.place, draft: null } : taken;
+    return {
+      first: restored ?? base,
+      restored: restored !== null,
+      acrossLock: (now) => ({ reopened, fields: () => codec.keep(now()) }),
+    };
+  });
+  return start;
 }
 
 /**

@@ -35,16 +35,11 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import {
-  EntryFormCustomFields,
-  EntryFormGroupingSection,
-  useEntryFormGrouping,
-} from '../common/use-entry-form-grouping.tsx';
+import { useEntryFormParts } from '../common/use-entry-form.ts';
+import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { useEntryEditSession, useReopenedDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
 import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
@@ -58,7 +53,7 @@ import {
 import {
   buildLogin,
   firstProblem,
-  loginDraftFields,
+  loginFormValuesOf,
   passwordSignatureParts,
   suggestionLogin,
   type PasswordFormValues,
@@ -147,25 +142,17 @@ export function PasswordAddPage({
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
-  const reopened = useReopenedDraft();
-  const [kept] = useState(() => loginDraftFields(reopened.draft?.fields));
-  const session = useEntryEditSession({ editing, initialFolderId }, authenticators, {
-    reopened,
-    fields: () => values(),
-    changed: () => guard.hasUnsavedChanges(),
-  });
-  const grouping = useEntryFormGrouping(session, reopened.draft?.customFields ?? editing?.customFields ?? []);
-  const attachmentSection = useSessionAttachmentSection(session);
-
-  const [name, setName] = useState(kept?.name ?? editing?.name ?? '');
-  const [username, setUsername] = useState(kept?.username ?? editing?.username ?? '');
-  const [secret, setSecret] = useState(kept?.password ?? editing?.password ?? '');
-  const [email, setEmail] = useState(kept?.email ?? editing?.email ?? '');
-  const [note, setNote] = useState(kept?.note ?? editing?.note ?? '');
+  const draft = useFormDraft('login', () => loginFormValuesOf(editing));
+  const kept = draft.first;
+  const [name, setName] = useState(kept.name);
+  const [username, setUsername] = useState(kept.username);
+  const [secret, setSecret] = useState(kept.password);
+  const [email, setEmail] = useState(kept.email);
+  const [note, setNote] = useState(kept.note);
   const [hidden, setHidden] = useState(true);
-  const urlForm = useIssuerUrlFormMixin(kept?.urls ?? editing?.urls ?? []);
+  const urlForm = useIssuerUrlFormMixin(kept.urls);
   const icons = useService(EntryIconResolverKey);
-  const iconName = editing?.iconName ?? '';
+  const iconName = kept.iconName;
 
   const values = (): PasswordFormValues => ({
     name,
@@ -176,10 +163,18 @@ export function PasswordAddPage({
     note,
     iconName,
   });
-  const guard = useEditPageGuard(
-    () => session.signature(passwordSignatureParts(values())),
-    reopened.draft !== null,
-  );
+  const {
+    editSession: session,
+    grouping,
+    attachmentSection,
+    guard,
+  } = useEntryFormParts({
+    opening: { editing, initialFolderId },
+    storedCustomFields: editing?.customFields ?? [],
+    fieldsSignature: () => passwordSignatureParts(values()),
+    authenticators,
+    acrossLock: draft.acrossLock(values),
+  });
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();

@@ -33,15 +33,24 @@ const aadOf = (place: string) => `tarnvale:form-draft:${place}`;
  * As the lock begins, every form with unsaved input is sealed under the vault key (AES-GCM) and
  * its clear copy let go; after the unlock the sealed drafts are opened with the key, and each form
  * opened again at its place takes its own, once. A draft that does not open under the key of the
- * unlock (another vault's) is dropped; so is one that no form took by the next lock. Nothing of a
- * draft is logged.
+ * unlock (another vault's) is dropped; so is one that no form took by the next lock. Whichever
+ * way the key leaves (a lock that could not seal first among them), no opened draft stays in the
+ * clear. Nothing of a draft is logged.
  */
 export class LockedDrafts {
   readonly #sources = new Map<string, DraftSource>();
   #sealed = new Map<string, Promise<string | null>>();
   #opened = new Map<string, FormDraft>();
 
-  constructor(private readonly deps: { readonly dekCache: Pick<DekCache, 'cachedDEKSnapshot'> }) {}
+  constructor(
+    private readonly deps: {
+      readonly dekCache: Pick<DekCache, 'cachedDEKSnapshot' | 'addDekClearedListener'>;
+    },
+  ) {
+    deps.dekCache.addDekClearedListener(() => {
+      this.#opened = new Map();
+    });
+  }
 
   /** A form shown at `place`, which a lock asks for its input; answers the function that forgets it. */
   register(place: string, source: DraftSource): () => void {

@@ -11,13 +11,12 @@ import { DesktopFormFieldRow } from './desktop-form-rows.tsx';
 import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
   buildSecureNote,
-  noteDraftFields,
   noteFormValuesOf,
   noteSignatureParts,
   validateNoteForm,
   type NoteFormValues,
 } from '../../../features/entry-forms/secure-note-form-model.ts';
-import { panePlace, useReopenedDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSecureNoteForm';
@@ -50,10 +49,8 @@ const TEXTS = {
 export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const reopened = useReopenedDraft(panePlace(props.formKey));
-  const [values, setValues] = useState<NoteFormValues>(
-    () => noteDraftFields(reopened.draft?.fields) ?? noteFormValuesOf(props.entry),
-  );
+  const draft = useFormDraft('secureNote', () => noteFormValuesOf(props.entry), panePlace(props.formKey));
+  const [values, setValues] = useState<NoteFormValues>(draft.first);
   const form = useDesktopEntryForm<SecureNoteItem>({
     props,
     opened: props.entry,
@@ -65,7 +62,7 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     },
     lookup: (id) => notes.getById(id),
     signatureParts: () => noteSignatureParts(values),
-    acrossLock: { reopened, fields: () => values },
+    acrossLock: draft.acrossLock(() => values),
   });
   const set = (change: Partial<NoteFormValues>) => setValues((current) => ({ ...current, ...change }));
   const storedTitle = form.entry?.title.trim() ?? '';
