@@ -205,6 +205,7 @@ export async function createHomePageFixture(
     }),
     vault: storage.dekCache,
     users: { resetUserPresentationToDefault: async () => true },
+    user: scopes.privacy.user,
     relock: { clearServerUnavailable: () => {} },
     resetApiClient: () => {},
   });
