@@ -72,6 +72,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get dashboard() {
       return services.vaultHolders.dashboard();
     },
+    get earlyHome() {
+      return services.unlock.earlyHome();
+    },
     get notifications() {
       return services.system.notifications();
     },

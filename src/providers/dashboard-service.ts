@@ -76,12 +76,6 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
   return { ...draft, ...ReminderDashboardTexts.resolveDashboardTexts(draft, localizations) };
 }
 
-function paintSignal(): { readonly promise: Promise<void>; resolve(): void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((settle) => (resolve = settle));
-  return { promise, resolve: () => resolve() };
-}
-
 /**
  * The dashboard's figures, computed from the lists the holders have in memory, and the last ones
  * computed. Those name entries of the vault, so a lock empties them (and a computation that the
@@ -95,7 +89,6 @@ export class DashboardService extends Notifier {
   /** The text last read or written, and the moment its figures were made: equal figures are not written again. */
   #keptText: string | null = null;
   #keptMadeAtUs: number | null = null;
-  #keptPainted = paintSignal();
   #keeping: Promise<void> = Promise.resolve();
   private readonly clock: Clock;
   readonly #tally: DashboardTally;
@@ -175,7 +168,6 @@ export class DashboardService extends Notifier {
     // wrong numbers.
     const present = { stamp, nowUs: this.clock.nowMicroseconds(), zone: localTimeZoneName() };
     this.#kept = kept !== null && figuresStillHold(kept.basis, present) ? kept.figures : null;
-    this.#keptPainted = paintSignal();
     return this.#kept !== null;
   }
 
@@ -194,16 +186,6 @@ export class DashboardService extends Notifier {
   /** Settles once the figures computed last are kept (or found equal to the kept ones). Never fails. */
   whenKept(): Promise<void> {
     return this.#keeping;
-  }
-
-  /** Settles once a frame showing the kept figures read last has been painted. */
-  keptPainted(): Promise<void> {
-    return this.#keptPainted.promise;
-  }
-
-  /** Told by the dashboard after its first frame with the kept figures. */
-  keptWerePainted(): void {
-    this.#keptPainted.resolve();
   }
 
   /**
