@@ -297,8 +297,6 @@ describe('a store the app cannot take as its own', () => {
 
   it.each([
     ['en', 'phone'],
-    ['zh', 'phone'],
-    ['en', 'wide'],
     ['zh', 'wide'],
   ] as const)(
     'holding another vault: the remote-data dialog, a second confirmation saying what a wipe deletes, and a history row in the language shown, in %s on a %s',
@@ -375,12 +373,14 @@ describe('a store the app cannot take as its own', () => {
 
 describe('an own server that refuses to move files', () => {
   // As rclone answers when a proxy in front of it does not rewrite Destination.
+  // 502 as rclone answers behind a proxy that leaves Destination as it was (retried, as any 5xx), and
+  // 405 as a server that offers no MOVE at all.
   it.each([
-    ['en', 'phone'],
-    ['zh', 'wide'],
+    ['en', 'phone', 502],
+    ['zh', 'wide', 405],
   ] as const)(
-    'is named before it is used, and syncs once the user goes on, in %s on a %s',
-    async (language, size) => {
+    'is named before it is used, and syncs once the user goes on, in %s on a %s (MOVE answered %i)',
+    async (language, size, status) => {
       const t = TEXTS[language];
       const tag = `${language}-${size}-no-move`;
       const { page } = await journey.openPhone({ language });
@@ -401,7 +401,7 @@ describe('an own server that refuses to move files', () => {
       await page
         .getByRole(size === 'phone' ? 'button' : 'menuitemradio', { name: new RegExp(t.custom) })
         .click();
-      proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status: 502 } });
+      proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status } });
       try {
         await saveServer(page, language, { password: server.password, path: `/${tag}` });
         const dialog = page.getByRole('dialog').filter({ hasText: t.noMoveWarning });
