@@ -65,6 +65,8 @@ export interface PasswordProviderDeps {
 }
 
 const NAME = 'PasswordProvider';
+/** The most changes of others that reach the native cache one message each. */
+const FOLLOWED_ONE_BY_ONE = 32;
 
 const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
   name: { text: (item) => trimmedLowered(item.name) },
@@ -232,20 +234,33 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     }
   }
 
-  /** Logins another write stored or removed reach the index and the native cache one by one. */
+  /**
+   * Logins another write stored or removed reach the index in one turn, and the native cache one
+   * by one; a batch larger than a few goes to the cache as the whole list instead, in one message
+   * (a sync or an import can store thousands of logins, each of which would wait for its own
+   * answer). Changes made after the list is taken are sent again after it.
+   */
   protected override async followed(
     stored: readonly PasswordItem[],
     removedIds: readonly string[],
   ): Promise<void> {
+    const { autofillIndex, credentialCache, feedFailures } = this.deps;
+    await autofillIndex.followWrites(stored, removedIds);
+    if (stored.length + removedIds.length > FOLLOWED_ONE_BY_ONE) {
+      const read = credentialCache.beginFullRead();
+      try {
+        if (!(await credentialCache.syncAllCredentials(this.passwords, read)))
+          feedFailures.markFeedFailed('followPassword');
+      } finally {
+        credentialCache.endFullRead(read);
+      }
+      return;
+    }
     for (const item of stored) {
-      await this.deps.autofillIndex.upsertFromPassword(item);
-      if (!(await this.deps.credentialCache.syncCredential(item)))
-        this.deps.feedFailures.markFeedFailed('followPassword');
+      if (!(await credentialCache.syncCredential(item))) feedFailures.markFeedFailed('followPassword');
     }
     for (const id of removedIds) {
-      await this.deps.autofillIndex.removeById(id);
-      if (!(await this.deps.credentialCache.removeCredential(id)))
-        this.deps.feedFailures.markFeedFailed('followPasswordRemoval');
+      if (!(await credentialCache.removeCredential(id))) feedFailures.markFeedFailed('followPasswordRemoval');
     }
   }
 
