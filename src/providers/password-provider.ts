@@ -8,7 +8,10 @@ import {
 } from '../models/sort-preference.ts';
 import type { VeskPasswordRepository } from '../repositories/vesk/vesk-password-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
-import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import {
+  FOLLOWED_ONE_BY_ONE,
+  type AutofillCredentialCacheService,
+} from '../services/autofill/autofill-credential-cache-service.ts';
 import type { AutofillIOSService, PasskeyIdentity } from '../services/autofill/autofill-ios-service.ts';
 import type { AutofillMetadataIndex } from '../services/autofill/autofill-metadata-index.ts';
 import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
@@ -65,8 +68,6 @@ export interface PasswordProviderDeps {
 }
 
 const NAME = 'PasswordProvider';
-/** The most changes of others that reach the native cache one message each. */
-const FOLLOWED_ONE_BY_ONE = 32;
 
 const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
   name: { text: (item) => trimmedLowered(item.name) },
@@ -236,9 +237,8 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
 
   /**
    * Logins another write stored or removed reach the index in one turn, and the native cache one
-   * by one; a batch larger than a few goes to the cache as the whole list instead, in one message
-   * (a sync or an import can store thousands of logins, each of which would wait for its own
-   * answer). Changes made after the list is taken are sent again after it.
+   * by one or, for a large batch, as the whole list; changes made after the list is taken are
+   * sent again after it.
    */
   protected override async followed(
     stored: readonly PasswordItem[],
