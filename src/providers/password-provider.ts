@@ -245,7 +245,10 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     removedIds: readonly string[],
   ): Promise<void> {
     const { autofillIndex, credentialCache, feedFailures } = this.deps;
+    const mark = this.unlockMark;
     await autofillIndex.followWrites(stored, removedIds);
+    // A list taken after a lock would be another unlock's, perhaps not loaded yet.
+    if (!this.isSameUnlock(mark)) return;
     if (stored.length + removedIds.length > FOLLOWED_ONE_BY_ONE) {
       const read = credentialCache.beginFullRead();
       try {
