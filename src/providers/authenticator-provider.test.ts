@@ -315,6 +315,26 @@ describe('AuthenticatorProvider', () => {
     expect(log.lines()).toContain('ERROR 获取解密密钥失败: b');
   });
 
+  it.each([
+    ['a few', 3],
+    ['a sync\'s hundreds', 300],
+  ])('keeps the native cache and the secrets with %s entries another write stored', async (_, count) => {
+    const provider = await loaded(entry('a'), entry('b'), entry('c'));
+    expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
+    const merged = Array.from({ length: count }, (_, i) => entry(`m${i}`));
+    await f.vault.changes.batch(async () => {
+      await f.authenticators.double.putAllFromRemote([...merged, entry('a', { secretKey: 'JBSWY3DPEHPK3PXP' })]);
+      await f.authenticators.double.delete('b');
+    });
+    await provider.changesFollowed();
+
+    const ids = ['a', 'c', ...merged.map((item) => item.id)].sort();
+    expect([...nativeCache.totpItems.keys()].sort()).toEqual(ids);
+    expect(provider.items.map((item) => item.id).sort()).toEqual(ids);
+    expect(provider.getDecryptedSecret('a')).toBe('JBSWY3DPEHPK3PXP');
+    expect(feedFailures).toEqual([]);
+  });
+
   it('links and unlinks a login, writing only when something changes', async () => {
     const provider = await loaded(entry('a'));
     expect(await provider.linkTotpToPassword('a', '')).toBe(false);

@@ -5,7 +5,10 @@ import type { TOTPItem } from '../models/totp-item.ts';
 import { DeletedWithoutTombstoneError } from '../repositories/vesk/delete-with-tombstone.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
-import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import {
+  FOLLOWED_ONE_BY_ONE,
+  type AutofillCredentialCacheService,
+} from '../services/autofill/autofill-credential-cache-service.ts';
 import { errorText } from '../services/network/api-exceptions.ts';
 import type { TOTPService } from '../services/password/totp-service.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
@@ -137,20 +140,33 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
     this.secrets.clear();
   }
 
-  /** Entries another write stored or removed reach the native cache; their plain secrets are read again. */
+  /**
+   * Entries another write stored or removed reach the native cache, one by one or, for a large
+   * batch, as the whole list; their plain secrets are read again.
+   */
   protected override async followed(
     stored: readonly TOTPItem[],
     removedIds: readonly string[],
   ): Promise<void> {
-    for (const item of stored) {
-      this.secrets.delete(item.id);
-      await this.feed(item, 'followTotpItem');
-    }
+    const { credentialCache, feedFailures } = this.deps;
+    for (const item of stored) this.secrets.delete(item.id);
     for (const id of removedIds) {
       this.codes.delete(id);
       this.secrets.delete(id);
-      if (!(await this.deps.credentialCache.removeTotpItem(id)))
-        this.deps.feedFailures.markFeedFailed('followTotpItemRemoval');
+    }
+    if (stored.length + removedIds.length > FOLLOWED_ONE_BY_ONE) {
+      const read = credentialCache.beginFullRead();
+      try {
+        if (!(await credentialCache.syncAllTotpItems(this.items, read)))
+          feedFailures.markFeedFailed('followTotpItem');
+      } finally {
+        credentialCache.endFullRead(read);
+      }
+      return;
+    }
+    for (const item of stored) await this.feed(item, 'followTotpItem');
+    for (const id of removedIds) {
+      if (!(await credentialCache.removeTotpItem(id))) feedFailures.markFeedFailed('followTotpItemRemoval');
     }
   }
 
