@@ -72,6 +72,19 @@ describe('FolderProvider counts', () => {
     expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
   });
 
+  it('follows writes made elsewhere: once it says they are followed, the list and the counts hold them', async () => {
+    await fx.folders.insert(folder('f1', 'Bank'));
+    const folders = provider();
+    await folders.init();
+    await fx.seed('a', { folderId: 'f1' });
+    await fx.folders.insert(folder('f2', 'Later'));
+    await folders.changesFollowed();
+    expect(folders.folders.map((f) => [f.name, f.usageCount])).toEqual([
+      ['Bank', 7],
+      ['Later', 0],
+    ]);
+  });
+
   it.each(COUNT_READS)(
     'counts %s as zero, with its warning, when its read fails',
     async (_kind, repository, method) => {
@@ -182,6 +195,20 @@ describe('FolderProvider names', () => {
     expect(folders.folders.map((f) => f.id)).toContain('r');
     expect((await fx.folders.getById('r'))?.name).toBe(expected);
   });
+
+  it.each([
+    ['entries stored in it', 'r', 7],
+    ['none stored in it', 'elsewhere', 0],
+  ])(
+    'restores a folder with %s under the count of those entries, not the one its bin record carries',
+    async (_case, seededIn, expected) => {
+      const folders = provider();
+      await folders.init();
+      await fx.seed('a', { folderId: seededIn });
+      const restored = await folders.restoreFolder(folder('r', 'Back').copyWith({ usageCount: 3 }));
+      expect([restored.usageCount, folders.getFolderById('r')?.usageCount]).toEqual([expected, expected]);
+    },
+  );
 
   it('restores nothing for a folder still stored and answers the stored one', async () => {
     await fx.folders.insert(folder('r', 'Stored'));

@@ -91,7 +91,6 @@ export class FolderNameError extends Error {
 export class FolderProvider extends OrganisationProvider<Folder, FolderSortField> {
   #ownFolderWrites = 0;
   #ownOperations = 0;
-  #following: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: FolderProviderDeps) {
     super(
@@ -106,29 +105,22 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     );
     deps.changes.subscribe((changes) => {
       if (this.initialized && changes.has('folders') && this.#ownFolderWrites === 0)
-        this.follow(() => this.reload());
+        void this.follow(() => this.reload());
     });
   }
 
   protected entriesWritten(): void {
-    if (this.initialized && this.#ownOperations === 0) this.follow(() => this.refreshUsageCounts());
+    if (this.initialized && this.#ownOperations === 0) void this.follow(() => this.refreshUsageCounts());
   }
 
-  /** Settles once the folders and their counts have followed every write so far. */
-  changesFollowed(): Promise<void> {
-    return this.#following;
-  }
-
-  private follow(step: () => Promise<void>): void {
-    this.#following = this.#following.then(step).catch((error: unknown) => {
-      Logger.error('加载文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
-    });
+  protected followFailed(error: unknown): void {
+    Logger.error('加载文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
   }
 
   /** A write of the holder's own to the folders, which patches the list itself and is not read again. */
   private async folderWrite(write: (folders: FolderRepository) => Promise<unknown>): Promise<void> {
     // A re-read of other writes under way lands first, so it cannot drop this write's patch.
-    await this.#following;
+    await this.changesFollowed();
     this.#ownFolderWrites += 1;
     try {
       await write(this.deps.folders);
@@ -255,7 +247,10 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     }
   }
 
-  /** Puts a folder from the recycle bin back, under a free name; a folder still stored stays as it is. */
+  /**
+   * Puts a folder from the recycle bin back, under a free name, counting the entries stored in it;
+   * a folder still stored stays as it is.
+   */
   async restoreFolder(folder: Folder): Promise<Folder> {
     const stored = await this.deps.folders.getById(folder.id);
     if (stored !== null) {
@@ -269,7 +264,9 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     await this.folderWrite((folders) => folders.insert(restored));
     this.list = [restored, ...this.list];
     this.notifyListeners();
-    return restored;
+    // The bin's record carries the count the folder had when it went; its entries are counted now.
+    await this.follow(() => this.refreshUsageCounts());
+    return this.getFolderById(restored.id) ?? restored;
   }
 
   /** The trimmed name when no other folder has it; a failed lookup fails the check. */

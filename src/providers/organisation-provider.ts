@@ -49,6 +49,7 @@ export abstract class OrganisationProvider<
   protected readonly index: OrganisedEntryIndex;
   private readonly clock: Clock;
   private starting: Promise<void> | null = null;
+  #following: Promise<void> = Promise.resolve();
 
   protected constructor(
     options: {
@@ -87,6 +88,26 @@ export abstract class OrganisationProvider<
 
   /** Entries were stored or removed: the counts follow them. */
   protected abstract entriesWritten(): void;
+
+  /**
+   * Settles once the list and its counts have followed every change notice published before the
+   * call. A caller's own write is among them once its promise has settled, since a repository
+   * publishes its notice before that; a write inside an open batch of the change feed publishes
+   * only at the batch's end, so code inside a batch must not wait here for its own writes. Never
+   * rejects: a failed step is logged by the holder.
+   */
+  changesFollowed(): Promise<void> {
+    return this.#following;
+  }
+
+  /** Runs `step` after every step queued before it; a failure is logged and the next step still runs. */
+  protected follow(step: () => Promise<void>): Promise<void> {
+    this.#following = this.#following.then(step).catch((error: unknown) => this.followFailed(error));
+    return this.#following;
+  }
+
+  /** Logs a step of following that failed. */
+  protected abstract followFailed(error: unknown): void;
 
   get isLoading(): boolean {
     return this.loading;

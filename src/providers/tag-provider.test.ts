@@ -183,6 +183,19 @@ describe('TagProvider counts', () => {
     expect((await fx.tags.getById('a'))?.usageCount).toBe(5);
   });
 
+  it('once it says the writes made elsewhere are followed, the counts hold an entry and the list a tag they wrote', async () => {
+    await fx.tags.insert(tag('a', 'A'));
+    await fx.seed('x', { tagIds: ['a'] });
+    const tags = provider();
+    await tags.init();
+    const login = (await fx.real.passwords.getById('logins-x'))!;
+    await fx.real.passwords.update(login.copyWith({ tagIds: ['a', 'b'] }));
+    await fx.tags.insert(tag('b', 'B'));
+    await tags.changesFollowed();
+    expect([tags.getTagById('a')?.usageCount, tags.getTagById('b')?.usageCount]).toEqual([7, 1]);
+    expect((await fx.tags.getById('b'))?.usageCount).toBe(1);
+  });
+
   it.each(COUNT_READS)(
     'logs a failed count when %s cannot be read and keeps the counts',
     async (_kind, repo, method) => {

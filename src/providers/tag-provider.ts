@@ -86,7 +86,6 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
-  #counting: Promise<void> = Promise.resolve();
   /** Operations of the holder's own that count when they are done, not on every write they make. */
   #ownOperations = 0;
 
@@ -102,12 +101,17 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       (preference) => deps.sortSettings.setTagSortPreference(preference),
     );
     deps.changes.subscribe((changes) => {
-      if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0) void this.rereadTagList();
+      if (this.initialized && changes.has('tags') && this.#ownTagWrites === 0)
+        void this.follow(() => this.rereadTagList());
     });
   }
 
   protected entriesWritten(): void {
     if (this.initialized && this.#ownOperations === 0) void this.updateUsageCounts();
+  }
+
+  protected followFailed(error: unknown): void {
+    Logger.error('统计标签使用次数失败', { module: MODULE, error, stackTrace: stackOf(error) });
   }
 
   #ownTagWrites = 0;
@@ -123,12 +127,15 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  /** The tags as stored now, each with the count of this holder; a failed read keeps the list. */
+  /**
+   * The tags as stored now, each with the count of this holder; a failed read keeps the list. A
+   * step of following: it counts directly, not behind itself.
+   */
   private async rereadTagList(): Promise<void> {
     try {
       const stored = await this.requireRepository().getAllUnordered();
       this.list = stored;
-      await this.updateUsageCounts();
+      await this.countChanged();
       this.notifyListeners();
     } catch (error) {
       Logger.error('加载标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -186,8 +193,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
    * pass is logged, and counts stored before the failure stay.
    */
   updateUsageCounts(): Promise<void> {
-    this.#counting = this.#counting.then(() => this.countChanged());
-    return this.#counting;
+    return this.follow(() => this.countChanged());
   }
 
   private async countChanged(): Promise<void> {
