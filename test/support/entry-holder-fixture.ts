@@ -9,6 +9,7 @@ import { VeskFolderRepository } from '../../src/repositories/vesk/vesk-folder-re
 import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
 import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from '../../src/repositories/vesk/vesk-tag-repository.ts';
+import type { VaultEntryRepositories } from '../../src/providers/vault-entry-kinds.ts';
 import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import type { SyncTombstoneStore } from '../../src/services/sync/sync-tombstone-store.ts';
 import { faultyCalls, type FaultyCalls } from './call-faults.ts';
@@ -63,7 +64,23 @@ export async function createEntryHolderFixture(
     fieldTemplates: faultyCalls('fieldTemplates', new VeskFieldTemplateRepository(deps)),
     folders: faultyCalls('folders', new VeskFolderRepository(organisationDeps)),
     tags: faultyCalls('tags', new VeskTagRepository(organisationDeps)),
-    recycleBin: faultyCalls('recycleBin', new VeskRecycleBinRepository(vault.helper, vault.content, vault.changes)),
+    recycleBin: faultyCalls(
+      'recycleBin',
+      new VeskRecycleBinRepository(vault.helper, vault.content, vault.changes),
+    ),
     cleanup: () => vault.cleanup(),
+  };
+}
+
+/** The fixture's doubles of the seven entry kinds' repositories, as the holders that read every kind take them. */
+export function entryDoubles(f: EntryHolderFixture): Omit<VaultEntryRepositories, 'passkeyOrganizer'> {
+  return {
+    passwords: f.passwords.double,
+    certificates: f.certificates.double,
+    authenticators: f.authenticators.double,
+    paymentCards: f.paymentCards.double,
+    secureNotes: f.secureNotes.double,
+    sshKeys: f.sshKeys.double,
+    passkeys: f.passkeys.double,
   };
 }

@@ -136,8 +136,6 @@ async function saveLoginForm(
         module: 'PasswordAddPage',
         logs: {
           writeFailed: '保存密码失败',
-          tagCounts: '更新标签使用次数失败',
-          folderCounts: '刷新文件夹统计失败',
         },
         validate: () => firstProblem(values),
         prepare: () => holders.passwords.init(),

@@ -19,7 +19,7 @@ import { NoIdentityIndexAutofillService } from '../../src/services/autofill/auto
 import { PasskeyWriteLock } from '../../src/services/passkey/passkey-write-lock.ts';
 import { RepositoryPasskeyIdentities } from '../../src/services/passkey/passkey-identities.ts';
 import { TOTPService } from '../../src/services/password/totp-service.ts';
-import type { EntryHolderFixture } from './entry-holder-fixture.ts';
+import { entryDoubles, type EntryHolderFixture } from './entry-holder-fixture.ts';
 import { RecordingAutofillIndex } from './recording-autofill-index.ts';
 
 /** Every vault state holder over the fixture's repositories, wired as the root view wires them. */
@@ -104,16 +104,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     changes,
     clock,
   });
-  const entries: VaultEntryRepositories = {
-    passwords: f.passwords.double,
-    certificates: f.certificates.double,
-    authenticators: f.authenticators.double,
-    paymentCards: f.paymentCards.double,
-    secureNotes: f.secureNotes.double,
-    sshKeys: f.sshKeys.double,
-    passkeys: f.passkeys.double,
-    passkeyOrganizer: passkeys,
-  };
+  const entries: VaultEntryRepositories = { ...entryDoubles(f), passkeyOrganizer: passkeys };
   const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, changes, clock });
   const tags = new TagProvider({
     tags: f.tags.double,

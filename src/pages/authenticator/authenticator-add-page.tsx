@@ -116,8 +116,6 @@ export function AuthenticatorAddPage({
         module: MODULE,
         logs: {
           writeFailed: '保存MFA账号失败',
-          tagCounts: '更新标签使用次数失败',
-          folderCounts: '刷新文件夹统计失败',
         },
         confirm: () => confirmNonStandardSecret(locale, params.secret),
         build: (fields) =>

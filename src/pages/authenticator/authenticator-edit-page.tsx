@@ -137,8 +137,6 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
         module: MODULE,
         logs: {
           writeFailed: '更新MFA账号失败',
-          tagCounts: '更新标签使用次数失败',
-          folderCounts: '刷新文件夹统计失败',
         },
         build: (fields) =>
           buildEditedMfa({

@@ -243,8 +243,6 @@ export function CertificateAddPage({
         module: LOG,
         logs: {
           writeFailed: '保存证件失败',
-          tagCounts: '更新标签使用次数失败',
-          folderCounts: '刷新文件夹统计失败',
         },
         validate: () => missingRequiredField(values),
         build: (fields) => buildCertificate({ fields, values, editing, locale }),

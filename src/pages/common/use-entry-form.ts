@@ -30,8 +30,6 @@ export interface EntryFormSaveSpec<R> extends Pick<EntrySave<R, never>, 'module'
 export function kindSaveLogs(kind: string): EntrySaveLogs {
   return {
     writeFailed: `${kind}保存失败`,
-    tagCounts: `${kind}保存后更新标签使用次数失败`,
-    folderCounts: `${kind}保存后刷新文件夹统计失败`,
   };
 }
 

@@ -78,7 +78,7 @@ function loginSave(
   const editing = options.editing ?? null;
   return {
     module: 'test',
-    logs: { writeFailed: 'write failed', tagCounts: 'tag counts', folderCounts: 'folder counts' },
+    logs: { writeFailed: 'write failed' },
     validate: () => firstProblem(values),
     build: (fields) => buildLogin({ values, fields, editing }),
     write:

@@ -38,10 +38,15 @@ export interface EntryOrganise {
   readonly attachments: readonly AttachmentRecord[];
 }
 
+/** A holder whose usage counts follow the vault's writes; it tells when it has followed them all. */
+export interface FollowedCounts {
+  changesFollowed(): Promise<void>;
+}
+
 /** The holders whose usage counts follow a saved entry. */
 export interface EntryUsageCounts {
-  readonly tags: { updateUsageCounts(): Promise<void> };
-  readonly folders: { refreshUsageCounts(): Promise<void> };
+  readonly tags: FollowedCounts;
+  readonly folders: FollowedCounts;
 }
 
 /** The authenticator holder as a login form links its entries. */
@@ -71,8 +76,6 @@ export interface EntryEditOpening {
 /** The log lines of a save, in this system's own words per kind. */
 export interface EntrySaveLogs {
   readonly writeFailed: string;
-  readonly tagCounts: string;
-  readonly folderCounts: string;
   /** Logged when the holder could not be set up before the write. */
   readonly unready?: string;
 }
@@ -107,8 +110,8 @@ const LINK_LOG = '保存密码时更新MFA关联失败';
  * ones: the id the entry is written under (drawn once, so a save tried again after a write that
  * failed late writes the same entry), the organise values, the authenticator links a login form
  * chose, and the save: check, build, write inside the content write session, apply the links to
- * the stored login, recount tag and folder usage. Nothing here shows anything; the form renders
- * the session and tells the user the outcome.
+ * the stored login, wait until the tag and folder counts hold the write. Nothing here shows
+ * anything; the form renders the session and tells the user the outcome.
  */
 export class EntryEditSession extends Notifier {
   #draftId: string;
@@ -294,9 +297,9 @@ export class EntryEditSession extends Notifier {
   }
 
   /**
-   * Checks, builds and writes the entry, then applies the chosen links and recounts usage. A write
-   * that fails or writes nothing leaves every value of the session as it was, so the user can try
-   * again; the recounts and the links only log their failures, the entry being stored by then.
+   * Checks, builds and writes the entry, then applies the chosen links and waits for the counts. A
+   * write that fails or writes nothing leaves every value of the session as it was, so the user can try
+   * again; the links only log their failures, the entry being stored by then.
    */
   async save<R, P>(spec: EntrySave<R, P>, now: () => DateTime): Promise<EntrySaveOutcome<R, P>> {
     const { module, logs } = spec;
@@ -321,14 +324,9 @@ export class EntryEditSession extends Notifier {
       return { kind: 'failed', error };
     }
     await this.#applyLinks(module);
-    // The counts follow the write's change notice on their own; awaited here, the save returns
-    // with them settled.
-    await this.#deps.counts.tags.updateUsageCounts().catch((error: unknown) => {
-      Logger.error(logs.tagCounts, { module, error });
-    });
-    await this.#deps.counts.folders.refreshUsageCounts().catch((error: unknown) => {
-      Logger.error(logs.folderCounts, { module, error });
-    });
+    // The counts follow the writes' change notices on their own; the save returns once they have.
+    await this.#deps.counts.tags.changesFollowed();
+    await this.#deps.counts.folders.changesFollowed();
     return { kind: 'saved', record };
   }
 

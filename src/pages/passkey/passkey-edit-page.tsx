@@ -65,8 +65,6 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
         module: MODULE,
         logs: {
           writeFailed: '移动端 passkey 编辑页：保存失败',
-          tagCounts: '移动端 passkey 编辑页：刷新统计失败',
-          folderCounts: '移动端 passkey 编辑页：刷新统计失败',
         },
         build: (fields): PasskeyOrganizeValues => fields,
         write: async (values) => {

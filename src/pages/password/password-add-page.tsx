@@ -239,8 +239,6 @@ export function PasswordAddPage({
         logs: {
           unready: 'PasswordProvider 初始化失败',
           writeFailed: '保存密码失败',
-          tagCounts: '更新标签使用次数失败',
-          folderCounts: '刷新文件夹统计失败',
         },
         validate: () => firstProblem(current),
         prepare: () => passwords.init(),

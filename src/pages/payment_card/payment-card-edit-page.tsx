@@ -233,8 +233,6 @@ export function PaymentCardEditPage({
       module: MODULE,
       logs: {
         writeFailed: '支付卡保存失败',
-        tagCounts: '更新标签使用次数失败',
-        folderCounts: '刷新文件夹统计失败',
       },
       texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
     });

@@ -1,5 +1,6 @@
 import {
   createEntryHolderFixture,
+  entryDoubles,
   type EntryHolderFixture,
 } from '../../../test/support/entry-holder-fixture.ts';
 import { InjectedFault } from '../../../test/support/call-faults.ts';
@@ -20,16 +21,7 @@ const day = (d: number) => {
   f.vault.clock.set(Date.UTC(2024, 2, d) * 1000);
   return DateTime.utc(2024, 3, d);
 };
-const owners = () =>
-  new StoredEntryIconOwners({
-    passwords: f.passwords.double,
-    certificates: f.certificates.double,
-    authenticators: f.authenticators.double,
-    paymentCards: f.paymentCards.double,
-    secureNotes: f.secureNotes.double,
-    sshKeys: f.sshKeys.double,
-    passkeys: f.passkeys.double,
-  });
+const owners = () => new StoredEntryIconOwners(entryDoubles(f));
 
 describe('StoredEntryIconOwners', () => {
   it('lists each own icon of every kind once, by the latest change among its entries', async () => {

@@ -123,8 +123,6 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
     module: MODULE,
     logs: {
       writeFailed: '桌面证件表单:保存失败',
-      tagCounts: '桌面证件表单:更新标签统计失败',
-      folderCounts: '桌面证件表单:刷新文件夹统计失败',
     },
     lookup: (id) => documents.getCertificateById(id),
     signatureParts: () => certificateSignatureParts(values),

@@ -10,16 +10,15 @@ import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.t
 import { buildLogin, type PasswordFormValues } from '../../../features/entry-forms/login-form-model.ts';
 import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { Logger, type LogRecord } from '../../../utils/logger.ts';
+import { Logger } from '../../../utils/logger.ts';
 import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
 
 let fixture: VaultPageFixture;
-let logs: LogRecord[];
 let restoreSink: ReturnType<typeof Logger.setSink>;
 beforeEach(async () => {
   fixture = await createVaultPageFixture();
-  logs = [];
-  restoreSink = Logger.setSink({ append: (record) => void logs.push(record) });
+  // The failed writes the cases make are logged; the log stays out of the test's output.
+  restoreSink = Logger.setSink({ append: () => {} });
 });
 afterEach(async () => {
   Logger.setSink(restoreSink);
@@ -40,18 +39,14 @@ const values: PasswordFormValues = {
 };
 
 /** A frame over a real session and holder, recording what the host and the user were told. */
-function frameFor(opened: PasswordItem | null, options: { saveAsNew?: boolean; counts?: 'failing' } = {}) {
+function frameFor(opened: PasswordItem | null, options: { saveAsNew?: boolean } = {}) {
   const passwords = fixture.holders.passwords;
   const calls: string[] = [];
   const toasts: string[] = [];
-  const failing = () => Promise.reject(new Error('count store gone'));
   const session = new EntryEditSession(
     {
       content: new ContentWriteSession(fixture.entries.vault.content),
-      counts:
-        options.counts === 'failing'
-          ? { tags: { updateUsageCounts: failing }, folders: { refreshUsageCounts: failing } }
-          : { tags: fixture.holders.tags, folders: fixture.holders.folders },
+      counts: { tags: fixture.holders.tags, folders: fixture.holders.folders },
       newId: () => 'draft',
     },
     { editing: opened },
@@ -65,7 +60,7 @@ function frameFor(opened: PasswordItem | null, options: { saveAsNew?: boolean; c
     },
     session,
     module: 'DesktopPasswordForm',
-    logs: { writeFailed: 'write failed', tagCounts: 'tag counts', folderCounts: 'folder counts' },
+    logs: { writeFailed: 'write failed' },
     opened,
     current: () => (opened === null ? null : passwords.getPasswordById(opened.id)),
     askSaveAsNew: async () => {
@@ -141,20 +136,6 @@ describe('DesktopEntrySaveFrame', () => {
     // The form's values are the session's: the same form saves on the next press.
     await frame.save(spec());
     expect(stored()).toEqual(['draft']);
-  });
-
-  it('logs a failed usage recount and still ends with onSaved', async () => {
-    const { frame, calls, toasts, spec } = frameFor(null, { counts: 'failing' });
-    await frame.save(spec());
-    expect([calls, toasts]).toEqual([['savingStart', 'saved:draft'], []]);
-    expect(
-      logs
-        .filter((record) => record.module === 'DesktopPasswordForm')
-        .map((record) => [record.level, record.message]),
-    ).toEqual([
-      ['error', 'tag counts'],
-      ['error', 'folder counts'],
-    ]);
   });
 
   it("builds an edit on the holder's copy, keeping what the form does not show", async () => {

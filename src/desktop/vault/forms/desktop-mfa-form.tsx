@@ -152,8 +152,6 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     module: MODULE,
     logs: {
       writeFailed: '桌面 MFA 表单:保存失败',
-      tagCounts: '桌面 MFA 表单:刷新标签统计失败',
-      folderCounts: '桌面 MFA 表单:刷新文件夹统计失败',
     },
     lookup: (id) => provider.getById(id),
     signatureParts: () => mfaSignatureParts(values(), stored.link),

@@ -79,7 +79,7 @@ describe('links of a login not saved yet', () => {
     const outcome = await session.save(
       {
         module: 'test',
-        logs: { writeFailed: 'w', tagCounts: 't', folderCounts: 'f' },
+        logs: { writeFailed: 'w' },
         validate: () => firstProblem(values),
         build: (fields) => buildLogin({ values, fields, editing: null }),
         write: (login) => fixture.holders.passwords.addPassword(login),

@@ -56,8 +56,6 @@ export class DesktopPasskeySave extends Notifier {
           module: MODULE,
           logs: {
             writeFailed: '桌面 passkey 整理表单：保存失败',
-            tagCounts: '桌面 passkey 整理表单：刷新统计失败',
-            folderCounts: '桌面 passkey 整理表单：刷新统计失败',
           },
           build: () => values,
           write: async (change) => {

@@ -116,8 +116,6 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
     module: MODULE,
     logs: {
       writeFailed: '桌面登录表单:保存失败',
-      tagCounts: '桌面登录表单:更新标签统计失败',
-      folderCounts: '桌面登录表单:刷新文件夹统计失败',
     },
     lookup: (id) => passwords.getPasswordById(id),
     signatureParts: () => passwordSignatureParts(values()),

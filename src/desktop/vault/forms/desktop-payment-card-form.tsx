@@ -103,8 +103,6 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
     module: MODULE,
     logs: {
       writeFailed: '桌面支付卡表单:保存失败',
-      tagCounts: '桌面支付卡表单:更新标签统计失败',
-      folderCounts: '桌面支付卡表单:刷新文件夹统计失败',
     },
     lookup: (id) => cards.getById(id),
     signatureParts: () => cardSignatureParts(values),

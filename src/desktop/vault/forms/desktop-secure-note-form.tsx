@@ -57,8 +57,6 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     module: MODULE,
     logs: {
       writeFailed: '桌面安全笔记表单:保存失败',
-      tagCounts: '桌面安全笔记表单:更新标签统计失败',
-      folderCounts: '桌面安全笔记表单:刷新文件夹统计失败',
     },
     lookup: (id) => notes.getById(id),
     signatureParts: () => noteSignatureParts(values),

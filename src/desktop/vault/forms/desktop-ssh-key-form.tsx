@@ -103,8 +103,6 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
     module: MODULE,
     logs: {
       writeFailed: '桌面 SSH 密钥表单:保存失败',
-      tagCounts: '桌面 SSH 密钥表单:更新标签统计失败',
-      folderCounts: '桌面 SSH 密钥表单:刷新文件夹统计失败',
     },
     lookup: (id) => keys.getById(id),
     signatureParts: () => sshKeySignatureParts(values),

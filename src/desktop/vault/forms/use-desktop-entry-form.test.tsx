@@ -28,7 +28,7 @@ function LoginForm(props: DesktopEntryFormProps<PasswordItem>) {
     props,
     opened: props.entry,
     module: 'TestLoginForm',
-    logs: { writeFailed: 'write failed', tagCounts: 'tag counts', folderCounts: 'folder counts' },
+    logs: { writeFailed: 'write failed' },
     lookup: (id) => f.vault.passwords.getPasswordById(id),
     signatureParts: () => [signatureText(name), signatureText(password, true)],
   });
