@@ -228,7 +228,7 @@ describe('tag counts', () => {
       expect(h.tags.getTagById('t1')?.usageCount).toBe(7);
       await coordinator.softDeletePassword(samples.login('a'), { refreshTagsAfter });
       // Without waiting for the count the delete answers first; the count follows on its own.
-      if (refreshTagsAfter === false) await h.tags.updateUsageCounts();
+      if (refreshTagsAfter === false) await h.tags.changesFollowed();
       expect(h.tags.getTagById('t1')?.usageCount).toBe(6);
     },
   );

@@ -33,13 +33,16 @@ export interface EntryHolders {
 
 export interface DeletionCoordinatorDeps extends EntryHolders {
   folders: Pick<FolderProvider, 'clearFolderIdFromAllItems' | 'deleteFolder' | 'reload'>;
-  tags: Pick<TagProvider, 'updateUsageCounts' | 'deleteTag' | 'deleteTags'>;
+  tags: Pick<TagProvider, 'changesFollowed' | 'deleteTag' | 'deleteTags'>;
   recycleBin: RecycleBinSink & { remove(id: string): Promise<void> };
   clock?: Clock;
 }
 
 export interface SoftDeleteOptions {
-  /** False for batch callers, which recount the tags once at the end. */
+  /**
+   * False for batch callers, which wait for the tag counts once at the end: waiting after each
+   * entry would count the tags once per entry instead of once for the entries deleted meanwhile.
+   */
   refreshTagsAfter?: boolean;
 }
 
@@ -346,12 +349,9 @@ export class DeletionCoordinator {
     await reRead();
   }
 
-  private async refreshTagCounts(): Promise<void> {
-    try {
-      await this.deps.tags.updateUsageCounts();
-    } catch (error) {
-      Logger.error('更新标签使用次数失败', { error, stackTrace: stackOf(error) });
-    }
+  /** The tag counts follow the entries deleted so far; their holder logs a failed count. */
+  private refreshTagCounts(): Promise<void> {
+    return this.deps.tags.changesFollowed();
   }
 
   private async reRead(label: string, read: () => Promise<void>): Promise<void> {

@@ -72,7 +72,7 @@ describe('the holders of each entry kind', () => {
     );
     expect(wrote).toBe(true);
     // The tag counts follow the write's change notice; they finish before the vault closes.
-    await h.tags.updateUsageCounts();
+    await h.tags.changesFollowed();
     expect(heldEntry(h, kind, IDS[kind])?.item.isFavorite).toBe(true);
   });
 });

@@ -64,12 +64,14 @@ describe('FolderProvider counts', () => {
     ]);
   });
 
-  it('reads no entry while there are no folders, and a count refresh then does nothing', async () => {
+  it('reads no entry while there are no folders, not even to follow an entry written', async () => {
     const folders = provider();
-    await folders.reload();
+    await folders.init();
     const notified = countNotifications(folders);
-    await folders.refreshUsageCounts();
-    expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
+    const before = fx.faults.calls.length;
+    await fx.seed('a', { folderId: null });
+    await folders.changesFollowed();
+    expect([fx.faults.calls.slice(before), notified.count]).toEqual([[], 0]);
   });
 
   it('follows writes made elsewhere: once it says they are followed, the list and the counts hold them', async () => {

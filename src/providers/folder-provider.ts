@@ -168,7 +168,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
   }
 
   /** Brings the counts up to date with every write so far, reading only the entries written since. */
-  async refreshUsageCounts(): Promise<void> {
+  private async refreshUsageCounts(): Promise<void> {
     if (this.list.length === 0) return;
     const counts = await this.computeUsageCounts(new Set(this.list.map((folder) => folder.id)));
     const changed = this.list.some((folder) => folder.usageCount !== (counts.get(folder.id) ?? 0));

@@ -177,7 +177,7 @@ describe('TagProvider counts', () => {
     const login = (await fx.real.passwords.getById('logins-x'))!;
     await fx.real.passwords.update(login.copyWith({ tagIds: ['b'] }));
     await fx.real.secureNotes.delete('secureNotes-x');
-    await tags.updateUsageCounts();
+    await tags.changesFollowed();
     expect([tags.getTagById('a')?.usageCount, tags.getTagById('b')?.usageCount]).toEqual([5, 1]);
     expect(wholeReads()).toBe(before);
     expect((await fx.tags.getById('a'))?.usageCount).toBe(5);

@@ -192,7 +192,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
    * ids of every entry, later ones only those of the entries written since. Never fails: a failed
    * pass is logged, and counts stored before the failure stay.
    */
-  updateUsageCounts(): Promise<void> {
+  private updateUsageCounts(): Promise<void> {
     return this.follow(() => this.countChanged());
   }
 

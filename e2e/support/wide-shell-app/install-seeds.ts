@@ -118,7 +118,7 @@ export function installSeeds(services: VaultServices): void {
           break;
       }
     }
-    // Folders made above counted their entries before the entries were stored.
-    if (folders.isInitialized) await folders.refreshUsageCounts();
+    // Folders made above count the entries stored after them once they have followed the writes.
+    await folders.changesFollowed();
   };
 }

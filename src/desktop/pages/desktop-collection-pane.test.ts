@@ -34,7 +34,7 @@ beforeEach(async () => {
   await h.passwords.addPassword(samples.login('l1', { folderId: work.id }));
   await h.passwords.addPassword(samples.login('l2', { folderId: work.id }));
   await h.secureNotes.add(samples.note('n1', { folderId: work.id }));
-  await h.folders.refreshUsageCounts();
+  await h.folders.changesFollowed();
   script = new CollectionUiScript();
   flow = createFoldersFeature({
     holders: h,

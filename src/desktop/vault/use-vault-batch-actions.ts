@@ -105,7 +105,7 @@ export function useVaultBatchActions(selection: CollectionSelection): VaultBatch
     let count: number;
     try {
       count = await moveEntriesToFolder(holders, keys, picked.folderId);
-      if (mounted.current) await folders.refreshUsageCounts();
+      if (mounted.current) await folders.changesFollowed();
     } catch (error) {
       toasts.dismissLoading();
       Logger.error('桌面批量移动文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -134,13 +134,7 @@ export function useVaultBatchActions(selection: CollectionSelection): VaultBatch
     if (!confirmed || !mounted.current) return;
     toasts.loading(texts.processing);
     const count = await deleteEntriesToRecycleBin(holders, deletions, keys);
-    if (count > 0) {
-      try {
-        await tags.updateUsageCounts();
-      } catch (error) {
-        Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      }
-    }
+    if (count > 0) await tags.changesFollowed();
     toasts.dismissLoading();
     if (!mounted.current) return;
     if (count === 0) toasts.fail(texts.failed);

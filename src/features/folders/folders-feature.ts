@@ -46,7 +46,7 @@ export function createFoldersFeature(
           },
           change: { folderId: null },
           // Also after a failure: the entries taken out before it have left the folder.
-          after: () => folders.refreshUsageCounts(),
+          after: () => folders.changesFollowed(),
           module: 'FolderEntries',
           failureLog: '批量移出文件夹失败',
         },

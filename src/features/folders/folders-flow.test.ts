@@ -35,7 +35,7 @@ beforeEach(async () => {
   await h.passwords.addPassword(samples.login('l2', { folderId: work.id }));
   await h.secureNotes.add(samples.note('n1', { folderId: work.id }));
   await h.secureNotes.add(samples.note('n2', { folderId: home.id }));
-  await h.folders.refreshUsageCounts();
+  await h.folders.changesFollowed();
   script = new CollectionUiScript();
   flow = createFoldersFeature({
     holders: h,

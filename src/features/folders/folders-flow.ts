@@ -42,10 +42,10 @@ export interface FoldersFeatureEnv {
     | 'createFolder'
     | 'updateFolder'
     | 'updateSortPreference'
-    | 'refreshUsageCounts'
+    | 'changesFollowed'
   >;
   readonly deletions: Pick<DeletionCoordinator, 'softDeleteFolder'>;
-  readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
+  readonly tags: Pick<TagProvider, 'changesFollowed'>;
 }
 
 /**
@@ -194,7 +194,7 @@ export class FoldersFlow extends CollectionFlow<FoldersFlowTexts> {
 
   /**
    * The selected shown folders with one choice for all, one after another, each wholly (its
-   * entries too, when chosen) before the next; tags are recounted once at the end. Every folder
+   * entries too, when chosen) before the next; it ends once the tag counts follow them all. Every folder
    * counts as moved or failed.
    */
   async batchDelete(): Promise<void> {
@@ -210,14 +210,7 @@ export class FoldersFlow extends CollectionFlow<FoldersFlowTexts> {
       each: (folder) => this.env.deletions.softDeleteFolder(folder, withItems, { refreshTagsAfter: false }),
       module: MODULE,
       failureLog: '文件夹批量删除失败',
-      after: async (deleted) => {
-        if (deleted.length === 0) return;
-        try {
-          await this.env.tags.updateUsageCounts();
-        } catch (error) {
-          Logger.error('文件夹批量删除后更新标签使用次数失败', { module: MODULE, error });
-        }
-      },
+      after: () => this.env.tags.changesFollowed(),
     });
     if (!this.shown) return;
     const now = this.texts();

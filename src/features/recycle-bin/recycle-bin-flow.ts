@@ -20,7 +20,7 @@ export interface RecycleBinFeatureEnv {
     'items' | 'isLoading' | 'has' | 'sortPreference' | 'updateSortPreference' | 'purge' | 'clearAll'
   >;
   readonly restorer: Pick<RecycleBinRestoreService, 'restoreOne'>;
-  readonly folders: Pick<FolderProvider, 'refreshUsageCounts'>;
+  readonly folders: Pick<FolderProvider, 'changesFollowed'>;
 }
 
 function folderIdOf(payload: Readonly<Record<string, unknown>>): unknown {
@@ -116,7 +116,7 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
       this.view.fail(this.texts().restoreFailed);
       return;
     }
-    await this.env.folders.refreshUsageCounts();
+    await this.env.folders.changesFollowed();
     if (!this.shown) return;
     this.#closeIfOpened(record.id);
     this.view.success(this.texts().restored);
@@ -155,7 +155,7 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
         if (await this.env.restorer.restoreOne(record)) restored += 1;
         if (!this.shown) return;
       }
-      await this.env.folders.refreshUsageCounts();
+      await this.env.folders.changesFollowed();
     } catch (error) {
       Logger.error('批量恢复失败', { module: MODULE, error, stackTrace: stackOf(error) });
       failure = true;

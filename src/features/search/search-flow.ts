@@ -69,7 +69,7 @@ export type SearchSelection = Readonly<Record<EntrySearchKind, ReadonlySet<strin
 const NOTHING_SELECTED: SearchSelection = Object.freeze(selectionByKind(() => new Set<string>()));
 
 export interface SearchFeatureEnv extends SearchedHolders {
-  readonly tags: Pick<TagProvider, 'tags' | 'updateUsageCounts'> & Loaded;
+  readonly tags: Pick<TagProvider, 'tags' | 'changesFollowed'> & Loaded;
   readonly vault: VaultLockSignal;
   /** Made when a selection is first deleted: it stands over every holder. */
   readonly deletions: () => EntryDeletions;
@@ -370,14 +370,7 @@ export class SearchFlow extends Notifier {
       each: (target) => this.#softDelete(target),
       module: MODULE,
       failureLog: '批量删除失败',
-      after: async (deleted) => {
-        if (deleted.length === 0) return;
-        try {
-          await this.#deps.tags.updateUsageCounts();
-        } catch (error) {
-          Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error });
-        }
-      },
+      after: () => this.#deps.tags.changesFollowed(),
     });
     if (!this.#view.isShown()) return;
     this.#removeDeleted(done);

@@ -33,7 +33,7 @@ export class TagEntriesFlow extends CollectionFlow<TagEntriesFlowTexts> {
   constructor(
     private readonly env: {
       readonly holders: EntryHolders;
-      readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
+      readonly tags: Pick<TagProvider, 'changesFollowed'>;
     },
     private readonly tagId: string,
     view: CollectionViewPort,
@@ -66,7 +66,7 @@ export class TagEntriesFlow extends CollectionFlow<TagEntriesFlowTexts> {
         }),
       module: MODULE,
       failureLog: '移除标签失败',
-      after: () => this.env.tags.updateUsageCounts(),
+      after: () => this.env.tags.changesFollowed(),
     });
     if (!this.shown) return;
     const now = this.texts();

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await h.passwords.addPassword(samples.login('l1', { tagIds: [trip.id] }));
   await h.authenticators.addItem(samples.authenticator('m1', { tagIds: [trip.id, bills.id] }));
   await h.secureNotes.add(samples.note('n1', { tagIds: [trip.id] }));
-  await h.tags.updateUsageCounts();
+  await h.tags.changesFollowed();
   script = new CollectionUiScript();
   flow = createTagsFeature({
     holders: h,

@@ -36,7 +36,7 @@ export interface TagsFeatureEnv {
     | 'createTag'
     | 'updateTag'
     | 'updateSortPreference'
-    | 'updateUsageCounts'
+    | 'changesFollowed'
   >;
   readonly deletions: Pick<DeletionCoordinator, 'deleteTag' | 'deleteTags'>;
 }

@@ -173,8 +173,6 @@ export function AuthenticatorListPage() {
         withFolder: (item, folderId) => changed(item, { folderId }),
         withTags: (item, tagIds) => changed(item, { tagIds: [...tagIds] }),
         tagWriteFailureLog: (item) => `MFA 批量加标签失败: id=${item.id}`,
-        tagCountFailureLog: '批量删除MFA失败',
-        refreshTagCountsAlways: false,
         stayInSelectionAfterDelete: 'never',
         privacyScreen: false,
         rowEstimate: 150,

@@ -110,8 +110,6 @@ export function CertificateListPage() {
         withFolder: (item, folderId) => item.copyWith({ folderId, updatedAt: DateTime.now() }),
         withTags: (item, tagIds) => item.copyWith({ tagIds }),
         tagWriteFailureLog: (item) => `添加标签失败: ${item.name}`,
-        tagCountFailureLog: '批量删除证件后更新标签使用次数失败',
-        refreshTagCountsAlways: false,
       }}
     />
   );

@@ -193,7 +193,7 @@ describe('batch organise', () => {
     expect(picks).toEqual([preselected]);
   });
 
-  it('moves out of their folders with "no folder" and recounts the folders; a dismissed picker does nothing', async () => {
+  it('moves out of their folders with "no folder" and waits for the folder counts; a dismissed picker does nothing', async () => {
     kit = mountKit();
     await folders.init();
     const items = rows(['a', false, 'f1'], ['b', false, null]);
@@ -202,7 +202,7 @@ describe('batch organise', () => {
     );
     expect(toast()).toBeNull();
 
-    const refresh = vi.spyOn(folders, 'refreshUsageCounts');
+    const refresh = vi.spyOn(folders, 'changesFollowed');
     expect(await act(() => runBatchMoveToFolder(contextOf(null), specOf(items)))).toBe(true);
     expect(stored.get('a')?.folderId).toBeNull();
     expect(refresh).toHaveBeenCalledOnce();

@@ -49,7 +49,7 @@ const TEXTS = {
 export interface BatchOrganizeContext {
   readonly l10n: AppLocalizations;
   readonly toasts: AppToasts;
-  readonly folders: Pick<FolderProvider, 'refreshUsageCounts'>;
+  readonly folders: Pick<FolderProvider, 'changesFollowed'>;
   /** False once the page has gone. */
   readonly isMounted: () => boolean;
   /**
@@ -186,13 +186,7 @@ async function run(
   context.toasts.loading(texts.processing);
   try {
     const written = await write();
-    if (refreshFolders && written > 0) {
-      try {
-        await context.folders.refreshUsageCounts();
-      } catch (error) {
-        Logger.error('批量移动后刷新文件夹统计失败', { error });
-      }
-    }
+    if (refreshFolders && written > 0) await context.folders.changesFollowed();
     context.toasts.dismissLoading();
     if (written === 0) {
       context.toasts.fail(texts.failed);
@@ -222,7 +216,7 @@ export interface BatchAddTagsTarget {
   readonly selectedIds: ReadonlySet<string>;
   /** Adds the chosen tags to the selected visible entries. */
   readonly addTags: (chosen: readonly string[]) => Promise<BatchTagOutcome>;
-  readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
+  readonly tags: Pick<TagProvider, 'changesFollowed'>;
   /** The module name of the list's log lines. */
   readonly module: string;
   /** The list's own failure text. */
@@ -298,7 +292,7 @@ export async function runBatchAddTags(
     }
     if (failed > 0)
       Logger.warning(`批量加标签部分失败: 成功 ${written} / 选中 ${target.selectedIds.size}`, { module });
-    await target.tags.updateUsageCounts();
+    await target.tags.changesFollowed();
     if (!context.isMounted()) return false;
     if (skipped > 0) context.toasts.info(texts.tagsAddedSkipped(skipped));
     else context.toasts.success(texts.tagsAdded);

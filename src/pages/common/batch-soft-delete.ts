@@ -1,4 +1,3 @@
-import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import type { AppToasts } from '../../widgets/toast/app-toast.tsx';
 import { tellBatchOutcome } from '../../features/collections/batch-outcome.ts';
@@ -68,17 +67,14 @@ export interface BatchSoftDelete<T> {
   /** Fixed before the dialog: the lists change under the loop as each holder notifies. */
   readonly targets: readonly T[];
   /**
-   * Moves one target to the recycle bin without recounting tags; false when it did not go (gone
-   * already, or its deletion failed).
+   * Moves one target to the recycle bin without waiting for the tag counts; false when it did not
+   * go (gone already, or its deletion failed).
    */
   readonly deleteOne: (target: T) => Promise<boolean>;
-  readonly tags: { updateUsageCounts(): Promise<void> };
-  /** Recount tags also when nothing was deleted. */
-  readonly recountTagsAlways?: boolean;
+  readonly tags: { changesFollowed(): Promise<void> };
   readonly texts: BatchSoftDeleteTexts;
   readonly module: string;
   readonly failureLog: string;
-  readonly tagCountFailureLog: string;
   readonly stayInSelection: StayInSelection;
   readonly mounted: { readonly current: boolean };
   /** Runs, while the page is shown, with the targets that went, before the toast. */
@@ -90,7 +86,7 @@ export interface BatchSoftDelete<T> {
 
 /**
  * A confirmed batch move to the recycle bin: one target after another, to the end even when the
- * page closes meanwhile, counting what went and what failed; tags are recounted once; then the
+ * page closes meanwhile, counting what went and what failed; once the tag counts follow them, the
  * result toast, and selection mode left unless the page's rule keeps it.
  */
 export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<void> {
@@ -114,14 +110,7 @@ export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<
     each: (target) => batch.deleteOne(target),
     module,
     failureLog: batch.failureLog,
-    after: async (done) => {
-      if (done.length === 0 && !batch.recountTagsAlways) return;
-      try {
-        await batch.tags.updateUsageCounts();
-      } catch (error) {
-        Logger.error(batch.tagCountFailureLog, { module, error });
-      }
-    },
+    after: () => batch.tags.changesFollowed(),
   });
   if (!batch.mounted.current) return;
   batch.onDeleted?.(deleted);

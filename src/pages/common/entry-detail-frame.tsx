@@ -296,7 +296,7 @@ export function useEntryDetailActions<E extends { readonly id: string }>(
     changeFolder: async (folderId) => {
       try {
         await writes.moveToFolder(item, folderId);
-        await folders.refreshUsageCounts();
+        await folders.changesFollowed();
       } catch (error) {
         logFailure(failureLog?.folder, error);
         if (mounted.current) toasts.fail(texts.folderFailed);

@@ -146,9 +146,6 @@ export interface EntryListKind<E extends ListedEntry, F extends string> {
   readonly withTags: (entry: E, tagIds: readonly string[]) => E;
   /** The error log of one entry that add-tags could not write. */
   readonly tagWriteFailureLog: (entry: E) => string;
-  readonly tagCountFailureLog: string;
-  /** Whether the tag counts are refreshed after a delete in which nothing was deleted. */
-  readonly refreshTagCountsAlways: boolean;
   /** Whether selection mode stays after a batch delete; kept when nothing was deleted unless said. */
   readonly stayInSelectionAfterDelete?: StayInSelection;
   /** Whether the page asks for the privacy screen while privacy mode is on; it does unless said. */
@@ -310,7 +307,6 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
         return entry !== null && kind.softDelete(entry);
       },
       tags,
-      recountTagsAlways: kind.refreshTagCountsAlways,
       texts: {
         confirm: {
           title: kindTexts.deleteTitle ?? texts.deleteTitle(kindTexts.noun),
@@ -324,7 +320,6 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       },
       module: kind.module,
       failureLog: '批量删除失败',
-      tagCountFailureLog: kind.tagCountFailureLog,
       // Nothing went: the selection stays, so the user can try again, unless the kind says otherwise.
       stayInSelection: kind.stayInSelectionAfterDelete ?? 'whenNoneDeleted',
       mounted,

@@ -28,7 +28,6 @@ export function useStoredEntryListKind<E extends StoredListEntry<E>, F extends s
   routes: { add: RouteName; detail: RouteName };
   softDelete: (entry: E) => Promise<boolean>;
   tagWriteFailureLog: (entry: E) => string;
-  tagCountFailureLog: string;
 }): EntryListKind<E, F> {
   const navigator = useNavigator();
   const { provider, routes } = options;
@@ -49,6 +48,5 @@ export function useStoredEntryListKind<E extends StoredListEntry<E>, F extends s
     withFavorite: (entry, isFavorite) => changed(entry, { isFavorite }),
     withFolder: (entry, folderId) => changed(entry, { folderId }),
     withTags: (entry, tagIds) => changed(entry, { tagIds }),
-    refreshTagCountsAlways: true,
   };
 }

@@ -25,7 +25,7 @@ const inF = { folderId: 'f' };
 const mount = (seed: CollectionSeed, page: 'list' | 'detail', openedAdds: string[] = []) =>
   suite.mount(page === 'list' ? <FolderListPage /> : <FolderDetailPage folderId="f" />, seed, {
     overPage: true,
-    before: (f) => f.vault.folders.refreshUsageCounts(),
+    before: (f) => f.vault.folders.changesFollowed(),
     routes: {
       [RouteNames.passwordEdit]: (args) => {
         openedAdds.push(`login:${args.folderId}`);

@@ -120,7 +120,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   const moveToFolder = async (folderId: string | null) => {
     try {
       await entryActions.moveToFolder(passkey, folderId);
-      await folders.refreshUsageCounts();
+      await folders.changesFollowed();
     } catch (error) {
       logOrganizeFailure(error);
       if (mounted.current) toasts.fail(texts.updateFailed);

@@ -179,8 +179,6 @@ export function PasskeyListPage() {
         withFolder: (passkey, folderId) => passkey.copyWith({ folderId }),
         withTags: (passkey, tagIds) => passkey.copyWith({ tagIds }),
         tagWriteFailureLog: (passkey) => `passkey 批量加标签失败: id=${passkey.credentialId}`,
-        tagCountFailureLog: 'passkey 批量删除后更新标签使用次数失败',
-        refreshTagCountsAlways: true,
         stayInSelectionAfterDelete: 'never',
         privacyScreen: false,
         banner: (

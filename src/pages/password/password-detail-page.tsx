@@ -165,7 +165,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     if (folderId === login.folderId) return;
     try {
       await entryActions.moveToFolder(login, folderId);
-      await folders.refreshUsageCounts();
+      await folders.changesFollowed();
     } catch (error) {
       // The holder has logged the failed write; the chip keeps showing the folder as stored.
       Logger.warning('更改文件夹失败', { module: MODULE, error });

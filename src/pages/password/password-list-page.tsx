@@ -77,8 +77,6 @@ export function PasswordListPage() {
         withFolder: (item, folderId) => changed(item, { folderId }),
         withTags: (item, tagIds) => item.copyWith({ tagIds: [...tagIds] }),
         tagWriteFailureLog: (item) => `添加标签失败: ${item.id}`,
-        tagCountFailureLog: '批量删除后更新标签使用次数失败',
-        refreshTagCountsAlways: false,
         stayInSelectionAfterDelete: 'never',
         privacyScreen: false,
         moreIconVertical: true,

@@ -74,8 +74,6 @@ export function PaymentCardListPage() {
         withFolder: (item, folderId) => item.copyWith({ folderId, updatedAt: DateTime.now() }),
         withTags: (item, tagIds) => item.copyWith({ tagIds }),
         tagWriteFailureLog: (item) => `支付卡批量加标签失败: id=${item.id}`,
-        tagCountFailureLog: '批量删除支付卡后更新标签使用次数失败',
-        refreshTagCountsAlways: false,
       }}
     />
   );

@@ -31,7 +31,7 @@ async function mountWithBin(seed: CollectionSeed, deleteLogins: readonly string[
 
 /** Deletes the folder with its entries before the page opens. */
 const withFolderDeleted = async (f: typeof suite.f) => {
-  await f.vault.folders.refreshUsageCounts();
+  await f.vault.folders.changesFollowed();
   expect(await f.deletions.softDeleteFolder(f.vault.folders.getFolderById('fw')!, true)).toBe(true);
 };
 

@@ -53,7 +53,6 @@ export function SecureNoteListPage() {
         routes: { add: RouteNames.secureNoteEdit, detail: RouteNames.secureNoteDetail },
         softDelete: (item) => deletion.softDeleteSecureNote(item, { refreshTagsAfter: false }),
         tagWriteFailureLog: (item) => `安全笔记批量加标签失败: id=${item.id}`,
-        tagCountFailureLog: '安全笔记批量删除后更新标签使用次数失败',
       })}
     />
   );

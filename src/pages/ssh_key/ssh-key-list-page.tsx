@@ -53,7 +53,6 @@ export function SshKeyListPage() {
         routes: { add: RouteNames.sshKeyEdit, detail: RouteNames.sshKeyDetail },
         softDelete: (item) => deletion.softDeleteSshKey(item, { refreshTagsAfter: false }),
         tagWriteFailureLog: (item) => `SSH 密钥批量加标签失败: id=${item.id}`,
-        tagCountFailureLog: 'SSH 密钥批量删除后更新标签使用次数失败',
       })}
     />
   );

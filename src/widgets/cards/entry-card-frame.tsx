@@ -56,7 +56,7 @@ export function useQuickTagPick(tagIds: readonly string[], pick: QuickTagPick): 
     if (picked.length === current.length && picked.every((id, i) => id === current[i])) return;
     try {
       await latest.current.pick.write(picked);
-      await tags.updateUsageCounts();
+      await tags.changesFollowed();
       if (pick.announce && mounted.current) toasts.success(texts.tagsAdded);
     } catch (error) {
       Logger.error(pick.failureLog, { error, stackTrace: stackOf(error) });

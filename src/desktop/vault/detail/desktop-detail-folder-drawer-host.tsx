@@ -36,7 +36,7 @@ export async function applyPickedFolder({
   currentFolderId: string | null;
   picked: { folderId: string | null } | undefined;
   applyFolder: ApplyFolder;
-  folders: Pick<FolderProvider, 'refreshUsageCounts'>;
+  folders: Pick<FolderProvider, 'changesFollowed'>;
   isShown: () => boolean;
   failedText: string;
   toasts: Pick<AppToasts, 'fail'>;
@@ -45,7 +45,7 @@ export async function applyPickedFolder({
   try {
     await applyFolder(picked.folderId);
     if (!isShown()) return;
-    await folders.refreshUsageCounts();
+    await folders.changesFollowed();
   } catch (error) {
     Logger.error('桌面详情改文件夹失败', { module: MODULE, error, stackTrace: stackOf(error) });
     if (isShown()) toasts.fail(failedText);
