@@ -252,7 +252,7 @@ describe('PasswordProvider', () => {
     await vi.waitFor(() => expect(nativeCache.credentials.has('elsewhere')).toBe(true));
   });
 
-  it('marks a pending full feed when the native cache did not store a write', async () => {
+  it("marks a pending full feed when the native cache did not store a write, the holder's or another's", async () => {
     const refusing = new AndroidCredentialCacheService({
       channels: {
         invoke: async <T>() => false as T,
@@ -264,11 +264,21 @@ describe('PasswordProvider', () => {
     await provider.addPassword(login('a'));
     await provider.updatePassword(login('a', { name: 'b' }));
     await provider.deletePassword('a');
-    expect(feedFailures).toEqual(['addPassword', 'updatePassword', 'deletePassword']);
+    await f.passwords.double.insert(login('elsewhere'));
+    await provider.changesFollowed();
+    await f.passwords.double.delete('elsewhere');
+    await provider.changesFollowed();
+    expect(feedFailures).toEqual([
+      'addPassword',
+      'updatePassword',
+      'deletePassword',
+      'followPassword',
+      'followPasswordRemoval',
+    ]);
     const onOtherPlatforms = holder(new NoOpCredentialCacheService());
     await onOtherPlatforms.init();
     await onOtherPlatforms.addPassword(login('c'));
-    expect(feedFailures).toHaveLength(3);
+    expect(feedFailures).toHaveLength(5);
   });
 
   it('loads before the index and the native cache are fed, and a save meanwhile answers at once and lands in both after their feed', async () => {
@@ -336,8 +346,12 @@ describe('PasswordProvider', () => {
       Array.from({ length: count }, (_, i) => login(`n${from + i}`, { password: `merged-${from + i}` }));
 
     it.each([
-      ['a few, one message each', 3, ['syncCredential', 'syncCredential', 'syncCredential', 'removeCredential']],
-      ['a sync\'s thousands, as one list', 1500, ['syncAllCredentials']],
+      [
+        'a few, one message each',
+        3,
+        ['syncCredential', 'syncCredential', 'syncCredential', 'removeCredential'],
+      ],
+      ["a sync's thousands, as one list", 1500, ['syncAllCredentials']],
     ])('sends %s to the native cache and keeps the index whole', async (_, count, expected) => {
       await f.passwords.double.insert(login('a'));
       await f.passwords.double.insert(login('b'));

@@ -259,11 +259,26 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
       }
       return;
     }
-    for (const item of stored) {
-      if (!(await credentialCache.syncCredential(item))) feedFailures.markFeedFailed('followPassword');
+    await this.feedCache(
+      { stored, removedIds },
+      { stored: 'followPassword', removed: 'followPasswordRemoval' },
+    );
+  }
+
+  /**
+   * The native cache takes the stored logins and drops the removed ones, one by one; each one it
+   * refuses is marked under the operation `marks` names, so that a later full feed makes it whole.
+   */
+  private async feedCache(
+    change: { readonly stored: readonly PasswordItem[]; readonly removedIds: readonly string[] },
+    marks: { readonly stored: string; readonly removed: string },
+  ): Promise<void> {
+    const { credentialCache, feedFailures } = this.deps;
+    for (const item of change.stored) {
+      if (!(await credentialCache.syncCredential(item))) feedFailures.markFeedFailed(marks.stored);
     }
-    for (const id of removedIds) {
-      if (!(await credentialCache.removeCredential(id))) feedFailures.markFeedFailed('followPasswordRemoval');
+    for (const id of change.removedIds) {
+      if (!(await credentialCache.removeCredential(id))) feedFailures.markFeedFailed(marks.removed);
     }
   }
 
@@ -273,11 +288,14 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
    * the cache's failure is marked even when the index's fails.
    */
   private async stepsAfterWrite(item: PasswordItem, operation: string, log: string): Promise<void> {
-    const cached = this.deps.credentialCache.syncCredential(item);
+    const cached = this.feedCache(
+      { stored: [item], removedIds: [] },
+      { stored: operation, removed: operation },
+    );
     try {
       await this.deps.autofillIndex.upsertFromPassword(item);
     } finally {
-      if (!(await cached)) this.deps.feedFailures.markFeedFailed(operation);
+      await cached;
     }
     Logger.provider(NAME, log, item.name);
   }
@@ -312,8 +330,10 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
         reloadWhenUnknown: true,
         after: async () => {
           await this.deps.autofillIndex.removeById(id);
-          if (!(await this.deps.credentialCache.removeCredential(id)))
-            this.deps.feedFailures.markFeedFailed('deletePassword');
+          await this.feedCache(
+            { stored: [], removedIds: [id] },
+            { stored: 'deletePassword', removed: 'deletePassword' },
+          );
           Logger.provider(NAME, '删除密码', `ID=${id}`);
         },
       });
