@@ -1,6 +1,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../../test/support/settings-box-fixture.ts';
 import type { HomeTab } from '../../models/home-tab.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
@@ -45,8 +48,11 @@ describe('useHomeTabs', () => {
     ['the vault tab chosen as the default', 'password', null, 'password'],
     ['the dashboard as the default', 'dashboard', null, 'dashboard'],
     ['the tab a lock interrupted, over the default', 'password', 'generator', 'generator'],
-  ] as const)('draws %s from the first frame, and no other tab before it', async (_, stored, reopened, shown) => {
-    const frames = drawnTabs(await loadedSettings(stored), reopened);
-    expect(new Set(frames)).toEqual(new Set([shown]));
-  });
+  ] as const)(
+    'draws %s from the first frame, and no other tab before it',
+    async (_, stored, reopened, shown) => {
+      const frames = drawnTabs(await loadedSettings(stored), reopened);
+      expect(new Set(frames)).toEqual(new Set([shown]));
+    },
+  );
 });
