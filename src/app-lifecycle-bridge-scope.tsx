@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AppServices } from './app-services.ts';
+import type { AppServices } from './composition/app-services.ts';
 import { answerNativeCalls } from './platform/native-calls.ts';
-import type { VaultServices } from './vault-services.ts';
+import type { VaultServices } from './composition/vault-services.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
 import { errorKind, Logger } from './utils/logger.ts';
 import type { AppLifecycleState, AppSchedulerService } from './services/app/app-scheduler-service.ts';
@@ -55,7 +55,7 @@ async function importPendingCaptures(
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
-  const { importPendingCaptures: run } = await import('./pending-captures-import.ts');
+  const { importPendingCaptures: run } = await import('./composition/pending-captures-import.ts');
   await run(services, context, trigger);
 }
 

@@ -1,10 +1,10 @@
 import type { VaultServices } from './vault-services.ts';
-import { ServicesEnvironment } from './ui/services-environment.tsx';
-import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
-import type { HomeServices } from './pages/dashboard/home-services.tsx';
-import { documentLifecycle } from './ui/document-lifecycle.ts';
-import { systemClock } from './utils/clock.ts';
-import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
+import { ServicesEnvironment } from '../ui/services-environment.tsx';
+import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
+import type { HomeServices } from '../pages/dashboard/home-services.tsx';
+import { documentLifecycle } from '../ui/document-lifecycle.ts';
+import { systemClock } from '../utils/clock.ts';
+import { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import {
   AboutFlowKey,
   AttachmentPreviewServiceKey,
@@ -50,7 +50,7 @@ import {
   TagSuggestionServiceKey,
   V2MigrationBannerServicesKey,
   ViewedPicturesKey,
-} from './ui/service-keys.ts';
+} from '../ui/service-keys.ts';
 
 /**
  * The home area's services from the composition root's process-wide instances, each made when the
