@@ -44,15 +44,23 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
   return !isTablet || settings.isLoaded || waitedOut;
 }
 
+function defaultTabOf(settings: InterfaceSettingsProvider): HomeTab {
+  return settings.defaultHomeTab === 'password' ? 'password' : 'dashboard';
+}
+
 /**
  * The home's tab, kept while the window switches between the phone and the wide shell: the
  * reopened one, else the stored default tab applied once the settings are loaded.
  */
 export function useHomeTabs(reopenedTab: HomeTab | null): HomeTabs {
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
-  const [tab, setTab] = useState<HomeTab>(reopenedTab ?? 'dashboard');
+  // Settings already loaded give the first frame its default tab, so the dashboard does not show
+  // for a frame before the vault tab a user chose.
+  const [tab, setTab] = useState<HomeTab>(
+    () => reopenedTab ?? (settings.isLoaded ? defaultTabOf(settings) : 'dashboard'),
+  );
   // A home opened again where a lock interrupted it keeps its tab.
-  const defaultApplied = useRef(reopenedTab !== null);
+  const defaultApplied = useRef(reopenedTab !== null || settings.isLoaded);
   const ready = useLayoutReady(settings);
   // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
   // been painted, without holding up what it shows, and stay mounted from then on.
@@ -65,7 +73,7 @@ export function useHomeTabs(reopenedTab: HomeTab | null): HomeTabs {
   useEffect(() => {
     if (defaultApplied.current || !settings.isLoaded) return;
     defaultApplied.current = true;
-    setTab(settings.defaultHomeTab === 'password' ? 'password' : 'dashboard');
+    setTab(defaultTabOf(settings));
   }, [settings, settings.version]);
 
   const isDrawn = useCallback(
