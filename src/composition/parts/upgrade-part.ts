@@ -29,6 +29,7 @@ import { showV2MigrationPromptSheet } from '../../pages/upgrade/v2-migration-pro
 import { InAppUpgradeCoordinator as InAppUpgradeRoute } from '../../pages/upgrade/in-app-upgrade-route.ts';
 import { V2WebdavRewrapBannerFlow } from '../../pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import { once } from '../../utils/once.ts';
+import { sleep } from '../../utils/time-limit.ts';
 import type { VaultServices } from '../vault-services.ts';
 
 /** What UpgradePart reaches of the rest of the vault part. */
@@ -54,7 +55,7 @@ export class UpgradePart {
         clock: systemClock,
         showSheet: showV2MigrationPromptSheet,
         openWizard: () => this.upgradeWizard().push({ isResume: false }),
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        delay: sleep,
       }),
   );
   /** The account upgrade's local snapshot of the vault, in the app support directory. */
