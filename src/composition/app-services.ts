@@ -5,6 +5,7 @@ import { FeatureFlagProvider } from '../providers/feature-flag-provider.ts';
 import { LocaleProvider } from '../providers/locale-provider.ts';
 import { ThemeProvider } from '../providers/theme-provider.ts';
 import { AppInfoService } from '../services/app/app-info-service.ts';
+import { QuitPreparation } from '../services/app/quit-preparation.ts';
 import { BrowserCrashReportClient } from '../services/diagnostics/browser-crash-report-client.ts';
 import { CrashReporter } from '../services/diagnostics/crash-reporter.ts';
 import { startDiagnosticsLog } from '../services/diagnostics/diagnostics-log-startup.ts';
@@ -277,4 +278,17 @@ export class AppServices {
   readonly tray = once(() => new DesktopTrayService());
   readonly windowController = once(() => new DesktopWindowController());
   readonly sessionEvents = once(() => new DesktopSessionEvents());
+
+  /** What the host's request to quit runs: once per process, however often it is asked. */
+  readonly quitPreparation = once(
+    () =>
+      new QuitPreparation({
+        // The scheduler is the vault part's, which has long arrived when the host asks to quit.
+        scheduler: () => ({ drain: async () => (await this.vault()).system.scheduler().drain() }),
+        sessionEvents: this.sessionEvents,
+        tray: this.tray,
+        vesk: this.vesk,
+        logSink: this.logSink,
+      }),
+  );
 }
