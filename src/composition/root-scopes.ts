@@ -4,7 +4,6 @@ import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboa
 import type { HomeServices } from '../pages/dashboard/home-services.tsx';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
 import { systemClock } from '../utils/clock.ts';
-import { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import {
   AboutFlowKey,
   AttachmentPreviewServiceKey,
@@ -177,10 +176,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AutofillSettingsFlowKey, services.profile.autofillSettingsFlow())
     .provide(EditProfileFlowKey, services.profile.editProfileFlow())
     .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
-    .provide(
-      V2MigrationBannerServicesKey,
-      new V2MigrationBannerServices(services.upgrade.migrationPrompt(), documentLifecycle()),
-    );
+    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner());
   return {
     services: environment,
     home: createHomeServices(services),

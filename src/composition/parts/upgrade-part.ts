@@ -28,6 +28,8 @@ import { UpgradeSupportContactDialog } from '../../pages/upgrade/upgrade-support
 import { showV2MigrationPromptSheet } from '../../pages/upgrade/v2-migration-prompt-sheet.tsx';
 import { InAppUpgradeCoordinator as InAppUpgradeRoute } from '../../pages/upgrade/in-app-upgrade-route.ts';
 import { V2WebdavRewrapBannerFlow } from '../../pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
+import { V2MigrationBannerServices } from '../../pages/dashboard/widgets/v2-migration-banner.tsx';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
 import { once } from '../../utils/once.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import type { VaultServices } from '../vault-services.ts';
@@ -57,6 +59,10 @@ export class UpgradePart {
         openWizard: () => this.upgradeWizard().push({ isResume: false }),
         delay: sleep,
       }),
+  );
+  /** What the dashboard's countdown to the upgrade reads: the prompt, and the app's return to the foreground. */
+  readonly migrationBanner = once(
+    () => new V2MigrationBannerServices(this.migrationPrompt(), documentLifecycle()),
   );
   /** The account upgrade's local snapshot of the vault, in the app support directory. */
   readonly upgradeSnapshot = once(
