@@ -67,9 +67,13 @@ const TEXTS = {
     syncMethod: 'Sync method',
     custom: 'Custom WebDAV server',
     configured: 'Configured successfully',
-    syncFailed: 'Sync failed',
-    // What a sync that went through says: it uploaded, it merged, or the store already held it all.
-    synced: /^(Sync successful|Merged|Nothing to sync)$/,
+    // What a sync says: it failed; it sent the vault (the store's first, or merged with the
+    // store); it brought the store's entries in and had nothing of its own to send.
+    syncOutcomes: {
+      failed: /^Sync failed$/,
+      uploaded: /^(Sync successful|Merged)$/,
+      pulled: /^Updated from cloud$/,
+    },
   },
   zh: {
     sidebar: '侧栏',
@@ -116,8 +120,11 @@ const TEXTS = {
     syncMethod: '选择同步方式',
     custom: '自定义 WebDAV 服务器',
     configured: '配置成功',
-    syncFailed: '同步失败',
-    synced: /^(同步成功|已合并|无需同步)$/,
+    syncOutcomes: {
+      failed: /^同步失败$/,
+      uploaded: /^(同步成功|已合并)$/,
+      pulled: /^已从云端更新$/,
+    },
   },
 };
 type Size = 'phone' | 'wide';
@@ -398,16 +405,19 @@ function device(page: Page, language: Language, size: Size, shot: (name: string)
       await page.getByText(t.configured, { exact: true }).first().waitFor({ timeout: 30_000 });
     },
 
-    /** "Sync now" on the backup page (the sidebar of a wide window has one of its own), to its toast. */
-    async syncNow(outcome: 'synced' | 'failed') {
-      // A failure's toast is an alert, a success's a status; the history rows say the same below.
-      const toast =
-        outcome === 'failed'
-          ? page.getByRole('alert').filter({ hasText: t.syncFailed })
-          : page.getByRole('status').filter({ hasText: t.synced });
+    /**
+     * "Sync now" on the backup page (the sidebar of a wide window has one of its own), to its
+     * toast, which tells the outcome expected. The first toast after the tap is read, whatever it
+     * says: another outcome fails here at once, by its text, rather than as a toast never seen.
+     */
+    async syncNow(outcome: keyof (typeof TEXTS)[Language]['syncOutcomes']) {
+      // A failure's toast is an alert, any other a status.
+      const toast = page.getByRole('status').or(page.getByRole('alert')).first();
+      // An earlier step's toast goes first, so the one read is this sync's.
       await toast.waitFor({ state: 'detached' });
       await syncNowPastWarning(page, language, size === 'phone' ? page : page.getByRole('main'));
       await toast.waitFor({ timeout: 30_000 });
+      expect(await toast.textContent()).toMatch(t.syncOutcomes[outcome]);
     },
   };
 }
@@ -513,10 +523,12 @@ describe('one user from the first start to a second device', () => {
       expect(proxy.seen.some((r) => r.method === 'PUT' && metaUpload.test(r.url))).toBe(true);
       await shot('sync-cut-off');
       proxy.clear();
-      await a.syncNow('synced');
+      await a.syncNow('uploaded');
       await shot('synced');
 
       // The second device signs in to the account, syncs with the same server and has the login.
+      // Its vault holds only the built-in tags every device makes alike: it joins the store and
+      // has nothing to send back.
       const second = await journey.openPhone({ language: lang, firstRun: false });
       if (size === 'wide') await second.page.setViewportSize(WIDE);
       const shotB = shotOf(second.page, 'second-device-');
@@ -525,7 +537,7 @@ describe('one user from the first start to a second device', () => {
       else await throughTermsOnWideWindow(b.page, lang);
       await signInFromEmailStep(b.page, lang, email);
       await b.syncToOwnServer(server.url, root);
-      await b.syncNow('synced');
+      await b.syncNow('pulled');
       await shotB('synced');
       await b.openLogin();
       await b.showsPassword();

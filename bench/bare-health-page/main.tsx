@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { HealthCheckReport } from '../../src/models/health-check-report.ts';
 import { PasswordItem } from '../../src/models/password-item.ts';
 import { PasswordHealthService } from '../../src/services/password/password-health-service.ts';
-import { percentOf, strengthDistribution } from '../../src/pages/tools/strength-distribution.ts';
+import { percentOf, strengthDistribution } from '../../src/features/health/strength-distribution.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 
 // The floor of the health report bench: the same health check and strength distribution over the

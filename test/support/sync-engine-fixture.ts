@@ -44,7 +44,7 @@ export function syncStoreOptionsFor(target: SyncEngineTarget): SyncStoreOptions 
 }
 
 /** How a device is configured for the target: an own server's address and account, or the hosted store. */
-function configurationFor(target: SyncEngineTarget, root: string): RemoteConfigChanges {
+export function configurationFor(target: SyncEngineTarget, root: string): RemoteConfigChanges {
   if (isHosted(target)) {
     return { syncEnabled: true, webdavSyncMode: 'hosted', account: target.harness.sessions.read().account };
   }

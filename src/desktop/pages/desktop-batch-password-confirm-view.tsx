@@ -6,15 +6,15 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
+import { BATCH_PASSWORD_TEXTS } from '../../features/health/batch-password-texts.ts';
 import {
   BatchPasswordStatusLine,
   BatchPasswordWarningNote,
-} from '../../pages/tools/batch-password-parts.tsx';
+} from '../../widgets/health/batch-password-parts.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import type { BatchPasswordFlow } from '../../features/health/batch-password-flow.ts';
-import { BatchPasswordUpdateCard } from '../../pages/tools/batch-password-update-card.tsx';
+import { BatchPasswordUpdateCard } from '../../widgets/health/batch-password-update-card.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { loginTitle } from './desktop-health-finding-page.tsx';
 

@@ -13,7 +13,7 @@ import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colo
 import { certificateExpiryText } from '../../extensions/certificate-expiry-text.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { CertificateItem } from '../../models/certificate-item.ts';
-import { dayText } from '../../pages/common/widgets/filter-time-range.ts';
+import { dayText } from '../../features/search/filter-time-range.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';

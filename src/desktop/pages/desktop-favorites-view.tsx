@@ -4,7 +4,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import type { FavoritesSortField } from '../../models/sort-preference.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-holders.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';

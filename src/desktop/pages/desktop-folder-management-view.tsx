@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import type { Folder } from '../../models/folder.ts';
 import type { FolderSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
-import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-holders.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';

@@ -19,13 +19,13 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { FillBar } from '../../pages/tools/health-page-parts.tsx';
+import { FillBar } from '../../widgets/health/fill-bar.tsx';
 import {
   percentOf,
   STRENGTH_CLASSES,
   strengthDistribution,
   type StrengthClass,
-} from '../../pages/tools/strength-distribution.ts';
+} from '../../features/health/strength-distribution.ts';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';

@@ -9,7 +9,7 @@ import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 import type { TagSortField } from '../../models/sort-preference.ts';
 import type { Tag } from '../../models/tag.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-holders.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';

@@ -5,7 +5,7 @@ import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colo
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { PasswordIssueCodeL10n, type PasswordIssue } from '../../models/password-issue.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { FillBar } from '../../pages/tools/health-page-parts.tsx';
+import { FillBar } from '../../widgets/health/fill-bar.tsx';
 import type { DesktopOpenEntry } from './desktop-home-hand-offs.tsx';
 import { WEAK_FINDINGS } from '../../features/health/health-finding-kinds.ts';
 import {

@@ -19,7 +19,7 @@ import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-holders.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useValue, useWatch, useWatched } from '../../ui/notifier.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';

@@ -35,19 +35,13 @@ import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import {
-  CountdownRing,
-  EntryCodeTicker,
-  groupedCode,
-  isCounterBased,
-  mfaTitleOf,
-  useHotpCounterReset,
-} from './mfa-code-parts.tsx';
+import { CountdownRing, EntryCodeTicker, useHotpCounterReset } from '../../widgets/totp/mfa-code-parts.tsx';
+import { groupedCode, isCounterBased, mfaTitleOf } from '../../features/entry-actions/mfa-code-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';
 import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
-import { AUTHENTICATOR_DETAIL_TEXTS } from './authenticator-detail-texts.ts';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../features/entry-actions/authenticator-detail-texts.ts';
 import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
 
 type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];

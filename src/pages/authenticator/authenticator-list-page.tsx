@@ -29,13 +29,8 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { EntryNotWrittenError } from '../../features/collections/entry-organise-writer.ts';
 import { mfaFilterChips } from './mfa-filter-chips.ts';
-import {
-  CountdownRing,
-  EntryCodeTicker,
-  isCounterBased,
-  isTimeBased,
-  mfaTitleOf,
-} from './mfa-code-parts.tsx';
+import { CountdownRing, EntryCodeTicker } from '../../widgets/totp/mfa-code-parts.tsx';
+import { isCounterBased, isTimeBased, mfaTitleOf } from '../../features/entry-actions/mfa-code-text.ts';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { RouteNames } from '../route-names.ts';
 

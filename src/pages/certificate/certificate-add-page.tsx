@@ -40,7 +40,7 @@ import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-e
 import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
-import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
+import { CertificateCatalogIcon } from '../../widgets/icons/certificate-catalog-icon.tsx';
 import {
   buildCertificate,
   certificateSignatureParts,

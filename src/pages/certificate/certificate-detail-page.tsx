@@ -21,9 +21,12 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { CERTIFICATE_DETAIL } from '../common/entry-detail-kinds.ts';
-import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
+import { CertificateCatalogIcon } from '../../widgets/icons/certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
-import { certificatePhotos, certificateFieldText } from './certificate-detail-fields.ts';
+import {
+  certificatePhotos,
+  certificateFieldText,
+} from '../../features/entry-actions/certificate-detail-fields.ts';
 
 const TEXTS = {
   zh: {
@@ -115,11 +118,7 @@ function CertificateDetails({
   const title = item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale);
 
   return (
-    <EntryDetailFrame
-      title={title}
-      item={item}
-      actions={actions}
-    >
+    <EntryDetailFrame title={title} item={item} actions={actions}>
       <DetailHeroCard
         decoration={<CertificateCatalogIcon name={config.icon} />}
         leading={

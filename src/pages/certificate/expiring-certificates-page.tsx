@@ -22,7 +22,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { MeasuredRows } from '../../widgets/list/measured-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { dayText } from '../common/widgets/filter-time-range.ts';
+import { dayText } from '../../features/search/filter-time-range.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { expiringCertificates, expiringCertificateStatus } from '../../features/health/expiring-certificates.ts';

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
+import type { DetailPhoto } from '../../features/entry-actions/detail-photo.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -14,12 +15,6 @@ import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
 import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
-
-export interface DetailPhoto {
-  readonly key: string;
-  readonly image: VaultImage;
-  readonly label: string;
-}
 
 /** What a tile says while it has no picture; none: the bare placeholder in every such state. */
 export interface PhotoStatusTexts {

@@ -6,7 +6,8 @@ import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { useSelectionKeptShown } from '../../widgets/list/use-collection-flow.ts';
 import { CollectionBatchBar, CollectionListBody, CollectionPageFrame } from './collection-page-frame.tsx';
 import { useListMoreActionsSheet, type ListSortChoice } from './list-more-actions-sheet.tsx';
-import { useWatchedEntryHolders, VaultEntryList } from './vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-holders.ts';
+import { VaultEntryList } from './vault-entry-rows.tsx';
 
 /** Room under the last row for the floating button, outside selection mode. */
 const FAB_SPACE = 80;

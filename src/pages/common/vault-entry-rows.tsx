@@ -1,33 +1,10 @@
 import type { ReactNode } from 'react';
 import type { VaultEntry } from '../../models/vault-entry.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useWatch } from '../../ui/notifier.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import type { ListSelection } from './filtered-selection-sync.ts';
 import { phoneEntryKindOf, phoneEntryKinds } from './phone-entry-kinds.tsx';
 import { SelectableEntryList } from './selectable-entry-rows.tsx';
-
-/** The seven entry holders, each listened to: a change of any redraws the page. */
-export function useWatchedEntryHolders(): EntryHolders {
-  return {
-    passwords: useWatch(useHolder(PasswordProvider)),
-    certificates: useWatch(useHolder(CertificateProvider)),
-    authenticators: useWatch(useHolder(AuthenticatorProvider)),
-    paymentCards: useWatch(useHolder(PaymentCardProvider)),
-    secureNotes: useWatch(useHolder(SecureNoteProvider)),
-    sshKeys: useWatch(useHolder(SshKeyProvider)),
-    passkeys: useWatch(useHolder(PasskeyProvider)),
-  };
-}
 
 /** Opens the entry's detail page by name with its id (a passkey's credential id); the result is not used. */
 export function useOpenEntryDetail(): (entry: VaultEntry) => void {

@@ -8,12 +8,8 @@ import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import {
-  CountdownRing,
-  EntryCodeTicker,
-  isCounterBased,
-  isTimeBased,
-} from '../authenticator/mfa-code-parts.tsx';
+import { CountdownRing, EntryCodeTicker } from '../../widgets/totp/mfa-code-parts.tsx';
+import { isCounterBased, isTimeBased } from '../../features/entry-actions/mfa-code-text.ts';
 
 const TEXTS = {
   zh: {

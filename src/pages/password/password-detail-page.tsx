@@ -34,7 +34,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { type AppToasts, useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
+import { loginHeaderHost, tryBuildLaunchableUrl } from '../../features/entry-actions/login-urls.ts';
 import {
   chooseMfaCreation,
   chooseMfaToLink,

@@ -21,7 +21,8 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
-import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
+import { DetailPhotosSection } from '../common/detail-photos-section.tsx';
+import type { DetailPhoto } from '../../features/entry-actions/detail-photo.ts';
 import {
   EntryDetailFrame,
   EntryDetailMissing,

@@ -16,11 +16,11 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { SECURE_NOTE_DETAIL } from '../common/entry-detail-kinds.ts';
-import { tapNoteLink } from './tap-note-link.ts';
+import { tapNoteLink } from '../../widgets/notes/tap-note-link.ts';
 import { type NoteImageStore } from './note-image-store.ts';
-import { NoteMarkdown } from './note-markdown.tsx';
+import { NoteMarkdown } from '../../widgets/notes/note-markdown.tsx';
 import { NoteImageStoresKey } from '../../ui/service-keys.ts';
-import { SECURE_NOTE_DETAIL_TEXTS } from './secure-note-detail-texts.ts';
+import { SECURE_NOTE_DETAIL_TEXTS } from '../../features/entry-actions/secure-note-detail-texts.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 
 type Texts = (typeof SECURE_NOTE_DETAIL_TEXTS)['en'];

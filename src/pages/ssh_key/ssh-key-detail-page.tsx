@@ -23,9 +23,9 @@ import {
   EntryDetailFrame,
   EntryDetailMissing,
   EntryMainCard,
-  TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
+import { TRASH_DETAIL_TEXTS } from '../../features/entry-actions/trash-detail-texts.ts';
 import { SSH_KEY_DETAIL } from '../common/entry-detail-kinds.ts';
 
 const TEXTS = {

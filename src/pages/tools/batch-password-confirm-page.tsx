@@ -15,9 +15,12 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import type { BatchPasswordViewPort } from '../../features/health/batch-password-flow.ts';
-import { BatchPasswordStatusLine, BatchPasswordWarningNote } from './batch-password-parts.tsx';
-import { BatchPasswordUpdateCard } from './batch-password-update-card.tsx';
-import { BATCH_PASSWORD_TEXTS } from './batch-password-texts.ts';
+import {
+  BatchPasswordStatusLine,
+  BatchPasswordWarningNote,
+} from '../../widgets/health/batch-password-parts.tsx';
+import { BatchPasswordUpdateCard } from '../../widgets/health/batch-password-update-card.tsx';
+import { BATCH_PASSWORD_TEXTS } from '../../features/health/batch-password-texts.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 

@@ -19,7 +19,7 @@ import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
-import { DUPLICATE_PASSWORDS_TEXTS } from './duplicate-passwords-texts.ts';
+import { DUPLICATE_PASSWORDS_TEXTS } from '../../features/health/duplicate-passwords-texts.ts';
 import {
   CardList,
   CenteredSpinner,

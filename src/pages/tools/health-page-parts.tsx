@@ -97,27 +97,6 @@ export function FindingCard({
   );
 }
 
-/** A thin bar filled to `fraction` (0 to 1). */
-export function FillBar({
-  fraction,
-  color,
-  height = 4,
-}: {
-  fraction: number;
-  color: string;
-  height?: number;
-}) {
-  const colors = useAppColors();
-  return (
-    <Box
-      aria-hidden
-      sx={{ height, borderRadius: height / 2, bgcolor: colors.dividerColor, overflow: 'hidden' }}
-    >
-      <Box sx={{ width: `${Math.max(0, Math.min(1, fraction)) * 100}%`, height: '100%', bgcolor: color }} />
-    </Box>
-  );
-}
-
 /** The finding pages' card list. */
 export function CardList({ children }: { children: ReactNode }) {
   return <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;

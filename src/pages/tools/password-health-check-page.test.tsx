@@ -11,7 +11,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { provideHealthFeature } from '../../../test/support/health-feature-services.ts';
 import { formatCheckTime, PasswordHealthCheckPage } from './password-health-check-page.tsx';
-import { percentOf } from './strength-distribution.ts';
+import { percentOf } from '../../features/health/strength-distribution.ts';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {

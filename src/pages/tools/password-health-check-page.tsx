@@ -34,7 +34,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
-import { FillBar } from './health-page-parts.tsx';
+import { FillBar } from '../../widgets/health/fill-bar.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
@@ -44,7 +44,7 @@ import {
   STRENGTH_CLASSES,
   strengthDistribution,
   type StrengthClass,
-} from './strength-distribution.ts';
+} from '../../features/health/strength-distribution.ts';
 
 const TEXTS = {
   zh: {

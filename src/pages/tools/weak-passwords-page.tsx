@@ -9,7 +9,8 @@ import { passwordStrengthLevelOf, type PasswordStrengthLevel } from '../../model
 import { useTexts } from '../../ui/locale.tsx';
 import { HealthFindingListPage, type FindingKind } from './health-finding-list-page.tsx';
 import { WEAK_FINDINGS } from '../../features/health/health-finding-kinds.ts';
-import { EntryHeading, FillBar, FindingCard } from './health-page-parts.tsx';
+import { EntryHeading, FindingCard } from './health-page-parts.tsx';
+import { FillBar } from '../../widgets/health/fill-bar.tsx';
 
 const CARD_TEXTS = {
   zh: {

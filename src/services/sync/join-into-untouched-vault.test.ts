@@ -1,12 +1,16 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
+import { configurationFor } from '../../../test/support/sync-engine-fixture.ts';
 import {
-  createSyncDevices,
+  createSyncDevice,
   startTagHolder,
+  syncDevicesOver,
   type SyncDevice,
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
+import { HOSTED_DAV_ROOT } from '../../../test/support/vendor-server/vendor-hosted-dav.ts';
+import { signedInHostedTarget, type HostedTarget } from '../../../test/support/webdav-interop-suite.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
@@ -25,21 +29,42 @@ RecordingLogSink.perTest();
 
 const T = DateTime.utc(2024, 6, 1, 12);
 let dav: FrontedDavServer;
+let hosted: HostedTarget;
 const pairs: SyncDevices[] = [];
 
 beforeAll(async () => {
   dav = await frontedDavServer('apache');
+  hosted = await signedInHostedTarget();
 });
 afterAll(async () => {
   for (const pair of pairs.splice(0)) await pair.cleanup();
   await dav?.stop();
+  await hosted?.stop();
 });
 
-/** Two fresh devices over a store of their own. */
-async function freshPair(): Promise<readonly SyncDevice[]> {
-  const pair = await createSyncDevices(dav, `/join-untouched-${pairs.length}-${Date.now().toString(36)}`);
+/**
+ * Two fresh devices over a store of their own, the second one set up for the hosted store
+ * instead when asked, as a device signed in to the account is.
+ */
+async function freshPair(
+  second: 'own server' | 'hosted store' = 'own server',
+): Promise<readonly SyncDevice[]> {
+  const root = `/join-untouched-${pairs.length}-${Date.now().toString(36)}`;
+  const a = await createSyncDevice(dav, root, 'device_a');
+  const b =
+    second === 'own server'
+      ? await createSyncDevice(dav, root, 'device_b')
+      : await createSyncDevice(hosted, HOSTED_DAV_ROOT, 'device_b');
+  const pair = syncDevicesOver(dav, root, [a, b]);
   pairs.push(pair);
   return pair.devices;
+}
+
+/** The device now syncs with the own server `other` syncs with. */
+async function switchToStoreOf(device: SyncDevice, other: SyncDevice): Promise<void> {
+  const root = (await other.engine.store.remoteConfig.getConfig())?.webdavCustomPath;
+  if (root === undefined || root === null) throw new Error('the other device has no own server');
+  await device.engine.store.configure(configurationFor(dav, root));
 }
 
 const folder = (id: string, name: string) =>
@@ -126,36 +151,61 @@ describe('a second device joining with an untouched vault', () => {
 
   // Every device of a user holds the built-in tags from its first unlock on; a vault holding
   // nothing else is as untouched as an empty one. A device that synced with another store first,
-  // as a signed-in one does with the hosted store, holds that store's revision, not this one's.
+  // as a signed-in one does with the hosted store, holds that store's revision and last sync, not
+  // this one's: it still joins, gets the store's logins and has nothing to send back.
   it.each([
-    { vaults: 'both vaults hold nothing else', tagHolders: false, elsewhereFirst: false },
+    { vaults: 'both vaults hold nothing else', tagHolders: false, elsewhereFirst: null },
     {
       vaults: 'both vaults hold the built-in tags their first unlock made',
       tagHolders: true,
-      elsewhereFirst: false,
+      elsewhereFirst: null,
     },
-    { vaults: 'the joining device synced with another store before', tagHolders: true, elsewhereFirst: true },
-  ])(
+    {
+      vaults: 'the joining device synced with another root of the server before',
+      tagHolders: true,
+      elsewhereFirst: 'another root',
+    },
+    {
+      vaults: 'the joining device synced with the hosted store before',
+      tagHolders: true,
+      elsewhereFirst: 'hosted store',
+    },
+  ] as const)(
     'fingerprints the logins it pulled once, the vault after the join standing for the pulled view, when $vaults',
     async ({ tagHolders, elsewhereFirst }) => {
-      const [a, b] = await freshPair();
+      const [a, b] = await freshPair(elsewhereFirst === 'hosted store' ? 'hosted store' : 'own server');
       if (tagHolders) {
         b.vault.vault.clock.advance(Duration.of({ days: 3 }));
         for (const device of [a, b]) await startTagHolder(device);
       }
-      if (elsewhereFirst) {
+      if (elsewhereFirst === 'another root') {
         const root = (await b.engine.store.remoteConfig.getConfig())?.webdavCustomPath;
         await b.engine.store.configure({ webdavCustomPath: `${root}-elsewhere` });
+      }
+      if (elsewhereFirst !== null) {
+        hosted.proxy.clear();
         expect(await b.sync()).toMatchObject({ success: true, revision: 1 });
-        await b.engine.store.configure({ webdavCustomPath: root });
+        const wroteHosted = hosted.proxy.seen.some((request) => request.method === 'PUT');
+        expect(wroteHosted).toBe(elsewhereFirst === 'hosted store');
+        await switchToStoreOf(b, a);
       }
       for (const id of ['l1', 'l2']) await a.vault.real.passwords.insert(samples.login(id));
       expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
 
       const walks = countLoginWalks();
-      expect(await b.sync()).toMatchObject({ success: true, skipped: true, pulledChanges: true });
+      dav.proxy.clear();
+      expect(await b.sync()).toMatchObject({
+        success: true,
+        skipped: true,
+        pulledChanges: true,
+        revision: 1,
+      });
       expect(walks.count()).toBe(1);
-      expect((await b.snapshot()).items.tags).toHaveLength(tagHolders ? 8 : 0);
+      expect(dav.proxy.seen.filter((request) => request.method === 'PUT')).toEqual([]);
+      const joined = await b.snapshot();
+      expect(joined.items.passwords.map((login) => login.id).sort()).toEqual(['l1', 'l2']);
+      expect(joined.items.tags).toHaveLength(tagHolders ? 8 : 0);
+      expect(b.engine.backup.getLocalRevision()).toBe(1);
     },
   );
 });

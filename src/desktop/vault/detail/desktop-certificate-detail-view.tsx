@@ -4,11 +4,11 @@ import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { confirmedName } from '../../../l10n/user-text.ts';
 import type { CertificateItem } from '../../../models/certificate-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
+import { CertificateCatalogIcon } from '../../../widgets/icons/certificate-catalog-icon.tsx';
 import {
   certificateFieldText,
   certificatePhotos,
-} from '../../../pages/certificate/certificate-detail-fields.ts';
+} from '../../../features/entry-actions/certificate-detail-fields.ts';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';

@@ -7,13 +7,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { TOTPItem } from '../../../models/totp-item.ts';
-import { AUTHENTICATOR_DETAIL_TEXTS } from '../../../pages/authenticator/authenticator-detail-texts.ts';
-import {
-  CountdownRing,
-  EntryCodeTicker,
-  groupedCode,
-  isCounterBased,
-} from '../../../pages/authenticator/mfa-code-parts.tsx';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../../features/entry-actions/authenticator-detail-texts.ts';
+import { CountdownRing, EntryCodeTicker } from '../../../widgets/totp/mfa-code-parts.tsx';
+import { groupedCode, isCounterBased } from '../../../features/entry-actions/mfa-code-text.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';

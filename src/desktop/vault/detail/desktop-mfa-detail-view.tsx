@@ -13,13 +13,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { AUTHENTICATOR_DETAIL_TEXTS } from '../../../pages/authenticator/authenticator-detail-texts.ts';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../../features/entry-actions/authenticator-detail-texts.ts';
 import { openStoredUrl } from '../../../widgets/detail/open-stored-url.ts';
-import {
-  isCounterBased,
-  mfaTitleOf,
-  useHotpCounterReset,
-} from '../../../pages/authenticator/mfa-code-parts.tsx';
+import { useHotpCounterReset } from '../../../widgets/totp/mfa-code-parts.tsx';
+import { isCounterBased, mfaTitleOf } from '../../../features/entry-actions/mfa-code-text.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';

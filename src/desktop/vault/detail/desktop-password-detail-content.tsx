@@ -17,7 +17,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
-import { loginHeaderHost } from '../../../pages/password/login-urls.ts';
+import { loginHeaderHost } from '../../../features/entry-actions/login-urls.ts';
 import { openStoredUrl } from '../../../widgets/detail/open-stored-url.ts';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';

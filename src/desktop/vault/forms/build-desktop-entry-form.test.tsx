@@ -6,7 +6,7 @@ import {
 } from '../../../../test/support/whole-vault-page-fixture.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import type { VaultEntryKind } from '../../../models/vault-entry-kind.ts';
-import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../../widgets/list/use-watched-entry-holders.ts';
 import { CertificateConfigManager } from '../../../config/certificate/certificate-config-manager.ts';
 import { buildDesktopEntryForm } from './build-desktop-entry-form.tsx';
 import { DesktopCertificateForm } from './desktop-certificate-form.tsx';

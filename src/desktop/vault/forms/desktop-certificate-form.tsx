@@ -9,7 +9,7 @@ import type { CertificateItem } from '../../../models/certificate-item.ts';
 import type { CertificateType } from '../../../models/certificate-type.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
-import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
+import { CertificateCatalogIcon } from '../../../widgets/icons/certificate-catalog-icon.tsx';
 import {
   FEMALE,
   MALE,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { VaultEntry } from '../../../models/vault-entry.ts';
 import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
-import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../../widgets/list/use-watched-entry-holders.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
 import { desktopEntryKindOf } from '../desktop-entry-kinds.tsx';

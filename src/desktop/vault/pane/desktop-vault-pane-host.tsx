@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { VaultEntry } from '../../../models/vault-entry.ts';
 import type { EntryHolders } from '../../../providers/deletion-coordinator.ts';
-import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../../widgets/list/use-watched-entry-holders.ts';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';

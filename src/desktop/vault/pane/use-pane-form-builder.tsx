@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { VaultEntryKind } from '../../../models/vault-entry-kind.ts';
-import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
+import { useWatchedEntryHolders } from '../../../widgets/list/use-watched-entry-holders.ts';
 import { useLocale } from '../../../ui/locale.tsx';
 import { buildDesktopEntryForm, type DesktopEntryFormContext } from '../forms/build-desktop-entry-form.tsx';
 import type { DesktopEntryFormHost } from '../forms/desktop-entry-form-props.ts';

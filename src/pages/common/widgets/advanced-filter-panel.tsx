@@ -47,7 +47,7 @@ import {
   withStartDay,
   type FilterDay,
   type TimePreset,
-} from './filter-time-range.ts';
+} from '../../../features/search/filter-time-range.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 import { confirmedName, isolated } from '../../../l10n/user-text.ts';
 import { FilterHistoryServiceKey } from '../../../ui/service-keys.ts';

@@ -1,4 +1,4 @@
-import { countdownTone, groupedCode } from './mfa-code-parts.tsx';
+import { countdownTone, groupedCode } from './mfa-code-text.ts';
 
 describe('groupedCode', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { TRASH_DETAIL_TEXTS } from '../common/entry-detail-frame.tsx';
+import { TRASH_DETAIL_TEXTS } from './trash-detail-texts.ts';
 
 /** The secure note detail's texts; the wide detail of the same note says the same. */
 export const SECURE_NOTE_DETAIL_TEXTS = {

@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { BATCH_PASSWORD_CARD_TEXTS, BATCH_PASSWORD_TEXTS } from './batch-password-texts.ts';
+import {
+  BATCH_PASSWORD_CARD_TEXTS,
+  BATCH_PASSWORD_TEXTS,
+} from '../../features/health/batch-password-texts.ts';
 
 /** The note above a batch's cards: the replacements must be set at each site before they are marked. */
 export function BatchPasswordWarningNote({ icon, px }: { icon: ReactNode; px: number }) {

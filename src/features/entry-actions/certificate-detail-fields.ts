@@ -7,7 +7,7 @@ import type { CertificateItem } from '../../models/certificate-item.ts';
 import { type AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { certificateGenderDisplay } from '../../utils/normalize-certificate-gender.ts';
-import { type DetailPhoto } from '../common/detail-photos-section.tsx';
+import type { DetailPhoto } from './detail-photo.ts';
 
 const EXTRA_PREFIX = 'extra_';
 

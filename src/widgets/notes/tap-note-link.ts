@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { type AppToasts } from '../../widgets/toast/app-toast.tsx';
-import { checkNoteLink, openOutsideApp } from './note-link.ts';
+import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
+import { type AppToasts } from '../toast/app-toast.tsx';
+import { checkNoteLink, openOutsideApp } from '../../features/entry-actions/note-link.ts';
 
 /** What a note's page says about a tapped link, in the active language. */
 export interface NoteLinkTexts {

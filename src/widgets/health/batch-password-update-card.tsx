@@ -9,14 +9,14 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
+import { AppButton } from '../buttons/app-button.tsx';
+import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
+import { CustomInput } from '../inputs/custom-input.tsx';
+import { TitleOverDetail } from '../list/title-over-detail.tsx';
 import type { PasswordUpdateItem } from '../../features/health/password-update-item.ts';
 import { ReplacementLengthLine } from './batch-password-parts.tsx';
 import { useReplacementEdit } from './use-replacement-edit.ts';
-import { BATCH_PASSWORD_CARD_TEXTS } from './batch-password-texts.ts';
+import { BATCH_PASSWORD_CARD_TEXTS } from '../../features/health/batch-password-texts.ts';
 
 /** Where the card stands: what the phone's page and the wide page's detail each draw it with. */
 export interface BatchPasswordCardFrame {

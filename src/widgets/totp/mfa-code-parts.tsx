@@ -4,34 +4,13 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useState, type ReactNode } from 'react';
 import type { TOTPItem } from '../../models/totp-item.ts';
+import { countdownTone } from '../../features/entry-actions/mfa-code-text.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { TotpCodeTicker, type TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-
-/** The stored type is kept upper-case by the entry itself, so "hotp" typed anywhere is counter-based. */
-export function isCounterBased(item: TOTPItem): boolean {
-  return item.type.toUpperCase() === 'HOTP';
-}
-
-export function isTimeBased(item: TOTPItem): boolean {
-  return item.type.toUpperCase() === 'TOTP';
-}
-
-/** The issuer, or the account name when there is no issuer. */
-export function mfaTitleOf(item: TOTPItem): string {
-  return item.issuer !== '' ? item.issuer : item.accountName;
-}
-
-export type CountdownTone = 'error' | 'warning' | 'brand';
-
-export function countdownTone(remainingSeconds: number): CountdownTone {
-  if (remainingSeconds <= 5) return 'error';
-  if (remainingSeconds <= 20) return 'warning';
-  return 'brand';
-}
+import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
+import { useToasts } from '../toast/app-toast.tsx';
+import { TotpCodeTicker, type TotpTick } from './totp-code-ticker.tsx';
 
 export function useCountdownColor(remainingSeconds: number): string {
   const colors = useAppColors();
@@ -40,11 +19,6 @@ export function useCountdownColor(remainingSeconds: number): string {
   if (tone === 'error') return status.errorColor;
   if (tone === 'warning') return status.warningColor;
   return colors.primaryColor;
-}
-
-/** A six-character code as two groups of three; any other length as it is. */
-export function groupedCode(code: string): string {
-  return code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
 }
 
 /**

@@ -21,8 +21,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import type { NoteImageStore } from './note-image-store.ts';
-import { isRemoteNoteImage, noteImageHost } from './note-link.ts';
+import { isRemoteNoteImage, noteImageHost } from '../../features/entry-actions/note-link.ts';
 import { mayNestTooDeep, remarkNoteText } from './note-markdown-tree.ts';
 
 const TEXTS = {
@@ -34,6 +33,12 @@ const TEXTS = {
     loading: 'Loading',
   },
 };
+
+/** The remote pictures of the open note: one fetched before, or fetched now; none once the note closed. */
+export interface NoteImages {
+  loaded(address: string): string | null;
+  load(address: string): Promise<string | null>;
+}
 
 const REMARK_PLUGINS = [remarkGfm, remarkNoteText];
 /** Link targets and image addresses reach the page's own checks as written. */
@@ -56,7 +61,7 @@ export function NoteMarkdown({
 }: {
   text: string;
   onTapLink: (target: string | undefined) => void;
-  images: NoteImageStore;
+  images: NoteImages;
   /** Type sizes and colours of a layout that draws notes in its own style, over the phone's. */
   sx?: SxProps<Theme>;
 }) {
@@ -187,7 +192,7 @@ type ImageState =
  * side without a referrer or cookies, and shown from memory; every other address shows the
  * failure placeholder at once.
  */
-function NoteImage({ address, alt, images }: { address: string; alt: string; images: NoteImageStore }) {
+function NoteImage({ address, alt, images }: { address: string; alt: string; images: NoteImages }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const mounted = useMounted();

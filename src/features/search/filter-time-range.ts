@@ -1,6 +1,6 @@
-import { DateTimeRange } from '../../../models/date-time-range.ts';
-import { DateTime } from '../../../utils/date-time.ts';
-import { Duration } from '../../../utils/duration.ts';
+import { DateTimeRange } from '../../models/date-time-range.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 
 /** A calendar day as a date picker hands it back. */
 export interface FilterDay {
