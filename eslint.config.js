@@ -104,9 +104,34 @@ const phonePageFrom = (depth) => ({
 });
 const WIDE_FOLDER_DEPTHS = [1, 2, 3, 4];
 const ABOVE_SERVICES = [
-  ['**/providers/**', '**/pages/**', '**/widgets/**', '**/desktop/**', '**/ui/**'],
-  'services import no state holders, pages or widgets',
+  ['**/providers/**', '**/pages/**', '**/widgets/**', '**/desktop/**', '**/ui/**', '**/composition/**'],
+  'services import no state holders, pages, widgets or the composition root',
 ];
+// The wiring lives in src/composition: only the root makes a repository, and only the root and the
+// root view (the entry files directly in src/) reach the root's modules.
+const REPOSITORY_VALUES = {
+  group: ['**/repositories/vesk/vesk-*-repository.ts'],
+  allowTypeImports: true,
+  message: 'repositories are made only in the composition root (src/composition); the rest is handed them',
+};
+const ROOT_PARTS = {
+  group: ['**/composition/**'],
+  message: "only the root view reaches the composition root's modules; the rest is handed what the root made",
+};
+export const ROOT_VIEW = [
+  'src/main.tsx',
+  'src/app-start.tsx',
+  'src/app-main.ts',
+  'src/my-app.tsx',
+  'src/root-view-scopes.tsx',
+  'src/app-lifecycle-bridge-scope.tsx',
+  'src/app-routes.tsx',
+  'src/home-route.tsx',
+  'src/lazy-home-route.tsx',
+  'src/global-error-handlers.ts',
+  'src/host-connection-start.ts',
+];
+const OUTSIDE_THE_ROOT = [REPOSITORY_VALUES, ROOT_PARTS];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', 'coverage/**', '.tmp/**', '**/generated/**'] },
@@ -126,6 +151,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/in-process/**', 'src/**/*.test.{ts,tsx}'],
     rules: restrict([HOST]),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/composition/**', 'src/repositories/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: OUTSIDE_THE_ROOT }] },
+  },
+  {
+    files: ROOT_VIEW,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [REPOSITORY_VALUES] }] },
   },
   {
     files: ['src/vesk/**/*.ts'],
@@ -155,7 +189,10 @@ export default tseslint.config(
     files: SCREENS,
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...BELOW_HOLDERS, SERVICE_VALUES, ...OUTSIDE_THE_ROOT] },
+      ],
     },
   },
   {
@@ -170,7 +207,10 @@ export default tseslint.config(
           'features are view-neutral: no React and no screens; the views import the features',
         ],
       ]),
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...BELOW_HOLDERS, SERVICE_VALUES, ...OUTSIDE_THE_ROOT] },
+      ],
     },
   },
   {

@@ -124,17 +124,17 @@ export default defineConfig({
             // The one text helper the stored records' models and the first screens' failure texts
             // share: taken with the records, it made every first screen load all of them.
             partChunk('localized-text', /[\\/]src[\\/]l10n[\\/]localized-text\.ts$/, 6),
-            partChunk('key-part', /[\\/]src[\\/]key-services\.ts$/, 6),
+            partChunk('key-part', /[\\/]src[\\/]composition[\\/]key-services\.ts$/, 6),
             partChunk('records', /[\\/]src[\\/]services[\\/]storage[\\/]vesk[\\/]vesk-registrar\.ts$/, 5),
             {
               ...partChunk(
                 'first-screens',
-                /[\\/]src[\\/](connect-start-screens\.ts|ui[\\/]overlay-views\.tsx|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/](verify-pin-page|v2-master-unlock-page)\.tsx)$/,
+                /[\\/]src[\\/](composition[\\/]connect-start-screens\.ts|ui[\\/]overlay-views\.tsx|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/](verify-pin-page|v2-master-unlock-page)\.tsx)$/,
                 4,
               ),
               entriesAware: true,
             },
-            partChunk('vault-part', /[\\/]src[\\/]vault-services\.ts$/, 3),
+            partChunk('vault-part', /[\\/]src[\\/]composition[\\/]vault-services\.ts$/, 3),
           ],
         },
       },

@@ -8,7 +8,7 @@ import { EncryptionService } from '../src/services/encryption/encryption-service
 import { UpgradeRunStateKeys } from '../src/services/migration/upgrade-run-state.ts';
 import { V1_VAULT_BOXES } from '../src/services/migration/upgrade-vault-restore.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
-import type { VaultServices } from '../src/vault-services.ts';
+import type { VaultServices } from '../src/composition/vault-services.ts';
 import { createDataMergeFixture } from '../test/support/data-merge-fixture.ts';
 import { openStores, openUpgradeDevice } from '../test/support/upgrade-device-folder.ts';
 import { inTurn, median, time, type Bench } from './bench-kit.ts';

@@ -76,4 +76,28 @@ describe('layer import counter', () => {
       ['src/desktop/pages/e.tsx', 'src/pages/passkey/passkey-edit-page.tsx'],
     ]);
   });
+
+  it('counts the wiring outside the composition root: a repository made, or a root module reached, elsewhere', () => {
+    const counts = countLayers([
+      edge('src/services/sync/a.ts', 'src/repositories/vesk/vesk-tag-repository.ts'),
+      edge('src/pages/home/b.tsx', 'src/repositories/vesk/vesk-tag-repository.ts', true),
+      edge('src/composition/parts/sync-part.ts', 'src/repositories/vesk/vesk-tag-repository.ts'),
+      edge('src/repositories/vesk/vesk-folder-repository.ts', 'src/repositories/vesk/vesk-tag-repository.ts'),
+      edge('src/services/sync/a.ts', 'src/repositories/vesk/vesk-records.ts'),
+      edge('test/support/c.ts', 'src/repositories/vesk/vesk-tag-repository.ts'),
+      edge('src/services/sync/d.ts', 'src/composition/vault-services.ts', true),
+      edge('src/features/home/e.ts', 'src/composition/parts/upgrade-part.ts'),
+      edge('src/my-app.tsx', 'src/composition/root-scopes.ts', true),
+      edge('src/composition/root-scopes.ts', 'src/composition/vault-services.ts'),
+      edge('test/support/f.ts', 'src/composition/app-services.ts'),
+    ]);
+    const pairs = (name: string) => counts[name].map((found) => [found.from, found.to]);
+    expect(pairs('repository constructed outside src/composition')).toEqual([
+      ['src/services/sync/a.ts', 'src/repositories/vesk/vesk-tag-repository.ts'],
+    ]);
+    expect(pairs('root part imported from outside the root')).toEqual([
+      ['src/services/sync/d.ts', 'src/composition/vault-services.ts'],
+      ['src/features/home/e.ts', 'src/composition/parts/upgrade-part.ts'],
+    ]);
+  });
 });

@@ -1,12 +1,13 @@
 // Counts the imports that cross the app's layers the wrong way: screens reaching past the holders
 // into services, repositories, the engine or the platform; the host reaching into the app; widgets
-// reaching up into pages; holders reaching down into the platform; and circles among the folders of
-// pages and widgets. `npx tsx scripts/layer-imports.ts` prints the figures, `--list` every import.
+// reaching up into pages; holders reaching down into the platform; wiring outside the composition
+// root; and circles among the folders of pages and widgets. `npx tsx scripts/layer-imports.ts`
+// prints the figures, `--list` every import.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { PURE_SERVICE_MODULES } from '../eslint.config.js';
+import { PURE_SERVICE_MODULES, ROOT_VIEW } from '../eslint.config.js';
 
 export interface ImportEdge {
   readonly from: string;
@@ -93,6 +94,9 @@ const under = (path: string, dir: string): boolean => path.startsWith(`${dir}/`)
 const SCREENS = ['src/pages', 'src/widgets', 'src/ui', 'src/desktop'];
 const PHONE_SCREENS = ['src/pages', 'src/widgets'];
 const isPhonePage = (path: string): boolean => under(path, 'src/pages') && path.endsWith('-page.tsx');
+const isRepository = (path: string): boolean =>
+  /^src\/repositories\/vesk\/vesk-[^/]+-repository\.ts$/.test(path);
+const isRootView = (path: string): boolean => ROOT_VIEW.includes(path);
 
 export function isPureServiceModule(path: string): boolean {
   return PURE_SERVICE_MODULES.some((allowed: string) => path === `src/${allowed}`);
@@ -181,6 +185,20 @@ export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
     ),
     'wide screen → phone page imports': edges.filter(
       (edge) => under(edge.from, 'src/desktop') && isPhonePage(edge.to),
+    ),
+    'repository constructed outside src/composition': value.filter(
+      (edge) =>
+        under(edge.from, 'src') &&
+        !under(edge.from, 'src/composition') &&
+        !under(edge.from, 'src/repositories') &&
+        isRepository(edge.to),
+    ),
+    'root part imported from outside the root': edges.filter(
+      (edge) =>
+        under(edge.from, 'src') &&
+        !under(edge.from, 'src/composition') &&
+        !isRootView(edge.from) &&
+        under(edge.to, 'src/composition'),
     ),
     'holder → platform value imports': value.filter(
       (edge) => under(edge.from, 'src/providers') && under(edge.to, 'src/platform'),

@@ -1,53 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AppServices } from './app-services.ts';
+import type { AppServices } from './composition/app-services.ts';
 import { answerNativeCalls } from './platform/native-calls.ts';
-import type { VaultServices } from './vault-services.ts';
+import type { VaultServices } from './composition/vault-services.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
 import { errorKind, Logger } from './utils/logger.ts';
-import type { AppLifecycleState, AppSchedulerService } from './services/app/app-scheduler-service.ts';
+import type { AppLifecycleState } from './services/app/app-scheduler-service.ts';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { afterPaint } from './ui/after-paint.ts';
 
 export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
-
-/** What the quit preparation stops, closes and flushes; the composition root's instances. */
-export interface QuitPreparationDeps {
-  scheduler(): Pick<AppSchedulerService, 'drain'>;
-  sessionEvents(): { stop(): Promise<void> };
-  tray(): { dispose(): Promise<void> };
-  vesk(): { close(): Promise<void> };
-  logSink(): { flush(): Promise<void> };
-}
-
-/** The quit preparation runs at most once per process; every request shares it. */
-export class QuitPreparation {
-  #run: Promise<void> | null = null;
-
-  constructor(private readonly services: QuitPreparationDeps) {}
-
-  prepare(): Promise<void> {
-    this.#run ??= this.#doPrepare();
-    return this.#run;
-  }
-
-  async #doPrepare(): Promise<void> {
-    Logger.info('[Quit] 开始退出收尾');
-    const started = Date.now();
-    try {
-      const drained = await this.services.scheduler().drain();
-      await this.services.sessionEvents().stop();
-      await this.services.tray().dispose();
-      if (!drained) {
-        Logger.warning('[Quit] 调度器任务未在超时内排空 —— 仍关闭 box(close 会等在飞写入完成,见上方注释)');
-      }
-      await this.services.vesk().close();
-      Logger.info(`[Quit] 收尾完成(${Date.now() - started}ms)`);
-    } catch (error) {
-      Logger.warning(`[Quit] 收尾异常(仍继续退出): ${errorKind(error)}`);
-    }
-    await this.services.logSink().flush();
-  }
-}
 
 /** Its code, with the holders it reads, loads when a capture is first imported. */
 async function importPendingCaptures(
@@ -55,7 +16,7 @@ async function importPendingCaptures(
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
-  const { importPendingCaptures: run } = await import('./pending-captures-import.ts');
+  const { importPendingCaptures: run } = await import('./composition/pending-captures-import.ts');
   await run(services, context, trigger);
 }
 
@@ -121,14 +82,6 @@ function listenToLifecycle(
   context: ViewContext,
   previous: { current: AppLifecycleState | null },
 ): () => void {
-  const quit = new QuitPreparation({
-    // The scheduler is the vault part's, which has long arrived when the host asks to quit.
-    scheduler: () => ({ drain: async () => (await services.vault()).system.scheduler().drain() }),
-    sessionEvents: services.sessionEvents,
-    tray: services.tray,
-    vesk: services.vesk,
-    logSink: services.logSink,
-  });
   const channels = services.env.platform.channels;
   const stopObserving = documentLifecycle().observe((state) => {
     Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
@@ -151,7 +104,7 @@ function listenToLifecycle(
   services.sessionEvents().start(() => {});
   // The reply to "prepareToQuit" goes once the preparation has finished; other calls have no effect.
   const stopAnswering = answerNativeCalls(channels, APP_LIFECYCLE_CHANNEL, async (method) => {
-    if (method === 'prepareToQuit') await quit.prepare();
+    if (method === 'prepareToQuit') await services.quitPreparation().prepare();
   });
   const frame = requestAnimationFrame(() => {
     if (context.mounted) void startTray(services);

@@ -1,4 +1,4 @@
-import type { AppServices } from './app-services.ts';
+import type { AppServices } from './composition/app-services.ts';
 import { DesktopLaunchMode } from './desktop/desktop-system-services.ts';
 import { setupGlobalErrorHandlers, type RootErrorHooks } from './global-error-handlers.ts';
 import type { AppInfoService } from './services/app/app-info-service.ts';
@@ -9,8 +9,8 @@ import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
-import type { KeyServices } from './key-services.ts';
-import type { VaultServices } from './vault-services.ts';
+import type { KeyServices } from './composition/key-services.ts';
+import type { VaultServices } from './composition/vault-services.ts';
 import { sweepImportLeftovers } from './services/import_export/import/import-temp-directory.ts';
 
 /** The over-the-air icon manifest is asked for once, this long after the start. */

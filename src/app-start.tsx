@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { main, type ShowRootView } from './app-main.ts';
-import { AppServices } from './app-services.ts';
+import { AppServices } from './composition/app-services.ts';
 import { ROUTES } from './app-routes.tsx';
 import { MyApp, prepareRootView } from './my-app.tsx';
 import { createBrowserPlatform, type BrowserPlatform, type HostConnection } from './platform/host-binding.ts';
@@ -119,7 +119,7 @@ export async function startApp(
   };
   // The root view connects the first screens' services as soon as the key part has come: its code
   // is asked for now, with that part's, rather than once the first frame is up.
-  if (services.firstScreenNeedsKeys()) void import('./connect-start-screens.ts');
+  if (services.firstScreenNeedsKeys()) void import('./composition/connect-start-screens.ts');
   await main([], services, show, () => prepareRootView(services));
   return services;
 }

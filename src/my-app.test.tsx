@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { APP_PARTS_CODE_LOAD_MS, loadAppPartsCode } from '../test/support/app-parts-code.ts';
-import type { AppServices } from './app-services.ts';
+import type { AppServices } from './composition/app-services.ts';
 import { UserProvider } from './providers/user-provider.ts';
-import type { VaultServices } from './vault-services.ts';
+import type { VaultServices } from './composition/vault-services.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
 import { MyApp } from './my-app.tsx';

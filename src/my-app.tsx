@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import type { AppServices } from './app-services.ts';
+import type { AppServices } from './composition/app-services.ts';
 import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
 import { ROUTES } from './app-routes.tsx';
-import type { RootScopeValues } from './root-scopes.ts';
-import type { StartScreensScopeValues } from './start-screens-scope.tsx';
+import type { RootScopeValues } from './composition/root-scopes.ts';
+import type { StartScreensScopeValues } from './composition/start-screens-scope.tsx';
 import { RootViewScopes } from './root-view-scopes.tsx';
-import { createSplashStartServices } from './splash-start-services.ts';
+import { createSplashStartServices } from './composition/splash-start-services.ts';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
 import { HoldersScope } from './ui/holders-environment.tsx';
@@ -67,7 +67,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
     // key part's; the vault part's follows when that part comes.
     const started = services
       .keysArrival()
-      .then(async (keys) => [keys, await import('./connect-start-screens.ts')] as const)
+      .then(async (keys) => [keys, await import('./composition/connect-start-screens.ts')] as const)
       .then(([keys, { connectStartScreens }]) => {
         if (!shown) return;
         const connection = connectStartScreens(services, keys, view);
@@ -75,7 +75,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
         setStartScopes(connection.scopes);
       });
     void Promise.all([services.vaultArrival(), started])
-      .then(async ([vault]) => [vault, await import('./connect-root-view.ts')] as const)
+      .then(async ([vault]) => [vault, await import('./composition/connect-root-view.ts')] as const)
       .then(([vault, { connectRootView }]) => {
         if (shown) setRootScopes(connectRootView(vault, view));
       });

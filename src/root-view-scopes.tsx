@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { RootScopeValues } from './root-scopes.ts';
-import type { StartScreensScopeValues } from './start-screens-scope.tsx';
+import type { RootScopeValues } from './composition/root-scopes.ts';
+import type { StartScreensScopeValues } from './composition/start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { HomeServicesScope } from './pages/dashboard/home-services.tsx';

@@ -6,7 +6,7 @@ import { ROUTES } from '../../src/app-routes.tsx';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import type { RouteArguments } from '../../src/ui/app-navigator.ts';
 import { useHolder } from '../../src/ui/holders-environment.tsx';
-import type { AppServices } from '../../src/app-services.ts';
+import type { AppServices } from '../../src/composition/app-services.ts';
 import { samples } from '../../test/support/vault-entry-samples.ts';
 import { SAVE_LOGIN_ROUTE, SEED_LOGINS_ROUTE } from './seed-route.ts';
 

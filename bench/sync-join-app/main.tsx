@@ -1,6 +1,6 @@
 import { startApp } from '../../src/app-start.tsx';
 import { ROUTES } from '../../src/app-routes.tsx';
-import type { AppServices } from '../../src/app-services.ts';
+import type { AppServices } from '../../src/composition/app-services.ts';
 import type { PasswordItem } from '../../src/models/password-item.ts';
 import { AttachmentSyncService, decodeBlob } from '../../src/services/sync/attachment-sync-service.ts';
 import { BackupService } from '../../src/services/sync/backup-service.ts';

@@ -1,6 +1,6 @@
 import { startApp } from '../../src/app-start.tsx';
 import { DesktopFolderManagementView } from '../../src/desktop/pages/desktop-folder-management-view.tsx';
-import type { AppServices } from '../../src/app-services.ts';
+import type { AppServices } from '../../src/composition/app-services.ts';
 
 declare global {
   interface Window {

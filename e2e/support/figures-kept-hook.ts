@@ -1,4 +1,4 @@
-import type { VaultServices } from '../../src/vault-services.ts';
+import type { VaultServices } from '../../src/composition/vault-services.ts';
 
 declare global {
   interface Window {

@@ -7,10 +7,10 @@
 export async function loadAppPartsCode(): Promise<void> {
   await Promise.all([
     import('../../src/widgets/dialogs/privacy-agreement-dialog.tsx'),
-    import('../../src/key-services.ts'),
-    import('../../src/vault-services.ts'),
-    import('../../src/connect-start-screens.ts'),
-    import('../../src/connect-root-view.ts'),
+    import('../../src/composition/key-services.ts'),
+    import('../../src/composition/vault-services.ts'),
+    import('../../src/composition/connect-start-screens.ts'),
+    import('../../src/composition/connect-root-view.ts'),
   ]);
 }
 

@@ -1,6 +1,6 @@
-import type { AppEnvironment } from '../../src/app-environment.ts';
-import { AppServices } from '../../src/app-services.ts';
-import type { VaultServices } from '../../src/vault-services.ts';
+import type { AppEnvironment } from '../../src/composition/app-environment.ts';
+import { AppServices } from '../../src/composition/app-services.ts';
+import type { VaultServices } from '../../src/composition/vault-services.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { emptyBuildSettings } from '../../src/services/network/build-settings.ts';
 

@@ -3,7 +3,7 @@ import type { Platform } from '../../src/platform/platform.ts';
 import type { PasskeyCredential } from '../../src/models/passkey-credential.ts';
 import { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
 import { BackupItems } from '../../src/services/sync/backup-data.ts';
-import type { VaultServices } from '../../src/vault-services.ts';
+import type { VaultServices } from '../../src/composition/vault-services.ts';
 import { createTestVaultServices } from './app-services-fixture.ts';
 import { createDataMergeFixture } from './data-merge-fixture.ts';
 import {

@@ -15,7 +15,7 @@ import { UserProvider } from '../../../src/providers/user-provider.ts';
 import { useHolder } from '../../../src/ui/holders-environment.tsx';
 import { useService } from '../../../src/ui/services-environment.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import type { AppServices } from '../../../src/app-services.ts';
+import type { AppServices } from '../../../src/composition/app-services.ts';
 import { FailStep } from '../../../src/pages/auth_flows/steps/fail-step.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
 import { SecurityFlowsKey } from '../../../src/ui/service-keys.ts';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
 import { useEditPageGuard } from '../../../src/pages/common/use-edit-page-guard.tsx';
-import type { AppServices } from '../../../src/app-services.ts';
+import type { AppServices } from '../../../src/composition/app-services.ts';
 
 const GUARDED_EDIT_ROUTE = '/journey/guarded-edit';
 

@@ -1,11 +1,11 @@
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
-import type { VaultServices } from '../../../src/vault-services.ts';
+import type { VaultServices } from '../../../src/composition/vault-services.ts';
 import type { JsonMap } from '../../../src/models/entry-reading.ts';
 import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
 import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import type { AppServices } from '../../../src/app-services.ts';
+import type { AppServices } from '../../../src/composition/app-services.ts';
 import { exposeFiguresKept } from '../figures-kept-hook.ts';
 import { TEST_ROUTES } from './test-routes.ts';
 

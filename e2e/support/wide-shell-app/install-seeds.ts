@@ -11,7 +11,7 @@ import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.
 import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../../src/providers/tag-provider.ts';
 import { DateTime } from '../../../src/utils/date-time.ts';
-import type { VaultServices } from '../../../src/vault-services.ts';
+import type { VaultServices } from '../../../src/composition/vault-services.ts';
 import { BIN_TABLE } from './bin-seeds.ts';
 import { COLLECTION_SEEDS_TABLE } from './collections-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';

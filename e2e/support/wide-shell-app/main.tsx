@@ -1,6 +1,6 @@
 import { startApp } from '../../../src/app-start.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
-import type { AppServices } from '../../../src/app-services.ts';
+import type { AppServices } from '../../../src/composition/app-services.ts';
 import { exposeFiguresKept } from '../figures-kept-hook.ts';
 import { installSeeds } from './install-seeds.ts';
 

@@ -3,7 +3,7 @@ import { createTestVaultServices } from '../../../test/support/app-services-fixt
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../../../test/support/scripted-relock-navigator.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import type { VaultServices } from '../../vault-services.ts';
+import type { VaultServices } from '../../composition/vault-services.ts';
 
 let fixture: PlatformFixture;
 let app: VaultServices;

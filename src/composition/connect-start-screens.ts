@@ -2,9 +2,9 @@ import type { AppServices } from './app-services.ts';
 import type { KeyServices } from './key-services.ts';
 import { pendingChangeNavigator, rootNavigators } from './root-navigators.tsx';
 import { createStartScreensScope, type StartScreensScopeValues } from './start-screens-scope.tsx';
-import type { AppNavigator } from './ui/app-navigator.ts';
-import type { HoldersEnvironment } from './ui/holders-environment.tsx';
-import type { AppLocale } from './ui/locale.tsx';
+import type { AppNavigator } from '../ui/app-navigator.ts';
+import type { HoldersEnvironment } from '../ui/holders-environment.tsx';
+import type { AppLocale } from '../ui/locale.tsx';
 
 /** What of the root view its connections build over. */
 export interface RootViewParts {

@@ -1,28 +1,28 @@
 import type { KeyServices } from './key-services.ts';
-import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
-import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
-import { createUnlockFlows, type UnlockFlows } from './pages/auth_flows/unlock/unlock-flows.ts';
-import type { SplashServices } from './pages/splash/splash-services.tsx';
+import type { AuthFlowServices } from '../pages/auth_flows/data/auth-flow-services.tsx';
+import { buildUnlockPage } from '../pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { createUnlockFlows, type UnlockFlows } from '../pages/auth_flows/unlock/unlock-flows.ts';
+import type { SplashServices } from '../pages/splash/splash-services.tsx';
 import {
   createAuthFlowServices,
   createSplashServices,
   createUnlockServices,
   type StartRouteParts,
 } from './start-screen-services.ts';
-import { LockStateProvider } from './providers/lock-state-provider.ts';
-import type { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
-import type { AppNavigator } from './ui/app-navigator.ts';
-import type { HoldersEnvironment } from './ui/holders-environment.tsx';
-import type { AppLocale } from './ui/locale.tsx';
-import { lazyPage } from './ui/lazy-page.tsx';
-import { PendingViews } from './ui/pending-views.tsx';
-import type { ViewContext } from './ui/view-context.ts';
-import type { BootstrapPage } from './services/auth/post-unlock-bootstrap.ts';
+import { LockStateProvider } from '../providers/lock-state-provider.ts';
+import type { PrivacyModeService } from '../services/privacy/privacy-mode-service.ts';
+import type { AppNavigator } from '../ui/app-navigator.ts';
+import type { HoldersEnvironment } from '../ui/holders-environment.tsx';
+import type { AppLocale } from '../ui/locale.tsx';
+import { lazyPage } from '../ui/lazy-page.tsx';
+import { PendingViews } from '../ui/pending-views.tsx';
+import type { ViewContext } from '../ui/view-context.ts';
+import type { BootstrapPage } from '../services/auth/post-unlock-bootstrap.ts';
 
 // The start-up's pages and dialogs beyond the splash load when the launch check or the user
 // first opens one, so the first screen's script holds only the splash.
 const RecoveryDecisionPage = lazyPage(
-  () => import('./pages/auth_flows/unlock/recovery-decision-page.tsx'),
+  () => import('../pages/auth_flows/unlock/recovery-decision-page.tsx'),
   (m) => m.RecoveryDecisionPage,
 );
 
@@ -76,8 +76,8 @@ export function createStartScreensScope(
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
       const [{ AuthForgotEntry }, { createForgotFlows }] = await Promise.all([
-        import('./pages/auth_flows/forgot/auth-forgot-entry.ts'),
-        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+        import('../pages/auth_flows/forgot/auth-forgot-entry.ts'),
+        import('../pages/auth_flows/forgot/forgot-flow.ts'),
       ]);
       return AuthForgotEntry.present(
         app.app.toasts(),
@@ -89,7 +89,7 @@ export function createStartScreensScope(
     },
     runV1UpgradeFromOnboarding: async (email) => {
       const { V1UpgradeCoordinator } = await PendingViews.track(
-        import('./pages/auth_flows/coordinators/v1-upgrade-coordinator.tsx'),
+        import('../pages/auth_flows/coordinators/v1-upgrade-coordinator.tsx'),
       );
       return V1UpgradeCoordinator.push(navigator, email);
     },
@@ -98,15 +98,15 @@ export function createStartScreensScope(
     // The dialogs load with their first showing; the unlock page's own script holds neither.
     showTrustDialog: async (page, magic, reason) => {
       const [{ DekTrustAmbiguousDialog }, { createDekTrustSupport }] = await Promise.all([
-        import('./pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx'),
-        import('./pages/auth_flows/unlock/dek-trust-support.ts'),
+        import('../pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx'),
+        import('../pages/auth_flows/unlock/dek-trust-support.ts'),
       ]);
       return DekTrustAmbiguousDialog.show(createDekTrustSupport(unlock), page, magic, reason);
     },
     showForgot: async (options) => {
       const [{ V2ForgotPasswordSheet }, { createForgotFlows }] = await Promise.all([
-        import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx'),
-        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+        import('../pages/auth_flows/forgot/v2-forgot-password-sheet.tsx'),
+        import('../pages/auth_flows/forgot/forgot-flow.ts'),
       ]);
       return V2ForgotPasswordSheet.show(createForgotFlows(unlock), options);
     },

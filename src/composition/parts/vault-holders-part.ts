@@ -1,40 +1,40 @@
-import { afterNextPaint } from '../utils/after-next-paint.ts';
-import { createRecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
-import { createFieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
-import { createEntryActionsFeature } from '../features/entry-actions/entry-actions-feature.ts';
-import { createFavoritesFeature } from '../features/favorites/favorites-feature.ts';
-import { createFoldersFeature } from '../features/folders/folders-feature.ts';
-import { createTagsFeature } from '../features/tags/tags-feature.ts';
-import { AuthenticatorProvider } from '../providers/authenticator-provider.ts';
-import { CertificateProvider } from '../providers/certificate-provider.ts';
-import { FieldTemplatesProvider } from '../providers/field-templates-provider.ts';
-import { FolderProvider } from '../providers/folder-provider.ts';
-import { HealthProvider } from '../providers/health-provider.ts';
-import { PasskeyProvider } from '../providers/passkey-provider.ts';
-import { PasswordProvider } from '../providers/password-provider.ts';
-import { PaymentCardProvider } from '../providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
-import { TagProvider } from '../providers/tag-provider.ts';
-import { createSearchFeature } from '../features/search/search-feature.ts';
-import { createHealthFeature } from '../features/health/health-feature.ts';
-import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
-import { DashboardService } from '../providers/dashboard-service.ts';
-import { DeletionCoordinator, type EntryHolders } from '../providers/deletion-coordinator.ts';
-import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
-import { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';
-import type { ViewContext } from '../ui/view-context.ts';
-import type { VaultEntryRepositories } from '../providers/vault-entry-kinds.ts';
-import { NoIdentityIndexAutofillService } from '../services/autofill/autofill-ios-service.ts';
-import { PasswordHealthService } from '../services/password/password-health-service.ts';
-import { TOTPService } from '../services/password/totp-service.ts';
-import { HoldersEnvironment } from '../ui/holders-environment.tsx';
-import { AuthProvider } from '../providers/auth-provider.ts';
-import { DiagnosticsSettingsProvider } from '../providers/diagnostics-settings-provider.ts';
-import { SecuritySettingsProvider } from '../providers/security-settings-provider.ts';
-import { SyncProvider } from '../providers/sync-provider.ts';
-import { UserProvider } from '../providers/user-provider.ts';
-import { once } from '../utils/once.ts';
+import { afterNextPaint } from '../../utils/after-next-paint.ts';
+import { createRecycleBinFeature } from '../../features/recycle-bin/recycle-bin-feature.ts';
+import { createFieldTemplatesFeature } from '../../features/field-templates/field-templates-flow.ts';
+import { createEntryActionsFeature } from '../../features/entry-actions/entry-actions-feature.ts';
+import { createFavoritesFeature } from '../../features/favorites/favorites-feature.ts';
+import { createFoldersFeature } from '../../features/folders/folders-feature.ts';
+import { createTagsFeature } from '../../features/tags/tags-feature.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { HealthProvider } from '../../providers/health-provider.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { createSearchFeature } from '../../features/search/search-feature.ts';
+import { createHealthFeature } from '../../features/health/health-feature.ts';
+import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
+import { DashboardService } from '../../providers/dashboard-service.ts';
+import { DeletionCoordinator, type EntryHolders } from '../../providers/deletion-coordinator.ts';
+import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
+import { RecycleBinRestoreService } from '../../providers/recycle-bin-restore-service.ts';
+import type { ViewContext } from '../../ui/view-context.ts';
+import type { VaultEntryRepositories } from '../../providers/vault-entry-kinds.ts';
+import { NoIdentityIndexAutofillService } from '../../services/autofill/autofill-ios-service.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { TOTPService } from '../../services/password/totp-service.ts';
+import { HoldersEnvironment } from '../../ui/holders-environment.tsx';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { DiagnosticsSettingsProvider } from '../../providers/diagnostics-settings-provider.ts';
+import { SecuritySettingsProvider } from '../../providers/security-settings-provider.ts';
+import { SyncProvider } from '../../providers/sync-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { once } from '../../utils/once.ts';
 import type { VaultServices } from '../vault-services.ts';
 
 /** The state holders the root view itself makes, and keeps for the process. */
@@ -44,15 +44,15 @@ export interface OwnHolders {
   passwords: PasswordProvider;
 }
 
-/** What VaultHoldersFeature reaches of the rest of the vault part. */
-export type VaultHoldersFeatureEnv = Pick<VaultServices, 'app' | 'keys' | 'native' | 'stores' | 'syncing'>;
+/** What VaultHoldersPart reaches of the rest of the vault part. */
+export type VaultHoldersPartEnv = Pick<VaultServices, 'app' | 'keys' | 'native' | 'stores' | 'syncing'>;
 
 /**
  * The vault's state holders in the root view's environment, and the features made over them. Each
  * instance on first use, once.
  */
-export class VaultHoldersFeature {
-  constructor(private readonly root: VaultHoldersFeatureEnv) {}
+export class VaultHoldersPart {
+  constructor(private readonly root: VaultHoldersPartEnv) {}
 
   /**
    * Fills `holders` (by default a fresh environment with the three of `main`) with every state
@@ -369,6 +369,6 @@ export class VaultHoldersFeature {
   }
 }
 
-export function createVaultHoldersFeature(env: VaultHoldersFeatureEnv): VaultHoldersFeature {
-  return new VaultHoldersFeature(env);
+export function createVaultHoldersPart(env: VaultHoldersPartEnv): VaultHoldersPart {
+  return new VaultHoldersPart(env);
 }

@@ -1,17 +1,17 @@
-import { ImportPendingWritesCommitter } from './import/import-pending-writes-committer.ts';
-import type { ImportTempDirectory } from './import/import-temp-directory.ts';
-import { CsvExportService } from './export/csv-export-service.ts';
-import { ExportService } from './export/export-service.ts';
-import { ZipExportService } from './export/zip-export-service.ts';
-import { CsvImportService } from './import/csv-import-service.ts';
-import { JsonImportService } from './import/json-import-service.ts';
-import { TagImportPlanner } from './import/tag-import-planner.ts';
-import { ZipImportService } from './import/zip-import-service.ts';
+import { ImportPendingWritesCommitter } from '../../services/import_export/import/import-pending-writes-committer.ts';
+import type { ImportTempDirectory } from '../../services/import_export/import/import-temp-directory.ts';
+import { CsvExportService } from '../../services/import_export/export/csv-export-service.ts';
+import { ExportService } from '../../services/import_export/export/export-service.ts';
+import { ZipExportService } from '../../services/import_export/export/zip-export-service.ts';
+import { CsvImportService } from '../../services/import_export/import/csv-import-service.ts';
+import { JsonImportService } from '../../services/import_export/import/json-import-service.ts';
+import { TagImportPlanner } from '../../services/import_export/import/tag-import-planner.ts';
+import { ZipImportService } from '../../services/import_export/import/zip-import-service.ts';
 import { once } from '../../utils/once.ts';
-import type { VaultServices } from '../../vault-services.ts';
+import type { VaultServices } from '../vault-services.ts';
 
-/** What TransferFeature reaches of the rest of the vault part. */
-export type TransferFeatureEnv = Pick<
+/** What TransferPart reaches of the rest of the vault part. */
+export type TransferPartEnv = Pick<
   VaultServices,
   'app' | 'env' | 'keys' | 'media' | 'platformUtils' | 'stores'
 >;
@@ -20,8 +20,8 @@ export type TransferFeatureEnv = Pick<
  * The app's own export and backup formats and the import of files: a writer or reader serves one
  * run or one file. Each instance on first use, once.
  */
-export class TransferFeature {
-  constructor(private readonly root: TransferFeatureEnv) {}
+export class TransferPart {
+  constructor(private readonly root: TransferPartEnv) {}
 
   readonly exportFiles = once(() => new ExportService(this.root.env.platform.files));
   readonly csvExport = once(
@@ -86,6 +86,6 @@ export class TransferFeature {
   );
 }
 
-export function createTransferFeature(env: TransferFeatureEnv): TransferFeature {
-  return new TransferFeature(env);
+export function createTransferPart(env: TransferPartEnv): TransferPart {
+  return new TransferPart(env);
 }

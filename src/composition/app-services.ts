@@ -1,45 +1,46 @@
-import { stringType } from './vesk/registry/vesk-type.ts';
-import { VeskImpl } from './vesk/vesk-impl.ts';
-import type { AuthSession } from './models/auth-session.ts';
-import { FeatureFlagProvider } from './providers/feature-flag-provider.ts';
-import { LocaleProvider } from './providers/locale-provider.ts';
-import { ThemeProvider } from './providers/theme-provider.ts';
-import { AppInfoService } from './services/app/app-info-service.ts';
-import { BrowserCrashReportClient } from './services/diagnostics/browser-crash-report-client.ts';
-import { CrashReporter } from './services/diagnostics/crash-reporter.ts';
-import { startDiagnosticsLog } from './services/diagnostics/diagnostics-log-startup.ts';
-import { SentryGateway } from './services/diagnostics/sentry-gateway.ts';
-import { StartupSentinel } from './services/diagnostics/startup-sentinel.ts';
-import { DeviceIdService } from './services/device/device-id-service.ts';
-import { FeatureFlagService } from './services/feature/feature-flag-service.ts';
-import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
-import { IconCacheManager } from './services/icons/icon-cache-manager.ts';
-import { IconLibraryService } from './services/icons/icon-library-service.ts';
-import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
-import { RegionResolverService } from './services/localization/region-resolver-service.ts';
-import type { ApiClient } from './services/network/api-client.ts';
-import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pending.ts';
-import { PrivacyConsent } from './services/privacy/privacy-consent.ts';
-import { AppSettingsBox } from './services/settings/app-settings-box.ts';
-import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
-import { LocalDiagnosticsSettingsStore } from './services/settings/local-diagnostics-settings-store.ts';
-import { LocalLocaleSettingsStore } from './services/settings/local-locale-settings-store.ts';
-import { LocalThemeSettingsStore } from './services/settings/local-theme-settings-store.ts';
-import { AppDataDirectory } from './services/storage/vesk/app-data-directory.ts';
-import { readBoxFileSnapshot } from './services/storage/vesk/box-file-snapshot.ts';
-import { DeferredDekCache } from './services/storage/vesk/deferred-dek-cache.ts';
-import { VeskDatabaseHelper } from './services/storage/vesk/vesk-database-helper.ts';
+import { stringType } from '../vesk/registry/vesk-type.ts';
+import { VeskImpl } from '../vesk/vesk-impl.ts';
+import type { AuthSession } from '../models/auth-session.ts';
+import { FeatureFlagProvider } from '../providers/feature-flag-provider.ts';
+import { LocaleProvider } from '../providers/locale-provider.ts';
+import { ThemeProvider } from '../providers/theme-provider.ts';
+import { AppInfoService } from '../services/app/app-info-service.ts';
+import { QuitPreparation } from '../services/app/quit-preparation.ts';
+import { BrowserCrashReportClient } from '../services/diagnostics/browser-crash-report-client.ts';
+import { CrashReporter } from '../services/diagnostics/crash-reporter.ts';
+import { startDiagnosticsLog } from '../services/diagnostics/diagnostics-log-startup.ts';
+import { SentryGateway } from '../services/diagnostics/sentry-gateway.ts';
+import { StartupSentinel } from '../services/diagnostics/startup-sentinel.ts';
+import { DeviceIdService } from '../services/device/device-id-service.ts';
+import { FeatureFlagService } from '../services/feature/feature-flag-service.ts';
+import { generatedBuiltinIcons } from '../services/icons/builtin-icon-assets.ts';
+import { IconCacheManager } from '../services/icons/icon-cache-manager.ts';
+import { IconLibraryService } from '../services/icons/icon-library-service.ts';
+import { IconManifestFetcher } from '../services/icons/icon-manifest-fetcher.ts';
+import { RegionResolverService } from '../services/localization/region-resolver-service.ts';
+import type { ApiClient } from '../services/network/api-client.ts';
+import { isEmailResetWipePending } from '../services/auth/email-reset-wipe-pending.ts';
+import { PrivacyConsent } from '../services/privacy/privacy-consent.ts';
+import { AppSettingsBox } from '../services/settings/app-settings-box.ts';
+import { LocalDesktopSettingsStore } from '../services/settings/local-desktop-settings-store.ts';
+import { LocalDiagnosticsSettingsStore } from '../services/settings/local-diagnostics-settings-store.ts';
+import { LocalLocaleSettingsStore } from '../services/settings/local-locale-settings-store.ts';
+import { LocalThemeSettingsStore } from '../services/settings/local-theme-settings-store.ts';
+import { AppDataDirectory } from '../services/storage/vesk/app-data-directory.ts';
+import { readBoxFileSnapshot } from '../services/storage/vesk/box-file-snapshot.ts';
+import { DeferredDekCache } from '../services/storage/vesk/deferred-dek-cache.ts';
+import { VeskDatabaseHelper } from '../services/storage/vesk/vesk-database-helper.ts';
 import {
   DesktopSessionEvents,
   DesktopTrayService,
   DesktopWindowController,
-} from './desktop/desktop-system-services.ts';
-import { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { NativeLocaleChannel } from './services/localization/native-locale-channel.ts';
-import { once } from './utils/once.ts';
-import { WebDocuments } from './widgets/system/web-documents.ts';
-import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
-import { AppToasts } from './widgets/toast/app-toast.tsx';
+} from '../desktop/desktop-system-services.ts';
+import { HoldersEnvironment } from '../ui/holders-environment.tsx';
+import { NativeLocaleChannel } from '../services/localization/native-locale-channel.ts';
+import { once } from '../utils/once.ts';
+import { WebDocuments } from '../widgets/system/web-documents.ts';
+import { platformUtilsFor, type PlatformUtils } from '../utils/platform-utils.ts';
+import { AppToasts } from '../widgets/toast/app-toast.tsx';
 import type { AppEnvironment } from './app-environment.ts';
 import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
@@ -277,4 +278,17 @@ export class AppServices {
   readonly tray = once(() => new DesktopTrayService());
   readonly windowController = once(() => new DesktopWindowController());
   readonly sessionEvents = once(() => new DesktopSessionEvents());
+
+  /** What the host's request to quit runs: once per process, however often it is asked. */
+  readonly quitPreparation = once(
+    () =>
+      new QuitPreparation({
+        // The scheduler is the vault part's, which has long arrived when the host asks to quit.
+        scheduler: () => ({ drain: async () => (await this.vault()).system.scheduler().drain() }),
+        sessionEvents: this.sessionEvents,
+        tray: this.tray,
+        vesk: this.vesk,
+        logSink: this.logSink,
+      }),
+  );
 }

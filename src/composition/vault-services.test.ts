@@ -1,26 +1,26 @@
-import { HostCredentialCache } from '../host/channels/autofill-credential-cache-channel.ts';
-import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
-import { createTestAppServices, createTestVaultServices } from '../test/support/app-services-fixture.ts';
-import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
-import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
-import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
-import { samples } from '../test/support/vault-entry-samples.ts';
-import { ResumeLockCheck } from './pages/home/resume-lock-check.ts';
+import { HostCredentialCache } from '../../host/channels/autofill-credential-cache-channel.ts';
+import { startDavServer, type RunningDavServer } from '../../test/support/webdav-servers.ts';
+import { createTestAppServices, createTestVaultServices } from '../../test/support/app-services-fixture.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
+import { ScriptedRelockNavigator } from '../../test/support/scripted-relock-navigator.ts';
+import { ScriptedClipboard } from '../../test/support/scripted-clipboard.ts';
+import { samples } from '../../test/support/vault-entry-samples.ts';
+import { ResumeLockCheck } from '../pages/home/resume-lock-check.ts';
 import type { VaultServices } from './vault-services.ts';
-import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
-import { CertificateProvider } from './providers/certificate-provider.ts';
-import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
-import { FolderProvider } from './providers/folder-provider.ts';
-import { LockStateProvider } from './providers/lock-state-provider.ts';
-import { PasskeyProvider } from './providers/passkey-provider.ts';
-import { PasswordProvider } from './providers/password-provider.ts';
-import { PaymentCardProvider } from './providers/payment-card-provider.ts';
-import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
-import { SecureNoteProvider } from './providers/secure-note-provider.ts';
-import { SshKeyProvider } from './providers/ssh-key-provider.ts';
-import { TagProvider } from './providers/tag-provider.ts';
-import type { HolderType } from './ui/holders-environment.tsx';
-import type { Notifier } from './ui/notifier.ts';
+import { AuthenticatorProvider } from '../providers/authenticator-provider.ts';
+import { CertificateProvider } from '../providers/certificate-provider.ts';
+import { FieldTemplatesProvider } from '../providers/field-templates-provider.ts';
+import { FolderProvider } from '../providers/folder-provider.ts';
+import { LockStateProvider } from '../providers/lock-state-provider.ts';
+import { PasskeyProvider } from '../providers/passkey-provider.ts';
+import { PasswordProvider } from '../providers/password-provider.ts';
+import { PaymentCardProvider } from '../providers/payment-card-provider.ts';
+import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
+import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
+import { TagProvider } from '../providers/tag-provider.ts';
+import type { HolderType } from '../ui/holders-environment.tsx';
+import type { Notifier } from '../ui/notifier.ts';
 
 let fixture: PlatformFixture;
 let app: VaultServices;
@@ -61,7 +61,7 @@ const VAULT_HOLDERS: HolderType<Notifier & { init(): Promise<void> }>[] = [
 ];
 
 describe('loading the vault part', () => {
-  it('makes none of its instances: each feature waits for the first use of one', async () => {
+  it('makes none of its instances: each of its groups waits for the first use of one', async () => {
     const root = createTestAppServices(fixture.platform);
     const keys = await root.keys();
     const database = vi.spyOn(root, 'database');

@@ -1,38 +1,41 @@
-import { ImportImageSaver } from '../services/import_export/import/import-image-saver.ts';
-import { VaultBlobUnlockService } from '../services/auth/vault-blob-unlock-service.ts';
-import { VaultBlobUploadService } from '../services/auth/vault-blob-upload-service.ts';
-import { systemClock } from '../utils/clock.ts';
-import { browserClipboard } from '../services/clipboard/sensitive-clipboard.ts';
-import { PasskeyUpgradePreflight } from '../services/migration/passkey-upgrade-preflight.ts';
-import { UpgradeKeyMaterial } from '../services/migration/upgrade-key-material.ts';
-import { UpgradeRunState } from '../services/migration/upgrade-run-state.ts';
-import { UpgradeSnapshotRetention } from '../services/migration/upgrade-snapshot-retention.ts';
-import { UpgradeSnapshotService } from '../services/migration/upgrade-snapshot-service.ts';
-import { UpgradeVaultRestore } from '../services/migration/upgrade-vault-restore.ts';
+import { ImportImageSaver } from '../../services/import_export/import/import-image-saver.ts';
+import { VaultBlobUnlockService } from '../../services/auth/vault-blob-unlock-service.ts';
+import { VaultBlobUploadService } from '../../services/auth/vault-blob-upload-service.ts';
+import { systemClock } from '../../utils/clock.ts';
+import { browserClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
+import { PasskeyUpgradePreflight } from '../../services/migration/passkey-upgrade-preflight.ts';
+import { UpgradeKeyMaterial } from '../../services/migration/upgrade-key-material.ts';
+import { UpgradeRunState } from '../../services/migration/upgrade-run-state.ts';
+import { UpgradeSnapshotRetention } from '../../services/migration/upgrade-snapshot-retention.ts';
+import { UpgradeSnapshotService } from '../../services/migration/upgrade-snapshot-service.ts';
+import { UpgradeVaultRestore } from '../../services/migration/upgrade-vault-restore.ts';
 import {
   V2InAppUpgradeService,
   type InAppUpgradeCoordinator,
-} from '../services/migration/v2-in-app-upgrade-service.ts';
-import { VaultBlobRecoveryService } from '../services/migration/vault-blob-recovery-service.ts';
-import { VaultRecoveryBannerFlow } from '../pages/dashboard/widgets/vault-recovery-banner-flow.ts';
-import { V2MigrationPromptService } from '../services/migration/v2-migration-prompt-service.ts';
-import { UpgradeSupportMailer } from '../services/migration/upgrade-support-mailer.ts';
-import { LocalDataProbe } from '../services/migration/local-data-probe.ts';
-import { finalizeV1Rewrap } from '../services/migration/webdav-rewrap-retry.ts';
-import { AccountUpgradeService } from '../services/network/account-upgrade-service.ts';
-import { AccountKeyFiles } from '../services/auth/account-key-files.ts';
-import { MasterPasswordMergeService } from '../services/auth/master-password-merge-service.ts';
-import { MailtoLauncher } from '../services/system/mailto-launcher.ts';
-import { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
-import { UpgradeSupportContactDialog } from '../pages/upgrade/upgrade-support-contact-dialog.tsx';
-import { showV2MigrationPromptSheet } from '../pages/upgrade/v2-migration-prompt-sheet.tsx';
-import { InAppUpgradeCoordinator as InAppUpgradeRoute } from '../pages/upgrade/in-app-upgrade-route.ts';
-import { V2WebdavRewrapBannerFlow } from '../pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
-import { once } from '../utils/once.ts';
+} from '../../services/migration/v2-in-app-upgrade-service.ts';
+import { VaultBlobRecoveryService } from '../../services/migration/vault-blob-recovery-service.ts';
+import { VaultRecoveryBannerFlow } from '../../pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
+import { UpgradeSupportMailer } from '../../services/migration/upgrade-support-mailer.ts';
+import { LocalDataProbe } from '../../services/migration/local-data-probe.ts';
+import { finalizeV1Rewrap } from '../../services/migration/webdav-rewrap-retry.ts';
+import { AccountUpgradeService } from '../../services/network/account-upgrade-service.ts';
+import { AccountKeyFiles } from '../../services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
+import { MailtoLauncher } from '../../services/system/mailto-launcher.ts';
+import { InAppUpgradeFlows } from '../../pages/upgrade/in-app-upgrade-flows.ts';
+import { UpgradeSupportContactDialog } from '../../pages/upgrade/upgrade-support-contact-dialog.tsx';
+import { showV2MigrationPromptSheet } from '../../pages/upgrade/v2-migration-prompt-sheet.tsx';
+import { InAppUpgradeCoordinator as InAppUpgradeRoute } from '../../pages/upgrade/in-app-upgrade-route.ts';
+import { V2WebdavRewrapBannerFlow } from '../../pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
+import { V2MigrationBannerServices } from '../../pages/dashboard/widgets/v2-migration-banner.tsx';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
+import { once } from '../../utils/once.ts';
+import { sleep } from '../../utils/time-limit.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What UpgradeFeature reaches of the rest of the vault part. */
-export type UpgradeFeatureEnv = Pick<
+/** What UpgradePart reaches of the rest of the vault part. */
+export type UpgradePartEnv = Pick<
   VaultServices,
   'app' | 'env' | 'keys' | 'native' | 'preferences' | 'stores' | 'syncing' | 'transfer' | 'unlock'
 >;
@@ -41,8 +44,8 @@ export type UpgradeFeatureEnv = Pick<
  * The account-format upgrade: its snapshot, run state, engine, wizard and banners, and the
  * recovery of a key blob the server lacks. Each instance on first use, once.
  */
-export class UpgradeFeature {
-  constructor(private readonly root: UpgradeFeatureEnv) {}
+export class UpgradePart {
+  constructor(private readonly root: UpgradePartEnv) {}
 
   readonly webdavRewrapBanner = once(() => new V2WebdavRewrapBannerFlow(this.root.syncing.webdavRewrap()));
   readonly migrationPrompt = once(
@@ -54,8 +57,12 @@ export class UpgradeFeature {
         clock: systemClock,
         showSheet: showV2MigrationPromptSheet,
         openWizard: () => this.upgradeWizard().push({ isResume: false }),
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        delay: sleep,
       }),
+  );
+  /** What the dashboard's countdown to the upgrade reads: the prompt, and the app's return to the foreground. */
+  readonly migrationBanner = once(
+    () => new V2MigrationBannerServices(this.migrationPrompt(), documentLifecycle()),
   );
   /** The account upgrade's local snapshot of the vault, in the app support directory. */
   readonly upgradeSnapshot = once(
@@ -239,6 +246,6 @@ export class UpgradeFeature {
   });
 }
 
-export function createUpgradeFeature(env: UpgradeFeatureEnv): UpgradeFeature {
-  return new UpgradeFeature(env);
+export function createUpgradePart(env: UpgradePartEnv): UpgradePart {
+  return new UpgradePart(env);
 }

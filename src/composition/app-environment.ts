@@ -1,8 +1,8 @@
 import type { AppServices } from './app-services.ts';
-import type { Platform } from './platform/platform.ts';
-import type { BuildSettings } from './services/network/build-settings.ts';
-import type { PlatformUtils } from './utils/platform-utils.ts';
-import type { AppLifecycleSource, Ticker } from './services/app/app-scheduler-service.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { BuildSettings } from '../services/network/build-settings.ts';
+import type { PlatformUtils } from '../utils/platform-utils.ts';
+import type { AppLifecycleSource, Ticker } from '../services/app/app-scheduler-service.ts';
 
 // The composition root's shared types. The parts loaded later build on `AppServicesPart` from
 // here rather than from the root that loads them, so no module of the root imports the code of a

@@ -1,31 +1,31 @@
-import { LocalSyncWarningSettingsStore } from '../settings/local-sync-warning-settings-store.ts';
-import { AttachmentSyncService } from './attachment-sync-service.ts';
-import { BackupService } from './backup-service.ts';
-import { takeLocalVaultSnapshot } from './local-vault-snapshot.ts';
-import { resolveSyncAccount } from './resolve-sync-account.ts';
-import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
-import { createStandaloneSyncFiles, standaloneSyncFileList } from './standalone-sync-files.ts';
-import { V1SyncUpgradeService } from '../migration/v1-sync-upgrade-service.ts';
-import { WebdavRewrapRetry } from '../migration/webdav-rewrap-retry.ts';
-import { SyncConfigFingerprinter } from './sync-config-fingerprint.ts';
-import { SyncConfiguration } from './sync-configuration.ts';
-import { SyncDataKeyService } from './sync-data-key-service.ts';
-import { SyncEngine } from './sync-engine.ts';
-import { createTwoWaySyncPath } from './two-way-sync-path.ts';
-import { SyncEngineError } from './sync-engine-error.ts';
-import { SyncFileCommit } from './sync-file-commit.ts';
-import { SyncKeyRotation } from './sync-key-rotation.ts';
-import { BackupHistoryService } from '../backup/backup-history-service.ts';
-import { InterruptedSyncRecord } from './interrupted-sync-record.ts';
-import { UploadCopiesMark } from './stale-upload-copies.ts';
+import { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
+import { AttachmentSyncService } from '../../services/sync/attachment-sync-service.ts';
+import { BackupService } from '../../services/sync/backup-service.ts';
+import { takeLocalVaultSnapshot } from '../../services/sync/local-vault-snapshot.ts';
+import { resolveSyncAccount } from '../../services/sync/resolve-sync-account.ts';
+import { StandalonePassthroughCache } from '../../services/sync/standalone-passthrough-cache.ts';
+import { createStandaloneSyncFiles, standaloneSyncFileList } from '../../services/sync/standalone-sync-files.ts';
+import { V1SyncUpgradeService } from '../../services/migration/v1-sync-upgrade-service.ts';
+import { WebdavRewrapRetry } from '../../services/migration/webdav-rewrap-retry.ts';
+import { SyncConfigFingerprinter } from '../../services/sync/sync-config-fingerprint.ts';
+import { SyncConfiguration } from '../../services/sync/sync-configuration.ts';
+import { SyncDataKeyService } from '../../services/sync/sync-data-key-service.ts';
+import { SyncEngine } from '../../services/sync/sync-engine.ts';
+import { createTwoWaySyncPath } from '../../services/sync/two-way-sync-path.ts';
+import { SyncEngineError } from '../../services/sync/sync-engine-error.ts';
+import { SyncFileCommit } from '../../services/sync/sync-file-commit.ts';
+import { SyncKeyRotation } from '../../services/sync/sync-key-rotation.ts';
+import { BackupHistoryService } from '../../services/backup/backup-history-service.ts';
+import { InterruptedSyncRecord } from '../../services/sync/interrupted-sync-record.ts';
+import { UploadCopiesMark } from '../../services/sync/stale-upload-copies.ts';
 import { VeskBackupHistoryRepository } from '../../repositories/vesk/vesk-backup-history-repository.ts';
-import { SyncActivity } from './sync-activity.ts';
-import { VaultSyncService } from '../vault/vault-sync-service.ts';
+import { SyncActivity } from '../../services/sync/sync-activity.ts';
+import { VaultSyncService } from '../../services/vault/vault-sync-service.ts';
 import { once } from '../../utils/once.ts';
-import type { VaultServices } from '../../vault-services.ts';
+import type { VaultServices } from '../vault-services.ts';
 
-/** What SyncFeature reaches of the rest of the vault part. */
-export type SyncFeatureEnv = Pick<
+/** What SyncPart reaches of the rest of the vault part. */
+export type SyncPartEnv = Pick<
   VaultServices,
   'app' | 'env' | 'keys' | 'media' | 'native' | 'preferences' | 'stores'
 >;
@@ -35,8 +35,8 @@ export type SyncFeatureEnv = Pick<
  * the first-generation store's re-encryption and the backup history. Each instance on first use,
  * once.
  */
-export class SyncFeature {
-  constructor(private readonly root: SyncFeatureEnv) {}
+export class SyncPart {
+  constructor(private readonly root: SyncPartEnv) {}
 
   readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.root.app.settings()));
   readonly sync = once(() => this.syncEngine());
@@ -201,6 +201,6 @@ export class SyncFeature {
   );
 }
 
-export function createSyncFeature(env: SyncFeatureEnv): SyncFeature {
-  return new SyncFeature(env);
+export function createSyncPart(env: SyncPartEnv): SyncPart {
+  return new SyncPart(env);
 }

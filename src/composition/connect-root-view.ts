@@ -1,5 +1,5 @@
 import type { RootViewParts } from './connect-start-screens.ts';
-import { UserProvider } from './providers/user-provider.ts';
+import { UserProvider } from '../providers/user-provider.ts';
 import { createRootScopes, type RootScopeValues } from './root-scopes.ts';
 import type { VaultServices } from './vault-services.ts';
 

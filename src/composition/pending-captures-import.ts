@@ -1,6 +1,6 @@
 import type { VaultServices } from './vault-services.ts';
-import { PasswordProvider } from './providers/password-provider.ts';
-import type { ViewContext } from './ui/view-context.ts';
+import { PasswordProvider } from '../providers/password-provider.ts';
+import type { ViewContext } from '../ui/view-context.ts';
 
 /**
  * Imports what the autofill side captured into the login holder of `context`, and then opens a

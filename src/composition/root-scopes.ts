@@ -1,10 +1,9 @@
 import type { VaultServices } from './vault-services.ts';
-import { ServicesEnvironment } from './ui/services-environment.tsx';
-import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
-import type { HomeServices } from './pages/dashboard/home-services.tsx';
-import { documentLifecycle } from './ui/document-lifecycle.ts';
-import { systemClock } from './utils/clock.ts';
-import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
+import { ServicesEnvironment } from '../ui/services-environment.tsx';
+import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
+import type { HomeServices } from '../pages/dashboard/home-services.tsx';
+import { documentLifecycle } from '../ui/document-lifecycle.ts';
+import { systemClock } from '../utils/clock.ts';
 import {
   AboutFlowKey,
   AttachmentPreviewServiceKey,
@@ -50,7 +49,7 @@ import {
   TagSuggestionServiceKey,
   V2MigrationBannerServicesKey,
   ViewedPicturesKey,
-} from './ui/service-keys.ts';
+} from '../ui/service-keys.ts';
 
 /**
  * The home area's services from the composition root's process-wide instances, each made when the
@@ -177,10 +176,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AutofillSettingsFlowKey, services.profile.autofillSettingsFlow())
     .provide(EditProfileFlowKey, services.profile.editProfileFlow())
     .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
-    .provide(
-      V2MigrationBannerServicesKey,
-      new V2MigrationBannerServices(services.upgrade.migrationPrompt(), documentLifecycle()),
-    );
+    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner());
   return {
     services: environment,
     home: createHomeServices(services),

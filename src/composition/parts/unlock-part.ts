@@ -1,25 +1,25 @@
-import { PasswordProvider } from '../providers/password-provider.ts';
-import { ProviderInitializer } from '../providers/provider-initializer.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { ProviderInitializer } from '../../providers/provider-initializer.ts';
 import {
   VAULT_HOLDERS_INIT_ORDER,
   VAULT_HOLDERS_REFRESH_ORDER,
-} from '../providers/vault-holder-categories.ts';
-import { EarlyHomeDecision } from '../services/auth/early-home-decision.ts';
-import { PostUnlockBootstrap } from '../services/auth/post-unlock-bootstrap.ts';
-import { V2StateInvariant } from '../services/auth/v2-state-invariant.ts';
-import { AppMigrationService } from '../services/migration/app-migration-service.ts';
-import { UrlConsolidationMigration } from '../services/migration/url-consolidation-migration.ts';
-import { VaultContentMigration } from '../services/migration/vault-content-migration.ts';
-import { ContentReferences } from '../services/storage/content-references.ts';
-import type { ViewContext } from '../ui/view-context.ts';
-import { LockStateProvider } from '../providers/lock-state-provider.ts';
-import { UserProvider } from '../providers/user-provider.ts';
-import { VaultNameKeyResolver } from '../utils/vault-name-key-resolver.ts';
-import { once } from '../utils/once.ts';
+} from '../../providers/vault-holder-categories.ts';
+import { EarlyHomeDecision } from '../../services/auth/early-home-decision.ts';
+import { PostUnlockBootstrap } from '../../services/auth/post-unlock-bootstrap.ts';
+import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
+import { AppMigrationService } from '../../services/migration/app-migration-service.ts';
+import { UrlConsolidationMigration } from '../../services/migration/url-consolidation-migration.ts';
+import { VaultContentMigration } from '../../services/migration/vault-content-migration.ts';
+import { ContentReferences } from '../../services/storage/content-references.ts';
+import type { ViewContext } from '../../ui/view-context.ts';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { VaultNameKeyResolver } from '../../utils/vault-name-key-resolver.ts';
+import { once } from '../../utils/once.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What UnlockFeature reaches of the rest of the vault part. */
-export type UnlockFeatureEnv = Pick<
+/** What UnlockPart reaches of the rest of the vault part. */
+export type UnlockPartEnv = Pick<
   VaultServices,
   | 'app'
   | 'backups'
@@ -38,8 +38,8 @@ export type UnlockFeatureEnv = Pick<
  * What follows every unlock, whichever page unlocked: the migrations, the holders coming up, and
  * the chores after them. Each instance on first use, once.
  */
-export class UnlockFeature {
-  constructor(private readonly root: UnlockFeatureEnv) {}
+export class UnlockPart {
+  constructor(private readonly root: UnlockPartEnv) {}
 
   readonly migrations = once(() => {
     const references = ContentReferences.overRepositories({
@@ -159,6 +159,6 @@ export class UnlockFeature {
   );
 }
 
-export function createUnlockFeature(env: UnlockFeatureEnv): UnlockFeature {
-  return new UnlockFeature(env);
+export function createUnlockPart(env: UnlockPartEnv): UnlockPart {
+  return new UnlockPart(env);
 }

@@ -1,19 +1,19 @@
-import { AuthProvider } from '../providers/auth-provider.ts';
-import { LockStateProvider } from '../providers/lock-state-provider.ts';
-import { SyncProvider } from '../providers/sync-provider.ts';
-import { InitialSyncLauncher } from '../services/sync/initial-sync-launcher.ts';
-import { incompleteSyncMessage, ManualSyncFlow } from '../widgets/sync/manual-sync-flow.ts';
-import { AutoBackupService } from '../services/backup/auto-backup-service.ts';
-import { once } from '../utils/once.ts';
-import { IdGenerator } from '../utils/id-generator.ts';
-import { BackupFlows } from '../pages/profile/backup/backup-flows.ts';
-import { CustomWebDAVValidator } from '../services/sync/custom-webdav-validation.ts';
-import { RemoteBackupCleaner } from '../services/sync/remote-backup-clear.ts';
-import { StorageUsageService } from '../services/storage/storage-usage-service.ts';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { SyncProvider } from '../../providers/sync-provider.ts';
+import { InitialSyncLauncher } from '../../services/sync/initial-sync-launcher.ts';
+import { incompleteSyncMessage, ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
+import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
+import { once } from '../../utils/once.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { BackupFlows } from '../../pages/profile/backup/backup-flows.ts';
+import { CustomWebDAVValidator } from '../../services/sync/custom-webdav-validation.ts';
+import { RemoteBackupCleaner } from '../../services/sync/remote-backup-clear.ts';
+import { StorageUsageService } from '../../services/storage/storage-usage-service.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What BackupFeature reaches of the rest of the vault part. */
-export type BackupFeatureEnv = Pick<
+/** What BackupPart reaches of the rest of the vault part. */
+export type BackupPartEnv = Pick<
   VaultServices,
   'keys' | 'native' | 'preferences' | 'profile' | 'syncing' | 'vaultHolders'
 >;
@@ -22,8 +22,8 @@ export type BackupFeatureEnv = Pick<
  * The backup pages, the manual and the first sync, and the automatic backup, over the root view’s
  * holders. Each instance on first use, once.
  */
-export class BackupFeature {
-  constructor(private readonly root: BackupFeatureEnv) {}
+export class BackupPart {
+  constructor(private readonly root: BackupPartEnv) {}
 
   readonly backupFlows = once(() => {
     const configuration = this.root.syncing.syncConfiguration();
@@ -96,6 +96,6 @@ export class BackupFeature {
   );
 }
 
-export function createBackupFeature(env: BackupFeatureEnv): BackupFeature {
-  return new BackupFeature(env);
+export function createBackupPart(env: BackupPartEnv): BackupPart {
+  return new BackupPart(env);
 }

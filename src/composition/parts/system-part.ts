@@ -1,24 +1,24 @@
-import { documentLifecycle } from '../ui/document-lifecycle.ts';
-import { AppSchedulerService } from '../services/app/app-scheduler-service.ts';
-import { ApkDownloader } from '../services/app/apk-downloader.ts';
-import { ApkInstaller } from '../services/app/apk-installer.ts';
-import { ApkUpdateOrchestrator } from '../services/app/apk-update-orchestrator.ts';
-import { AppUpdateService } from '../services/app/app-update-service.ts';
-import { RELEASE_NOTES_ASSET, ReleaseNotesService } from '../services/app/release-notes-service.ts';
-import { updateDialogUi } from '../widgets/dialogs/update-dialog-ui.ts';
-import { UrlLauncher } from '../ui/url-launcher.ts';
-import { UtmLink } from '../utils/utm-link.ts';
-import type { DesktopShellServices } from '../desktop/shell/desktop-shell-services.ts';
-import { channelAppLinks, linkFromAddress } from '../services/app/app-links.ts';
-import { DeepLinkService } from '../services/app/deep-link-service.ts';
-import { AppNotificationService } from '../services/app/app-notification-service.ts';
-import { NotificationTelemetry } from '../services/app/notification-telemetry.ts';
-import { LocalNotificationSettingsStore } from '../services/settings/local-notification-settings-store.ts';
-import { once } from '../utils/once.ts';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
+import { AppSchedulerService } from '../../services/app/app-scheduler-service.ts';
+import { ApkDownloader } from '../../services/app/apk-downloader.ts';
+import { ApkInstaller } from '../../services/app/apk-installer.ts';
+import { ApkUpdateOrchestrator } from '../../services/app/apk-update-orchestrator.ts';
+import { AppUpdateService } from '../../services/app/app-update-service.ts';
+import { RELEASE_NOTES_ASSET, ReleaseNotesService } from '../../services/app/release-notes-service.ts';
+import { updateDialogUi } from '../../widgets/dialogs/update-dialog-ui.ts';
+import { UrlLauncher } from '../../ui/url-launcher.ts';
+import { UtmLink } from '../../utils/utm-link.ts';
+import type { DesktopShellServices } from '../../desktop/shell/desktop-shell-services.ts';
+import { channelAppLinks, linkFromAddress } from '../../services/app/app-links.ts';
+import { DeepLinkService } from '../../services/app/deep-link-service.ts';
+import { AppNotificationService } from '../../services/app/app-notification-service.ts';
+import { NotificationTelemetry } from '../../services/app/notification-telemetry.ts';
+import { LocalNotificationSettingsStore } from '../../services/settings/local-notification-settings-store.ts';
+import { once } from '../../utils/once.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What SystemFeature reaches of the rest of the vault part. */
-export type SystemFeatureEnv = Pick<
+/** What SystemPart reaches of the rest of the vault part. */
+export type SystemPartEnv = Pick<
   VaultServices,
   'app' | 'backups' | 'env' | 'keys' | 'platformUtils' | 'preferences' | 'syncing' | 'upgrade'
 >;
@@ -27,8 +27,8 @@ export type SystemFeatureEnv = Pick<
  * Links, the scheduler, notifications, the app's updates and release notes, and the wide home's
  * shell. Each instance on first use, once.
  */
-export class SystemFeature {
-  constructor(private readonly root: SystemFeatureEnv) {}
+export class SystemPart {
+  constructor(private readonly root: SystemPartEnv) {}
 
   // Links and the wide home's shell.
   readonly deepLinks = once(
@@ -131,6 +131,6 @@ export class SystemFeature {
   );
 }
 
-export function createSystemFeature(env: SystemFeatureEnv): SystemFeature {
-  return new SystemFeature(env);
+export function createSystemPart(env: SystemPartEnv): SystemPart {
+  return new SystemPart(env);
 }

@@ -1,37 +1,37 @@
-import { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
-import { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts';
-import { CustomIconContentService } from '../services/icons/custom-icon-content-service.ts';
-import { EntryIconResolver } from '../services/icons/entry-icon-resolver.ts';
-import { domFileChooser } from '../services/media/file-chooser.ts';
-import { ImageCompressionService } from '../services/media/image-compression-service.ts';
-import { ImageStorageService } from '../services/media/image-storage-service.ts';
-import { ImageSaverService } from '../services/media/image-saver-service.ts';
-import { domDownloads } from '../services/media/downloads.ts';
-import { fileHandOver } from '../services/media/share-sheet.ts';
-import { FilePickerService } from '../services/media/file-picker-service.ts';
-import { fetchRemoteImage } from '../services/media/remote-image-fetcher.ts';
-import { AttachmentIntakeService } from '../services/attachments/attachment-intake-service.ts';
-import { AttachmentPreviewService } from '../services/attachments/attachment-preview-service.ts';
-import { AttachmentActions } from '../services/attachments/attachment-actions.ts';
-import { AttachmentSectionFlow } from '../widgets/attachments/attachment-section-flow.ts';
-import { BrowserCameraPermission } from '../services/system/browser-camera-permission.ts';
-import { PermissionGate } from '../utils/permission-gate.ts';
-import { browserClipboard, SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
-import { once } from '../utils/once.ts';
-import { NoteImageStores } from '../pages/secure_note/note-image-store.ts';
-import { AvatarPictures } from '../widgets/avatars/avatar-pictures.ts';
-import { WebsiteIcons } from '../services/icons/website-icons.ts';
+import { ViewedPictures } from '../../widgets/picker/viewed-pictures.ts';
+import { CustomIconUploads } from '../../widgets/icons/custom-icon-uploads.ts';
+import { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
+import { domFileChooser } from '../../services/media/file-chooser.ts';
+import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
+import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { ImageSaverService } from '../../services/media/image-saver-service.ts';
+import { domDownloads } from '../../services/media/downloads.ts';
+import { fileHandOver } from '../../services/media/share-sheet.ts';
+import { FilePickerService } from '../../services/media/file-picker-service.ts';
+import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
+import { AttachmentIntakeService } from '../../services/attachments/attachment-intake-service.ts';
+import { AttachmentPreviewService } from '../../services/attachments/attachment-preview-service.ts';
+import { AttachmentActions } from '../../services/attachments/attachment-actions.ts';
+import { AttachmentSectionFlow } from '../../widgets/attachments/attachment-section-flow.ts';
+import { BrowserCameraPermission } from '../../services/system/browser-camera-permission.ts';
+import { PermissionGate } from '../../utils/permission-gate.ts';
+import { browserClipboard, SensitiveClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
+import { once } from '../../utils/once.ts';
+import { NoteImageStores } from '../../pages/secure_note/note-image-store.ts';
+import { AvatarPictures } from '../../widgets/avatars/avatar-pictures.ts';
+import { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What MediaFeature reaches of the rest of the vault part. */
-export type MediaFeatureEnv = Pick<VaultServices, 'app' | 'env' | 'keys' | 'platformUtils' | 'stores'>;
+/** What MediaPart reaches of the rest of the vault part. */
+export type MediaPartEnv = Pick<VaultServices, 'app' | 'env' | 'keys' | 'platformUtils' | 'stores'>;
 
 /**
  * Pictures, files, attachments, icons and the clipboard, as the entry pages reach them. Each
  * instance on first use, once.
  */
-export class MediaFeature {
-  constructor(private readonly root: MediaFeatureEnv) {}
+export class MediaPart {
+  constructor(private readonly root: MediaPartEnv) {}
 
   /**
    * What the lock clears of the clipboard. The sensitive clipboard registers itself here when it
@@ -118,6 +118,6 @@ export class MediaFeature {
   readonly entryIconResolver = once(() => new EntryIconResolver(this.root.app.iconLibrary()));
 }
 
-export function createMediaFeature(env: MediaFeatureEnv): MediaFeature {
-  return new MediaFeature(env);
+export function createMediaPart(env: MediaPartEnv): MediaPart {
+  return new MediaPart(env);
 }

@@ -1,39 +1,39 @@
 import type { ReactNode } from 'react';
 import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
-import { AccountKeyFiles } from './services/auth/account-key-files.ts';
-import { MasterPasswordMergeService } from './services/auth/master-password-merge-service.ts';
-import { SignInSlotAdoption } from './services/auth/sign-in-slot-adoption.ts';
-import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
-import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import type { UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
-import { V2LoginTelemetry } from './services/auth/v2-login-telemetry.ts';
-import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
-import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
-import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
-import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
-import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
-import type { ProfileMigrationServices } from './pages/auth_flows/profile_sign_in/profile-sign-in-migration.ts';
-import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
-import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
-import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';
-import type { KeyDataUnavailable } from './services/auth/vault-state-check.ts';
-import { UserProvider } from './providers/user-provider.ts';
-import type { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { ContactSupportDialog } from './widgets/dialogs/contact-support-dialog.tsx';
-import { MailtoLauncher } from './services/system/mailto-launcher.ts';
-import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
-import { DekTrustSupportMailer } from './services/auth/dek-trust-support-mailer.ts';
-import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
-import { EmailResetService } from './services/auth/email-reset-service.ts';
-import { EncryptionService } from './services/encryption/encryption-service.ts';
-import { systemClock } from './utils/clock.ts';
-import { errorKind, Logger } from './utils/logger.ts';
-import type { UnlockServices } from './pages/auth_flows/unlock/unlock-flows.ts';
-import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
-import { createAuthFlows } from './pages/auth_flows/data/auth-flows.ts';
-import { IntroOnboardingFlow } from './pages/onboarding/intro-onboarding-flow.ts';
-import type { SplashServices } from './pages/splash/splash-services.tsx';
+import { AccountKeyFiles } from '../services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from '../services/auth/master-password-merge-service.ts';
+import { SignInSlotAdoption } from '../services/auth/sign-in-slot-adoption.ts';
+import { V2StateInvariant } from '../services/auth/v2-state-invariant.ts';
+import { VaultBlobUnlockService } from '../services/auth/vault-blob-unlock-service.ts';
+import type { UpgradeTelemetry } from '../services/migration/upgrade-telemetry.ts';
+import { V2LoginTelemetry } from '../services/auth/v2-login-telemetry.ts';
+import { AuthFailureTelemetry } from '../services/network/auth-failure-telemetry.ts';
+import { AccountUpgradeService } from '../services/network/account-upgrade-service.ts';
+import { V1PasswordVerifier } from '../services/network/v1-password-verifier.ts';
+import { finalizeV1Rewrap } from '../services/migration/webdav-rewrap-retry.ts';
+import { ChangePasswordTail } from '../services/auth/change-password-tail.ts';
+import type { ProfileMigrationServices } from '../pages/auth_flows/profile_sign_in/profile-sign-in-migration.ts';
+import type { V1UpgradeServices } from '../pages/auth_flows/coordinators/v1-upgrade-flow.ts';
+import { V2InAppRegisterHelper } from '../services/network/v2-in-app-register-helper.ts';
+import type { UnlockPageSpec } from '../services/auth/lock-gateway.ts';
+import type { KeyDataUnavailable } from '../services/auth/vault-state-check.ts';
+import { UserProvider } from '../providers/user-provider.ts';
+import type { HoldersEnvironment } from '../ui/holders-environment.tsx';
+import { ContactSupportDialog } from '../widgets/dialogs/contact-support-dialog.tsx';
+import { MailtoLauncher } from '../services/system/mailto-launcher.ts';
+import { BiometricAuthService } from '../services/auth/biometric-auth-service.ts';
+import { DekTrustSupportMailer } from '../services/auth/dek-trust-support-mailer.ts';
+import { DekTrustTelemetry } from '../services/auth/dek-trust-telemetry.ts';
+import { EmailResetService } from '../services/auth/email-reset-service.ts';
+import { EncryptionService } from '../services/encryption/encryption-service.ts';
+import { systemClock } from '../utils/clock.ts';
+import { errorKind, Logger } from '../utils/logger.ts';
+import type { UnlockServices } from '../pages/auth_flows/unlock/unlock-flows.ts';
+import type { AuthFlowServices } from '../pages/auth_flows/data/auth-flow-services.tsx';
+import { createAuthFlows } from '../pages/auth_flows/data/auth-flows.ts';
+import { IntroOnboardingFlow } from '../pages/onboarding/intro-onboarding-flow.ts';
+import type { SplashServices } from '../pages/splash/splash-services.tsx';
 
 /** How long a copied recovery key stays on the clipboard when nothing else clears it first. */
 const SENSITIVE_CLEAR_MS = 30_000;
@@ -272,7 +272,7 @@ export function createUnlockServices(
     sensitiveFlow: app.sensitiveFlows(),
     remoteDataReset: madeOnFirstCall(
       async () =>
-        new (await import('./services/auth/remote-data-reset-service.ts')).RemoteDataResetService({
+        new (await import('../services/auth/remote-data-reset-service.ts')).RemoteDataResetService({
           knownKeyIds: app.reconciler(),
           keyFiles,
           sessions: app.sessions(),
@@ -305,7 +305,7 @@ export function createUnlockServices(
     api,
     rkReset: madeOnFirstCall(
       async () =>
-        new (await import('./services/auth/rk-reset-service.ts')).RkResetService({
+        new (await import('../services/auth/rk-reset-service.ts')).RkResetService({
           api,
           slots: app.slots(),
           sessions: app.sessions(),

@@ -1,8 +1,8 @@
-import { createTestAppServices } from '../test/support/app-services-fixture.ts';
-import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
+import { createTestAppServices } from '../../test/support/app-services-fixture.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import type { AppServices } from './app-services.ts';
-import { EMAIL_WIPE_PENDING_KEY } from './services/auth/email-reset-wipe-pending.ts';
-import { AppSettingsBox } from './services/settings/app-settings-box.ts';
+import { EMAIL_WIPE_PENDING_KEY } from '../services/auth/email-reset-wipe-pending.ts';
+import { AppSettingsBox } from '../services/settings/app-settings-box.ts';
 
 let fixture: PlatformFixture;
 const made: AppServices[] = [];

@@ -1,15 +1,15 @@
-import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
-import type { RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
+import type { DeepLinkNavigator } from '../services/app/deep-link-service.ts';
+import type { RelockNavigator } from '../services/auth/relock-on-unauthorized.ts';
 import {
   buildUnlockPage,
   createRelockNavigator,
   unlockPageMarker,
-} from './pages/auth_flows/unlock/unlock-page-builder.tsx';
-import type { AppNavigator } from './ui/app-navigator.ts';
-import { RouteNames } from './pages/route-names.ts';
-import type { PendingChangeNavigator } from './services/pending/change-password-navigation-service.ts';
-import type { AppLocale } from './ui/locale.tsx';
-import { UnlockNavigator } from './ui/unlock-navigator.ts';
+} from '../pages/auth_flows/unlock/unlock-page-builder.tsx';
+import type { AppNavigator } from '../ui/app-navigator.ts';
+import { RouteNames } from '../pages/route-names.ts';
+import type { PendingChangeNavigator } from '../services/pending/change-password-navigation-service.ts';
+import type { AppLocale } from '../ui/locale.tsx';
+import { UnlockNavigator } from '../ui/unlock-navigator.ts';
 
 /** The root navigator as the check for captured password changes opens their pages. */
 export function pendingChangeNavigator(navigator: AppNavigator): PendingChangeNavigator {

@@ -1,30 +1,30 @@
-import { PasswordProvider } from '../providers/password-provider.ts';
-import { whenIdle } from '../ui/after-paint.ts';
-import { autofillCredentialCacheServiceFor } from '../services/autofill/autofill-credential-cache-service.ts';
-import { NoIdentityIndexAutofillService } from '../services/autofill/autofill-ios-service.ts';
-import { PasskeyMirrorChannelNotice, PasskeyService } from '../services/passkey/passkey-service.ts';
-import { NativeMirrorFeeder } from '../services/native_mirror/native-mirror-feeder.ts';
-import { AutofillCredentialChannelService } from '../services/autofill/autofill-credential-channel-service.ts';
-import { ChannelKeyStoreService } from '../services/storage/keystore/key-store-service.ts';
-import { autofillChannelKeys } from '../services/autofill/autofill-channel-keys.ts';
-import { AutofillMatchService } from '../services/autofill/autofill-match-service.ts';
-import { AutofillSaveDecisionService } from '../services/autofill/autofill-save-decision-service.ts';
-import { PendingSignalListener } from '../services/pending/pending-signal-listener.ts';
-import { PendingSyncCoordinator } from '../services/pending/pending-sync-coordinator.ts';
-import { PendingImportService } from '../services/pending/pending-import-service.ts';
-import { PendingAutofillImportService } from '../services/pending/pending-autofill-import-service.ts';
-import { PendingPasskeyImport } from '../services/pending/pending-passkey-import.ts';
-import { reportFillUsageDaily } from '../services/pending/autofill-fill-usage-report.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { whenIdle } from '../../ui/after-paint.ts';
+import { autofillCredentialCacheServiceFor } from '../../services/autofill/autofill-credential-cache-service.ts';
+import { NoIdentityIndexAutofillService } from '../../services/autofill/autofill-ios-service.ts';
+import { PasskeyMirrorChannelNotice, PasskeyService } from '../../services/passkey/passkey-service.ts';
+import { NativeMirrorFeeder } from '../../services/native_mirror/native-mirror-feeder.ts';
+import { AutofillCredentialChannelService } from '../../services/autofill/autofill-credential-channel-service.ts';
+import { ChannelKeyStoreService } from '../../services/storage/keystore/key-store-service.ts';
+import { autofillChannelKeys } from '../../services/autofill/autofill-channel-keys.ts';
+import { AutofillMatchService } from '../../services/autofill/autofill-match-service.ts';
+import { AutofillSaveDecisionService } from '../../services/autofill/autofill-save-decision-service.ts';
+import { PendingSignalListener } from '../../services/pending/pending-signal-listener.ts';
+import { PendingSyncCoordinator } from '../../services/pending/pending-sync-coordinator.ts';
+import { PendingImportService } from '../../services/pending/pending-import-service.ts';
+import { PendingAutofillImportService } from '../../services/pending/pending-autofill-import-service.ts';
+import { PendingPasskeyImport } from '../../services/pending/pending-passkey-import.ts';
+import { reportFillUsageDaily } from '../../services/pending/autofill-fill-usage-report.ts';
 import {
   AutofillProbeReportService,
   PasskeyEventReportService,
-} from '../services/pending/native-event-queue-report.ts';
-import { PasskeySignCountTelemetry } from '../services/passkey/passkey-sign-count-telemetry.ts';
-import { once } from '../utils/once.ts';
+} from '../../services/pending/native-event-queue-report.ts';
+import { PasskeySignCountTelemetry } from '../../services/passkey/passkey-sign-count-telemetry.ts';
+import { once } from '../../utils/once.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What NativeFeature reaches of the rest of the vault part. */
-export type NativeFeatureEnv = Pick<
+/** What NativePart reaches of the rest of the vault part. */
+export type NativePartEnv = Pick<
   VaultServices,
   'app' | 'env' | 'keys' | 'platformUtils' | 'preferences' | 'stores'
 >;
@@ -33,8 +33,8 @@ export type NativeFeatureEnv = Pick<
  * What the vault shares with the native side: autofill, the credential cache and mirror, passkeys,
  * and the captures it imports after an unlock. Each instance on first use, once.
  */
-export class NativeFeature {
-  constructor(private readonly root: NativeFeatureEnv) {}
+export class NativePart {
+  constructor(private readonly root: NativePartEnv) {}
 
   readonly autofillMatches = once(
     () =>
@@ -181,6 +181,6 @@ export class NativeFeature {
   });
 }
 
-export function createNativeFeature(env: NativeFeatureEnv): NativeFeature {
-  return new NativeFeature(env);
+export function createNativePart(env: NativePartEnv): NativePart {
+  return new NativePart(env);
 }

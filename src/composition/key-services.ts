@@ -1,66 +1,66 @@
-import { ChannelChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
-import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
-import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
-import { NativeKeyGate } from './services/autofill/native-key-gate.ts';
-import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
-import type { AutofillMetadataIndexService } from './services/autofill/autofill-metadata-index-service.ts';
-import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
-import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
-import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
-import { UserBehaviorService } from './services/app/user-behavior-service.ts';
-import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
-import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
-import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
-import { LockGateway } from './services/auth/lock-gateway.ts';
-import { MasterSlotService } from './services/auth/master-slot-service.ts';
-import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
-import { PinService } from './services/auth/pin-service.ts';
-import { RelockOnUnauthorized, type RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
-import { SensitiveFlowGuard } from './services/auth/sensitive-flow-guard.ts';
-import { VaultBlobKeyIdReconciler } from './services/auth/vault-blob-key-id-reconciler.ts';
-import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { VaultStateCheck } from './services/auth/vault-state-check.ts';
-import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
-import { DeviceProfileService } from './services/device/device-profile-service.ts';
-import { LogRedactor } from './services/diagnostics/log-redactor.ts';
-import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemetry.ts';
-import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
-import { EncryptionService } from './services/encryption/encryption-service.ts';
-import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
-import { NativeKdfReadiness } from './services/encryption/native-kdf-readiness.ts';
-import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
-import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
-import { ApiClient } from './services/network/api-client.ts';
-import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
-import { navigatorConnectivity } from './services/network/api-transport.ts';
-import { AuthSessionStore } from './services/network/auth-session-store.ts';
-import { AuthV2Api } from './services/network/auth-v2-api.ts';
-import { LocaleHeaderService } from './services/network/locale-header-service.ts';
-import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
-import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
-import { LocalSecuritySettingsStore } from './services/settings/local-security-settings-store.ts';
-import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
-import { DeviceResetService } from './services/system/device-reset-service.ts';
-import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
-import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
-import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
-import { PinSlotService } from './services/user/pin-slot-service.ts';
-import { RemoteConfigService } from './services/user/remote-config-service.ts';
-import { UserProfileService } from './services/user/user-profile-service.ts';
-import { UserService } from './services/user/user-service.ts';
-import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
-import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
-import { once } from './utils/once.ts';
-import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
-import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
-import { LockedDrafts } from './services/drafts/locked-drafts.ts';
-import { LockStateProvider } from './providers/lock-state-provider.ts';
-import { UserProvider } from './providers/user-provider.ts';
-import type { AppNavigator } from './ui/app-navigator.ts';
-import type { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { ChannelChangePasswordPendingService } from '../services/pending/change-password-pending-service.ts';
+import { ChangePasswordNavigationService } from '../services/pending/change-password-navigation-service.ts';
+import { AutofillPermissionService } from '../services/autofill/autofill-permission-service.ts';
+import { NativeKeyGate } from '../services/autofill/native-key-gate.ts';
+import { AndroidAutofillRuntimeService } from '../services/autofill/autofill-runtime-service.ts';
+import type { AutofillMetadataIndexService } from '../services/autofill/autofill-metadata-index-service.ts';
+import { StoredRecordProbe } from '../services/storage/vesk/stored-record-probe.ts';
+import { VeskUserRepository } from '../repositories/vesk/vesk-user-repository.ts';
+import { VeskRemoteConfigRepository } from '../repositories/vesk/vesk-remote-config-repository.ts';
+import { UserBehaviorService } from '../services/app/user-behavior-service.ts';
+import { AuthService, NonV2LogoutFallback } from '../services/auth/auth-service.ts';
+import { DekIdentityGuard } from '../services/auth/dek-identity-guard.ts';
+import { DekTrustTelemetry } from '../services/auth/dek-trust-telemetry.ts';
+import { LockGateway } from '../services/auth/lock-gateway.ts';
+import { MasterSlotService } from '../services/auth/master-slot-service.ts';
+import { PinAttemptGuard } from '../services/auth/pin-attempt-guard.ts';
+import { PinService } from '../services/auth/pin-service.ts';
+import { RelockOnUnauthorized, type RelockNavigator } from '../services/auth/relock-on-unauthorized.ts';
+import { SensitiveFlowGuard } from '../services/auth/sensitive-flow-guard.ts';
+import { VaultBlobKeyIdReconciler } from '../services/auth/vault-blob-key-id-reconciler.ts';
+import { VaultBlobUnlockService } from '../services/auth/vault-blob-unlock-service.ts';
+import { VaultStateCheck } from '../services/auth/vault-state-check.ts';
+import { DeviceAuthContext } from '../services/device/device-auth-headers.ts';
+import { DeviceProfileService } from '../services/device/device-profile-service.ts';
+import { LogRedactor } from '../services/diagnostics/log-redactor.ts';
+import { Argon2ProbeTelemetry } from '../services/encryption/argon2-probe-telemetry.ts';
+import { Argon2idKdfOrchestrator } from '../services/encryption/argon2id-kdf-orchestrator.ts';
+import { EncryptionService } from '../services/encryption/encryption-service.ts';
+import { NativeArgon2idKdf } from '../services/encryption/native-argon2id-kdf.ts';
+import { NativeKdfReadiness } from '../services/encryption/native-kdf-readiness.ts';
+import { NativeKdfGate } from '../services/encryption/native-kdf-gate.ts';
+import { SoftwareArgon2idKdf } from '../services/encryption/software-argon2id-kdf.ts';
+import { ApiClient } from '../services/network/api-client.ts';
+import { ApiErrorReporter } from '../services/network/api-error-reporter.ts';
+import { navigatorConnectivity } from '../services/network/api-transport.ts';
+import { AuthSessionStore } from '../services/network/auth-session-store.ts';
+import { AuthV2Api } from '../services/network/auth-v2-api.ts';
+import { LocaleHeaderService } from '../services/network/locale-header-service.ts';
+import { PrivacyModeService } from '../services/privacy/privacy-mode-service.ts';
+import { LocalInterfaceSettingsStore } from '../services/settings/local-interface-settings-store.ts';
+import { LocalSecuritySettingsStore } from '../services/settings/local-security-settings-store.ts';
+import { ChannelKeyStoreService } from '../services/storage/keystore/key-store-service.ts';
+import { DeviceResetService } from '../services/system/device-reset-service.ts';
+import { EmailResetWipe } from '../services/auth/email-reset-wipe.ts';
+import { BiometricUnlockService } from '../services/user/biometric-unlock-service.ts';
+import { LegacySlotUpgrade } from '../services/user/legacy-slot-upgrade.ts';
+import { PinSlotService } from '../services/user/pin-slot-service.ts';
+import { RemoteConfigService } from '../services/user/remote-config-service.ts';
+import { UserProfileService } from '../services/user/user-profile-service.ts';
+import { UserService } from '../services/user/user-service.ts';
+import { HealedSlotCandidate } from '../services/vault/healed-slot-candidate.ts';
+import { RkFinalizeService } from '../services/auth/rk-finalize-service.ts';
+import { once } from '../utils/once.ts';
+import type { DeepLinkNavigator } from '../services/app/deep-link-service.ts';
+import { InterfaceSettingsProvider } from '../providers/interface-settings-provider.ts';
+import { LockedDrafts } from '../services/drafts/locked-drafts.ts';
+import { LockStateProvider } from '../providers/lock-state-provider.ts';
+import { UserProvider } from '../providers/user-provider.ts';
+import type { AppNavigator } from '../ui/app-navigator.ts';
+import type { HoldersEnvironment } from '../ui/holders-environment.tsx';
 import { AppServicesPart } from './app-environment.ts';
-import { SyncSession } from './services/sync/sync-session.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import { SyncSession } from '../services/sync/sync-session.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from '../services/migration/upgrade-telemetry.ts';
 
 /**
  * Forwards every call to the factory's current instance, so a service made once reaches the client
@@ -78,7 +78,7 @@ export function current<T extends object>(instance: () => T): T {
 
 /** The code of the key part's services only the vault part uses, loaded with the vault part. */
 interface VaultSideModules {
-  index: typeof import('./services/autofill/autofill-metadata-index-service.ts');
+  index: typeof import('../services/autofill/autofill-metadata-index-service.ts');
 }
 
 /** A service only the vault part uses was asked for before the vault part loaded its code. */
@@ -442,7 +442,7 @@ export class KeyServices extends AppServicesPart {
    * is made, so the unlock pages' first frame never loads it.
    */
   readonly loadVaultSide = once(async (): Promise<void> => {
-    this.#vaultSide = { index: await import('./services/autofill/autofill-metadata-index-service.ts') };
+    this.#vaultSide = { index: await import('../services/autofill/autofill-metadata-index-service.ts') };
   });
 
   #requireVaultSide(): VaultSideModules {

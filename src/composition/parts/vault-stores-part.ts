@@ -10,29 +10,29 @@ import { VeskSecureNoteRepository } from '../../repositories/vesk/vesk-secure-no
 import { VeskSshKeyRepository } from '../../repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from '../../repositories/vesk/vesk-tag-repository.ts';
 import { VaultChangeFeed } from '../../repositories/vesk/vault-changes.ts';
-import { StoredEntryIconOwners } from '../sync/stored-entry-icon-owners.ts';
+import { StoredEntryIconOwners } from '../../services/sync/stored-entry-icon-owners.ts';
 import { VeskRecycleBinRepository } from '../../repositories/vesk/vesk-recycle-bin-repository.ts';
-import { AttachmentUploadStateStore } from './attachment-upload-state-store.ts';
-import { PasskeyWriteLock } from '../passkey/passkey-write-lock.ts';
-import { LocalListSortSettingsStore } from '../settings/local-list-sort-settings-store.ts';
-import { PasskeySyncScope } from '../passkey/passkey-sync-scope.ts';
-import { ContentStore } from './content-store.ts';
-import { LegacyDocumentPhotos } from './legacy-document-photos.ts';
-import { PaymentCardBoxMigration } from './payment-card-box-migration.ts';
-import { SyncTombstoneStore } from '../sync/sync-tombstone-store.ts';
+import { AttachmentUploadStateStore } from '../../services/storage/attachment-upload-state-store.ts';
+import { PasskeyWriteLock } from '../../services/passkey/passkey-write-lock.ts';
+import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
+import { PasskeySyncScope } from '../../services/passkey/passkey-sync-scope.ts';
+import { ContentStore } from '../../services/storage/content-store.ts';
+import { LegacyDocumentPhotos } from '../../services/storage/legacy-document-photos.ts';
+import { PaymentCardBoxMigration } from '../../services/storage/payment-card-box-migration.ts';
+import { SyncTombstoneStore } from '../../services/sync/sync-tombstone-store.ts';
 import { once } from '../../utils/once.ts';
-import type { VaultServices } from '../../vault-services.ts';
+import type { VaultServices } from '../vault-services.ts';
 
-/** What VaultStoresFeature reaches of the rest of the vault part. */
-export type VaultStoresFeatureEnv = Pick<VaultServices, 'app' | 'keys' | 'preferences'>;
+/** What VaultStoresPart reaches of the rest of the vault part. */
+export type VaultStoresPartEnv = Pick<VaultServices, 'app' | 'keys' | 'preferences'>;
 
 /**
  * The vault's stores: its repositories over the box store, the content store, the tombstones, the
  * one feed of change notices, and the opening of the holders' boxes. Each instance on first use,
  * once.
  */
-export class VaultStoresFeature {
-  constructor(private readonly root: VaultStoresFeatureEnv) {}
+export class VaultStoresPart {
+  constructor(private readonly root: VaultStoresPartEnv) {}
 
   // The vault's repositories.
   readonly content = once(
@@ -137,6 +137,6 @@ export class VaultStoresFeature {
   }
 }
 
-export function createVaultStoresFeature(env: VaultStoresFeatureEnv): VaultStoresFeature {
-  return new VaultStoresFeature(env);
+export function createVaultStoresPart(env: VaultStoresPartEnv): VaultStoresPart {
+  return new VaultStoresPart(env);
 }

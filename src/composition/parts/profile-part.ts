@@ -1,31 +1,31 @@
-import { ExportConfig } from '../services/import_export/export/models/export-config.ts';
-import type { DataExportDeps } from '../pages/profile/data_export/data-export-flow.ts';
-import { MasterPasswordAttemptGuard } from '../services/auth/master-password-attempt-guard.ts';
-import { DataFlows } from '../pages/profile/data_management/data-flows.ts';
-import { ImportPipeline, type ImportPipelineDeps } from '../services/import_export/import/import-pipeline.ts';
-import { documentLifecycle } from '../ui/document-lifecycle.ts';
-import type { DataImportControllerDeps } from '../pages/profile/data_import/controllers/data-import-controller.ts';
-import { importParsers } from '../services/import_export/import/import-parsers.ts';
-import { BiometricAuthService } from '../services/auth/biometric-auth-service.ts';
-import { VaultBlobUnlockService } from '../services/auth/vault-blob-unlock-service.ts';
-import { ChangePasswordTail } from '../services/auth/change-password-tail.ts';
-import { RkResetService } from '../services/auth/rk-reset-service.ts';
-import { RotateMasterPasswordHelper } from '../services/auth/rotate-master-password-helper.ts';
-import { AuthFailureTelemetry } from '../services/network/auth-failure-telemetry.ts';
-import { SecurityFlows } from '../pages/profile/security/security-flows.ts';
-import { AutofillSettingsFlow } from '../pages/profile/autofill/autofill-settings-flow.ts';
-import { AutofillPermissionService } from '../services/autofill/autofill-permission-service.ts';
-import { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
-import { AboutFlow } from '../pages/profile/about/about-flow.ts';
-import { EditProfileFlow } from '../pages/profile/account/edit-profile-flow.ts';
-import { browserClipboard } from '../services/clipboard/sensitive-clipboard.ts';
-import { UrlLauncher } from '../ui/url-launcher.ts';
-import { once } from '../utils/once.ts';
-import { KeyIdProbeService } from '../services/auth/key-id-probe-service.ts';
+import { ExportConfig } from '../../services/import_export/export/models/export-config.ts';
+import type { DataExportDeps } from '../../pages/profile/data_export/data-export-flow.ts';
+import { MasterPasswordAttemptGuard } from '../../services/auth/master-password-attempt-guard.ts';
+import { DataFlows } from '../../pages/profile/data_management/data-flows.ts';
+import { ImportPipeline, type ImportPipelineDeps } from '../../services/import_export/import/import-pipeline.ts';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
+import type { DataImportControllerDeps } from '../../pages/profile/data_import/controllers/data-import-controller.ts';
+import { importParsers } from '../../services/import_export/import/import-parsers.ts';
+import { BiometricAuthService } from '../../services/auth/biometric-auth-service.ts';
+import { VaultBlobUnlockService } from '../../services/auth/vault-blob-unlock-service.ts';
+import { ChangePasswordTail } from '../../services/auth/change-password-tail.ts';
+import { RkResetService } from '../../services/auth/rk-reset-service.ts';
+import { RotateMasterPasswordHelper } from '../../services/auth/rotate-master-password-helper.ts';
+import { AuthFailureTelemetry } from '../../services/network/auth-failure-telemetry.ts';
+import { SecurityFlows } from '../../pages/profile/security/security-flows.ts';
+import { AutofillSettingsFlow } from '../../pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
+import { DiagnosticsFlow } from '../../pages/profile/general/diagnostics-flow.ts';
+import { AboutFlow } from '../../pages/profile/about/about-flow.ts';
+import { EditProfileFlow } from '../../pages/profile/account/edit-profile-flow.ts';
+import { browserClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
+import { UrlLauncher } from '../../ui/url-launcher.ts';
+import { once } from '../../utils/once.ts';
+import { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
 import type { VaultServices } from '../vault-services.ts';
 
-/** What ProfileFeature reaches of the rest of the vault part. */
-export type ProfileFeatureEnv = Pick<
+/** What ProfilePart reaches of the rest of the vault part. */
+export type ProfilePartEnv = Pick<
   VaultServices,
   | 'app'
   | 'editing'
@@ -43,8 +43,8 @@ export type ProfileFeatureEnv = Pick<
  * The flows of the profile pages: security, autofill, diagnostics, the account, about, and the
  * data export, import and reset. Each instance on first use, once.
  */
-export class ProfileFeature {
-  constructor(private readonly root: ProfileFeatureEnv) {}
+export class ProfilePart {
+  constructor(private readonly root: ProfilePartEnv) {}
 
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
   readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.root.keys.slots()));
@@ -237,6 +237,6 @@ export class ProfileFeature {
   });
 }
 
-export function createProfileFeature(env: ProfileFeatureEnv): ProfileFeature {
-  return new ProfileFeature(env);
+export function createProfilePart(env: ProfilePartEnv): ProfilePart {
+  return new ProfilePart(env);
 }
