@@ -193,6 +193,28 @@ describe('SearchFlow', () => {
     expect(listed(flow.results)).toEqual({ sshKey: ['k1'] });
   });
 
+  it('lists a run after an entry changed by the times as they are then, equal times in the order the holder keeps them', async () => {
+    const times = () =>
+      Object.fromEntries(holders.passwords.passwords.map((p) => [p.id, p.updatedAt.millisecondsSinceEpoch]));
+    expect(listed((await found('github'), flow.results)).login).toEqual(['bank', 'gh']);
+    const gh = holders.passwords.getPasswordById('gh')!;
+    await holders.passwords.updatePassword(gh.copyWith({ updatedAt: DateTime.utc(2024, 6, 1, 12, 30) }));
+    expect(times().gh).toBeGreaterThan(times().bank!);
+    expect(await found('github')).toMatchObject({ login: ['gh', 'bank'] });
+    flow.setSort('updatedAt', false);
+    expect(listed(flow.results).login).toEqual(['bank', 'gh']);
+    // Two logins of one time: oldest first they stand as the holder keeps them, newest first the other way.
+    const bank = holders.passwords.getPasswordById('bank')!;
+    await holders.passwords.updatePassword(
+      bank.copyWith({ updatedAt: holders.passwords.getPasswordById('gh')!.updatedAt }),
+    );
+    expect(times().bank).toBe(times().gh);
+    const held = holders.passwords.passwords.map((p) => p.id);
+    expect(listed((await found('github'), flow.results)).login).toEqual(held);
+    flow.setSort('updatedAt', true);
+    expect(listed(flow.results).login).toEqual([...held].reverse());
+  });
+
   it('waits for a holder not yet loaded, and only the newest of the runs that waited lists', async () => {
     const fresh = await holdersButNotes();
     const { flow: view } = openView(fresh.search);
