@@ -142,12 +142,15 @@ describe('the automatic backup to an own WebDAV server, with no account', () => 
       await shot('2-home-after-manual-sync');
       await addLogin(page, language, 'Harbor Mail');
 
-      // Three days on, the default interval: the scheduler's tick backs up.
+      // Three days on, the default interval: the scheduler's tick backs up. The card still reads
+      // "Just now" from the manual sync until the backup's row arrives, so the server is asked.
       await daysLater(page, 3);
-      await on.getByText(new RegExp(`^${t.justNow}`)).waitFor({ timeout: 30_000 });
-      await shot('3-home-after-auto-backup');
       const store = new SyncRootStore(new WebDAVSyncRemoteIO(ownServerClient(server.url, server)));
-      expect((await store.readMeta(root))?.revision).toBe(2);
+      await expect
+        .poll(async () => (await store.readMeta(root))?.revision, { timeout: 30_000 })
+        .toBe(2);
+      await on.getByText(new RegExp(`^${t.justNow}`)).waitFor();
+      await shot('3-home-after-auto-backup');
 
       await openBackupPage(page, language);
       const rows = page.getByTestId('backup-history-row');

@@ -11,7 +11,15 @@ import { startDavServer, type RunningDavServer } from '../test/support/webdav-se
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
 import { signUpFromEmailStep } from './support/account-sign-up.ts';
 import { openBackupPage, saveOwnServer, syncNowPastWarning } from './support/backup-page.ts';
-import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
+import {
+  FIRST_RUN_TEXTS,
+  firstRun,
+  MASTER,
+  PIN,
+  setUpVault,
+  throughTermsOnWideWindow,
+  type Language,
+} from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
@@ -49,8 +57,20 @@ const TEXTS = {
     usedOfQuota: (used: string, quota: string) => `${used} of ${quota} used`,
     remoteIssue: 'Remote data issue',
     remoteIssueText: 'Remote backup data does not match the current key; it may be legacy data.',
+    clearRemoteAction: 'Clear remote',
+    profileSettings: 'Profile',
+    settings: 'Settings',
+    dataManagement: 'Data Management',
+    dataBackup: 'Data backup',
+    foreignTitle: 'Delete the data on the server?',
+    foreignText: 'The data on the server cannot be opened with this vault',
+    deleteServerData: 'Delete server data',
     cancel: 'Cancel',
     notKept: 'The server did not keep what was sent. Your changes may not be backed up.',
+    noMoveTitle: 'The server cannot move files',
+    noMoveWarning: 'The server refused to move a file into place (MOVE).',
+    noMoveContinue: 'Use it anyway',
+    sidebar: 'Sidebar',
   },
   zh: {
     notConfigured: '未配置备份',
@@ -85,10 +105,24 @@ const TEXTS = {
     usedOfQuota: (used: string, quota: string) => `已用 ${used} / ${quota}`,
     remoteIssue: '远端数据异常',
     remoteIssueText: '远端备份数据与当前密钥不匹配，可能是历史遗留数据。',
+    clearRemoteAction: '清空远端',
+    profileSettings: '个人资料',
+    settings: '设置',
+    dataManagement: '数据管理',
+    dataBackup: '数据备份',
+    foreignTitle: '删除服务器上的数据？',
+    foreignText: '服务器上的数据无法用当前密码库打开',
+    deleteServerData: '删除服务器数据',
     cancel: '取消',
     notKept: '服务器没有保存上传的内容，您的更改可能尚未备份。',
+    noMoveTitle: '服务器无法移动文件',
+    noMoveWarning: '服务器拒绝把文件移动到位（MOVE）。',
+    noMoveContinue: '仍然使用',
+    sidebar: '侧栏',
   },
 };
+
+const WIDE = { width: 1366, height: 860 };
 
 // The app as shipped, built to talk to the stand-in vendor server, which takes its time counting
 // the hosted usage as a real one does.
@@ -231,23 +265,45 @@ describe('cloud backup to the hosted store', () => {
 });
 
 describe('a store the app cannot take as its own', () => {
-  /** The backup page set up for a fresh folder of the own server, through the proxy. */
-  async function setUp(language: Language, root: string) {
+  /**
+   * The backup page set up for a fresh folder of the own server, through the proxy; on a wide
+   * window, a vault made there and its backup in the settings' data management.
+   */
+  async function setUp(language: Language, root: string, size: 'phone' | 'wide' = 'phone') {
     const t = TEXTS[language];
-    const { page } = await journey.openPhone({ language });
-    await openBackupPage(page, language);
+    let page: Page;
+    if (size === 'phone') {
+      ({ page } = await journey.openPhone({ language }));
+      await openBackupPage(page, language);
+    } else {
+      ({ page } = await journey.openPhone({ language, firstRun: false }));
+      await page.setViewportSize(WIDE);
+      await throughTermsOnWideWindow(page, language);
+      await page.getByRole('button', { name: FIRST_RUN_TEXTS[language].localOnly }).click();
+      await setUpVault(page, language, async () => {}, language);
+      await page.getByRole('button', { name: t.profileSettings, exact: true }).click();
+      const nav = page.getByRole('navigation', { name: t.settings, exact: true });
+      await nav.getByRole('button', { name: t.dataManagement, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+    }
     await page.getByRole('button', { name: t.choose }).click();
-    await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+    await page
+      .getByRole(size === 'phone' ? 'button' : 'menuitemradio', { name: new RegExp(t.custom) })
+      .click();
     await saveServer(page, language, { password: server.password, path: root });
     await page.getByText(t.configured, { exact: true }).first().waitFor();
     return page;
   }
 
-  it.each(['en', 'zh'] as const)(
-    'holding another vault: the remote-data dialog and a history row in the language shown, in %s',
-    async (language) => {
+  it.each([
+    ['en', 'phone'],
+    ['zh', 'wide'],
+  ] as const)(
+    'holding another vault: the remote-data dialog, a second confirmation saying what a wipe deletes, and a history row in the language shown, in %s on a %s',
+    async (language, size) => {
       const t = TEXTS[language];
-      const root = `/other-vault-${language}`;
+      const root = `/other-vault-${language}-${size}`;
+      const tag = `${language}-${size}-other-vault`;
       // Another vault, with a key of its own, synced to the folder first.
       const other = await createSyncDevice(
         { serverUrl: server.url, davAccount: { username: server.username, password: server.password } },
@@ -257,21 +313,42 @@ describe('a store the app cannot take as its own', () => {
       await other.vault.real.passwords.insert(samples.login('theirs'));
       expect(await other.sync()).toMatchObject({ success: true });
       await other.cleanup();
+      const theirs = () =>
+        new SyncRootStore(new WebDAVSyncRemoteIO(ownServerClient(server.url, server))).readMeta(root);
 
-      const page = await setUp(language, root);
-      await syncNow(page, language);
-      const dialog = page.getByRole('dialog').filter({ hasText: t.remoteIssueText });
-      await dialog.getByText(t.remoteIssue, { exact: true }).waitFor({ timeout: 20_000 });
-      await journey.shot(`${language}-other-vault-1-dialog`);
-      await dialog.getByRole('button', { name: t.cancel }).click();
+      const page = await setUp(language, root, size);
+      // On a wide window the sidebar has a "Sync now" of its own: the one meant is the page's.
+      const sync = () => syncNow(page, language, size === 'phone' ? page : page.getByRole('main'));
+      /** The sync's offer to wipe, taken, up to the second confirmation, which says what goes. */
+      const offeredWipe = async (shot: string) => {
+        await sync();
+        const dialog = page.getByRole('dialog').filter({ hasText: t.remoteIssueText });
+        await dialog.getByText(t.remoteIssue, { exact: true }).waitFor({ timeout: 20_000 });
+        await journey.shot(`${tag}-${shot}-dialog`);
+        await dialog.getByRole('button', { name: t.clearRemoteAction }).click();
+        const second = page.getByRole('dialog').filter({ hasText: t.foreignText });
+        await second.getByText(t.foreignTitle, { exact: true }).waitFor();
+        await journey.shot(`${tag}-${shot}-second-confirmation`);
+        return second;
+      };
+
+      // Not sure after all: nothing goes, and the history tells why the sync failed.
+      const second = await offeredWipe('1');
+      await second.getByRole('button', { name: t.cancel }).click();
+      await second.waitFor({ state: 'detached' });
       const row = page.getByTestId('backup-history-row').filter({ hasText: t.failedRow });
       await row.filter({ hasText: t.remoteIssue }).first().waitFor();
       expect(await row.first().innerText()).not.toMatch(language === 'en' ? /[\u4e00-\u9fff]/ : /Remote/);
-      await journey.shot(`${language}-other-vault-2-history`);
-      // The same rows on a wide window.
-      await page.setViewportSize({ width: 1366, height: 860 });
-      await row.filter({ hasText: t.remoteIssue }).first().waitFor();
-      await journey.shot(`${language}-other-vault-3-wide`);
+      await journey.shot(`${tag}-2-history`);
+
+      // Sure: the clear page follows, which still asks for the master password; left there, nothing goes.
+      const confirmed = await offeredWipe('3');
+      await confirmed.getByRole('button', { name: t.deleteServerData }).click();
+      await page.getByRole('button', { name: t.understand }).waitFor();
+      await journey.shot(`${tag}-4-clear-page`);
+      await page.getByRole('button', { name: t.cancel }).click();
+      await page.getByRole('button', { name: t.understand }).waitFor({ state: 'detached' });
+      expect((await theirs())?.revision).toBe(1);
     },
   );
 
@@ -290,6 +367,60 @@ describe('a store the app cannot take as its own', () => {
       } finally {
         proxy.clear();
       }
+    },
+  );
+});
+
+describe('an own server that refuses to move files', () => {
+  // As rclone answers when a proxy in front of it does not rewrite Destination.
+  // 502 as rclone answers behind a proxy that leaves Destination as it was (retried, as any 5xx), and
+  // 405 as a server that offers no MOVE at all.
+  it.each([
+    ['en', 'phone', 502],
+    ['zh', 'wide', 405],
+  ] as const)(
+    'is named before it is used, and syncs once the user goes on, in %s on a %s (MOVE answered %i)',
+    async (language, size, status) => {
+      const t = TEXTS[language];
+      const tag = `${language}-${size}-no-move`;
+      const { page } = await journey.openPhone({ language });
+      if (size === 'phone') {
+        await openBackupPage(page, language);
+      } else {
+        await page.setViewportSize(WIDE);
+        // The gear beside the account tile, named for the profile it opens.
+        const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
+        await sidebar.getByRole('button', { name: t.profileSettings, exact: true }).click();
+        await page
+          .getByRole('navigation', { name: t.settings, exact: true })
+          .getByRole('button', { name: t.dataManagement, exact: true })
+          .click();
+        await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+      }
+      await page.getByRole('button', { name: t.choose }).click();
+      await page
+        .getByRole(size === 'phone' ? 'button' : 'menuitemradio', { name: new RegExp(t.custom) })
+        .click();
+      proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status } });
+      try {
+        await saveServer(page, language, { password: server.password, path: `/${tag}` });
+        const dialog = page.getByRole('dialog').filter({ hasText: t.noMoveWarning });
+        await dialog.getByText(t.noMoveTitle, { exact: true }).waitFor({ timeout: 20_000 });
+        await journey.shot(`${tag}-1-warning`);
+        await dialog.getByRole('button', { name: t.noMoveContinue }).click();
+        await page.getByText(t.configured, { exact: true }).first().waitFor();
+        await syncNow(page, language, size === 'phone' ? page : page.getByRole('main'));
+        await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 30_000 });
+        await journey.shot(`${tag}-2-synced`);
+        // Every file went in place, its MOVE refused.
+        expect(proxy.seen.some((r) => r.method === 'MOVE' && r.url.includes(`${tag}/meta.json`))).toBe(true);
+      } finally {
+        proxy.clear();
+      }
+      const meta = await new SyncRootStore(
+        new WebDAVSyncRemoteIO(ownServerClient(server.url, server)),
+      ).readMeta(`/${tag}`);
+      expect(meta?.revision).toBe(1);
     },
   );
 });

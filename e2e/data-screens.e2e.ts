@@ -3,7 +3,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIRST_RUN_TEXTS, MASTER, type Language } from './support/first-run.ts';
-import { phoneJourney } from './support/phone-journey.ts';
+import { boxOf, textFit } from './support/layout-checks.ts';
+import { PHONE, phoneJourney } from './support/phone-journey.ts';
 
 const TEXTS = {
   en: {
@@ -37,6 +38,7 @@ const TEXTS = {
     keepBoth: 'Keep both',
     overwrite: 'Overwrite',
     done: 'Done',
+    close: 'Close',
     startImport: 'Start import',
     imported: 'Imported',
     skipped: 'Skipped (already exists)',
@@ -87,6 +89,7 @@ const TEXTS = {
     keepBoth: '保留两者',
     overwrite: '覆盖',
     done: '完成',
+    close: '关闭',
     startImport: '开始导入',
     imported: '成功导入',
     skipped: '已存在，已跳过',
@@ -109,6 +112,9 @@ const TEXTS = {
 };
 
 const journey = phoneJourney('data-screens');
+/** A tablet turned on its side, as wide as the wide layout's own windows, not as tall. */
+const WIDE_WINDOW = { width: 1366, height: 688 };
+
 const shot = (name: string) => journey.shot(name);
 
 async function openDataManagement(page: Page, language: Language) {
@@ -234,6 +240,38 @@ describe('exporting and importing a backup', () => {
       await sheet.getByRole('button', { name: t.done }).click();
       await sheet.waitFor({ state: 'detached' });
       await shot(`${language}-import-3-preview`);
+
+      // Turned to a wide window, the review opens as the drawer at the right edge, from top to
+      // bottom, the choices kept, "Done" across its foot; its own close button changes nothing.
+      await page.setViewportSize(WIDE_WINDOW);
+      await page.getByRole('radio', { name: new RegExp(t.perItem) }).click();
+      const drawer = page.getByRole('dialog', { name: t.conflictsTitle(3) });
+      await drawer.waitFor();
+      expect(await drawer.getAttribute('data-testid')).toBe('desktop-form-drawer');
+      await expect
+        .poll(async () => {
+          const box = await drawer.boundingBox();
+          return box && [box.x + box.width, box.y, box.y + box.height];
+        })
+        .toEqual([WIDE_WINDOW.width, 0, WIDE_WINDOW.height]);
+      const drawerBox = await boxOf(drawer);
+      const done = await boxOf(drawer.getByRole('button', { name: t.done }));
+      expect(done.y + done.height).toBeGreaterThan(WIDE_WINDOW.height - 40);
+      expect(done.width).toBeGreaterThan(drawerBox.width - 40);
+      const drawerCards = drawer.getByRole('group');
+      expect(
+        await drawerCards.nth(0).getByRole('button', { name: t.keepBoth }).getAttribute('aria-pressed'),
+      ).toBe('true');
+      await drawerCards.nth(1).getByRole('button', { name: t.overwrite }).click();
+      // Chosen, a label turns bold and still keeps to one line.
+      expect(await textFit(drawerCards.nth(0).getByRole('button', { name: t.keepBoth }))).toEqual({
+        cut: false,
+        lines: 1,
+      });
+      await shot(`${language}-import-3b-conflicts-wide`);
+      await drawer.getByRole('button', { name: t.close, exact: true }).click();
+      await drawer.waitFor({ state: 'detached' });
+      await page.setViewportSize(PHONE);
 
       await page.getByRole('button', { name: t.startImport }).click();
       await page.getByRole('heading', { name: t.complete }).waitFor({ timeout: 30_000 });

@@ -165,12 +165,12 @@ describe.each([
     await page.getByRole('heading', { name: t.pinTitle }).waitFor();
     await journey.shot(`${shots}2-locked`);
 
-    // The unlock opens the pages again from the vault: the edit form holds the login as it was
-    // saved, nothing of what was typed into it.
+    // The unlock opens the pages again: the edit form holds what was typed into it, sealed under
+    // the vault key while locked (the searches above found none of it in the clear).
     await page.getByLabel(t.pin, { exact: true }).fill(PIN);
     await page.getByRole('heading', { name: t.editTitle }).waitFor({ timeout: 20_000 });
-    await expect(field(t.login.account).inputValue()).resolves.toBe('ada@cove.test');
-    await expect(field(t.login.password).inputValue()).resolves.toBe(planted.openedPassword);
+    await expect(field(t.login.account).inputValue()).resolves.toBe(planted.typedAccount);
+    await expect(field(t.login.password).inputValue()).resolves.toBe(planted.typedPassword);
     await journey.shot(`${shots}3-unlocked-edit-form`);
   });
 });

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
+import { WebDAVFaultProxy, type SeenRequest } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { signInFromEmailStep } from './support/account-sign-up.ts';
 import { setUpVault, throughIntroduction, type Language } from './support/first-run.ts';
@@ -173,8 +173,11 @@ async function backTwice({ page, t }: Device): Promise<void> {
   }
 }
 
-/** Sets the phone up to sync with the journey's server under `root`, then syncs once. */
-async function setUpSync(device: Device, root: string): Promise<void> {
+/**
+ * Sets the phone up to sync with the journey's server under `root`, then syncs once; answers the
+ * requests of that sync.
+ */
+async function setUpSync(device: Device, root: string): Promise<readonly SeenRequest[]> {
   const { page, t, network } = device;
   await openBackup(device);
   // A signed-in account starts on the hosted backup: the own server is another mode to switch to.
@@ -189,7 +192,9 @@ async function setUpSync(device: Device, root: string): Promise<void> {
   await page.getByRole('button', { name: t.insecureContinue }).click();
   // The page shows the store it syncs with now; the toast that says so may come and go unseen.
   await page.getByText(root, { exact: true }).waitFor({ timeout: 30_000 });
+  const from = network.seen.length;
   await syncNow(device);
+  return network.seen.slice(from);
 }
 
 /**
@@ -308,9 +313,11 @@ describe('two phones of one account syncing one vault through an own WebDAV serv
         await setUpSync(a, root);
         await shot('1-a-synced', a);
 
-        // Phone B, signed in to the same account, joins the store and shows A's entries.
+        // Phone B, signed in to the same account, joins the store and shows A's entries; having
+        // changed nothing, it sends nothing back.
         const b = await signInPhone(language, email, toB);
-        await setUpSync(b, root);
+        const joined = await setUpSync(b, root);
+        expect(joined.filter((request) => ['PUT', 'MOVE', 'DELETE'].includes(request.method))).toEqual([]);
         await shot('2-b-first-sync', b);
         await backTwice(b);
         await openLogins(b);

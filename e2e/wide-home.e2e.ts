@@ -1,20 +1,26 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import packageJson from '../package.json' with { type: 'json' };
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { RELEASE_NOTES_SEEN_KEY } from '../src/services/app/release-notes-service.ts';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { saveOwnServer } from './support/backup-page.ts';
+import { boxOf, overlaps, pastRightEdge, textFit } from './support/layout-checks.ts';
+import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 import { PIN, type Language } from './support/first-run.ts';
-import { phoneJourney } from './support/phone-journey.ts';
+import { PHONE, phoneJourney } from './support/phone-journey.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
 const VERY_WIDE = { width: 1920, height: 1080 };
+/** From the narrowest wide window up: the page fits each of them whole. */
+const WIDE_WIDTHS = [840, 860, 880, 1024, 1366];
+/** A small phone, on which the lists run on under the floating add button. */
+const SMALL_PHONE = { width: 375, height: 667 };
 const VERSION = packageJson.version;
 
 const TEXTS = {
@@ -62,6 +68,12 @@ const TEXTS = {
     format: 'Format',
     csv: 'CSV file',
     zip: 'ZIP archive (recommended)',
+    tiles: ['Weak passwords', 'Reused passwords', 'Stale passwords', 'Certificate expiry'],
+    account: 'Account',
+    searchHint: 'Search by keyword',
+    dashboardAdd: 'Add',
+    add: 'Add',
+    scanQr: 'MFA · Scan QR',
   },
   zh: {
     pin: 'PIN码',
@@ -99,6 +111,12 @@ const TEXTS = {
     format: '导出格式',
     csv: 'CSV 文件',
     zip: 'ZIP 压缩包（推荐）',
+    tiles: ['弱密码', '重复密码', '长期未更改', '证件到期'],
+    account: '账号',
+    searchHint: '请输入关键字搜索',
+    dashboardAdd: '新建',
+    add: '添加',
+    scanQr: 'MFA · 扫码添加',
   },
 };
 
@@ -142,14 +160,122 @@ async function lastRanOlderVersion(dataDir: string): Promise<void> {
 
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
-type Box = { x: number; y: number; width: number; height: number };
-const boxOf = async (what: ReturnType<Page['locator']>): Promise<Box> => {
-  const box = await what.boundingBox();
-  if (box === null) throw new Error('Not on screen');
-  return box;
-};
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+type Texts = (typeof TEXTS)['en'];
+type Shot = (name: string) => Promise<void>;
+
+/** The kinds the quick-add menu of `button` offers; the menu is closed again. */
+async function quickAddKinds(phone: Page, button: Locator): Promise<string[]> {
+  await button.click();
+  const menu = phone.getByRole('menu');
+  await menu.waitFor();
+  const kinds = await menu.getByRole('menuitem').allTextContents();
+  await phone.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  return kinds;
+}
+
+/** A list that runs on under its floating add button leaves room for it under its last row. */
+async function expectLastRowClear(row: Locator, fab: Locator): Promise<void> {
+  const [before, button] = [await boxOf(row), await boxOf(fab)];
+  expect(before.y + before.height).toBeGreaterThan(button.y);
+  await row.evaluate((element) => {
+    let list = element.parentElement;
+    while (list !== null && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+    list?.scrollTo({ top: list.scrollHeight });
+  });
+  expect(overlaps(await boxOf(row), await boxOf(fab))).toBe(false);
+}
+
+/**
+ * The phone in a window used with mouse and keys: the dashboard's, the vault tab's and a folder's
+ * add buttons offer the same kinds, scanning a QR code included, and the last row of the dashboard
+ * and of the vault tab comes out from under the button at the end.
+ */
+async function phoneAddButtons(phone: Page, t: Texts, shot: Shot): Promise<void> {
+  await phone.evaluate(() => window.seed('collections'));
+  await phone.setViewportSize(SMALL_PHONE);
+  const tab = (name: string) => phone.getByRole('navigation').getByRole('button', { name });
+  const dashboardAdd = phone.getByRole('button', { name: t.dashboardAdd, exact: true });
+  const lastRecent = phone.getByRole('button', { name: /Dune/ }).last();
+  await lastRecent.waitFor();
+  await expectLastRowClear(lastRecent, dashboardAdd);
+  await shot('phone-1-dashboard-end');
+  const kinds = await quickAddKinds(phone, dashboardAdd);
+  expect(kinds).toContain(t.scanQr);
+
+  await tab(t.vault).click();
+  const vaultTab = phone.getByRole('tabpanel', { name: t.vault });
+  const vaultAdd = vaultTab.getByRole('button', { name: t.add, exact: true });
+  await expectLastRowClear(vaultTab.getByRole('button', { name: new RegExp(`^${t.bin}`) }), vaultAdd);
+  await shot('phone-2-vault-end');
+  expect(await quickAddKinds(phone, vaultAdd)).toEqual(kinds);
+
+  await vaultTab.getByRole('button', { name: /^Archive/ }).click();
+  const folderTitle = phone.getByRole('heading', { name: 'Archive', exact: true });
+  await folderTitle.waitFor();
+  expect(await quickAddKinds(phone, phone.getByRole('button', { name: t.add, exact: true }))).toEqual(kinds);
+  await phone.goBack();
+  await folderTitle.waitFor({ state: 'detached' });
+  await phone.setViewportSize(PHONE);
+}
+
+/** `rgb(r, g, b)` as CSS writes it, to its relative luminance. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+    const c = Number(part) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of an empty PIN cell's fill against the page behind the cells. */
+async function pinCellContrast(pinLabel: string): Promise<number> {
+  const [cell, behind] = await page.getByLabel(pinLabel, { exact: true }).evaluate((input) => {
+    const fill = (element: Element | null): string => {
+      for (let at = element; at !== null; at = at.parentElement) {
+        const color = getComputedStyle(at).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    };
+    const cells = input.parentElement?.querySelectorAll(':scope > [aria-hidden="true"]:not([data-filled])');
+    return [fill(cells?.[cells.length - 1] ?? null), fill(input.parentElement)];
+  });
+  const [light, dark] = [luminance(cell), luminance(behind)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The dashboard at each wide width: nothing past the right edge, the tiles' and score's texts whole. */
+async function dashboardFitsEachWidth(t: Texts, height: number, shot: Shot): Promise<void> {
+  const score = page.getByRole('region', { name: t.score });
+  for (const width of WIDE_WIDTHS) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(() => pastRightEdge(page)).toEqual([]);
+    for (const title of t.tiles) {
+      const tile = page.getByRole('button', { name: title, exact: true });
+      const text = tile.getByText(title, { exact: true });
+      expect((await textFit(text)).cut).toBe(false);
+      const [tileBox, textBox] = [await boxOf(tile), await boxOf(text)];
+      expect(textBox.x + textBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+    }
+    // The level ("Good", "良好") on one line.
+    expect(await textFit(score.locator('p').first())).toEqual({ cut: false, lines: 1 });
+    await shot(`2e-dashboard-${width}`);
+  }
+}
+
+/** The open login at each wide width: nothing past the right edge, its title and account whole. */
+async function detailFitsEachWidth(t: Texts, height: number, shot: Shot): Promise<void> {
+  const { titles, account } = EVERY_KIND_SEEDS;
+  const value = page.getByRole('group', { name: t.account, exact: true }).getByText(account, { exact: true });
+  for (const width of WIDE_WIDTHS) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(() => pastRightEdge(page)).toEqual([]);
+    expect(await textFit(heading(titles.login))).toEqual({ cut: false, lines: 1 });
+    expect(await textFit(value)).toEqual({ cut: false, lines: 1 });
+    await shot(`2f-detail-${width}`);
+  }
+}
 
 describe('the wide home', () => {
   it.each([
@@ -164,22 +290,34 @@ describe('the wide home', () => {
       const data = `home-${language}`;
       // After an update the release notes card stands over the wide dashboard at the unlock.
       // First run on the phone: the terms as a bottom sheet, the greeting on one line.
+      // In a window used with mouse and keys, at the phone's size.
       const first = await journey.openPhone({
         language,
         colorScheme,
         data,
+        touch: false,
         firstRun: { shot: (name) => journey.shot(`${language}-${colorScheme}-390-0-${name}`), tag: 'phone' },
       });
       const greeting = first.page.getByRole('heading', { level: 1 });
       const greetingBox = await boxOf(greeting);
       const lineHeight = await greeting.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
       expect(greetingBox.height).toBeLessThan(lineHeight * 1.5);
+      await phoneAddButtons(first.page, t, (name) =>
+        journey.shot(`${language}-${colorScheme}-375-${name}`, first.page),
+      );
       await first.page.close();
       await first.host.close();
       await lastRanOlderVersion(first.dataDir);
       ({ page } = await journey.openPhone({ language, colorScheme, data, firstRun: false }));
+      // The empty PIN cells are a faint fill on the page, in the dark theme too, at every width.
+      await page.getByLabel(t.pin, { exact: true }).waitFor({ timeout: 20_000 });
+      for (const width of [768, 840, 1366]) {
+        await page.setViewportSize({ width, height: size.height });
+        expect(await pinCellContrast(t.pin)).toBeLessThan(1.5);
+      }
+      await shot('0-pin');
       await page.setViewportSize(size);
-      await page.getByLabel(t.pin, { exact: true }).fill(PIN, { timeout: 20_000 });
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN);
       await page.getByText(t.whatsNew).waitFor({ timeout: 20_000 });
       await shot('1-release-notes');
       await page.getByRole('button', { name: t.gotIt }).click();
@@ -191,6 +329,8 @@ describe('the wide home', () => {
       await page.getByRole('button', { name: t.weak }).waitFor();
       await page.getByRole('region', { name: t.score }).waitFor();
       await shot('2-dashboard');
+      await dashboardFitsEachWidth(t, size.height, shot);
+      await page.setViewportSize(size);
       // The account tile names the default nickname in the interface's language.
       const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
       await sidebar.getByText(t.defaultName, { exact: true }).waitFor();
@@ -214,8 +354,10 @@ describe('the wide home', () => {
       await shot('2c-sidebar-vault-open');
       await sidebar.getByRole('button', { name: t.kinds }).click();
 
-      // A toast over an open entry leaves its title in sight.
+      // A toast over an open entry leaves its title in sight. The login is found by its name among
+      // the entries the phone stored too.
       await sidebar.getByRole('button', { name: new RegExp(`^${t.vault}`) }).click();
+      await page.getByPlaceholder(t.searchHint, { exact: true }).fill(EVERY_KIND_SEEDS.titles.login);
       await page
         .getByRole('button', { name: /Harbor Mail/ })
         .first()
@@ -231,6 +373,9 @@ describe('the wide home', () => {
       expect(overlaps(await boxOf(toast), await boxOf(title))).toBe(false);
       await shot('2d-toast-over-detail');
       await toast.waitFor({ state: 'detached' });
+      // A window as short as a small tablet on its side: the detail scrolls.
+      await detailFitsEachWidth(t, 600, shot);
+      await page.setViewportSize(size);
       await sidebar.getByRole('button', { name: t.home, exact: true }).click();
 
       await bell.click();

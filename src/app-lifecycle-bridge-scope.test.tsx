@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { ChannelRegistry } from '../host/channels/registry.ts';
+import { APP_PARTS_CODE_LOAD_MS, loadAppPartsCode } from '../test/support/app-parts-code.ts';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { FakeClock } from '../test/support/fake-clock.ts';
 import { NativeCaller } from '../test/support/native-caller.ts';
@@ -95,6 +96,8 @@ describe('QuitPreparation', () => {
 });
 
 describe('AppLifecycleBridgeScope', () => {
+  beforeAll(loadAppPartsCode, APP_PARTS_CODE_LOAD_MS);
+
   /** The bridge over a native side that signals captures and calls on the lifecycle channel. */
   async function mountBridge({ painted = true } = {}) {
     const registry = new ChannelRegistry();

@@ -1,10 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createHomePageFixture, type HomePageFixture } from '../test/support/home-page-fixture.tsx';
 import { mountKit, type KitHarness } from '../test/support/kit-harness.tsx';
+import { samples } from '../test/support/vault-entry-samples.ts';
+import { AppLocalizationsEn } from './l10n/app-localizations-en.ts';
+import { HomeServicesScope, type HomeServices } from './pages/dashboard/home-services.tsx';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
 import type { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
+import type { ReactNode } from 'react';
 import { HomeRoute } from './home-route.tsx';
+import { DashboardPage } from './pages/dashboard/dashboard-page.tsx';
+import { useDashboardDrawn } from './pages/dashboard/use-kept-figures.ts';
+import { DesktopDashboardView } from './desktop/pages/desktop-dashboard-view.tsx';
 import { SETTINGS_WAIT_MS } from './pages/home/use-home-tabs.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { lockStateOver } from '../test/support/lock-state-fixture.ts';
@@ -134,5 +141,133 @@ describe('HomeRoute locked while the app is away', () => {
     expect(keys.isUnlocked).toBe(false);
     await waitFor(() => expect(navigator.pages.map((page) => page.name)).toEqual(['/']));
     expect(screen.getByText('start')).toBeTruthy();
+  });
+});
+
+describe('HomeRoute handed the kept figures of an unlock at launch', () => {
+  const ignore = () => {};
+  let fx: HomePageFixture;
+  let kit: KitHarness | null = null;
+  /** What the home told, in order; each told on to the real decision. */
+  let told: string[];
+  beforeEach(async () => {
+    fx = await createHomePageFixture();
+    told = [];
+    // The figures the last unlock kept, read by this one: the home is drawn early.
+    await fx.vault.entries.passwords.double.insert(samples.login('weak', { password: 'abc' }));
+    await fx.vault.holders.initAll();
+    await fx.dashboard.getDashboardData(new AppLocalizationsEn());
+    await fx.dashboard.whenKept();
+    fx.vault.entries.vault.dekCache.lock();
+    fx.vault.entries.vault.dekCache.unlock();
+    expect(await fx.earlyHome.prepare()).toBe(true);
+  });
+  afterEach(async () => {
+    kit?.unmount();
+    kit = null;
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'visibilityState');
+    await fx.cleanup();
+  });
+  const setVisibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const asTablet = (width: number, height: number) => {
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(width);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+  };
+  const mount = (route: ReactNode = <HomeRoute />, dashboard: Partial<HomeServices['dashboard']> = {}) => {
+    const { earlyHome } = fx;
+    const services: HomeServices = {
+      ...fx.services,
+      dashboard: { ...fx.services.dashboard, ...dashboard },
+      earlyHome: {
+        painted: () => (told.push('painted'), earlyHome.painted()),
+        willNotPaint: () => (told.push('willNotPaint'), earlyHome.willNotPaint()),
+      },
+    };
+    const options = fx.kit();
+    kit = mountKit(route, {
+      ...options,
+      around: (pages) => options.around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
+    });
+  };
+  const mountAndLeave = (route: ReactNode) => {
+    mount(route);
+    kit!.unmount();
+    kit = null;
+  };
+  /** A home whose shell is still loading: it will draw its dashboard once it has. */
+  function HomeStillLoading() {
+    useDashboardDrawn(true);
+    return null;
+  }
+  /** Whether the holders may load: the unlock's wait for the home has ended. */
+  async function holdersMayLoad(): Promise<boolean> {
+    let ended = false;
+    void fx.earlyHome.shown().then(() => (ended = true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return ended;
+  }
+
+  it.each([
+    ['the phone home once it has painted them', 'painted', () => mount()],
+    [
+      'the wide dashboard once it has painted them',
+      'painted',
+      () =>
+        mount(
+          <DesktopDashboardView active onOpenSearch={ignore} onOpenCreate={ignore} onOpenEntry={ignore} />,
+        ),
+    ],
+    [
+      'a dashboard gone before its first frame',
+      'willNotPaint',
+      () => mountAndLeave(<DashboardPage isCurrent />),
+    ],
+    ['a home gone before it drew its dashboard', 'willNotPaint', () => mountAndLeave(<HomeStillLoading />)],
+    ['a dashboard drawn without them', 'willNotPaint', () => mount(<HomeRoute />, { keptData: () => null })],
+    ['a home opened on another tab', 'willNotPaint', () => mount(<HomeRoute place={{ tab: 'password' }} />)],
+    [
+      'a tablet home still waiting for its settings',
+      'willNotPaint',
+      () => {
+        asTablet(800, 1280);
+        // A settings store whose every read hangs, as a box that never opens would.
+        const hanging = new Proxy({} as LocalInterfaceSettingsStore, {
+          get: () => () => new Promise(() => {}),
+        });
+        fx.vault.environment.provide(
+          InterfaceSettingsProvider,
+          new InterfaceSettingsProvider(
+            hanging,
+            new LocalDesktopSettingsStore(fx.vault.entries.vault.settings),
+          ),
+        );
+        mount();
+      },
+    ],
+    [
+      'a home drawn on a hidden page',
+      'willNotPaint',
+      () => {
+        setVisibility('hidden');
+        mount();
+      },
+    ],
+    [
+      'a home whose page is hidden before its first frame',
+      'willNotPaint',
+      () => {
+        mount();
+        setVisibility('hidden');
+      },
+    ],
+  ] as const)('is told by %s', async (_case, first, draw) => {
+    await draw();
+    await waitFor(() => expect(told[0]).toBe(first));
+    expect(await holdersMayLoad()).toBe(true);
   });
 });

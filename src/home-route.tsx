@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppColors } from './config/theme/app-theme-colors.ts';
 import { WideHome } from './desktop/shell/wide-home.tsx';
 import { WideHomePlace } from './desktop/shell/wide-home-place.ts';
+import { useDashboardDrawn } from './pages/dashboard/use-kept-figures.ts';
 import { HomePage } from './pages/home/home-page.tsx';
 import { useHomeLockWatches } from './pages/home/use-home-lock-watches.ts';
 import { useHomeStartupPrompts } from './pages/home/use-home-startup-prompts.ts';
@@ -29,6 +30,7 @@ export function HomeRoute({ place = {} }: { place?: RouteArguments }) {
   const wide = useWideLayoutFor(useScreenWidth());
   useHomeLockWatches();
   useHomeStartupPrompts(wide);
+  useDashboardDrawn(tabs.ready && tabs.isDrawn('dashboard'));
 
   if (!tabs.ready) return <Box sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }} />;
   const generator = <PasswordGeneratorPage isCurrentTab={tabs.tab === 'generator'} />;

@@ -53,6 +53,7 @@ import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
 import { once } from './utils/once.ts';
 import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LockedDrafts } from './services/drafts/locked-drafts.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { AppNavigator } from './ui/app-navigator.ts';
@@ -261,6 +262,7 @@ export class KeyServices extends AppServicesPart {
           return reconciler().cachedDecoded;
         },
       },
+      lock: () => this.lockState().lock(),
       dekCache: this.userService(),
       navigator: () => this.navigators.relock,
     });
@@ -467,6 +469,20 @@ export class KeyServices extends AppServicesPart {
       }),
   );
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
+  /** The open forms' unsaved input, sealed across a lock. */
+  readonly lockedDrafts = once(() => new LockedDrafts({ dekCache: this.userService() }));
+  /** Whether the vault is open, and the one way every lock takes: the screens' and the relock's. */
+  readonly lockState = once(
+    () =>
+      new LockStateProvider({
+        keys: this.userService(),
+        usage: this.usage(),
+        // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
+        clipboard: { clearNow: () => this.app.loadedVault?.media.clipboard.clearNow() },
+        changePasswordNavigation: this.changePasswordNavigation(),
+        drafts: this.lockedDrafts(),
+      }),
+  );
 
   /** The root view's user holder, made once by the root view. */
   createUserHolder(): UserProvider {
@@ -483,8 +499,8 @@ export class KeyServices extends AppServicesPart {
   /**
    * Offers in `holders` the state holders the first screens read: the root view's user holder,
    * which `user` makes (once, when a page first reads it: its first load opens a box of records,
-   * which the terms of a first launch do not wait for), and the interface settings and lock state
-   * holders, made on first read.
+   * which the terms of a first launch do not wait for), the interface settings holder, made on
+   * first read, and the lock state holder, the key part's own (the relock locks through it too).
    */
   provideHolders(user: () => UserProvider, holders: HoldersEnvironment): HoldersEnvironment {
     return holders
@@ -493,16 +509,6 @@ export class KeyServices extends AppServicesPart {
         InterfaceSettingsProvider,
         () => new InterfaceSettingsProvider(this.interfaceSettings(), this.app.desktopSettings()),
       )
-      .provideLazy(
-        LockStateProvider,
-        () =>
-          new LockStateProvider({
-            keys: this.userService(),
-            usage: this.usage(),
-            // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
-            clipboard: { clearNow: () => this.app.loadedVault?.media.clipboard.clearNow() },
-            changePasswordNavigation: this.changePasswordNavigation(),
-          }),
-      );
+      .provideOwn(LockStateProvider, () => this.lockState());
   }
 }

@@ -5,6 +5,7 @@ import { whenIdle } from './ui/after-paint.ts';
 import { useHoldersEnvironment } from './ui/holders-environment.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
 import { afterSplash } from './ui/static-splash-screen.ts';
+import { useScreenWidth, useWideLayoutFor } from './widgets/layout/layout-scopes.tsx';
 
 /** The home, which every unlock leads to; its module loads with the first unlock page. */
 export const LazyHomeRoute = lazyPage(
@@ -12,23 +13,34 @@ export const LazyHomeRoute = lazyPage(
   (m) => m.HomeRoute,
 );
 
+/**
+ * The home's code; on a wide screen also the wide home's frame and first pages, which the home
+ * loads only there: loaded once it is drawn, they left the content area empty beside the sidebar.
+ */
+async function preloadHome(wide: boolean): Promise<void> {
+  await LazyHomeRoute.preload();
+  if (wide) await import('./desktop/shell/wide-home.tsx').then((m) => m.preloadWideHome());
+}
+
 /** Whether this process has drawn the home's warm-up already: once is enough. */
 let homeWarmedUp = false;
 
 /**
- * Loads the home's code (its tabs and the dashboard) while an unlock page is on screen, so the
- * home is drawn as soon as the vault is open instead of after its scripts arrive. The interface
+ * Loads the home's code (its tabs and the dashboard) while an unlock page or the first-run wizard
+ * is on screen, so the home is drawn as soon as the vault is open instead of after its scripts
+ * arrive; on a wide window the wide home's too, which loads only where it is shown. The interface
  * settings the home reads are loaded then too: made only by the home's first frame, they would
  * arrive just after it and have the whole home drawn a second time before it is shown. The
  * answer goes into the page: it warms the home up in the page's idle time (see `HomeWarmUp`).
  */
 export function usePreloadHomePage(): ReactNode {
   const holders = useHoldersEnvironment();
+  const wide = useWideLayoutFor(useScreenWidth());
   useEffect(() => {
     holders.get(InterfaceSettingsProvider);
-    // On a cold start not under the splash: the unlock page is the first screen, drawn first.
-    return afterSplash(() => void LazyHomeRoute.preload());
   }, [holders]);
+  // On a cold start not under the splash: the unlock page is the first screen, drawn first.
+  useEffect(() => afterSplash(() => void preloadHome(wide)), [wide]);
   return <HomeWarmUpSlot />;
 }
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
+import { APP_PARTS_CODE_LOAD_MS, loadAppPartsCode } from '../test/support/app-parts-code.ts';
 import type { AppServices } from './app-services.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { VaultServices } from './vault-services.ts';
@@ -33,6 +34,8 @@ import { AppPalette } from './config/theme/app-palette.ts';
 import { cssColor } from './config/theme/argb-color.ts';
 import { DeletionCoordinatorKey } from './ui/service-keys.ts';
 
+beforeAll(loadAppPartsCode, APP_PARTS_CODE_LOAD_MS);
+
 let fixture: PlatformFixture;
 beforeEach(async () => {
   fixture = await createPlatformFixture();
@@ -47,9 +50,8 @@ const services = () => createTestAppServices(fixture.platform);
 /** Waits until the root view has connected to both parts and drawn with them. */
 async function connected(app: AppServices): Promise<VaultServices> {
   const vault = await app.vault();
-  // The connecting code is a module of its own per part, asked for once the part has come: on a
-  // busy machine its first load takes longer than the default second.
-  await vi.waitFor(() => expect(() => vault.vaultHolders.holders()).not.toThrow(), { timeout: 5000 });
+  // The connecting code, loaded before the tests, runs a few steps after the part has come.
+  await vi.waitFor(() => expect(() => vault.vaultHolders.holders()).not.toThrow());
   await act(async () => {});
   return vault;
 }
@@ -92,7 +94,7 @@ describe('MyApp', () => {
     const app = services();
     const view = render(<MyApp services={app} />);
     const keys = await app.keys();
-    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' })).toBeTruthy();
     expect(keys.navigators.relock).not.toBeNull();
     expect(app.loadedVault).toBeNull();
     view.unmount();
@@ -103,7 +105,7 @@ describe('MyApp', () => {
   it("shows a first launch's terms before either part has been asked for", async () => {
     const app = services();
     const view = render(<MyApp services={app} />);
-    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' })).toBeTruthy();
     expect([app.loadedKeys, app.loadedVault]).toEqual([null, null]);
     view.unmount();
     await app.vesk().close();

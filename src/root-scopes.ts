@@ -39,6 +39,7 @@ import {
   PasskeySyncScopeKey,
   HealthFeatureKey,
   PermissionGateKey,
+  PlatformUtilsKey,
   RecycleBinFeatureKey,
   SearchFeatureKey,
   RecycleBinRestoreServiceKey,
@@ -71,6 +72,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get dashboard() {
       return services.vaultHolders.dashboard();
     },
+    get earlyHome() {
+      return services.unlock.earlyHome();
+    },
     get notifications() {
       return services.system.notifications();
     },
@@ -95,7 +99,6 @@ function createHomeServices(services: VaultServices): HomeServices {
     get desktopShell() {
       return services.system.desktopShell();
     },
-    supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
         unlockSettled: () => services.unlock.postUnlock().settled(),
@@ -134,6 +137,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(ImageStorageServiceKey, services.media.imageStorage())
     .provide(ViewedPicturesKey, services.media.viewedPictures())
     .provide(PermissionGateKey, services.media.permissionGate())
+    .provide(PlatformUtilsKey, services.platformUtils)
     .provide(TagSuggestionFeedbackServiceKey, services.editing.tagSuggestionFeedback())
     .provide(TagSuggestionServiceKey, services.editing.tagSuggestions())
     .provide(FilterHistoryServiceKey, services.editing.filterHistory())

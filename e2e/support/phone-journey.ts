@@ -29,6 +29,10 @@ export interface PhonePageOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** Granted besides the clipboard's, such as "camera". */
   readonly permissions?: readonly string[];
+  /** The browser's time zone ("Pacific/Honolulu"); the machine's by default. */
+  readonly timezoneId?: string;
+  /** A touch screen, as phones and tablets have (the default); false for a window used with mouse and keys. */
+  readonly touch?: boolean;
 }
 
 export interface OpenPhoneOptions extends PhonePageOptions {
@@ -39,8 +43,11 @@ export interface OpenPhoneOptions extends PhonePageOptions {
   readonly data?: string;
   /** Host options besides the port, the data directory and the app, or in their place. */
   readonly host?: Partial<HostServerOptions>;
-  /** Installs the page's clock before the app is opened, so a journey can move time on. */
-  readonly clock?: boolean;
+  /**
+   * Installs the page's clock before the app is opened, so a journey can move time on; at `time`
+   * (milliseconds since the epoch) when given, else at the machine's time.
+   */
+  readonly clock?: boolean | { readonly time: number };
   /**
    * First run is walked to the home unless this is false (the app is then left at its first page):
    * no screenshots and the language as their tag, unless given.
@@ -162,10 +169,11 @@ export function phoneJourney(
       // A window of its own, in which a journey can open more tabs.
       const context = await journey.browser.newContext({
         viewport: PHONE,
-        hasTouch: true,
-        isMobile: true,
+        hasTouch: pageOptions.touch ?? true,
+        isMobile: pageOptions.touch ?? true,
         locale: localeOf(pageOptions.language ?? 'en'),
         colorScheme: pageOptions.colorScheme,
+        timezoneId: pageOptions.timezoneId,
       });
       const page = await context.newPage();
       contexts.push(context);
@@ -183,7 +191,8 @@ export function phoneJourney(
       const host = await startHostServer({ port: 0, dataDir, distDir: distDir(), ...phoneOptions.host });
       hosts.push(host);
       const page = await journey.newPage(host.origin, phoneOptions);
-      if (phoneOptions.clock) await page.clock.install();
+      const { clock } = phoneOptions;
+      if (clock) await page.clock.install(clock === true ? undefined : { time: clock.time });
       await page.goto(host.address);
       const walk = phoneOptions.firstRun ?? {};
       const language = phoneOptions.language ?? 'en';

@@ -79,6 +79,7 @@ export class BackupFeature {
       new ManualSyncFlow({
         auth: () => this.root.vaultHolders.holders().get(AuthProvider),
         sync: () => this.root.vaultHolders.holders().get(SyncProvider),
+        readConfig: () => this.root.keys.remoteConfig().getConfig(),
         warnings: this.root.syncing.syncWarningSettings(),
       }),
   );

@@ -39,6 +39,7 @@ export class EditingFeature {
       new EntryEditSessions({
         writeSession: () => new ContentWriteSession(this.root.stores.content()),
         newId: () => IdGenerator.newId(),
+        drafts: this.root.keys.lockedDrafts(),
       }),
   );
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());

@@ -4,6 +4,7 @@ import {
   VAULT_HOLDERS_INIT_ORDER,
   VAULT_HOLDERS_REFRESH_ORDER,
 } from '../providers/vault-holder-categories.ts';
+import { EarlyHomeDecision } from '../services/auth/early-home-decision.ts';
 import { PostUnlockBootstrap } from '../services/auth/post-unlock-bootstrap.ts';
 import { V2StateInvariant } from '../services/auth/v2-state-invariant.ts';
 import { AppMigrationService } from '../services/migration/app-migration-service.ts';
@@ -87,6 +88,15 @@ export class UnlockFeature {
         updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
       }),
   );
+  /** Whether an unlock at launch draws the home from kept figures, and when the holders load then. */
+  readonly earlyHome = once(
+    () =>
+      new EarlyHomeDecision({
+        holders: this.root.vaultHolders,
+        content: this.root.stores.content(),
+        vault: this.root.keys.userService(),
+      }),
+  );
   /**
    * What follows every unlock, whichever page unlocked. The chores of neighbours this build does
    * not have (the autofill bridge's probe and passkey reports, the sync engine's WebDAV rewrap,
@@ -132,16 +142,8 @@ export class UnlockFeature {
         }),
         initialSync: this.root.backups.initialSync(),
         earlyScreen: {
-          // A PIN typed before the root view has made its holders (its part still loading) has no
-          // home to draw early: the unlock goes the usual road.
-          prepare: async () =>
-            this.root.vaultHolders.hasHolders && this.root.vaultHolders.dashboard().readKept(),
-          // A home that never paints them (gone at once, or drawn another way) is not waited for long.
-          shown: () =>
-            Promise.race([
-              this.root.vaultHolders.dashboard().keptPainted(),
-              new Promise<void>((resolve) => setTimeout(resolve, EARLY_SCREEN_WAIT_MS)),
-            ]),
+          prepare: () => this.earlyHome().prepare(),
+          shown: () => this.earlyHome().shown(),
           handedOver: (page) => {
             const dek = this.root.keys.userService();
             const instance = dek.cachedDEKInstance;
@@ -156,9 +158,6 @@ export class UnlockFeature {
       }),
   );
 }
-
-/** How long the holders' loads wait at most for the home's first frame with the kept figures. */
-const EARLY_SCREEN_WAIT_MS = 300;
 
 export function createUnlockFeature(env: UnlockFeatureEnv): UnlockFeature {
   return new UnlockFeature(env);

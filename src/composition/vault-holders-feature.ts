@@ -340,15 +340,14 @@ export class VaultHoldersFeature {
   }
   /** The root view's account holder over its user holder, made once by the root view. */
   createAuthHolder(user: UserProvider): AuthProvider {
-    const auth = new AuthProvider({
+    return new AuthProvider({
       auth: this.root.keys.auth(),
       vault: this.root.keys.userService(),
       users: this.root.keys.profiles(),
+      user,
       relock: this.root.keys.relock(),
       resetApiClient: () => this.root.keys.resetApiClient(),
     });
-    auth.userProvider = user;
-    return auth;
   }
   /** The root view's login holder, made once by the root view. */
   createPasswordHolder(): PasswordProvider {

@@ -2,7 +2,7 @@ import type { DashboardData } from './dashboard-data.ts';
 import type { Reminder } from './dashboard-reminder.ts';
 import type { DateTime } from '../utils/date-time.ts';
 
-const VERSION = 1;
+const VERSION = 2;
 
 /** A reminder as kept: its texts are made again in the language of the moment it is shown. */
 export type KeptReminder = Omit<Reminder, 'title' | 'message'>;
@@ -30,7 +30,12 @@ export function dashboardFiguresOf(data: DashboardData): DashboardFigures {
     weakPasswordCount: data.weakPasswordCount,
     duplicatePasswordCount: data.duplicatePasswordCount,
     oldPasswordCount: data.oldPasswordCount,
-    reminders: data.reminders.map(({ type, variant, l10nArgs, severity }) => ({ type, variant, l10nArgs, severity })),
+    reminders: data.reminders.map(({ type, variant, l10nArgs, severity }) => ({
+      type,
+      variant,
+      l10nArgs,
+      severity,
+    })),
     recentNewPasswords: data.recentNewPasswords,
     tagCoverageRate: data.tagCoverageRate,
     expiringCertificateCount: data.expiringCertificateCount,
@@ -39,12 +44,24 @@ export function dashboardFiguresOf(data: DashboardData): DashboardFigures {
 
 /**
  * What kept figures were made from: `stamp` names the state of the files of the entries they count
- * (any write since gives another), `validUntilUs` the first moment the clock alone moves one of them
- * (a login growing old, a snooze ending, a document's days), none when nothing does.
+ * (any write since gives another); `madeAtUs` the moment they were made, before which a clock that
+ * was set back since reads other figures; `validUntilUs` the first moment the clock alone moves one
+ * of them (a login growing old, a snooze ending, a document's days), none when nothing does; `zone`
+ * the time zone they were made in, whose local dates the documents' days count on (their moments
+ * are local midnights of it).
  */
 export interface FiguresBasis {
   readonly stamp: string;
+  readonly madeAtUs: number;
   readonly validUntilUs: number | null;
+  readonly zone: string;
+}
+
+/** Where and when kept figures would be shown: the counted files' stamp, the clock and the time zone. */
+export interface FiguresPresent {
+  readonly stamp: string;
+  readonly nowUs: number;
+  readonly zone: string;
 }
 
 /** Kept figures with what they were made from. */
@@ -71,14 +88,20 @@ export function decodeDashboardFigures(text: string): KeptFigures | null {
   if (version !== VERSION || typeof figures !== 'object' || figures === null) return null;
   if (!Array.isArray((figures as Record<string, unknown>).reminders)) return null;
   if (typeof basis !== 'object' || basis === null) return null;
-  const { stamp, validUntilUs } = basis as Record<string, unknown>;
-  if (typeof stamp !== 'string' || (validUntilUs !== null && typeof validUntilUs !== 'number')) return null;
-  return { figures: figures as DashboardFigures, basis: { stamp, validUntilUs } };
+  const { stamp, madeAtUs, validUntilUs, zone } = basis as Record<string, unknown>;
+  if (typeof stamp !== 'string' || typeof madeAtUs !== 'number' || typeof zone !== 'string') return null;
+  if (validUntilUs !== null && typeof validUntilUs !== 'number') return null;
+  return { figures: figures as DashboardFigures, basis: { stamp, madeAtUs, validUntilUs, zone } };
 }
 
-/** Whether figures of `basis` still hold for files of `stamp` at `nowUs`. */
-export function figuresStillHold(basis: FiguresBasis, stamp: string, nowUs: number): boolean {
-  return basis.stamp === stamp && (basis.validUntilUs === null || nowUs < basis.validUntilUs);
+/**
+ * Whether figures of `basis` still hold at `present`: the same files, the same time zone, and the
+ * clock between the moment they were made and the first one it moves a figure at.
+ */
+export function figuresStillHold(basis: FiguresBasis, present: FiguresPresent): boolean {
+  const { nowUs } = present;
+  if (basis.stamp !== present.stamp || basis.zone !== present.zone || nowUs < basis.madeAtUs) return false;
+  return basis.validUntilUs === null || nowUs < basis.validUntilUs;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Argb } from '../config/theme/argb-color.ts';
+import { DateTime } from '../utils/date-time.ts';
 
 /** One built-in tag, stored with its Chinese name in either interface language. */
 export interface BuiltinTag {
@@ -62,8 +63,18 @@ const BUILTIN_TAGS: readonly BuiltinTag[] = Object.freeze([
   { key: 'dev_tools', name: '开发工具', color: '#FF5722' },
 ]);
 
+/**
+ * The creation and modification time of every built-in tag a device makes: the same on every
+ * device, so that two devices that made the tags apart hold the same records and a sync between
+ * them has nothing to settle. Earlier than any real time, a copy that a user renamed or
+ * recoloured, or that an earlier version stamped with the time of its own first start, is the
+ * later one wherever it meets this.
+ */
+const BUILTIN_STAMP = DateTime.fromMicrosecondsSinceEpoch(0, { isUtc: true });
+
 export const TagConfig = {
   builtinTags: BUILTIN_TAGS,
+  builtinStamp: BUILTIN_STAMP,
 
   builtinId(key: string): string {
     return BUILTIN_PREFIX + key;

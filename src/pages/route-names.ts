@@ -12,6 +12,8 @@ export const RouteNames = {
   authenticatorList: '/authenticator',
   /** Args: `id`. */
   authenticatorDetail: '/authenticator/detail',
+  /** Args: `id`. Closes with true when it stored the entry. */
+  authenticatorEdit: '/authenticator/edit',
 
   passwordList: '/passwords',
   /** Args: `id`. */
@@ -22,6 +24,8 @@ export const RouteNames = {
   passkeyList: '/passkeys',
   /** Args: `id`. */
   passkeyDetail: '/passkeys/detail',
+  /** Args: `id` (the credential id). Closes with true when it stored the passkey's organisation. */
+  passkeyEdit: '/passkeys/edit',
 
   certificateList: '/documents',
   /** Args: `id`. */

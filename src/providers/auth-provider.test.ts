@@ -21,15 +21,14 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 function provider(): AuthProvider {
-  const account = new AuthProvider({
+  return new AuthProvider({
     auth: faults.wrap('auth', fx.service),
     vault: fx.vault,
     users: faults.wrap('users', fx.users),
+    user: { refreshUserData: async () => void events.push('refreshUserData') },
     relock: { clearServerUnavailable: () => events.push('clearServerUnavailable') },
     resetApiClient: () => events.push('resetApiClient'),
   });
-  account.userProvider = { refreshUserData: async () => void events.push('refreshUserData') };
-  return account;
 }
 
 async function signedInProvider(): Promise<AuthProvider> {

@@ -4,6 +4,7 @@ import { Logger } from '../utils/logger.ts';
 import type { AuthService, AuthUserInfo, UserAuthState } from '../services/auth/auth-service.ts';
 import type { RelockOnUnauthorized } from '../services/auth/relock-on-unauthorized.ts';
 import type { UserProfileService } from '../services/user/user-profile-service.ts';
+import type { UserProvider } from './user-provider.ts';
 
 const MODULE = 'AuthProvider';
 
@@ -15,6 +16,8 @@ export interface AuthProviderDeps {
   /** The DEK cache: account data is read only while the vault is unlocked. */
   vault: { readonly isUnlocked: boolean };
   users: Pick<UserProfileService, 'resetUserPresentationToDefault'>;
+  /** The root view's user holder: refreshed after a profile sync and a sign-out. */
+  user: Pick<UserProvider, 'refreshUserData'>;
   relock: Pick<RelockOnUnauthorized, 'clearServerUnavailable'>;
   /** Drops the shared HTTP client, so the next server call starts without the old session. */
   resetApiClient: () => void;
@@ -28,8 +31,6 @@ export class AuthProvider extends Notifier {
   private userInitiatedLogout = false;
   /** The clean-up of the sign-out the account service reported last, until a caller takes it. */
   private reportedCleanup: Promise<void> | null = null;
-  /** Linked by the root view; refreshed after a profile sync and a sign-out. */
-  userProvider: { refreshUserData(): Promise<void> } | null = null;
 
   constructor(private readonly deps: AuthProviderDeps) {
     super();
@@ -110,7 +111,7 @@ export class AuthProvider extends Notifier {
   private syncProfileInBackground(): void {
     this.deps.auth.syncMe().then(
       (synced) => {
-        if (synced) void this.userProvider?.refreshUserData();
+        if (synced) void this.deps.user.refreshUserData();
       },
       (error: unknown) => Logger.warning('同步账号资料失败', { module: MODULE, error }),
     );
@@ -153,7 +154,7 @@ export class AuthProvider extends Notifier {
       this.state = 'notLoggedIn';
       this.info = null;
       await this.deps.users.resetUserPresentationToDefault();
-      if (this.userProvider !== null) await this.userProvider.refreshUserData();
+      await this.deps.user.refreshUserData();
       this.notifyListeners();
       Logger.info('退出云同步: 处理完成，本地数据仍可访问', { module: MODULE });
     } catch (error) {

@@ -7,10 +7,19 @@ import { hostCredentialCacheChannels } from '../../test/support/host-credential-
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import type { HostCredentialCache } from '../../host/channels/autofill-credential-cache-channel.ts';
 import { TOTPItem } from '../models/totp-item.ts';
+import type {
+  VaultChangeListener,
+  VaultChanges,
+  VaultChangeSource,
+} from '../repositories/vesk/vault-changes.ts';
 import { AndroidCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
 import { TOTPService } from '../services/password/totp-service.ts';
 import { DateTime } from '../utils/date-time.ts';
-import { AuthenticatorProvider, type AuthenticatorStore } from './authenticator-provider.ts';
+import {
+  AuthenticatorProvider,
+  type AuthenticatorProviderDeps,
+  type AuthenticatorStore,
+} from './authenticator-provider.ts';
 
 const log = RecordingLogSink.perTest();
 /** "12345678901234567890" in Base32: the secret of the RFC 4226 test values. */
@@ -34,7 +43,10 @@ function entry(id: string, changes: Partial<ConstructorParameters<typeof TOTPIte
   });
 }
 
-function holder(repository: AuthenticatorStore = f.authenticators.double): AuthenticatorProvider {
+function holder(
+  repository: AuthenticatorStore = f.authenticators.double,
+  deps: Partial<AuthenticatorProviderDeps> = {},
+): AuthenticatorProvider {
   const { channels, cache } = hostCredentialCacheChannels();
   nativeCache = cache;
   return new AuthenticatorProvider({
@@ -46,7 +58,26 @@ function holder(repository: AuthenticatorStore = f.authenticators.double): Authe
     vault: f.vault.dekCache,
     changes: f.vault.changes,
     clock: f.vault.clock,
+    ...deps,
   });
+}
+
+/** The vault's change notices, held back from a subscriber until `pass` hands them on. */
+function heldNotices(): { changes: VaultChangeSource; pass(): void } {
+  const held: VaultChanges[] = [];
+  const listeners: VaultChangeListener[] = [];
+  f.vault.changes.subscribe((changes) => held.push(changes));
+  return {
+    changes: {
+      subscribe: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    },
+    pass: () => {
+      for (const changes of held.splice(0)) for (const listener of listeners) listener(changes);
+    },
+  };
 }
 
 async function loaded(...items: TOTPItem[]): Promise<AuthenticatorProvider> {
@@ -97,6 +128,55 @@ describe('AuthenticatorProvider counter-based codes', () => {
     await Promise.all([first, second]);
     expect(held.getCode('h')).toBe(RFC_CODES[1]);
     expect((await real.getById('h'))?.counter).toBe(2);
+  });
+
+  it('makes the code of the counter stored now, not of the one its list still holds', async () => {
+    await f.authenticators.double.insert(entry('h', { type: 'HOTP', counter: 1 }));
+    const notices = heldNotices();
+    const provider = holder(f.authenticators.double, { changes: notices.changes });
+    await provider.init();
+    // A sync stores the counter another device moved on; the list has not heard of it yet.
+    const moved = (await f.authenticators.double.getById('h'))!.copyWith({ counter: 4 });
+    await f.authenticators.double.putAllFromRemote([moved]);
+    expect(provider.getById('h')?.counter).toBe(1);
+
+    await provider.generateHOTPCode('h');
+    expect(provider.getCode('h')).toBe(RFC_CODES[4]);
+    expect((await f.authenticators.double.getById('h'))?.counter).toBe(5);
+    notices.pass();
+    await provider.changesFollowed();
+    expect(provider.getById('h')?.counter).toBe(5);
+  });
+
+  // A write of the entry lands while its code is being made: the counter it stores and the one the
+  // code takes must not be lost one to the other, whichever goes first.
+  it.each([
+    ['a sync stores the counter another device moved on', 5, [RFC_CODES[1], RFC_CODES[5]], 6],
+    ['a sync stores the entry as it read it before, renamed', 1, [RFC_CODES[1], RFC_CODES[2]], 3],
+  ])('never moves the stored counter back when %s', async (_case, syncedCounter, codes, after) => {
+    await f.authenticators.double.insert(entry('h', { type: 'HOTP', counter: 1 }));
+    const read = (await f.authenticators.double.getById('h'))!;
+    const synced = read.copyWith({ counter: syncedCounter, issuer: 'Renamed' });
+    const syncs: Promise<void>[] = [];
+    const real = new TOTPService(f.vault.clock);
+    const provider = holder(f.authenticators.double, {
+      totp: {
+        generateHOTP: (request) => {
+          if (syncs.length === 0) syncs.push(f.authenticators.double.putAllFromRemote([synced]));
+          return real.generateHOTP(request);
+        },
+      },
+    });
+    await provider.init();
+
+    const shown: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await provider.generateHOTPCode('h');
+      await Promise.all(syncs);
+      shown.push(provider.getCode('h')!);
+    }
+    expect(shown).toEqual(codes);
+    expect((await f.authenticators.double.getById('h'))?.counter).toBe(after);
   });
 
   it.each([
@@ -233,6 +313,26 @@ describe('AuthenticatorProvider', () => {
     f.authenticators.failOn('getById');
     expect(await provider.readSecretForEdit('b')).toBeNull();
     expect(log.lines()).toContain('ERROR 获取解密密钥失败: b');
+  });
+
+  it.each([
+    ['a few', 3],
+    ['a sync\'s hundreds', 300],
+  ])('keeps the native cache and the secrets with %s entries another write stored', async (_, count) => {
+    const provider = await loaded(entry('a'), entry('b'), entry('c'));
+    expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
+    const merged = Array.from({ length: count }, (_, i) => entry(`m${i}`));
+    await f.vault.changes.batch(async () => {
+      await f.authenticators.double.putAllFromRemote([...merged, entry('a', { secretKey: 'JBSWY3DPEHPK3PXP' })]);
+      await f.authenticators.double.delete('b');
+    });
+    await provider.changesFollowed();
+
+    const ids = ['a', 'c', ...merged.map((item) => item.id)].sort();
+    expect([...nativeCache.totpItems.keys()].sort()).toEqual(ids);
+    expect(provider.items.map((item) => item.id).sort()).toEqual(ids);
+    expect(provider.getDecryptedSecret('a')).toBe('JBSWY3DPEHPK3PXP');
+    expect(feedFailures).toEqual([]);
   });
 
   it('links and unlinks a login, writing only when something changes', async () => {

@@ -5,7 +5,10 @@ import type { TOTPItem } from '../models/totp-item.ts';
 import { DeletedWithoutTombstoneError } from '../repositories/vesk/delete-with-tombstone.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
-import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import {
+  FOLLOWED_ONE_BY_ONE,
+  type AutofillCredentialCacheService,
+} from '../services/autofill/autofill-credential-cache-service.ts';
 import { errorText } from '../services/network/api-exceptions.ts';
 import type { TOTPService } from '../services/password/totp-service.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
@@ -137,20 +140,33 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
     this.secrets.clear();
   }
 
-  /** Entries another write stored or removed reach the native cache; their plain secrets are read again. */
+  /**
+   * Entries another write stored or removed reach the native cache, one by one or, for a large
+   * batch, as the whole list; their plain secrets are read again.
+   */
   protected override async followed(
     stored: readonly TOTPItem[],
     removedIds: readonly string[],
   ): Promise<void> {
-    for (const item of stored) {
-      this.secrets.delete(item.id);
-      await this.feed(item, 'followTotpItem');
-    }
+    const { credentialCache, feedFailures } = this.deps;
+    for (const item of stored) this.secrets.delete(item.id);
     for (const id of removedIds) {
       this.codes.delete(id);
       this.secrets.delete(id);
-      if (!(await this.deps.credentialCache.removeTotpItem(id)))
-        this.deps.feedFailures.markFeedFailed('followTotpItemRemoval');
+    }
+    if (stored.length + removedIds.length > FOLLOWED_ONE_BY_ONE) {
+      const read = credentialCache.beginFullRead();
+      try {
+        if (!(await credentialCache.syncAllTotpItems(this.items, read)))
+          feedFailures.markFeedFailed('followTotpItem');
+      } finally {
+        credentialCache.endFullRead(read);
+      }
+      return;
+    }
+    for (const item of stored) await this.feed(item, 'followTotpItem');
+    for (const id of removedIds) {
+      if (!(await credentialCache.removeTotpItem(id))) feedFailures.markFeedFailed('followTotpItemRemoval');
     }
   }
 
@@ -305,27 +321,28 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
         Logger.warning('尝试为非HOTP项目生成HOTP码', { module: NAME });
         return;
       }
-      const repo = this.repo;
-      const stored = (await repo.getById(id)) ?? loaded;
-      const secret = this.secretFor(stored);
-      const result = this.deps.totp.generateHOTP({
-        algorithm: stored.algorithm,
-        counter: stored.counter,
-        digits: stored.digits,
-        secret,
+      // The code is made from the counter stored when the next one is: a sync or an edit may
+      // have moved it since the list read it, and may store the entry while the code is made.
+      const taken = await this.repo.touchCounter(id, DateTime.now(this.clock), (stored) => {
+        const result = this.deps.totp.generateHOTP({
+          algorithm: stored.algorithm,
+          counter: stored.counter,
+          digits: stored.digits,
+          secret: this.secretFor(stored),
+        });
+        if (!result.ok) throw result.error;
+        return result.code;
       });
-      if (!result.ok) throw result.error;
-      const advanced = await repo.touchCounter(id, DateTime.now(this.clock), stored.counter + 1);
       if (!this.isSameUnlock(mark)) return;
-      if (advanced === null) {
+      if (taken === null) {
         Logger.warning(`HOTP 条目已不存在,计数器未递增: ${id}`, { module: NAME });
         this.codes.delete(id);
         this.notifyListeners();
         return;
       }
-      this.codes.set(id, result.code);
-      this.replaceEntry(advanced);
-      await this.feed(advanced, 'generateHOTPCode');
+      this.codes.set(id, taken.code);
+      this.replaceEntry(taken.item);
+      await this.feed(taken.item, 'generateHOTPCode');
       this.notifyListeners();
     } catch (error) {
       if (!this.isSameUnlock(mark)) return;

@@ -2,15 +2,19 @@ import {
   createEntryHolderFixture,
   type EntryHolderFixture,
 } from '../../test/support/entry-holder-fixture.ts';
+import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { FakeClock } from '../../test/support/fake-clock.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
+import { inTimeZone } from '../../test/support/time-zone.ts';
 import { samples } from '../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
 import { AppLocalizationsZh } from '../l10n/app-localizations-zh.ts';
 import { emptyDashboardData, type DashboardData } from '../models/dashboard-data.ts';
+import { entryKinds } from '../models/entry-kinds.ts';
 import { duplicateAccountCount } from '../models/password-issue.ts';
 import { PasswordHealthService } from '../services/password/password-health-service.ts';
 import { UserProfile } from '../models/user-profile.ts';
@@ -223,6 +227,17 @@ function keeping() {
   };
 }
 
+/** The data file of the box `name`, wherever in the data directory the engine keeps it. */
+async function boxDataFile(name: string): Promise<string> {
+  const root = f.vault.fixture.dataDir;
+  const files = await readdir(root, { recursive: true });
+  const found = files.find(
+    (path) => path.endsWith(`${name}.vesk`) && path.split(/[\\/]/).pop() === `${name}.vesk`,
+  );
+  if (found === undefined) throw new Error(`no data file of the box ${name}`);
+  return join(root, found);
+}
+
 /** The figures of the vault as it is, computed and kept. */
 async function computedAndKept(
   dashboard: DashboardService,
@@ -238,14 +253,22 @@ function nextUnlock(): void {
   f.vault.dekCache.unlock();
 }
 
-/** Keeps the figures of the vault as it is, and answers whether the next unlock shows them after `wait`. */
-async function keptAfter(wait: Duration): Promise<boolean> {
+/**
+ * Keeps the figures of the vault as it is, and answers whether the next unlock shows them once
+ * `between` has run (the clock moved, a file changed).
+ */
+async function keptOnceAfter(between: () => unknown): Promise<boolean> {
   const kept = keeping();
   await h.initAll();
   await computedAndKept(service({ profile }, kept));
   nextUnlock();
-  f.vault.clock.advance(wait);
+  await between();
   return service({ profile }, kept).readKept();
+}
+
+/** As `keptOnceAfter`, with the clock moved on by `wait` in between (back for a negative one). */
+function keptAfter(wait: Duration): Promise<boolean> {
+  return keptOnceAfter(() => f.vault.clock.advance(wait));
 }
 
 describe('DashboardService kept figures', () => {
@@ -308,6 +331,30 @@ describe('DashboardService kept figures', () => {
     nextUnlock();
     await f.authenticators.double.insert(samples.authenticator('a1'));
     expect(await service({ profile }, kept).readKept()).toBe(false);
+  });
+
+  // Another process, or a copy of the vault put in place, can leave a box's file of the same length;
+  // its change time still moves. Each of the three boxes the figures count is looked at.
+  it.each([
+    ['logins', entryKinds.login.boxName],
+    ['documents', entryKinds.certificate.boxName],
+    ['authenticators', entryKinds.mfa.boxName],
+  ])('shows none once the %s box was written again at the same length', async (_kind, box) => {
+    await f.authenticators.double.insert(samples.authenticator('a1'));
+    const rewrittenAtSameLength = async () => {
+      const file = await boxDataFile(box);
+      const { size, mtimeMs } = await stat(file);
+      await writeFile(file, await readFile(file));
+      const later = new Date(mtimeMs + 5_000);
+      await utimes(file, later, later);
+      expect((await stat(file)).size).toBe(size);
+    };
+    expect(await keptOnceAfter(rewrittenAtSameLength)).toBe(false);
+  });
+
+  it('shows them when the counted boxes were only read since', async () => {
+    await f.authenticators.double.insert(samples.authenticator('a1'));
+    expect(await keptOnceAfter(() => h.initAll())).toBe(true);
   });
 
   it('forgets the kept figures with a lock', async () => {
@@ -450,15 +497,206 @@ describe('DashboardService kept figures against the clock', () => {
   };
 
   it.each([
+    ['set back two days', false, days(-2)],
+    ['set back a minute', false, minute.negate()],
+    ['on by a minute', true, minute],
+  ])('with the clock %s since they were made: shown %s', async (_case, shown, wait) => {
+    await storeNew();
+    expect(await keptAfter(wait)).toBe(shown);
+  });
+
+  // Equal figures made later are the kept ones: they are not written again for the moment alone.
+  // Made earlier than those kept (the clock set back), they are, so that they hold from then on.
+  it.each([
+    ['on by a minute', 1, minute],
+    ['set back a day', 2, days(-1)],
+  ])(
+    'with equal figures made again, the clock %s: written %i times, shown at the next unlock',
+    async (_case, writes, wait) => {
+      await storeNew();
+      const kept = keeping();
+      await h.initAll();
+      await computedAndKept(service({ profile }, kept));
+      nextUnlock();
+      f.vault.clock.advance(wait);
+      const next = service({ profile }, kept);
+      await next.readKept();
+      await h.initAll();
+      await computedAndKept(next);
+      nextUnlock();
+      expect([kept.writes.length, await service({ profile }, kept).readKept()]).toEqual([writes, true]);
+    },
+  );
+
+  it('takes other figures made later as made then: set back between the two, the clock shows none', async () => {
+    await storeNew();
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    const firstMadeAt = f.vault.clock.nowMicroseconds();
+    nextUnlock();
+    f.vault.clock.advance(days(1));
+    await f.passwords.double.insert(samples.login('later', { password: 'abc' }));
+    const next = service({ profile }, kept);
+    await next.readKept();
+    await h.initAll();
+    await computedAndKept(next);
+    nextUnlock();
+    f.vault.clock.set(firstMadeAt + Duration.of({ hours: 1 }).inMicroseconds);
+    expect([kept.writes.length, await service({ profile }, kept).readKept()]).toEqual([2, false]);
+  });
+
+  it.each([
     ['a new login, before it stops counting as new', storeNew, days(1).minus(minute), true],
     ['a new login, after', storeNew, days(1).plus(minute), false],
     ['an ageing login, before it counts as old', storeAgeing, days(1).minus(minute), true],
     ['an ageing login, after', storeAgeing, days(1).plus(minute), false],
     ["a weak password's snooze, before it ends", storeSnoozed, days(2).minus(minute), true],
     ["a weak password's snooze, after", storeSnoozed, days(2).plus(minute), false],
-    ['an old login only, a year on', () => storedAt(ago(400), () => f.passwords.double.insert(samples.login('x'))), days(365), true],
+    [
+      'an old login only, a year on',
+      () => storedAt(ago(400), () => f.passwords.double.insert(samples.login('x'))),
+      days(365),
+      true,
+    ],
   ])('with %s: shown %s', async (_case, store, wait, shown) => {
     await store();
     expect(await keptAfter(wait)).toBe(shown);
+  });
+});
+
+// The documents count their days from the real date: the clock starts at the real time here, so
+// that their local midnights and the logins' moments are on one time line.
+describe('DashboardService kept figures until the earliest moment the clock moves one', () => {
+  const days = (n: number) => Duration.of({ days: n });
+  const minute = Duration.of({ minutes: 1 });
+  const ago = (n: number) => DateTime.now(f.vault.clock).subtract(days(n));
+  beforeEach(() => f.vault.clock.set(Date.now() * 1000));
+
+  /** What moves a figure `d` days on (a document: at the local midnight that starts the day `d` days on). */
+  const moving = {
+    newLogin: (id: string, d: number) => {
+      const created = ago(7 - d);
+      return storedAt(created, () => f.passwords.double.insert(samples.login(id, { createdAt: created })));
+    },
+    ageingLogin: (id: string, d: number) =>
+      storedAt(ago(90 - d), () => f.passwords.double.insert(samples.login(id))),
+    snooze: async (id: string, d: number) => {
+      await storedAt(ago(200), () => f.passwords.double.insert(samples.login(id, { password: 'abc' })));
+      const stored = (await f.passwords.double.getById(id))!;
+      await f.passwords.double.update(stored.ignoreIssue('weak', days(d), f.vault.clock));
+    },
+    document: (id: string, d: number) => f.certificates.double.insert(documentDue(id, 30 + d)),
+  };
+  type Moving = keyof typeof moving;
+
+  // Each row names what moves a figure and when; the figures hold until the first of them and no
+  // longer, whichever kind it is and wherever it stands among the others.
+  it.each<[string, readonly (readonly [Moving, number])[], number]>([
+    [
+      'an ageing login first',
+      [
+        ['newLogin', 3],
+        ['ageingLogin', 1],
+        ['snooze', 5],
+        ['document', 6],
+      ],
+      1,
+    ],
+    [
+      'a new login first',
+      [
+        ['ageingLogin', 4],
+        ['snooze', 6],
+        ['document', 3],
+        ['newLogin', 1],
+      ],
+      1,
+    ],
+    [
+      'a snooze first',
+      [
+        ['newLogin', 5],
+        ['snooze', 2],
+        ['ageingLogin', 4],
+      ],
+      2,
+    ],
+    [
+      'a document first',
+      [
+        ['newLogin', 6],
+        ['ageingLogin', 5],
+        ['document', 2],
+      ],
+      2,
+    ],
+    [
+      'the first of two documents',
+      [
+        ['document', 2],
+        ['document', 5],
+        ['ageingLogin', 6],
+      ],
+      2,
+    ],
+    [
+      'the second of two documents',
+      [
+        ['document', 6],
+        ['document', 3],
+        ['snooze', 5],
+      ],
+      3,
+    ],
+    [
+      'the later of two ageing logins',
+      [
+        ['ageingLogin', 6],
+        ['ageingLogin', 2],
+        ['snooze', 5],
+      ],
+      2,
+    ],
+  ])('with %s: shown until then, not after', async (_case, moves, first) => {
+    for (const [i, [kind, d]] of moves.entries()) await moving[kind](`${kind}-${i}`, d);
+    const kept = keeping();
+    await h.initAll();
+    await computedAndKept(service({ profile }, kept));
+    nextUnlock();
+    const madeAt = f.vault.clock.nowMicroseconds();
+    const shownAfter = async (wait: Duration) => {
+      f.vault.clock.set(madeAt + wait.inMicroseconds);
+      return service({ profile }, kept).readKept();
+    };
+    // A day before the first: a document's moment is a local midnight within its last day.
+    const shown = [await shownAfter(days(first - 1)), await shownAfter(days(first).plus(minute))];
+    expect(shown).toEqual([true, false]);
+  });
+});
+
+describe('DashboardService kept figures and the time zone', () => {
+  beforeEach(() => f.vault.clock.set(Date.now() * 1000));
+
+  // Kiritimati's date is always a day ahead of Honolulu's: a document 31 days away in Honolulu is
+  // 30 days away there, within the 30 days the dashboard warns of.
+  it.each([
+    ['moved to Pacific/Kiritimati', false, 'Pacific/Kiritimati', 1],
+    ['still Pacific/Honolulu', true, 'Pacific/Honolulu', 0],
+  ])('with the zone %s since they were made: shown %s', async (_case, shown, zone, expiring) => {
+    const kept = keeping();
+    await inTimeZone('Pacific/Honolulu', async () => {
+      await f.certificates.double.insert(documentDue('passport', 31));
+      await h.initAll();
+      expect((await computedAndKept(service({ profile }, kept))).expiringCertificateCount).toBe(0);
+    });
+    nextUnlock();
+    await inTimeZone(zone, async () => {
+      const next = service({ profile }, kept);
+      const read = await next.readKept();
+      await h.initAll();
+      const live = await next.getDashboardData(en);
+      expect([read, live.expiringCertificateCount]).toEqual([shown, expiring]);
+    });
   });
 });

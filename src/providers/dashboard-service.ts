@@ -24,6 +24,7 @@ import { Notifier } from '../ui/notifier.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
+import { localTimeZoneName } from '../utils/local-time-zone.ts';
 import { Logger } from '../utils/logger.ts';
 import { healthScoreOf, OLD_AFTER_US } from '../services/password/password-health-service.ts';
 
@@ -45,10 +46,12 @@ export interface DashboardFiguresKeeping {
   stamp(): Promise<string>;
 }
 
-/** Figures as computed, with the first moment the clock alone would move one of them. */
+/** Figures as computed, with when and in which time zone, and the first moment the clock alone would move one of them. */
 interface ComputedFigures {
   readonly data: DashboardData;
+  readonly madeAtUs: number;
   readonly validUntilUs: number | null;
+  readonly zone: string;
   /** The entries' files' stamp asked for before the holders' lists were read. */
   readonly stamp: Promise<string> | null;
 }
@@ -73,12 +76,6 @@ function reminder(fields: Omit<Reminder, 'title' | 'message'>, localizations: Ap
   return { ...draft, ...ReminderDashboardTexts.resolveDashboardTexts(draft, localizations) };
 }
 
-function paintSignal(): { readonly promise: Promise<void>; resolve(): void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((settle) => (resolve = settle));
-  return { promise, resolve: () => resolve() };
-}
-
 /**
  * The dashboard's figures, computed from the lists the holders have in memory, and the last ones
  * computed. Those name entries of the vault, so a lock empties them (and a computation that the
@@ -89,9 +86,9 @@ export class DashboardService extends Notifier {
   #unlock = 0;
   /** The figures kept at the last unlock's end, read at this one's start; none after a lock. */
   #kept: DashboardFigures | null = null;
-  /** The text last read or written: equal figures are not written again. */
+  /** The text last read or written, and the moment its figures were made: equal figures are not written again. */
   #keptText: string | null = null;
-  #keptPainted = paintSignal();
+  #keptMadeAtUs: number | null = null;
   #keeping: Promise<void> = Promise.resolve();
   private readonly clock: Clock;
   readonly #tally: DashboardTally;
@@ -106,6 +103,7 @@ export class DashboardService extends Notifier {
       this.#data = emptyDashboardData;
       this.#kept = null;
       this.#keptText = null;
+      this.#keptMadeAtUs = null;
       this.notifyListeners();
     });
   }
@@ -165,10 +163,11 @@ export class DashboardService extends Notifier {
     if (mark !== this.#unlock || text === null || stamp === null) return false;
     this.#keptText = text;
     const kept = decodeDashboardFigures(text);
-    // Figures of files written since, or that the clock has moved on from, would show wrong numbers.
-    const nowUs = this.clock.nowMicroseconds();
-    this.#kept = kept !== null && figuresStillHold(kept.basis, stamp, nowUs) ? kept.figures : null;
-    this.#keptPainted = paintSignal();
+    this.#keptMadeAtUs = kept?.basis.madeAtUs ?? null;
+    // Figures of files written since, or that the clock or the time zone has moved from, would show
+    // wrong numbers.
+    const present = { stamp, nowUs: this.clock.nowMicroseconds(), zone: localTimeZoneName() };
+    this.#kept = kept !== null && figuresStillHold(kept.basis, present) ? kept.figures : null;
     return this.#kept !== null;
   }
 
@@ -189,16 +188,6 @@ export class DashboardService extends Notifier {
     return this.#keeping;
   }
 
-  /** Settles once a frame showing the kept figures read last has been painted. */
-  keptPainted(): Promise<void> {
-    return this.#keptPainted.promise;
-  }
-
-  /** Told by the dashboard after its first frame with the kept figures. */
-  keptWerePainted(): void {
-    this.#keptPainted.resolve();
-  }
-
   /**
    * Keeps the figures for the next unlock when they, or the files they were made from, differ from
    * the kept ones; a failed write is logged. The stamp was asked for before the lists were read, so
@@ -211,10 +200,20 @@ export class DashboardService extends Notifier {
     const stamp = await computed.stamp.catch(() => null);
     if (stamp === null || mark !== this.#unlock) return;
     const figures = dashboardFiguresOf(computed.data);
-    const text = encodeDashboardFigures({ figures, basis: { stamp, validUntilUs: computed.validUntilUs } });
-    if (text === this.#keptText) return;
+    const { validUntilUs, zone } = computed;
+    // The kept figures, made earlier, are these figures since then: they are not written again for
+    // the moment alone (unless that was ahead of this one, the clock having been set back since).
+    const textMadeAt = (madeAtUs: number) =>
+      encodeDashboardFigures({ figures, basis: { stamp, madeAtUs, validUntilUs, zone } });
+    const kept = this.#keptMadeAtUs;
+    if (kept !== null && kept <= computed.madeAtUs && textMadeAt(kept) === this.#keptText) return;
+    const text = textMadeAt(computed.madeAtUs);
     this.#keptText = text;
-    await keeping.save(text).catch(() => (this.#keptText = null));
+    this.#keptMadeAtUs = computed.madeAtUs;
+    await keeping.save(text).catch(() => {
+      this.#keptText = null;
+      this.#keptMadeAtUs = null;
+    });
   }
 
   static timeGreeting(localizations: AppLocalizations, clock: Clock = systemClock): string {
@@ -230,6 +229,7 @@ export class DashboardService extends Notifier {
     const tally = this.#tally;
     tally.refresh();
     const logins = tally.loginTotals;
+    const zone = localTimeZoneName();
     const now = DateTime.now(this.clock);
     const nowUs = now.microsecondsSinceEpoch;
     const newSinceUs = now.subtract(NEW_LOGIN_WINDOW).microsecondsSinceEpoch;
@@ -280,7 +280,7 @@ export class DashboardService extends Notifier {
       const at = document.expiryViewChangesAt(now)?.microsecondsSinceEpoch ?? null;
       if (at !== null) validUntilUs = validUntilUs === null ? at : Math.min(validUntilUs, at);
     }
-    return { data, validUntilUs, stamp };
+    return { data, madeAtUs: nowUs, validUntilUs, zone, stamp };
   }
 
   /**

@@ -199,6 +199,44 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return true;
   }
 
+  /**
+   * Drops the loaded entries of `ids`, then puts each of `entries` where the loaded entry with its
+   * id is, or at the end, in their order, where none is: one walk of the list for the whole batch,
+   * as a sync that stored thousands of entries at once needs. Answers the ids it dropped.
+   */
+  protected patchEntries(entries: readonly T[], ids: ReadonlySet<string> = new Set()): string[] {
+    const dropped = new Set<string>();
+    if (ids.size > 0) {
+      this.entries = this.entries.filter((entry) => {
+        const id = this.idOf(entry);
+        if (!ids.has(id)) return true;
+        dropped.add(id);
+        return false;
+      });
+    }
+    const at = new Map<string, number>();
+    this.entries.forEach((entry, index) => {
+      const id = this.idOf(entry);
+      if (!at.has(id)) at.set(id, index);
+    });
+    const byId = this.#byId;
+    for (const entry of entries) {
+      const id = this.idOf(entry);
+      const index = at.get(id);
+      if (index === undefined) {
+        at.set(id, this.entries.length);
+        this.entries.push(entry);
+      } else {
+        this.entries[index] = entry;
+      }
+      byId?.set(id, entry);
+    }
+    for (const id of dropped) byId?.delete(id);
+    this.listChanged();
+    this.#byId = byId;
+    return [...ids].filter((id) => dropped.has(id));
+  }
+
   /** Drops every loaded entry with that id; false when none was loaded. */
   protected removeEntries(id: string): boolean {
     const before = this.entries.length;

@@ -61,17 +61,23 @@ export class FieldTemplatesProvider extends EntryStateHolder<FieldTemplate> {
     await this.read('刷新字段模版失败');
   }
 
+  /** Whichever way it ends, the load has ended: the listeners are told, unless a lock came first. */
   private async read(failure: string): Promise<boolean> {
     const mark = this.unlockMark;
+    this.setLoading(true);
     try {
       const templates = await this.deps.repository.getAll();
       if (!this.isSameUnlock(mark)) return false;
       this.replaceEntries(templates);
-      this.notifyListeners();
       return true;
     } catch (error) {
       Logger.error(failure, { module: MODULE, error, stackTrace: stackOf(error) });
       return false;
+    } finally {
+      if (this.isSameUnlock(mark)) {
+        this.setLoading(false);
+        this.notifyListeners();
+      }
     }
   }
 

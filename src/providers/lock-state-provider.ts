@@ -2,6 +2,7 @@ import { Notifier } from '../ui/notifier.ts';
 import { sleep } from '../utils/time-limit.ts';
 import { Logger } from '../utils/logger.ts';
 import type { UserService } from '../services/user/user-service.ts';
+import type { LockedDrafts } from '../services/drafts/locked-drafts.ts';
 
 const MODULE = 'LockStateProvider';
 const UNLOCK_WAIT_PASSES = 10;
@@ -16,6 +17,8 @@ export interface LockStateProviderDeps {
   clipboard: { clearNow(): Promise<void> | void };
   /** Forgets which pending password changes of the autofill side were already opened. */
   changePasswordNavigation: { onLocked(): void };
+  /** Where the open forms' unsaved input is sealed as a lock begins, and opened after the unlock. */
+  drafts?: Pick<LockedDrafts, 'sealAll' | 'openAll'>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -32,23 +35,39 @@ export class LockStateProvider extends Notifier {
     return this.deps.keys.isUnlocked;
   }
 
-  /** Drops the DEK before anyone is told, so a listener already sees the vault locked. */
+  /**
+   * The app's one way to lock, whatever locks (the idle time-out, the user, the resume check, a
+   * relock for a refused session): the open forms' unsaved input is sealed under the DEK while it
+   * is still cached, then the DEK is dropped before anyone is told, so a listener already sees the
+   * vault locked. A side step that fails is logged and the lock goes on: the DEK always leaves.
+   */
   lock(): void {
     if (!this.isUnlocked) return;
-    this.deps.usage.reportSessionEnd().catch((error: unknown) => {
-      Logger.warning('结束使用会话上报失败', { module: MODULE, error });
-    });
-    try {
-      void Promise.resolve(this.deps.clipboard.clearNow()).catch((error: unknown) => {
+    attempt('锁定时保存表单草稿失败', () => this.deps.drafts?.sealAll());
+    attempt('结束使用会话上报失败', () =>
+      this.deps.usage.reportSessionEnd().catch((error: unknown) => {
+        Logger.warning('结束使用会话上报失败', { module: MODULE, error });
+      }),
+    );
+    attempt('锁定时清除剪贴板失败', () =>
+      Promise.resolve(this.deps.clipboard.clearNow()).catch((error: unknown) => {
         Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
-      });
-    } catch (error) {
-      Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
-    }
+      }),
+    );
     this.deps.keys.clearDEKCache();
-    this.deps.changePasswordNavigation.onLocked();
+    attempt('锁定时重置待处理改密导航失败', () => this.deps.changePasswordNavigation.onLocked());
     this.notifyListeners();
     Logger.info('应用已锁定', { module: MODULE });
+  }
+
+  /** Opens, after an unlock, what the lock sealed of the open forms, for them to take as they open again. */
+  async openDrafts(): Promise<void> {
+    if (!this.isUnlocked) return;
+    try {
+      await this.deps.drafts?.openAll();
+    } catch (error) {
+      Logger.warning('解锁后打开表单草稿失败', { module: MODULE, error });
+    }
   }
 
   notifyUnlocked(): void {
@@ -102,5 +121,14 @@ export class LockStateProvider extends Notifier {
     }
     Logger.warning('等待解锁超时，应用可能处于锁定状态', { module: MODULE });
     return false;
+  }
+}
+
+/** Runs one side step of the lock; its failure is logged and stops nothing. */
+function attempt(failed: string, step: () => unknown): void {
+  try {
+    step();
+  } catch (error) {
+    Logger.warning(failed, { module: MODULE, error });
   }
 }

@@ -67,12 +67,18 @@ export abstract class OrganisationProvider<
     this.preference = options.defaultPreference;
   }
 
-  /** Callers at the same time share one start; after a failed one the next call starts again. */
+  /**
+   * Callers at the same time share one start; after a failed one the next call starts again. The
+   * listeners are told once it has succeeded: whether the list has loaded changed then, after the
+   * load's own notices.
+   */
   init(): Promise<void> {
     if (this.initialized) return Promise.resolve();
-    this.starting ??= this.start().finally(() => {
-      this.starting = null;
-    });
+    this.starting ??= this.start()
+      .then(() => this.notifyListeners())
+      .finally(() => {
+        this.starting = null;
+      });
     return this.starting;
   }
 

@@ -316,6 +316,71 @@ describe('PasswordProvider', () => {
     expect([...hostCache.credentials.keys()]).toEqual(['a', 'b']);
   });
 
+  describe('following the writes of others', () => {
+    /** The cache over the host's channel, with the methods it sent in order. */
+    const recordedCache = () => {
+      const { channels, cache: hostCache } = hostCredentialCacheChannels();
+      const sent: string[] = [];
+      const cache = new AndroidCredentialCacheService({
+        channels: {
+          invoke: <T>(channel: string, method: string, args?: unknown) => {
+            sent.push(method);
+            return channels.invoke<T>(channel, method, args);
+          },
+        },
+        dek: f.vault.dekCache,
+      });
+      return { cache, sent, hostCache };
+    };
+    const logins = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, i) => login(`n${from + i}`, { password: `merged-${from + i}` }));
+
+    it.each([
+      ['a few, one message each', 3, ['syncCredential', 'syncCredential', 'syncCredential', 'removeCredential']],
+      ['a sync\'s thousands, as one list', 1500, ['syncAllCredentials']],
+    ])('sends %s to the native cache and keeps the index whole', async (_, count, expected) => {
+      await f.passwords.double.insert(login('a'));
+      await f.passwords.double.insert(login('b'));
+      const { cache, sent, hostCache } = recordedCache();
+      const provider = holder(cache);
+      await provider.init();
+      await vi.waitFor(() => expect(sent).toEqual(['syncAllCredentials']));
+      sent.length = 0;
+      const notified = countNotifications(provider);
+
+      const merged = logins(count);
+      await f.vault.changes.batch(async () => {
+        await f.passwords.double.putAllFromRemote(merged);
+        await f.passwords.double.delete('b');
+      });
+      await provider.changesFollowed();
+
+      expect(sent).toEqual(expected);
+      expect(notified()).toBe(1);
+      const ids = ['a', ...merged.map((item) => item.id)].sort();
+      expect([...index.ids].sort()).toEqual(ids);
+      expect([...hostCache.credentials.keys()].sort()).toEqual(ids);
+      expect(feedFailures).toEqual([]);
+    });
+
+    it('ends with every login in the native cache when batches and a save come while one is followed', async () => {
+      const { cache, hostCache } = recordedCache();
+      const provider = holder(cache);
+      await provider.init();
+
+      await f.vault.changes.batch(() => f.passwords.double.putAllFromRemote(logins(100)));
+      const saving = provider.addPassword(login('saved'));
+      await f.vault.changes.batch(() => f.passwords.double.putAllFromRemote(logins(100, 100)));
+      await saving;
+      await provider.changesFollowed();
+
+      expect(hostCache.credentials.size).toBe(201);
+      expect(hostCache.credentials.has('saved')).toBe(true);
+      expect(provider.totalCount).toBe(201);
+      expect(feedFailures).toEqual([]);
+    });
+  });
+
   describe('touchLastUsed', () => {
     it('moves the last use forward only, and still tells the index an older time', async () => {
       await f.passwords.double.insert(login('a'));

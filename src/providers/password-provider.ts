@@ -8,7 +8,10 @@ import {
 } from '../models/sort-preference.ts';
 import type { VeskPasswordRepository } from '../repositories/vesk/vesk-password-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
-import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import {
+  FOLLOWED_ONE_BY_ONE,
+  type AutofillCredentialCacheService,
+} from '../services/autofill/autofill-credential-cache-service.ts';
 import type { AutofillIOSService, PasskeyIdentity } from '../services/autofill/autofill-ios-service.ts';
 import type { AutofillMetadataIndex } from '../services/autofill/autofill-metadata-index.ts';
 import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
@@ -232,20 +235,35 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     }
   }
 
-  /** Logins another write stored or removed reach the index and the native cache one by one. */
+  /**
+   * Logins another write stored or removed reach the index in one turn, and the native cache one
+   * by one or, for a large batch, as the whole list; changes made after the list is taken are
+   * sent again after it.
+   */
   protected override async followed(
     stored: readonly PasswordItem[],
     removedIds: readonly string[],
   ): Promise<void> {
+    const { autofillIndex, credentialCache, feedFailures } = this.deps;
+    const mark = this.unlockMark;
+    await autofillIndex.followWrites(stored, removedIds);
+    // A list taken after a lock would be another unlock's, perhaps not loaded yet.
+    if (!this.isSameUnlock(mark)) return;
+    if (stored.length + removedIds.length > FOLLOWED_ONE_BY_ONE) {
+      const read = credentialCache.beginFullRead();
+      try {
+        if (!(await credentialCache.syncAllCredentials(this.passwords, read)))
+          feedFailures.markFeedFailed('followPassword');
+      } finally {
+        credentialCache.endFullRead(read);
+      }
+      return;
+    }
     for (const item of stored) {
-      await this.deps.autofillIndex.upsertFromPassword(item);
-      if (!(await this.deps.credentialCache.syncCredential(item)))
-        this.deps.feedFailures.markFeedFailed('followPassword');
+      if (!(await credentialCache.syncCredential(item))) feedFailures.markFeedFailed('followPassword');
     }
     for (const id of removedIds) {
-      await this.deps.autofillIndex.removeById(id);
-      if (!(await this.deps.credentialCache.removeCredential(id)))
-        this.deps.feedFailures.markFeedFailed('followPasswordRemoval');
+      if (!(await credentialCache.removeCredential(id))) feedFailures.markFeedFailed('followPasswordRemoval');
     }
   }
 

@@ -9,6 +9,7 @@ import { PasswordItem } from '../models/password-item.ts';
 import { SortPreference } from '../models/sort-preference.ts';
 import { Tag, type TagType } from '../models/tag.ts';
 import { DateTime } from '../utils/date-time.ts';
+import { Duration } from '../utils/duration.ts';
 import {
   BUILTIN_TAG_NOT_DELETABLE,
   TAG_NAME_EXISTS,
@@ -69,16 +70,28 @@ const COUNT_READS = STRIP_READS.map(([kind, repo, method]) =>
 );
 
 describe('TagProvider start', () => {
-  it('creates the eight built-in tags once and marks them created; a second start reads nothing', async () => {
+  it('creates the eight built-in tags once, with the stamps every device gives them, and marks them created; a second start reads nothing', async () => {
     const tags = provider();
     await tags.init();
     const stored = await fx.tags.getAllUnordered();
+    // Not the time of this start: two devices that made them apart hold the same records.
+    const stamp = '1970-01-01T00:00:00.000Z';
     expect(
       [...stored]
         .sort((a, b) => a.id.localeCompare(b.id))
-        .map((t) => [t.id, t.name, t.color, t.type, t.usageCount]),
+        .map((t) => [
+          t.id,
+          t.name,
+          t.color,
+          t.type,
+          t.usageCount,
+          t.toJson().createdAt,
+          t.toJson().updatedAt,
+        ]),
     ).toEqual(
-      [...BUILTINS].sort((a, b) => a[0].localeCompare(b[0])).map(([id, n, c]) => [id, n, c, 'system', 0]),
+      [...BUILTINS]
+        .sort((a, b) => a[0].localeCompare(b[0]))
+        .map(([id, n, c]) => [id, n, c, 'system', 0, stamp, stamp]),
     );
     expect(await fx.vault.settings.read('tags.builtin.created')).toBe('true');
     const before = fx.faults.calls.length;
@@ -108,10 +121,15 @@ describe('TagProvider start', () => {
   it('creates a built-in tag beside a user tag of its name, and copies a system tag under another id', async () => {
     await fx.tags.insert(tag('mine', '社交'));
     await fx.tags.insert(tag('old_finance', '金融', 'system'));
+    fx.vault.clock.advance(Duration.of({ days: 1 }));
     await provider().init();
     const ids = (await fx.tags.getAllUnordered()).map((t) => t.id);
     expect(ids).toEqual(expect.arrayContaining(['mine', 'builtin_social', 'old_finance', 'builtin_finance']));
-    expect((await fx.tags.getById('builtin_finance'))?.type).toBe('system');
+    const copy = await fx.tags.getById('builtin_finance');
+    expect(copy?.type).toBe('system');
+    // The copy keeps the times of the tag it copies.
+    const copied = (await fx.tags.getById('old_finance'))!.toJson();
+    expect(copy?.toJson()).toMatchObject({ createdAt: copied.createdAt, updatedAt: copied.updatedAt });
   });
 
   it('refuses writes before the start', async () => {

@@ -46,7 +46,14 @@ const TAG_FIELDS: Readonly<Record<TagSortField, (a: Tag, b: Tag) => number>> = {
 
 export type TagRepository = Pick<
   VeskTagRepository,
-  'getAllUnordered' | 'getById' | 'findByName' | 'insert' | 'update' | 'delete' | 'updateUsageCount'
+  | 'getAllUnordered'
+  | 'getById'
+  | 'findByName'
+  | 'insert'
+  | 'insertBuiltin'
+  | 'update'
+  | 'delete'
+  | 'updateUsageCount'
 >;
 
 export interface TagProviderDeps {
@@ -302,33 +309,36 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     }
   }
 
-  /** Runs at every start; a failure ends the pass without failing the start. */
+  /**
+   * Runs at every start; a failure ends the pass without failing the start. The tags are made
+   * with the stamps every device gives them (`TagConfig.builtinStamp`), not with the time of this
+   * start, so that a device joining a store of them has nothing of its own to send.
+   */
   private async ensureBuiltinTags(repository: TagRepository): Promise<void> {
     try {
       const wasCreated = (await this.deps.settings.read(BUILTIN_CREATED_KEY)) === 'true';
       if (!wasCreated) Logger.info('开始创建内置标签...', { module: MODULE });
-      const now = this.now();
       let created = 0;
       for (const builtin of TagConfig.builtinTags) {
         const id = TagConfig.builtinId(builtin.key);
         if ((await repository.getById(id)) !== null) continue;
         const sameName = await repository.findByName(builtin.name);
         if (sameName === null || sameName.type === 'user') {
-          await repository.insert(
+          await repository.insertBuiltin(
             new Tag({
               id,
               name: builtin.name,
               color: builtin.color,
               type: 'system',
-              createdAt: now,
-              updatedAt: now,
+              createdAt: TagConfig.builtinStamp,
+              updatedAt: TagConfig.builtinStamp,
               usageCount: 0,
             }),
           );
           Logger.info(`创建内置标签: ${builtin.name} (id=${id})`, { module: MODULE });
           created++;
         } else {
-          await repository.insert(sameName.copyWith({ id }));
+          await repository.insertBuiltin(sameName.copyWith({ id }));
         }
       }
       // Once "true", the flag stays as stored: writing it again would only cost a synced write.

@@ -23,6 +23,8 @@ interface KindCase<
   idOf: (entry: E) => string;
   /** Straight into the repository, past the holder. */
   store: (entry: E) => Promise<unknown>;
+  /** Straight out of the repository, past the holder. */
+  remove: (id: string) => Promise<unknown>;
   stored: () => Promise<readonly E[]>;
   list: (holder: H) => readonly E[];
   add: (holder: H, entry: E) => Promise<unknown>;
@@ -63,6 +65,7 @@ const cases: AnyCase[] = [
     sample: samples.login,
     idOf: byId,
     store: (e) => f.passwords.double.insert(e),
+    remove: (id) => f.passwords.double.delete(id, { recordTombstone: false }),
     stored: () => f.passwords.double.getAll(),
     list: (h) => h.passwords,
     add: (h, e) => h.addPassword(e),
@@ -76,6 +79,7 @@ const cases: AnyCase[] = [
     sample: samples.authenticator,
     idOf: byId,
     store: (e) => f.authenticators.double.insert(e),
+    remove: (id) => f.authenticators.double.delete(id, { recordTombstone: false }),
     stored: () => f.authenticators.double.getAllOrThrow(),
     list: (h) => h.items,
     add: (h, e) => h.addItem(e),
@@ -89,6 +93,7 @@ const cases: AnyCase[] = [
     sample: samples.document,
     idOf: byId,
     store: (e) => f.certificates.double.insert(e),
+    remove: (id) => f.certificates.double.delete(id, { recordTombstone: false }),
     stored: () => f.certificates.double.getAll(),
     list: (h) => h.certificates,
     add: (h, e) => h.addCertificate(e),
@@ -102,6 +107,7 @@ const cases: AnyCase[] = [
     sample: samples.card,
     idOf: byId,
     store: (e) => f.paymentCards.double.upsert(e),
+    remove: (id) => f.paymentCards.double.delete(id, { recordTombstone: false }),
     stored: () => f.paymentCards.double.getAll(),
     list: (h) => h.items,
     add: (h, e) => h.add(e),
@@ -116,6 +122,7 @@ const cases: AnyCase[] = [
     sample: samples.note,
     idOf: byId,
     store: (e) => f.secureNotes.double.upsert(e),
+    remove: (id) => f.secureNotes.double.delete(id, { recordTombstone: false }),
     stored: () => f.secureNotes.double.getAll(),
     list: (h) => h.items,
     add: (h, e) => h.add(e),
@@ -129,6 +136,7 @@ const cases: AnyCase[] = [
     sample: samples.sshKey,
     idOf: byId,
     store: (e) => f.sshKeys.double.upsert(e),
+    remove: (id) => f.sshKeys.double.delete(id, { recordTombstone: false }),
     stored: () => f.sshKeys.double.getAll(),
     list: (h) => h.items,
     add: (h, e) => h.add(e),
@@ -142,6 +150,7 @@ const cases: AnyCase[] = [
     sample: samples.passkey,
     idOf: (p) => p.credentialId,
     store: (e) => f.passkeys.double.insert(e),
+    remove: (id) => f.passkeys.double.delete(id, { recordTombstone: false }),
     stored: () => f.passkeys.double.getAllOrThrow(),
     list: (h) => h.items,
     // Passkeys are made by a sign-up on a site; the holder brings one in only from the bin.
@@ -203,18 +212,25 @@ describe.each(cases)('the $kind holder', (c) => {
     expect(list(holder).find((e) => c.idOf(e) === 'a')?.isFavorite).toBe(true);
   });
 
-  it('follows entries stored behind it in one batch (a sync merge, an import) with one notification', async () => {
-    await c.store(sample('a'));
+  it('follows entries stored and removed behind it in one batch (a sync merge, an import) with one notification', async () => {
+    for (const id of ['a', 'b', 'c']) await c.store(sample(id));
     const holder = holderOf(holders);
     await holder.init();
     const notified = notificationsOf(holder);
+    const loaded = list(holder).map(c.idOf);
     await f.vault.changes.batch(async () => {
-      await c.store(sample('b'));
-      await c.store(sample('c'));
+      await c.store(sample('d'));
+      await c.store(sample('b', { folderId: 'moved' }));
+      await c.remove('c');
+      await c.store(sample('e'));
     });
     await holder.changesFollowed();
     expect(notified()).toBe(1);
-    expect([...list(holder).map(c.idOf)].sort()).toEqual(['a', 'b', 'c']);
+    // A stored entry keeps its place in the list; the new ones follow.
+    const kept = loaded.filter((id) => id !== 'c');
+    expect(list(holder).map(c.idOf).slice(0, kept.length)).toEqual(kept);
+    expect([...list(holder).map(c.idOf)].sort()).toEqual(['a', 'b', 'd', 'e']);
+    expect(list(holder).find((e) => c.idOf(e) === 'b')?.folderId).toBe('moved');
     await expectListAsStored(holder);
   });
 

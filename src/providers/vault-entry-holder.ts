@@ -198,15 +198,12 @@ export abstract class VaultEntryHolder<
       return;
     }
     const stored: E[] = [];
-    const removed: string[] = [];
+    const gone = new Set<string>();
     for (const [id, entry] of read) {
-      if (entry === null) {
-        if (this.removeEntries(id)) removed.push(id);
-      } else {
-        if (!this.replaceEntry(entry)) this.appendEntry(entry);
-        stored.push(entry);
-      }
+      if (entry === null) gone.add(id);
+      else stored.push(entry);
     }
+    const removed = this.patchEntries(stored, gone);
     if (stored.length === 0 && removed.length === 0) return;
     this.onEntriesChanged();
     await this.followed(stored, removed);

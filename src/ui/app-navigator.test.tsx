@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppNavigator, UnknownRouteError } from './app-navigator.ts';
-import { useBrowserHistory } from './browser-history-sync.ts';
+import { HISTORY_MOVE_TIMEOUT_MS, useBrowserHistory } from './browser-history-sync.ts';
 import { NavigatorScope, NavigatorView, useBackGuard, useOwnRoute } from './navigator-view.tsx';
 import { deferred } from '../../test/support/deferred.ts';
-import { afterHistoryMoves } from '../../test/support/history-moves.ts';
+import { afterHistoryMoves, historyTraversalsLanded } from '../../test/support/history-moves.ts';
 
 afterEach(afterHistoryMoves);
 
@@ -13,6 +13,7 @@ const Page = ({ name }: { name: string }) => <p>{name}</p>;
 const table = {
   '/': () => <Page name="root" />,
   '/home': () => <Page name="home" />,
+  '/unlock': () => <GuardedPage decide={() => false} />,
 };
 
 function Harness({ navigator }: { navigator: AppNavigator }) {
@@ -24,8 +25,8 @@ function Harness({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-function mount() {
-  const navigator = new AppNavigator(table);
+function mount(initialRoute = '/') {
+  const navigator = new AppNavigator(table, initialRoute);
   render(<Harness navigator={navigator} />);
   return navigator;
 }
@@ -313,6 +314,98 @@ describe('AppNavigator and the browser history', () => {
   });
 });
 
+describe('a Back that reaches below the first page', () => {
+  /** Entries that are not the app's, under the entry it starts on, as another site's would be. */
+  function entriesBeforeTheApp() {
+    for (let i = 0; i < 8; i += 1) history.pushState({ outside: true }, '');
+    history.pushState(null, '');
+  }
+  const navigatorEntry = () =>
+    (history.state as { tarnvaleNavigator?: { instance: string; depth: number } } | null)?.tarnvaleNavigator;
+  /** The instance's entry at `depth` is the one the browser shows. */
+  const onEntry = (instance: string, depth: number) =>
+    expect(navigatorEntry()).toEqual({ instance, depth });
+
+  /** Mounted, with what is shown (the unlock page on top) and the instance its entries carry. */
+  async function mountedWith(start: 'launch' | 'lock') {
+    entriesBeforeTheApp();
+    const navigator = mount(start === 'launch' ? '/unlock' : '/');
+    if (start === 'lock') {
+      now(() => navigator.push(<Page name="a" />));
+      now(() => navigator.setAside({ page: <GuardedPage decide={() => false} /> }));
+    }
+    const depth = start === 'launch' ? 0 : 1;
+    await waitFor(() => expect(navigatorEntry()?.depth).toBe(depth));
+    return { instance: navigatorEntry()!.instance, depth };
+  }
+
+  /** Depths of the entries the browser lands on from now on. */
+  function landings(): number[] {
+    const seen: number[] = [];
+    const take = (event: PopStateEvent) =>
+      seen.push((event.state as { tarnvaleNavigator?: { depth: number } } | null)?.tarnvaleNavigator?.depth ?? NaN);
+    window.addEventListener('popstate', take);
+    onTestFinished(() => window.removeEventListener('popstate', take));
+    return seen;
+  }
+
+  const moves: [string, () => void][] = [
+    ['one Back', () => history.back()],
+    ['five Backs at once', () => [1, 2, 3, 4, 5].forEach(() => history.back())],
+    ...[2, 3, 4, 5].map((n): [string, () => void] => [`a jump of ${n} back`, () => history.go(-n)]),
+  ];
+  const starts = ['launch', 'lock'] as const;
+
+  it.each(starts.flatMap((start) => moves.map(([name, go]) => [start, name, go] as const)))(
+    'keeps an unlock page shown at %s on %s, on its own entry',
+    async (start, _, go) => {
+      const { instance, depth } = await mountedWith(start);
+      const seen = landings();
+      act(go);
+      await waitFor(() => {
+        expect(Math.min(...seen)).toBeLessThan(depth);
+        onEntry(instance, depth);
+      });
+      await act(() => historyTraversalsLanded());
+      await waitFor(() => onEntry(instance, depth));
+      expect(visible()).toEqual(['guarded']);
+    },
+  );
+
+  it('keeps the unlock page while Backs come one after another, each as the last has landed', async () => {
+    const { instance, depth } = await mountedWith('launch');
+    const seen = landings();
+    for (let i = 1; i <= 4; i += 1) {
+      act(() => history.back());
+      await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(i));
+    }
+    await act(() => historyTraversalsLanded());
+    await waitFor(() => onEntry(instance, depth));
+    expect(visible()).toEqual(['guarded']);
+  });
+
+  it('lets a first page without guards leave the app, past the entries kept under it', async () => {
+    entriesBeforeTheApp();
+    mount();
+    await waitFor(() => expect(navigatorEntry()?.depth).toBe(0));
+    act(() => history.back());
+    await waitFor(() => expect(history.state).toEqual({ outside: true }));
+  });
+
+  it('closes the pages above the first one on a jump below it, and stays on the first', async () => {
+    entriesBeforeTheApp();
+    const navigator = mount();
+    now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.push(<Page name="b" />));
+    await waitFor(() => expect(navigatorEntry()?.depth).toBe(2));
+    const instance = navigatorEntry()!.instance;
+    act(() => history.go(-4));
+    await waitFor(() => expect(visible()).toEqual(['root']));
+    await act(() => historyTraversalsLanded());
+    await waitFor(() => onEntry(instance, 0));
+  });
+});
+
 describe('overlays above the pages and the browser history', () => {
   /** An overlay as a menu registers it: closed by the user's back, or by itself (`release`). */
   function openLayer(navigator: AppNavigator, keepsBack = false) {
@@ -348,6 +441,33 @@ describe('overlays above the pages and the browser history', () => {
     await waitFor(() => expect(historyDepth()).toBe(1));
     expect(layer.backs.count).toBe(0);
     expect(visible()).toEqual(['a']);
+  });
+
+  it("takes a move the browser ran late, on a page busy past the time it gives a move, as its own and not the user's Back", async () => {
+    const navigator = mount();
+    let asked = 0;
+    now(
+      () =>
+        void navigator.push(
+          <GuardedPage
+            decide={() => {
+              asked += 1;
+              return false;
+            }}
+          />,
+        ),
+    );
+    const layer = openLayer(navigator);
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    layer.release();
+    // One long task right after the overlay closed: the browser's move and the time it was given
+    // both run out behind it.
+    const busyUntil = Date.now() + HISTORY_MOVE_TIMEOUT_MS + 100;
+    while (Date.now() < busyUntil);
+    await act(() => historyTraversalsLanded());
+    expect(historyDepth()).toBe(1);
+    expect(asked).toBe(0);
+    expect(visible()).toEqual(['guarded']);
   });
 
   it('gives the entry back to an overlay that keeps the Back, and the page stays', async () => {

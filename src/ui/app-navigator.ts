@@ -269,6 +269,16 @@ export class AppNavigator extends Notifier {
     return this.maybePop();
   }
 
+  /**
+   * The user's back on the first page, which would leave the app: its back guards are asked, as a
+   * page's above it are, and any of them may keep the app (an unlock page always does). Resolves
+   * false while pages or overlays are above the first page, or while guards are being asked.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (this.canPop() || this.#layers.length > 0 || this.#checkingGuards) return false;
+    return this.#askGuards(this.#top, undefined);
+  }
+
   /** How many overlays that take the user's back are open above the pages. */
   get openLayers(): number {
     return this.#layers.length;

@@ -36,6 +36,7 @@ import type { AttachmentUploadStateStore } from '../services/storage/attachment-
 import type { TagSuggestionFeedbackService } from '../services/tag/tag-suggestion-feedback-service.ts';
 import type { TagSuggestionService } from '../services/tag/tag-suggestion-service.ts';
 import type { PermissionGate } from '../utils/permission-gate.ts';
+import type { PlatformUtils } from '../utils/platform-utils.ts';
 import type { AttachmentSectionFlow } from '../widgets/attachments/attachment-section-flow.ts';
 import type { AvatarPictures } from '../widgets/avatars/avatar-pictures.ts';
 import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts';
@@ -91,6 +92,7 @@ export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
 export const HealthFeatureKey = key<HealthFeature>('HealthFeature');
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
+export const PlatformUtilsKey = key<PlatformUtils>('PlatformUtils');
 export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');
 export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
 export const SearchFeatureKey = key<SearchFeature>('SearchFeature');

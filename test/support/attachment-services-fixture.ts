@@ -7,6 +7,7 @@ import { FilePickerService } from '../../src/services/media/file-picker-service.
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
 import { IdGenerator } from '../../src/utils/id-generator.ts';
+import { LockedDrafts } from '../../src/services/drafts/locked-drafts.ts';
 import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-sessions.ts';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
@@ -92,6 +93,9 @@ export async function createAttachmentServices(
           new EntryEditSessions({
             writeSession: () => new ContentWriteSession(vault.content),
             newId: () => IdGenerator.newId(),
+            drafts: new LockedDrafts({
+              dekCache: { cachedDEKSnapshot: null, addDekClearedListener: () => {} },
+            }),
           }),
         )
         .provide(AttachmentSectionFlowKey, flow)

@@ -22,12 +22,16 @@ export class ScriptedBackupView implements BackupViewPort {
   toasts: string[] = [];
   confirms: ConfirmOptions[] = [];
   confirmAnswer = true;
+  /** The answers to the next confirmations, in turn; `confirmAnswer` once they are used up. */
+  confirmAnswers: boolean[] = [];
   mode: 'hosted' | 'custom' | null = 'custom';
   entry: CustomConfigResult | null = null;
   formErrors: string[] = [];
   insecureWarnings: string[] = [];
   /** The test servers are on loopback over plain http: the user has accepted that. */
   acceptInsecure = true;
+  noMoveWarnings: string[] = [];
+  acceptWithoutMove = false;
   clearPassword = '';
   clearFlow: ClearRemoteBackupFlow | null = null;
 
@@ -40,7 +44,7 @@ export class ScriptedBackupView implements BackupViewPort {
   dismissLoading() {}
   async confirmDanger(options: ConfirmOptions) {
     this.confirms.push(options);
-    return this.confirmAnswer;
+    return this.confirmAnswers.shift() ?? this.confirmAnswer;
   }
   pickSyncMode = async () => this.mode;
   async openCustomConfig(
@@ -58,6 +62,10 @@ export class ScriptedBackupView implements BackupViewPort {
   async confirmInsecureHttp(warning: string) {
     this.insecureWarnings.push(warning);
     return this.acceptInsecure;
+  }
+  async confirmServerWithoutMove(warning: string) {
+    this.noMoveWarnings.push(warning);
+    return this.acceptWithoutMove;
   }
   signIn = async (): Promise<boolean> => false;
   promptLoginPassword = async (): Promise<string | null> => null;

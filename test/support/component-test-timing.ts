@@ -1,6 +1,5 @@
 import { configure } from '@testing-library/react';
+import { WAIT_GIVES_UP_MS } from './wait-timing.ts';
 
-// Component tests drive real encrypted storage and background jobs; with the whole suite running
-// in parallel, an answer that takes a second alone can take several. A wait gives up only when
-// something is really stuck.
-configure({ asyncUtilTimeout: 5_000 });
+// The screen's waits (`findBy…`, `waitFor`) take the same bound as every other wait of the suite.
+configure({ asyncUtilTimeout: WAIT_GIVES_UP_MS });

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
+import { VeskDashboardFiguresRepository } from '../../src/repositories/vesk/vesk-dashboard-figures-repository.ts';
+import { EarlyHomeDecision } from '../../src/services/auth/early-home-decision.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { LocaleProvider } from '../../src/providers/locale-provider.ts';
 import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
@@ -102,6 +104,10 @@ export interface HomePageFixture {
   readonly backupHistory: BackupHistoryService;
   /** The calls of the dashboard computation, counted. */
   readonly dashboardLoads: { count: number };
+  /** The dashboard under the home's services, its figures kept for the next unlock. */
+  readonly dashboard: DashboardService;
+  /** Whether an unlock draws the home from those kept figures, as the home's services tell it. */
+  readonly earlyHome: EarlyHomeDecision;
   /** The update check against the stand-in server, its dialog the real one. */
   readonly updates: AppUpdateService;
   /** The release notes of `HOME_VERSION`, already seen as a fresh install's onboarding leaves them. */
@@ -149,6 +155,12 @@ export async function createHomePageFixture(
     ...holders,
     changes: storage.changes,
     user: scopes.privacy.user,
+    vault: storage.dekCache,
+    kept: new VeskDashboardFiguresRepository(storage.helper),
+  });
+  const earlyHome = new EarlyHomeDecision({
+    holders: { hasHolders: true, dashboard: () => dashboard },
+    content: storage.content,
     vault: storage.dekCache,
   });
   const dashboardLoads = { count: 0 };
@@ -205,6 +217,7 @@ export async function createHomePageFixture(
     }),
     vault: storage.dekCache,
     users: { resetUserPresentationToDefault: async () => true },
+    user: scopes.privacy.user,
     relock: { clearServerUnavailable: () => {} },
     resetApiClient: () => {},
   });
@@ -238,9 +251,10 @@ export async function createHomePageFixture(
     },
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
+    earlyHome,
     dashboard: {
       keptData: (l10n) => dashboard.keptData(l10n),
-      keptWerePainted: () => dashboard.keptWerePainted(),      changeMark: () => dashboard.changeMark(),
+      changeMark: () => dashboard.changeMark(),
       watchChanges: (listener) => dashboard.watchChanges(listener),
       getDashboardData: (l10n) => {
         dashboardLoads.count += 1;
@@ -269,6 +283,7 @@ export async function createHomePageFixture(
     manualSync: new ManualSyncFlow({
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
+      readConfig: () => remoteConfig.getConfig(),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
     }),
     webdavRewrapBanner: noWebdavRewrapBanner({
@@ -282,7 +297,6 @@ export async function createHomePageFixture(
       recover: async () => 'networkError',
       recoveryChanges: new ValueNotifier(0),
     }),
-    supportsQrScanner: false,
     desktopShell: {
       sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
       openDownloadPage: async () => false,
@@ -338,6 +352,8 @@ export async function createHomePageFixture(
     remoteConfig,
     backupHistory,
     dashboardLoads,
+    dashboard,
+    earlyHome,
     updates,
     releaseNotes,
     auth,

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { SensitiveClipboard } from '../../src/services/clipboard/sensitive-clipboard.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
+import { PlatformUtilsKey } from '../../src/ui/service-keys.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { platformUtilsFor } from '../../src/utils/platform-utils.ts';
 import { SensitiveClipboardScope } from '../../src/widgets/clipboard/sensitive-clipboard-scope.tsx';
 import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
 import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
@@ -12,8 +14,8 @@ import { neverClearing, ScriptedClipboard } from './scripted-clipboard.ts';
 /**
  * What the root view offers every page besides holders and services: the sensitive clipboard over
  * a scripted browser clipboard, the privacy-mode service with the user holder it reads, and the
- * icon library and own-icon store that entry icons draw from, offered among the services as the
- * root view offers them.
+ * icon library and own-icon store that entry icons draw from and the phone build's platform facts,
+ * offered among the services as the root view offers them.
  */
 export interface PageScopesFixture {
   readonly privacy: PrivacyFixture;
@@ -24,7 +26,7 @@ export interface PageScopesFixture {
   readonly sensitive: SensitiveClipboard;
   /**
    * `mountKit` options: `holders` (a new set when none is given) with the user holder, `services`
-   * (likewise) with the icon services, and the scopes around the pages.
+   * (likewise) with the icon services and the platform facts, and the scopes around the pages.
    */
   kit(
     holders?: HoldersEnvironment,
@@ -55,7 +57,9 @@ export async function createPageScopes(): Promise<PageScopesFixture> {
     kit: (holders = new HoldersEnvironment(), services = new ServicesEnvironment()) => ({
       holders: holders.provide(UserProvider, privacy.user),
       around,
-      services: icons.provideIn(services),
+      services: icons
+        .provideIn(services)
+        .provide(PlatformUtilsKey, platformUtilsFor({ name: 'android', version: null })),
     }),
     cleanup: async () => {
       await icons.cleanup();

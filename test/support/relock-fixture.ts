@@ -1,3 +1,5 @@
+import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
+import { LockedDrafts } from '../../src/services/drafts/locked-drafts.ts';
 import { KeyIdProbeService } from '../../src/services/auth/key-id-probe-service.ts';
 import { RelockOnUnauthorized } from '../../src/services/auth/relock-on-unauthorized.ts';
 import { SensitiveFlowGuard } from '../../src/services/auth/sensitive-flow-guard.ts';
@@ -43,9 +45,14 @@ export class ManualTimers {
   }
 }
 
-/** The relock, the key id reconciliation and the probe over the real client against the stand-in server. */
+/**
+ * The relock, the key id reconciliation and the probe over the real client against the stand-in
+ * server, and the lock state the relock locks through, with the open forms' drafts it seals.
+ */
 export interface RelockFixture {
   readonly keys: KeyHierarchyFixture;
+  readonly lockState: LockStateProvider;
+  readonly drafts: LockedDrafts;
   readonly h: ApiHarness;
   readonly navigator: ScriptedRelockNavigator;
   readonly relock: RelockOnUnauthorized;
@@ -70,7 +77,17 @@ export async function createRelockFixture(): Promise<RelockFixture> {
   let reconciler: VaultBlobKeyIdReconciler | null = null;
   const known = () => reconciler!;
   let fixture: RelockFixture | null = null;
+  const drafts = new LockedDrafts({ dekCache: keys.userService });
+  const lockState = new LockStateProvider({
+    keys: keys.userService,
+    // The telemetry's server, the clipboard and the autofill side's pending changes have no part here.
+    usage: { reportSessionEnd: async () => {} },
+    clipboard: { clearNow: () => {} },
+    changePasswordNavigation: { onLocked: () => {} },
+    drafts,
+  });
   const relock = new RelockOnUnauthorized({
+    lock: () => lockState.lock(),
     preferences: keys.preferences,
     keys: keys.slots,
     keyFiles: {
@@ -114,6 +131,8 @@ export async function createRelockFixture(): Promise<RelockFixture> {
   });
   fixture = {
     keys,
+    lockState,
+    drafts,
     h,
     navigator,
     relock,

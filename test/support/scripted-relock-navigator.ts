@@ -4,6 +4,7 @@ import type {
   RelockNavigator,
 } from '../../src/services/auth/relock-on-unauthorized.ts';
 import { MASTER_UNLOCK_PAGE } from '../../src/services/auth/unlock-page-markers.ts';
+import { SET_ASIDE_MARKER } from '../../src/ui/app-navigator.ts';
 
 /**
  * A page stack of route markers (null for a page without one); dialogs are closed at once and
@@ -19,6 +20,11 @@ export class ScriptedRelockNavigator implements RelockNavigator {
 
   topRouteMarker(): string | null {
     return this.pages.at(-1) ?? null;
+  }
+
+  /** The vault's pages give way to the empty page kept under an unlock page, as the app's navigator does. */
+  closeVaultPages(): void {
+    this.pages.splice(0, this.pages.length, SET_ASIDE_MARKER);
   }
 
   async showReasonDialog(dialog: RelockReasonDialog): Promise<void> {

@@ -10,6 +10,11 @@ export function uploadOf(name: string, under = ''): RegExp {
   return new RegExp(`${escaped(under)}/${escaped(name)}(\\.[^/]*)?$`);
 }
 
+/** The path of the file `name` itself below `under`, never a copy beside it. */
+export function fileItself(name: string, under = ''): RegExp {
+  return new RegExp(`${escaped(under)}/${escaped(name)}$`);
+}
+
 /** The paths the PUTs among `seen` wrote, each copy taken for the file it is moved over. */
 export function uploadedPaths(seen: readonly SeenRequest[]): string[] {
   return seen.filter((r) => r.method === 'PUT').map((r) => r.url.split('?')[0].replace(COPY_SUFFIX, ''));

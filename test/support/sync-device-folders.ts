@@ -3,11 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { createInProcessPlatform } from '../../src/platform/in-process/in-process-platform.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { killChildWhenHeld } from './kill-child-when-held.ts';
 import type { SyncEngineTarget } from './sync-engine-fixture.ts';
+import { storeEveryKind, type StoredEveryKind } from './stored-every-kind.ts';
 import { createSyncDevice, type SyncDevice } from './two-devices.ts';
+import { samples } from './vault-entry-samples.ts';
 
 /** The data folder a device keeps across restarts. */
 export interface SyncDeviceFolder {
@@ -112,6 +115,24 @@ export class SyncDeviceFolders {
   async closed(device: OpenedSyncDevice): Promise<void> {
     this.open.splice(this.open.indexOf(device), 1);
     await device.close();
+  }
+
+  /**
+   * Device b, open, with a login "from-b" of its own synced; device a's folder, closed, synced
+   * after b and then given a change to every kind, so that its next commit writes every file.
+   */
+  async bAndChangedA(
+    root: string,
+  ): Promise<{ aFolder: SyncDeviceFolder; b: OpenedSyncDevice; stored: StoredEveryKind }> {
+    const aFolder = await this.newFolder();
+    const b = await this.opened(await this.newFolder(), root, 'device_b');
+    await b.vault.real.passwords.insert(samples.login('from-b'));
+    expect(await b.sync()).toMatchObject({ success: true });
+    const seeding = await this.opened(aFolder, root, 'device_a');
+    expect(await seeding.sync()).toMatchObject({ success: true });
+    const stored = await storeEveryKind(seeding.vault, seeding.engine.icons);
+    await this.closed(seeding);
+    return { aFolder, b, stored };
   }
 
   /**

@@ -8,10 +8,23 @@ import { syncDeviceArguments } from './sync-device-folders.ts';
 
 /** What the device process is told to do, one command at a time. */
 export type DeviceCommand =
-  | { readonly op: 'addLogin'; readonly values: PasswordFormValues }
+  | { readonly op: 'setClock'; readonly at: number | null }
+  | { readonly op: 'addLogin'; readonly values: PasswordFormValues; readonly folderId?: string | null }
   | { readonly op: 'editLogin'; readonly id: string; readonly changes: Partial<PasswordFormValues> }
+  | { readonly op: 'attachFiles'; readonly id: string; readonly files: readonly AttachedFile[] }
+  | { readonly op: 'deleteLogin'; readonly id: string }
+  | { readonly op: 'moveLogin'; readonly id: string; readonly folderId: string | null }
+  | { readonly op: 'createFolder'; readonly name: string }
+  | { readonly op: 'deleteFolder'; readonly id: string }
   | { readonly op: 'sync' }
-  | { readonly op: 'storedLogin'; readonly id: string };
+  | { readonly op: 'storedLogin'; readonly id: string }
+  | { readonly op: 'storedFolder'; readonly id: string };
+
+/** A text file the user picks in the file chooser. */
+export interface AttachedFile {
+  readonly name: string;
+  readonly text: string;
+}
 
 /** How an answer line starts; every other line the process prints is its log. */
 export const ANSWER = 'answer ';
@@ -21,14 +34,31 @@ const CHILD = fileURLToPath(new URL('./sync-device-child.ts', import.meta.url));
 /** A device running in a process of its own, in its own time zone, over its own data folder. */
 export interface DeviceProcess {
   readonly deviceId: string;
-  /** Adds a login through the login form; answers its id. */
-  addLogin(values: PasswordFormValues): Promise<string>;
+  /**
+   * Sets the device's clock to `at` (milliseconds since the epoch), where it stays for every
+   * command until set again; none gives it back to the wall clock.
+   */
+  setClock(at: number | null): Promise<void>;
+  /** Adds a login through the login form, in the folder picked there; answers its id. */
+  addLogin(values: PasswordFormValues, folderId?: string | null): Promise<string>;
   /** Opens the login the device lists in the login form, changes the given fields and saves. */
   editLogin(id: string, changes: Partial<PasswordFormValues>): Promise<void>;
+  /** Opens the login in the login form, attaches the files there one after another and saves. */
+  attachFiles(id: string, files: readonly AttachedFile[]): Promise<void>;
+  /** Moves the login the device lists to the recycle bin, as its detail view does; true when it went. */
+  deleteLogin(id: string): Promise<boolean>;
+  /** Puts the listed login into the folder, as its detail view does. */
+  moveLogin(id: string, folderId: string | null): Promise<void>;
+  /** Creates a folder on the folder page; answers its id. */
+  createFolder(name: string): Promise<string>;
+  /** Deletes the folder on the folder page, with its entries; answers what the page told. */
+  deleteFolder(id: string): Promise<readonly string[]>;
   /** A manual sync, as the sync button starts it. */
   sync(): Promise<SyncResult>;
   /** The stored login in its sync wire form, or none. */
   storedLogin(id: string): Promise<Record<string, unknown> | null>;
+  /** The stored folder in its JSON form, or none. */
+  storedFolder(id: string): Promise<Record<string, unknown> | null>;
   /** Ends the process once it has closed its vault. */
   close(): Promise<void>;
 }
@@ -77,12 +107,26 @@ export function startDeviceProcess(options: {
     }) as Promise<T>;
   return {
     deviceId,
-    addLogin: async (values) => (await ask<{ id: string }>({ op: 'addLogin', values })).id,
+    setClock: async (at) => {
+      await ask({ op: 'setClock', at });
+    },
+    addLogin: async (values, folderId) =>
+      (await ask<{ id: string }>({ op: 'addLogin', values, folderId })).id,
     editLogin: async (id, changes) => {
       await ask({ op: 'editLogin', id, changes });
     },
+    attachFiles: async (id, files) => {
+      await ask({ op: 'attachFiles', id, files });
+    },
+    deleteLogin: async (id) => (await ask<{ deleted: boolean }>({ op: 'deleteLogin', id })).deleted,
+    moveLogin: async (id, folderId) => {
+      await ask({ op: 'moveLogin', id, folderId });
+    },
+    createFolder: async (name) => (await ask<{ id: string }>({ op: 'createFolder', name })).id,
+    deleteFolder: async (id) => (await ask<{ told: string[] }>({ op: 'deleteFolder', id })).told,
     sync: () => ask<SyncResult>({ op: 'sync' }),
     storedLogin: (id) => ask({ op: 'storedLogin', id }),
+    storedFolder: (id) => ask({ op: 'storedFolder', id }),
     close: async () => {
       if (child.exitCode === null && child.signalCode === null)
         child.stdin!.end(`${JSON.stringify({ op: 'close' })}\n`);

@@ -1,6 +1,7 @@
 import { VeskBackupHistoryRepository } from '../../src/repositories/vesk/vesk-backup-history-repository.ts';
 import { BackupHistoryService } from '../../src/services/backup/backup-history-service.ts';
 import { InterruptedSyncRecord } from '../../src/services/sync/interrupted-sync-record.ts';
+import { UploadCopiesMark } from '../../src/services/sync/stale-upload-copies.ts';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { AttachmentSyncService } from '../../src/services/sync/attachment-sync-service.ts';
@@ -181,6 +182,7 @@ export async function createSyncEngineFixture(
     passthrough: store.passthrough,
     twoWay: options.twoWay?.({ store, activity, session, backup, attachments }) ?? null,
     running,
+    uploadCopies: new UploadCopiesMark(preferences),
     clock: store.clock,
   });
   return {

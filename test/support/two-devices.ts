@@ -10,7 +10,10 @@ import { SyncRootStore } from '../../src/services/sync/sync-root-store.ts';
 import type { SyncResult } from '../../src/services/sync/sync-service.ts';
 import { createTwoWaySyncPath } from '../../src/services/sync/two-way-sync-path.ts';
 import { WebDAVSyncRemoteIO } from '../../src/services/sync/webdav-sync-remote-io.ts';
+import { TagProvider } from '../../src/providers/tag-provider.ts';
+import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import { createDataMergeFixture, type DataMergeFixture } from './data-merge-fixture.ts';
+import { RepositoryPasskeyOrganizer } from './organisation-fixture.ts';
 import { asSynced, type StoredEveryKind } from './stored-every-kind.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -207,4 +210,22 @@ export async function expectSameVaultOn(
   for (const [fileId, bytes] of stored.blobs)
     expect(await device.vault.vault.content.read(fileId)).toEqual(bytes);
   for (const [sha256, bytes] of stored.icons) expect(await device.engine.icons.load(sha256)).toEqual(bytes);
+}
+
+/**
+ * The tag holder of the device's vault, started as an unlock starts it: the built-in tags it
+ * lacks are made then, as on every device of a user.
+ */
+export async function startTagHolder(device: SyncDevice): Promise<TagProvider> {
+  const { real, vault } = device.vault;
+  const holder = new TagProvider({
+    tags: real.tags,
+    entries: { ...real, passkeyOrganizer: new RepositoryPasskeyOrganizer(real.passkeys) },
+    settings: vault.settings,
+    sortSettings: new LocalListSortSettingsStore(vault.settings),
+    changes: vault.changes,
+    clock: vault.clock,
+  });
+  await holder.init();
+  return holder;
 }

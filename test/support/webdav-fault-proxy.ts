@@ -280,6 +280,12 @@ export class WebDAVFaultProxy {
     upstream.on('error', drop);
     upstream.on('response', (answer) => {
       answer.on('data', (chunk: Buffer) => (seen.answerBytes += chunk.length));
+      // A server that breaks off its answer (rclone does when a file shrinks under a read it
+      // announced the old length for) leaves the client without the rest: the client must hear
+      // the break, as behind any proxy, not wait for bytes that never come.
+      answer.once('close', () => {
+        if (!answer.complete) response.socket?.destroy();
+      });
       this.relay(answer, response, action);
     });
     if (action?.kind === 'cutRequest') {

@@ -37,11 +37,13 @@ import {
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
+  PlatformUtilsKey,
   RecycleBinFeatureKey,
   SearchFeatureKey,
   RecycleBinRestoreServiceKey,
   TagsFeatureKey,
 } from '../../src/ui/service-keys.ts';
+import { platformUtilsFor } from '../../src/utils/platform-utils.ts';
 
 /**
  * Every vault holder, the services the list, detail, edit, search and collection pages ask for, and
@@ -104,6 +106,7 @@ export async function createWholeVaultPageFixture(
       }),
     )
     .provide(DeletionCoordinatorKey, deletions)
+    .provide(PlatformUtilsKey, platformUtilsFor({ name: 'android', version: null }))
     .provide(
       NoteImageStoresKey,
       new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),

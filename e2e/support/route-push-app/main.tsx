@@ -6,6 +6,7 @@ import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
 import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import type { AppServices } from '../../../src/app-services.ts';
+import { exposeFiguresKept } from '../figures-kept-hook.ts';
 import { TEST_ROUTES } from './test-routes.ts';
 
 declare global {
@@ -46,4 +47,5 @@ void startApp({ ...ROUTES, [TEST_ROUTES.failingPage]: () => <FailingPage /> }).t
   window.setClipboardClearSeconds = (seconds) =>
     services.keys.securitySettings().setClipboardClearSeconds(seconds);
   exposePasskeyStore(services);
+  exposeFiguresKept(services);
 });

@@ -6,7 +6,7 @@ import type { SeedTable } from './install-seeds.ts';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local date `days` from today at midnight, as the ID form stores an expiry. */
-function localDateIn(days: number): string {
+export function localDateIn(days: number): string {
   const date = new Date();
   date.setDate(date.getDate() + days);
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T00:00:00.000`;

@@ -7,6 +7,7 @@ export const EVERY_KIND_SEEDS = {
   secret: 'JBSWY3DPEHPK3PXP',
   password: 'tide-harbor-42',
   address: 'https://mail.harbor.example',
+  account: 'alice.liu@example.com',
   titles: {
     login: 'Harbor Mail',
     mfa: 'Harbor Code',
@@ -19,10 +20,12 @@ export const EVERY_KIND_SEEDS = {
 };
 
 export const EVERY_KIND_TABLE: SeedTable = async () => {
-  const { titles, secret, password, address } = EVERY_KIND_SEEDS;
+  const { titles, secret, password, address, account } = EVERY_KIND_SEEDS;
   return [
     VaultEntry.login(
-      samples.login('w-login', { name: titles.login, password }).copyWith({ urls: [address] }),
+      samples
+        .login('w-login', { name: titles.login, password })
+        .copyWith({ urls: [address], username: account }),
     ),
     VaultEntry.mfa(samples.authenticator('w-mfa', { issuer: titles.mfa }).copyWith({ secretKey: secret })),
     VaultEntry.certificate(samples.document('w-doc', { name: titles.certificate })),

@@ -21,6 +21,7 @@ import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
 import { FORMKIT_TABLE } from './formkit-seeds.ts';
 import { LOGIN_FORMS_TABLE } from './login-forms-seeds.ts';
 import { HEALTH_SEEDS_TABLE } from './health-seeds.ts';
+import { PASSPORT_IN_29_DAYS_TABLE, PASSPORT_IN_31_DAYS_TABLE } from './kept-figures-seeds.ts';
 
 /** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
 export interface SeedContext {
@@ -45,6 +46,8 @@ const TABLES = {
   collections: COLLECTION_SEEDS_TABLE,
   formkit: FORMKIT_TABLE,
   health: HEALTH_SEEDS_TABLE,
+  passportIn29Days: PASSPORT_IN_29_DAYS_TABLE,
+  passportIn31Days: PASSPORT_IN_31_DAYS_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
 

@@ -1,6 +1,7 @@
 import { startApp } from '../../../src/app-start.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import type { AppServices } from '../../../src/app-services.ts';
+import { exposeFiguresKept } from '../figures-kept-hook.ts';
 import { installSeeds } from './install-seeds.ts';
 
 declare global {
@@ -24,4 +25,5 @@ void startApp().then(async (app) => {
   installSeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.keys.securitySettings().setClipboardClearSeconds(seconds);
+  exposeFiguresKept(services);
 });

@@ -124,6 +124,11 @@ const TILE_HEIGHT = 116;
 const TILE_GAP = 12;
 const SECTION_GAP = 16;
 const CONTENT_MAX_WIDTH = 1080;
+/**
+ * Below this width of the cards' column (the narrowest wide windows) the score and the reminders
+ * stand one above the other: side by side the tiles could not hold their titles.
+ */
+const STACKED = '@container dashboard (max-width: 719px)';
 
 /** The dashboard's figures, made from the holders' lists, kept while the view is shown. */
 function useDashboardFlow(active: boolean): DesktopDashboardFlow {
@@ -244,7 +249,14 @@ export function DesktopDashboardView({
           <DesktopAddButton ref={addButton} tooltip={texts.add} onTap={() => void onAddTap()} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, pb: 3 }}>
-          <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+          <Box
+            sx={{
+              maxWidth: CONTENT_MAX_WIDTH,
+              mx: 'auto',
+              containerType: 'inline-size',
+              containerName: 'dashboard',
+            }}
+          >
             {data === null ? (
               <Box sx={{ py: 10, display: 'flex', justifyContent: 'center' }}>
                 <AppLoadingIndicator label={texts.score} />
@@ -278,8 +290,15 @@ function DashboardBody({
   const texts = useTexts(TEXTS);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${SECTION_GAP}px` }}>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', gap: `${SECTION_GAP}px` }}>
-        <Box sx={{ flex: 2, minWidth: 0, display: 'flex' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          gap: `${SECTION_GAP}px`,
+          [STACKED]: { flexDirection: 'column' },
+        }}
+      >
+        <Box sx={{ flex: 2, minWidth: 0, display: 'flex', [STACKED]: { flex: 'none' } }}>
           <DesktopSection title={texts.score}>
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <SecurityScoreCard data={data} onTap={onHealthReport} wide />
@@ -294,7 +313,7 @@ function DashboardBody({
             </Box>
           </DesktopSection>
         </Box>
-        <Box sx={{ flex: 3, minWidth: 0, display: 'flex' }}>
+        <Box sx={{ flex: 3, minWidth: 0, display: 'flex', [STACKED]: { flex: 'none' } }}>
           <DesktopSection title={texts.reminders}>
             <Box
               sx={{

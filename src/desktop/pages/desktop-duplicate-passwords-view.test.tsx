@@ -193,7 +193,11 @@ describe('DesktopDuplicatePasswordsView', () => {
     await tap(button('Accept & mark as changed', card('Site a')));
     await tap(button('Save'));
     const ask = await dialog();
-    expect(within(ask).getByText('1 passwords not marked as changed. Save anyway?')).toBeTruthy();
+    expect(
+      within(ask).getByText(
+        '1 password marked as changed will be saved. 1 password not marked as changed will not be saved and keeps its current password.',
+      ),
+    ).toBeTruthy();
     await tap(button('Save', ask));
     await screen.findByText('Passwords updated');
     expect(screen.queryByText('Saved')).toBeNull();

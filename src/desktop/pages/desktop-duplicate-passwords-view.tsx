@@ -64,10 +64,10 @@ function batchUiOver(
   },
 ): DuplicatePasswordsViewPort {
   return {
-    confirmSaveUnmarked: (unmarked) =>
+    confirmSaveUnmarked: (counts) =>
       AppAlertDialog.show({
         title: texts.current.batch.saveTitle,
-        body: texts.current.batch.saveBody(unmarked),
+        body: texts.current.batch.saveBody(counts),
         cancelLabel: texts.current.batch.cancel,
         confirmLabel: texts.current.batch.saveAnyway,
       }),

@@ -10,7 +10,13 @@ import type { DesktopLeaveGuard } from '../widgets/desktop-leave-guard-registry.
 import type { PaneFormOwner } from '../vault/pane/use-pane-form-builder.tsx';
 import { VaultPaneDriver } from '../vault/pane/vault-pane-driver.ts';
 import type { PaneTarget } from '../vault/pane/vault-pane-machine.ts';
-import { entryKeyOf, formTargetOf, kindOfKey, VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
+import {
+  entryKeyOf,
+  formModeOfKey,
+  formTargetOf,
+  kindOfKey,
+  VaultPaneMode,
+} from '../vault/pane/vault-pane-mode.ts';
 import type { VaultAddRequest, VaultLocateRequest } from './vault-locate-request.ts';
 
 /** Where the vault's order is kept between runs. */
@@ -29,6 +35,8 @@ export interface DesktopVaultViewInputs {
   readonly locateRequest: ValueNotifier<VaultLocateRequest | null>;
   /** The entry (its key) the vault shows from the start: the one it showed when a lock closed it. */
   readonly reopenedEntry?: string | null;
+  /** The form (its key) the vault shows from the start, in place of the entry: the one open when a lock closed it. */
+  readonly reopenedForm?: string | null;
 }
 
 export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
@@ -75,7 +83,9 @@ export class DesktopVaultViewFlow extends Notifier implements PaneFormOwner {
   constructor(private readonly deps: DesktopVaultViewDeps) {
     super();
     const reopened = deps.reopenedEntry ?? null;
-    this.#pane = new VaultPaneDriver(reopened === null ? VaultPaneMode.empty : VaultPaneMode.view(reopened), {
+    const form = deps.reopenedForm ? formModeOfKey(deps.reopenedForm) : null;
+    const first = form ?? (reopened === null ? VaultPaneMode.empty : VaultPaneMode.view(reopened));
+    this.#pane = new VaultPaneDriver(first, {
       confirmDiscard: deps.confirmDiscard,
       changed: () => this.notifyListeners(),
     });
@@ -111,6 +121,12 @@ export class DesktopVaultViewFlow extends Notifier implements PaneFormOwner {
   /** The key the list shows as selected: that of the entry viewed or edited. */
   get selectedKey(): string | null {
     return VaultPaneMode.selectedKey(this.mode);
+  }
+
+  /** The key of the form the pane shows (a creation's or an edit's); none while it shows no form. */
+  get openFormKey(): string | null {
+    const mode = this.mode;
+    return VaultPaneMode.isForm(mode) ? formTargetOf(mode).formKey : null;
   }
 
   /** The kinds the add button offers: every kind but passkeys, which are not made in the vault. */

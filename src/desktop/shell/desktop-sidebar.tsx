@@ -37,7 +37,7 @@ import {
 } from '../widgets/desktop-destinations.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../widgets/desktop-responsive-metrics.ts';
-import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
+import { sidebarEntryCount, vaultKindCount, type CountedSidebarEntry } from './sidebar-counts.ts';
 import { SidebarBottomActions } from './sidebar-bottom-actions.tsx';
 import { SIDEBAR_ENTRY_ICONS } from '../widgets/sidebar-entry-icons.tsx';
 import { NavRow, SidebarCompact, useSidebarCompact } from './sidebar-nav-row.tsx';
@@ -181,35 +181,20 @@ function SidebarEntry({
   }
 }
 
-function CountedEntry(props: {
-  entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>;
-  selected: boolean;
-  onTap: () => void;
-}) {
+function CountedEntry(props: { entry: CountedSidebarEntry; selected: boolean; onTap: () => void }) {
   const count = useCount(props.entry);
   return <NavItem {...props} count={count} />;
 }
 
 /** None until the holder's list has loaded: the home can be drawn before the lists. */
-function useCount(entry: Exclude<DesktopSidebarEntry, 'vault' | 'generator'>): number | undefined {
+function useCount(entry: CountedSidebarEntry): number | undefined {
   // Every counted holder is watched, whichever this entry counts, so the hooks stay in one order.
   const folders = useWatch(useHolder(FolderProvider));
   const tags = useWatch(useHolder(TagProvider));
-  const templates = useWatch(useHolder(FieldTemplatesProvider));
-  const bin = useWatch(useHolder(RecycleBinProvider));
+  const fieldTemplates = useWatch(useHolder(FieldTemplatesProvider));
+  const recycleBin = useWatch(useHolder(RecycleBinProvider));
   const vault = useWatchedEntryHolders();
-  switch (entry) {
-    case 'folders':
-      return folders.isInitialized ? folders.folders.length : undefined;
-    case 'tags':
-      return tags.isInitialized ? tags.tags.length : undefined;
-    case 'fieldTemplates':
-      return templates.hasLoadEnded ? templates.templates.length : undefined;
-    case 'recycleBin':
-      return bin.hasLoadEnded ? bin.items.length : undefined;
-    case 'favorites':
-      return favoritesCount(vault);
-  }
+  return sidebarEntryCount(entry, { folders, tags, fieldTemplates, recycleBin }, vault);
 }
 
 function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {

@@ -4,6 +4,7 @@ import type { HomeTabs } from '../../pages/home/use-home-tabs.ts';
 import { HOME_TAB_TEXTS } from '../../pages/home/home-tab-texts.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
+import { PageErrorBoundary } from '../../ui/page-error-boundary.tsx';
 import { DesktopShellScope } from '../../widgets/layout/layout-scopes.tsx';
 import { HOME_TAB_BY_INDEX, tabIndexOf } from '../widgets/desktop-destinations.ts';
 import { DesktopHomeHandOffsScope } from '../pages/desktop-home-hand-offs.tsx';
@@ -32,6 +33,16 @@ const DesktopProfileView = lazyPage(
   () => import('../pages/desktop-profile-view.tsx'),
   (m) => m.DesktopProfileView,
 );
+
+/**
+ * Loads the code of the wide home's first frame ahead of it: its shell, and the dashboard and the
+ * vault, the tabs it opens on. Settles once loaded; never fails.
+ */
+export async function preloadWideHome(): Promise<void> {
+  await Promise.all(
+    [HomeDesktopScaffold, DesktopDashboardView, DesktopVaultView].map((page) => page.preload()),
+  );
+}
 
 /**
  * The wide home: the sidebar and its content area with the four home tabs. `generator` is the
@@ -69,7 +80,14 @@ export function WideHome({
           vaultFilter={place.inputs.typeFilter}
           tabIndex={tabIndexOf(tab)}
           onTabChanged={(index) => select(HOME_TAB_BY_INDEX[index])}
-          pages={homeTabs.map((name) => (tabs.isDrawn(name) ? pages[name] : null))}
+          // A tab that fails (its code not reachable while drawn unseen) fails alone, not the home.
+          pages={homeTabs.map((name) =>
+            tabs.isDrawn(name) ? (
+              <PageErrorBoundary key={name} leave={null}>
+                {pages[name]}
+              </PageErrorBoundary>
+            ) : null,
+          )}
           labels={homeTabs.map((name) => texts[name])}
         />
       </DesktopHomeHandOffsScope>

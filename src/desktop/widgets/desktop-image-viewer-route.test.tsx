@@ -17,7 +17,7 @@ describe('showDesktopImageViewer', () => {
       act(() => void kit.navigator.push(<p>document</p>));
       let closed = false;
       act(() => {
-        void showDesktopImageViewer({ overlays: kit.host, navigator: kit.navigator }, 'ID card', image).then(
+        void showDesktopImageViewer({ overlays: kit.host, navigator: kit.navigator }, 'ID card', image, 'Passport').then(
           () => {
             closed = true;
           },

@@ -15,6 +15,7 @@ export async function showDesktopImageViewer(
   place: DesktopDialogPlace,
   title: string,
   image: VaultImage,
+  entryName: string,
 ): Promise<void> {
   await showDesktopDialogRoute<never>({
     ...place,
@@ -22,13 +23,20 @@ export async function showDesktopImageViewer(
     barrierOpacity: 0.87,
     dismissible: true,
     durationMs: 200,
-    render: (close) => <ImageViewer image={image} title={title} isDialog onClose={() => close()} />,
+    render: (close) => (
+      <ImageViewer image={image} title={title} entryName={entryName} isDialog onClose={() => close()} />
+    ),
   });
 }
 
 /** `showDesktopImageViewer` for the calling view. */
-export function useDesktopImageViewer(): (title: string, image: VaultImage) => Promise<void> {
+export function useDesktopImageViewer(): (
+  title: string,
+  image: VaultImage,
+  entryName: string,
+) => Promise<void> {
   const overlays = useOverlays();
   const navigator = useOptionalNavigator();
-  return (title, image) => showDesktopImageViewer({ overlays, navigator }, title, image);
+  return (title, image, entryName) =>
+    showDesktopImageViewer({ overlays, navigator }, title, image, entryName);
 }

@@ -21,14 +21,25 @@ export interface DesktopPhoto {
 const THUMB_WIDTH = 116;
 const THUMB_HEIGHT = 74;
 
-/** A titled card of an entry's photos in one scrolling row; a tap on one opens it full size. */
-export function DesktopPhotoCard({ title, photos }: { title: string; photos: readonly DesktopPhoto[] }) {
+/**
+ * A titled card of an entry's photos in one scrolling row; a tap on one opens it full size.
+ * `entryName` with a photo's label names the photo when the viewer hands it on.
+ */
+export function DesktopPhotoCard({
+  title,
+  entryName,
+  photos,
+}: {
+  title: string;
+  entryName: string;
+  photos: readonly DesktopPhoto[];
+}) {
   return (
     <DesktopSection title={title}>
       <DesktopCardFrame padding={16}>
         <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto' }}>
           {photos.map((photo) => (
-            <PhotoThumb key={`${photo.label}:${photo.image.fileId}`} photo={photo} />
+            <PhotoThumb key={`${photo.label}:${photo.image.fileId}`} photo={photo} entryName={entryName} />
           ))}
         </Box>
       </DesktopCardFrame>
@@ -36,7 +47,7 @@ export function DesktopPhotoCard({ title, photos }: { title: string; photos: rea
   );
 }
 
-function PhotoThumb({ photo }: { photo: DesktopPhoto }) {
+function PhotoThumb({ photo, entryName }: { photo: DesktopPhoto; entryName: string }) {
   const colors = useAppColors();
   const desktop = useDesktopColors();
   const mounted = useMounted();
@@ -55,7 +66,7 @@ function PhotoThumb({ photo }: { photo: DesktopPhoto }) {
     boxSizing: 'border-box',
   } as const;
   const open = () => {
-    if (mounted.current) void showImageViewer(photo.label, photo.image);
+    if (mounted.current) void showImageViewer(photo.label, photo.image, entryName);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', flexShrink: 0 }}>

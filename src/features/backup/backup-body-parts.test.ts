@@ -200,6 +200,24 @@ describe('the backup body over a real Apache server', () => {
     expect(body.overview.configured).toBe(true);
   });
 
+  it('tells of a server that refuses to move files before using it, and uses it once the user goes on', async () => {
+    dav.proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status: 405 } });
+    view.entry = serverEntry();
+    view.language = 'zh';
+    await body.setup.selectBackupMode();
+    expect(view.noMoveWarnings).toEqual([expect.stringMatching(/^服务器拒绝把文件移动到位/)]);
+    expect(view.formErrors).toEqual(view.noMoveWarnings);
+    expect(body.overview.configured).toBe(false);
+
+    view.acceptWithoutMove = true;
+    await body.setup.selectBackupMode();
+    expect(view.noMoveWarnings).toHaveLength(2);
+    expect(body.overview.configured).toBe(true);
+    await body.syncRun.performSync();
+    expect(view.toasts.at(-1)).toBe('同步成功');
+    expect(await peer.exists(`${root}/meta.json`)).toBe(true);
+  });
+
   it('turns automatic backup on at 3 days from a stored 1, and says "Settings failed" when nothing was stored', async () => {
     await setUpOwnServer();
     await f.store.configure({ autoBackupIntervalDays: 1 });

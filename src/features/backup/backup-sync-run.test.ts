@@ -10,6 +10,7 @@ import { RemoteConfig } from '../../models/remote-config.ts';
 import { SyncEngineError } from '../../services/sync/sync-engine-error.ts';
 import { SyncResult } from '../../services/sync/sync-service.ts';
 import { backupBodyParts, type BackupBodyParts } from './backup-body-parts.ts';
+import { BACKUP_TEXTS } from './backup-texts.ts';
 import type { BackupDeps } from './backup-deps.ts';
 
 RecordingLogSink.perTest();
@@ -44,38 +45,69 @@ const rotatingEngine = (seen: string[], rotate: (secret: string | null) => void)
 describe('a sync that finds the remote data does not match the key', () => {
   const corrupted = SyncResult.failure('远端数据异常', 'remoteDataCorrupted');
 
+  /** The body's manual sync over a store this vault cannot read, or can once the key was read again. */
+  async function syncOverUnreadable(view: ScriptedBackupView, fresh: boolean) {
+    const seen: string[] = [];
+    let stale = true;
+    let pages = 0;
+    view.openClearRemote = async () => {
+      pages += 1;
+      return null;
+    };
+    await openLoadAndSync(view, {
+      sync: scriptedSync(async () => {
+        seen.push('sync');
+        return stale ? corrupted : synced;
+      }),
+      engine: {
+        ...unused<BackupDeps['engine']>(),
+        clearSyncState: () => {
+          seen.push('clearSyncState');
+          if (fresh) stale = false;
+        },
+      } as BackupDeps['engine'],
+    });
+    return { seen, pages: () => pages };
+  }
+
+  it('reads the key again first: a key another device rotated syncs, and nothing offers a wipe', async () => {
+    const view = new ScriptedBackupView();
+    const { seen, pages } = await syncOverUnreadable(view, true);
+    expect(seen).toEqual(['sync', 'clearSyncState', 'sync']);
+    expect(view.toasts).toEqual(['Sync successful']);
+    expect(view.confirms).toEqual([]);
+    expect(pages()).toBe(0);
+  });
+
+  // The data may be another vault's whole backup: the offer to wipe it is confirmed a second time
+  // against the plain statement of what goes, and only then does the clear page (master password
+  // and keyword) open.
   it.each([
-    ['a key another device rotated', true, ['sync', 'clearSyncState', 'sync'], ['Sync successful'], 0],
-    ['data that stays unreadable', false, ['sync', 'clearSyncState', 'sync'], [], 1],
+    { answers: [true, true], asked: 2, pages: 1 },
+    { answers: [true, false], asked: 2, pages: 0 },
+    { answers: [false], asked: 1, pages: 0 },
   ])(
-    'with %s: reads the key again first, and offers a wipe only behind the master password',
-    async (_case, fresh, calls, toasts, wipes) => {
-      const seen: string[] = [];
-      let stale = true;
-      const view = new ScriptedBackupView();
-      view.confirmAnswer = true;
-      let pages = 0;
-      view.openClearRemote = async () => {
-        pages += 1;
-        return null;
-      };
-      await openLoadAndSync(view, {
-        sync: scriptedSync(async () => {
-          seen.push('sync');
-          return stale ? corrupted : synced;
-        }),
-        engine: {
-          ...unused<BackupDeps['engine']>(),
-          clearSyncState: () => {
-            seen.push('clearSyncState');
-            if (fresh) stale = false;
-          },
-        } as BackupDeps['engine'],
-      });
-      expect(seen).toEqual(calls);
-      expect(view.toasts).toEqual(toasts);
-      expect(view.confirms.length).toBe(wipes);
-      expect(pages).toBe(wipes);
+    'with data that stays unreadable, answered $answers: asks $asked times and opens the clear page $pages times',
+    async ({ answers, asked, pages }) => {
+      for (const language of ['en', 'zh'] as const) {
+        const view = new ScriptedBackupView();
+        view.language = language;
+        view.confirmAnswers = [...answers];
+        view.confirmAnswer = false;
+        const run = await syncOverUnreadable(view, false);
+        expect(run.seen).toEqual(['sync', 'clearSyncState', 'sync']);
+        expect(view.confirms).toHaveLength(asked);
+        expect(run.pages()).toBe(pages);
+        const [offer, second] = view.confirms;
+        expect(offer.confirmLabel).toBe(BACKUP_TEXTS[language].clearRemoteAction);
+        if (second === undefined) continue;
+        expect(second).toEqual({
+          title: BACKUP_TEXTS[language].foreignDataTitle,
+          body: BACKUP_TEXTS[language].foreignDataText,
+          confirmLabel: BACKUP_TEXTS[language].deleteServerData,
+          cancelLabel: BACKUP_TEXTS[language].cancel,
+        });
+      }
     },
   );
 });

@@ -115,17 +115,29 @@ export class BackupSyncRun {
     return syncOnce();
   }
 
-  /** Any wipe goes through the master password, whatever the key generation. */
+  /**
+   * Data this vault cannot open may be another vault's whole backup: the wipe is offered, and
+   * then confirmed a second time against the plain statement that the server's data goes and
+   * this vault can never open it. Any wipe then goes through the master password, whatever the
+   * key generation.
+   */
   private async offerRemoteWipe(): Promise<void> {
     const { view, texts } = this.context;
     if (!this.context.shown) {
       view.toast('fail', texts.remoteIssueTitle);
       return;
     }
-    const confirmed = await view.confirmDanger({
+    const offered = await view.confirmDanger({
       title: texts.remoteIssueTitle,
       body: texts.remoteIssueText,
       confirmLabel: texts.clearRemoteAction,
+      cancelLabel: texts.cancel,
+    });
+    if (!offered || !this.context.shown) return;
+    const confirmed = await view.confirmDanger({
+      title: texts.foreignDataTitle,
+      body: texts.foreignDataText,
+      confirmLabel: texts.deleteServerData,
       cancelLabel: texts.cancel,
     });
     if (confirmed && this.context.shown) await this.clearing.handleClearRemoteData();

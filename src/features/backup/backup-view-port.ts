@@ -38,6 +38,8 @@ export interface BackupViewPort {
   ): Promise<CustomConfigResult | null>;
   /** The plain-http warning; true when the user chose to go on. */
   confirmInsecureHttp(warning: string): Promise<boolean>;
+  /** The warning about a server that refuses to move files; true when the user chose to use it. */
+  confirmServerWithoutMove(warning: string): Promise<boolean>;
   signIn(): Promise<boolean>;
   promptLoginPassword(): Promise<string | null>;
   /** The one-time warning about older clients; true when the sync may go on. */

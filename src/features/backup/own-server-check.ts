@@ -5,7 +5,8 @@ import type { CustomConfigResult } from './custom-config-form.ts';
 
 /**
  * The connection test of an own WebDAV server, as the form runs it before it closes: none when
- * the server works, else the text the form shows. Plain http asks first.
+ * the server works, else the text the form shows. Plain http asks first, and so does a server
+ * that refuses to move files.
  */
 export async function checkOwnServer(
   context: BackupContext,
@@ -26,6 +27,11 @@ export async function checkOwnServer(
     result = await deps.engine.validateCustomWebDAVConfig({ ...settings, insecureLocalConfirmed: true });
   }
   if (result.success) return null;
+  // Everything else works: the sync can write in place, at a risk the user is told of first.
+  if (result.failure?.kind === 'moveRefused') {
+    if (context.shown && (await view.confirmServerWithoutMove(result.text[locale]))) return null;
+    return result.text[locale];
+  }
   Logger.warning(
     `自定义 WebDAV 配置校验失败: code=${result.statusCode ?? 'null'}, msg=${result.errorDetail ?? ''}`,
   );

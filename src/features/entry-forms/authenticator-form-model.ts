@@ -1,6 +1,7 @@
 import { TOTPItem } from '../../models/totp-item.ts';
 import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
 import type { EntryRecordFields } from './entry-record-fields.ts';
+import { isKeptMap, keptTextList, keptTexts, type FormDraftCodec } from './form-draft-reading.ts';
 import type { OtpNewEntryParams } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { resolveOtpSourceInput, type OtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 
@@ -16,6 +17,16 @@ export interface MfaFormValues {
   /** The collected autofill URLs. */
   readonly urls: readonly string[];
 }
+
+/** The authenticator form keeps every value it holds across a lock, the code source as typed. */
+export const mfaFormDraft: FormDraftCodec<MfaFormValues> = {
+  keep: (values) => ({ ...values, urls: [...values.urls] }),
+  restore: (kept) => {
+    const texts = keptTexts(kept, ['account', 'issuer', 'source']);
+    const urls = isKeptMap(kept) ? keptTextList(kept.urls) : null;
+    return texts === null || urls === null ? null : { ...texts, urls };
+  },
+};
 
 /**
  * The code source's part of the signature. The link the form filled in from the stored secret

@@ -4,12 +4,14 @@ import type {
   CertificateTypeConfig,
 } from '../../config/certificate/certificate-type-config.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
-import type { CertificateType } from '../../models/certificate-type.ts';
+import { certificateTypes, type CertificateType } from '../../models/certificate-type.ts';
+import { enumByName } from '../../models/enum-by-name.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { imagesSignature } from './edit-page-signatures.ts';
 import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import { isKeptMap, keptTextMap, type FormDraftCodec } from './form-draft-reading.ts';
 import {
   isBlank,
   signatureText,
@@ -235,6 +237,68 @@ export function withCertificateType(
     gender: hasGender ? values.gender : null,
     photos: { ...values.photos, slots, extras, extraKeys, removedSlotKeys: [] },
   };
+}
+
+/** A date field as a lock keeps it: a date by its ISO text, a stored text as it is. */
+function keptDate(value: DateFieldValue | null): unknown {
+  if (value === null) return null;
+  return value.kind === 'date' ? { kind: 'date', at: value.date.toIso8601String() } : value;
+}
+
+/** A kept date field again; undefined when it is none a lock keeps. */
+function restoredDate(kept: unknown): DateFieldValue | null | undefined {
+  if (kept === null) return null;
+  if (!isKeptMap(kept)) return undefined;
+  if (kept.kind === 'unreadable' && typeof kept.text === 'string')
+    return { kind: 'unreadable', text: kept.text };
+  const date = kept.kind === 'date' && typeof kept.at === 'string' ? DateTime.tryParse(kept.at) : null;
+  return date === null ? undefined : { kind: 'date', date };
+}
+
+/**
+ * The document form keeps its type, texts, dates, gender and note across a lock; the photos are
+ * not kept: the form opened again shows the document's stored ones, and photos picked but not
+ * saved go with the form. A new document kept under another type opens again with that type.
+ */
+export const certificateFormDraft: FormDraftCodec<CertificateFormValues> = {
+  keep: (values) => ({
+    type: values.type,
+    texts: { ...values.texts },
+    dates: Object.fromEntries(
+      Object.entries(values.dates).map(([key, date]) => [key, keptDate(date ?? null)]),
+    ),
+    gender: values.gender,
+    note: values.note,
+  }),
+  restore: (kept, opened) => {
+    if (!isKeptMap(kept) || typeof kept.note !== 'string') return null;
+    const type = enumByName(certificateTypes, kept.type);
+    const texts = keptTextMap(kept.texts);
+    const gender = kept.gender === null || typeof kept.gender === 'string' ? kept.gender : undefined;
+    if (type === null || texts === null || gender === undefined || !isKeptMap(kept.dates)) return null;
+    const dates: Record<string, DateFieldValue | null> = {};
+    for (const [key, value] of Object.entries(kept.dates)) {
+      const date = restoredDate(value);
+      if (date === undefined) return null;
+      dates[key] = date;
+    }
+    const base = withCertificateType(opened, type);
+    return {
+      ...base,
+      texts: onlyKeysOf(base.texts, texts),
+      dates: onlyKeysOf(base.dates, dates),
+      gender,
+      note: kept.note,
+    };
+  },
+};
+
+/** `kept`'s values under the keys of `form`, the form's own where `kept` has none. */
+function onlyKeysOf<T>(
+  form: Readonly<Record<string, T>>,
+  kept: Readonly<Record<string, T>>,
+): Record<string, T> {
+  return Object.fromEntries(Object.keys(form).map((key) => [key, key in kept ? kept[key] : form[key]]));
 }
 
 const sortedKeys = (map: Readonly<Record<string, unknown>>) => Object.keys(map).sort();

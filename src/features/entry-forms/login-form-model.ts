@@ -1,6 +1,7 @@
 import { PasswordItem } from '../../models/password-item.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { EntryRecordFields } from './entry-record-fields.ts';
+import { isKeptMap, keptTextList, keptTexts, type FormDraftCodec } from './form-draft-reading.ts';
 
 /** What the login form holds of the login's own fields, as typed. */
 export interface PasswordFormValues {
@@ -14,6 +15,31 @@ export interface PasswordFormValues {
 }
 
 export type PasswordFormProblem = 'name' | 'account' | 'password';
+
+const LOGIN_TEXTS = ['name', 'username', 'email', 'password', 'note', 'iconName'] as const;
+
+/** The login form's values as it opens: the login's, or empty for a new one. */
+export function loginFormValuesOf(login: PasswordItem | null): PasswordFormValues {
+  return {
+    name: login?.name ?? '',
+    username: login?.username ?? '',
+    email: login?.email ?? '',
+    password: login?.password ?? '',
+    urls: login?.urls ?? [],
+    note: login?.note ?? '',
+    iconName: login?.iconName ?? '',
+  };
+}
+
+/** The login form keeps every value it holds across a lock. */
+export const loginFormDraft: FormDraftCodec<PasswordFormValues> = {
+  keep: (values) => ({ ...values, urls: [...values.urls] }),
+  restore: (kept) => {
+    const texts = keptTexts(kept, LOGIN_TEXTS);
+    const urls = isKeptMap(kept) ? keptTextList(kept.urls) : null;
+    return texts === null || urls === null ? null : { ...texts, urls };
+  },
+};
 
 /**
  * The first required field left empty. A password only of blanks counts as empty; any other

@@ -1,4 +1,5 @@
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { isKeptMap, type FormDraftCodec } from './form-draft-reading.ts';
 
 /**
  * A passkey's form changes only how it is organised: what the website created (site, account,
@@ -10,6 +11,14 @@ export interface PasskeyOrganizeValues {
   readonly tagIds: readonly string[];
   readonly isFavorite: boolean;
 }
+
+/** A passkey's form has no values of its own: a lock keeps its organise values, as every form's. */
+export type PasskeyOwnValues = Readonly<Record<string, never>>;
+
+export const passkeyFormDraft: FormDraftCodec<PasskeyOwnValues> = {
+  keep: () => ({}),
+  restore: (kept, opened) => (isKeptMap(kept) ? opened : null),
+};
 
 /**
  * Folder, icon (an empty key is the automatic icon, as none is), the set of tags (their order and

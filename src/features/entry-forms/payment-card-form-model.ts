@@ -1,7 +1,13 @@
 import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../models/payment-card-item.ts';
-import { PaymentCardTypeResolver, type PaymentCardType } from '../../models/payment-card-type.ts';
+import { enumByName } from '../../models/enum-by-name.ts';
+import {
+  PaymentCardTypeResolver,
+  paymentCardTypes,
+  type PaymentCardType,
+} from '../../models/payment-card-type.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
 import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import { isKeptMap, keptTexts, type FormDraftCodec } from './form-draft-reading.ts';
 import {
   isBlank,
   signatureText,
@@ -42,6 +48,21 @@ export function cardFormValuesOf(card: PaymentCardItem | null): CardFormValues {
     cardType: PaymentCardTypeResolver.tryParse(card?.cardType),
   };
 }
+
+/**
+ * The card form keeps its texts and its type across a lock; the photos are not kept: the form
+ * opened again shows the card's stored ones, and photos picked but not saved go with the form.
+ */
+export const cardFormDraft: FormDraftCodec<CardFormValues> = {
+  keep: (values) => ({ texts: { ...values.texts }, cardType: values.cardType }),
+  restore: (kept, opened) => {
+    if (!isKeptMap(kept)) return null;
+    const texts = keptTexts(kept.texts, CARD_TEXT_FIELDS);
+    const cardType = kept.cardType === null ? null : enumByName(paymentCardTypes, kept.cardType);
+    if (texts === null || (cardType === null && kept.cardType !== null)) return null;
+    return { ...opened, texts, cardType };
+  },
+};
 
 /** Nickname, cardholder and number are required; nothing else is checked. */
 export function validateCardForm(values: CardFormValues): 'required' | null {

@@ -1,5 +1,6 @@
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import { keptTexts, type FormDraftCodec } from './form-draft-reading.ts';
 
 /** The most a note's body may hold, in UTF-8 bytes, counted on the text as typed. */
 export const NOTE_CONTENT_MAX_BYTES = 32768;
@@ -20,6 +21,12 @@ export const storedNoteContent = (content: string): string => content.trimEnd();
 export function noteFormValuesOf(note: SecureNoteItem | null): NoteFormValues {
   return { title: note?.title ?? '', content: note?.content ?? '' };
 }
+
+/** The note form keeps its title and content across a lock. */
+export const noteFormDraft: FormDraftCodec<NoteFormValues> = {
+  keep: (values) => ({ title: values.title, content: values.content }),
+  restore: (kept) => keptTexts(kept, ['title', 'content']),
+};
 
 /** The first problem of the input, in the order the user is told about them. */
 export function validateNoteForm(values: NoteFormValues): NoteFormProblem | null {

@@ -1,6 +1,7 @@
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { SshKeyParsed } from '../../platform/ssh-key-jobs.ts';
 import { organiseChanges, type EntryRecordFields } from './entry-record-fields.ts';
+import { keptTexts, type FormDraftCodec } from './form-draft-reading.ts';
 import { storedOptionalText } from './form-texts.ts';
 
 /** The key material an entry stores, as a parse reads it from a pasted key. */
@@ -33,6 +34,12 @@ export function sshKeyFormValuesOf(key: SshKeyItem | null, showKey = false): Ssh
     note: key?.note ?? '',
   };
 }
+
+/** The SSH key form keeps its title, pasted key and note across a lock; a parse's result is read again. */
+export const sshKeyFormDraft: FormDraftCodec<SshKeyFormValues> = {
+  keep: (values) => ({ title: values.title, privateKey: values.privateKey, note: values.note }),
+  restore: (kept) => keptTexts(kept, ['title', 'privateKey', 'note']),
+};
 
 export const sshKeyMaterialOf = (key: SshKeyItem): SshKeyFields => ({
   privateKeyPem: key.privateKey,

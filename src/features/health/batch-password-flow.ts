@@ -6,10 +6,16 @@ import type { PasswordUpdateItem } from './password-update-item.ts';
 
 const MODULE = 'BatchPasswordFlow';
 
+/** A save of a batch with unmarked items: the marked ones are stored, the others keep their password. */
+export interface BatchSaveCounts {
+  readonly marked: number;
+  readonly unmarked: number;
+}
+
 /** The questions and the feedback of a batch password change, as a view puts them on screen. */
 export interface BatchPasswordViewPort {
-  /** "Save anyway?" with the number of items not marked; true: save. */
-  confirmSaveUnmarked(unmarked: number): Promise<boolean>;
+  /** "Save anyway?", saying how many marked items will be saved and how many unmarked ones will not; true: save. */
+  confirmSaveUnmarked(counts: BatchSaveCounts): Promise<boolean>;
   /** "Leave?": true lets the batch, and its generated passwords, go. */
   confirmLeave(): Promise<boolean>;
   showLoading(work: 'generating' | 'saving'): void;
@@ -102,7 +108,7 @@ export class BatchPasswordFlow extends Notifier {
     if (!this.canSave) return;
     const unmarked = this.#items.length - this.markedCount;
     if (unmarked > 0) {
-      const go = await this.deps.view.confirmSaveUnmarked(unmarked);
+      const go = await this.deps.view.confirmSaveUnmarked({ marked: this.markedCount, unmarked });
       if (!go || !this.#alive || !this.canSave) return;
     }
     this.#saving = true;

@@ -12,7 +12,7 @@ import {
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-
+import type { BatchSaveCounts } from './batch-password-flow.ts';
 import {
   duplicateGroupKey,
   type DuplicatePasswordsFlow,
@@ -42,8 +42,8 @@ class ScriptedBatchUi implements DuplicatePasswordsViewPort {
   readonly shown: string[] = [];
   leaveAnswer = true;
   saveAnswer = true;
-  async confirmSaveUnmarked(unmarked: number) {
-    this.shown.push(`ask save ${unmarked}`);
+  async confirmSaveUnmarked({ marked, unmarked }: BatchSaveCounts) {
+    this.shown.push(`ask save ${marked} of ${marked + unmarked}`);
     return this.saveAnswer;
   }
   async confirmLeave() {
@@ -172,7 +172,7 @@ describe('DuplicatePasswordsFlow', () => {
     ui.take();
 
     await batch.save();
-    expect(ui.take()).toEqual(['ask save 1', 'loading saving', 'saved']);
+    expect(ui.take()).toEqual(['ask save 2 of 3', 'loading saving', 'saved']);
     const stored = f.passwords.getPasswordById('a')!;
     expect(stored.password).toBe('Typed new pass ');
     expect(stored.note).toBe('edited meanwhile');
@@ -191,7 +191,7 @@ describe('DuplicatePasswordsFlow', () => {
     ui.saveAnswer = false;
     ui.take();
     await batch.save();
-    expect(ui.take()).toEqual(['ask save 1']);
+    expect(ui.take()).toEqual(['ask save 1 of 2']);
     expect(flow.batch).toBe(batch);
     expect(f.passwords.getPasswordById('a')!.password).toBe(SHARED);
   });

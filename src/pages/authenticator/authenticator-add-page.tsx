@@ -12,12 +12,10 @@ import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useMfaFormFields } from './use-mfa-form-fields.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryFormParts } from '../common/use-entry-form.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
@@ -68,18 +66,26 @@ export function AuthenticatorAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
-  const session = useEntryEditSession({ editing: null, initialFolderId: initialFolderId ?? null });
-  const grouping = useEntryFormGrouping(session, []);
-  const attachmentSection = useSessionAttachmentSection(session);
   const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
-  const fields = useMfaFormFields({
+  const draft = useFormDraft('mfa', () => ({
     account: prefilled.account ?? '',
     issuer: prefilled.issuer ?? '',
     source: initialSource ?? '',
     urls: [],
-  });
+  }));
+  const fields = useMfaFormFields(draft.first);
   const { account, issuer, source, urlForm } = fields;
-  const guard = useEditPageGuard(() => session.signature(fields.signatureParts()));
+  const {
+    editSession: session,
+    grouping,
+    attachmentSection,
+    guard,
+  } = useEntryFormParts({
+    opening: { editing: null, initialFolderId: initialFolderId ?? null },
+    storedCustomFields: [],
+    fieldsSignature: fields.signatureParts,
+    acrossLock: draft.acrossLock(fields.values),
+  });
 
   useEffect(() => {
     if (prefilled.issuer !== undefined) urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);

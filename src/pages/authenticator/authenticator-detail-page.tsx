@@ -35,7 +35,6 @@ import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
 import {
   CountdownRing,
   EntryCodeTicker,
@@ -187,7 +186,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
         title={mfaTitleOf(item)}
         actions={
           <DetailEditDeleteActions
-            onEdit={() => void navigator.push(<AuthenticatorEditPage item={item} />)}
+            onEdit={() => void navigator.pushNamed(RouteNames.authenticatorEdit, { id: item.id })}
             onDelete={() => void remove()}
           />
         }

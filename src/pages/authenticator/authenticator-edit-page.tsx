@@ -14,12 +14,10 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useMfaFormFields } from './use-mfa-form-fields.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryFormParts } from '../common/use-entry-form.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
 import { buildEditedMfa } from '../../features/entry-forms/authenticator-form-model.ts';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
@@ -53,19 +51,29 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
-  const session = useEntryEditSession({ editing: item });
-  const grouping = useEntryFormGrouping(session, []);
-  const attachmentSection = useSessionAttachmentSection(session);
   const initialLink = useRef<string | undefined>(undefined);
-  const fields = useMfaFormFields(
-    { account: item.accountName, issuer: item.issuer, source: '', urls: item.urls },
-    () => initialLink.current,
-  );
+  const draft = useFormDraft('mfa', () => ({
+    account: item.accountName,
+    issuer: item.issuer,
+    source: '',
+    urls: item.urls,
+  }));
+  const fields = useMfaFormFields(draft.first, () => initialLink.current);
   const { account, issuer, source, urlForm, setSource } = fields;
+  const {
+    editSession: session,
+    grouping,
+    attachmentSection,
+    guard,
+  } = useEntryFormParts({
+    opening: { editing: item },
+    storedCustomFields: [],
+    fieldsSignature: fields.signatureParts,
+    acrossLock: draft.acrossLock(fields.values),
+  });
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const loadedSecret = useRef<string | null>(null);
-  const guard = useEditPageGuard(() => session.signature(fields.signatureParts()));
   const capturedAfterLoad = useRef(false);
 
   useEffect(() => {
@@ -74,7 +82,8 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
       if (secret !== null && secret.trim() !== '') {
         loadedSecret.current = normalizeOtpSecret(secret);
         initialLink.current = deriveOtpauthLink(item, loadedSecret.current);
-        setSource(initialLink.current);
+        // A form opened again after a lock keeps the code source as it was typed.
+        if (!draft.restored) setSource(initialLink.current);
       } else {
         Logger.error('加载密钥失败', { module: MODULE });
         setLoadFailed(true);

@@ -28,8 +28,6 @@ import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { EntryNotWrittenError } from '../../features/collections/entry-organise-writer.ts';
-import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
-import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
 import { mfaFilterChips } from './mfa-filter-chips.ts';
 import {
   CountdownRing,
@@ -38,8 +36,8 @@ import {
   isTimeBased,
   mfaTitleOf,
 } from './mfa-code-parts.tsx';
-import { QRScannerPage } from './qr-scanner-page.tsx';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { RouteNames } from '../route-names.ts';
 
 const MODULE = 'AuthenticatorList';
 
@@ -122,7 +120,7 @@ export function AuthenticatorListPage() {
   }, [provider]);
 
   const openDetail = async (id: string) => {
-    await navigator.push(<AuthenticatorDetailPage totpId={id} />);
+    await navigator.pushNamed(RouteNames.authenticatorDetail, { id });
     if (mounted.current) void provider.reload();
   };
 
@@ -131,14 +129,14 @@ export function AuthenticatorListPage() {
       {
         icon: <EditNoteIcon fontSize="small" />,
         label: texts.addManually,
-        onTap: () => void navigator.push(<AuthenticatorAddPage />),
+        onTap: () => void navigator.pushNamed(RouteNames.authenticatorAdd),
       },
     ];
     if (isMobileDevice())
       items.push({
         icon: <QrCodeScannerIcon fontSize="small" />,
         label: texts.scan,
-        onTap: () => void navigator.push(<QRScannerPage />),
+        onTap: () => void navigator.pushNamed(RouteNames.qrScanner),
       });
     PopupMenuCard.showAtAnchor(button, items, { width: 180, navigator });
   };

@@ -20,6 +20,11 @@ const AuthenticatorDetailPage = lazyPage(
   (m) => m.AuthenticatorDetailPage,
 );
 
+const AuthenticatorEditRoute = lazyPage(
+  () => import('./authenticator-edit-route.tsx'),
+  (m) => m.AuthenticatorEditRoute,
+);
+
 const linkOf = (args: RouteArguments) => args.linkPasswordId || undefined;
 const folderOf = (args: RouteArguments) => args.folderId || undefined;
 
@@ -32,4 +37,5 @@ export const AUTHENTICATOR_ROUTES: RouteTable = {
   ),
   [RouteNames.authenticatorList]: () => <AuthenticatorListPage />,
   [RouteNames.authenticatorDetail]: (args) => <AuthenticatorDetailPage totpId={args.id ?? ''} />,
+  [RouteNames.authenticatorEdit]: (args) => <AuthenticatorEditRoute id={args.id ?? ''} />,
 };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
+import { fieldsFromSource, type MfaFormValues } from '../../features/entry-forms/authenticator-form-model.ts';
 import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 
 /**
@@ -8,7 +8,7 @@ import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixi
  * `initialLink` is the link the page was opened with, which keeps its stored secret.
  */
 export function useMfaFormFields(
-  initial: { account: string; issuer: string; source: string; urls: readonly string[] },
+  initial: MfaFormValues,
   initialLink: () => string | undefined = () => undefined,
 ) {
   const [account, setAccount] = useState(initial.account);
@@ -33,6 +33,8 @@ export function useMfaFormFields(
     source,
     urlForm,
     setSource,
+    /** The form's own values as they are now. */
+    values: (): MfaFormValues => ({ account, issuer, source, urls: urlForm.collectUrls() }),
     /** A save was tried: from then on an empty account shows its error. */
     markValidated: () => setValidated(true),
     /** What the unsaved-changes guard compares, besides the session's own fields. */

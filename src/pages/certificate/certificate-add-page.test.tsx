@@ -1,4 +1,5 @@
 import { ViewedPictures } from '../../widgets/picker/viewed-pictures.ts';
+import { framePainted } from '../../../test/support/frame-painted.ts';
 import { fileHandOver } from '../../services/media/share-sheet.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -64,7 +65,8 @@ function SwitchableLocale({ initial, children }: { initial: AppLocale; children:
   return <LocaleScope locale={locale}>{children}</LocaleScope>;
 }
 
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** The page's first frame is painted: its guard has taken the form as it stands. */
+const frame = () => act(() => framePainted());
 const type = (name: string, value: string) =>
   fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
 const save = () => fireEvent.click(screen.getByRole('button', { name: /^(Save|保存)$/ }));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -35,14 +35,9 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import {
-  EntryFormCustomFields,
-  EntryFormGroupingSection,
-  useEntryFormGrouping,
-} from '../common/use-entry-form-grouping.tsx';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEntryForm } from '../common/use-entry-form.ts';
+import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
@@ -160,26 +155,23 @@ export function CertificateAddPage({
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
   const storage = useService(ImageStorageServiceKey);
-  // Its id is drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
-  const editSession = useEntryEditSession({ editing, initialFolderId });
-  const session = editSession.content;
-  const [values, setValues] = useState<CertificateFormValues>(() =>
+  const draft = useFormDraft('certificate', () =>
     editing
       ? certificateFormOf(editing)
       : newCertificateForm(initialTypeOf(initialType ?? null, platformLocale(), locale)),
   );
+  const [values, setValues] = useState<CertificateFormValues>(draft.first);
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
-  const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
+  // Its id is drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
+  const { editSession, grouping, attachmentSection, guard } = useEntryForm(
+    editing,
+    initialFolderId ?? null,
+    () => certificateSignatureParts(values),
+    draft.acrossLock(() => values),
+  );
+  const session = editSession.content;
   const icons = useService(EntryIconResolverKey);
-  const attachmentSection = useSessionAttachmentSection(editSession);
-  const guard = useEditPageGuard(() => editSession.signature(certificateSignatureParts(values)));
   const config = CertificateConfigManager.getConfig(values.type);
-
-  useEffect(() => {
-    guard.capturePristineAfterFirstFrame();
-    // Once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const update = (change: (current: CertificateFormValues) => CertificateFormValues) => setValues(change);
   const setText = (key: string, text: string) =>

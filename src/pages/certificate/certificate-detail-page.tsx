@@ -112,10 +112,11 @@ function CertificateDetails({
     );
   });
   const note = item.note ?? '';
+  const title = item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale);
 
   return (
     <EntryDetailFrame
-      title={item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale)}
+      title={title}
       item={item}
       actions={actions}
     >
@@ -172,6 +173,7 @@ function CertificateDetails({
       />
       <DetailPhotosSection
         title={texts.photos}
+        entryName={title}
         photos={certificatePhotos(item, config, locale, texts.photo)}
         statusTexts={{ loading: texts.loading, missing: texts.missingImage, failed: texts.failedImage }}
       />

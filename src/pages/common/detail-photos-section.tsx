@@ -28,13 +28,18 @@ export interface PhotoStatusTexts {
   readonly failed: string;
 }
 
-/** An entry's photos in one horizontally scrolling row; nothing at all without a photo. */
+/**
+ * An entry's photos in one horizontally scrolling row; nothing at all without a photo. `entryName`
+ * with a photo's label names the photo when the viewer hands it on.
+ */
 export function DetailPhotosSection({
   title,
+  entryName,
   photos,
   statusTexts,
 }: {
   title: string;
+  entryName: string;
   photos: readonly DetailPhoto[];
   statusTexts: PhotoStatusTexts | null;
 }) {
@@ -46,7 +51,13 @@ export function DetailPhotosSection({
       child={
         <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 0.5 }}>
           {photos.map((photo) => (
-            <PhotoTile key={photo.key} image={photo.image} label={photo.label} statusTexts={statusTexts} />
+            <PhotoTile
+              key={photo.key}
+              image={photo.image}
+              label={photo.label}
+              entryName={entryName}
+              statusTexts={statusTexts}
+            />
           ))}
         </Box>
       }
@@ -57,10 +68,12 @@ export function DetailPhotosSection({
 function PhotoTile({
   image,
   label,
+  entryName,
   statusTexts,
 }: {
   image: VaultImage;
   label: string;
+  entryName: string;
   statusTexts: PhotoStatusTexts | null;
 }) {
   const colors = useAppColors();
@@ -76,7 +89,7 @@ function PhotoTile({
     if (!found || !mounted.current) return;
     if (state.kind === 'missing') reload();
     if (!route.mayNavigate()) return;
-    void navigator.push(<ImageViewer image={image} title={label} isDialog={false} />);
+    void navigator.push(<ImageViewer image={image} title={label} entryName={entryName} isDialog={false} />);
   };
 
   const placeholder = () => {

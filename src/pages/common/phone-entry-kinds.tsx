@@ -23,8 +23,8 @@ import { RouteNames, type RouteName } from '../route-names.ts';
 export interface PhoneEntryKind<K extends VaultEntryKind> {
   /** The page that shows one entry, opened with its id (a passkey's credential id). */
   readonly detailRoute: RouteName;
-  /** The page that edits one entry by its id; none for kinds edited on their detail page. */
-  readonly editRoute: RouteName | null;
+  /** The page that edits one entry by its id (a passkey's credential id). */
+  readonly editRoute: RouteName;
   /** The kind's icon on the vault page's rows. */
   readonly icon: ReactNode;
   /** The kind's card of an entry in mixed lists. */
@@ -40,13 +40,13 @@ export const phoneEntryKinds: { readonly [K in VaultEntryKind]: PhoneEntryKind<K
   },
   mfa: {
     detailRoute: RouteNames.authenticatorDetail,
-    editRoute: null,
+    editRoute: RouteNames.authenticatorEdit,
     icon: <ShieldOutlinedIcon />,
     card: (item, onTap) => <MfaMiniCard item={item} onTap={onTap} />,
   },
   passkey: {
     detailRoute: RouteNames.passkeyDetail,
-    editRoute: null,
+    editRoute: RouteNames.passkeyEdit,
     icon: <KeyOutlinedIcon />,
     card: (item, onTap) => <PasskeyCard credential={item} onTap={onTap} />,
   },

@@ -13,7 +13,10 @@ export interface EditPageGuard {
   capturePristine(): string;
   /** Declares the form clean once the first frame is drawn, every editor having its first value. */
   capturePristineAfterFirstFrame(): void;
-  /** False until the form was declared clean; then whether it differs from that. */
+  /**
+   * Whether the form holds unsaved input: one opened again with what was typed before a lock does
+   * from the start; another only once it was declared clean and differs from that.
+   */
   hasUnsavedChanges(): boolean;
   /** Runs `action` as the page's one save: a save asked for while one runs is not started. */
   runSave(action: () => Promise<void>): Promise<void>;
@@ -22,9 +25,10 @@ export interface EditPageGuard {
 /**
  * Protects an edit page's unsaved input: the user's back asks "Discard changes?" while the form
  * differs from its clean state and is ignored while a save runs. `editSignature` is a pure function
- * of what the user can change on the page; a pop the page makes itself is not asked.
+ * of what the user can change on the page; a pop the page makes itself is not asked. A form that
+ * `startsChanged` (opened again with what was typed before a lock) holds unsaved input from the start.
  */
-export function useEditPageGuard(editSignature: () => string): EditPageGuard {
+export function useEditPageGuard(editSignature: () => string, startsChanged = false): EditPageGuard {
   const mounted = useMounted();
   const signature = useRef(editSignature);
   useEffect(() => {
@@ -46,8 +50,8 @@ export function useEditPageGuard(editSignature: () => string): EditPageGuard {
   }, [mounted, capturePristine]);
 
   const hasUnsavedChanges = useCallback(
-    () => pristine.current !== null && signature.current() !== pristine.current,
-    [],
+    () => startsChanged || (pristine.current !== null && signature.current() !== pristine.current),
+    [startsChanged],
   );
 
   useBackGuard(async () => {

@@ -28,13 +28,16 @@ export interface EntryFormGrouping {
 
 /**
  * The grouping values (favourite, tags, folder, icon) of an entry form as its edit session holds
- * them, and the form's custom-field editor, filled from `storedCustomFields` and read by the session.
+ * them, and the form's custom-field editor, filled from `storedCustomFields` (or what was typed
+ * before a lock, when the form opened again with it) and read by the session.
  */
 export function useEntryFormGrouping(
   session: EntryEditSession,
   storedCustomFields: readonly unknown[],
 ): EntryFormGrouping {
-  const [initialCustomFields] = useState(() => CustomField.listFromMaps(storedCustomFields));
+  const [initialCustomFields] = useState(() =>
+    CustomField.listFromMaps(session.startingCustomFields(storedCustomFields)),
+  );
   const [customFields] = useState(() => {
     const controller = new CustomFieldsEditorController();
     session.attachCustomFields(controller);

@@ -7,13 +7,15 @@ import type { AttachmentSectionProps } from '../../widgets/attachments/attachmen
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import type {
+  AuthenticatorLinks,
+  EntryEditOpening,
   EntryEditSession,
   EntrySave,
   EntrySaveLogs,
   OpenedEntry,
 } from '../entry_edit/entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, type FormAcrossLock } from '../entry_edit/use-entry-edit-session.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';
 import { useEntryFormGrouping, type EntryFormGrouping } from './use-entry-form-grouping.tsx';
@@ -68,25 +70,70 @@ export function useSessionAttachmentSection(session: EntryEditSession): Attachme
   return { attachments: session.organise.attachments, ...actions };
 }
 
+/** What every phone entry page holds over its edit session. */
+export interface EntryFormParts {
+  readonly editSession: EntryEditSession;
+  readonly grouping: EntryFormGrouping;
+  /** The attachments as the form holds them now, with the actions that change them. */
+  readonly attachmentSection: AttachmentSectionProps;
+  readonly guard: EditPageGuard;
+}
+
+export interface EntryFormPartsOptions {
+  readonly opening: Pick<EntryEditOpening, 'editing' | 'initialFolderId'>;
+  /** The custom fields the form's editor starts with, unless a lock kept others. */
+  readonly storedCustomFields: readonly unknown[];
+  /** The signature parts of the kind's own fields. */
+  readonly fieldsSignature: () => readonly string[];
+  /** Only the login form links authenticator entries. */
+  readonly authenticators?: AuthenticatorLinks;
+  /** The form's start (`useFormDraft`) and its values now: a lock keeps its unsaved input. */
+  readonly acrossLock?: FormAcrossLock;
+}
+
 /**
- * What every entry form of the plain kinds holds: its edit session (id, grouping, custom fields,
- * attachments) and the leave guard over all of it. `fieldsSignature` gives the signature parts of
- * the kind's own fields. A save writes through the session, then closes the form unless the vault
- * locked meanwhile (the unlock page is over it then) or another page covers it; a failed write is
- * shown and the form stays open with its input, so the user can try again.
+ * The edit session of a phone entry page (id, grouping, custom fields, attachments) and the leave
+ * guard over all of it. With `acrossLock` a lock keeps the form's unsaved input, and the form
+ * opened again with it after the unlock holds unsaved input from the start. The page says when its
+ * clean state is drawn (`guard.capturePristine…`).
+ */
+export function useEntryFormParts(options: EntryFormPartsOptions): EntryFormParts {
+  const { acrossLock } = options;
+  const editSession = useEntryEditSession(
+    options.opening,
+    options.authenticators,
+    acrossLock && { ...acrossLock, changed: () => guard.hasUnsavedChanges() },
+  );
+  const grouping = useEntryFormGrouping(editSession, options.storedCustomFields);
+  const attachmentSection = useSessionAttachmentSection(editSession);
+  const guard = useEditPageGuard(
+    () => editSession.signature(options.fieldsSignature()),
+    editSession.reopened,
+  );
+  return { editSession, grouping, attachmentSection, guard };
+}
+
+/**
+ * What every entry form of the plain kinds holds: its edit session and leave guard
+ * (`useEntryFormParts`), clean as first drawn. A save writes through the session, then closes the
+ * form unless the vault locked meanwhile (the unlock page is over it then) or another page covers
+ * it; a failed write is shown and the form stays open with its input, so the user can try again.
  */
 export function useEntryForm(
   editing: EditedEntry | null,
   initialFolderId: string | null,
   fieldsSignature: () => readonly string[],
+  acrossLock?: FormAcrossLock,
 ): EntryForm {
   const toasts = useToasts();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const editSession = useEntryEditSession({ editing, initialFolderId });
-  const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
-  const attachmentSection = useSessionAttachmentSection(editSession);
-  const guard = useEditPageGuard(() => editSession.signature(fieldsSignature()));
+  const { editSession, grouping, attachmentSection, guard } = useEntryFormParts({
+    opening: { editing, initialFolderId },
+    storedCustomFields: editing?.customFields ?? [],
+    fieldsSignature,
+    acrossLock,
+  });
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
     // Once: the form as first drawn is the unchanged state.

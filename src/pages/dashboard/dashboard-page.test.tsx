@@ -37,7 +37,6 @@ describe('DashboardPage', () => {
     return {
       getDashboardData: (l10n) => dashboard.getDashboardData(l10n),
       keptData: (l10n) => dashboard.keptData(l10n),
-      keptWerePainted: () => dashboard.keptWerePainted(),
       changeMark: () => dashboard.changeMark(),
       watchChanges: (listener) => dashboard.watchChanges(listener),
       ...own,
@@ -50,8 +49,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByRole('region', { name: 'Security score' })).toBeTruthy();
     expect(await screen.findByText("Sync isn't set up yet")).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Mail/ }));
-    await settle();
-    expect(navigator.top.name).toBe(RouteNames.passwordDetail);
+    await waitFor(() => expect(navigator.top.name).toBe(RouteNames.passwordDetail));
     expect(screen.getByRole('heading', { name: `${RouteNames.passwordDetail} a` })).toBeTruthy();
   });
 
@@ -82,24 +80,24 @@ describe('DashboardPage', () => {
 
   it('shows the figures kept at the last unlock until the live ones are in, and tells when it painted them', async () => {
     const figures = deferred();
-    let painted = 0;
+    const told: string[] = [];
     const { dashboard } = suite.fx.services;
     mount({
       services: {
         dashboard: dashboardWith({
           getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
           keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
-          keptWerePainted: () => (painted += 1),
         }),
+        earlyHome: { painted: () => told.push('painted'), willNotPaint: () => told.push('willNotPaint') },
       },
     });
     const card = await screen.findByRole('region', { name: 'Security score' });
     expect(within(card).getByText('42')).toBeTruthy();
-    await waitFor(() => expect(painted).toBe(1));
+    await waitFor(() => expect(told).toEqual(['painted']));
     await act(async () => figures.resolve());
     await within(card).findByText('100');
     expect(screen.queryByText('Loading…')).toBeNull();
-    expect(painted).toBe(1);
+    expect(told).toEqual(['painted']);
   });
 
   it.each([

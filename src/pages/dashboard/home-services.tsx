@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DashboardService } from '../../providers/dashboard-service.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
+import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
 import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
 import type { LockGateway } from '../../services/auth/lock-gateway.ts';
 import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
@@ -62,7 +63,9 @@ export interface HomeServices {
   /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
   readonly dekCache: Pick<UserService, 'clearDEKCache'>;
   readonly lifecycle: AppLifecycleSource;
-  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'keptData' | 'keptWerePainted' | 'changeMark' | 'watchChanges'>;
+  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'keptData' | 'changeMark' | 'watchChanges'>;
+  /** Told by the home whether it painted the kept figures an unlock at launch handed it. */
+  readonly earlyHome: EarlyHomeView;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
@@ -77,8 +80,6 @@ export interface HomeServices {
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
   /** The wide home's own: its sidebar preference and the link to the other apps. */
   readonly desktopShell: DesktopShellServices;
-  /** Whether the quick-add menu offers scanning a QR code. */
-  readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */
   readonly startupPrompts: StartupPromptServices;
   /** The operating system, as the release notes tell their targets apart. */

@@ -7,8 +7,27 @@ import { DateTime } from '../../utils/date-time.ts';
 import {
   buildLogin,
   firstProblem,
+  loginFormDraft,
+  loginFormValuesOf,
   type PasswordFormValues,
 } from '../../features/entry-forms/login-form-model.ts';
+import {
+  certificateFormDraft,
+  newCertificateForm,
+  pickedDateField,
+  withCertificateType,
+} from '../../features/entry-forms/certificate-form-model.ts';
+import type { FormDraftCodec } from '../../features/entry-forms/form-draft-reading.ts';
+import { formDrafts, type FormValuesByKind } from '../../features/entry-forms/form-drafts.ts';
+import { cardFormValuesOf } from '../../features/entry-forms/payment-card-form-model.ts';
+import { noteFormDraft, noteFormValuesOf } from '../../features/entry-forms/secure-note-form-model.ts';
+import { sshKeyFormValuesOf } from '../../features/entry-forms/ssh-key-form-model.ts';
+import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { VaultImage } from '../../models/vault-image.ts';
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { LockedDrafts } from '../../services/drafts/locked-drafts.ts';
+import { EncryptionService } from '../../services/encryption/encryption-service.ts';
+import { Logger } from '../../utils/logger.ts';
 import { EntryEditSession, type EntryEditOpening, type EntrySave } from './entry-edit-session.ts';
 
 let fixture: VaultPageFixture;
@@ -250,5 +269,220 @@ describe('EntryEditSession authenticator links', () => {
     const stored = fixture.holders.passwords.getPasswordById('b')!;
     expect([stored.createdAt, linkOf('m1'), linkOf('m2')]).toEqual([NOW, 'b', 'b']);
     expect(fixture.holders.passwords.getPasswordById('a')).toBeNull();
+  });
+});
+
+describe("a form's input across a lock", () => {
+  const KEY = new Uint8Array(32).fill(7);
+  const OTHER_KEY = new Uint8Array(32).fill(9);
+  const PLACE = 'route:/passwords/add:[]';
+  const CUSTOM = [{ id: 'c', label: 'PIN', value: '4821', type: 'text' }];
+
+  /**
+   * A new entry's form with input typed (the login's, unless `fields` gives the form's own), kept
+   * across a lock while it `changed`; the vault unlocked.
+   */
+  function typedForm(changed = true, fields: () => unknown = () => typed) {
+    const dek = new FakeDekCache();
+    dek.unlock(KEY);
+    const drafts = new LockedDrafts({ dekCache: dek });
+    const session = open({ editing: null, initialFolderId: 'f1' });
+    session.attachCustomFields({ collect: () => CUSTOM });
+    session.setFavorite(true);
+    session.setTagIds(['t1']);
+    const closeForm = drafts.register(PLACE, () => (changed ? session.draftOf(fields()) : null));
+    /** The lock: the drafts sealed, then the key dropped and the form closed. */
+    const lock = () => {
+      drafts.sealAll();
+      dek.lock();
+      closeForm();
+    };
+    return { dek, drafts, lock };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('seals the input under the vault key as the lock begins, keeps no clear copy, and gives it back once after the unlock', async () => {
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    expect(drafts.take(PLACE)).toBeNull();
+    // AES-GCM under the vault key: no field of the form in the sealed text, which opens with the key only.
+    expect(seal).toHaveBeenCalledOnce();
+    const envelope = await (seal.mock.results[0].value as Promise<string>);
+    expect(envelope).not.toMatch(/octo|GitHub|4821/);
+    const opened = JSON.parse(
+      await EncryptionService.decryptData(envelope, KEY, `tarnvale:form-draft:${PLACE}`),
+    );
+    expect(opened.fields).toEqual(typed);
+
+    dek.unlock(KEY);
+    await drafts.openAll();
+    const draft = drafts.take(PLACE);
+    expect(draft).toEqual({
+      fields: typed,
+      organise: { isFavorite: true, tagIds: ['t1'], folderId: 'f1', iconKey: null },
+      customFields: CUSTOM,
+    });
+    expect(drafts.take(PLACE)).toBeNull();
+
+    // The form opened again starts from it.
+    const reopened = open({ editing: null, initialFolderId: null, draft });
+    expect(reopened.organise).toMatchObject({ isFavorite: true, tagIds: ['t1'], folderId: 'f1' });
+  });
+
+  const picked = new VaultImage({
+    imageKey: 'front',
+    fileId: 'picked-not-saved',
+    sha256: 'ab',
+    size: 3,
+    contentType: 'image/jpeg',
+    createdAt: NOW,
+  });
+  const idCard = withCertificateType(newCertificateForm('passport'), 'idCard');
+  const card = cardFormValuesOf(samples.card('c1'));
+  const cardTyped = {
+    ...card,
+    texts: { ...card.texts, cardNumber: '5500000000000004', cvc: '737' },
+    cardType: 'credit' as const,
+  };
+
+  /**
+   * Each kind's form: what it opens with, what was typed on it (with the secrets typed, which the
+   * sealed text must not show) and what it shows again after the unlock, when that is not all of it.
+   */
+  const KINDS: {
+    readonly [K in VaultEntryKind]: {
+      readonly opened: FormValuesByKind[K];
+      readonly typed: FormValuesByKind[K];
+      readonly back?: FormValuesByKind[K];
+      readonly secrets: readonly string[];
+    };
+  } = {
+    login: { opened: loginFormValuesOf(null), typed, secrets: ['octo', ' pw '] },
+    mfa: {
+      opened: { account: '', issuer: '', source: '', urls: [] },
+      typed: {
+        account: 'alice@example.com',
+        issuer: 'Harbor',
+        source: 'JBSWY3DPEHPK3PXP',
+        urls: ['https://harbor.example'],
+      },
+      secrets: ['JBSWY3DPEHPK3PXP', 'alice@example.com'],
+    },
+    // Nothing of its own: the organise values and custom fields every form has are all it keeps.
+    passkey: { opened: {}, typed: {}, secrets: [] },
+    sshKey: {
+      opened: sshKeyFormValuesOf(null, true),
+      typed: {
+        title: 'Build server',
+        privateKey:
+          '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjE=\n-----END OPENSSH PRIVATE KEY-----',
+        note: 'rotate yearly',
+      },
+      secrets: ['b3BlbnNzaC1rZXktdjE=', 'Build server'],
+    },
+    secureNote: {
+      opened: noteFormValuesOf(null),
+      typed: { title: 'Gate', content: 'Gate code 1357, second door' },
+      secrets: ['Gate code 1357'],
+    },
+    // Photos are not kept: the card opens again with those it opened with.
+    paymentCard: {
+      opened: card,
+      typed: { ...cardTyped, photos: { front: picked, back: null } },
+      back: cardTyped,
+      secrets: ['5500000000000004'],
+    },
+    // A new document switched to another type opens again with that type, dates and gender as chosen.
+    certificate: {
+      opened: newCertificateForm('passport'),
+      typed: {
+        ...idCard,
+        texts: { ...idCard.texts, name: 'Mei Lin', number: '110101199005170027' },
+        dates: {
+          ...idCard.dates,
+          birthDate: pickedDateField(1990, 5, 17),
+          issueDate: { kind: 'unreadable', text: '01/05/2030' },
+        },
+        gender: '女',
+        note: 'Renew in May',
+      },
+      secrets: ['110101199005170027', 'Mei Lin'],
+    },
+  };
+
+  async function roundTrip<K extends VaultEntryKind>(kind: K) {
+    const { opened, typed: input, back, secrets } = KINDS[kind];
+    const codec: FormDraftCodec<FormValuesByKind[K]> = formDrafts[kind];
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    const { dek, drafts, lock } = typedForm(true, () => codec.keep(input));
+    lock();
+    const envelope = await (seal.mock.results[0].value as Promise<string>);
+    for (const secret of [...secrets, '4821']) expect(envelope).not.toContain(secret);
+    dek.unlock(KEY);
+    await drafts.openAll();
+    const draft = drafts.take(PLACE);
+    expect(draft?.customFields).toEqual(CUSTOM);
+    expect(codec.restore(draft?.fields, opened)).toEqual(back ?? input);
+  }
+
+  it.each(vaultEntryKinds)(
+    'gives the %s form back what was typed on it, sealed while the vault is locked',
+    async (kind) => {
+      await roundTrip(kind);
+    },
+  );
+
+  it.each([
+    [
+      'a card form, of a login',
+      () => formDrafts.paymentCard.restore(loginFormDraft.keep(typed), KINDS.paymentCard.opened),
+    ],
+    [
+      'a document form, of a type it does not know',
+      () =>
+        formDrafts.certificate.restore(
+          { ...(certificateFormDraft.keep(KINDS.certificate.typed) as object), type: 'libraryCard' },
+          KINDS.certificate.opened,
+        ),
+    ],
+    [
+      'an authenticator form, of a note',
+      () => formDrafts.mfa.restore(noteFormDraft.keep(KINDS.secureNote.typed), KINDS.mfa.opened),
+    ],
+  ])('reads nothing back for %s', (_, restore) => {
+    expect(restore()).toBeNull();
+  });
+
+  it.each([
+    ['the unlock opens another vault', OTHER_KEY, false],
+    ['no form took it by the next lock', KEY, true],
+  ])('keeps nothing when %s', async (_, unlockKey, lockAgain) => {
+    vi.spyOn(Logger, 'warning').mockImplementation(() => {});
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(unlockKey);
+    await drafts.openAll();
+    if (lockAgain) drafts.sealAll();
+    expect(drafts.take(PLACE)).toBeNull();
+  });
+
+  it('seals nothing of a form without unsaved input, nor of one the user discarded', async () => {
+    const seal = vi.spyOn(EncryptionService, 'encryptData');
+    typedForm(false).lock();
+    // Given back and then discarded: the form went without a save, and nothing of it comes back.
+    const { dek, drafts, lock } = typedForm();
+    lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).not.toBeNull();
+    drafts.sealAll();
+    dek.lock();
+    dek.unlock(KEY);
+    await drafts.openAll();
+    expect(drafts.take(PLACE)).toBeNull();
+    expect(seal).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
@@ -63,6 +64,8 @@ export interface EntryEditOpening {
   readonly editing: OpenedEntry | null;
   /** The folder a new entry starts in, as its opener passed it; the user may pick another. */
   readonly initialFolderId?: string | null;
+  /** What was typed on the form when a lock closed it; the form opens again with it. */
+  readonly draft?: FormDraft | null;
 }
 
 /** The log lines of a save, in this system's own words per kind. */
@@ -116,19 +119,46 @@ export class EntryEditSession extends Notifier {
   /** Entry id to the login it will point at once saved (the draft id, or none for an unlink). */
   #pendingLinks = new Map<string, string | null>();
   #closed = false;
+  readonly #reopenedWith: FormDraft | null;
 
   constructor(deps: EntryEditSessionDeps, opening: EntryEditOpening) {
     super();
     this.#deps = deps;
     const { editing } = opening;
+    this.#reopenedWith = opening.draft ?? null;
     this.#draftId = editing?.id ?? deps.newId();
     this.#createdAt = editing?.createdAt ?? null;
+    const kept = opening.draft?.organise;
     this.#organise = {
-      isFavorite: editing?.isFavorite ?? false,
-      tagIds: [...(editing?.tagIds ?? [])],
-      folderId: editing ? editing.folderId : (opening.initialFolderId ?? null),
-      iconKey: editing?.iconKey ?? null,
+      isFavorite: kept?.isFavorite ?? editing?.isFavorite ?? false,
+      tagIds: [...(kept?.tagIds ?? editing?.tagIds ?? [])],
+      folderId: kept ? kept.folderId : editing ? editing.folderId : (opening.initialFolderId ?? null),
+      iconKey: kept ? kept.iconKey : (editing?.iconKey ?? null),
       attachments: [...(editing?.attachments ?? [])],
+    };
+  }
+
+  /** Whether the form opened again with what was typed on it before a lock: it holds unsaved input from the start. */
+  get reopened(): boolean {
+    return this.#reopenedWith !== null;
+  }
+
+  /** The custom fields the form's editor starts with: those typed before a lock, else `stored`. */
+  startingCustomFields(stored: readonly unknown[]): readonly unknown[] {
+    return this.#reopenedWith?.customFields ?? stored;
+  }
+
+  /**
+   * What a lock seals of the form: the kind's own `fields` as the form holds them, the organise
+   * values but the attachments (files picked on the form go when its content session closes) and
+   * the custom fields with a value.
+   */
+  draftOf(fields: unknown): FormDraft {
+    const { isFavorite, tagIds, folderId, iconKey } = this.#organise;
+    return {
+      fields,
+      organise: { isFavorite, tagIds: [...tagIds], folderId, iconKey },
+      customFields: this.#customFields?.collect() ?? [],
     };
   }
 

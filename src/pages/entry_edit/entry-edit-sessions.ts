@@ -1,3 +1,4 @@
+import type { LockedDrafts } from '../../services/drafts/locked-drafts.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import {
   EntryEditSession,
@@ -8,15 +9,21 @@ import {
 
 /**
  * Opens the edit session of a form: the composition root gives it how a content write session
- * starts and how a new entry's id is drawn; the form gives the holders it counts and links through.
+ * starts and how a new entry's id is drawn, and where the forms' input is kept across a lock; the
+ * form gives the holders it counts and links through.
  */
 export class EntryEditSessions {
   constructor(
     private readonly deps: {
       readonly writeSession: () => ContentWriteSession;
       readonly newId: () => string;
+      readonly drafts: LockedDrafts;
     },
   ) {}
+
+  get drafts(): LockedDrafts {
+    return this.deps.drafts;
+  }
 
   open(
     opening: EntryEditOpening,

@@ -5,19 +5,16 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
 import type { FolderEntrySortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { CollectionAddFab } from '../common/collection-page-frame.tsx';
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
-import { RouteNames } from '../route-names.ts';
+import { useQuickAddMenu } from '../common/use-quick-add-menu.ts';
 import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { FoldersFeatureKey } from '../../ui/service-keys.ts';
@@ -79,27 +76,11 @@ const TEXTS = {
 
 const SORT_FIELDS: readonly FolderEntrySortField[] = ['name', 'type', 'updatedAt', 'createdAt'];
 
-/** The add page of each kind the quick-add menu offers; each reads the new entry's folder from `folderId`. */
-const ADD_ROUTES: Readonly<Record<QuickAddAction, string>> = {
-  login: RouteNames.passwordEdit,
-  mfaManual: RouteNames.authenticatorAdd,
-  mfaScanQr: RouteNames.qrScanner,
-  sshKey: RouteNames.sshKeyEdit,
-  secureNote: RouteNames.secureNoteEdit,
-  paymentCard: RouteNames.paymentCardEdit,
-  certificate: RouteNames.certificateEdit,
-};
-
-/** Scanning is offered where a camera is the usual way in: phones and tablets. */
-const hasTouchCamera = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
-
 /** The entries of all seven kinds in one folder: keyword, shared stored sort, quick add, batch removal. */
 export function FolderDetailPage({ folderId }: { folderId: string }) {
   const texts = useTexts(TEXTS);
-  const l10n = useL10n();
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
-  const navigator = useNavigator();
   const folders = useWatch(useHolder(FolderProvider));
   const feature = useService(FoldersFeatureKey);
   const questions = useFolderQuestions();
@@ -112,15 +93,8 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const addButton = useRef<HTMLButtonElement>(null);
   const folder = folders.getFolderById(folderId);
 
-  const openQuickAdd = () =>
-    QuickAddEntryMenu.showAll(addButton.current, {
-      l10n,
-      folderId,
-      supportsQrScanner: hasTouchCamera(),
-      navigator,
-      open: (action, folder) =>
-        void navigator.pushNamed(ADD_ROUTES[action], folder === null ? {} : { folderId: folder }),
-    });
+  const showQuickAdd = useQuickAddMenu();
+  const openQuickAdd = () => showQuickAdd(addButton.current, folderId);
 
   return (
     <EntryCollectionPage

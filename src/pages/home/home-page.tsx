@@ -4,6 +4,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
+import { PageErrorBoundary } from '../../ui/page-error-boundary.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { DesktopShellScope } from '../../widgets/layout/layout-scopes.tsx';
 import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
@@ -49,7 +50,12 @@ export function HomePage({ tabs, generator }: { tabs: HomeTabs; generator: React
               hidden={name !== tab}
               sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
             >
-              <TabLocalOverlay>{tabs.isDrawn(name) ? pages[name] : null}</TabLocalOverlay>
+              {/* A tab that fails (its code not reachable while drawn unseen) fails alone, not the home. */}
+              <TabLocalOverlay>
+                {tabs.isDrawn(name) ? (
+                  <PageErrorBoundary leave={null}>{pages[name]}</PageErrorBoundary>
+                ) : null}
+              </TabLocalOverlay>
             </Box>
           ))}
         </Box>

@@ -17,15 +17,19 @@ class Keys extends FakeDekCache {
   }
 }
 
-function setUp(options: { reportSessionEnd?: () => Promise<void> } = {}) {
+function setUp(options: { lockFails?: boolean } = {}) {
   const keys = new Keys();
   keys.unlock();
   const lockState = new LockStateProvider({
     keys,
-    usage: { reportSessionEnd: options.reportSessionEnd ?? (async () => {}) },
+    usage: { reportSessionEnd: async () => {} },
     clipboard: { clearNow: () => {} },
     changePasswordNavigation: { onLocked: () => {} },
   });
+  if (options.lockFails)
+    lockState.lock = () => {
+      throw new Error('lock state holder gone');
+    };
   const calls: string[] = [];
   let mounted = true;
   const check = new ResumeLockCheck(
@@ -98,11 +102,7 @@ describe('ResumeLockCheck', () => {
   });
 
   it('drops the key and shows the unlock page when locking itself fails', async () => {
-    const { keys, calls, hideAndResume } = setUp({
-      reportSessionEnd: () => {
-        throw new Error('telemetry down');
-      },
-    });
+    const { keys, calls, hideAndResume } = setUp({ lockFails: true });
     keys.decision = async () => true;
     await hideAndResume();
     expect(keys.isUnlocked).toBe(false);

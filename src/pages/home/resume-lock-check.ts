@@ -108,7 +108,11 @@ export class ResumeLockCheck {
     }
   }
 
-  /** Whatever fails on the way, the key leaves memory. */
+  /**
+   * Whatever fails on the way, the key leaves memory; the lock state holder's lock seals the open
+   * forms' input first. When that lock itself fails the key is dropped here, and what the forms'
+   * drafts hold in the clear goes with it (the drafts forget it whenever the key leaves).
+   */
   private lock(): void {
     try {
       this.deps.lockState.lock();

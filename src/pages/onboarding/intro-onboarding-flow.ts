@@ -1,7 +1,7 @@
 import type { UserProfileService } from '../../services/user/user-profile-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
-import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-flow.ts';
+import type { FinishedOnboarding } from '../auth_flows/coordinators/onboarding-flow.ts';
 
 export type IntroOnboardingServices = {
   readonly profiles: Pick<UserProfileService, 'initializeUser' | 'markOnboardingCompleted'>;
@@ -12,15 +12,16 @@ export interface IntroOnboardingScreen {
   readonly shown: boolean;
   /** Tells the user the start did not work. */
   failed(): void;
-  /** Opens the first-run wizard; its result, none when it was left before its end. */
-  openWizard(): Promise<OnboardingFlowResult | undefined>;
-  /** Leaves for the home, dropping every page below. */
+  /** Opens the first-run wizard; its end, none when it was left before it. */
+  openWizard(): Promise<FinishedOnboarding | undefined>;
+  /** Leaves for the home, dropping every page below (the finished wizard too). */
   goHome(): void;
 }
 
 /**
  * The introduction's one way in: the user's profile made, the first-run wizard run, onboarding
- * marked done, then the home. A wizard left before its end returns to the introduction.
+ * marked done, then the home in the finished wizard's place. A wizard left before its end returns
+ * to the introduction; so does one whose end could not be marked.
  */
 export class IntroOnboardingFlow extends Notifier {
   #starting = false;
@@ -57,12 +58,18 @@ export class IntroOnboardingFlow extends Notifier {
         return;
       }
       if (!this.screen.shown) return;
-      const result = await this.screen.openWizard();
+      const finished = await this.screen.openWizard();
       if (!this.screen.shown) return;
-      if (result === undefined) return this.#setStarting(false);
-      const marked = await profiles.markOnboardingCompleted();
+      if (finished === undefined) return this.#setStarting(false);
+      const marked = await profiles.markOnboardingCompleted().catch((error: unknown) => {
+        finished.close();
+        throw error;
+      });
       if (!this.screen.shown) return;
-      if (!marked) return this.#fail();
+      if (!marked) {
+        finished.close();
+        return this.#fail();
+      }
       this.screen.goHome();
     } catch (error) {
       Logger.error('IntroOnboarding 启动失败', { error });

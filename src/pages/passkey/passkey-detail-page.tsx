@@ -29,13 +29,13 @@ import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-b
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';
 import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
 import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
+import { RouteNames } from '../route-names.ts';
 
 const TEXTS = {
   zh: {
@@ -162,7 +162,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
           <>
             <IconButton
               aria-label={texts.edit}
-              onClick={() => void navigator.push(<PasskeyEditPage passkey={passkey} />)}
+              onClick={() => void navigator.pushNamed(RouteNames.passkeyEdit, { id: passkey.credentialId })}
             >
               <EditOutlinedIcon />
             </IconButton>

@@ -18,7 +18,7 @@ import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
@@ -41,9 +41,17 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
   const icons = useService(EntryIconResolverKey);
-  const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
+  // The form has nothing of its own to keep across a lock: its session keeps the organise values.
+  const draft = useFormDraft('passkey', () => ({}));
+  const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } }, undefined, {
+    ...draft.acrossLock(() => ({})),
+    changed: () => guard.hasUnsavedChanges(),
+  });
   const { folderId, iconKey, tagIds, isFavorite } = session.organise;
-  const guard = useEditPageGuard(() => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }));
+  const guard = useEditPageGuard(
+    () => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }),
+    session.reopened,
+  );
 
   useEffect(() => {
     guard.capturePristine();

@@ -22,8 +22,8 @@ import { PasskeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { EntryListFrame } from '../common/entry-list-frame.tsx';
-import { PasskeyDetailPage } from './passkey-detail-page.tsx';
 import { DeletionCoordinatorKey, PasskeyServiceKey, PasskeySyncScopeKey } from '../../ui/service-keys.ts';
+import { RouteNames } from '../route-names.ts';
 
 const MODULE = 'PasskeyList';
 const credentialIdOf = (passkey: PasskeyCredential) => passkey.credentialId;
@@ -163,7 +163,7 @@ export function PasskeyListPage() {
             }
           />
         ),
-        onOpen: (id) => void navigator.push(<PasskeyDetailPage credentialId={id} />),
+        onOpen: (id) => void navigator.pushNamed(RouteNames.passkeyDetail, { id }),
         getById: (id) => passkeys.getById(id),
         // Under the passkey lock, over the stored copies.
         write: {

@@ -11,7 +11,13 @@ const PasskeyDetailPage = lazyPage(
   (m) => m.PasskeyDetailPage,
 );
 
+const PasskeyEditRoute = lazyPage(
+  () => import('./passkey-edit-route.tsx'),
+  (m) => m.PasskeyEditRoute,
+);
+
 export const PASSKEY_ROUTES: RouteTable = {
   [RouteNames.passkeyList]: () => <PasskeyListPage />,
   [RouteNames.passkeyDetail]: (args) => <PasskeyDetailPage credentialId={args.id ?? ''} />,
+  [RouteNames.passkeyEdit]: (args) => <PasskeyEditRoute id={args.id ?? ''} />,
 };

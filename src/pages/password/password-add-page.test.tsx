@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { framePainted } from '../../../test/support/frame-painted.ts';
 import {
   createKindEditPageFixture,
   type KindEditPageFixture,
@@ -29,7 +30,8 @@ afterEach(async () => {
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('Password', { selector: 'input' }) as HTMLInputElement;
 const type = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** The page's first frame is painted: its guard has taken the form as it stands. */
+const frame = () => act(() => framePainted());
 
 async function openAdd(page = <PasswordAddPage />) {
   kit = fx.mount();

@@ -35,16 +35,11 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
-import {
-  EntryFormCustomFields,
-  EntryFormGroupingSection,
-  useEntryFormGrouping,
-} from '../common/use-entry-form-grouping.tsx';
+import { useEntryFormParts } from '../common/use-entry-form.ts';
+import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
 import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
@@ -58,6 +53,7 @@ import {
 import {
   buildLogin,
   firstProblem,
+  loginFormValuesOf,
   passwordSignatureParts,
   suggestionLogin,
   type PasswordFormValues,
@@ -146,19 +142,17 @@ export function PasswordAddPage({
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
-  const session = useEntryEditSession({ editing, initialFolderId }, authenticators);
-  const grouping = useEntryFormGrouping(session, editing?.customFields ?? []);
-  const attachmentSection = useSessionAttachmentSection(session);
-
-  const [name, setName] = useState(editing?.name ?? '');
-  const [username, setUsername] = useState(editing?.username ?? '');
-  const [secret, setSecret] = useState(editing?.password ?? '');
-  const [email, setEmail] = useState(editing?.email ?? '');
-  const [note, setNote] = useState(editing?.note ?? '');
+  const draft = useFormDraft('login', () => loginFormValuesOf(editing));
+  const kept = draft.first;
+  const [name, setName] = useState(kept.name);
+  const [username, setUsername] = useState(kept.username);
+  const [secret, setSecret] = useState(kept.password);
+  const [email, setEmail] = useState(kept.email);
+  const [note, setNote] = useState(kept.note);
   const [hidden, setHidden] = useState(true);
-  const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
+  const urlForm = useIssuerUrlFormMixin(kept.urls);
   const icons = useService(EntryIconResolverKey);
-  const iconName = editing?.iconName ?? '';
+  const iconName = kept.iconName;
 
   const values = (): PasswordFormValues => ({
     name,
@@ -169,7 +163,18 @@ export function PasswordAddPage({
     note,
     iconName,
   });
-  const guard = useEditPageGuard(() => session.signature(passwordSignatureParts(values())));
+  const {
+    editSession: session,
+    grouping,
+    attachmentSection,
+    guard,
+  } = useEntryFormParts({
+    opening: { editing, initialFolderId },
+    storedCustomFields: editing?.customFields ?? [],
+    fieldsSignature: () => passwordSignatureParts(values()),
+    authenticators,
+    acrossLock: draft.acrossLock(values),
+  });
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();

@@ -22,7 +22,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
@@ -43,10 +42,10 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
-import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames, type RouteName } from '../route-names.ts';
+import { useQuickAddMenu } from '../common/use-quick-add-menu.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 import { phoneEntryKinds } from '../common/phone-entry-kinds.tsx';
 
@@ -106,23 +105,10 @@ const TEXTS = {
 const SHOWN = 5;
 const SECTION_INSETS = [20, 20, 16, 8] as const;
 
-const ADD_ROUTES: Readonly<Record<QuickAddAction, RouteName>> = {
-  login: RouteNames.passwordEdit,
-  mfaManual: RouteNames.authenticatorAdd,
-  mfaScanQr: RouteNames.qrScanner,
-  sshKey: RouteNames.sshKeyEdit,
-  secureNote: RouteNames.secureNoteEdit,
-  paymentCard: RouteNames.paymentCardEdit,
-  certificate: RouteNames.certificateEdit,
-};
-
 /** The entries of the favourites card: the most recently changed first, at most five. */
 export function hubFavorites(favorites: readonly VaultEntry[]): VaultEntry[] {
   return [...favorites].sort((a, b) => b.item.updatedAt.compareTo(a.item.updatedAt)).slice(0, SHOWN);
 }
-
-/** Scanning is offered where a camera is the usual way in: phones and tablets. */
-const hasCoarsePointer = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
 
 /**
  * The Vault tab of the home screen: how many entries of each kind there are, up to five folders and
@@ -134,7 +120,6 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const l10n = useL10n();
   const failure = useFailureText();
   const colors = useAppColors();
   const navigator = useNavigator();
@@ -151,6 +136,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
   const recycleBin = useWatch(useHolder(RecycleBinProvider));
   const [expanded, setExpanded] = useState(false);
   const addButton = useRef<HTMLButtonElement>(null);
+  const showQuickAdd = useQuickAddMenu();
 
   useEffect(() => {
     // The holder loads once; later calls return at once.
@@ -389,14 +375,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
           ref={addButton}
           aria-label={texts.add}
           color="primary"
-          onClick={() =>
-            QuickAddEntryMenu.showAll(addButton.current, {
-              l10n,
-              supportsQrScanner: hasCoarsePointer(),
-              navigator,
-              open: (action) => open(ADD_ROUTES[action]),
-            })
-          }
+          onClick={() => showQuickAdd(addButton.current)}
           sx={{ position: 'absolute', right: 20, bottom: 24 }}
         >
           <AddIcon />

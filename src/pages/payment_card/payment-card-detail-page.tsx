@@ -176,7 +176,7 @@ function PaymentCardDetails({
           row('note', texts.note, item.note, <NotesIcon />),
         ]}
       />
-      <DetailPhotosSection title={texts.photos} photos={photos} statusTexts={null} />
+      <DetailPhotosSection title={texts.photos} entryName={item.title} photos={photos} statusTexts={null} />
     </EntryDetailFrame>
   );
 }

@@ -57,6 +57,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
@@ -147,11 +148,17 @@ export function PaymentCardEditPage({
   const cards = useHolder(PaymentCardProvider);
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
-  const [values, setValues] = useState<CardFormValues>(() => cardFormValuesOf(editing));
+  const draft = useFormDraft('paymentCard', () => cardFormValuesOf(editing));
+  const [values, setValues] = useState<CardFormValues>(draft.first);
   const { texts: fieldTexts, photos, cardType: typeKey } = values;
   const [shown, setShown] = useState<ReadonlySet<CardSecretField>>(new Set());
   const [openedImages] = useState(() => [...(editing?.images ?? [])]);
-  const form = useEntryForm(editing, initialFolderId, () => cardSignatureParts(values));
+  const form = useEntryForm(
+    editing,
+    initialFolderId,
+    () => cardSignatureParts(values),
+    draft.acrossLock(() => values),
+  );
   const { mounted, session, grouping } = form;
 
   const set = (name: CardTextField) => (text: string) =>

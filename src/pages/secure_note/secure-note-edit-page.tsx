@@ -15,6 +15,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
 import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 
 const MODULE = 'SecureNote';
 
@@ -61,9 +62,15 @@ export function SecureNoteEditPage({
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const [values, setValues] = useState(() => noteFormValuesOf(editing));
+  const draft = useFormDraft('secureNote', () => noteFormValuesOf(editing));
+  const [values, setValues] = useState(draft.first);
   const { title, content } = values;
-  const form = useEntryForm(editing, initialFolderId, () => noteSignatureParts(values));
+  const form = useEntryForm(
+    editing,
+    initialFolderId,
+    () => noteSignatureParts(values),
+    draft.acrossLock(() => values),
+  );
 
   const save = async () => {
     const problem = validateNoteForm(values);

@@ -28,6 +28,8 @@ interface World {
   boxes?: string[];
   desktop?: boolean;
   wizard?: OnboardingFlowResult | undefined;
+  /** The profile store answers that it could not mark onboarding done. */
+  markingFails?: boolean;
   privacy?: boolean[];
   notice?: boolean[];
   failVaultCheck?: boolean;
@@ -55,6 +57,7 @@ async function launch(world: World = {}) {
     security: keys.security,
     clock: keys.clock,
   });
+  if (world.markingFails) profiles.markOnboardingCompleted = async () => false;
   const sessions = new AuthSessionStore(prefs, new InMemoryRemoteConfig());
   const boxes = new Set(world.boxes ?? []);
   const vaultState = new VaultStateCheck({
@@ -75,7 +78,8 @@ async function launch(world: World = {}) {
     toastInitializationFailed: () => void record.calls.push('toast'),
     runOnboardingWizard: async () => {
       record.calls.push('wizard');
-      return world.wizard;
+      const result = world.wizard;
+      return result && { result, close: () => void record.calls.push('wizard closed') };
     },
     go: (target) => void record.went.push(target),
   };
@@ -190,13 +194,20 @@ describe('LaunchCheck', () => {
   });
 
   it.each([
-    ['a finished wizard opens home', localOnly, ['home']],
-    ['a wizard left without result stays on the splash', undefined, []],
-  ])('wide first launch: a default profile first; %s', async (_, wizard, went) => {
+    // The home takes the finished wizard's place: nothing else shows between them.
+    ['a finished wizard opens home', { wizard: localOnly }, ['home'], ['wizard']],
+    ['a wizard left without result stays on the splash', { wizard: undefined }, [], ['wizard']],
+    [
+      'a finished wizard whose end cannot be marked is closed, and the splash says so',
+      { wizard: localOnly, markingFails: true },
+      [],
+      ['wizard', 'wizard closed', 'toast'],
+    ],
+  ] as const)('wide first launch: a default profile first; %s', async (_, world, went, calls) => {
     await agreedBefore(false);
-    const run = await launch({ desktop: true, wizard });
+    const run = await launch({ desktop: true, ...world });
     expect(kinds(run.went)).toEqual(went);
-    expect(run.calls).toContain('wizard');
+    expect(run.calls.filter((call) => /wizard|toast/.test(call))).toEqual(calls);
     expect(await run.profiles.isUserInitialized()).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import type { KeyDataUnavailable, VaultStateCheck } from '../../services/auth/va
 import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import type { UserProfileService } from '../../services/user/user-profile-service.ts';
 import { Logger } from '../../utils/logger.ts';
-import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
+import type { FinishedOnboarding } from '../auth_flows/coordinators/onboarding-flow.ts';
 
 /** Where the launch check sends the app; every target but the wizard replaces the splash. */
 export type LaunchTarget =
@@ -27,8 +27,8 @@ export interface LaunchUi {
   /** The notice after a refusal; true for "Review". */
   showPrivacyNotice(): Promise<boolean>;
   toastInitializationFailed(): void;
-  /** Pushes the onboarding wizard over the splash and waits for it. */
-  runOnboardingWizard(): Promise<OnboardingFlowResult | undefined>;
+  /** Pushes the onboarding wizard over the splash and waits for its end, the wizard still shown. */
+  runOnboardingWizard(): Promise<FinishedOnboarding | undefined>;
   go(target: LaunchTarget): void;
 }
 
@@ -184,19 +184,27 @@ export class LaunchCheck {
     else this.ui.go({ kind: 'unlock', spec });
   }
 
-  /** Home only behind a finished wizard: a device left without keys must not reach a PIN page. */
+  /**
+   * Home only behind a finished wizard: a device left without keys must not reach a PIN page. The
+   * home takes the finished wizard's place; a wizard whose end could not be marked leaves the splash.
+   */
   private async wizardThenHome(deps: LaunchCheckDeps, leftLog: string): Promise<void> {
-    const result = await this.ui.runOnboardingWizard();
+    const finished = await this.ui.runOnboardingWizard();
     if (!this.ui.isMounted()) return;
-    if (result === undefined) {
+    if (finished === undefined) {
       Logger.error(leftLog);
       return;
     }
-    if (await deps.profiles.markOnboardingCompleted()) {
+    const marked = await deps.profiles.markOnboardingCompleted().catch((error: unknown) => {
+      finished.close();
+      throw error;
+    });
+    if (marked) {
       if (this.ui.isMounted()) this.ui.go({ kind: 'home' });
-    } else if (this.ui.isMounted()) {
-      this.ui.toastInitializationFailed();
+      return;
     }
+    finished.close();
+    if (this.ui.isMounted()) this.ui.toastInitializationFailed();
   }
 
   private async agreementLoop(): Promise<boolean> {

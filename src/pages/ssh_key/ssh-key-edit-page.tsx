@@ -23,6 +23,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
 import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
+import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
 import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
 import { promptSshPassphrase, sshKeyErrorMessage } from './ssh-key-prompts.tsx';
 
@@ -86,10 +87,16 @@ export function SshKeyEditPage({
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
   const parsers = useService(SshKeyParseFlowsKey);
-  const [values, setValues] = useState(() => sshKeyFormValuesOf(editing, true));
+  const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(editing, true));
+  const [values, setValues] = useState(draft.first);
   const { title, privateKey, note } = values;
   const set = (change: Partial<SshKeyFormValues>) => setValues((current) => ({ ...current, ...change }));
-  const form = useEntryForm(editing, initialFolderId, () => sshKeySignatureParts(values));
+  const form = useEntryForm(
+    editing,
+    initialFolderId,
+    () => sshKeySignatureParts(values),
+    draft.acrossLock(() => values),
+  );
   const { mounted } = form;
   // The screen reads the latest texts through this ref: the flow outlives renders.
   const view = useRef({ texts, locale });

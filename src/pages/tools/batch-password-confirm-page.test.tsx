@@ -104,7 +104,9 @@ describe('saving a batch', () => {
     expect(screen.getByText('1/3 marked')).toBeTruthy();
 
     await tap(button('Save'));
-    expect(screen.getByText('2 passwords not marked as changed. Save anyway?')).toBeTruthy();
+    expect(
+      within(screen.getByRole('dialog')).getByText(/^1 password marked as changed will be saved/),
+    ).toBeTruthy();
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     expect(f.entries.passwords.callCount('update')).toBe(0);
 
@@ -115,6 +117,38 @@ describe('saving a batch', () => {
     expect(f.passwords.getPasswordById('b')!.password).toBe(replacement('b'));
     expect(f.passwords.getPasswordById('c')!.password).toBe(SHARED);
   });
+
+  it.each([
+    [
+      'en',
+      ['Site b'],
+      'Save anyway?',
+      '1 password marked as changed will be saved. 2 passwords not marked as changed will not be saved and keep their current password.',
+    ],
+    [
+      'en',
+      ['Site a', 'Site c'],
+      'Save anyway?',
+      '2 passwords marked as changed will be saved. 1 password not marked as changed will not be saved and keeps its current password.',
+    ],
+    [
+      'zh',
+      ['Site b'],
+      '确认保存？',
+      '将保存 1 个已标记为已修改的密码。还有 2 个密码未标记为已修改，不会保存，仍保留原密码。',
+    ],
+  ] as const)(
+    'in %s with %j marked, the question says what will and will not be saved',
+    async (locale, marked, title, body) => {
+      await openBatch(locale);
+      const accept = locale === 'en' ? 'Accept & mark as changed' : '接受密码并标记为已修改';
+      for (const name of marked) await tap(button(accept, card(name)));
+      await tap(button(locale === 'en' ? 'Save' : '确认保存'));
+      const ask = screen.getByRole('dialog');
+      expect(within(ask).getByText(title)).toBeTruthy();
+      expect(within(ask).getByText(body)).toBeTruthy();
+    },
+  );
 
   it('counts a failed save, goes on with the next, and keeps the failed login for another try', async () => {
     const { result } = await openBatch();

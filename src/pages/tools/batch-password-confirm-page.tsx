@@ -35,10 +35,10 @@ function phoneBatchView(
   closed: () => boolean,
 ): BatchPasswordViewPort {
   return {
-    confirmSaveUnmarked: (unmarked) =>
+    confirmSaveUnmarked: (counts) =>
       AppAlertDialog.show({
         title: texts.current.saveTitle,
-        body: texts.current.saveBody(unmarked),
+        body: texts.current.saveBody(counts),
         cancelLabel: texts.current.cancel,
         confirmLabel: texts.current.saveAnyway,
       }),

@@ -1,3 +1,7 @@
+import type { BatchSaveCounts } from '../../features/health/batch-password-flow.ts';
+
+const passwords = (n: number) => `${n} ${n === 1 ? 'password' : 'passwords'}`;
+
 /** The batch password change's texts, the same on the phone's page and in the wide page's detail. */
 export const BATCH_PASSWORD_TEXTS = {
   zh: {
@@ -13,7 +17,8 @@ export const BATCH_PASSWORD_TEXTS = {
     continueEditing: '继续编辑',
     exit: '退出',
     saveTitle: '确认保存？',
-    saveBody: (n: number) => `还有 ${n} 个密码未标记为已修改，确定要保存吗？`,
+    saveBody: ({ marked, unmarked }: BatchSaveCounts) =>
+      `将保存 ${marked} 个已标记为已修改的密码。还有 ${unmarked} 个密码未标记为已修改，不会保存，仍保留原密码。`,
     cancel: '取消',
     saveAnyway: '确定保存',
     saving: '正在保存...',
@@ -33,7 +38,9 @@ export const BATCH_PASSWORD_TEXTS = {
     continueEditing: 'Continue editing',
     exit: 'Exit',
     saveTitle: 'Save anyway?',
-    saveBody: (n: number) => `${n} passwords not marked as changed. Save anyway?`,
+    saveBody: ({ marked, unmarked }: BatchSaveCounts) =>
+      `${passwords(marked)} marked as changed will be saved. ${passwords(unmarked)} not marked as changed ` +
+      `will not be saved and ${unmarked === 1 ? 'keeps its' : 'keep their'} current password.`,
     cancel: 'Cancel',
     saveAnyway: 'Save',
     saving: 'Saving…',

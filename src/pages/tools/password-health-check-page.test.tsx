@@ -23,7 +23,6 @@ let f: PasswordHolderFixture;
 let kit: KitHarness;
 
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
-const REPORT_WAIT = { timeout: 4000 };
 
 function login(id: string, password: string, updatedDaysAgo = 1) {
   const time = DateTime.now().subtract(Duration.of({ days: updatedDaysAgo }));
@@ -56,7 +55,7 @@ describe('PasswordHealthCheckPage', () => {
     f = await createPasswordHolderFixture([]);
     kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
     expect(await screen.findByText('Analyzing passwords')).toBeTruthy();
-    expect(await screen.findByText('100', {}, REPORT_WAIT)).toBeTruthy();
+    expect(await screen.findByText('100')).toBeTruthy();
     const score = screen.getByRole('region', { name: 'Overall score' });
     expect(within(score).getByText('Good')).toBeTruthy();
     expect(within(score).getByText('Last check: Just now')).toBeTruthy();
@@ -74,7 +73,7 @@ describe('PasswordHealthCheckPage', () => {
       login('ok', STRONG),
     ]);
     kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
-    expect(await screen.findByRole('button', { name: /1 weak passwords/ }, REPORT_WAIT)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /1 weak passwords/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /1 duplicate groups/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /older than 90 days/ })).toBeNull();
     expect(screen.getByText('85')).toBeTruthy();
@@ -88,7 +87,7 @@ describe('PasswordHealthCheckPage', () => {
       within(screen.getByRole('article', { name: 'Site weak' })).getByRole('button', { name: 'Ignore' }),
     );
     expect(await screen.findByText('Analyzing passwords')).toBeTruthy();
-    expect(await screen.findByText('90', {}, REPORT_WAIT)).toBeTruthy();
+    expect(await screen.findByText('90')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /weak passwords/ })).toBeNull();
     // Snoozed findings still count in the distribution.
     expect(
@@ -99,7 +98,7 @@ describe('PasswordHealthCheckPage', () => {
   it('follows the stored passwords in its distribution but keeps the report until the next check', async () => {
     f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
     kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
-    expect(await screen.findByText('Weak: 1 (50%)', {}, REPORT_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Weak: 1 (50%)')).toBeTruthy();
     await act(() =>
       f.passwords.updatePassword(f.passwords.getPasswordById('a')!.copyWith({ password: STRONG + 'a' })),
     );

@@ -1,4 +1,5 @@
 import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
+import type { DateTime } from '../../utils/date-time.ts';
 
 /**
  * The record is gone from this device, but its tombstone could not be saved: the delete itself
@@ -28,6 +29,8 @@ export async function deleteWithTombstone(options: {
   tombstones: DeletionTombstones | null;
   id: string;
   collection: string;
+  /** The modification time of the record removed, which its tombstone outranks. */
+  changedAt: DateTime;
   remove: () => Promise<void>;
   afterRemove?: () => Promise<void>;
 }): Promise<void> {
@@ -35,7 +38,7 @@ export async function deleteWithTombstone(options: {
   await options.remove();
   let unsaved: { cause: unknown } | null = null;
   try {
-    await tombstones?.record(id, collection);
+    await tombstones?.record(id, collection, options.changedAt);
   } catch (error) {
     unsaved = { cause: error };
   }

@@ -116,7 +116,7 @@ const runs: KindRun[] = [
       const h = (await repo.getById('h'))!;
       await repo.update(h.copyWith({ counter: 9, issuer: 'Renamed' }), { counterEdited: true });
       step();
-      await repo.touchCounter('h', LATER, 10);
+      await repo.touchCounter('h', LATER, (stored) => `code ${stored.counter}`);
       await repo.toggleFavorite('h');
       await repo.insert(code('t'));
       step();

@@ -88,15 +88,27 @@ describe('stamps and modification time of a save', () => {
     expect(saved.updatedAt).toEqual(now());
   });
 
-  it('moves a stamp that is ahead of the clock one second on, and the modification time with it', () => {
+  it('moves a stamp that is ahead of the clock one second on, and keeps the modification time at the change', () => {
     const stored = save(logins, login(), null).copyWith({
       fieldTimestamps: { ...save(logins, login(), null).fieldTimestamps, password: nowSeconds() + 1 },
     });
     const saved = save(logins, stored.copyWith({ password: 'new' }), stored);
     expect(saved.fieldTimestamps!.password).toBe(nowSeconds() + 2);
-    expect(saved.updatedAt).toEqual(
-      DateTime.fromMillisecondsSinceEpoch((nowSeconds() + 2) * 1000, { isUtc: true }),
-    );
+    expect(saved.updatedAt).toEqual(now());
+  });
+
+  it('dates a key changed twice within a second a second on, the entry from its second change', () => {
+    const stored = save(logins, login(), null);
+    clock.advance(Duration.of({ seconds: 5 }));
+    const first = save(logins, stored.copyWith({ note: 'one', updatedAt: now() }), stored);
+    clock.advance(Duration.of({ milliseconds: 150 }));
+    const second = save(logins, first.copyWith({ note: 'two', updatedAt: now() }), first);
+    expect([first.fieldTimestamps!.note, second.fieldTimestamps!.note]).toEqual([
+      nowSeconds(),
+      nowSeconds() + 1,
+    ]);
+    // A deletion in the next second is later than both changes.
+    expect(second.updatedAt).toEqual(now());
   });
 
   it('dates unchanged fields of an entry without stamps from its old modification time', () => {
@@ -106,10 +118,19 @@ describe('stamps and modification time of a save', () => {
     expect(stamps.name).toBe(nowSeconds() - 3 * 86400);
   });
 
-  it('leaves the candidate as it is for an empty stamp map', () => {
-    const candidate = ahead({ minutes: -1 });
-    expect(logins.resolveUpdatedAt(candidate, {}, login())).toBe(candidate);
-  });
+  it.each([
+    ['no stored entry', null, 'candidate'],
+    ['a stored entry changed before it', { minutes: -5 }, 'candidate'],
+    ['a stored entry changed after it, on a faster clock', { minutes: 5 }, 'stored'],
+  ] as const)(
+    'takes the candidate over %s, never a time before the stored one',
+    (_case, storedAt, expected) => {
+      const candidate = ahead({ minutes: 1 });
+      const stored = storedAt === null ? null : login({ updatedAt: ahead(storedAt) });
+      const resolved = logins.resolveUpdatedAt(candidate, { name: nowSeconds() }, stored);
+      expect(resolved).toEqual(expected === 'candidate' ? candidate : stored!.updatedAt);
+    },
+  );
 });
 
 describe('the candidate modification time', () => {

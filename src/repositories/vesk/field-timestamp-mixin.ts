@@ -117,10 +117,15 @@ export class FieldTimestampMixin<E> {
 
   /**
    * The `updatedAt` to store: the stored one when the stamps did not change at all (a save that
-   * changes nothing), else the candidate; never earlier than the newest stamp.
+   * changes nothing), else the candidate, never earlier than the stored one. It stays the time of
+   * the change, also where a stamp was moved a second past the clock (a key changed twice within
+   * a second): a deletion made in that next second is later than the change, and must outrank it.
    */
   resolveUpdatedAt(candidate: DateTime, stamps: FieldTimestamps, previous: E | null): DateTime {
-    return notBelowMaxTimestamp(this.chooseUpdatedAt(candidate, stamps, previous), stamps);
+    const chosen = this.chooseUpdatedAt(candidate, stamps, previous);
+    if (previous === null) return chosen;
+    const stored = this.host.updatedAtOf(previous).toUtc();
+    return stored.isAfter(chosen) ? stored : chosen;
   }
 
   private chooseUpdatedAt(candidate: DateTime, stamps: FieldTimestamps, previous: E | null): DateTime {
@@ -138,12 +143,4 @@ export class FieldTimestampMixin<E> {
   monotonicNow(previous: DateTime | null): DateTime {
     return monotonicNow(previous, this.clock, this.module);
   }
-}
-
-function notBelowMaxTimestamp(time: DateTime, stamps: FieldTimestamps): DateTime {
-  const values = Object.values(stamps);
-  if (values.length === 0) return time;
-  const newest = Math.max(0, ...values);
-  if (timestampSeconds(time.toUtc()) >= newest) return time;
-  return DateTime.fromMillisecondsSinceEpoch(newest * 1000, { isUtc: true });
 }

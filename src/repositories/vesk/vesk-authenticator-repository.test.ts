@@ -4,6 +4,7 @@ import {
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
 import { sampleAuthenticatorEntry } from '../../../test/support/sample-entries.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { VeskAuthenticatorRepository } from './vesk-authenticator-repository.ts';
@@ -43,20 +44,50 @@ describe('the HOTP counter', () => {
     expect([updated.counter, updated.counterUpdatedAt]).toEqual([0, null]);
   });
 
-  it('moves its time a second per code even when two codes are taken in the same instant', async () => {
+  it('makes each code of the counter stored then, and moves its time a second per code taken in the same instant', async () => {
     await repo.insert(entry('c', { type: 'HOTP' }));
     const before = (await repo.getById('c'))!;
+    const codeOf = (stored: { counter: number }) => `code ${stored.counter}`;
     const [first, second] = await Promise.all([
-      repo.touchCounter('c', NOW, 1),
-      repo.touchCounter('c', NOW, 2),
+      repo.touchCounter('c', NOW, codeOf),
+      repo.touchCounter('c', NOW, codeOf),
     ]);
-    expect(first?.counterUpdatedAt?.equals(NOW)).toBe(true);
-    expect(second?.counterUpdatedAt?.equals(NOW.add(Duration.of({ seconds: 1 })))).toBe(true);
+    expect([first?.code, second?.code]).toEqual(['code 0', 'code 1']);
+    expect(first?.item.counterUpdatedAt?.equals(NOW)).toBe(true);
+    expect(second?.item.counterUpdatedAt?.equals(NOW.add(Duration.of({ seconds: 1 })))).toBe(true);
     const stored = (await repo.getById('c'))!;
     expect([stored.counter, stored.lastUsedAt?.equals(NOW)]).toEqual([2, true]);
     expect(stored.updatedAt.equals(before.updatedAt)).toBe(true);
     expect(stored.fieldTimestamps).toEqual(before.fieldTimestamps);
-    expect(await repo.touchCounter('missing', NOW, 1)).toBeNull();
+    expect(await repo.touchCounter('missing', NOW, codeOf)).toBeNull();
+  });
+
+  it('stores nothing when no code could be made', async () => {
+    await repo.insert(entry('c', { type: 'HOTP', counter: 3 }));
+    const failure = new Error('no code');
+    await expect(
+      repo.touchCounter('c', NOW, () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect((await repo.getById('c'))?.counter).toBe(3);
+  });
+
+  it.each<[string, (item: TOTPItem) => Promise<unknown>]>([
+    ['one entry', (item) => repo.updateFromRemote(item)],
+    ['a batch', (item) => repo.putAllFromRemote([item])],
+  ])('is not moved back by a sync writing %s it read before a code was taken', async (_case, syncWrite) => {
+    await repo.insert(entry('h', { type: 'HOTP', counter: 2 }));
+    const read = (await repo.getById('h'))!;
+    const taken = await repo.touchCounter('h', NOW, () => 'code');
+    await syncWrite(read.copyWith({ issuer: 'Renamed on the other device' }));
+    const stored = (await repo.getById('h'))!;
+    expect([stored.counter, stored.issuer]).toEqual([3, 'Renamed on the other device']);
+    expect(stored.counterUpdatedAt?.equals(taken!.item.counterUpdatedAt!)).toBe(true);
+
+    // A counter the sync moved past the stored one is its to store.
+    await syncWrite(stored.copyWith({ counter: 7 }));
+    expect((await repo.getById('h'))?.counter).toBe(7);
   });
 });
 

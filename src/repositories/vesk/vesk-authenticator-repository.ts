@@ -141,31 +141,63 @@ export class VeskAuthenticatorRepository extends VeskEntryRepository<TOTPItem, V
     );
   }
 
-  /** The merged entry exactly as the sync built it. */
+  /** The merged entry as the sync built it (see `keepingStoredCounter`). */
   insertFromRemote(item: TOTPItem): Promise<number> {
-    return logged('添加MFA账号(远端)失败', () => this.store.exclusive(() => this.written(item)));
+    return logged('添加MFA账号(远端)失败', () =>
+      this.store.exclusive(async () => this.written((await this.keepingStoredCounter([item]))[0])),
+    );
   }
 
   updateFromRemote(item: TOTPItem): Promise<number> {
-    return logged('更新MFA账号(远端)失败', () => this.store.exclusive(() => this.written(item)));
+    return logged('更新MFA账号(远端)失败', () =>
+      this.store.exclusive(async () => this.written((await this.keepingStoredCounter([item]))[0])),
+    );
   }
 
   /**
-   * Stores the next HOTP counter: its time moves at least one second past the stored one, and the
-   * last use follows. Neither the modification time nor the stamps change, so codes are not edits.
+   * The merged entries as the sync built them, but for a counter stored past theirs: a code taken
+   * after the sync read the entry moved it on, and writing the read one back would give that code
+   * again.
    */
-  touchCounter(id: string, time: DateTime, counter: number): Promise<TOTPItem | null> {
+  private async keepingStoredCounter(items: readonly TOTPItem[]): Promise<TOTPItem[]> {
+    const box = await this.store.box();
+    return items.map((item) => {
+      const stored = box.get(item.id);
+      if (stored === undefined || stored.counter <= item.counter) return item;
+      return item.copyWith({ counter: stored.counter, counterUpdatedAt: stored.counterUpdatedAt });
+    });
+  }
+
+  /**
+   * Takes one HOTP code: `codeOf` makes the code of the counter stored at this moment, and the
+   * counter one past it is stored; its time moves at least one second past the stored one, and
+   * the last use follows. No other write of the entry comes in between, so whoever else moved the
+   * counter (a sync, an edit), no counter gives two codes and the counter never moves back. When
+   * `codeOf` throws, nothing is stored. Neither the modification time nor the stamps change, so
+   * codes are not edits. Null when no entry has the id.
+   */
+  touchCounter(
+    id: string,
+    time: DateTime,
+    codeOf: (stored: TOTPItem) => string,
+  ): Promise<{ item: TOTPItem; code: string } | null> {
     return this.store.exclusive(async () => {
       const box = await this.store.box();
       const stored = box.get(id);
       if (stored === undefined) return null;
+      const code = codeOf(stored.toTotpItem());
       const usedAt = time.toUtc();
       const counterUpdatedAt = monotonicAfter(stored.counterUpdatedAt, usedAt);
       const lastUsedAt =
         stored.lastUsedAt === null || stored.lastUsedAt.isBefore(usedAt) ? usedAt : stored.lastUsedAt;
-      const record = new VeskTotpItem({ ...stored, counter, counterUpdatedAt, lastUsedAt });
+      const record = new VeskTotpItem({
+        ...stored,
+        counter: stored.counter + 1,
+        counterUpdatedAt,
+        lastUsedAt,
+      });
       await box.put(id, record);
-      return record.toTotpItem();
+      return { item: record.toTotpItem(), code };
     });
   }
 
@@ -213,9 +245,13 @@ export class VeskAuthenticatorRepository extends VeskEntryRepository<TOTPItem, V
     );
   }
 
-  /** Merged entries exactly as the sync built them, as one batch. */
+  /** Merged entries as the sync built them (see `keepingStoredCounter`), as one batch. */
   putAllFromRemote(items: readonly TOTPItem[]): Promise<void> {
-    return logged('更新MFA账号(远端)失败', () => this.putAllRaw(items));
+    return logged('更新MFA账号(远端)失败', () =>
+      this.store.exclusive(async () => {
+        await this.store.putAll(await this.keepingStoredCounter(items));
+      }),
+    );
   }
 
   /** The first stored entry, in key order, with exactly this issuer and account name. */

@@ -228,6 +228,7 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
       tombstones: recordTombstone ? this.deps.tombstones : null,
       id,
       collection: kind.tombstoneCollection,
+      changedAt: entry.updatedAt,
       remove: async () => {
         await this.referenceWrite(() => box.delete(id));
         this.deps.changes.record(kind.changeKind, id, 'removed');

@@ -144,7 +144,8 @@ describe('deletes and tombstones', () => {
 
     await repository.delete('kept');
     expect(await repository.getById('kept')).toBeNull();
-    expect(await deletedAt('kept', collection)).toBe(Math.trunc(fx.clock.nowMicroseconds() / 1e6));
+    // Changed in the second it is deleted in: the deletion is dated a second on, past that change.
+    expect(await deletedAt('kept', collection)).toBe(Math.trunc(fx.clock.nowMicroseconds() / 1e6) + 1);
   });
 
   it('deletes without a tombstone when sync asks', async () => {

@@ -123,11 +123,13 @@ export abstract class VeskOrganisationRepository<V, R> {
   /** Deletes a stored record, then records its tombstone; an id that is not stored records nothing. */
   protected async deleteStored(id: string, recordTombstone: boolean): Promise<void> {
     const box = await this.box();
-    if (!box.containsKey(id)) return;
+    const stored = box.get(id);
+    if (stored === undefined) return;
     await deleteWithTombstone({
       tombstones: recordTombstone ? this.tombstones : null,
       id,
       collection: this.kind.tombstoneCollection,
+      changedAt: this.kind.updatedAtOf(this.kind.toValue(stored)),
       remove: async () => {
         await box.delete(id);
         this.changes.record(this.kind.changeKind, id, 'removed');

@@ -42,15 +42,16 @@ describe('updates', () => {
     expect(saved.fieldTimestamps).not.toHaveProperty('_fts');
   });
 
-  it('never stores a modification time older than its newest stamp', async () => {
+  it('keeps the stored modification time of a copy from a faster clock, and no stamp moves it on', async () => {
     await repo.insert(passkey('s'));
     const stored = (await repo.getById('s'))!;
+    const thirtyAhead = NOW.add(Duration.of({ seconds: 30 }));
     const ahead = { ...stored.fieldTimestamps, sign_count: NOW_S + 30 };
-    await repo.updateFromRemote(stored.copyWith({ fieldTimestamps: ahead }));
-    await repo.update((await repo.getById('s'))!.copyWith({ signCount: 5 }));
+    await repo.updateFromRemote(stored.copyWith({ fieldTimestamps: ahead, updatedAt: thirtyAhead }));
+    await repo.update((await repo.getById('s'))!.copyWith({ signCount: 5, updatedAt: NOW }));
     const saved = (await repo.getById('s'))!;
     expect(saved.fieldTimestamps?.sign_count).toBe(NOW_S + 31);
-    expect(saved.updatedAt.equals(NOW.add(Duration.of({ seconds: 31 })))).toBe(true);
+    expect(saved.updatedAt.equals(thirtyAhead)).toBe(true);
   });
 
   it('never moves the last use back, also for a write from sync', async () => {

@@ -211,12 +211,20 @@ describe('deleting', () => {
     expect(await repo.delete('never-stored')).toBe(1);
     expect(await repo.delete('s')).toBe(1);
     expect(await repo.delete('quiet', { recordTombstone: false })).toBe(1);
+    // Saved in the second it is deleted in: the deletion is dated a second on, past that save.
     expect([await tombstoneOf('never-stored'), await tombstoneOf('s'), await tombstoneOf('quiet')]).toEqual([
       null,
-      NOW_S,
+      NOW_S + 1,
       null,
     ]);
     expect(await repo.getById('s')).toBeNull();
+  });
+
+  it('dates the deletion of a login saved seconds before now', async () => {
+    await repo.insert(login('old'));
+    vault.clock.advance(Duration.of({ seconds: 5 }));
+    await repo.delete('old');
+    expect(await tombstoneOf('old')).toBe(NOW_S + 5);
   });
 
   it('records nothing when the delete fails, and deletes first when the tombstone fails', async () => {

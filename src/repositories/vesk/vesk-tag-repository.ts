@@ -73,6 +73,19 @@ export class VeskTagRepository extends VeskOrganisationRepository<Tag, VeskTag> 
     });
   }
 
+  /**
+   * A built-in tag with the times it carries: the fixed stamps every device makes it with, or
+   * those of the system tag it copies. A local insert would stamp it with the time of this start.
+   */
+  insertBuiltin(tag: Tag): Promise<number> {
+    Logger.database('插入标签', { detail: tag.name });
+    return this.logged('插入标签失败', async () => {
+      await this.putAsIs(tag);
+      Logger.database('插入标签成功', { detail: `ID=${tag.id}` });
+      return 1;
+    });
+  }
+
   update(tag: Tag): Promise<number> {
     Logger.database('更新标签', { detail: tag.name });
     return this.logged('更新标签失败', async () => {

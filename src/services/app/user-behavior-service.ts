@@ -3,6 +3,7 @@ import type { NativeChannels } from '../../platform/native-channels.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
+import { localTimeZoneName } from '../../utils/local-time-zone.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { generateUuidV4 } from '../device/device-id-service.ts';
 import type { ApiClient } from '../network/api-client.ts';
@@ -54,10 +55,6 @@ export interface UserBehaviorDeps {
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
-}
-
-function localTimeZoneName(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /** Usage events to the vendor's server, after consent only; fire-and-forget, never throws. */

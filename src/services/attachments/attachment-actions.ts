@@ -1,6 +1,7 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { FilePickerService } from '../media/file-picker-service.ts';
+import { handedOnFileName } from '../../utils/handed-on-file-name.ts';
 import type { HandOnFiles } from '../media/share-sheet.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import type { ContentWriteSession } from '../storage/content-write-session.ts';
@@ -67,7 +68,7 @@ export class AttachmentActions {
   share(record: AttachmentRecord, shown: () => boolean): Promise<AttachmentHandOverOutcome> {
     return this.handOver(record, shown, '附件分享失败', async (bytes) => {
       const shared = await this.deps.share(
-        [{ bytes, fileName: record.fileName, contentType: record.contentType }],
+        [{ bytes, fileName: attachmentFileName(record), contentType: record.contentType }],
         record.fileName,
       );
       return shared ? 'done' : 'cancelled';
@@ -76,7 +77,7 @@ export class AttachmentActions {
 
   save(record: AttachmentRecord, shown: () => boolean): Promise<AttachmentHandOverOutcome> {
     return this.handOver(record, shown, '附件保存失败', async (bytes) => {
-      const location = await this.deps.picker.saveFile(record.fileName, bytes, record.contentType);
+      const location = await this.deps.picker.saveFile(attachmentFileName(record), bytes, record.contentType);
       return location === null ? 'cancelled' : 'done';
     });
   }
@@ -101,4 +102,9 @@ export class AttachmentActions {
       return 'failed';
     }
   }
+}
+
+/** An attachment is handed on under its own name. */
+function attachmentFileName(record: AttachmentRecord): string {
+  return handedOnFileName([record.fileName], { fallback: 'attachment' });
 }

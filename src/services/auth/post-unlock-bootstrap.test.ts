@@ -6,6 +6,7 @@ import {
 } from '../../../test/support/recording-post-unlock-chores.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { EarlyHomeDecision } from './early-home-decision.ts';
 import { PostUnlockBootstrap, type PostUnlockBootstrapDeps } from './post-unlock-bootstrap.ts';
 import { SensitiveFlowGuard } from './sensitive-flow-guard.ts';
 import { V2StateInvariant } from './v2-state-invariant.ts';
@@ -189,6 +190,42 @@ describe('PostUnlockBootstrap with the home drawn ahead of the holders', () => {
       true,
       true,
     ]);
+  });
+
+  it('locked while the home drawn early waits for its frame, opens no box for that unlock, and runs the next unlock in full', async () => {
+    const home = new EarlyHomeDecision({
+      holders: { hasHolders: true, dashboard: () => ({ readKept: async () => true }) },
+      content: { ensureReady: async () => 'content' },
+      vault: f.keys.userService,
+    });
+    const dek = f.keys.userService;
+    const bootstrap = bootstrapWith({
+      prepare: () => home.prepare(),
+      shown: () => home.shown(),
+      // On screen as long as the unlock it was handed lasts.
+      handedOver: (page) => {
+        const instance = dek.cachedDEKInstance;
+        return {
+          name: `${page.name} handed over`,
+          opensHome: true,
+          get mounted() {
+            return dek.cachedDEKInstance === instance;
+          },
+        };
+      },
+    });
+    await bootstrap.run(new TestPage('VerifyPinPage', true));
+    expect(bootstrap.isSettled).toBe(false);
+    dek.clearDEKCache();
+    await bootstrap.settled();
+    expect(
+      c.calls.filter((call) => call.startsWith('openBoxesAhead') || call.startsWith('initializeAll')),
+    ).toEqual([]);
+    releaseHolders();
+    await unlockAgain();
+    await bootstrap.run(new TestPage());
+    expect(c.calls).toContain('initializeAll(V2MasterUnlockPage)');
+    expect(bootstrap.hasCompletedForCurrentUnlock).toBe(true);
   });
 
   it.each([

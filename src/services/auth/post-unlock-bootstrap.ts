@@ -67,8 +67,9 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
    * The first vault screen drawn before the holders have loaded. `prepare` reads what it shows
    * (the dashboard's kept figures) and answers whether it can (a failure counts as no). `handedOver` is the page
    * the remaining steps run for once the unlock page has been let go: it stays on screen as long
-   * as this unlock. `shown` settles once that screen is painted (or given up on): the holders'
-   * boxes are decoded on the page's thread, and would hold its first frame back.
+   * as this unlock. `shown` settles once that screen is painted, or its view has told it will not
+   * be, or the vault was locked: the holders' boxes are decoded on the page's thread, and would
+   * hold its first frame back.
    */
   earlyScreen?: { prepare(): Promise<boolean>; handedOver(page: P): P; shown(): Promise<void> };
   clock?: Clock;

@@ -1,6 +1,7 @@
 import { keyFileAccount, type KeyFileAccount } from '../../../test/support/key-file-account.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
+import { SET_ASIDE_MARKER } from '../../ui/app-navigator.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from './unlock-page-markers.ts';
 import { relockReasonDialog } from './relock-reason-dialog.ts';
@@ -44,12 +45,14 @@ describe('RelockOnUnauthorized', () => {
       'Account deleted',
     ],
   ])(
-    'locks, clears the native copy and explains once when a burst of requests meets %s',
+    'locks, clears the native copy, closes the vault’s pages and explains once when a burst of requests meets %s',
     async (_, arrange, changeReason, title) => {
       let lockedBehindDialog: boolean | null = null;
       f.navigator.onDialog = () => {
         lockedBehindDialog =
-          !f.keys.userService.isUnlocked && f.keys.autofillRuntime.calls.at(-1)?.method === 'clearCachedDEK';
+          !f.keys.userService.isUnlocked &&
+          f.keys.autofillRuntime.calls.at(-1)?.method === 'clearCachedDEK' &&
+          f.navigator.topRouteMarker() === SET_ASIDE_MARKER;
       };
       arrange();
       await refusedRequests(3);

@@ -21,6 +21,12 @@ export interface MasterUnlockPageRequest {
 export interface RelockNavigator {
   /** The route marker of the page on top (`MASTER_UNLOCK_PAGE`, ...); none when it has none. */
   topRouteMarker(): string | null;
+  /**
+   * Closes every page of the open vault at once, ahead of the unlock page that
+   * `showMasterUnlockPage` puts in their place: nothing of the vault stays on screen behind the
+   * reason dialog. The unlock opens them again.
+   */
+  closeVaultPages(): void;
   /** Resolves when the user closed the dialog. */
   showReasonDialog(dialog: RelockReasonDialog): Promise<void>;
   /**
@@ -40,7 +46,12 @@ export interface RelockOnUnauthorizedDeps {
   preferences: PlatformPreferences;
   keys: { isV2Initialized(): boolean };
   keyFiles: FetchedKeyFileCache;
-  dekCache: Pick<UserService, 'clearDEKCache' | 'syncNativeCachedDEK'>;
+  /**
+   * The app's one way to lock: the open forms' unsaved input sealed under the DEK, then the DEK
+   * dropped and the lock told. Never throws.
+   */
+  lock: () => void;
+  dekCache: Pick<UserService, 'syncNativeCachedDEK'>;
   /** None before the root view exists. */
   navigator(): RelockNavigator | null;
   setTimer?: (action: () => void, ms: number) => void;
@@ -190,13 +201,15 @@ export class RelockOnUnauthorized implements RelockTrigger {
         Logger.info('[RelockOnUnauthorized] 当前已在主密码解锁页,跳过 push');
         return true;
       }
-      // The vault locks before anything is shown: an unlock page must never be passed on a DEK
-      // that is still cached, and the native autofill copy goes with it.
-      this.deps.dekCache.clearDEKCache();
+      // The vault locks before anything is shown, as every lock does (what the open forms hold
+      // sealed first): an unlock page must never be passed on a DEK that is still cached, and the
+      // native autofill copy goes with it. Over the PIN page the vault's pages are gone already.
+      this.deps.lock();
+      const onPinPage = top === VERIFY_PIN_PAGE;
+      if (!onPinPage) navigator.closeVaultPages();
       await this.deps.dekCache.syncNativeCachedDEK();
       await this.deps.keyFiles.invalidateCache();
       const changeReason = this.peekEffectiveChangeReason();
-      const onPinPage = top === VERIFY_PIN_PAGE;
       let shownDialog = false;
       if (fromInApp && !onPinPage) shownDialog = await this.showReasonDialog(navigator, reason, changeReason);
       Logger.warning(

@@ -40,6 +40,13 @@ export interface AutofillCredentialCacheService {
   endFullRead(read: FullFeedRead): void;
 }
 
+/**
+ * The most entries another write stored or removed at once that a holder sends the cache one
+ * message each; a larger batch (a sync's, an import's) goes as the whole list, in one message,
+ * where each message of its own would wait for its answer.
+ */
+export const FOLLOWED_ONE_BY_ONE = 32;
+
 export const PASSWORD_FIELD = 'encryptedPassword';
 export const TOTP_SECRET_FIELD = 'secretKey';
 

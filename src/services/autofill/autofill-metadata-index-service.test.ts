@@ -492,6 +492,58 @@ describe('writing only what changed', () => {
     );
   });
 
+  // The last column: how many of the logins are built anew, their addresses read.
+  it.each<[string, PasswordItem[], string[], number]>([
+    [
+      'new logins, a changed one and one without a username',
+      [
+        login('l50', { urls: ['https://added.example.org'] }),
+        login('l3', { name: 'renamed', urls: ['https://moved.example.net'] }),
+        login('l51', { username: '' }),
+      ],
+      [],
+      3,
+    ],
+    ['removals and a login stored twice', [login('l60'), login('l60', { name: 'again' })], ['l4', 'l9'], 2],
+    ['logins as they are indexed, and a removal', vault(50).slice(10, 40), ['l45'], 0],
+  ])(
+    'follows a batch of %s in one write, ending as their upserts and removals one by one',
+    async (_, saved, removed, built) => {
+      const logins = vault(50);
+      await index.refreshFromPasswords(logins);
+      await index.touchLastUsedAt('l3', DateTime.utc(2024, 5, 1, 10));
+      const oneByOne = await rebuilt(logins, async (fresh) => {
+        await fresh.touchLastUsedAt('l3', DateTime.utc(2024, 5, 1, 10));
+        for (const item of saved) await fresh.upsertFromPassword(item);
+        for (const id of removed) await fresh.removeById(id);
+      });
+      const writes = writesOf(fixture.platform.preferences);
+      const addresses = vi.spyOn(UriUtils, 'extractDomains');
+
+      await index.followWrites(saved, removed);
+
+      expect(stored()).toBe(oneByOne);
+      const indexWrites = [...writes.set.mock.calls, ...writes.edit.mock.calls].filter(
+        ([key]) => key === AUTOFILL_METADATA_INDEX_KEY,
+      );
+      expect(indexWrites).toHaveLength(1);
+      // A login whose entry would be built from the same fields keeps it, its addresses unread.
+      expect(addresses).toHaveBeenCalledTimes(built);
+    },
+  );
+
+  it('writes nothing for a batch of logins as they are indexed', async () => {
+    const logins = vault(50);
+    await index.refreshFromPasswords(logins);
+    const page = await inNewPage();
+    const writes = writesOf(page.preferences);
+
+    await page.index.followWrites(vault(50), []);
+
+    expect(writes.set).not.toHaveBeenCalled();
+    expect(writes.edit).not.toHaveBeenCalled();
+  });
+
   // Edits of the index are not flushed: a power cut may take the last of them from either value.
   it.each([
     ['the index', [AUTOFILL_METADATA_INDEX_KEY]],

@@ -89,6 +89,40 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
     return this.write(stored, elements);
   }
 
+  /**
+   * Each login takes the place of the first entry of its id, or goes at the end, with that
+   * entry's last use, as its upsert does; one whose source is the entry's keeps it as it is.
+   */
+  protected override upsertAndRemove(
+    stored: readonly PasswordItem[],
+    removedIds: readonly string[],
+  ): Promise<void> {
+    const current = this.read();
+    const elements = [...current.elements];
+    const at = new Map<string, number>();
+    elements.forEach((element, i) => {
+      if (!at.has(element.entryId)) at.set(element.entryId, i);
+    });
+    for (const item of stored) {
+      const source = loginFingerprint(item);
+      const i = at.get(item.id);
+      const held = i === undefined ? undefined : elements[i];
+      if (held?.source === source) continue;
+      const entry = AutofillMetadataEntry.fromPassword(item);
+      const element = IndexElement.of(
+        held === undefined ? entry : entry.withLastUsedAt(held.entry(this.clock).lastUsedAt),
+        source,
+      );
+      if (i === undefined) at.set(item.id, elements.push(element) - 1);
+      else elements[i] = element;
+    }
+    const gone = new Set(removedIds);
+    return this.write(
+      current,
+      gone.size === 0 ? elements : elements.filter((element) => !gone.has(element.entryId)),
+    );
+  }
+
   protected remove(entryId: string): Promise<void> {
     const stored = this.read();
     return this.write(

@@ -55,6 +55,16 @@ export abstract class AutofillMetadataIndex {
     return this.inTurn(() => this.remove(entryId));
   }
 
+  /**
+   * Upserts every login of `stored`, then removes the entries of `removedIds`, in one turn: the
+   * index ends as after `upsertFromPassword` of each and `removeById` of each, one after another,
+   * however many they are.
+   */
+  followWrites(stored: readonly PasswordItem[], removedIds: readonly string[]): Promise<void> {
+    if (stored.length === 0 && removedIds.length === 0) return Promise.resolve();
+    return this.inTurn(() => this.upsertAndRemove(stored, removedIds));
+  }
+
   /** Moves the entry's last use forward to `at` (now when absent), in UTC; never backwards. */
   touchLastUsedAt(entryId: string, at?: DateTime | null): Promise<void> {
     return this.inTurn(() => this.touch(entryId, at ?? null));
@@ -111,6 +121,12 @@ export abstract class AutofillMetadataIndex {
   protected abstract rebuild(passwords: readonly PasswordItem[]): Promise<void>;
   protected abstract upsert(item: PasswordItem): Promise<void>;
   protected abstract remove(entryId: string): Promise<void>;
+
+  /** One step for `followWrites`; an index that reads and writes itself whole does it in one pass. */
+  protected async upsertAndRemove(stored: readonly PasswordItem[], removedIds: readonly string[]): Promise<void> {
+    for (const item of stored) await this.upsert(item);
+    for (const id of removedIds) await this.remove(id);
+  }
   protected abstract touch(entryId: string, at: DateTime | null): Promise<void>;
 }
 

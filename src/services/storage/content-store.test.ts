@@ -55,6 +55,42 @@ describe('ContentStore', () => {
     return { identity, session };
   };
 
+  describe('its folder', () => {
+    /** The store over files that count the folders made. */
+    const counting = () => {
+      const made: string[] = [];
+      const counted: AppFiles = {
+        ...files,
+        mkdir: (dir, path) => {
+          made.push(path);
+          return files.mkdir(dir, path);
+        },
+      };
+      return {
+        made,
+        store: new ContentStore({ appDataDirectory: new AppDataDirectory(counted), dekCache, clock }),
+      };
+    };
+
+    it('is made once per unlock, the callers of one unlock sharing the making', async () => {
+      const { made, store: fresh } = counting();
+      const directories = await Promise.all([fresh.ensureReady(), fresh.ensureReady()]);
+      await fresh.ensureReady();
+      expect([made, new Set(directories).size]).toEqual([['content'], 1]);
+    });
+
+    it('is made again at the next unlock once it has vanished', async () => {
+      const { made, store: fresh } = counting();
+      await fresh.ensureReady();
+      await files.delete('documents', 'content', { recursive: true });
+      dekCache.lock();
+      dekCache.unlock();
+      await fresh.ensureReady();
+      expect(made).toEqual(['content', 'content']);
+      expect((await files.stat('documents', 'content'))?.type).toBe('directory');
+    });
+  });
+
   describe('storing content', () => {
     it('keeps an encrypted blob under the plain bytes file id and reads it back', async () => {
       const { identity } = await putInSession(PHOTO);

@@ -122,10 +122,27 @@ export class ContentStore {
     this.appDataDirectory = deps.appDataDirectory;
     this.dekCache = deps.dekCache;
     this.clock = deps.clock ?? systemClock;
+    deps.dekCache.addDekClearedListener(() => (this.madeThisUnlock = null));
   }
 
-  /** Creates the content directory on first use, and again whenever it has vanished. */
-  async ensureReady(): Promise<string> {
+  /** The making of the content directory in this unlock; a lock forgets it. */
+  private madeThisUnlock: Promise<string> | null = null;
+
+  /**
+   * Creates the content directory once per unlock, the callers of one unlock sharing that making
+   * (an unlock can start it early, before the holders' boxes are read, whose requests would
+   * otherwise go first), and again at a later unlock whenever it has vanished. A failed making is
+   * tried again at the next call.
+   */
+  ensureReady(): Promise<string> {
+    this.madeThisUnlock ??= this.makeDirectory().catch((error: unknown) => {
+      this.madeThisUnlock = null;
+      throw error;
+    });
+    return this.madeThisUnlock;
+  }
+
+  private async makeDirectory(): Promise<string> {
     const location = await this.resolveLocation();
     const directory = joinPath(location.path, CONTENT_DIRECTORY);
     await location.files.mkdir(location.directory, directory);

@@ -47,6 +47,8 @@ export interface UploadAttachmentsRequest {
   readonly root: string;
   /** The sync device id of this device, which names its upload copies. */
   readonly writer: string;
+  /** Told of a copy a failed upload could not remove. */
+  readonly onCopyLeft?: () => void;
 }
 
 /** A blob the remote holds, with the byte size its listing gave (none when it gave none). */
@@ -186,6 +188,7 @@ export class AttachmentSyncService {
         iconBytes,
         root,
         writer,
+        onCopyLeft: request.onCopyLeft,
         onState: (state) => (reported = state),
       });
       settle(fileId, ok, ok ? 'uploaded' : (reported ?? 'pending'));
@@ -208,6 +211,7 @@ export class AttachmentSyncService {
       iconBytes: Uint8Array | null;
       root: string;
       writer: string;
+      onCopyLeft?: () => void;
       onState?: (state: AttachmentUploadState) => void;
     },
   ): Promise<boolean> {
@@ -231,6 +235,7 @@ export class AttachmentSyncService {
         path,
         bytes: encodeBlob(sealed),
         temporaryPath: uploadCopyPath(path, blob.writer),
+        onCopyLeft: blob.onCopyLeft,
         texts: {
           uploadFailed: `附件上传失败: ${fileId}`,
           fallbackFailed: `附件 ${fileId} 回退 PUT 失败`,

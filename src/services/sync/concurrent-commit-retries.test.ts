@@ -1,4 +1,5 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../test/support/own-process-timing.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { uploadOf } from '../../../test/support/store-uploads.ts';
 import { SyncDeviceFolders, type OpenedSyncDevice } from '../../../test/support/sync-device-folders.ts';
@@ -7,6 +8,9 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import type { SyncResult } from './sync-service.ts';
+
+// Two of its tests wait on another device that syncs in a process of its own.
+vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
 // Another device commits while this one syncs: between this one's download and its commit, or
 // right over its commit. Each time this device runs once more, merges the other's commit in and

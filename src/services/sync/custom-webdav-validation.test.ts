@@ -120,6 +120,21 @@ describe.each([...ownServers.map((name) => [name, false] as const), ['the hosted
       },
     );
 
+    // rclone behind a proxy that leaves Destination as it was answers 502; a server that does not
+    // offer MOVE answers 405.
+    it.each([502, 405])(
+      'a MOVE answered %i: every other step works, and the check says the server refuses to move files',
+      async (status) => {
+        target.proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status } });
+        const result = await validatorFor(target, hosted).validateCustomWebDAVConfig(settings);
+        expect(result).toMatchObject({ success: false, failure: { kind: 'moveRefused' } });
+        expect(result.text.en).toMatch(/^The server refused to move a file into place/);
+        expect(result.message).toBe(result.text.zh);
+        expect(target.proxy.seen.some((r) => r.method === 'MOVE')).toBe(true);
+        expect(await probesLeft(target, target.root)).toEqual([]);
+      },
+    );
+
     it('a probe that cannot be removed still passes, with a warning', async () => {
       target.proxy.add({ method: 'DELETE', times: Infinity, action: { kind: 'status', status: 403 } });
       const result = await validatorFor(target, hosted).validateCustomWebDAVConfig(settings);

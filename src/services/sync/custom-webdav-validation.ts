@@ -37,6 +37,10 @@ const TEXTS = {
   timeout: { zh: '连接超时', en: 'The connection timed out.' },
   transport: { zh: '连接失败', en: 'The connection failed.' },
   other: { zh: '配置校验失败', en: 'The settings could not be checked.' },
+  moveRefused: {
+    zh: '服务器拒绝把文件移动到位（MOVE）。每次同步只能直接覆盖原文件，上传中途断开会留下损坏的文件，直到下一次同步将其重建。如果服务器前面有代理，请让它原样转发 Destination 请求头。',
+    en: 'The server refused to move a file into place (MOVE). Each sync would then write its files over the old ones directly, and an upload cut off midway would leave a damaged file until the next sync rebuilds it. If a proxy stands in front of the server, make it pass the Destination header on.',
+  },
 } as const satisfies Record<string, TextPair>;
 
 /** Why the check failed, for the settings page to act on. */
@@ -47,6 +51,11 @@ export type CustomWebDAVFailure =
   | { readonly kind: 'socket' }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'transport' }
+  /**
+   * Everything works but moving a file over another: the sync then writes in place. Not a
+   * refusal of the server: the user is told, and decides.
+   */
+  | { readonly kind: 'moveRefused'; readonly status: number | null }
   | { readonly kind: 'other' };
 
 /** The answer of the own-server check; `message` is the Chinese of `text`, as results carry it. */
@@ -114,7 +123,8 @@ function failureOf(error: unknown): CustomWebDAVValidationResult {
 
 /**
  * Tries an own WebDAV server before its settings are saved: the root and its "attachments"
- * folder are made where missing, and a small probe file is written and removed. Never throws.
+ * folder are made where missing, and a small probe file is written, moved (as every sync file is
+ * moved over the old one) and removed. Never throws.
  */
 export class CustomWebDAVValidator {
   constructor(
@@ -136,23 +146,49 @@ export class CustomWebDAVValidator {
     );
     let client: WebDAVClient;
     let probe: string;
+    const stamp = Math.floor(this.clock.nowMicroseconds() / 1000);
     try {
       client = this.clientFor(serverUrl, settings.username.trim(), settings.password);
       if (!(await client.exists(root))) await client.mkdir(root);
       const attachments = childPath(root, 'attachments');
       if (!(await client.exists(attachments))) await client.mkdir(attachments);
-      probe = childPath(root, `.tarnvale_probe_${Math.floor(this.clock.nowMicroseconds() / 1000)}.txt`);
+      probe = childPath(root, `.tarnvale_probe_${stamp}.txt`);
       await client.uploadBytes(probe, utf8Encode(PROBE_TEXT));
     } catch (error) {
       return failureOf(error);
     }
+    const moved = childPath(root, `.tarnvale_probe_${stamp}_moved.txt`);
+    let refusal: CustomWebDAVValidationResult | null = null;
+    let left = probe;
     try {
-      await client.delete(probe);
+      if (await client.move(probe, moved)) left = moved;
+      else refusal = moveRefused(null, null);
     } catch (error) {
-      Logger.warning(`自定义 WebDAV 探针清理失败: ${probe}`, { module: 'Sync' });
-      Logger.error('自定义 WebDAV 探针清理失败', { module: 'Sync', error });
+      // A server error on the MOVE right after its PUT went through is the MOVE's own refusal.
+      if (!(error instanceof WebDAVHttpStatusException) || error.statusCode < 500) {
+        await removeProbe(client, probe);
+        return failureOf(error);
+      }
+      refusal = moveRefused(String(error), error.statusCode);
     }
-    return CustomWebDAVValidationResult.success();
+    await removeProbe(client, left);
+    return refusal ?? CustomWebDAVValidationResult.success();
+  }
+}
+
+function moveRefused(detail: string | null, status: number | null): CustomWebDAVValidationResult {
+  Logger.warning(`自定义 WebDAV 拒绝 MOVE（同步将改为直接覆盖写入）: status=${status ?? 'null'}`, {
+    module: 'Sync',
+  });
+  return CustomWebDAVValidationResult.failure(detail, TEXTS.moveRefused, { kind: 'moveRefused', status });
+}
+
+async function removeProbe(client: WebDAVClient, probe: string): Promise<void> {
+  try {
+    await client.delete(probe);
+  } catch (error) {
+    Logger.warning(`自定义 WebDAV 探针清理失败: ${probe}`, { module: 'Sync' });
+    Logger.error('自定义 WebDAV 探针清理失败', { module: 'Sync', error });
   }
 }
 

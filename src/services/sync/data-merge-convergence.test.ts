@@ -131,8 +131,7 @@ class Device {
         return;
       }
       case 'hotp': {
-        const stored = await real.authenticators.getById('h1');
-        if (stored !== null) await real.authenticators.touchCounter('h1', now, stored.counter + 1);
+        await real.authenticators.touchCounter('h1', now, (stored) => `code ${stored.counter}`);
         return;
       }
       case 'passkeyUse': {

@@ -29,6 +29,8 @@ export interface DiffContext {
   readonly scopeKey: string;
   readonly entryMeta: SyncRootMeta | null;
   readonly listing: RootListing;
+  /** The server's clock when the root was listed, in whole seconds; none when it gave none. */
+  readonly listingServerTime: number | null;
   readonly localSnapshot: BackupData;
   readonly localFingerprints: ReadonlyMap<string, string>;
   readonly plan: DownloadPlan;
@@ -84,7 +86,7 @@ export class DifferentialDownloadPlanner {
           new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
         ));
       // The listing and the local snapshot need nothing of each other.
-      const [{ listing, attachmentsDirExists }, localSnapshot] = await settleInOrder([
+      const [{ listing, serverTime, attachmentsDirExists }, localSnapshot] = await settleInOrder([
         () => this.listRoot(client, path),
         () => this.deps.collectLocalSnapshot(),
       ] as const);
@@ -96,6 +98,7 @@ export class DifferentialDownloadPlanner {
         scopeKey,
         entryMeta: meta,
         listing,
+        listingServerTime: serverTime,
         localSnapshot,
         localFingerprints,
         plan: planDownloads(listing, localFingerprints, meta, record, scopeKey),
@@ -157,8 +160,8 @@ export class DifferentialDownloadPlanner {
   private async listRoot(
     client: WebDAVClient,
     path: string,
-  ): Promise<{ listing: RootListing; attachmentsDirExists: boolean }> {
-    const { entries } = await this.deps.configuration.executeWebDAV(() =>
+  ): Promise<{ listing: RootListing; serverTime: number | null; attachmentsDirExists: boolean }> {
+    const { entries, serverTime } = await this.deps.configuration.executeWebDAV(() =>
       new WebDAVSyncRemoteIO(client).listEntries(path),
     );
     const listing = new Map<string, RemoteEntry>();
@@ -167,6 +170,6 @@ export class DifferentialDownloadPlanner {
       if (entry.isDirectory) attachmentsDirExists ||= entry.name === 'attachments';
       else listing.set(entry.name, entry);
     }
-    return { listing, attachmentsDirExists };
+    return { listing, serverTime, attachmentsDirExists };
   }
 }

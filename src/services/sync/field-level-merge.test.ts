@@ -7,6 +7,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { EntitySyncPayload } from './entity-sync-payload.ts';
 import { sideOf, type FieldMergeSide, type WireCopy } from './field-merge-side.ts';
+import { TombstonePolicy } from './tombstone-policy.ts';
 import { FieldLevelMerge, otherCase, type MergeRecordArgs } from './field-level-merge.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { mergeCanonicalText } from './merge-canonical-text.ts';
@@ -329,17 +330,33 @@ describe('mergeRecord on logins', () => {
     }
   });
 
-  it('gives two identical stamped copies the second of their latest stamp', () => {
+  it('keeps the modification time of two identical stamped copies, also where a stamp lies past it', () => {
     const copy = stampedLogin(base.copyWith({ updatedAt: at(90, 400) }), 80, { name: 95 });
     const result = FieldLevelMerge.mergeRecord(args(copy, copy))!;
-    expect(EntitySyncPayload.password(result)).toEqual({
-      ...EntitySyncPayload.password(copy),
-      updated_at: '1970-01-01T00:01:35.000Z',
-    });
+    expect(EntitySyncPayload.password(result)).toEqual(EntitySyncPayload.password(copy));
     const inItsSecond = stampedLogin(base.copyWith({ updatedAt: at(95, 400) }), 80, { name: 95 });
     expect(
       FieldLevelMerge.mergeRecord(args(inItsSecond, inItsSecond))!.updatedAt.millisecondsSinceEpoch,
     ).toBe(95_400);
+  });
+
+  it('dates the merge of a copy saved twice within a second from that save, so a deletion in the next second outranks it', () => {
+    // Saved at 100.2 and 100.45: the second save moved the stamps of "attachments" to 101.
+    const attached = stampedLogin(base.copyWith({ attachments: [attachment], updatedAt: at(100, 450) }), 90, {
+      attachments: 101,
+      'attachments[att_1]': 100,
+      updated_at: 101,
+    });
+    const older = stampedLogin(base, 90);
+    for (const [a, b] of [
+      [attached, older],
+      [older, attached],
+    ]) {
+      const result = FieldLevelMerge.mergeRecord(args(a, b))!;
+      expect(result.attachments.map((file) => file.attachmentId)).toEqual(['att_1']);
+      expect(result.updatedAt.millisecondsSinceEpoch).toBe(100_450);
+      expect(TombstonePolicy.isDeletedByLwwTs(101, result.updatedAt)).toBe(true);
+    }
   });
 
   it('does not let a legacy copy that never sent "attachments" clear them', () => {

@@ -10,7 +10,6 @@ import {
 } from '../../models/field-timestamps.ts';
 import {
   materialize,
-  maxTimestamp,
   hasStamps,
   sideOf,
   stampOf,
@@ -236,12 +235,13 @@ export const FieldLevelMerge = {
       const winner = scalarWinner(key, l, r);
       if (Object.hasOwn(winner.values, key)) values[key] = winner.values[key];
     }
-    const stamps = maxStamps(l.stamps, r.stamps);
-    const latest = maxTimestamp(stamps);
+    // The merge changes nothing of its own: the record was last changed when the later copy was.
+    // Its newest stamp may lie past that (a key changed twice within a second moves a second on),
+    // and a modification time taken from it would outrank a deletion made after the change.
     return {
       values,
-      stamps,
-      updatedAt: latest < 1 ? Math.max(l.updatedAt, r.updatedAt) : latest,
+      stamps: maxStamps(l.stamps, r.stamps),
+      updatedAt: Math.max(l.updatedAt, r.updatedAt),
       createdAt: Math.min(l.createdAt, r.createdAt),
     };
   },

@@ -36,12 +36,6 @@ export function hasStamps(stamps: FieldTimestamps): boolean {
   return false;
 }
 
-export function maxTimestamp(stamps: FieldTimestamps): number {
-  let max = 0;
-  for (const key in stamps) if (stamps[key] > max) max = stamps[key];
-  return max;
-}
-
 /** One copy's wire map with its two times in milliseconds. */
 export interface WireCopy {
   readonly wire: WireValues;

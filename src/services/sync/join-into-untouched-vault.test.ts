@@ -1,11 +1,17 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
-import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
+import {
+  createSyncDevices,
+  startTagHolder,
+  type SyncDevice,
+  type SyncDevices,
+} from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 import type { BackupData } from './backup-data.ts';
 import { BackupService } from './backup-service.ts';
 import { localModelFingerprints } from './download-plan.ts';
@@ -118,13 +124,38 @@ describe('a second device joining with an untouched vault', () => {
     },
   );
 
-  it('fingerprints the logins it pulled once, the vault after the join standing for the pulled view', async () => {
-    const [a, b] = await freshPair();
-    for (const id of ['l1', 'l2']) await a.vault.real.passwords.insert(samples.login(id));
-    expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+  // Every device of a user holds the built-in tags from its first unlock on; a vault holding
+  // nothing else is as untouched as an empty one. A device that synced with another store first,
+  // as a signed-in one does with the hosted store, holds that store's revision, not this one's.
+  it.each([
+    { vaults: 'both vaults hold nothing else', tagHolders: false, elsewhereFirst: false },
+    {
+      vaults: 'both vaults hold the built-in tags their first unlock made',
+      tagHolders: true,
+      elsewhereFirst: false,
+    },
+    { vaults: 'the joining device synced with another store before', tagHolders: true, elsewhereFirst: true },
+  ])(
+    'fingerprints the logins it pulled once, the vault after the join standing for the pulled view, when $vaults',
+    async ({ tagHolders, elsewhereFirst }) => {
+      const [a, b] = await freshPair();
+      if (tagHolders) {
+        b.vault.vault.clock.advance(Duration.of({ days: 3 }));
+        for (const device of [a, b]) await startTagHolder(device);
+      }
+      if (elsewhereFirst) {
+        const root = (await b.engine.store.remoteConfig.getConfig())?.webdavCustomPath;
+        await b.engine.store.configure({ webdavCustomPath: `${root}-elsewhere` });
+        expect(await b.sync()).toMatchObject({ success: true, revision: 1 });
+        await b.engine.store.configure({ webdavCustomPath: root });
+      }
+      for (const id of ['l1', 'l2']) await a.vault.real.passwords.insert(samples.login(id));
+      expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
 
-    const walks = countLoginWalks();
-    expect(await b.sync()).toMatchObject({ success: true, skipped: true, pulledChanges: true });
-    expect(walks.count()).toBe(1);
-  });
+      const walks = countLoginWalks();
+      expect(await b.sync()).toMatchObject({ success: true, skipped: true, pulledChanges: true });
+      expect(walks.count()).toBe(1);
+      expect((await b.snapshot()).items.tags).toHaveLength(tagHolders ? 8 : 0);
+    },
+  );
 });

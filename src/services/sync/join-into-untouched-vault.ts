@@ -1,5 +1,7 @@
 import { entryKinds } from '../../models/entry-kinds.ts';
 import { TagConfig } from '../../models/tag-config.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { DateTime } from '../../utils/date-time.ts';
 import { BackupItems, type BackupData } from './backup-data.ts';
 import { backupDataToJsonForFingerprint } from './backup-document.ts';
 import { DOCUMENT_COLLECTIONS } from './document-item-tombstones.ts';
@@ -7,17 +9,42 @@ import { fillImageIdentitiesFromRegistry } from './merge-attachment-refs.ts';
 import { registrationKey } from './remote-repair-view.ts';
 import { contentFingerprintText } from './sync-content-fingerprint.ts';
 
-// A device's first sync into a vault that holds nothing and never synced: the merge then stores
-// the downloaded records as they are, and the vault it leaves has the content of the downloaded
-// view. Knowing that spares a second walk of thousands of records to fingerprint the vault.
+// A device's first sync into a vault that holds nothing and never synced with the store (nothing
+// but the built-in tags every device makes): the merge then stores the downloaded records as they
+// are, and the vault it leaves has the content of the downloaded view. Knowing that spares a
+// second walk of thousands of records to fingerprint the vault.
 
 const ITEM_LISTS = DOCUMENT_COLLECTIONS.map((collection) => collection.items);
 
-/** No entry of any kind, no deletion, and no sync before. */
-export function isUntouchedVault(snapshot: BackupData): boolean {
+/**
+ * A built-in tag as every device makes it at its first start: its catalogue name and colour and
+ * the fixed stamps, which any copy in a store equals or follows. The merge leaves such a tag
+ * as the view has it, or adds it where the view lacks it, which `holdsViewContent` sees.
+ */
+function isAsMadeBuiltinTag(tag: Tag): boolean {
+  const builtin = TagConfig.builtinTags.find((candidate) => TagConfig.builtinId(candidate.key) === tag.id);
   return (
-    snapshot.revision === 0 &&
-    ITEM_LISTS.every((list) => snapshot.items[list].length === 0) &&
+    builtin !== undefined &&
+    tag.type === 'system' &&
+    tag.name === builtin.name &&
+    tag.color === builtin.color &&
+    tag.createdAt.isAtSameMomentAs(TagConfig.builtinStamp) &&
+    tag.updatedAt.isAtSameMomentAs(TagConfig.builtinStamp)
+  );
+}
+
+/**
+ * No entry of any kind, no deletion, and no sync with this store before (`baseline`, the time of
+ * the last one, is none); of tags at most the built-in ones as every device makes them. A device
+ * that synced with another store, as a signed-in one does with the hosted store, still joins an
+ * own server untouched: its revision is that other store's.
+ */
+export function isUntouchedVault(snapshot: BackupData, baseline: DateTime | null): boolean {
+  return (
+    baseline === null &&
+    ITEM_LISTS.every((list) =>
+      list === 'tags' ? snapshot.items.tags.every(isAsMadeBuiltinTag) : snapshot.items[list].length === 0,
+    ) &&
     DOCUMENT_COLLECTIONS.every((collection) => snapshot.tombstones.get(collection.tombstones).size === 0)
   );
 }

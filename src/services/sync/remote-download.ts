@@ -4,7 +4,8 @@ import { Logger } from '../../utils/logger.ts';
 import { settleInOrder } from '../../utils/settle-in-order.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
-import { BackupData, type BackupItems } from './backup-data.ts';
+import { BackupData, BackupItems } from './backup-data.ts';
+import { BACKUP_SCHEMA_VERSION } from './backup-document.ts';
 import { BackupService } from './backup-service.ts';
 import { BackupTombstones, type BackupTombstoneCollection } from './backup-tombstones.ts';
 import { assessDownload } from './download-assessment.ts';
@@ -23,7 +24,7 @@ import { SyncCanonical } from './sync-canonical.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { HALF_WRITTEN_REMOTE, SyncEngineError } from './sync-engine-error.ts';
 import type { SyncRepairTelemetry } from './sync-repair-telemetry.ts';
-import { SyncRootStore, BACKUP_FILE_NAME } from './sync-root-store.ts';
+import { SyncRootStore, BACKUP_FILE_NAME, type RootMetaRead } from './sync-root-store.ts';
 import type { SyncRootMeta } from './sync-root-meta.ts';
 import type { SyncSessionHandle } from './sync-session.ts';
 import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
@@ -52,13 +53,15 @@ export interface DifferentialInputs {
   readonly prefetchedMeta: SyncRootMeta;
 }
 
-/** The root meta and the revision the store was committed at; a store without meta may have a revision. */
-export interface CommittedState {
-  readonly meta: SyncRootMeta | null;
+/**
+ * The root meta and the revision the store was committed at; a store without meta may have a
+ * revision. `damaged` is the text of a meta that does not read, read as none.
+ */
+export interface CommittedState extends RootMetaRead {
   readonly revision: number | null;
 }
 
-const NOTHING_COMMITTED: CommittedState = { meta: null, revision: null };
+const NOTHING_COMMITTED: CommittedState = { meta: null, damaged: null, revision: null };
 
 interface StandaloneInjectResult {
   readonly view: BackupData;
@@ -120,22 +123,22 @@ export class RemoteDownload {
         () => undefined,
         () => undefined,
       );
-      let data: BackupData | null;
+      let read: ReadBackup | null;
       try {
-        data =
+        read =
           diff !== null && skipBackup
-            ? { ...diff.localFiller, revision: diff.prefetchedMeta.revision }
+            ? { data: { ...diff.localFiller, revision: diff.prefetchedMeta.revision }, torn: false }
             : await this.readBackupSync(client, path, meta, key, attempt);
       } catch (error) {
         // Nothing is left running behind the failure reported.
         await earlySettled;
         throw error;
       }
-      if (data === null) {
+      if (read === null) {
         await earlySettled;
         return null;
       }
-      const backup = data;
+      const { data: backup, torn } = read;
       // A refresh after a failed decryption may have replaced the key: the files are read again under it.
       const fpKey = configuration.dataKey.syncDek ?? key;
       let fetched = early;
@@ -147,7 +150,7 @@ export class RemoteDownload {
       const base = diff !== null && skip.size > 0 ? mixBase(backup, diff.localFiller, skip) : backup;
       // The per-entity files are laid over while backup.sync is checked: neither needs the other.
       const [backupMatches, injected] = await settleInOrder([
-        async () => skipBackup || (await backupMatchesMeta(backup, meta, fpKey)),
+        async () => skipBackup || (!torn && (await backupMatchesMeta(backup, meta, fpKey))),
         async () =>
           this.overlayStandaloneSyncFiles(base, await fetched, skip, attempt.passthrough, skipBackup),
       ] as const);
@@ -198,25 +201,53 @@ export class RemoteDownload {
     }
   }
 
-  /** The root meta, read before any content file so that those are checked against it. */
-  private readMeta(client: WebDAVClient, path: string): Promise<SyncRootMeta | null> {
-    return this.configuration().executeWebDAV(() =>
-      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
+  /**
+   * The root meta, read before any content file so that those are checked against it. One that
+   * does not read is taken for none: the store is then read as one without a commit record, which
+   * its upload writes whole and commits in place of the damaged meta.
+   */
+  private async readMeta(client: WebDAVClient, path: string): Promise<SyncRootMeta | null> {
+    const { meta, damaged } = await this.configuration().executeWebDAV(() =>
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMetaOrDamage(path),
     );
+    if (damaged !== null) Logger.warning('meta.json 无法解析，按无 meta 读取远端，本次全量重写');
+    return meta;
   }
 
-  /** The document of backup.sync, read after `meta`; none when the store holds no backup. */
+  /**
+   * The document of backup.sync, read after `meta`; none when the store holds no backup. A file
+   * that is no envelope at all (a write in place cut off, or another program's) stands as an
+   * empty document at the meta's revision, marked torn: the per-entity files and this device's
+   * vault hold what it held, and the upload writes it again.
+   */
   private async readBackupSync(
     client: WebDAVClient,
     path: string,
     meta: SyncRootMeta | null,
     key: Uint8Array,
     attempt: SyncAttempt,
-  ): Promise<BackupData | null> {
+  ): Promise<ReadBackup | null> {
     const bytes = await this.readBackupSyncBytes(client, path, meta);
     if (bytes === null) return null;
     if (meta === null) attempt.noteUncommittedStore();
-    return this.decryptBackupSyncBytes(client, bytes, path, key);
+    const envelope = readBackupEnvelope(bytes);
+    if (envelope === null) {
+      Logger.warning(
+        'backup.sync 不是完整的加密文件（写入中断或被其他程序改写）—— 按独立文件与本机数据重建，本次全量重写',
+      );
+      const revision = meta?.revision ?? 0;
+      return {
+        data: BackupData.of({
+          schemaVersion: BACKUP_SCHEMA_VERSION,
+          revision,
+          generatedAt: 0,
+          deviceId: '',
+          items: BackupItems.empty(),
+        }),
+        torn: true,
+      };
+    }
+    return { data: await this.decryptBackupEnvelope(client, envelope, path, key), torn: false };
   }
 
   /** The bytes of backup.sync; none when the store, as `meta` read just before tells, holds no backup. */
@@ -246,13 +277,12 @@ export class RemoteDownload {
    * The document of backup.sync. Only a failed authentication of the cipher leads to checking
    * the remote key file and, on the hosted store, to fetching the key afresh.
    */
-  async decryptBackupSyncBytes(
+  async decryptBackupEnvelope(
     client: WebDAVClient,
-    bytes: Uint8Array,
+    envelope: EncryptedBackup,
     path: string,
     key: Uint8Array,
   ): Promise<BackupData> {
-    const envelope = readBackupEnvelope(bytes);
     try {
       return await BackupService.decryptBackupFile(envelope, key);
     } catch (error) {
@@ -367,10 +397,10 @@ export class RemoteDownload {
     if (client === null) return NOTHING_COMMITTED;
     const path = await configuration.getStoragePath(session);
     if (path === null) return NOTHING_COMMITTED;
-    const meta = await configuration.executeWebDAV(() =>
-      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
+    const { meta, damaged } = await configuration.executeWebDAV(() =>
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMetaOrDamage(path),
     );
-    return { meta, revision: meta?.revision ?? (await this.readMirrorRevision(client, path)) };
+    return { meta, damaged, revision: meta?.revision ?? (await this.readMirrorRevision(client, path)) };
   }
 
   /** The larger of the legacy mirror file's revision and backup.sync's own, for a store without meta.json. */
@@ -388,6 +418,8 @@ export class RemoteDownload {
     const backupBytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
     if (backupBytes === null) return mirror;
     const envelope = readBackupEnvelope(backupBytes);
+    // A file cut short still tells that the store holds a document, at a revision no longer known.
+    if (envelope === null) return mirror ?? 0;
     const data = await BackupService.decryptBackupFile(envelope, await requireSyncDEK(path));
     return mirror === null ? data.revision : Math.max(mirror, data.revision);
   }
@@ -651,16 +683,24 @@ function keepPassthrough(
 }
 
 /**
- * The envelope of backup.sync. A file that is none (cut short by an older client that wrote it in
- * place, or written by another program) is a damaged store, not a failed upload.
+ * The envelope of backup.sync; none for a file that is no envelope at all (cut short by a write in
+ * place). One that reads as JSON yet lacks what an envelope holds is a damaged store, not a torn
+ * write: the user decides on it.
  */
-function readBackupEnvelope(bytes: Uint8Array): EncryptedBackup {
+function readBackupEnvelope(bytes: Uint8Array): EncryptedBackup | null {
   try {
     return EncryptedBackup.parse(utf8Decode(bytes));
   } catch (error) {
-    Logger.error('backup.sync 不是完整的加密文件（写入中断或被其他程序改写）', { module: 'Sync', error });
+    if (error instanceof UnreadableEnvelopeError) return null;
+    Logger.error('backup.sync 不是本程序的加密文件（被其他程序改写）', { module: 'Sync', error });
     throw new SyncEngineError('远端数据损坏', { cause: error });
   }
+}
+
+/** backup.sync as read: its document, or, for a file cut short, an empty one in its place. */
+interface ReadBackup {
+  readonly data: BackupData;
+  readonly torn: boolean;
 }
 
 /** The cipher refused the key or the data: WebCrypto's failure of the tag check. */

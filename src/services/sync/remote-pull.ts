@@ -25,7 +25,11 @@ import { SyncEngineError } from './sync-engine-error.ts';
 import type { SyncSessionHandle } from './sync-session.ts';
 import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
+import { mapBounded } from '../../utils/settle-in-order.ts';
 import type { WebDAVClient } from './webdav-client.ts';
+
+/** The content store is asked about this many files at a time. */
+const EXISTENCE_CHECKS_AT_ONCE = 16;
 
 /** The store the content files are fetched from. */
 interface ContentTarget {
@@ -90,9 +94,10 @@ export class RemotePull {
     d.activity.phase('merging');
     // Collections of files the download skipped reach the merge empty and stay as they are here.
     const input = carryOver.size === 0 ? filtered : mixBase(filtered, emptyLike(filtered), carryOver);
+    // Asked for before the merge takes the thread, the content arrives while the merge runs.
     const early =
       store !== null && options.joining === true
-        ? this.fetchEarly(store, input.items)
+        ? (await this.startEarlyFetch(store, input.items)).arrived
         : Promise.resolve(new Map<string, boolean>());
     let owned: OwnedContent[][] = [];
     try {
@@ -135,11 +140,17 @@ export class RemotePull {
     return { client, path };
   }
 
-  /** The content the view's entries reference and the store lacks, fetched; file id → stored. */
-  private async fetchEarly(target: ContentTarget, items: BackupItems): Promise<ReadonlyMap<string, boolean>> {
+  /**
+   * The content the view's entries reference and the store lacks, asked for: `arrived` tells,
+   * file id → stored, once it is all in.
+   */
+  private async startEarlyFetch(
+    target: ContentTarget,
+    items: BackupItems,
+  ): Promise<{ readonly arrived: Promise<ReadonlyMap<string, boolean>> }> {
     const missing = await this.missingOf(AttachmentOwners.all.map((owner) => owner.ofItems(items)));
-    if (missing.size === 0) return new Map();
-    return this.deps.attachments.downloadMissingToStore(target.client, missing, target.path);
+    if (missing.size === 0) return { arrived: Promise.resolve(new Map()) };
+    return { arrived: this.deps.attachments.downloadMissingToStore(target.client, missing, target.path) };
   }
 
   /**
@@ -181,21 +192,23 @@ export class RemotePull {
     return owned;
   }
 
-  /** File id → SHA-256 of the content of `owned` that the store lacks. */
+  /** File id → SHA-256 of the content of `owned` that the store lacks; each file asked about once. */
   private async missingOf(owned: readonly (readonly OwnedContent[])[]): Promise<Map<string, string>> {
-    const missing = new Map<string, string>();
-    const note = async (fileId: string, sha256: string) => {
-      if (fileId === '' || (await this.deps.contentStore.exists(fileId))) return;
-      const known = missing.get(fileId);
-      if (known === undefined || known === '') missing.set(fileId, sha256);
+    const referenced = new Map<string, string>();
+    const note = (fileId: string, sha256: string) => {
+      const known = referenced.get(fileId);
+      if (fileId !== '' && (known === undefined || known === '')) referenced.set(fileId, sha256);
     };
     for (const entries of owned) {
       for (const entry of entries) {
-        for (const image of entry.images) await note(image.fileId, image.sha256);
-        for (const record of entry.attachments) await note(record.fileId, record.sha256);
+        for (const image of entry.images) note(image.fileId, image.sha256);
+        for (const record of entry.attachments) note(record.fileId, record.sha256);
       }
     }
-    return missing;
+    const held = await mapBounded([...referenced.keys()], EXISTENCE_CHECKS_AT_ONCE, (fileId) =>
+      this.deps.contentStore.exists(fileId),
+    );
+    return new Map([...referenced].filter((_, index) => !held[index]));
   }
 
   /** Icon file id → SHA-256 of the own icons in use whose file is missing or damaged. */

@@ -33,6 +33,8 @@ export interface RemoteFileReplace {
     readonly cleanupFailed: (error: unknown) => string;
   };
   readonly newError?: (message: string) => Error;
+  /** Told when the copy could not be removed after a failure: it stays on the server. */
+  readonly onCopyLeft?: () => void;
 }
 
 /**
@@ -50,7 +52,7 @@ export async function replaceRemoteFile(client: ReplaceRemote, replace: RemoteFi
     if (!(await client.uploadBytes(temporary, bytes))) throw newError(texts.uploadFailed);
   } catch (error) {
     // Some servers keep the part of a torn upload that arrived.
-    await removeCopy(client, temporary, texts, { onlyIfThere: true });
+    await removeCopy(client, temporary, replace, { onlyIfThere: true });
     throw error;
   }
   try {
@@ -67,7 +69,7 @@ export async function replaceRemoteFile(client: ReplaceRemote, replace: RemoteFi
       await deleteUnlessGone(client, temporary);
     }
   } catch (error) {
-    await removeCopy(client, temporary, texts, { onlyIfThere: false });
+    await removeCopy(client, temporary, replace, { onlyIfThere: false });
     throw error;
   }
 }
@@ -84,13 +86,14 @@ async function deleteUnlessGone(client: ReplaceRemote, path: string): Promise<vo
 async function removeCopy(
   client: ReplaceRemote,
   temporary: string,
-  texts: RemoteFileReplace['texts'],
+  replace: RemoteFileReplace,
   options: { onlyIfThere: boolean },
 ): Promise<void> {
   try {
     if (options.onlyIfThere && !(await client.exists(temporary))) return;
     await client.delete(temporary);
   } catch (error) {
-    Logger.warning(texts.cleanupFailed(error), { module: 'Sync' });
+    Logger.warning(replace.texts.cleanupFailed(error), { module: 'Sync' });
+    replace.onCopyLeft?.();
   }
 }

@@ -1,4 +1,5 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../test/support/own-process-timing.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
 import { SyncDeviceFolders } from '../../../test/support/sync-device-folders.ts';
@@ -8,6 +9,9 @@ import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts'
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { SyncRootStore } from './sync-root-store.ts';
 import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+// Its tests kill a sync that runs in a process of its own, and wait on it.
+vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
 RecordingLogSink.perTest();
 

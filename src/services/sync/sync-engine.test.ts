@@ -7,6 +7,8 @@ import {
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
+import { createSyncDevice } from '../../../test/support/two-devices.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
@@ -87,7 +89,7 @@ describe('the first upload to an empty store', () => {
     });
     await device.store.configuration.loadSyncConfig();
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode(leftover.encode()));
-    const result = await device.engine.performInitialUpload(root, leftover);
+    const result = await device.engine.performInitialUpload(root, { meta: leftover, damaged: null });
     expect(result).toMatchObject({ success: true, revision: 5 });
     expect((await remoteMeta())?.deviceId).toBe('device_a');
   });
@@ -103,7 +105,7 @@ describe('the first upload to an empty store', () => {
       attachmentRefs: [],
     });
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode(other.encode()));
-    const result = await device.engine.performInitialUpload(root, null);
+    const result = await device.engine.performInitialUpload(root);
     expect(result).toMatchObject({ success: false, message: '上传失败', errorType: 'unknown' });
     expect(utf8Decode(await dav.client().download(`${root}/meta.json`))).toBe(other.encode());
   });
@@ -307,5 +309,38 @@ describe('an expired hosted login', () => {
       success: true,
       revision: 1,
     });
+  });
+});
+
+describe('a hosted store sealed under a key this device does not hold yet', () => {
+  let hosted: HostedTarget;
+  beforeAll(async () => {
+    hosted = await signedInHostedTarget();
+  });
+  afterAll(() => hosted?.stop());
+
+  it('is opened with the key fetched again, and the sync succeeds', async () => {
+    const earlier = new Uint8Array(32).fill(9);
+    const current = new Uint8Array(32).fill(7);
+    const a = await createSyncDevice(hosted, HOSTED_DAV_ROOT, 'device_a');
+    const b = await createSyncDevice(hosted, HOSTED_DAV_ROOT, 'device_b');
+    try {
+      // This device took its sync key while the vault still had its earlier key; the vault took
+      // the account's current key since, as a sign-in again does, without a lock between.
+      b.engine.store.storage.dekCache.unlock(earlier);
+      expect(await b.engine.store.configuration.loadSyncConfig()).toBe(true);
+      expect(b.engine.store.dataKey.syncDek).toEqual(earlier);
+      b.engine.store.storage.dekCache.unlock(current);
+      a.engine.store.storage.dekCache.unlock(current);
+      await a.vault.real.passwords.insert(samples.login('l1'));
+      expect(await a.sync()).toMatchObject({ success: true });
+
+      expect(await b.sync()).toMatchObject({ success: true });
+      expect(b.engine.store.dataKey.syncDek).toEqual(current);
+      expect((await b.vault.real.passwords.getById('l1'))?.name).toBe(samples.login('l1').name);
+    } finally {
+      await b.cleanup();
+      await a.cleanup();
+    }
   });
 });

@@ -22,13 +22,11 @@ import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import { SyncRootGc } from './sync-root-gc.ts';
-import type { SyncRootMeta } from './sync-root-meta.ts';
-import { BACKUP_FILE_NAME, SyncRootStore } from './sync-root-store.ts';
-import {
-  SyncResult,
-  SYNC_IN_PROGRESS_MESSAGE,
-  type SyncService,
-} from './sync-service.ts';
+import type { RemoteListing } from './sync-remote-io.ts';
+import { rootFileTargets, UploadCopySweep, type UploadCopiesMark } from './stale-upload-copies.ts';
+import { RootMetaCorruptedException, type SyncRootMeta } from './sync-root-meta.ts';
+import { BACKUP_FILE_NAME, SyncRootStore, type RootMetaRead } from './sync-root-store.ts';
+import { SyncResult, SYNC_IN_PROGRESS_MESSAGE, type SyncService } from './sync-service.ts';
 import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
 import {
   countUserVisibleAttachmentFailures,
@@ -60,16 +58,20 @@ export interface TwoWayRun {
   readonly session: SyncSessionHandle;
   readonly root: string;
   readonly entryMeta: SyncRootMeta | null;
-  readonly performInitialUpload: (leftover: SyncRootMeta | null) => Promise<SyncResult>;
+  readonly performInitialUpload: (leftover: RootMetaRead) => Promise<SyncResult>;
   readonly uploadDocument: (request: UploadRequest) => Promise<UploadedDocument>;
   readonly runGcAfterSync: (request: GcRequest) => Promise<void>;
 }
 
-/** What the clean-up after a commit is told: the blobs now and before, and the commit's read-back. */
+/**
+ * What the clean-up after a commit is told: the blobs now and before, the commit's read-back, and
+ * the device that committed, whose upload copies of blobs are stale by then.
+ */
 export interface GcRequest {
   readonly registrations: readonly AttachmentInfo[];
   readonly remoteRegistrations: readonly AttachmentInfo[];
   readonly commit: CommitOutcome;
+  readonly writer: string;
 }
 
 /** A finished document to encrypt, upload with its blobs and commit. */
@@ -82,10 +84,14 @@ export interface UploadRequest {
   readonly remoteRegistrations: readonly AttachmentInfo[];
   readonly expectedRevision: number | null;
   readonly remoteMeta: SyncRootMeta | null;
+  /** The text of the damaged meta found in place of one, which this commit rebuilds; none otherwise. */
+  readonly replacing: string | null;
   readonly carryOver: ReadonlySet<string>;
   readonly forceWriteAll: boolean;
   /** A blob this device failed to place before is owed even when the registrations agree. */
   readonly blobsOwed: boolean;
+  /** The root as this sync listed it before anything was written, when it did. */
+  readonly rootListing: RemoteListing | null;
 }
 
 /** What one upload of a finished document gives back. */
@@ -121,8 +127,12 @@ export interface SyncEngineDeps {
   readonly twoWay?: TwoWaySyncPath | null;
   /** Notes each sync while it runs, so that one cut short still gets its history row. */
   readonly running?: Pick<InterruptedSyncRecord, 'begin' | 'end'> | null;
+  /** Tells the next commit to look for the upload copies a sync cut short may have left. */
+  readonly uploadCopies?: Pick<UploadCopiesMark, 'isSet' | 'set' | 'clear'> | null;
   readonly clock?: Clock;
 }
+
+const NO_META: RootMetaRead = { meta: null, damaged: null };
 
 const BACKUP_TYPE_OF: Record<SyncTrigger, BackupType> = {
   auto: 'auto',
@@ -227,16 +237,25 @@ export class SyncEngine implements SyncService {
       }
       Logger.info(`[Sync] 本地 revision=${this.deps.backup.getLocalRevision()}`, { module: MODULE });
       const client = this.requireClient();
-      const meta = await configuration.executeWebDAV(() =>
-        new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
+      const read = await configuration.executeWebDAV(() =>
+        new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMetaOrDamage(root),
       );
+      const { meta, damaged } = read;
       const twoWay = this.deps.twoWay ?? null;
+      if (damaged !== null) {
+        // Without the download and merge, the files another device wrote could not be rebuilt from.
+        if (twoWay === null) throw new RootMetaCorruptedException();
+        Logger.warning(
+          '[Sync] 根 meta.json 存在但无法解析（写入中断或被其他程序改写）—— 按无 meta 读取内容文件，本次提交整体重写并替换它',
+          { module: MODULE },
+        );
+      }
       const remoteRevision =
         meta?.revision ??
         (twoWay === null
           ? null
           : await configuration.executeWebDAV(() => twoWay.readMirrorRevision(client, root)));
-      if (remoteRevision === null) return await this.performInitialUpload(root, null);
+      if (remoteRevision === null) return await this.performInitialUpload(root, read);
       if (twoWay === null) {
         Logger.error('[Sync] 远端已有同步数据，但本设备无法下载合并', { module: MODULE });
         return SyncResult.failure(UPLOAD_FAILED, 'unknown');
@@ -262,11 +281,12 @@ export class SyncEngine implements SyncService {
   }
 
   /**
-   * Writes a store that holds no sync document at revision 1. `leftover` is a root meta the
-   * download found without any content files: it is committed over, from its revision to the
-   * next, since a first commit expecting no meta would be refused by it on every sync.
+   * Writes a store that holds no sync document at revision 1. `leftover` is the root meta found
+   * without any content files: one that reads is committed over, from its revision to the next,
+   * since a first commit expecting no meta would be refused by it on every sync; a damaged one is
+   * replaced while it still holds what was read.
    */
-  async performInitialUpload(root: string, leftover: SyncRootMeta | null): Promise<SyncResult> {
+  async performInitialUpload(root: string, leftover: RootMetaRead = NO_META): Promise<SyncResult> {
     try {
       this.deps.passthrough.reset();
       const { configuration } = this.deps;
@@ -274,7 +294,7 @@ export class SyncEngine implements SyncService {
       const key = await configuration.requireSyncDEK(root);
       const snapshot = await this.deps.takeLocalSnapshot();
       const filtered = applyTombstonesFilter(snapshot, snapshot.tombstones);
-      const { expectedRevision, newRevision } = SyncRootStore.firstCommitRevisions(leftover);
+      const { expectedRevision, newRevision } = SyncRootStore.firstCommitRevisions(leftover.meta);
       const document = BackupData.of({
         ...filtered,
         schemaVersion: snapshot.schemaVersion,
@@ -289,16 +309,19 @@ export class SyncEngine implements SyncService {
         localRegistrations: document.attachments,
         remoteRegistrations: [],
         expectedRevision,
-        remoteMeta: leftover,
+        remoteMeta: leftover.meta,
+        replacing: leftover.damaged,
         carryOver: new Set(),
         forceWriteAll: false,
         blobsOwed: false,
+        rootListing: null,
       });
       await this.deps.backup.setLocalRevision(newRevision);
       await this.runGcAfterSync(root, {
         registrations: document.attachments,
         remoteRegistrations: [],
         commit: uploaded.commit,
+        writer: document.deviceId,
       });
       return SyncResult.success({
         revision: newRevision,
@@ -316,12 +339,41 @@ export class SyncEngine implements SyncService {
 
   /**
    * Encrypts the document, uploads the blobs the remote lacks, packs the per-entity files and
-   * commits all of them. Refusals and remote errors reach the caller.
+   * commits all of them. Refusals and remote errors reach the caller. The device is marked before
+   * its first upload copy goes up, so that a sync that never comes back leaves the mark; the mark
+   * goes once every copy is known gone: moved over its file, removed after a failure, or found and
+   * deleted after the commit.
    */
   async uploadDocument(request: UploadRequest): Promise<UploadedDocument> {
+    const { root, document } = request;
+    const client = this.requireClient();
+    const mark = this.deps.uploadCopies ?? null;
+    const leftBefore = mark?.isSet ?? false;
+    await isolated('[Sync] 记下上传副本标记失败: ', () => mark?.set());
+    let copyLeft = false;
+    const clear = () => isolated('[Sync] 清除上传副本标记失败: ', () => mark?.clear());
+    let uploaded: UploadedDocument;
+    try {
+      uploaded = await this.sendDocument(client, request, () => (copyLeft = true));
+    } catch (error) {
+      if (!copyLeft && !leftBefore) await clear();
+      throw error;
+    }
+    const swept = await this.sweepUploadCopies(client, root, document.deviceId, {
+      all: leftBefore,
+      rootListing: request.rootListing,
+    });
+    if (swept && !copyLeft) await clear();
+    return uploaded;
+  }
+
+  private async sendDocument(
+    client: WebDAVClient,
+    request: UploadRequest,
+    onCopyLeft: () => void,
+  ): Promise<UploadedDocument> {
     const { activity, configuration, fileCommit } = this.deps;
     const { root, key, document } = request;
-    const client = this.requireClient();
     activity.phase('uploading');
     const dekVersion = configuration.isV2Mode() ? 2 : 1;
     const envelope = await BackupService.generateBackupFile(document, key, dekVersion);
@@ -341,6 +393,7 @@ export class SyncEngine implements SyncService {
           states,
           root,
           writer: document.deviceId,
+          onCopyLeft,
         }),
       );
       await this.deps.uploadStates.saveAll(states);
@@ -357,7 +410,8 @@ export class SyncEngine implements SyncService {
     );
     activity.phase('uploading');
     const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
-    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
+    const io = new WebDAVSyncRemoteIO(client, document.deviceId, onCopyLeft);
+    const outcome = await fileCommit.commitSyncFiles(io, {
       attachmentRefs: packed.attachmentRefs,
       deviceId: document.deviceId,
       expectedRevision: request.expectedRevision,
@@ -367,6 +421,7 @@ export class SyncEngine implements SyncService {
         ...packed.fingerprints,
       ]),
       remoteMeta: request.remoteMeta,
+      replacing: request.replacing,
       newRevision: document.revision,
       root,
       carryOver: request.carryOver,
@@ -378,6 +433,33 @@ export class SyncEngine implements SyncService {
       failedAttachmentCount,
       fileSize: estimateBackupFileSizeBytes(document.attachments, bytesByName.values()),
     };
+  }
+
+  /**
+   * Deletes the upload copies left beside the store's files that no upload will move any more:
+   * every folder is listed when a sync cut short may have left some (`all`), else only the root as
+   * listed before the commit is looked at, which costs no request. True when none is left; a
+   * failure is only logged, and the next commit looks again.
+   */
+  private async sweepUploadCopies(
+    client: WebDAVClient,
+    root: string,
+    writer: string,
+    scope: { readonly all: boolean; readonly rootListing: RemoteListing | null },
+  ): Promise<boolean> {
+    const sweep = new UploadCopySweep(new WebDAVSyncRemoteIO(client, writer), writer);
+    try {
+      if (scope.all) return await this.deps.configuration.executeWebDAV(() => sweep.sweepStore(root));
+      if (scope.rootListing === null) return true;
+      return await this.deps.configuration.executeWebDAV(() =>
+        sweep.sweepListed(root, scope.rootListing!, rootFileTargets),
+      );
+    } catch (error) {
+      Logger.warning(`[Sync] 清理残留上传副本失败（不影响本次同步，下次提交再试）: ${String(error)}`, {
+        module: MODULE,
+      });
+      return false;
+    }
   }
 
   /**
@@ -393,7 +475,7 @@ export class SyncEngine implements SyncService {
       const referenced = new Set(registrations.map((registration) => registration.fileId));
       const knownMeta = commit.readBack === 'unreadable' ? undefined : commit.seen;
       await this.deps.configuration.executeWebDAV(() =>
-        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root, knownMeta),
+        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root, knownMeta, request.writer),
       );
     } catch (error) {
       Logger.warning('GC 执行失败（不影响本次同步，下次会补做）', { module: MODULE });

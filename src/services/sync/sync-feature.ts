@@ -17,6 +17,7 @@ import { SyncFileCommit } from './sync-file-commit.ts';
 import { SyncKeyRotation } from './sync-key-rotation.ts';
 import { BackupHistoryService } from '../backup/backup-history-service.ts';
 import { InterruptedSyncRecord } from './interrupted-sync-record.ts';
+import { UploadCopiesMark } from './stale-upload-copies.ts';
 import { VeskBackupHistoryRepository } from '../../repositories/vesk/vesk-backup-history-repository.ts';
 import { SyncActivity } from './sync-activity.ts';
 import { VaultSyncService } from '../vault/vault-sync-service.ts';
@@ -155,6 +156,7 @@ export class SyncFeature {
       }),
       passthrough,
       running: this.runningSync(),
+      uploadCopies: new UploadCopiesMark(preferences),
       twoWay: createTwoWaySyncPath({
         configuration,
         remoteConfig: this.root.keys.remoteConfig(),

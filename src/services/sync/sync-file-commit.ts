@@ -49,6 +49,8 @@ export interface CommitRequest {
   readonly fingerprints: ReadonlyMap<string, string>;
   /** The remote meta read just before, or none. */
   readonly remoteMeta: SyncRootMeta | null;
+  /** The text of the damaged meta read just before in its place, which this commit rebuilds. */
+  readonly replacing?: string | null;
   readonly newRevision: number;
   readonly root: string;
   /** Files the differential download did not fetch: the remote's entries stay. */
@@ -258,7 +260,7 @@ export class SyncFileCommit {
       attachmentRefs: final.attachmentRefs,
     });
     const committed = await this.deps.executeWebDAV(() =>
-      store.commitMeta(request.expectedRevision, meta, skipped, root),
+      store.commitMeta(request.expectedRevision, meta, skipped, root, request.replacing ?? null),
     );
     return {
       verified: committed.verified,

@@ -119,6 +119,37 @@ describe('interruptions on Apache, then two devices converge', () => {
     dav.proxy.clear();
   });
 
+  // The repair re-sends the very content the meta already lists: only this commit's own revision
+  // and time tell its meta from the one it meant to replace.
+  it('a repair sync into a server that keeps nothing is not verified, and the next one restores the file', async () => {
+    const { pair, a, b, root } = await pairThatEdited(dav);
+    await pair.syncBoth();
+    const revision = await pair.remoteRevision();
+    // Each sync's history row at a time of its own, the newest first.
+    const syncA = () => {
+      a.vault.vault.clock.advance(Duration.of({ seconds: 5 }));
+      return a.sync();
+    };
+    const newestRows = async (count: number) =>
+      (await a.engine.history.getBackupHistory()).slice(0, count).map((row) => row.status);
+    const lastBackup = async () => (await a.engine.store.remoteConfig.getConfig())?.lastBackupTime ?? null;
+    const before = await lastBackup();
+    await dav.client().delete(`${root}/passwords.sync`);
+    dav.proxy.add({ method: 'PUT', times: Infinity, action: { kind: 'status', status: 201 } });
+    expect(await syncA()).toMatchObject({ success: true, skipped: false, verified: false });
+    expect(dav.proxy.seen.some((r) => r.method === 'PUT' && r.url.includes('/passwords.sync'))).toBe(true);
+    expect(await newestRows(1)).toEqual(['partial']);
+    expect(await lastBackup()).toEqual(before);
+    dav.proxy.clear();
+    expect(await pair.remoteRevision()).toBe(revision);
+    expect(await dav.client().exists(`${root}/passwords.sync`)).toBe(false);
+
+    expect(await syncA()).toMatchObject({ success: true, skipped: false, verified: true });
+    expect(await newestRows(2)).toEqual(['success', 'partial']);
+    expect(await dav.client().exists(`${root}/passwords.sync`)).toBe(true);
+    await expectConverged({ pair, a, b, root });
+  });
+
   it('a 507 on a new blob gives a backup with its attachments incomplete, finished by the next syncs', async () => {
     const pair = await pairThatEdited(dav);
     const added = await addLogin(pair.a, 'with-blob', 'the new scan');

@@ -2,7 +2,8 @@ import { frontedDavServer, type FrontedDavServer } from '../../../test/support/f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
-import { deriveGcCutoff, planRootAttachmentGc, SyncRootGc } from './sync-root-gc.ts';
+import { planRootAttachmentGc, SyncRootGc } from './sync-root-gc.ts';
+import { deriveGcCutoff } from './sync-root-retention.ts';
 import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 const sink = RecordingLogSink.perTest();

@@ -3,6 +3,8 @@ import { standaloneSyncFileNames } from './standalone-payload.ts';
 import type { SyncRemoteIO } from './sync-remote-io.ts';
 import { ROOT_META_FILE_NAME, type SyncRootMeta } from './sync-root-meta.ts';
 import { BACKUP_FILE_NAME, SyncRootStore } from './sync-root-store.ts';
+import { BLOB_NAME, deriveGcCutoff } from './sync-root-retention.ts';
+import { blobTargets, UploadCopySweep } from './stale-upload-copies.ts';
 
 /** The root sync files: whatever the candidates say, none of them is ever deleted. */
 export const kRootGcNeverDelete: ReadonlySet<string> = new Set([
@@ -13,26 +15,12 @@ export const kRootGcNeverDelete: ReadonlySet<string> = new Set([
   ...standaloneSyncFileNames,
 ]);
 
-/** How long an unreferenced blob stays, by the server's clock. */
-export const ROOT_GC_RETENTION_SECONDS = 604_800;
-/** How far the server's clock may lag behind the newest blob before it is not trusted. */
-export const ROOT_GC_MAX_CLOCK_LAG_SECONDS = 3_600;
-
-/** The only names the collection deletes: a blob is its file id (16 hex digits) and ".enc". */
-const BLOB_NAME = /^[0-9a-f]{16}\.enc$/;
 const BLOB_SUFFIX = '.enc';
 
 export interface AttachmentSnapshot {
   readonly fileId: string;
   /** Seconds since the epoch from the listing; none when the server gave none. */
   readonly mtime: number | null;
-}
-
-/** The cut-off in seconds: none without a server time, or with one that lags the newest blob by over an hour. */
-export function deriveGcCutoff(serverTime: number | null, newestTime: number | null): number | null {
-  if (serverTime === null) return null;
-  if (newestTime !== null && serverTime < newestTime - ROOT_GC_MAX_CLOCK_LAG_SECONDS) return null;
-  return serverTime - ROOT_GC_RETENTION_SECONDS;
 }
 
 /** The unprotected blobs with a known time strictly before the cut-off, in snapshot order. */
@@ -61,12 +49,14 @@ export class SyncRootGc {
 
   /**
    * The number of blobs deleted. An error of the listing itself reaches the caller. `knownMeta`
-   * is the meta the commit's read-back found a moment before, which spares reading it again.
+   * is the meta the commit's read-back found a moment before, which spares reading it again. The
+   * upload copies of blobs that the listing shows stale for `writer` go as well.
    */
   async runGc(
     referenced: ReadonlySet<string>,
     root: string,
     knownMeta?: SyncRootMeta | null,
+    writer?: string,
   ): Promise<number> {
     let meta: SyncRootMeta | null;
     try {
@@ -76,8 +66,11 @@ export class SyncRootGc {
       Logger.error('GC 读取根 meta 失败', { error });
       return 0;
     }
-    const listing = await this.io.listEntries(`${root}/attachments`);
+    const folder = `${root}/attachments`;
+    const listing = await this.io.listEntries(folder);
     if (listing.entries.length === 0) return 0;
+    if (writer !== undefined)
+      await new UploadCopySweep(this.io, writer).sweepListed(folder, listing, blobTargets);
     const times = listing.entries.flatMap((entry) => (entry.mtime === null ? [] : [entry.mtime]));
     const newest = times.length === 0 ? null : Math.max(...times);
     const cutoff = deriveGcCutoff(listing.serverTime, newest);

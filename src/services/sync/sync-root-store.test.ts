@@ -106,19 +106,6 @@ describe('the checks a commit makes without the remote', () => {
       '沿用的文件 passwords.sync 在远端 meta 里没有登记 —— 差量规划出错',
     );
   });
-
-  it.each([
-    ['every file equal', meta(2, { 'backup.sync': 'b', 'passwords.sync': 'p' }), true],
-    [
-      'one extra file listed',
-      meta(2, { 'backup.sync': 'b', 'passwords.sync': 'p', 'totp.sync': 't' }),
-      false,
-    ],
-    ['one fingerprint differing', meta(2, { 'backup.sync': 'b', 'passwords.sync': 'q' }), false],
-    ['no meta', null, false],
-  ] as const)('isOwnCommit with %s', (_what, found, own) => {
-    expect(SyncRootStore.isOwnCommit(found, fps({ 'backup.sync': 'b', 'passwords.sync': 'p' }))).toBe(own);
-  });
 });
 
 describe('the commit on a real server', () => {
@@ -179,6 +166,36 @@ describe('the commit on a real server', () => {
     if (there !== null) expect(await remoteText('meta.json')).toBe(there.encode());
   });
 
+  // A damaged meta is replaced only by a commit planned over that very text.
+  const DAMAGED = '{"schema":6,"revision":4,"upd';
+  it.each([
+    ['the damaged meta it was planned over', DAMAGED, null, DAMAGED, null],
+    ['another damaged meta', '{"schema":6,"rev', null, DAMAGED, /不是本次规划时读到的那份/],
+    ['a damaged meta where it expected none', DAMAGED, null, null, /不是本次规划时读到的那份/],
+    ['a damaged meta where it expected revision 4', DAMAGED, 4, null, /不是本次规划时读到的那份/],
+    ['a meta another device rebuilt meanwhile', meta(5).encode(), null, DAMAGED, /已被改写/],
+  ] as const)('over %s', async (_what, there, expected, replacing, refusal) => {
+    await put('meta.json', there);
+    const next = meta(6, { 'backup.sync': 'b6' });
+    const commit = store().commitMeta(expected, next, new Set(), root, replacing);
+    if (refusal === null) {
+      expect(await commit).toMatchObject({ verified: true, readBack: 'confirmed' });
+      expect(await remoteText('meta.json')).toBe(next.encode());
+      return;
+    }
+    await expect(commit).rejects.toBeInstanceOf(RootCommitException);
+    await expect(commit).rejects.toThrow(refusal);
+    expect(await remoteText('meta.json')).toBe(there);
+  });
+
+  it('reads a meta that does not read as damaged, with its text', async () => {
+    expect(await store().readMetaOrDamage(root)).toEqual({ meta: null, damaged: null });
+    await put('meta.json', DAMAGED);
+    expect(await store().readMetaOrDamage(root)).toEqual({ meta: null, damaged: DAMAGED });
+    await put('meta.json', meta(3).encode());
+    expect(await store().readMetaOrDamage(root)).toEqual({ meta: meta(3), damaged: null });
+  });
+
   it('refuses when a file it relies on without rewriting changed on the remote since the plan', async () => {
     await put('meta.json', meta(4, { 'backup.sync': 'b4', 'totp.sync': 't-other' }).encode());
     const next = meta(5, { 'backup.sync': 'b5', 'totp.sync': 't-mine' });
@@ -205,6 +222,39 @@ describe('the commit on a real server', () => {
     expect(outcome.verified).toBe(true);
     expect((await store().readMeta(root))?.revision).toBe(2);
     expect(SyncRootStore.firstCommitRevisions(null)).toEqual({ expectedRevision: null, newRevision: 1 });
+  });
+
+  // The server, or another device, leaves `found` where this commit's meta went. A repair sends
+  // the same content again: the meta it replaced then lists the very same files.
+  const same = { 'backup.sync': 'b', 'passwords.sync': 'p' };
+  it.each([
+    ['the very meta it wrote', 'confirmed', 'mine'],
+    ['the meta it replaced, listing the same files', 'notKept', meta(4, same)],
+    ['no meta at all', 'notKept', null],
+    [
+      "another device's of the same revision and files",
+      'overwritten',
+      new SyncRootMeta({ ...meta(5, same), deviceId: 'device_b' }),
+    ],
+    ['one of a later revision', 'overwritten', meta(6, same)],
+    ['one listing one more file', 'overwritten', meta(5, { ...same, 'totp.sync': 't' })],
+  ] as const)('reads its commit back: %s is %s', async (_what, readBack, found) => {
+    await put('meta.json', meta(4, same).encode());
+    const mine = meta(5, same);
+    const replacing: SyncRemoteIO = Object.assign(Object.create(io()) as SyncRemoteIO, {
+      async writeText(path: string, text: string) {
+        await io().writeText(path, text);
+        if (found === 'mine') return;
+        if (found === null) await dav.client().delete(path);
+        else await io().writeText(path, found.encode());
+      },
+    });
+    const outcome = await new SyncRootStore(replacing).commitMeta(4, mine, new Set(), root);
+    expect(outcome).toEqual({
+      verified: readBack === 'confirmed',
+      readBack,
+      seen: found === 'mine' ? mine : found,
+    });
   });
 
   it('does not call a commit verified when another device wrote its meta over it at once', async () => {

@@ -30,11 +30,23 @@ export interface CarryOverResult {
 }
 
 /**
- * What the read-back after a commit found: `confirmed` is this commit's meta; `overwritten` is
- * another's, written over it at once; `unreadable` could not be read. Only a confirmed commit is
- * verified: this device's changes may not be on the remote otherwise.
+ * What the read-back after a commit found: `confirmed` is the very meta this commit wrote;
+ * `overwritten` is another of the same or a later revision, written over it at once; `notKept`
+ * is none, or one of an earlier revision (the server answered the write and kept nothing of it);
+ * `unreadable` could not be read. Only a confirmed commit is verified: this device's changes may
+ * not be on the remote otherwise.
  */
-export type RootReadBack = 'confirmed' | 'overwritten' | 'unreadable';
+export type RootReadBack = 'confirmed' | 'overwritten' | 'notKept' | 'unreadable';
+
+/**
+ * The root meta as read before a commit: none for a store without one, or the meta; a file that
+ * exists but does not read is `damaged`, kept as its text, which a commit that rebuilds the store
+ * may replace only while the file still holds it.
+ */
+export interface RootMetaRead {
+  readonly meta: SyncRootMeta | null;
+  readonly damaged: string | null;
+}
 
 export interface RootCommitOutcome {
   readonly verified: boolean;
@@ -66,6 +78,18 @@ export class SyncRootStore {
   /** None for a store without meta; a meta that exists but does not read raises `RootMetaCorruptedException`. */
   async readMeta(root: string): Promise<SyncRootMeta | null> {
     return SyncRootMeta.readFile(await this.io.readText(SyncRootStore.metaPath(root)));
+  }
+
+  /**
+   * The meta, or the text of one that does not read (cut short by a write in place, or written by
+   * another program): its commit record is lost, yet the content files and the device's vault
+   * hold what it named, so a sync rebuilds it instead of stopping.
+   */
+  async readMetaOrDamage(root: string): Promise<RootMetaRead> {
+    const text = await this.io.readText(SyncRootStore.metaPath(root));
+    if (text === null) return { meta: null, damaged: null };
+    const meta = SyncRootMeta.tryParse(text);
+    return meta === null ? { meta: null, damaged: text } : { meta, damaged: null };
   }
 
   /**
@@ -137,17 +161,29 @@ export class SyncRootStore {
 
   /**
    * Writes the new meta, the commit itself, after a fresh read shows the remote still at the
-   * expected revision (or still without meta for a first commit) and still holding every file
-   * this commit relies on without rewriting; then reads it back.
+   * expected revision (or still without meta for a first commit, or still holding the damaged
+   * meta `replacing` that the commit was planned over) and still holding every file this commit
+   * relies on without rewriting; then reads it back.
    */
   async commitMeta(
     expectedRevision: number | null,
     meta: SyncRootMeta,
     skipped: ReadonlySet<string>,
     root: string,
+    replacing: string | null = null,
   ): Promise<RootCommitOutcome> {
-    const remote = await this.readMeta(root);
-    if (expectedRevision !== null) {
+    const { meta: remote, damaged } = await this.readMetaOrDamage(root);
+    if (damaged !== null || replacing !== null) {
+      // Another device may have rebuilt the damaged meta first, or damaged it anew meanwhile.
+      if (damaged !== replacing) {
+        throw new RootCommitException(
+          'metaMoved',
+          damaged === null
+            ? '提交前重读发现损坏的 meta.json 已被改写 —— 放弃本次提交，重新拉取合并后重试'
+            : '提交前重读发现 meta.json 损坏，且不是本次规划时读到的那份 —— 放弃本次提交，重新拉取合并后重试',
+        );
+      }
+    } else if (expectedRevision !== null) {
       if (remote === null) {
         throw new RootCommitException(
           'metaMoved',
@@ -182,8 +218,12 @@ export class SyncRootStore {
     return this.readBack(meta, root);
   }
 
+  /**
+   * Only the very meta this commit wrote confirms it: a repair sends the same content again, so
+   * the meta it replaced lists the same files with the same fingerprints, and only the revision,
+   * device and time of this commit tell the two apart.
+   */
   private async readBack(meta: SyncRootMeta, root: string): Promise<RootCommitOutcome> {
-    const fingerprints = new Map([...meta.files].map(([name, entry]) => [name, entry.fp]));
     let found: SyncRootMeta | null;
     try {
       found = await this.readMeta(root);
@@ -193,18 +233,19 @@ export class SyncRootStore {
       });
       return { verified: false, readBack: 'unreadable', seen: null };
     }
-    if (SyncRootStore.isOwnCommit(found, fingerprints))
+    if (found !== null && found.encode() === meta.encode())
       return { verified: true, readBack: 'confirmed', seen: found };
+    if (found === null || found.revision < meta.revision) {
+      Logger.warning(
+        `提交后自检：远端 meta 仍不是本次提交（revision=${meta.revision}，远端=${found?.revision ?? 'null'}）—— 服务器应答了写入却没有保存`,
+        { module: 'Sync' },
+      );
+      return { verified: false, readBack: 'notKept', seen: found };
+    }
     Logger.warning(
-      `提交后自检：远端 meta 已不是本次写的内容（revision=${meta.revision}，远端=${found?.revision ?? 'null'}）—— 刚提交就被其他设备覆盖`,
+      `提交后自检：远端 meta 已不是本次写的内容（revision=${meta.revision}，远端=${found.revision}）—— 刚提交就被其他设备覆盖`,
       { module: 'Sync' },
     );
     return { verified: false, readBack: 'overwritten', seen: found };
-  }
-
-  /** True when the meta lists exactly as many files as given, each with the given fingerprint. */
-  static isOwnCommit(meta: SyncRootMeta | null, fingerprints: ReadonlyMap<string, string>): boolean {
-    if (meta === null || meta.files.size !== fingerprints.size) return false;
-    return [...fingerprints].every(([name, fp]) => meta.files.get(name)?.fp === fp);
   }
 }

@@ -12,6 +12,7 @@ import type { Box } from '../../vesk/box/box.ts';
 import { TombstoneStoreError } from './sync-tombstone-errors.ts';
 import { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import type { TombstoneMap } from './tombstone-map.ts';
+import { TombstonePolicy } from './tombstone-policy.ts';
 
 const HOSTED_KEY = 'sync_tombstones_v2:hosted:42';
 const UNCONFIGURED_KEY = 'sync_tombstones_v2:unconfigured';
@@ -55,6 +56,33 @@ describe('recording deletions', () => {
     vault.clock.advance(Duration.of({ seconds: 1 }));
     await store.record('p1', 'passwords');
     expect(stored()).toEqual({ passwords: { p1: now + 1 } });
+  });
+
+  // The copy deleted changed at `changed` (seconds and milliseconds after NOW_S, the clock's second).
+  it.each([
+    ['a second before', -1, 500, NOW_S],
+    ['earlier within the same second', 0, 0, NOW_S + 1],
+    ['later within the same second', 0, 999, NOW_S + 1],
+    ['five seconds ahead, on a faster clock', 5, 200, NOW_S + 6],
+  ])('dates the deletion of a copy changed %s past that change, where now is not', async (...row) => {
+    const [, seconds, ms, expected] = row;
+    vault.clock.set((NOW_S * 1000 + 300) * 1000);
+    const changedAt = DateTime.fromMillisecondsSinceEpoch((NOW_S + seconds) * 1000 + ms, { isUtc: true });
+    await vault.tombstones.record('p1', 'passwords', changedAt);
+    expect(stored()).toEqual({ passwords: { p1: expected } });
+    // Every device then deletes that copy.
+    expect(TombstonePolicy.isDeletedByLwwTs(expected, changedAt)).toBe(true);
+  });
+
+  it('keeps a later stored deletion when the same id is deleted again', async () => {
+    const ahead = DateTime.fromMillisecondsSinceEpoch((NOW_S + 9) * 1000, { isUtc: true });
+    await vault.tombstones.record('p1', 'passwords', ahead);
+    await vault.tombstones.record(
+      'p1',
+      'passwords',
+      DateTime.fromMillisecondsSinceEpoch(NOW_S * 1000, { isUtc: true }),
+    );
+    expect(stored()).toEqual({ passwords: { p1: NOW_S + 10 } });
   });
 
   it.each([

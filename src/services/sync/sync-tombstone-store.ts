@@ -1,6 +1,7 @@
 import type { Box } from '../../vesk/box/box.ts';
 import type { AppSettingsBox } from '../settings/app-settings-box.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
+import { timestampSeconds } from '../../models/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -28,7 +29,8 @@ const LEGACY_MIGRATED_FLAG = 'sync.tombstones.migrated.v1';
 
 /** The part of the tombstone store a deleting repository uses. */
 export interface DeletionTombstones {
-  record(id: string, type: string): Promise<void>;
+  /** `changedAt`: the last change of the copy deleted, which the deletion must outrank. */
+  record(id: string, type: string, changedAt?: DateTime | null): Promise<void>;
 }
 
 export interface SyncTombstoneStoreOptions {
@@ -59,14 +61,21 @@ export class SyncTombstoneStore implements DeletionTombstones {
     this.sessionScopeKey = options.sessionScopeKey ?? (() => null);
   }
 
-  /** Records a deletion now; a later or equal stored time stays. A failed save reaches the caller. */
-  async record(id: string, type: string): Promise<void> {
+  /**
+   * Records a deletion now, or a second past `changedAt`, the last change of the copy deleted,
+   * where that is later: a copy outranks a deletion within its own second, so a deletion dated
+   * in the second of the copy it removed (made within that second, or of a copy from a clock
+   * ahead of this one) would let that very copy come back from another device. A later or equal
+   * stored time stays. A failed save reaches the caller.
+   */
+  async record(id: string, type: string, changedAt: DateTime | null = null): Promise<void> {
     if (!isTombstoneCollection(type) || isBuiltinTagTombstone(type, id)) return;
     const now = this.nowSeconds();
+    const time = changedAt === null ? now : Math.max(now, timestampSeconds(changedAt.toUtc()) + 1);
     await this.change((map) => {
       const stored = map.get(type)?.get(id);
-      if (stored !== undefined && stored >= now) return null;
-      return withCollection(map, type, (ids) => ids.set(id, now));
+      if (stored !== undefined && stored >= time) return null;
+      return withCollection(map, type, (ids) => ids.set(id, time));
     });
   }
 

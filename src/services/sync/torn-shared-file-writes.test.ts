@@ -1,4 +1,5 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../test/support/own-process-timing.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { storeEveryKind, type StoredEveryKind } from '../../../test/support/stored-every-kind.ts';
 import { SyncDeviceFolders } from '../../../test/support/sync-device-folders.ts';
@@ -9,12 +10,15 @@ import {
   type SyncDevice,
   type SyncDevices,
 } from '../../../test/support/two-devices.ts';
-import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
+import { fileItself, uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { ProxyFault } from '../../../test/support/webdav-fault-proxy.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { DavServerName } from '../../../test/support/webdav-servers.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
+
+// Some of its devices run in processes of their own, killed in the middle of an upload.
+vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
 // A device that goes away in the middle of its upload of one shared file of the store: offline to
 // the end of that sync, or killed. rclone keeps the part of a cut-off upload that arrived, the
@@ -116,14 +120,7 @@ describe.each<[DavServerName, readonly string[]]>([
   it.each(files)('of %s: after a restart both devices go through', async (file) => {
     const root = newRoot();
     dav.proxy.clear();
-    const aFolder = await folders.newFolder();
-    const b = await folders.opened(await folders.newFolder(), root, 'device_b');
-    await b.vault.real.passwords.insert(samples.login('from-b'));
-    expect(await b.sync()).toMatchObject({ success: true });
-    const seeding = await folders.opened(aFolder, root, 'device_a');
-    expect(await seeding.sync()).toMatchObject({ success: true });
-    const stored = await storeEveryKind(seeding.vault, seeding.engine.icons);
-    await folders.closed(seeding);
+    const { aFolder, b, stored } = await folders.bAndChangedA(root);
 
     const path = `${root}/${file}`;
     const before = await dav.client().download(path);
@@ -227,8 +224,7 @@ describe('an upload cut off on rclone that the next sync must finish', () => {
           times: Infinity,
           action: { kind: 'status', status: 502 },
         },
-        // The blob itself, not its copy.
-        cut(new RegExp(`${root}/${blob.replace('.', '\\.')}$`)),
+        cut(fileItself(blob, root)),
       ],
     ],
   ])(

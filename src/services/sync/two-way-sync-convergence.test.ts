@@ -98,8 +98,7 @@ class Actor {
         return;
       }
       case 'hotp': {
-        const stored = await real.authenticators.getByIdOrThrow('h1');
-        if (stored !== null) await real.authenticators.touchCounter('h1', now, stored.counter + 1);
+        await real.authenticators.touchCounter('h1', now, (stored) => `code ${stored.counter}`);
         return;
       }
     }

@@ -180,7 +180,7 @@ describe('two devices over one store', () => {
     await pair.syncBoth();
     a.at(START_MS + MINUTE);
     for (let count = 1; count <= 4; count++) {
-      await a.vault.real.authenticators.touchCounter('h1', at(START_MS + MINUTE), count);
+      await a.vault.real.authenticators.touchCounter('h1', at(START_MS + MINUTE), () => `code ${count}`);
     }
     b.at(START_MS + 5 * MINUTE);
     const onB = await b.vault.real.authenticators.getByIdOrThrow('h1');

@@ -8,7 +8,7 @@ import { BackupData } from './backup-data.ts';
 import type { BackupService } from './backup-service.ts';
 import { BackupTombstones } from './backup-tombstones.ts';
 import type { DiffContext, DifferentialDownloadPlanner } from './differential-download-planner.ts';
-import { EncryptedBackup } from './encrypted-backup.ts';
+import { EncryptedBackup, UnreadableEnvelopeError } from './encrypted-backup.ts';
 import { holdsViewContent, isUntouchedVault, mergeKeepsRecords } from './join-into-untouched-vault.ts';
 import { localContentOwners, mergeAttachmentRefs } from './merge-attachment-refs.ts';
 import type { RemoteDownload } from './remote-download.ts';
@@ -24,7 +24,12 @@ import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { UPLOAD_FAILED, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { TwoWayRun, TwoWaySyncPath, UploadedDocument } from './sync-engine.ts';
-import { BACKUP_FILE_NAME, RootCommitException, SyncRootStore } from './sync-root-store.ts';
+import {
+  BACKUP_FILE_NAME,
+  RootCommitException,
+  SyncRootStore,
+  type RootMetaRead,
+} from './sync-root-store.ts';
 import type { SyncRootMeta } from './sync-root-meta.ts';
 import type { SyncSessionHandle } from './sync-session.ts';
 import { SyncResult } from './sync-service.ts';
@@ -95,6 +100,8 @@ interface PulledRun {
 interface PlannedUpload {
   readonly uploadData: BackupData;
   readonly remoteMeta: SyncRootMeta | null;
+  /** The text of a damaged meta found in its place, which the commit replaces. */
+  readonly replacing: string | null;
   readonly remoteRevision: number | null;
   readonly blobsOwed: boolean;
 }
@@ -184,7 +191,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const carryOver = attempt.takeCarryOverFiles();
     if (remote === null) {
       Logger.warning('远端备份不存在，退化为首次上传', { module: MODULE });
-      return { result: await run.performInitialUpload(await this.readMeta(session, root)) };
+      return { result: await run.performInitialUpload(await this.readMetaOrDamage(session, root)) };
     }
 
     const { pulledView, localAfter, pulled } = await this.mergeIntoLocal(session, attempt, {
@@ -239,12 +246,16 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
   ): Promise<Pick<PulledRun, 'pulledView' | 'localAfter' | 'pulled'>> {
     const localBefore = merge.localBefore ?? (await this.deps.takeLocalSnapshot());
     const fingerprintBefore = await this.fingerprintOf(localBefore);
+    const baseline = this.deps.baselines.forSession(session.snapshot);
     // A join: the whole view merged once into a vault that holds nothing.
-    const joining = isUntouchedVault(localBefore) && merge.carryOver.size === 0 && !attempt.holdsRepairBase;
+    const joining =
+      isUntouchedVault(localBefore, await baseline.read()) &&
+      merge.carryOver.size === 0 &&
+      !attempt.holdsRepairBase;
     const pulledView = await this.deps.pull.pullRemoteIntoLocal(
       session,
       attempt,
-      this.deps.baselines.forSession(session.snapshot),
+      baseline,
       merge.remote,
       merge.carryOver,
       { joining },
@@ -288,9 +299,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
 
     // Read once after the pull, where another device may have committed meanwhile: it tells the
     // revision ahead and is the check before any file is written, with nothing sent in between.
-    const { meta: remoteMeta, revision: remoteRevision } = await this.deps.download.readCommittedState(
-      run.session,
-    );
+    const {
+      meta: remoteMeta,
+      revision: remoteRevision,
+      damaged: replacing,
+    } = await this.deps.download.readCommittedState(run.session);
     if (
       remoteRevision !== null &&
       remoteRevision > pulledView.revision &&
@@ -310,7 +323,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const after = uploadData.items.certificates.length;
     if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
     if (await unchanged(uploadData)) return { result: await this.skipped(run, found, uploadData) };
-    return { found: { uploadData, remoteMeta, remoteRevision, blobsOwed } };
+    return { found: { uploadData, remoteMeta, replacing, remoteRevision, blobsOwed } };
   }
 
   /** "Nothing to sync": the observation is kept for the next differential download. */
@@ -363,9 +376,14 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         remoteRegistrations: pulledView.attachments,
         expectedRevision: remoteMeta === null ? null : (remoteRevision ?? pulledView.revision),
         remoteMeta,
+        replacing: planned.replacing,
         carryOver: found.carryOver,
         forceWriteAll: found.repairPending,
         blobsOwed: planned.blobsOwed,
+        rootListing:
+          context === null || context.storagePath !== root
+            ? null
+            : { entries: [...context.listing.values()], serverTime: context.listingServerTime },
       });
     } catch (error) {
       if (!(error instanceof RootCommitException) || !allowRetry) throw error;
@@ -403,6 +421,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       registrations: document.attachments,
       remoteRegistrations: found.pulledView.attachments,
       commit,
+      writer: document.deviceId,
     });
     return SyncResult.success({
       revision: newRevision,
@@ -430,10 +449,10 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     return this.fingerprints.wholeOf(data);
   }
 
-  private async readMeta(session: SyncSessionHandle, root: string): Promise<SyncRootMeta | null> {
+  private async readMetaOrDamage(session: SyncSessionHandle, root: string): Promise<RootMetaRead> {
     const client = await this.requireClient(session);
     return this.deps.configuration.executeWebDAV(() =>
-      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMetaOrDamage(root),
     );
   }
 
@@ -456,7 +475,12 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const backupPath = `${root}/${BACKUP_FILE_NAME}`;
     let highest = -1;
     const bytes = await executeWebDAV(() => client.downloadIfPresent(backupPath));
-    if (bytes !== null) highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
+    try {
+      if (bytes !== null) highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
+    } catch (error) {
+      // A file cut short tells no version; the download rebuilds it.
+      if (!(error instanceof UnreadableEnvelopeError)) throw error;
+    }
     for (const file of standaloneSyncFileList(this.deps.files)) {
       if (highest > own) break;
       const version = await executeWebDAV(() => file.probeDekVersion(client, root));

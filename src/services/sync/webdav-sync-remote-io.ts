@@ -46,23 +46,43 @@ function uriPath(reference: string): string {
  * left by a device that went away mid-upload is written over by its next upload of that file.
  */
 export function uploadCopyPath(path: string, writer: string): string {
-  const tag = EncryptionService.calculateSHA256(utf8Encode(writer)).slice(0, 16);
-  return `${path}.${tag}.uploading`;
+  return `${path}.${uploadCopyTag(writer)}.uploading`;
 }
 
-const UPLOAD_COPY_NAME = /^(.+)\.[0-9a-f]{16}\.uploading$/;
+/** The part of its upload copies' names that tells a writer's copies from another's. */
+export function uploadCopyTag(writer: string): string {
+  return EncryptionService.calculateSHA256(utf8Encode(writer)).slice(0, 16);
+}
+
+const UPLOAD_COPY_NAME = /^(.+)\.([0-9a-f]{16})\.uploading$/;
+
+/** What an upload copy's name tells: the file it was meant for and its writer's tag. */
+export interface UploadCopyName {
+  readonly target: string;
+  readonly tag: string;
+}
+
+/** The parts of an upload copy's name; none for a name that is no copy. */
+export function uploadCopyOf(name: string): UploadCopyName | null {
+  const match = UPLOAD_COPY_NAME.exec(name);
+  return match === null ? null : { target: match[1], tag: match[2] };
+}
 
 /** The name of the file an upload copy named `name` was meant for; none for a name that is no copy. */
 export function uploadCopyTarget(name: string): string | null {
-  return UPLOAD_COPY_NAME.exec(name)?.[1] ?? null;
+  return uploadCopyOf(name)?.target ?? null;
 }
 
 /** The remote store over a `WebDAVClient`; made on the spot around whatever client the caller holds. */
 export class WebDAVSyncRemoteIO implements SyncRemoteIO {
-  /** `writer` names the device whose writes go through this instance (its sync device id). */
+  /**
+   * `writer` names the device whose writes go through this instance (its sync device id);
+   * `onCopyLeft` is told of a copy a failed write could not remove.
+   */
   constructor(
     private readonly client: WebDAVClient,
     private readonly writer: string = '',
+    private readonly onCopyLeft?: () => void,
   ) {}
 
   async readText(path: string): Promise<string | null> {
@@ -81,6 +101,7 @@ export class WebDAVSyncRemoteIO implements SyncRemoteIO {
       path,
       bytes: utf8Encode(text),
       temporaryPath: uploadCopyPath(path, this.writer),
+      onCopyLeft: this.onCopyLeft,
       texts: {
         uploadFailed: `上传 ${name} 失败`,
         fallbackFailed: `${name} 回退 PUT 失败`,

@@ -339,31 +339,33 @@ describe('a batch cut by a crash', () => {
     ['kept', 'before'],
     ['a', 'old a'],
   ] as const;
-  const batch = Array.from(
-    { length: 20 },
-    (_, i) => [i < 2 ? ['a', 'kept'][i] : `k${i}`, `new ${i}`] as const,
-  );
+  /** A batch whose first two records write over both entries written before it. */
+  const batchOf = (size: number) =>
+    Array.from({ length: size }, (_, i) => [i < 2 ? ['a', 'kept'][i] : `k${i}`, `new ${i}`] as const);
 
-  /** The file after `before` and `batch`, as two appends; answers it and where the batch starts. */
-  async function written(): Promise<{ bytes: Uint8Array; batchAt: number }> {
+  /** The file after `before` and a batch, as two appends; answers it and where the batch starts. */
+  async function written(size = 20): Promise<{ bytes: Uint8Array; batchAt: number }> {
     const box = await vesk.openBox('b', { encryptionCipher: await VeskAesCipher.create(key) });
     await box.putAll(before);
     const batchAt = (await read('b.vesk')).length;
-    await box.putAll(batch);
+    await box.putAll(batchOf(size));
     await box.close();
     return { bytes: await read('b.vesk'), batchAt };
   }
 
-  it.each<[string, (bytes: Uint8Array, batchAt: number) => number]>([
+  const cuts: [string, (bytes: Uint8Array, batchAt: number) => number][] = [
     ['inside its marker', (_bytes, at) => at + 5],
     ['after its marker', (bytes, at) => at + new DataView(bytes.buffer).getUint32(at, true)],
     ['in the middle of a frame', (bytes, at) => at + Math.floor((bytes.length - at) / 2)],
     ['at the end of its second-last frame', (bytes) => bytes.length - frameLengthBefore(bytes, bytes.length)],
     ['one byte before its end', (bytes) => bytes.length - 1],
-  ])(
-    'reopens without any of it when the file ends %s, cut back to the write before',
-    async (_name, cutOf) => {
-      const { bytes, batchAt } = await written();
+  ];
+  // Two records is the smallest batch: cut after its first record, it must not count as a write
+  // of one that happens to end where the file does.
+  it.each([2, 20].flatMap((size) => cuts.map(([name, cutOf]) => [size, name, cutOf] as const)))(
+    'reopens a batch of %i records without any of it when the file ends %s, cut back to the write before',
+    async (size, _name, cutOf) => {
+      const { bytes, batchAt } = await written(size);
       const cut = cutOf(bytes, batchAt);
       await write('b.vesk', bytes.subarray(0, cut));
 

@@ -1,11 +1,13 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { usePrivacyReference } from './use-privacy-reference.ts';
 
 export const PIN_LENGTH = 6;
 const BRAND = '#2563EB';
-const CELL_FILL = '#F8F9F9';
+/** A cell's light fill; on the dark theme the cells take its surface, as its text fields do. */
+const LIGHT_CELL_FILL = '#F8F9F9';
 
 /** What a page does with its PIN field. */
 export interface PinInputHandle {
@@ -67,6 +69,8 @@ function PinInputView({
   const row = useRef<HTMLDivElement>(null);
   const metrics = pinCellMetrics(useRowWidth(row));
   const privacy = usePrivacyReference('PinInput');
+  const colors = useAppColors();
+  const cellFill = colors.isDarkMode ? colors.surfaceColor : LIGHT_CELL_FILL;
 
   const showKeyboard = () => {
     const field = input.current;
@@ -119,7 +123,7 @@ function PinInputView({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: active ? alpha(BRAND, 0.05) : CELL_FILL,
+              bgcolor: active ? alpha(BRAND, 0.05) : cellFill,
               border: active
                 ? `2px solid ${BRAND}`
                 : `1px solid ${filled ? alpha(BRAND, 0.3) : alpha('#9E9E9E', 0.2)}`,

@@ -6,10 +6,17 @@ import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx
 
 const photos = photoViewerFixture();
 
-async function view(image: VaultImage) {
+/** Opens the viewer; for a photo on the device, once it shows the picture. */
+async function view(image: VaultImage, { stored = true } = {}) {
   const kit = photos.mount(<p>detail</p>);
-  act(() => void kit.navigator.push(<ImageViewer image={image} title="ID card" isDialog={false} />));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  act(
+    () =>
+      void kit.navigator.push(
+        <ImageViewer image={image} title="Front" entryName="Harbor: ID card" isDialog={false} />,
+      ),
+  );
+  const frame = await screen.findByRole('img', { name: 'Front' });
+  if (stored) await waitFor(() => expect(frame.querySelector('img')).not.toBeNull());
 }
 
 describe('ImageViewer', () => {
@@ -40,7 +47,7 @@ describe('ImageViewer', () => {
     await view(image);
     const [blob] = vi.mocked(URL.createObjectURL).mock.calls[0] as unknown as [Blob];
     expect(blob.type).toBe('image/jpeg');
-    expect(screen.getByRole('img', { name: 'ID card' }).querySelector('img')!.getAttribute('src')).toBe(
+    expect(screen.getByRole('img', { name: 'Front' }).querySelector('img')!.getAttribute('src')).toBe(
       'blob:photo-1',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -49,13 +56,13 @@ describe('ImageViewer', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-1');
   });
 
-  it('saves the photo under a name with the extension of its content', async () => {
+  it('saves the photo named after its entry and itself, with the extension of its content', async () => {
     const image = await photos.storedPhoto();
     await view(image);
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Saved to Photos');
     expect(photos.fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
-      [`${image.fileId}.jpg`, 'image/jpeg'],
+      ['Harbor_ ID card - Front.jpg', 'image/jpeg'],
     ]);
   });
 
@@ -68,19 +75,19 @@ describe('ImageViewer', () => {
       contentType: 'image/jpeg',
       createdAt: DateTime.utc(2024, 1, 1),
     });
-    await view(missing);
+    await view(missing, { stored: false });
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Image not found');
     expect(photos.fx.downloads.saved).toEqual([]);
   });
 
-  it('downloads the photo where the browser has no share sheet, and says nothing failed', async () => {
+  it('downloads the photo named after its entry and itself where the browser has no share sheet, and says nothing failed', async () => {
     const image = await photos.storedPhoto();
     await view(image);
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() =>
       expect(photos.fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
-        [`${image.fileId}.jpg`, 'image/jpeg'],
+        ['Harbor_ ID card - Front.jpg', 'image/jpeg'],
       ]),
     );
     expect(screen.queryByText('Couldn’t share — try again')).toBeNull();

@@ -62,11 +62,15 @@ export const clampViewerScale = (scale: number) =>
 export function ImageViewer({
   image,
   title,
+  entryName,
   isDialog,
   onClose,
 }: {
   image: VaultImage;
+  /** The photo's name, the viewer's heading. */
   title: string;
+  /** The name of the entry the photo belongs to; with the photo's, it names the file handed on. */
+  entryName: string;
   isDialog: boolean;
   /** How a viewer drawn over the page rather than pushed as one closes; by default it leaves its page. */
   onClose?: () => void;
@@ -104,7 +108,7 @@ export function ImageViewer({
         toasts.fail(texts.notFound);
         return;
       }
-      const outcome = await pictures.save(image, picture.bytes);
+      const outcome = await pictures.save(image, picture.bytes, { entryName, photo: title });
       if (!mounted.current) return;
       if (outcome === 'unsupported') toasts.info(texts.unsupported);
       else if (outcome === 'saved') toasts.success(texts.saved);
@@ -121,7 +125,7 @@ export function ImageViewer({
       return;
     }
     try {
-      await pictures.share(image, picture.bytes, title);
+      await pictures.share(image, picture.bytes, { entryName, photo: title });
     } catch (error) {
       Logger.error(`分享图片异常: ${errorKind(error)}`, { error });
       if (mounted.current) toasts.fail(texts.shareFailed);

@@ -53,11 +53,11 @@ describe('the folder picker', () => {
     const line = await screen.findByRole('button', { name: /^Work/ });
     expect(line.textContent).toContain('7 items');
     fireEvent.click(line);
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Folder: Unassigned' }));
+    // The sheet closes first: the row under it is reached again once it is gone.
+    fireEvent.click(await screen.findByRole('button', { name: 'Folder: Unassigned' }));
     fireEvent.click(await screen.findByRole('button', { name: 'No folder' }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Folder: Unassigned' }));
+    // The sheet closes first: the row under it is reached again once it is gone.
+    fireEvent.click(await screen.findByRole('button', { name: 'Folder: Unassigned' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
     await settle();
     expect(changes).toEqual([work.id, null]);
@@ -101,8 +101,8 @@ describe('DetailMetaLine', () => {
     expect(pills).toEqual([...w.tags.getTagsByIds([first.id, second.id]).map((t) => t.name)]);
     fireEvent.click(screen.getByRole('button', { name: 'Folder: Work' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Work/ }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Folder: Work' }));
+    // The sheet closes first: the row under it is reached again once it is gone.
+    fireEvent.click(await screen.findByRole('button', { name: 'Folder: Work' }));
     fireEvent.click(await screen.findByRole('button', { name: 'No folder' }));
     await settle();
     expect(changes).toEqual([null]);

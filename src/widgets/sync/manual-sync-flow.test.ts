@@ -1,4 +1,5 @@
 import { syncSucceeded } from '../../../test/support/scripted-sync-service.ts';
+import { RemoteConfig, type WebDAVSyncMode } from '../../models/remote-config.ts';
 import type { UserAuthState } from '../../services/auth/auth-service.ts';
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
 import { SyncResult, type SyncErrorType } from '../../services/sync/sync-service.ts';
@@ -27,7 +28,11 @@ class RecordingScreen implements ManualSyncScreen {
   openBackupSettings = () => void (this.opened += 1);
 }
 
-function flowOver(holders: { syncNow?: () => Promise<SyncResult>; authState?: UserAuthState }) {
+function flowOver(holders: {
+  syncNow?: () => Promise<SyncResult>;
+  authState?: UserAuthState;
+  mode?: WebDAVSyncMode | null;
+}) {
   const sync = { syncNow: vi.fn(holders.syncNow ?? (async () => ok())) };
   const auth = {
     refresh: vi.fn(async () => {}),
@@ -37,7 +42,10 @@ function flowOver(holders: { syncNow?: () => Promise<SyncResult>; authState?: Us
     isLegacyClientWarningDismissed: async () => false,
     dismissLegacyClientWarning: async () => {},
   };
-  const flow = new ManualSyncFlow({ auth: () => auth, sync: () => sync, warnings });
+  const mode = holders.mode === undefined ? 'hosted' : holders.mode;
+  const readConfig = async () =>
+    RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: mode });
+  const flow = new ManualSyncFlow({ auth: () => auth, sync: () => sync, readConfig, warnings });
   return { flow, sync, auth, warnings, screen: new RecordingScreen() };
 }
 
@@ -120,5 +128,18 @@ describe('ManualSyncFlow', () => {
     expect(auth.refresh).toHaveBeenCalledOnce();
     expect(screen.toasts).toEqual(toasts);
     expect(sync.syncNow).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, WebDAVSyncMode | null, boolean]>([
+    ['the hosted store', 'hosted', false],
+    ['no store set up yet', null, false],
+    ['an own WebDAV server, which takes its own login', 'custom', true],
+  ])('signed out, with %s: syncs only where no account is needed', async (_, mode, syncs) => {
+    const { flow, screen, sync } = flowOver({ authState: 'notLoggedIn', mode });
+    await flow.run(screen);
+    expect(sync.syncNow).toHaveBeenCalledTimes(syncs ? 1 : 0);
+    expect(screen.toasts).toEqual(
+      syncs ? [['success', 'Sync successful']] : [['info', 'Please sign in first']],
+    );
   });
 });

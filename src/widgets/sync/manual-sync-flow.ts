@@ -1,3 +1,4 @@
+import type { RemoteConfig } from '../../models/remote-config.ts';
 import type { AuthProvider } from '../../providers/auth-provider.ts';
 import type { SyncProvider } from '../../providers/sync-provider.ts';
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
@@ -73,6 +74,8 @@ export interface ManualSyncScreen {
 export interface ManualSyncDeps {
   readonly auth: () => Pick<AuthProvider, 'refresh' | 'authState'>;
   readonly sync: () => Pick<SyncProvider, 'syncNow'>;
+  /** The backup set-up: which store a sync would go to. */
+  readonly readConfig: () => Promise<RemoteConfig | null>;
   readonly warnings: Pick<
     LocalSyncWarningSettingsStore,
     'isLegacyClientWarningDismissed' | 'dismissLegacyClientWarning'
@@ -98,13 +101,16 @@ export class ManualSyncFlow {
 
   async run(screen: ManualSyncScreen): Promise<SyncResult | null> {
     const texts = TEXTS[screen.locale];
-    const auth = this.deps.auth();
-    await auth.refresh();
-    if (!screen.mounted) return null;
-    if (auth.authState !== 'loggedIn') {
-      screen.toast('info', texts.signInFirst);
-      return null;
+    if (await this.needsAccount()) {
+      const auth = this.deps.auth();
+      await auth.refresh();
+      if (!screen.mounted) return null;
+      if (auth.authState !== 'loggedIn') {
+        screen.toast('info', texts.signInFirst);
+        return null;
+      }
     }
+    if (!screen.mounted) return null;
     if (!(await screen.confirmLegacyClients(this.deps.warnings)) || !screen.mounted) return null;
     try {
       const result = await this.deps.sync().syncNow('manual');
@@ -129,5 +135,14 @@ export class ManualSyncFlow {
       screen.toast('fail', texts.syncFailed);
       return null;
     }
+  }
+
+  /**
+   * An own WebDAV server is reached with its own login, as the backup page's sync does, so only the
+   * hosted store (or none set up yet, where the sync says what is missing) waits for the account.
+   */
+  private async needsAccount(): Promise<boolean> {
+    const config = await this.deps.readConfig().catch(() => null);
+    return config?.webdavSyncMode !== 'custom';
   }
 }

@@ -105,7 +105,16 @@ export function DesktopCertificateDetailContent({
             <DesktopFieldCard rows={rows} />
           </DesktopSection>
         ),
-        photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} photos={photos} />,
+        photos.length > 0 && (
+          <DesktopPhotoCard
+            key="photos"
+            title={texts.photos}
+            entryName={
+              item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale)
+            }
+            photos={photos}
+          />
+        ),
       ]}
     />
   );

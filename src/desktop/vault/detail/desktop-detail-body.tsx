@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DateTime } from '../../../utils/date-time.ts';
+import { NARROW_DETAIL_PANE } from '../../widgets/desktop-responsive-metrics.ts';
 import { desktopJoinSections } from '../../widgets/desktop-section.tsx';
 import { DesktopDetailTimeLine } from './desktop-detail-time-line.tsx';
 
@@ -29,6 +30,8 @@ export function DesktopDetailBody({
         px: '22px',
         pt: '4px',
         pb: '24px',
+        // Narrower than a phone, the pane keeps its width for the values.
+        [NARROW_DETAIL_PANE]: { px: '14px' },
       }}
     >
       {desktopJoinSections(sections)}

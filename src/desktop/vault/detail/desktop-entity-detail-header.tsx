@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { DesktopBackButton } from '../../widgets/desktop-back-button.tsx';
+import { NARROW_DETAIL_PANE } from '../../widgets/desktop-responsive-metrics.ts';
 import { DesktopSquareIconButton } from '../../widgets/desktop-square-icon-button.tsx';
 
 const TEXTS = {
@@ -17,6 +18,9 @@ const TEXTS = {
 };
 
 const AMBER = '#FFB300';
+
+/** What the icon and the title keep on their line before the buttons give way to them. */
+const TITLE_ROOM = 224;
 
 export interface DesktopEntityDetailHeaderProps {
   /** The entry's icon or a glyph. */
@@ -38,7 +42,8 @@ export interface DesktopEntityDetailHeaderProps {
 
 /**
  * The head of every read-only detail: back, icon, title and second line, then the favourite,
- * edit and delete buttons. A button whose callback is absent is left out, not disabled.
+ * edit and delete buttons, which go to a line of their own, at its end, in a pane too narrow for
+ * both. A button whose callback is absent is left out, not disabled.
  */
 export function DesktopEntityDetailHeader({
   leading,
@@ -61,40 +66,53 @@ export function DesktopEntityDetailHeader({
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: hasBadge ? 'flex-start' : 'center',
-        gap: 1.5,
+        columnGap: 1.5,
+        rowGap: 1,
         px: '22px',
         pt: '18px',
         pb: '14px',
+        [NARROW_DETAIL_PANE]: { px: '14px' },
       }}
     >
-      {onBack && <DesktopBackButton onTap={onBack} />}
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{leading}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography
-            component="h2"
-            noWrap
-            sx={{
-              fontSize: 20,
-              fontWeight: 700,
-              lineHeight: 1.3,
-              color: colors.textPrimaryColor,
-              minWidth: 0,
-            }}
-          >
-            {title}
-          </Typography>
-          {titleTrailing}
+      <Box
+        sx={{
+          flex: `1 1 ${TITLE_ROOM}px`,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: hasBadge ? 'flex-start' : 'center',
+          gap: 1.5,
+        }}
+      >
+        {onBack && <DesktopBackButton onTap={onBack} />}
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{leading}</Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            <Typography
+              component="h2"
+              noWrap
+              sx={{
+                fontSize: 20,
+                fontWeight: 700,
+                lineHeight: 1.3,
+                color: colors.textPrimaryColor,
+                minWidth: 0,
+              }}
+            >
+              {title}
+            </Typography>
+            {titleTrailing}
+          </Box>
+          {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
+            <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+              {subtitle}
+            </Typography>
+          )}
+          {hasBadge && <Box sx={{ display: 'flex', mt: '4px' }}>{duplicateBadge}</Box>}
         </Box>
-        {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {subtitle}
-          </Typography>
-        )}
-        {hasBadge && <Box sx={{ display: 'flex', mt: '4px' }}>{duplicateBadge}</Box>}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, ml: 'auto' }}>
         {extraAction}
         {onToggleFavorite && (
           <DesktopSquareIconButton

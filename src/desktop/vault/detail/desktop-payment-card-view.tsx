@@ -150,7 +150,7 @@ export function DesktopPaymentCardDetailContent({
             <DesktopFieldCard rows={more} />
           </DesktopSection>
         ),
-        photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} photos={photos} />,
+        photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} entryName={card.title} photos={photos} />,
       ]}
     />
   );

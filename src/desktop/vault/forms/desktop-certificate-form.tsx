@@ -54,6 +54,7 @@ import {
 } from './desktop-form-rows.tsx';
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopCertificateForm';
@@ -110,9 +111,12 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
   const pickDate = useDesktopDatePicker();
   const mounted = useMounted();
   const typeAnchor = useRef<HTMLDivElement>(null);
-  const [values, setValues] = useState<CertificateFormValues>(() =>
-    props.entry ? certificateFormOf(props.entry) : newCertificateForm(props.initialType),
+  const draft = useFormDraft(
+    'certificate',
+    () => (props.entry ? certificateFormOf(props.entry) : newCertificateForm(props.initialType)),
+    panePlace(props.formKey),
   );
+  const [values, setValues] = useState<CertificateFormValues>(draft.first);
   const form = useDesktopEntryForm<CertificateItem>({
     props,
     opened: props.entry,
@@ -124,6 +128,7 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
     },
     lookup: (id) => documents.getCertificateById(id),
     signatureParts: () => certificateSignatureParts(values),
+    acrossLock: draft.acrossLock(() => values),
   });
   const editing = form.entry !== null;
   const config = CertificateConfigManager.getConfig(values.type);

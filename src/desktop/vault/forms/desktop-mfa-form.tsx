@@ -45,6 +45,7 @@ import {
   fieldsFromSource,
 } from '../../../features/entry-forms/authenticator-form-model.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopMfaForm';
@@ -121,16 +122,26 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const icons = useService(EntryIconResolverKey);
   const [opened] = useState(() => props.entry);
   const [linkTarget] = useState(() => props.linkTarget ?? null);
-  const [account, setAccount] = useState(opened?.accountName ?? '');
-  const [issuer, setIssuer] = useState(opened?.issuer ?? '');
-  const [source, setSource] = useState('');
+  const draft = useFormDraft(
+    'mfa',
+    () => ({
+      account: props.entry?.accountName ?? '',
+      issuer: props.entry?.issuer ?? '',
+      source: '',
+      urls: props.entry?.urls ?? [],
+    }),
+    panePlace(props.formKey),
+  );
+  const [account, setAccount] = useState(draft.first.account);
+  const [issuer, setIssuer] = useState(draft.first.issuer);
+  const [source, setSource] = useState(draft.first.source);
   const [stored, setStored] = useState<StoredSecret>(() => ({
     loaded: opened === null,
     failed: false,
     secret: null,
     link: null,
   }));
-  const urlForm = useIssuerUrlFormMixin(opened?.urls ?? []);
+  const urlForm = useIssuerUrlFormMixin(draft.first.urls);
   const issuerAnchor = useRef<HTMLDivElement>(null);
 
   const values = (): MfaFormValues => ({ account, issuer, source, urls: urlForm.collectUrls() });
@@ -146,6 +157,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     },
     lookup: (id) => provider.getById(id),
     signatureParts: () => mfaSignatureParts(values(), stored.link),
+    acrossLock: draft.acrossLock(values),
   });
 
   useEffect(() => {
@@ -161,8 +173,8 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
       const normalized = normalizeOtpSecret(secret);
       const link = deriveOtpauthLink(opened, normalized);
       setStored({ loaded: true, failed: false, secret: normalized, link });
-      // What the user typed while the secret was read stays.
-      setSource((typed) => (typed.trim() === '' ? link : typed));
+      // What the user typed while the secret was read stays, and so does what a lock kept.
+      if (!draft.restored) setSource((typed) => (typed.trim() === '' ? link : typed));
     });
     // Once: the form edits the entry it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

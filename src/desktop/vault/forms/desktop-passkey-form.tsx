@@ -4,7 +4,12 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { useEntryEditSession } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import type { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import {
+  panePlace,
+  useEntryEditSession,
+  useFormDraft,
+} from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from '../../../pages/passkey/passkey-page-parts.tsx';
 import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
@@ -45,6 +50,10 @@ export function DesktopPasskeyForm(props: DesktopEntryFormProps<PasskeyCredentia
   return passkey === null ? null : <PasskeyOrganizeForm {...props} passkey={passkey} />;
 }
 
+/** Compared with the passkey itself; a form opened again with what a lock kept differs from the start. */
+const organiseChanged = (passkey: PasskeyCredential, session: EntryEditSession): boolean =>
+  session.reopened || passkeyOrganizeChanged(passkey, session.organise);
+
 function PasskeyOrganizeForm(
   props: DesktopEntryFormProps<PasskeyCredential> & { passkey: PasskeyCredential },
 ) {
@@ -53,7 +62,13 @@ function PasskeyOrganizeForm(
   const texts = useTexts(DESKTOP_PASSKEY_FORM_TEXTS);
   const passkeys = useHolder(PasskeyProvider);
   const icons = useService(EntryIconResolverKey);
-  const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
+  // The form has nothing of its own to keep across a lock: its session keeps the organise values.
+  const draft = useFormDraft('passkey', () => ({}), panePlace(props.formKey));
+  const session: EntryEditSession = useEntryEditSession(
+    { editing: { ...passkey, id: passkey.credentialId } },
+    undefined,
+    { ...draft.acrossLock(() => ({})), changed: () => organiseChanged(passkey, session) },
+  );
   const latest = useRef(props);
   latest.current = props;
   const textsRef = useRef(texts);
@@ -77,7 +92,7 @@ function PasskeyOrganizeForm(
   // Compared with the passkey itself, so one registration serves the form's whole life.
   useEffect(() => {
     const register = (probe: (() => boolean) | null) => latest.current.onDirtyProbe(probe);
-    register(() => passkeyOrganizeChanged(passkey, session.organise));
+    register(() => organiseChanged(passkey, session));
     return () => register(null);
   }, [passkey, session]);
 

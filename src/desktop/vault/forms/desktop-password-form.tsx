@@ -10,6 +10,7 @@ import { VaultEntry } from '../../../models/vault-entry.ts';
 import {
   buildLogin,
   firstProblem,
+  loginFormValuesOf,
   passwordSignatureParts,
   type PasswordFormProblem,
   type PasswordFormValues,
@@ -38,6 +39,7 @@ import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
 import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopPasswordForm';
@@ -89,13 +91,15 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
   const authenticators = useHolder(AuthenticatorProvider);
   const icons = useService(EntryIconResolverKey);
   const [opened] = useState(() => props.entry);
-  const [name, setName] = useState(opened?.name ?? '');
-  const [username, setUsername] = useState(opened?.username ?? '');
-  const [email, setEmail] = useState(opened?.email ?? '');
-  const [password, setPassword] = useState(opened?.password ?? '');
-  const [note, setNote] = useState(opened?.note ?? '');
-  const iconName = opened?.iconName ?? '';
-  const urlForm = useIssuerUrlFormMixin(opened?.urls ?? []);
+  const draft = useFormDraft('login', () => loginFormValuesOf(props.entry), panePlace(props.formKey));
+  const kept = draft.first;
+  const [name, setName] = useState(kept.name);
+  const [username, setUsername] = useState(kept.username);
+  const [email, setEmail] = useState(kept.email);
+  const [password, setPassword] = useState(kept.password);
+  const [note, setNote] = useState(kept.note);
+  const iconName = kept.iconName;
+  const urlForm = useIssuerUrlFormMixin(kept.urls);
 
   const values = (): PasswordFormValues => ({
     name,
@@ -118,6 +122,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
     lookup: (id) => passwords.getPasswordById(id),
     signatureParts: () => passwordSignatureParts(values()),
     authenticators,
+    acrossLock: draft.acrossLock(values),
   });
   const links =
     opened === null ? unsavedLoginLinks(form.editSession) : storedLoginLinks(authenticators, form.draftId);

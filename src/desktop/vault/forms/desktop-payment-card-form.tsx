@@ -36,6 +36,7 @@ import {
   type CardSecretField,
   type CardTextField,
 } from '../../../features/entry-forms/payment-card-form-model.ts';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopPaymentCardForm';
@@ -93,7 +94,8 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
   const mounted = useMounted();
-  const [values, setValues] = useState<CardFormValues>(() => cardFormValuesOf(props.entry));
+  const draft = useFormDraft('paymentCard', () => cardFormValuesOf(props.entry), panePlace(props.formKey));
+  const [values, setValues] = useState<CardFormValues>(draft.first);
   const [opened] = useState(() => [...(props.entry?.images ?? [])]);
   const form = useDesktopEntryForm<PaymentCardItem>({
     props,
@@ -106,6 +108,7 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
     },
     lookup: (id) => cards.getById(id),
     signatureParts: () => cardSignatureParts(values),
+    acrossLock: draft.acrossLock(() => values),
   });
   const editing = form.entry !== null;
   const setText = (name: CardTextField) => (text: string) =>

@@ -16,6 +16,7 @@ import {
   validateNoteForm,
   type NoteFormValues,
 } from '../../../features/entry-forms/secure-note-form-model.ts';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSecureNoteForm';
@@ -48,7 +49,8 @@ const TEXTS = {
 export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
-  const [values, setValues] = useState<NoteFormValues>(() => noteFormValuesOf(props.entry));
+  const draft = useFormDraft('secureNote', () => noteFormValuesOf(props.entry), panePlace(props.formKey));
+  const [values, setValues] = useState<NoteFormValues>(draft.first);
   const form = useDesktopEntryForm<SecureNoteItem>({
     props,
     opened: props.entry,
@@ -60,6 +62,7 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     },
     lookup: (id) => notes.getById(id),
     signatureParts: () => noteSignatureParts(values),
+    acrossLock: draft.acrossLock(() => values),
   });
   const set = (change: Partial<NoteFormValues>) => setValues((current) => ({ ...current, ...change }));
   const storedTitle = form.entry?.title.trim() ?? '';

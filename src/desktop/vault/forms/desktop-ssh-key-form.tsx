@@ -34,6 +34,7 @@ import {
   sshKeyMaterialOf,
   type SshKeyFields,
 } from '../../../features/entry-forms/ssh-key-form-model.ts';
+import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSshKeyForm';
@@ -93,7 +94,8 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
   const keys = useHolder(SshKeyProvider);
   const parsers = useService(SshKeyParseFlowsKey);
   const mounted = useMounted();
-  const [values, setValues] = useState<SshKeyFormValues>(() => sshKeyFormValuesOf(props.entry));
+  const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(props.entry), panePlace(props.formKey));
+  const [values, setValues] = useState<SshKeyFormValues>(draft.first);
   const [info, setInfo] = useState<SshKeyInformation>(() => sshKeyInformationOf(props.entry));
   const form = useDesktopEntryForm<SshKeyItem>({
     props,
@@ -106,6 +108,7 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
     },
     lookup: (id) => keys.getById(id),
     signatureParts: () => sshKeySignatureParts(values),
+    acrossLock: draft.acrossLock(() => values),
   });
   // The flow outlives renders; it reads the current language through this ref.
   const view = useRef({ texts, locale });

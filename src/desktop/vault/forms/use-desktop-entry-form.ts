@@ -19,7 +19,10 @@ import type {
   EntryEditSession,
   EntrySaveLogs,
 } from '../../../pages/entry_edit/entry-edit-session.ts';
-import { useEntryEditSession } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import {
+  useEntryEditSession,
+  type FormAcrossLock,
+} from '../../../pages/entry_edit/use-entry-edit-session.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
@@ -45,6 +48,12 @@ export interface DesktopEntryFormOptions<E> {
   readonly signatureParts: () => readonly string[];
   /** Only the login form links authenticator entries. */
   readonly authenticators?: AuthenticatorLinks;
+  /**
+   * The form's start (`useFormDraft(kind, …, panePlace(formKey))`) and its values now: a lock
+   * keeps the form's unsaved input, and the form opened again after the unlock starts from it, as
+   * unsaved input.
+   */
+  readonly acrossLock?: FormAcrossLock;
 }
 
 /** What the organise block needs besides the session's values. */
@@ -66,7 +75,10 @@ export interface DesktopEntryForm<E> {
   readonly grouping: EntryFormGrouping;
   readonly attachmentSection: AttachmentSectionProps;
   readonly isSaving: boolean;
-  /** True while the form differs from what it showed after its first frame. */
+  /**
+   * True while the form differs from what it showed after its first frame, and always for a form
+   * opened again with what was typed on it before a lock.
+   */
   isDirty(): boolean;
   /** The entry an edit is built on: the holder's copy, else the one the form was opened with. */
   editingBase(): E | null;
@@ -101,6 +113,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
   const editSession = useEntryEditSession(
     { editing: opened, initialFolderId: props.initialFolderId ?? null },
     options.authenticators,
+    options.acrossLock && { ...options.acrossLock, changed: () => dirtyTest() },
   );
   const grouping = useEntryFormGrouping(editSession, opened?.customFields ?? []);
   const attachmentSection = useSessionAttachmentSection(editSession);
@@ -108,7 +121,8 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
   const initialSignature = useRef<string | null>(null);
   const signature = () => editSession.signature(latest.current.signatureParts());
   const [dirtyTest] = useState(
-    () => () => initialSignature.current !== null && signature() !== initialSignature.current,
+    () => () =>
+      editSession.reopened || (initialSignature.current !== null && signature() !== initialSignature.current),
   );
 
   const [frame] = useState(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formTargetOf, idOfKey, kindOfKey, VaultPaneMode } from './vault-pane-mode.ts';
+import { formModeOfKey, formTargetOf, idOfKey, kindOfKey, VaultPaneMode } from './vault-pane-mode.ts';
 
 describe('entry keys', () => {
   it.each([
@@ -33,6 +33,17 @@ describe('pane forms', () => {
     [VaultPaneMode.edit('wallet:w1'), { kind: 'login', id: 'w1', formKey: 'wallet:w1' }],
   ] as const)('%j builds the form %j', (mode, target) => {
     expect(formTargetOf(mode)).toEqual(target);
+  });
+
+  it.each([
+    ['create:secureNote', VaultPaneMode.create('secureNote')],
+    ['certificate:c:1', edit],
+    // Neither a kind to create nor an entry to edit: no form.
+    ['create:wallet', null],
+    ['wallet:w1', null],
+    ['login:', null],
+  ] as const)('the form of the key %s, as the unlock opens it again, is %j', (formKey, mode) => {
+    expect(formModeOfKey(formKey)).toEqual(mode);
   });
 
   it.each([

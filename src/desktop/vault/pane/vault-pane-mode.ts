@@ -1,4 +1,9 @@
-import { VaultEntryKind, type VaultEntryKind as Kind } from '../../../models/vault-entry-kind.ts';
+import { enumByName } from '../../../models/enum-by-name.ts';
+import {
+  VaultEntryKind,
+  vaultEntryKinds,
+  type VaultEntryKind as Kind,
+} from '../../../models/vault-entry-kind.ts';
 
 /** Nothing is open; the pane shows its empty hint. */
 export interface VaultPaneEmpty {
@@ -105,4 +110,16 @@ export function formTargetOf(mode: VaultPaneFormOrSaving): PaneFormTarget {
   const form = VaultPaneMode.formOf(mode);
   if (form.type === 'create') return { kind: form.kind, id: null, formKey: `create:${form.kind}` };
   return { kind: kindOfKey(form.key) ?? 'login', id: idOfKey(form.key), formKey: form.key };
+}
+
+/**
+ * The form mode of a form's key (`formTargetOf(mode).formKey`): a creation of a kind, or the edit
+ * of an entry; none for a key that names neither.
+ */
+export function formModeOfKey(formKey: string): VaultPaneFormMode | null {
+  if (formKey.startsWith('create:')) {
+    const kind = enumByName(vaultEntryKinds, formKey.slice('create:'.length));
+    return kind === null ? null : VaultPaneMode.create(kind);
+  }
+  return kindOfKey(formKey) !== null && idOfKey(formKey) ? VaultPaneMode.edit(formKey) : null;
 }

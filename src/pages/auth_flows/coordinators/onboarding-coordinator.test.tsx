@@ -7,7 +7,8 @@ import {
 import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
 import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import { LegacySlotKeys, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
-import { OnboardingCoordinator, type OnboardingFlowResult } from './onboarding-coordinator.tsx';
+import { OnboardingCoordinator } from './onboarding-coordinator.tsx';
+import type { FinishedOnboarding } from './onboarding-flow.ts';
 
 let fx: AuthFlowServicesFixture;
 let kit: KitHarness;
@@ -22,7 +23,7 @@ afterEach(async () => {
 const EMAIL = 'new@example.com';
 const PASSWORD = 'harbour lights 42';
 
-function start(): Promise<OnboardingFlowResult | undefined> {
+function start(): Promise<FinishedOnboarding | undefined> {
   kit = mountWithAuthFlowServices(fx, <p>splash</p>);
   return now(() => OnboardingCoordinator.push(kit.navigator));
 }
@@ -47,8 +48,12 @@ async function setPin(pin: string | null) {
   }
   type('Enter a 6-digit PIN', pin);
   await screen.findByText('Re-enter the same PIN');
-  // The input empties itself 100 ms after the prompt changes.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  // The field still holds the first PIN a moment after the prompt changed, then is made anew.
+  await waitFor(() =>
+    expect(
+      screen.getByLabelText<HTMLInputElement>('Re-enter the same PIN', { selector: 'input' }).value,
+    ).toBe(''),
+  );
   type('Re-enter the same PIN', pin);
 }
 
@@ -74,7 +79,7 @@ async function enterCode() {
 }
 
 describe('OnboardingCoordinator', () => {
-  it('local only: keys and PIN stored, no password mode, the plain recovery key copied, the system back ignored', async () => {
+  it('local only: keys and PIN stored, no password mode, the plain recovery key copied, the system back ignored; the wizard stays shown at its end until taken away', async () => {
     const result = start();
     await screen.findByRole('heading', { name: "What's your email?" });
     await act(() => kit.navigator.back());
@@ -83,7 +88,14 @@ describe('OnboardingCoordinator', () => {
     await setMasterPassword();
     await setPin('246810');
     const copied = await confirmRecoveryKey();
-    await expect(result).resolves.toEqual({ mode: 'localOnly' });
+    const finished = await result;
+    expect(finished?.result).toEqual({ mode: 'localOnly' });
+    // Its last step stays up for the opener to replace with the home.
+    expect(screen.getByText('Preparing your local vault')).toBeTruthy();
+    expect(kit.navigator.pages).toHaveLength(2);
+    act(() => finished?.close());
+    expect(kit.navigator.pages).toHaveLength(1);
+    expect(screen.queryByText('Preparing your local vault')).toBeNull();
 
     const prefs = fx.keys.preferences;
     expect(fx.keys.slots.isV2Initialized()).toBe(true);

@@ -18,7 +18,8 @@ import { SetMasterPasswordStep } from '../steps/set-master-password-step.tsx';
 import { SetPinStep } from '../steps/set-pin-step.tsx';
 import { ShowRecoveryKeyStep } from '../steps/show-recovery-key-step.tsx';
 import { VerificationCodeStep } from '../steps/verification-code-step.tsx';
-import { OnboardingFlowResult, type OnboardingToast } from './onboarding-flow.ts';
+import { useHomeWarmUp } from '../../../ui/home-warm-up-scope.tsx';
+import type { FinishedOnboarding, OnboardingToast } from './onboarding-flow.ts';
 
 export { OnboardingFlowResult } from './onboarding-flow.ts';
 
@@ -58,26 +59,33 @@ const TEXTS = {
 };
 
 export const OnboardingCoordinator = {
-  /** The first-run wizard; none when it was left before it reached one of its ends. */
-  push(navigator: AppNavigator): Promise<OnboardingFlowResult | undefined> {
-    return navigator.push<OnboardingFlowResult>(<OnboardingHost />);
+  /**
+   * The first-run wizard, answered once it has reached one of its ends while it is still shown;
+   * none when it was taken away before that.
+   */
+  push(navigator: AppNavigator): Promise<FinishedOnboarding | undefined> {
+    return new Promise((resolve) => {
+      void navigator.push(<OnboardingHost finished={resolve} />).then(() => resolve(undefined));
+    });
   },
 };
 
 /** The wizard beside the brand panel on a wide layout, alone otherwise; it keeps its step across the switch. */
-function OnboardingHost() {
+function OnboardingHost({ finished }: { finished: (end: FinishedOnboarding) => void }) {
   return (
     <DesktopOnboardingSplitLayout split={useIsDesktopLayout()}>
-      <OnboardingCoordinatorPage />
+      <OnboardingCoordinatorPage finished={finished} />
     </DesktopOnboardingSplitLayout>
   );
 }
 
 /**
  * The first-run wizard's page: it shows the step its flow is on and hands the flow each step's
- * answer. The system back never leaves the wizard: only its own actions do.
+ * answer. The system back never leaves the wizard: only its own actions do. At its end it stays,
+ * showing its last step, for `finished`'s receiver to take it away; meanwhile the home's code is
+ * loaded, so that the home follows it at once.
  */
-export function OnboardingCoordinatorPage() {
+function OnboardingCoordinatorPage({ finished }: { finished: (end: FinishedOnboarding) => void }) {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
@@ -91,11 +99,12 @@ export function OnboardingCoordinatorPage() {
     flows.onboarding({
       context,
       toast: (toast) => showToast(toasts, toast, view.current),
-      close: (result) => ownRoute.close(result),
+      close: (result) => finished({ result, close: () => void ownRoute.close() }),
     }),
   );
   const { step, path, progress } = useWatch(flow);
   useBackGuard(() => false);
+  const homeWarmUp = useHomeWarmUp();
 
   useEffect(() => {
     flow.start();
@@ -105,83 +114,91 @@ export function OnboardingCoordinatorPage() {
   const onBack = flow.canGoBack ? () => flow.back() : null;
 
   const state = flow.state;
-  switch (step) {
-    case 'email':
-      return (
-        <EmailStep
-          key="email"
-          {...progress}
-          onBack={null}
-          allowSkip
-          onResult={(result) => flow.emailResolved(result)}
-        />
-      );
-    case 'verificationCode':
-      return (
-        <VerificationCodeStep
-          key="code"
-          email={state.email ?? ''}
-          {...progress}
-          onBack={onBack}
-          onVerified={(code) => flow.codeVerified(code)}
-        />
-      );
-    case 'loginPassword':
-      return (
-        <LoginPasswordStep
-          key="login"
-          email={state.email ?? ''}
-          {...progress}
-          onBack={onBack}
-          onResult={async (result) => flow.signedIn(result)}
-        />
-      );
-    case 'setMasterPassword':
-      return (
-        <SetMasterPasswordStep
-          key="master"
-          {...progress}
-          onBack={onBack}
-          onConfirmed={(password) => flow.masterPasswordConfirmed(password)}
-        />
-      );
-    case 'setPin':
-      return (
-        <SetPinStep
-          key="pin"
-          dek={state.prepared?.dek ?? state.loginDek ?? new Uint8Array(0)}
-          allowSkip
-          {...progress}
-          onBack={onBack}
-          onCollected={(materials) => flow.pinCollected(materials)}
-        />
-      );
-    case 'showRk':
-      return (
-        <ShowRecoveryKeyStep
-          key="rk"
-          displayKey={state.prepared?.result.recoveryKey.displayText ?? ''}
-          plainKey={state.prepared?.result.recoveryKey.keyText ?? ''}
-          {...progress}
-          onConfirmed={() => flow.recoveryKeyConfirmed()}
-        />
-      );
-    case 'finalize': {
-      const [title, subtitle] =
-        path === 'v2Registered'
-          ? texts.finalize.v2Registered
-          : path === 'skipped'
-            ? texts.finalize.skipped
-            : texts.finalize.other;
-      return (
-        <ProcessingStep
-          title={title}
-          subtitle={subtitle}
-          phaseText={flow.waitingSync ? texts.connecting : flow.phase === null ? '' : texts[flow.phase]}
-        />
-      );
+  const shown = (() => {
+    switch (step) {
+      case 'email':
+        return (
+          <EmailStep
+            key="email"
+            {...progress}
+            onBack={null}
+            allowSkip
+            onResult={(result) => flow.emailResolved(result)}
+          />
+        );
+      case 'verificationCode':
+        return (
+          <VerificationCodeStep
+            key="code"
+            email={state.email ?? ''}
+            {...progress}
+            onBack={onBack}
+            onVerified={(code) => flow.codeVerified(code)}
+          />
+        );
+      case 'loginPassword':
+        return (
+          <LoginPasswordStep
+            key="login"
+            email={state.email ?? ''}
+            {...progress}
+            onBack={onBack}
+            onResult={async (result) => flow.signedIn(result)}
+          />
+        );
+      case 'setMasterPassword':
+        return (
+          <SetMasterPasswordStep
+            key="master"
+            {...progress}
+            onBack={onBack}
+            onConfirmed={(password) => flow.masterPasswordConfirmed(password)}
+          />
+        );
+      case 'setPin':
+        return (
+          <SetPinStep
+            key="pin"
+            dek={state.prepared?.dek ?? state.loginDek ?? new Uint8Array(0)}
+            allowSkip
+            {...progress}
+            onBack={onBack}
+            onCollected={(materials) => flow.pinCollected(materials)}
+          />
+        );
+      case 'showRk':
+        return (
+          <ShowRecoveryKeyStep
+            key="rk"
+            displayKey={state.prepared?.result.recoveryKey.displayText ?? ''}
+            plainKey={state.prepared?.result.recoveryKey.keyText ?? ''}
+            {...progress}
+            onConfirmed={() => flow.recoveryKeyConfirmed()}
+          />
+        );
+      case 'finalize': {
+        const [title, subtitle] =
+          path === 'v2Registered'
+            ? texts.finalize.v2Registered
+            : path === 'skipped'
+              ? texts.finalize.skipped
+              : texts.finalize.other;
+        return (
+          <ProcessingStep
+            title={title}
+            subtitle={subtitle}
+            phaseText={flow.waitingSync ? texts.connecting : flow.phase === null ? '' : texts[flow.phase]}
+          />
+        );
+      }
     }
-  }
+  })();
+  return (
+    <>
+      {shown}
+      {homeWarmUp}
+    </>
+  );
 }
 
 /** Shows one of the flow's toasts in the page's language. */

@@ -49,6 +49,16 @@ export const OnboardingFlowResult = {
   localOnly: { mode: 'localOnly' } as OnboardingFlowResult,
 };
 
+/**
+ * A wizard that reached one of its ends, still on screen with its last step: its opener takes it
+ * away by going on to the home, so that no other page shows in between, or with `close` when it
+ * does not go on.
+ */
+export interface FinishedOnboarding {
+  readonly result: OnboardingFlowResult;
+  close(): void;
+}
+
 /** A toast the wizard shows. */
 export type OnboardingToast =
   | { readonly kind: 'info'; readonly text: 'syncBackground' | 'syncUnfinished' }

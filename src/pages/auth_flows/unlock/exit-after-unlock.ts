@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { LockStateProvider } from '../../../providers/lock-state-provider.ts';
 import { useHoldersEnvironment } from '../../../ui/holders-environment.tsx';
 import { useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { afterSplash } from '../../../ui/static-splash-screen.ts';
@@ -10,7 +11,8 @@ const loadReopen = () => import('./reopen-after-unlock.ts');
 
 /**
  * How the calling unlock page leaves once the vault is open: back to where the lock interrupted
- * the user, with what has gone meanwhile left out.
+ * the user, with what has gone meanwhile left out, the forms with what was typed on them (opened
+ * first, for them to take as they open).
  */
 export function useExitAfterUnlock(): () => void {
   const navigator = useNavigator();
@@ -18,7 +20,8 @@ export function useExitAfterUnlock(): () => void {
   const holders = useHoldersEnvironment();
   useEffect(() => afterSplash(() => void loadReopen()), []);
   return () =>
-    void loadReopen().then(({ reopenAfterUnlock }) =>
-      UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id, reopenAfterUnlock(holders)),
+    void Promise.all([loadReopen(), holders.get(LockStateProvider).openDrafts()]).then(
+      ([{ reopenAfterUnlock }]) =>
+        UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id, reopenAfterUnlock(holders)),
     );
 }

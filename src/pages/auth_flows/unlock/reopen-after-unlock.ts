@@ -21,7 +21,7 @@ const HELD_BY_ID: Readonly<Partial<Record<string, Holds>>> = {
     vaultEntryKinds.flatMap((kind) => {
       const { detailRoute, editRoute } = phoneEntryKinds[kind];
       const held = entryHeld(kind);
-      return [detailRoute, editRoute].flatMap((route) => (route === null ? [] : [[route, held] as const]));
+      return [detailRoute, editRoute].map((route) => [route, held] as const);
     }),
   ),
   [RouteNames.folderDetail]: (h, id) => h.get(FolderProvider).getFolderById(id) !== null,

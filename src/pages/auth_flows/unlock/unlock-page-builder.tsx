@@ -58,6 +58,7 @@ export function unlockPageMarker(spec: UnlockPageSpec): string | undefined {
 export function createRelockNavigator(navigator: AppNavigator, locale: () => AppLocale): RelockNavigator {
   return {
     topRouteMarker: () => navigator.top.marker ?? null,
+    closeVaultPages: () => UnlockNavigator.closeVaultPages(navigator),
     async showReasonDialog(dialog: RelockReasonDialog): Promise<void> {
       const language = locale();
       await AppAlertDialog.show({

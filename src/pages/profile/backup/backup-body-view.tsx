@@ -50,6 +50,16 @@ export function backupView(
   flows: BackupFlows,
 ): BackupViewPort {
   const texts = () => BACKUP_TEXTS[live.current.locale];
+  /** A warning about the server the form names, which the user may choose to go on past. */
+  const goOnDespite = (title: string, warning: string, goOn: string) =>
+    AppAlertDialog.show({
+      title,
+      body: warning,
+      bodyTextAlign: 'start',
+      confirmLabel: goOn,
+      cancelLabel: texts().cancel,
+      confirmDanger: true,
+    });
   return {
     isShown,
     locale: () => live.current.locale,
@@ -93,15 +103,8 @@ export function backupView(
             check,
           )
         : CustomConfigBottomSheet.show(initial, check),
-    confirmInsecureHttp: (warning) =>
-      AppAlertDialog.show({
-        title: texts().insecureTitle,
-        body: warning,
-        bodyTextAlign: 'start',
-        confirmLabel: texts().insecureContinue,
-        cancelLabel: texts().cancel,
-        confirmDanger: true,
-      }),
+    confirmInsecureHttp: (warning) => goOnDespite(texts().insecureTitle, warning, texts().insecureContinue),
+    confirmServerWithoutMove: (warning) => goOnDespite(texts().noMoveTitle, warning, texts().noMoveContinue),
     signIn: () =>
       ProfileSignInCoordinator.push(live.current.navigator, {
         openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts().title} />),

@@ -11,6 +11,9 @@ import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
+import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
+import { useOverlays } from '../../../ui/overlay-scope.tsx';
+import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
@@ -18,7 +21,11 @@ import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx'
 import type { DataImportController } from './controllers/data-import-controller.ts';
 import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
-import { ConflictDetailsBottomSheet, ConflictStrategySelector } from './widgets/conflict-review.tsx';
+import {
+  ConflictDetailsBottomSheet,
+  ConflictStrategySelector,
+  type ConflictDrawerPlace,
+} from './widgets/conflict-review.tsx';
 import { FileInfoCard } from './widgets/file-info-card.tsx';
 import { FileSelectorCard } from './widgets/file-selector-card.tsx';
 import { ImportResultView } from './widgets/import-result-view.tsx';
@@ -202,7 +209,11 @@ export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number;
   useWatch(flow);
   const mounted = useMounted();
   useEffect(() => () => controller.dispose(), [controller]);
-  const view = importView(toasts, locale, texts, () => mounted.current);
+  const wide = useIsDesktopLayout();
+  const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
+  const drawer = wide ? { place: { overlays, navigator }, locale } : null;
+  const view = importView(toasts, locale, texts, () => mounted.current, drawer);
 
   const showSourceSelector = async () => {
     const chosen = await ImportSourceSelector.show(locale, controller.importSource);
@@ -234,11 +245,12 @@ function importView(
   locale: AppLocale,
   texts: ImportTexts,
   isShown: () => boolean,
+  drawer: ConflictDrawerPlace | null,
 ): DataImportView {
   return {
     isShown,
     askPassword: (check) => PasswordInputDialog.show(toasts, locale, check),
-    chooseConflicts: (conflicts, choices) => ConflictDetailsBottomSheet.show(conflicts, choices),
+    chooseConflicts: (conflicts, choices) => ConflictDetailsBottomSheet.show(conflicts, choices, drawer),
     showNonStandardTotp: (labels) => void NonStandardTotpBottomSheet.show(labels),
     toast(toast: ImportScreenToast) {
       switch (toast.kind) {

@@ -51,19 +51,29 @@ const CONFLICTS = [
   ),
 ];
 
-function open(choices: ReadonlyMap<string, ConflictStrategy>) {
-  mountKit(<p>import</p>);
+type Form = 'sheet' | 'drawer';
+
+/** The review over a page: the phone's bottom sheet, or the wide layout's drawer in the kit's overlays. */
+function open(form: Form, choices: ReadonlyMap<string, ConflictStrategy>) {
+  const kit = mountKit(<p>import</p>);
+  const drawer =
+    form === 'drawer'
+      ? { place: { overlays: kit.host, navigator: kit.navigator }, locale: 'en' as const }
+      : null;
   let answer: Promise<ReadonlyMap<string, ConflictStrategy> | null> = Promise.resolve(null);
-  act(() => void (answer = ConflictDetailsBottomSheet.show(CONFLICTS, choices)));
+  act(() => void (answer = ConflictDetailsBottomSheet.show(CONFLICTS, choices, drawer)));
   return () => answer;
 }
 
 const cardOf = (message: string) => screen.getByRole('group', { name: message });
+const FORMS: readonly Form[] = ['sheet', 'drawer'];
 
-describe('the per-item conflict sheet', () => {
+describe.each(FORMS)('the per-item conflict review as a %s', (form) => {
   it('shows each pair without secrets and answers the incoming choices with every change on Done', async () => {
-    const answer = open(new Map([['ConflictType.password_2', 'overwrite']]));
-    await screen.findByRole('heading', { name: 'Conflicts (3)' });
+    const answer = open(form, new Map([['ConflictType.password_2', 'overwrite']]));
+    const review = await screen.findByRole('dialog', { name: 'Conflicts (3)' });
+    // The drawer is the wide layout's own: it slides in at the right edge under its close button.
+    expect(review.getAttribute('data-testid') === 'desktop-form-drawer').toBe(form === 'drawer');
 
     const bank = cardOf('Password “Bank” already exists');
     // A login without a user name shows its name on both lines; the password never shows.
@@ -76,7 +86,7 @@ describe('the per-item conflict sheet', () => {
 
     fireEvent.click(within(bank).getByRole('button', { name: 'Keep both' }));
     fireEvent.click(within(visa).getByRole('button', { name: 'Overwrite' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(within(review).getByRole('button', { name: 'Done' }));
     expect(await answer()).toEqual(
       new Map([
         ['ConflictType.password_2', 'overwrite'],
@@ -87,8 +97,8 @@ describe('the per-item conflict sheet', () => {
   });
 
   it('answers none when closed without Done', async () => {
-    const answer = open(new Map());
-    await screen.findByRole('heading', { name: 'Conflicts (3)' });
+    const answer = open(form, new Map());
+    await screen.findByRole('dialog', { name: 'Conflicts (3)' });
     fireEvent.click(
       within(cardOf('Password “bob” already exists')).getByRole('button', { name: 'Overwrite' }),
     );

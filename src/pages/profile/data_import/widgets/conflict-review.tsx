@@ -12,9 +12,11 @@ import { entryKinds, entryKindOfTypeId, type EntryKindInfo } from '../../../../m
 import type { VaultEntryKind } from '../../../../models/vault-entry-kind.ts';
 import type { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
 import type { ConflictStrategy } from '../../../../services/import_export/import/models/conflict-strategy.ts';
-import { useTexts } from '../../../../ui/locale.tsx';
+import { useTexts, type AppLocale } from '../../../../ui/locale.tsx';
 import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../../widgets/cards/app-section-card.tsx';
+import type { DesktopDialogPlace } from '../../../../widgets/dialogs/desktop-dialog-route.tsx';
+import { showDesktopFormDrawer } from '../../../../widgets/dialogs/desktop-form-drawer.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
 
 const TEXTS = {
@@ -198,6 +200,38 @@ export function ConflictItemCard({
   );
 }
 
+type Choices = ReadonlyMap<string, ConflictStrategy>;
+
+/** Wide enough for a card's three choices to keep their labels on one line in either language. */
+const CONFLICT_DRAWER_WIDTH = 360;
+
+/** The cards of the conflicts in list order, each showing its working choice; a pick changes that copy. */
+function useWorkingChoices(choices: Choices) {
+  const [working, setWorking] = useState(() => new Map(choices));
+  const pick = (key: string, strategy: ItemStrategy) =>
+    setWorking((current) => new Map(current).set(key, strategy));
+  return { working, pick };
+}
+
+function ConflictCards({
+  conflicts,
+  working,
+  pick,
+}: {
+  conflicts: readonly DataConflict[];
+  working: Choices;
+  pick: (key: string, strategy: ItemStrategy) => void;
+}) {
+  return conflicts.map((conflict) => (
+    <ConflictItemCard
+      key={conflict.key}
+      conflict={conflict}
+      strategy={working.get(conflict.key) ?? 'skip'}
+      onStrategyChanged={(strategy) => pick(conflict.key, strategy)}
+    />
+  ));
+}
+
 function ConflictSheet({
   conflicts,
   choices,
@@ -205,14 +239,14 @@ function ConflictSheet({
   titleId,
 }: {
   conflicts: readonly DataConflict[];
-  choices: ReadonlyMap<string, ConflictStrategy>;
-  onDone: (choices: ReadonlyMap<string, ConflictStrategy>) => void;
+  choices: Choices;
+  onDone: (choices: Choices) => void;
   titleId: string;
 }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const warning = useStatusColors().warningColor;
-  const [working, setWorking] = useState(() => new Map(choices));
+  const { working, pick } = useWorkingChoices(choices);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', bgcolor: colors.cardColor }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
@@ -228,32 +262,64 @@ function ConflictSheet({
       </Box>
       <Divider />
       <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
-        {conflicts.map((conflict) => (
-          <ConflictItemCard
-            key={conflict.key}
-            conflict={conflict}
-            strategy={working.get(conflict.key) ?? 'skip'}
-            onStrategyChanged={(strategy) =>
-              setWorking((current) => new Map(current).set(conflict.key, strategy))
-            }
-          />
-        ))}
+        <ConflictCards conflicts={conflicts} working={working} pick={pick} />
       </Box>
     </Box>
   );
 }
 
+/** The wide layout's drawer body: the cards scrolling above a line and a full-width "Done" at its foot. */
+function ConflictDrawerBody({
+  conflicts,
+  choices,
+  onDone,
+}: {
+  conflicts: readonly DataConflict[];
+  choices: Choices;
+  onDone: (choices: Choices) => void;
+}) {
+  const texts = useTexts(TEXTS);
+  const { working, pick } = useWorkingChoices(choices);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 0.5 }}>
+        <ConflictCards conflicts={conflicts} working={working} pick={pick} />
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', p: 2 }}>
+        <AppButton expanded label={texts.done} onPress={() => onDone(working)} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Where the wide layout opens the review: its overlays and Back, and the language of the drawer's title. */
+export interface ConflictDrawerPlace {
+  readonly place: DesktopDialogPlace;
+  readonly locale: AppLocale;
+}
+
 /**
- * The conflicts one by one with a choice each: on "Done" the incoming choices with every change
- * made here; none when the sheet was closed otherwise.
+ * The conflicts one by one with a choice each, in a bottom sheet on the phone and in the right-edge
+ * drawer when `drawer` is given (the wide layout): on "Done" the incoming choices with every change
+ * made there; none when it was closed otherwise.
  */
 export const ConflictDetailsBottomSheet = {
   async show(
     conflicts: readonly DataConflict[],
-    choices: ReadonlyMap<string, ConflictStrategy>,
-  ): Promise<ReadonlyMap<string, ConflictStrategy> | null> {
+    choices: Choices,
+    drawer: ConflictDrawerPlace | null,
+  ): Promise<Choices | null> {
     if (conflicts.length === 0) return null;
-    const answer = await AppBottomSheet.show<ReadonlyMap<string, ConflictStrategy>>((close, titleId) => (
+    if (drawer !== null) {
+      const answer = await showDesktopFormDrawer<Choices>(drawer.place, {
+        title: TEXTS[drawer.locale].sheetTitle(conflicts.length),
+        width: CONFLICT_DRAWER_WIDTH,
+        build: (close) => <ConflictDrawerBody conflicts={conflicts} choices={choices} onDone={close} />,
+      });
+      return answer ?? null;
+    }
+    const answer = await AppBottomSheet.show<Choices>((close, titleId) => (
       <ConflictSheet conflicts={conflicts} choices={choices} onDone={close} titleId={titleId} />
     ));
     return answer ?? null;
