@@ -141,6 +141,32 @@ describe('SearchFlow', () => {
     expect(await found(query)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    ['typed on letter by letter, then erased', ['c', 'co', 'cod', 'code', 'cod', 'co', 'c']],
+    ['typed over with a text that does not hold the last', ['gith', 'git', 'gx', 'g', 'bob', 'ada']],
+    [
+      'in other letter cases, and with a space trimmed for some kinds',
+      ['GitHub', 'github', 'github ', 'github'],
+    ],
+  ])('lists for each text %s what a search of that text alone lists', async (_, texts) => {
+    for (const text of texts) {
+      const alone = openView(holders.search).flow;
+      await alone.type(text);
+      expect(await found(text)).toEqual(listed(alone.results));
+      alone.dispose();
+    }
+  });
+
+  it('finds an entry added or changed while the user types on by the text typed next', async () => {
+    expect((await found('git')).login).toEqual(['bank', 'gh']);
+    await holders.passwords.addPassword(samples.login('tea', { name: 'Gitea' }));
+    expect((await found('gite')).login).toEqual(['tea']);
+    expect((await found('git')).login).toEqual(['tea', 'bank', 'gh']);
+    const bank = holders.passwords.getPasswordById('bank')!;
+    await holders.passwords.updatePassword(bank.copyWith({ note: 'gitlab codes' }));
+    expect((await found('gitl')).login).toEqual(['bank']);
+  });
+
   it('reads the lists the holders keep, never the stored records', async () => {
     const stored = () =>
       [

@@ -24,6 +24,7 @@ import {
   type SearchSortField,
 } from './search-query.ts';
 import { searchedKinds, type Loaded, type SearchedHolders } from './searched-kinds.ts';
+import { KeywordHits } from './keyword-hits.ts';
 import { TimeSortedLists } from './time-sorted-lists.ts';
 import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 
@@ -123,6 +124,7 @@ export class SearchFlow extends Notifier {
   /** The time each kind's hits are in order of, oldest first: the listing's when they were found. */
   #hitsOrder: SearchSortField | null = null;
   readonly #sortedLists = new TimeSortedLists();
+  readonly #keywordHits = new KeywordHits();
   #listing: SearchView = FIRST_LISTING;
   #waiting = false;
   #run = 0;
@@ -282,6 +284,7 @@ export class SearchFlow extends Notifier {
     this.#hits = NO_HITS;
     this.#hitsOrder = null;
     this.#sortedLists.clear();
+    this.#keywordHits.clear();
     this.#waiting = false;
     this.#listed = null;
     this.#selecting = false;
@@ -524,7 +527,10 @@ export class SearchFlow extends Notifier {
       const filter = searched.trimsKeyword ? trimmed : text;
       return of(kind, searched.failureLog, hitsOf(NO_HITS, kind), () => {
         const items = this.#sortedLists.of(kind, searched.items(this.#deps), this.#listing.sortField);
-        return filter === null ? items : searched.narrow(items, filter, this.#clock);
+        if (filter?.keyword == null) return items;
+        return this.#keywordHits.of(kind, items, filter.keyword, (from) =>
+          searched.narrow(from, filter, this.#clock),
+        );
       });
     });
     // A tag term with no text to search lists the tags it names.
