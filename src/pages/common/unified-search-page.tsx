@@ -250,7 +250,6 @@ export function UnifiedSearchPage() {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
-  const extras = useColorExtras();
   const navigator = useNavigator();
   const screenHeight = useScreenHeight();
   const search = useSearchFlow(texts);
@@ -420,45 +419,13 @@ export function UnifiedSearchPage() {
             {appBar}
           </Box>
           {!selectionMode && (
-            <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
-              <ButtonBase
-                aria-haspopup="dialog"
-                onClick={(event) => setScopeAnchor(event.currentTarget)}
-                sx={{
-                  gap: 0.5,
-                  px: 1.5,
-                  height: 34,
-                  borderRadius: '17px',
-                  bgcolor: alpha(scope === 'all' ? colors.borderColor : extras.warning, 0.15),
-                  color: colors.textPrimaryColor,
-                }}
-              >
-                <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{texts.scopes[scope]}</Typography>
-                <KeyboardArrowDownIcon fontSize="small" />
-              </ButtonBase>
-              <ButtonBase
-                aria-pressed={panelActive}
-                onClick={() => void search.openFilterPanel()}
-                sx={{
-                  gap: 0.75,
-                  px: 1.5,
-                  height: 34,
-                  borderRadius: '17px',
-                  border: `1px solid ${panelActive ? colors.primaryColor : colors.borderColor}`,
-                  bgcolor: panelActive ? alpha(colors.primaryColor, 0.1) : colors.backgroundColor,
-                  color: panelActive ? colors.primaryColor : colors.textPrimaryColor,
-                }}
-              >
-                <TuneIcon
-                  fontSize="small"
-                  sx={{ color: panelActive ? colors.primaryColor : colors.textSecondaryColor }}
-                />
-                <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>
-                  {texts.filters}
-                </Typography>
-                {panelActive && <CheckDisc size={16} color={colors.primaryColor} />}
-              </ButtonBase>
-            </Box>
+            <ScopeAndFilterRow
+              scope={scope}
+              panelActive={panelActive}
+              texts={texts}
+              search={search}
+              onChooseScope={setScopeAnchor}
+            />
           )}
           {!selectionMode && chips.length > 0 && pageFilter !== null && (
             <ActiveFilterBar
@@ -566,6 +533,65 @@ export function UnifiedSearchPage() {
     </PrivacyModeScope>
   );
 }
+
+interface ScopeAndFilterRowProps {
+  readonly scope: SearchKind | 'all';
+  readonly panelActive: boolean;
+  readonly texts: Texts;
+  readonly search: SearchFlow;
+  readonly onChooseScope: (anchor: HTMLElement) => void;
+}
+
+/** The scope and filter buttons under the field: drawn again when one of them changes, not on every keystroke. */
+const ScopeAndFilterRow = memo(function ScopeAndFilterRow({
+  scope,
+  panelActive,
+  texts,
+  search,
+  onChooseScope,
+}: ScopeAndFilterRowProps) {
+  const colors = useAppColors();
+  const extras = useColorExtras();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+      <ButtonBase
+        aria-haspopup="dialog"
+        onClick={(event) => onChooseScope(event.currentTarget)}
+        sx={{
+          gap: 0.5,
+          px: 1.5,
+          height: 34,
+          borderRadius: '17px',
+          bgcolor: alpha(scope === 'all' ? colors.borderColor : extras.warning, 0.15),
+          color: colors.textPrimaryColor,
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{texts.scopes[scope]}</Typography>
+        <KeyboardArrowDownIcon fontSize="small" />
+      </ButtonBase>
+      <ButtonBase
+        aria-pressed={panelActive}
+        onClick={() => void search.openFilterPanel()}
+        sx={{
+          gap: 0.75,
+          px: 1.5,
+          height: 34,
+          borderRadius: '17px',
+          border: `1px solid ${panelActive ? colors.primaryColor : colors.borderColor}`,
+          bgcolor: panelActive ? alpha(colors.primaryColor, 0.1) : colors.backgroundColor,
+          color: panelActive ? colors.primaryColor : colors.textPrimaryColor,
+        }}
+      >
+        <TuneIcon
+          fontSize="small"
+          sx={{ color: panelActive ? colors.primaryColor : colors.textSecondaryColor }}
+        />
+        <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>{texts.filters}</Typography>
+        {panelActive && <CheckDisc size={16} color={colors.primaryColor} />}
+      </ButtonBase>
+    </Box>
+  );
+});
 
 /** A section's title over its rows. */
 const SectionHeader = memo(function SectionHeader({ label }: { label: string }) {
