@@ -230,3 +230,47 @@ export function timeKeystrokes(page: Page, selector: string, text: string, busy?
     return times;
   })()`);
 }
+
+/**
+ * Types `text` into the field at `selector` with key presses, each through the browser's input
+ * handling as a keyboard's is, and answers each one's milliseconds from its key going down to its
+ * results painted: the task after the frame that follows its input, or with `busy`, after the
+ * first frame with no element of that selector (a loading indicator) in the page. A press comes
+ * whenever the page takes it, as a typist's do, not just after a frame.
+ */
+export async function timeKeyPresses(
+  page: Page,
+  selector: string,
+  text: string,
+  busy?: string,
+): Promise<number[]> {
+  // Plain script: the bench's compiler would wrap functions written here in a helper the page lacks.
+  await page.evaluate(`(() => {
+    if (window.__keyPresses === undefined) {
+      const presses = { busy: null, pending: [] };
+      window.__keyPresses = presses;
+      window.addEventListener('keydown', () => {
+        const press = { start: performance.now(), input: false };
+        press.painted = new Promise((resolve) => (press.answer = resolve));
+        presses.pending.push(press);
+      }, true);
+      // On the window as the input bubbles up, after the page's own handlers have run.
+      window.addEventListener('input', async () => {
+        const press = presses.pending[presses.pending.length - 1];
+        if (press === undefined || press.input) return;
+        press.input = true;
+        do await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        while (presses.busy !== null && document.querySelector(presses.busy) !== null);
+        press.answer(performance.now() - press.start);
+      });
+    }
+    window.__keyPresses.busy = ${JSON.stringify(busy ?? null)};
+  })()`);
+  await page.locator(selector).focus();
+  const times: number[] = [];
+  for (const key of text) {
+    await page.keyboard.type(key);
+    times.push(await page.evaluate<number>('window.__keyPresses.pending.shift().painted'));
+  }
+  return times;
+}

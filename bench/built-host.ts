@@ -31,10 +31,24 @@ export async function buildBenchHost(): Promise<BuiltBenchHost> {
   };
 }
 
+/** What /proc tells of a process: its resident set and the most it ever held, in MiB, and its threads. */
+export interface ProcessMemory {
+  readonly residentMiB: number;
+  readonly peakMiB: number;
+  readonly threads: number;
+}
+
+export async function processMemory(pid: number): Promise<ProcessMemory> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => {
+    const match = new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status);
+    if (match === null) throw new Error(`No ${name} for process ${pid}`);
+    return Number(match[1]);
+  };
+  return { residentMiB: field('VmRSS') / 1024, peakMiB: field('VmHWM') / 1024, threads: field('Threads') };
+}
+
 /** The memory a process holds (its resident set), in MiB. */
 export async function residentMiB(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kib = /^VmRSS:\s+(\d+) kB$/m.exec(status);
-  if (kib === null) throw new Error(`No resident set size for process ${pid}`);
-  return Number(kib[1]) / 1024;
+  return (await processMemory(pid)).residentMiB;
 }

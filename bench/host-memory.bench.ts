@@ -3,7 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { startHostProcess, type HostProcess } from '../e2e/support/host-process.ts';
 import { median, type Bench } from './bench-kit.ts';
 import {
@@ -13,12 +15,18 @@ import {
   typePin,
   waitForDashboard,
 } from './browser-vault.ts';
-import { buildBenchHost, residentMiB } from './built-host.ts';
+import { processMemory, residentMiB } from './built-host.ts';
 import { makeKeepassDatabase, withKeepassOpen } from './keepassxc-peer.ts';
+import { openVaultTab, residentOver, syncWithOwnServer, watchResident } from './user-session.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
 const VAULT = { logins: 10_000, authenticators: 0, others: 0 };
+/**
+ * How long a user's session is watched after its sync: the host's workers end 10 s after their last
+ * job, and what the sync left is collected once the host has been quiet for some seconds.
+ */
+const HALF_MINUTE_MS = 30_000;
 
 /** The memory `host` holds once it has printed its address, no page connected yet; then it is stopped. */
 async function residentAtStart(host: HostProcess): Promise<number> {
@@ -53,10 +61,15 @@ async function bareServerResident(): Promise<number> {
  * The memory the host holds (its resident set), in a process of its own: as `npm start` runs it
  * (built), before any page connects, against a bare Node HTTP server on loopback started the same
  * way, the share of the runtime itself (goal: within 60 MiB); and the host from its sources under
- * the TypeScript loader, as `npm start` ran it before. Then with a vault of 10,000 logins open in a
- * page (PIN typed, dashboard painted), right after the unlock and once its workers ended, against
- * the peer password manager's command line holding the same logins open (`keepassxc-cli open`,
- * its whole process; its database keyed with the app's own Argon2id parameters).
+ * the TypeScript loader, as `npm start` ran it before. Then a user's session with a vault of
+ * 10,000 logins, against the peer password manager's command line holding the same logins open
+ * (`keepassxc-cli open`, its whole process; its database keyed with the app's own Argon2id
+ * parameters): `npm start`'s host on a vault a first session set up as a user does (its autofill
+ * index and mirror stored, a sync with the user's own WebDAV server on loopback made once), the
+ * PIN typed in a page, measured once the dashboard is painted; then the Vault tab with every list
+ * loaded and a sync from the backup page, measured as it ends, over the half minute after it and at
+ * its end, when the host's workers have ended and what the sync left has been collected; with the
+ * most the host held after the dashboard.
  */
 const bench: Bench = async (report) => {
   const built: number[] = [];
@@ -93,61 +106,90 @@ const bench: Bench = async (report) => {
 
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-memory-bench-'));
   const browser = await launchChromium();
-  const benchHost = await buildBenchHost();
+  const dav = await startDavServer('webdav-server');
   try {
     const dataDir = join(work, 'data');
-    const appDir = join(ROOT, 'dist');
-    await createFilledVault(browser, appDir, dataDir, VAULT);
+    await createFilledVault(browser, join(ROOT, 'dist'), dataDir, VAULT);
     const database = await makeKeepassDatabase(work, VAULT.logins);
-    /** A new host on the vault, unlocked in a page; what it holds once the dashboard is painted. */
-    const openVault = async (start: () => Promise<HostProcess>): Promise<number> => {
-      const host = await start();
-      const profile = await phoneProfile(browser, host);
-      try {
-        const page = await openAtPinPage(profile, host);
-        await typePin(page);
-        await waitForDashboard(page);
-        return await residentMiB(host.child.pid ?? 0);
-      } finally {
-        await profile.close();
-        await host.stop({ keepData: true });
-      }
-    };
-    const open: number[] = [];
+    const atDashboard: number[] = [];
+    const afterSync: number[] = [];
+    const overHalfMinute: number[] = [];
     const settled: number[] = [];
+    const highest: number[] = [];
     const peer: number[] = [];
+    // The first session sets the vault up (its index, mirror and sync) and is not counted.
     for (let run = 0; run <= RUNS; run++) {
-      const times = [
-        await openVault(() => startHostProcess(undefined, { dataDir })),
-        // Its workers end as soon as they are idle, as the host's do 10 s after the unlock.
-        await openVault(() => benchHost.start({ dataDir, appDir, workerIdleMs: 0 })),
-        await withKeepassOpen(database, residentMiB),
-      ];
+      const session = await userSession(browser, dataDir, dav);
+      const keepassxc = await withKeepassOpen(database, residentMiB);
       if (run === 0) continue;
-      open.push(times[0]);
-      settled.push(times[1]);
-      peer.push(times[2]);
+      atDashboard.push(session.atDashboard);
+      afterSync.push(session.afterSync);
+      overHalfMinute.push(session.overHalfMinute);
+      settled.push(session.settled);
+      highest.push(session.highest);
+      peer.push(keepassxc);
     }
     const keepassxc = { name: 'keepassxc-cli open of the same logins', value: median(peer) };
-    report({
-      name: `host memory with a vault of ${VAULT.logins} logins open in a page, right after the unlock`,
-      value: median(open),
-      unit: 'MiB',
-      peer: keepassxc,
-      higherIsBetter: false,
-    });
-    report({
-      name: `host memory with a vault of ${VAULT.logins} logins open in a page, its workers ended`,
-      value: median(settled),
-      unit: 'MiB',
-      peer: keepassxc,
-      higherIsBetter: false,
-    });
+    const line = (name: string, values: number[]) =>
+      report({ name, value: median(values), unit: 'MiB', peer: keepassxc, higherIsBetter: false });
+    line(
+      `host memory with a vault of ${VAULT.logins} logins open in a page, right after the unlock`,
+      atDashboard,
+    );
+    line("host memory in a user's session, as its sync with an own WebDAV server ends", afterSync);
+    line("host memory in a user's session, the median over the half minute after its sync", overHalfMinute);
+    line("host memory in a user's session half a minute after its sync (goal within 1.0×)", settled);
+    line("host memory in a user's session, the most it held after the dashboard", highest);
   } finally {
-    await benchHost.remove();
+    await dav.stop();
     await browser.close();
     await rm(work, { recursive: true, force: true });
   }
 };
+
+/** One user's session on `dataDir` with `npm start`'s host (see the bench's comment); its host's memory. */
+async function userSession(
+  browser: Browser,
+  dataDir: string,
+  dav: RunningDavServer,
+): Promise<{
+  atDashboard: number;
+  afterSync: number;
+  overHalfMinute: number;
+  settled: number;
+  highest: number;
+}> {
+  const host = await startHostProcess(undefined, { dataDir });
+  const pid = host.child.pid ?? 0;
+  const profile = await phoneProfile(browser, host);
+  try {
+    const idleThreads = (await processMemory(pid)).threads;
+    const page = await openAtPinPage(profile, host);
+    await typePin(page);
+    await waitForDashboard(page);
+    const atDashboard = await residentMiB(pid);
+    const watch = watchResident(pid);
+    try {
+      await openVaultTab(page, VAULT.logins);
+      await syncWithOwnServer(page, dav);
+      const afterSync = await residentMiB(pid);
+      const { samples, workersEnded } = await residentOver(pid, HALF_MINUTE_MS, idleThreads);
+      if (!workersEnded)
+        throw new Error('The host still ran background workers half a minute after the sync');
+      return {
+        atDashboard,
+        afterSync,
+        overHalfMinute: median(samples),
+        settled: samples[samples.length - 1],
+        highest: await watch.stop(),
+      };
+    } finally {
+      await watch.stop();
+    }
+  } finally {
+    await profile.close();
+    await host.stop({ keepData: true });
+  }
+}
 
 export default bench;

@@ -14,7 +14,7 @@ import {
   openAtPinPage,
   PHONE,
   phoneProfile,
-  timeKeystrokes,
+  timeKeyPresses,
   typePin,
   waitForDashboard,
 } from './browser-vault.ts';
@@ -29,11 +29,12 @@ import { AdvancedFilterService } from '../src/services/search/advanced-filter-se
 import { SearchParser } from '../src/services/search/search-parser.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 
-// The unified search page as the user types, in Chromium: each keystroke to its results painted,
-// over a vault of 10,000 logins and 1,000 entries of each other kind, against the bare search page
-// over the same records (a search field, a substring filter over the same fields, the same
-// virtualiser over plain rows). The older lines measure the query's parse and the filters alone,
-// in this process, over made-up lists.
+// The unified search page as the user types, in Chromium: each key pressed (through the browser's
+// input handling, whenever the page takes it) to its results painted, over a vault of 10,000 logins
+// and 1,000 entries of each other kind, against the bare search page over the same records (a
+// search field, a substring filter over the same fields, the same virtualiser over plain rows).
+// The older lines measure the query's parse and the filters alone, in this process, over made-up
+// lists.
 const TYPED = 'account 4521';
 const PASSES = 5;
 const SEARCH_FIELD = 'input[aria-label="Search passwords, MFA, IDs, tags"]';
@@ -55,7 +56,7 @@ async function typeQuery(
   what: string,
   found: () => Promise<boolean>,
 ): Promise<number[]> {
-  const times = await timeKeystrokes(page, field, TYPED, '[role="progressbar"]');
+  const times = await timeKeyPresses(page, field, TYPED, '[role="progressbar"]');
   if (!(await found())) throw new Error(`${what}: the search did not end on its one login`);
   await page.fill(field, '');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -150,14 +151,14 @@ async function searchInBrowser(report: Report): Promise<void> {
       times.baseline.push(...c);
     }
     report({
-      name: `search: a keystroke to results painted in Chromium, "${TYPED}" typed, ${BENCH_VAULT.logins} logins and ${BENCH_VAULT.others} of each other kind (goal within 1.5×)`,
+      name: `search: a key pressed to results painted in Chromium, "${TYPED}" typed, ${BENCH_VAULT.logins} logins and ${BENCH_VAULT.others} of each other kind (goal within 1.5×)`,
       value: median(times.app),
       unit: 'ms',
       peer: { name: 'bare search page over the same records', value: median(times.bare) },
       higherIsBetter: false,
     });
     report({
-      name: 'search: slowest keystroke to results painted',
+      name: 'search: slowest key pressed to results painted',
       value: Math.max(...times.app),
       unit: 'ms',
       peer: { name: 'bare search page', value: Math.max(...times.bare) },
@@ -165,7 +166,7 @@ async function searchInBrowser(report: Report): Promise<void> {
     });
     if (baseline === null) return;
     report({
-      name: 'search: a keystroke to results painted, against the baseline build',
+      name: 'search: a key pressed to results painted, against the baseline build',
       value: median(times.app),
       unit: 'ms',
       peer: { name: 'baseline build', value: median(times.baseline) },

@@ -95,6 +95,22 @@ describe('answers of any shape', () => {
     expect(response.body[299_999]).toBe(299_999 & 0xff);
   });
 
+  it.each([
+    ['its length announced', true],
+    ['no length announced', false],
+  ])('answers a download of megabytes that came in pieces, %s, byte for byte', async (_, announced) => {
+    const sent = Uint8Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, i) => (i * 7) & 0xff);
+    handler = (_req, _body, res) => {
+      if (announced) res.setHeader('content-length', String(sent.length));
+      for (let at = 0; at < sent.length; at += 100_000) res.write(sent.subarray(at, at + 100_000));
+      res.end();
+    };
+    const { body, headers } = await sendHttpRequest({ method: 'GET', url: `${base}/sync-file` });
+    expect(headers['transfer-encoding']).toBe(announced ? undefined : 'chunked');
+    expect(body.length).toBe(sent.length);
+    expect(Buffer.from(body).equals(Buffer.from(sent))).toBe(true);
+  });
+
   it('fails an answer that announces more than the limit without taking it', async () => {
     handler = (_req, _body, res) => {
       res.writeHead(200, { 'content-length': String(MAX_ANSWER_BYTES + 1) });

@@ -157,25 +157,26 @@ function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpR
       // A capped request only ever keeps its cap, whatever length the server announces.
       if (cap === undefined && Number(response.headers['content-length']) > MAX_ANSWER_BYTES)
         return tooLarge();
-      const chunks: Uint8Array[] = [];
-      let size = 0;
+      // A capped answer is read in pieces: only its cap is kept, whatever length it announces.
+      const body = new AnswerBytes(
+        cap === undefined ? announcedLength(response.headers['content-length']) : null,
+      );
       const answer = (truncated: boolean) =>
         resolve({
           status: response.statusCode ?? 0,
           statusText: response.statusMessage ?? '',
           headers: collectHeaders(response.rawHeaders),
-          body: truncated ? joinBytes(chunks).subarray(0, cap) : joinBytes(chunks),
+          body: truncated ? body.bytes().subarray(0, cap) : body.bytes(),
           url: exchange.url.href,
           ...(truncated ? { truncated } : {}),
         });
       response.on('data', (chunk: Buffer) => {
-        chunks.push(new Uint8Array(chunk));
-        size += chunk.length;
-        if (cap !== undefined && size > cap) {
+        body.add(chunk);
+        if (cap !== undefined && body.size > cap) {
           answer(true);
           response.destroy();
           request.destroy();
-        } else if (size > MAX_ANSWER_BYTES) {
+        } else if (body.size > MAX_ANSWER_BYTES) {
           tooLarge();
         }
       });
@@ -184,6 +185,46 @@ function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpR
     });
     request.end(exchange.body);
   });
+}
+
+/** The length an answer announces, when it is one to read into an array of that length. */
+function announcedLength(header: string | undefined): number | null {
+  if (header === undefined || !/^\d{1,15}$/.test(header)) return null;
+  const length = Number(header);
+  return length <= MAX_ANSWER_BYTES ? length : null;
+}
+
+/**
+ * An answer's bytes as they arrive. With its length announced they go straight into one array of
+ * that length, made at the first piece, and each piece the socket read can go at once; kept until
+ * the end and then joined, the pieces of a download of many megabytes outlived it in the host's
+ * memory. Without a length (or past it) the pieces are kept and joined.
+ */
+class AnswerBytes {
+  #whole: Uint8Array | null = null;
+  readonly #pieces: Uint8Array[] = [];
+  size = 0;
+
+  constructor(private readonly announced: number | null) {}
+
+  add(piece: Uint8Array): void {
+    if (this.#pieces.length === 0 && this.announced !== null && this.size + piece.length <= this.announced) {
+      this.#whole ??= new Uint8Array(this.announced);
+      this.#whole.set(piece, this.size);
+    } else {
+      if (this.#whole !== null) {
+        this.#pieces.push(this.#whole.subarray(0, this.size));
+        this.#whole = null;
+      }
+      this.#pieces.push(new Uint8Array(piece));
+    }
+    this.size += piece.length;
+  }
+
+  bytes(): Uint8Array {
+    if (this.#whole === null) return joinBytes(this.#pieces);
+    return this.size === this.#whole.length ? this.#whole : this.#whole.subarray(0, this.size);
+  }
 }
 
 /** The request a redirect leads to, as browsers make it. */

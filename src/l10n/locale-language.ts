@@ -21,7 +21,13 @@ export function countryCodeOf(locale: string): string | null {
   return parse(locale)?.region ?? null;
 }
 
-/** The platform's current locale, as a tag. */
+let platform: string | null = null;
+
+/**
+ * The platform's locale, as a tag. The runtime settles it as it starts, so it is read once: reading
+ * it makes a date formatter, which the search's document filter did on every keystroke.
+ */
 export function platformLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
+  platform ??= Intl.DateTimeFormat().resolvedOptions().locale;
+  return platform;
 }

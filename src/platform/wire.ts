@@ -107,8 +107,72 @@ export class WireFormatError extends Error {
   }
 }
 
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: one character of four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The bytes of the header of a text, a byte array, a list or a map of `length`. */
+function headerBytes(kind: 'text' | 'bytes' | 'list', length: number): number {
+  if (length < (kind === 'text' ? 32 : kind === 'list' ? 16 : 0)) return 1;
+  if (kind !== 'list' && length < 0x100) return 2;
+  return length < 0x10000 ? 3 : 5;
+}
+
+function numberBytes(value: number): number {
+  if (!Number.isInteger(value)) return 9;
+  if (value >= 0) return value < 0x80 ? 1 : value < 0x100 ? 2 : value < 0x10000 ? 3 : value < 2 ** 32 ? 5 : 9;
+  return value >= -32 ? 1 : value >= -0x80 ? 2 : value >= -0x8000 ? 3 : value >= -(2 ** 31) ? 5 : 9;
+}
+
+/**
+ * The bytes `value` takes in the wire's encoding (undefined members of maps left out). Values the
+ * encoding takes as extensions are not counted exactly: for them the encoder grows its buffer.
+ */
+function encodedBytes(value: unknown): number {
+  if (typeof value === 'string') {
+    const bytes = utf8Bytes(value);
+    return headerBytes('text', bytes) + bytes;
+  }
+  if (typeof value === 'number') return numberBytes(value);
+  if (typeof value !== 'object' || value === null) return 1;
+  if (ArrayBuffer.isView(value)) return headerBytes('bytes', value.byteLength) + value.byteLength;
+  if (Array.isArray(value)) {
+    let bytes = headerBytes('list', value.length);
+    for (const member of value) bytes += encodedBytes(member);
+    return bytes;
+  }
+  let bytes = 0;
+  let members = 0;
+  for (const [key, member] of Object.entries(value)) {
+    if (member === undefined) continue;
+    members += 1;
+    bytes += encodedBytes(key) + encodedBytes(member);
+  }
+  return headerBytes('list', members) + bytes;
+}
+
+/**
+ * A message in a buffer made the size it needs at the start. The encoder grows a buffer to twice
+ * what it must hold: an answer of a file or a download of many megabytes came in a buffer of twice
+ * its size, which stayed in the host's memory until the next full collection.
+ */
 export function encodeWireMessage(message: WireRequest | HostMessage): Uint8Array {
-  return encode(message, { ignoreUndefined: true });
+  return new Encoder({
+    ignoreUndefined: true,
+    // The encoder asks room for a text's longest header before it writes one.
+    initialBufferSize: encodedBytes(message) + 8,
+  }).encodeSharedRef(message);
 }
 
 /**

@@ -141,6 +141,32 @@ describe('SearchFlow', () => {
     expect(await found(query)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    ['typed on letter by letter, then erased', ['c', 'co', 'cod', 'code', 'cod', 'co', 'c']],
+    ['typed over with a text that does not hold the last', ['gith', 'git', 'gx', 'g', 'bob', 'ada']],
+    [
+      'in other letter cases, and with a space trimmed for some kinds',
+      ['GitHub', 'github', 'github ', 'github'],
+    ],
+  ])('lists for each text %s what a search of that text alone lists', async (_, texts) => {
+    for (const text of texts) {
+      const alone = openView(holders.search).flow;
+      await alone.type(text);
+      expect(await found(text)).toEqual(listed(alone.results));
+      alone.dispose();
+    }
+  });
+
+  it('finds an entry added or changed while the user types on by the text typed next', async () => {
+    expect((await found('git')).login).toEqual(['bank', 'gh']);
+    await holders.passwords.addPassword(samples.login('tea', { name: 'Gitea' }));
+    expect((await found('gite')).login).toEqual(['tea']);
+    expect((await found('git')).login).toEqual(['tea', 'bank', 'gh']);
+    const bank = holders.passwords.getPasswordById('bank')!;
+    await holders.passwords.updatePassword(bank.copyWith({ note: 'gitlab codes' }));
+    expect((await found('gitl')).login).toEqual(['bank']);
+  });
+
   it('reads the lists the holders keep, never the stored records', async () => {
     const stored = () =>
       [
@@ -191,6 +217,28 @@ describe('SearchFlow', () => {
     expect(listed(flow.results).login).toEqual(['gh', 'bank']);
     flow.setScope('sshKey');
     expect(listed(flow.results)).toEqual({ sshKey: ['k1'] });
+  });
+
+  it('lists a run after an entry changed by the times as they are then, equal times in the order the holder keeps them', async () => {
+    const times = () =>
+      Object.fromEntries(holders.passwords.passwords.map((p) => [p.id, p.updatedAt.millisecondsSinceEpoch]));
+    expect(listed((await found('github'), flow.results)).login).toEqual(['bank', 'gh']);
+    const gh = holders.passwords.getPasswordById('gh')!;
+    await holders.passwords.updatePassword(gh.copyWith({ updatedAt: DateTime.utc(2024, 6, 1, 12, 30) }));
+    expect(times().gh).toBeGreaterThan(times().bank!);
+    expect(await found('github')).toMatchObject({ login: ['gh', 'bank'] });
+    flow.setSort('updatedAt', false);
+    expect(listed(flow.results).login).toEqual(['bank', 'gh']);
+    // Two logins of one time: oldest first they stand as the holder keeps them, newest first the other way.
+    const bank = holders.passwords.getPasswordById('bank')!;
+    await holders.passwords.updatePassword(
+      bank.copyWith({ updatedAt: holders.passwords.getPasswordById('gh')!.updatedAt }),
+    );
+    expect(times().bank).toBe(times().gh);
+    const held = holders.passwords.passwords.map((p) => p.id);
+    expect(listed((await found('github'), flow.results)).login).toEqual(held);
+    flow.setSort('updatedAt', true);
+    expect(listed(flow.results).login).toEqual([...held].reverse());
   });
 
   it('waits for a holder not yet loaded, and only the newest of the runs that waited lists', async () => {

@@ -24,6 +24,8 @@ import {
   type SearchSortField,
 } from './search-query.ts';
 import { searchedKinds, type Loaded, type SearchedHolders } from './searched-kinds.ts';
+import { KeywordHits } from './keyword-hits.ts';
+import { TimeSortedLists } from './time-sorted-lists.ts';
 import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 
 const MODULE = 'SearchFlow';
@@ -119,6 +121,10 @@ export class SearchFlow extends Notifier {
   #plan: SearchRunPlan = NOTHING_PLANNED;
   #panel: AdvancedFilter | null = null;
   #hits: SearchHits = NO_HITS;
+  /** The time each kind's hits are in order of, oldest first: the listing's when they were found. */
+  #hitsOrder: SearchSortField | null = null;
+  readonly #sortedLists = new TimeSortedLists();
+  readonly #keywordHits = new KeywordHits();
   #listing: SearchView = FIRST_LISTING;
   #waiting = false;
   #run = 0;
@@ -276,6 +282,9 @@ export class SearchFlow extends Notifier {
     this.#plan = NOTHING_PLANNED;
     this.#panel = null;
     this.#hits = NO_HITS;
+    this.#hitsOrder = null;
+    this.#sortedLists.clear();
+    this.#keywordHits.clear();
     this.#waiting = false;
     this.#listed = null;
     this.#selecting = false;
@@ -484,6 +493,7 @@ export class SearchFlow extends Notifier {
       this.#plan = plan;
       const narrowing = effectiveSearchFilter(this.#panel, plan.queryFilter)?.hasAnyFilter ?? false;
       this.#hits = query === '' && !narrowing ? NO_HITS : this.#find(plan);
+      this.#hitsOrder = this.#listing.sortField;
     } catch (error) {
       Logger.error('搜索失败', { module: MODULE, error });
       ok = false;
@@ -509,8 +519,11 @@ export class SearchFlow extends Notifier {
       const searched = searchedKinds[kind];
       const filter = searched.trimsKeyword ? trimmed : text;
       return of(kind, searched.failureLog, hitsOf(NO_HITS, kind), () => {
-        const items = searched.items(this.#deps);
-        return filter === null ? items : searched.narrow(items, filter, this.#clock);
+        const items = this.#sortedLists.of(kind, searched.items(this.#deps), this.#listing.sortField);
+        if (filter?.keyword == null) return items;
+        return this.#keywordHits.of(kind, items, filter.keyword, (from) =>
+          searched.narrow(from, filter, this.#clock),
+        );
       });
     });
     // A tag term with no text to search lists the tags it names.
@@ -536,7 +549,9 @@ export class SearchFlow extends Notifier {
       if (!shown(kind)) return hitsOf(NO_HITS, kind);
       const found = hitsOf(hits, kind);
       const kept = narrowing === null ? found : searchedKinds[kind].narrow(found, narrowing, this.#clock);
-      return sortByTime(kept, view.sortField, view.descending);
+      // Narrowing keeps the order of the hits, which are found in the order of the listing's time.
+      if (this.#hitsOrder !== view.sortField) return sortByTime(kept, view.sortField, view.descending);
+      return view.descending ? [...kept].reverse() : kept;
     });
     return { ...entries, tag: shown('tag') ? hits.tag : [] };
   }

@@ -59,6 +59,27 @@ describe('UnifiedSearchPage', () => {
     expect(opened).toEqual(['login:bank']);
   });
 
+  it('narrows to the scope chosen under the field, which then names it, and back to all', async () => {
+    await mount();
+    await type('bank');
+    await waitFor(() => expect(headings()).toEqual(['Passwords (1)', 'MFA (1)']));
+    const scopeButton = () => screen.getByRole('button', { name: /^(All|MFA)$/ });
+    fireEvent.click(scopeButton());
+    fireEvent.click(
+      within(await screen.findByRole('group', { name: 'All' })).getByRole('button', { name: 'MFA' }),
+    );
+    await waitFor(() => expect(headings()).toEqual(['MFA (1)']));
+    expect(scopeButton().textContent).toBe('MFA');
+    await type('bank l');
+    expect(scopeButton().textContent).toBe('MFA');
+    fireEvent.click(scopeButton());
+    fireEvent.click(
+      within(await screen.findByRole('group', { name: 'MFA' })).getByRole('button', { name: 'All' }),
+    );
+    await waitFor(() => expect(headings()).toEqual(['Passwords (1)']));
+    expect(scopeButton().textContent).toBe('All');
+  });
+
   it('answers a query of terms alone with the entries its criteria keep, a type term its kind only', async () => {
     await mount();
     await type('type:passport');

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
@@ -186,13 +186,32 @@ type Row =
   | EntryRow
   | { readonly kind: 'tag'; readonly key: string; readonly tag: Tag };
 
+/**
+ * The row of each entry and tag the page has listed, made the first time it is listed: a keystroke
+ * lists thousands of them again, and their keys, the same strings each time, are looked up by the
+ * virtualiser at once rather than spelled out anew.
+ */
+type MadeRows = WeakMap<object, Row>;
+
 /** The sections of the results in their order, each a header and a row per entry; empty ones left out. */
-function resultRows(results: SearchHits, sections: Texts['sections'], withTags: boolean): Row[] {
+function resultRows(
+  results: SearchHits,
+  sections: Texts['sections'],
+  withTags: boolean,
+  made: MadeRows,
+): Row[] {
   const rows: Row[] = [];
-  const section = <I,>(kind: SearchKind, items: readonly I[], row: (item: I) => Row) => {
+  const section = <I extends object>(kind: SearchKind, items: readonly I[], row: (item: I) => Row) => {
     if (items.length === 0) return;
     rows.push({ kind: 'header', key: `header:${kind}`, label: sections[kind](items.length) });
-    for (const item of items) rows.push(row(item));
+    for (const item of items) {
+      let listed = made.get(item);
+      if (listed === undefined) {
+        listed = row(item);
+        made.set(item, listed);
+      }
+      rows.push(listed);
+    }
   };
   const entrySection = <K extends EntrySearchKind>(kind: K, items: readonly EntryItemByKind[K][]) =>
     section(kind, items, (item) => ({ kind, key: `${kind}:${item.id}`, item }) as EntryRow);
@@ -200,6 +219,7 @@ function resultRows(results: SearchHits, sections: Texts['sections'], withTags: 
   if (withTags) section('tag', results.tag, (tag) => ({ kind: 'tag', key: `tag:${tag.id}`, tag }));
   return rows;
 }
+
 /** The search flow of this page, over its dialogs, toasts and filter panel, in the language it shows. */
 function useSearchFlow(texts: Texts): SearchFlow {
   const feature = useService(SearchFeatureKey);
@@ -230,7 +250,6 @@ export function UnifiedSearchPage() {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const colors = useAppColors();
-  const extras = useColorExtras();
   const navigator = useNavigator();
   const screenHeight = useScreenHeight();
   const search = useSearchFlow(texts);
@@ -264,54 +283,23 @@ export function UnifiedSearchPage() {
       maxHeight: screenHeight * 0.7,
     });
 
-  const open = (name: string, id: string) => void navigator.pushNamed(name, { id });
-  // In selection mode the row around the card takes the tap.
-  const tapOf = (route: string, id: string) => () => {
-    if (!selectionMode) open(route, id);
-  };
-  const selectable = (kind: EntrySearchKind, id: string, card: ReactNode) => (
-    <BatchSelectableItem
-      isSelectionMode={selectionMode}
-      isSelected={selection[kind].has(id)}
-      onToggle={() => search.toggleSelected({ kind, id })}
-      onLongPress={() => search.enterSelection({ kind, id })}
-    >
-      {card}
-    </BatchSelectableItem>
-  );
-  const drawCard = (row: EntryRow): ReactNode => {
-    const onTap = tapOf(phoneEntryKinds[row.kind].detailRoute, row.item.id);
-    switch (row.kind) {
-      case 'login':
-        return <PasswordCard item={row.item} onTap={onTap} />;
-      case 'mfa':
-        return <MfaRow item={row.item} selectionMode={selectionMode} onTap={onTap} />;
-      case 'certificate':
-        return <CertificateCard item={row.item} onTap={onTap} />;
-      case 'secureNote':
-        return <SecureNoteCard item={row.item} onTap={onTap} />;
-      case 'sshKey':
-        return <SshKeyCard item={row.item} onTap={onTap} />;
-    }
-  };
   const drawRow = (row: Row): ReactNode => {
-    if (row.kind === 'header')
-      return (
-        <Typography
-          component="h2"
-          sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}
-        >
-          {row.label}
-        </Typography>
-      );
-    if (row.kind === 'tag')
-      return <TagRow tag={row.tag} texts={texts} onTap={() => open(RouteNames.tagDetail, row.tag.id)} />;
-    return selectable(row.kind, row.item.id, drawCard(row));
+    if (row.kind === 'header') return <SectionHeader label={row.label} />;
+    if (row.kind === 'tag') return <TagRow tag={row.tag} texts={texts} />;
+    return (
+      <EntryResult
+        row={row}
+        search={search}
+        selectionMode={selectionMode}
+        selected={selection[row.kind].has(row.item.id)}
+      />
+    );
   };
 
+  const [madeRows] = useState<MadeRows>(() => new WeakMap());
   const rows = useMemo(
-    () => resultRows(results, texts.sections, !selectionMode),
-    [results, texts.sections, selectionMode],
+    () => resultRows(results, texts.sections, !selectionMode, madeRows),
+    [results, texts.sections, selectionMode, madeRows],
   );
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -431,45 +419,13 @@ export function UnifiedSearchPage() {
             {appBar}
           </Box>
           {!selectionMode && (
-            <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
-              <ButtonBase
-                aria-haspopup="dialog"
-                onClick={(event) => setScopeAnchor(event.currentTarget)}
-                sx={{
-                  gap: 0.5,
-                  px: 1.5,
-                  height: 34,
-                  borderRadius: '17px',
-                  bgcolor: alpha(scope === 'all' ? colors.borderColor : extras.warning, 0.15),
-                  color: colors.textPrimaryColor,
-                }}
-              >
-                <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{texts.scopes[scope]}</Typography>
-                <KeyboardArrowDownIcon fontSize="small" />
-              </ButtonBase>
-              <ButtonBase
-                aria-pressed={panelActive}
-                onClick={() => void search.openFilterPanel()}
-                sx={{
-                  gap: 0.75,
-                  px: 1.5,
-                  height: 34,
-                  borderRadius: '17px',
-                  border: `1px solid ${panelActive ? colors.primaryColor : colors.borderColor}`,
-                  bgcolor: panelActive ? alpha(colors.primaryColor, 0.1) : colors.backgroundColor,
-                  color: panelActive ? colors.primaryColor : colors.textPrimaryColor,
-                }}
-              >
-                <TuneIcon
-                  fontSize="small"
-                  sx={{ color: panelActive ? colors.primaryColor : colors.textSecondaryColor }}
-                />
-                <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>
-                  {texts.filters}
-                </Typography>
-                {panelActive && <CheckDisc size={16} color={colors.primaryColor} />}
-              </ButtonBase>
-            </Box>
+            <ScopeAndFilterRow
+              scope={scope}
+              panelActive={panelActive}
+              texts={texts}
+              search={search}
+              onChooseScope={setScopeAnchor}
+            />
           )}
           {!selectionMode && chips.length > 0 && pageFilter !== null && (
             <ActiveFilterBar
@@ -578,6 +534,131 @@ export function UnifiedSearchPage() {
   );
 }
 
+interface ScopeAndFilterRowProps {
+  readonly scope: SearchKind | 'all';
+  readonly panelActive: boolean;
+  readonly texts: Texts;
+  readonly search: SearchFlow;
+  readonly onChooseScope: (anchor: HTMLElement) => void;
+}
+
+/** The scope and filter buttons under the field: drawn again when one of them changes, not on every keystroke. */
+const ScopeAndFilterRow = memo(function ScopeAndFilterRow({
+  scope,
+  panelActive,
+  texts,
+  search,
+  onChooseScope,
+}: ScopeAndFilterRowProps) {
+  const colors = useAppColors();
+  const extras = useColorExtras();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+      <ButtonBase
+        aria-haspopup="dialog"
+        onClick={(event) => onChooseScope(event.currentTarget)}
+        sx={{
+          gap: 0.5,
+          px: 1.5,
+          height: 34,
+          borderRadius: '17px',
+          bgcolor: alpha(scope === 'all' ? colors.borderColor : extras.warning, 0.15),
+          color: colors.textPrimaryColor,
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{texts.scopes[scope]}</Typography>
+        <KeyboardArrowDownIcon fontSize="small" />
+      </ButtonBase>
+      <ButtonBase
+        aria-pressed={panelActive}
+        onClick={() => void search.openFilterPanel()}
+        sx={{
+          gap: 0.75,
+          px: 1.5,
+          height: 34,
+          borderRadius: '17px',
+          border: `1px solid ${panelActive ? colors.primaryColor : colors.borderColor}`,
+          bgcolor: panelActive ? alpha(colors.primaryColor, 0.1) : colors.backgroundColor,
+          color: panelActive ? colors.primaryColor : colors.textPrimaryColor,
+        }}
+      >
+        <TuneIcon
+          fontSize="small"
+          sx={{ color: panelActive ? colors.primaryColor : colors.textSecondaryColor }}
+        />
+        <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>{texts.filters}</Typography>
+        {panelActive && <CheckDisc size={16} color={colors.primaryColor} />}
+      </ButtonBase>
+    </Box>
+  );
+});
+
+/** A section's title over its rows. */
+const SectionHeader = memo(function SectionHeader({ label }: { label: string }) {
+  const colors = useAppColors();
+  return (
+    <Typography
+      component="h2"
+      sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}
+    >
+      {label}
+    </Typography>
+  );
+});
+
+interface EntryResultProps {
+  readonly row: EntryRow;
+  readonly search: SearchFlow;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+}
+
+/**
+ * One entry of the results. The rows are made anew for every run, so the row is drawn again only
+ * when its entry, the selection mode or its own selection changed: a keystroke that leaves an
+ * entry on screen leaves its card as it was.
+ */
+const EntryResult = memo(
+  function EntryResult({ row, search, selectionMode, selected }: EntryResultProps) {
+    const navigator = useNavigator();
+    const entry = { kind: row.kind, id: row.item.id };
+    // In selection mode the row around the card takes the tap.
+    const onTap = () => {
+      if (!selectionMode) void navigator.pushNamed(phoneEntryKinds[entry.kind].detailRoute, { id: entry.id });
+    };
+    return (
+      <BatchSelectableItem
+        isSelectionMode={selectionMode}
+        isSelected={selected}
+        onToggle={() => search.toggleSelected(entry)}
+        onLongPress={() => search.enterSelection(entry)}
+      >
+        {entryCard(row, selectionMode, onTap)}
+      </BatchSelectableItem>
+    );
+  },
+  (before, after) =>
+    before.row.item === after.row.item &&
+    before.search === after.search &&
+    before.selectionMode === after.selectionMode &&
+    before.selected === after.selected,
+);
+
+function entryCard(row: EntryRow, selectionMode: boolean, onTap: () => void): ReactNode {
+  switch (row.kind) {
+    case 'login':
+      return <PasswordCard item={row.item} onTap={onTap} />;
+    case 'mfa':
+      return <MfaRow item={row.item} selectionMode={selectionMode} onTap={onTap} />;
+    case 'certificate':
+      return <CertificateCard item={row.item} onTap={onTap} />;
+    case 'secureNote':
+      return <SecureNoteCard item={row.item} onTap={onTap} />;
+    case 'sshKey':
+      return <SshKeyCard item={row.item} onTap={onTap} />;
+  }
+}
+
 function MfaRow({
   item,
   selectionMode,
@@ -612,12 +693,13 @@ function MfaRow({
   );
 }
 
-function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => void }) {
+const TagRow = memo(function TagRow({ tag, texts }: { tag: Tag; texts: Texts }) {
   const colors = useAppColors();
   const tagName = useShownTagName();
+  const navigator = useNavigator();
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => void navigator.pushNamed(RouteNames.tagDetail, { id: tag.id })}
       sx={{ width: '100%', px: 2, py: 1.25, gap: 1.5, justifyContent: 'flex-start' }}
     >
       <Box
@@ -639,4 +721,4 @@ function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => vo
       </Box>
     </ButtonBase>
   );
-}
+});

@@ -1,10 +1,11 @@
-import Box from '@mui/material/Box';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 
 /**
  * The rows a virtualiser shows, each measured as drawn and placed at its own offset in a box as
- * tall as the whole list; the caller owns the scroller and the virtualiser.
+ * tall as the whole list; the caller owns the scroller and the virtualiser. The height and the
+ * offsets are inline styles: they change with every list and scroll, and as style classes each
+ * new value would be one more rule written into the page's style sheet.
  */
 export function MeasuredRows({
   virtualizer,
@@ -17,18 +18,18 @@ export function MeasuredRows({
   isHeader?: (index: number) => boolean;
 }) {
   return (
-    <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <div
           key={row.key}
           role={isHeader?.(row.index) === true ? 'presentation' : 'listitem'}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
         >
           {renderRow(row.index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
