@@ -77,6 +77,8 @@ export class RemotePull {
    * The remote view after the local tombstone filter, with its own tombstones and the revision now
    * local. `joining`: the vault held nothing before, so the merge stores the view's records and
    * the content they reference is fetched while the merge runs rather than after it.
+   * `merged`: told the view it answers once the merge stored it, while the content, the revision
+   * and the baseline are still to come.
    */
   async pullRemoteIntoLocal(
     session: SyncSessionHandle,
@@ -84,11 +86,12 @@ export class RemotePull {
     baseline: Pick<SyncBaseline, 'markSuccess'>,
     remote: BackupData,
     carryOver: ReadonlySet<string>,
-    options: { readonly joining?: boolean } = {},
+    options: { readonly joining?: boolean; readonly merged?: (view: BackupData) => void } = {},
   ): Promise<BackupData> {
     const d = this.deps;
     const local = BackupTombstones.fromTombstoneMap(await d.tombstones.loadAll());
     const filtered = applyTombstonesFilter(remote, local);
+    const view: BackupData = { ...filtered, tombstones: remote.tombstones, revision: filtered.revision };
     const repairBase = attempt.takeRepairBase();
     const store = await this.contentStoreTarget(session);
     d.activity.phase('merging');
@@ -103,6 +106,7 @@ export class RemotePull {
     try {
       await d.merge.mergeBackupData(input);
       if (repairBase !== null) await d.merge.mergeBackupData(applyTombstonesFilter(repairBase, local));
+      options.merged?.(view);
       if (store !== null) {
         await this.fillImageIdentitiesFromRegistry(filtered.attachments);
         // The stored entries are read while the early files still arrive.
@@ -126,7 +130,7 @@ export class RemotePull {
     await d.contentStore.sweepUnreferencedIcons();
     await d.backup.setLocalRevision(filtered.revision);
     await baseline.markSuccess();
-    return { ...filtered, tombstones: remote.tombstones, revision: filtered.revision };
+    return view;
   }
 
   /** Where the content files are read from; none when the session has no store path. */

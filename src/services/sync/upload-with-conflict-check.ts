@@ -258,7 +258,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       baseline,
       merge.remote,
       merge.carryOver,
-      { joining },
+      { joining, merged: joining ? (view) => this.fingerprintWhileStoring(view) : undefined },
     );
     const localAfter = await this.deps.takeLocalSnapshot();
     // The vault a join leaves is the view it pulled: one walk fingerprints both.
@@ -443,6 +443,16 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       forceFullDownload: false,
       pulledEarlier: pulled,
     });
+  }
+
+  /**
+   * Starts the walk of the view a join pulled in a task of its own, as soon as the merge stored
+   * it: the walk of thousands of records then runs while the page waits for the content files,
+   * the revision and the snapshot the pull still reads and writes, instead of after them. The
+   * plan and the check of what goes back take the same walk; its failure is theirs to report.
+   */
+  private fingerprintWhileStoring(view: BackupData): void {
+    setTimeout(() => void this.fingerprints.filesOf(view).catch(() => undefined), 0);
   }
 
   private fingerprintOf(data: BackupData): Promise<string> {
