@@ -50,8 +50,13 @@ export function createStartScreensScope(
   locale: () => AppLocale,
   navigator: AppNavigator,
 ): StartScreensScopeValues {
-  const runPostUnlockBootstrap = async (context: ViewContext & BootstrapPage) =>
-    (await vault.vault()).unlock.postUnlock().run(context);
+  const runPostUnlockBootstrap = async (context: ViewContext & BootstrapPage) => {
+    const part = await vault.vault();
+    // A PIN typed as the page appears can open the vault before the root view has offered the
+    // vault's holders, which the bootstrap reads.
+    await part.vaultHolders.holdersArrival;
+    return part.unlock.postUnlock().run(context);
+  };
   const unlock = createUnlockServices(app, holders.get(LockStateProvider), {
     vault: vault.vault,
     // The unlock pages say only whether they are still on screen; the holders are the root view's.

@@ -96,6 +96,7 @@ export class VaultHoldersPart {
       )
       .provideLazy(HealthProvider, () => new HealthProvider(this.passwordHealth(), vault));
     this.#holders = holders;
+    this.#holdersOffered(holders);
     return holders;
   }
   /** The holders of the entry kinds' lists, the tags, the folders, the bin and the field templates. */
@@ -210,6 +211,15 @@ export class VaultHoldersPart {
   }
 
   #holders: HoldersEnvironment | null = null;
+  #holdersOffered: (holders: HoldersEnvironment) => void = () => {};
+  /**
+   * The root view's holders once it has offered the vault's: it does so a step after the part
+   * arrives (its connection's own script loads first), so code that reads them on the part's
+   * arrival waits here.
+   */
+  readonly holdersArrival = new Promise<HoldersEnvironment>((resolve) => {
+    this.#holdersOffered = resolve;
+  });
   /** Whether the root view has made its holders: what is made over them can be asked for from then on. */
   get hasHolders(): boolean {
     return this.#holders !== null;
