@@ -339,8 +339,13 @@ describe('the wide home', () => {
       await page.setViewportSize(VERY_WIDE);
       const greetingRow = page.locator('header').filter({ has: page.getByRole('heading', { level: 1 }) });
       const scoreSection = page.getByRole('region', { name: t.score });
-      await expect.poll(async () => (await boxOf(greetingRow)).width).toBeLessThanOrEqual(1080);
-      expect(Math.abs((await boxOf(greetingRow)).x - (await boxOf(scoreSection)).x)).toBeLessThan(2);
+      // Both boxes from one layout, the one the wider window settles on.
+      await expect
+        .poll(async () => {
+          const [greeting, score] = [await boxOf(greetingRow), await boxOf(scoreSection)];
+          return { narrowed: greeting.width <= 1080, aligned: Math.abs(greeting.x - score.x) < 2 };
+        })
+        .toEqual({ narrowed: true, aligned: true });
       await shot('2b-dashboard-1920');
       await page.setViewportSize(size);
 
