@@ -1,3 +1,4 @@
+import { serviceKey } from './service-key.ts';
 import type { EntryActionsFeature } from '../features/entry-actions/entry-actions-feature.ts';
 import type { FavoritesFeature } from '../features/favorites/favorites-feature.ts';
 import type { FoldersFeature } from '../features/folders/folders-feature.ts';
@@ -43,65 +44,52 @@ import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts'
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
 import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
-/**
- * The name under which the composition root offers one process-wide service, flow or capability to
- * the screens, and the type of what it offers. A screen finds what it needs by its key, so it
- * imports the service's type only: the screens never hold a service's class.
- */
-export class ServiceKey<T extends object> {
-  /** Carries `T` for the type checker only; no key holds a service. */
-  declare readonly offers: T;
 
-  constructor(readonly name: string) {}
-}
-
-const key = <T extends object>(name: string): ServiceKey<T> => new ServiceKey<T>(name);
-
-export const AboutFlowKey = key<AboutFlow>('AboutFlow');
-export const AttachmentPreviewServiceKey = key<AttachmentPreviewService>('AttachmentPreviewService');
-export const AttachmentSectionFlowKey = key<AttachmentSectionFlow>('AttachmentSectionFlow');
-export const AttachmentUploadStateStoreKey = key<AttachmentUploadStateStore>('AttachmentUploadStateStore');
-export const AutofillMetadataIndexKey = key<AutofillMetadataIndex>('AutofillMetadataIndex');
-export const AutofillSettingsFlowKey = key<AutofillSettingsFlow>('AutofillSettingsFlow');
-export const AvatarPicturesKey = key<AvatarPictures>('AvatarPictures');
-export const BackupFlowsKey = key<BackupFlows>('BackupFlows');
-export const ChangePasswordPendingServiceKey = key<ChangePasswordPendingService>(
+export const AboutFlowKey = serviceKey<AboutFlow>('AboutFlow');
+export const AttachmentPreviewServiceKey = serviceKey<AttachmentPreviewService>('AttachmentPreviewService');
+export const AttachmentSectionFlowKey = serviceKey<AttachmentSectionFlow>('AttachmentSectionFlow');
+export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>('AttachmentUploadStateStore');
+export const AutofillMetadataIndexKey = serviceKey<AutofillMetadataIndex>('AutofillMetadataIndex');
+export const AutofillSettingsFlowKey = serviceKey<AutofillSettingsFlow>('AutofillSettingsFlow');
+export const AvatarPicturesKey = serviceKey<AvatarPictures>('AvatarPictures');
+export const BackupFlowsKey = serviceKey<BackupFlows>('BackupFlows');
+export const ChangePasswordPendingServiceKey = serviceKey<ChangePasswordPendingService>(
   'ChangePasswordPendingService',
 );
-export const CustomIconContentServiceKey = key<CustomIconContentService>('CustomIconContentService');
-export const CustomIconUploadsKey = key<CustomIconUploads>('CustomIconUploads');
-export const DataFlowsKey = key<DataFlows>('DataFlows');
-export const DeletionCoordinatorKey = key<DeletionCoordinator>('DeletionCoordinator');
-export const DiagnosticsFlowKey = key<DiagnosticsFlow>('DiagnosticsFlow');
-export const EditProfileFlowKey = key<EditProfileFlow>('EditProfileFlow');
-export const EntryActionsFeatureKey = key<EntryActionsFeature>('EntryActionsFeature');
-export const EntryEditSessionsKey = key<EntryEditSessions>('EntryEditSessions');
-export const EntryIconOwnersKey = key<EntryIconOwners>('EntryIconOwners');
-export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');
-export const FavoritesFeatureKey = key<FavoritesFeature>('FavoritesFeature');
-export const FieldTemplatesFeatureKey = key<FieldTemplatesFeature>('FieldTemplatesFeature');
-export const FilterHistoryServiceKey = key<FilterHistoryService>('FilterHistoryService');
-export const FoldersFeatureKey = key<FoldersFeature>('FoldersFeature');
-export const IconLibraryServiceKey = key<IconLibraryService>('IconLibraryService');
-export const ImageStorageServiceKey = key<ImageStorageService>('ImageStorageService');
-export const InAppUpgradeFlowsKey = key<InAppUpgradeFlows>('InAppUpgradeFlows');
-export const IssuerSuggestionServiceKey = key<IssuerSuggestionService>('IssuerSuggestionService');
-export const LocalListSortSettingsStoreKey = key<LocalListSortSettingsStore>('LocalListSortSettingsStore');
-export const NoteImageStoresKey = key<NoteImageStores>('NoteImageStores');
-export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
-export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
-export const HealthFeatureKey = key<HealthFeature>('HealthFeature');
-export const PermissionGateKey = key<PermissionGate>('PermissionGate');
-export const PlatformUtilsKey = key<PlatformUtils>('PlatformUtils');
-export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');
-export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
-export const SearchFeatureKey = key<SearchFeature>('SearchFeature');
-export const SecurityFlowsKey = key<SecurityFlows>('SecurityFlows');
-export const SshKeyParseFlowsKey = key<SshKeyParseFlows>('SshKeyParseFlows');
-export const TagsFeatureKey = key<TagsFeature>('TagsFeature');
-export const TagSuggestionFeedbackServiceKey = key<TagSuggestionFeedbackService>(
+export const CustomIconContentServiceKey = serviceKey<CustomIconContentService>('CustomIconContentService');
+export const CustomIconUploadsKey = serviceKey<CustomIconUploads>('CustomIconUploads');
+export const DataFlowsKey = serviceKey<DataFlows>('DataFlows');
+export const DeletionCoordinatorKey = serviceKey<DeletionCoordinator>('DeletionCoordinator');
+export const DiagnosticsFlowKey = serviceKey<DiagnosticsFlow>('DiagnosticsFlow');
+export const EditProfileFlowKey = serviceKey<EditProfileFlow>('EditProfileFlow');
+export const EntryActionsFeatureKey = serviceKey<EntryActionsFeature>('EntryActionsFeature');
+export const EntryEditSessionsKey = serviceKey<EntryEditSessions>('EntryEditSessions');
+export const EntryIconOwnersKey = serviceKey<EntryIconOwners>('EntryIconOwners');
+export const EntryIconResolverKey = serviceKey<EntryIconResolver>('EntryIconResolver');
+export const FavoritesFeatureKey = serviceKey<FavoritesFeature>('FavoritesFeature');
+export const FieldTemplatesFeatureKey = serviceKey<FieldTemplatesFeature>('FieldTemplatesFeature');
+export const FilterHistoryServiceKey = serviceKey<FilterHistoryService>('FilterHistoryService');
+export const FoldersFeatureKey = serviceKey<FoldersFeature>('FoldersFeature');
+export const IconLibraryServiceKey = serviceKey<IconLibraryService>('IconLibraryService');
+export const ImageStorageServiceKey = serviceKey<ImageStorageService>('ImageStorageService');
+export const InAppUpgradeFlowsKey = serviceKey<InAppUpgradeFlows>('InAppUpgradeFlows');
+export const IssuerSuggestionServiceKey = serviceKey<IssuerSuggestionService>('IssuerSuggestionService');
+export const LocalListSortSettingsStoreKey = serviceKey<LocalListSortSettingsStore>('LocalListSortSettingsStore');
+export const NoteImageStoresKey = serviceKey<NoteImageStores>('NoteImageStores');
+export const PasskeyServiceKey = serviceKey<PasskeyService>('PasskeyService');
+export const PasskeySyncScopeKey = serviceKey<PasskeySyncScope>('PasskeySyncScope');
+export const HealthFeatureKey = serviceKey<HealthFeature>('HealthFeature');
+export const PermissionGateKey = serviceKey<PermissionGate>('PermissionGate');
+export const PlatformUtilsKey = serviceKey<PlatformUtils>('PlatformUtils');
+export const RecycleBinFeatureKey = serviceKey<RecycleBinFeature>('RecycleBinFeature');
+export const RecycleBinRestoreServiceKey = serviceKey<RecycleBinRestoreService>('RecycleBinRestoreService');
+export const SearchFeatureKey = serviceKey<SearchFeature>('SearchFeature');
+export const SecurityFlowsKey = serviceKey<SecurityFlows>('SecurityFlows');
+export const SshKeyParseFlowsKey = serviceKey<SshKeyParseFlows>('SshKeyParseFlows');
+export const TagsFeatureKey = serviceKey<TagsFeature>('TagsFeature');
+export const TagSuggestionFeedbackServiceKey = serviceKey<TagSuggestionFeedbackService>(
   'TagSuggestionFeedbackService',
 );
-export const TagSuggestionServiceKey = key<TagSuggestionService>('TagSuggestionService');
-export const V2MigrationBannerServicesKey = key<V2MigrationBannerServices>('V2MigrationBannerServices');
-export const ViewedPicturesKey = key<ViewedPictures>('ViewedPictures');
+export const TagSuggestionServiceKey = serviceKey<TagSuggestionService>('TagSuggestionService');
+export const V2MigrationBannerServicesKey = serviceKey<V2MigrationBannerServices>('V2MigrationBannerServices');
+export const ViewedPicturesKey = serviceKey<ViewedPictures>('ViewedPictures');

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ServiceKey } from './service-keys.ts';
+import type { ServiceKey } from './service-key.ts';
 
 export class MissingServiceError extends Error {
   constructor(readonly serviceName: string) {
@@ -15,16 +15,34 @@ export class MissingServiceError extends Error {
  */
 export class ServicesEnvironment {
   readonly #services = new Map<ServiceKey<object>, object>();
+  readonly #makers = new Map<ServiceKey<object>, () => object>();
 
   provide<T extends object>(key: ServiceKey<T>, service: T): this {
     this.#services.set(key, service);
+    this.#makers.delete(key);
+    return this;
+  }
+
+  /** Offers what `make` returns, made on the first `get` and kept: for what costs at start-up and is not always used. */
+  provideLazy<T extends object>(key: ServiceKey<T>, make: () => T): this {
+    this.#services.delete(key);
+    this.#makers.set(key, make);
     return this;
   }
 
   get<T extends object>(key: ServiceKey<T>): T {
-    const service = this.#services.get(key);
+    const service = this.#services.get(key) ?? this.#made(key);
     if (service === undefined) throw new MissingServiceError(key.name);
     return service as T;
+  }
+
+  #made(key: ServiceKey<object>): object | undefined {
+    const make = this.#makers.get(key);
+    if (make === undefined) return undefined;
+    const service = make();
+    this.#services.set(key, service);
+    this.#makers.delete(key);
+    return service;
   }
 }
 
