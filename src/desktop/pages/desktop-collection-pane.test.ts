@@ -9,13 +9,14 @@ import { createFoldersFeature } from '../../features/folders/folders-feature.ts'
 import type { FoldersFlow } from '../../features/folders/folders-flow.ts';
 import { FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
 import { createTagsFeature } from '../../features/tags/tags-feature.ts';
-import { createFavoritesFeature, FAVORITES_TEXTS } from '../../features/favorites/favorites-feature.ts';
+import { createFavoritesFeature } from '../../features/favorites/favorites-feature.ts';
 import { TAG_TEXTS } from '../../features/tags/tags-texts.ts';
 import type { Folder } from '../../models/folder.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopCollectionPane } from './desktop-collection-pane.ts';
+import { FAVORITES_TEXTS } from '../../features/favorites/favorites-texts.ts';
 
 let f: EntryHolderFixture;
 let h: VaultHolders;

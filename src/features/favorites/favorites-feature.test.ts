@@ -7,7 +7,8 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { SortPreference, type FavoritesSortField, type SortDirection } from '../../models/sort-preference.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
-import { createFavoritesFeature, FAVORITES_TEXTS, type FavoritesFlow } from './favorites-feature.ts';
+import { createFavoritesFeature, type FavoritesFlow } from './favorites-feature.ts';
+import { FAVORITES_TEXTS } from './favorites-texts.ts';
 
 const TEXTS = { ...FAVORITES_TEXTS.en, selectFirst: 'Select items to operate on first' };
 

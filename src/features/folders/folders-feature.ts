@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import {
   listSortSettings,
   type FolderEntrySortField,
@@ -26,6 +27,8 @@ export interface FoldersFeature {
     texts: () => EntryCollectionTexts,
   ): FolderEntriesFlow;
 }
+
+export const FoldersFeatureKey = serviceKey<FoldersFeature>('FoldersFeature');
 
 export function createFoldersFeature(
   env: FoldersFeatureEnv & { readonly sortStore: FolderEntrySortStore },
