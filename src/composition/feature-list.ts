@@ -1,5 +1,10 @@
 import type { ServiceKey } from '../ui/service-key.ts';
 import {
+  createEntryCollectionsFeature,
+  EntryCollectionsFeatureKey,
+  type EntryCollectionsFeature,
+} from '../features/collections/collections-feature.ts';
+import {
   createEntryActionsFeature,
   EntryActionsFeatureKey,
 } from '../features/entry-actions/entry-actions-feature.ts';
@@ -40,6 +45,17 @@ export interface FeatureEntry<T extends object> {
    * reads it.
    */
   readonly made: 'withRoot' | 'onFirstUse';
+}
+
+const collections = new WeakMap<VaultServices, EntryCollectionsFeature>();
+/** The root's one entry collections feature, which the favourites and the folders open their lists through. */
+function collectionsOf(root: VaultServices): EntryCollectionsFeature {
+  let made = collections.get(root);
+  if (made === undefined) {
+    made = createEntryCollectionsFeature({ holders: root.vaultHolders.entryHolders() });
+    collections.set(root, made);
+  }
+  return made;
 }
 
 const feature = <T extends object>(
@@ -88,18 +104,21 @@ export const FEATURES: readonly FeatureEntry<object>[] = [
   feature(EntryActionsFeatureKey, ({ vaultHolders }) =>
     createEntryActionsFeature({ holders: vaultHolders.entryHolders(), deletion: vaultHolders.deletions() }),
   ),
-  feature(FavoritesFeatureKey, ({ vaultHolders, stores }) =>
-    createFavoritesFeature({ holders: vaultHolders.entryHolders(), sortStore: stores.listSort() }),
+  feature(EntryCollectionsFeatureKey, collectionsOf),
+  feature(FavoritesFeatureKey, (root) =>
+    createFavoritesFeature({ collections: collectionsOf(root), sortStore: root.stores.listSort() }),
   ),
-  feature(FoldersFeatureKey, ({ vaultHolders, stores }) =>
-    createFoldersFeature({
+  feature(FoldersFeatureKey, (root) => {
+    const { vaultHolders, stores } = root;
+    return createFoldersFeature({
       holders: vaultHolders.entryHolders(),
+      collections: collectionsOf(root),
       folders: vaultHolders.holders().get(FolderProvider),
       deletions: vaultHolders.deletions(),
       tags: vaultHolders.holders().get(TagProvider),
       sortStore: stores.listSort(),
-    }),
-  ),
+    });
+  }),
   feature(TagsFeatureKey, ({ vaultHolders }) =>
     createTagsFeature({
       holders: vaultHolders.entryHolders(),

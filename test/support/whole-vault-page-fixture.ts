@@ -50,6 +50,7 @@ import {
   FieldTemplatesFeatureKey,
 } from '../../src/features/field-templates/field-templates-feature.ts';
 import { SearchFeatureKey } from '../../src/features/search/search-feature.ts';
+import { createEntryCollectionsFeature } from '../../src/features/collections/collections-feature.ts';
 
 /**
  * Every vault holder, the services the list, detail, edit, search and collection pages ask for, and
@@ -94,6 +95,7 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
+  const collections = createEntryCollectionsFeature({ holders: vault });
   const restorer = new RecycleBinRestoreService({
     ...vault,
     tombstones: entries.tombstones.double,
@@ -122,12 +124,13 @@ export async function createWholeVaultPageFixture(
     .provide(EntryActionsFeatureKey, createEntryActionsFeature({ holders: vault, deletion: deletions }))
     .provide(
       FavoritesFeatureKey,
-      createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }),
+      createFavoritesFeature({ collections, sortStore: entries.sortSettings.double }),
     )
     .provide(
       FoldersFeatureKey,
       createFoldersFeature({
         holders: vault,
+        collections,
         folders: vault.folders,
         deletions,
         tags: vault.tags,

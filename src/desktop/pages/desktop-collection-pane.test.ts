@@ -17,6 +17,7 @@ import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopCollectionPane } from './desktop-collection-pane.ts';
 import { FAVORITES_TEXTS } from '../../features/favorites/favorites-texts.ts';
+import { createEntryCollectionsFeature } from '../../features/collections/collections-feature.ts';
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
@@ -39,6 +40,7 @@ beforeEach(async () => {
   script = new CollectionUiScript();
   flow = createFoldersFeature({
     holders: h,
+    collections: createEntryCollectionsFeature({ holders: h }),
     folders: h.folders,
     deletions: new DeletionCoordinator({ ...h, clock: f.vault.clock }),
     tags: h.tags,
@@ -141,13 +143,13 @@ describe('the entry pane of the wide favourites page', () => {
   let favPane: DesktopCollectionPane;
   beforeEach(async () => {
     await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith(fav));
-    favorites = createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
-      script.view,
-      () => ({
-        ...FAVORITES_TEXTS.en,
-        selectFirst: '',
-      }),
-    );
+    favorites = createFavoritesFeature({
+      collections: createEntryCollectionsFeature({ holders: h }),
+      sortStore: f.sortSettings.double,
+    }).open(script.view, () => ({
+      ...FAVORITES_TEXTS.en,
+      selectFirst: '',
+    }));
     favPane = new DesktopCollectionPane({
       holders: h,
       isMember: (entry) => favorites.isMember(entry),

@@ -9,6 +9,7 @@ import { SortPreference, type FavoritesSortField, type SortDirection } from '../
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import { createFavoritesFeature, type FavoritesFlow } from './favorites-feature.ts';
 import { FAVORITES_TEXTS } from './favorites-texts.ts';
+import { createEntryCollectionsFeature } from '../collections/collections-feature.ts';
 
 const TEXTS = { ...FAVORITES_TEXTS.en, selectFirst: 'Select items to operate on first' };
 
@@ -41,10 +42,10 @@ beforeEach(async () => {
   flow = open();
 });
 function open(): FavoritesFlow {
-  return createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
-    script.view,
-    () => TEXTS,
-  );
+  return createFavoritesFeature({
+    collections: createEntryCollectionsFeature({ holders: h }),
+    sortStore: f.sortSettings.double,
+  }).open(script.view, () => TEXTS);
 }
 afterEach(async () => {
   flow.dispose();

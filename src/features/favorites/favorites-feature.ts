@@ -4,10 +4,10 @@ import {
   type FavoritesSortField,
   type FavoritesSortPreference,
 } from '../../models/sort-preference.ts';
-import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
-import { EntryCollectionFlow, type EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
+import type { EntryCollectionsFeature } from '../collections/collections-feature.ts';
+import type { EntryCollectionFlow, EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
 
 export interface FavoritesSortStore {
   getFavoritesSortPreference(): Promise<FavoritesSortPreference>;
@@ -15,7 +15,7 @@ export interface FavoritesSortStore {
 }
 
 export interface FavoritesFeatureEnv {
-  readonly holders: EntryHolders;
+  readonly collections: EntryCollectionsFeature;
   readonly sortStore: FavoritesSortStore;
 }
 
@@ -37,9 +37,8 @@ export const FavoritesFeatureKey = serviceKey<FavoritesFeature>('FavoritesFeatur
 export function createFavoritesFeature(env: FavoritesFeatureEnv): FavoritesFeature {
   return {
     open: (view, texts) =>
-      new EntryCollectionFlow(
+      env.collections.open(
         {
-          holders: env.holders,
           entriesOf: collectFavorites,
           isMember: (entry) => entry.item.isFavorite,
           sort: {
