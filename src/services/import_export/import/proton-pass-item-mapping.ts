@@ -17,6 +17,7 @@ import { prepareOtpSecret } from './import-otp-rules.ts';
 import { totpFieldsOfLink, totpFieldsOfSecret, type ImportedTotpFields } from './imported-totp-fields.ts';
 import { customFieldMaps, importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
 import { buildImportedSshKey, sshKeyFallbackFields } from './imported-ssh-key.ts';
+import { nullIfBlank } from '../../../utils/null-if-blank.ts';
 
 export const PROTON_PASS_SOURCE = 'proton_pass';
 
@@ -75,10 +76,6 @@ export function protonText(value: unknown): string | null {
         ? String(value)
         : null;
   return text !== null && text.trim() !== '' ? text : null;
-}
-
-function nullIfBlank(text: string): string | null {
-  return text.trim() === '' ? null : text;
 }
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
