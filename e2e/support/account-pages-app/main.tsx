@@ -6,7 +6,7 @@ import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
 import { DeleteAccountConfirmPage } from '../../../src/pages/auth_flows/unlock/delete-account-confirm-page.tsx';
 import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-body.tsx';
-import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
+import { EDIT_PROFILE_TEXTS } from '../../../src/features/settings/account/edit-profile-texts.ts';
 import { useLocale } from '../../../src/ui/locale.tsx';
 import { ToolPageFrame } from '../../../src/widgets/layout/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';

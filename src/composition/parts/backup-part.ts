@@ -6,7 +6,7 @@ import { incompleteSyncMessage, ManualSyncFlow } from '../../widgets/sync/manual
 import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import { once } from '../../utils/once.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
-import { BackupFlows } from '../../pages/profile/backup/backup-flows.ts';
+import { BackupFlows } from '../../features/backup/backup-flows.ts';
 import { CustomWebDAVValidator } from '../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../services/sync/remote-backup-clear.ts';
 import { StorageUsageService } from '../../services/storage/storage-usage-service.ts';

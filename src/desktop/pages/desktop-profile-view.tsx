@@ -17,7 +17,7 @@ import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
+import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
 import { useProfileTabFlow } from '../../pages/profile/use-profile-tab-flow.tsx';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
@@ -30,7 +30,7 @@ import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DESKTOP_PROFILE_CARDS, type DesktopProfileCard } from './desktop-profile-view-flow.ts';
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
-import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
+import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
 
 const TEXTS: LocalizedTexts<{
   title: string;

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import { homePageSuite } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
-import { AutofillSettingsFlow } from '../../pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillSettingsFlow } from '../../features/settings/autofill/autofill-settings-flow.ts';
 import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
 import { documentLifecycle } from '../../ui/document-lifecycle.ts';
 import { AutofillSettingsFlowKey } from '../../ui/service-keys.ts';

@@ -28,11 +28,9 @@ import { BackupBody } from '../../pages/profile/backup/backup-body.tsx';
 import { DataExportBody } from '../../pages/profile/data_export/data-export-body.tsx';
 import { DataImportBody } from '../../pages/profile/data_import/data-import-body.tsx';
 import { DataManagementBody } from '../../pages/profile/data_management/data-management-body.tsx';
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
-import {
-  RESET_DEVICE_TEXTS,
-  resetDeviceView,
-} from '../../pages/profile/data_management/reset-device-dialogs.tsx';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
+import { RESET_DEVICE_TEXTS } from '../../features/settings/data-management/reset-device-texts.ts';
+import { resetDeviceView } from '../../widgets/dialogs/reset-device-view.tsx';
 import { DiagnosticsBody } from '../../pages/profile/general/diagnostics-body.tsx';
 import {
   DefaultHomeTabSettingsBody,

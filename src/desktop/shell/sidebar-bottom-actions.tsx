@@ -1,4 +1,4 @@
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';

@@ -31,13 +31,13 @@ import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { currentLanguageLabel } from './appearance/appearance-settings.ts';
+import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
 import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
-import { ProtectedDaysPill } from './protected-days-pill.tsx';
+import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
 
 const DataManagementPage = lazyPage(
   () => import('./data_management/data-management-page.tsx'),

@@ -8,7 +8,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { ProfileSignInCoordinator } from '../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
-import { NotYetPage } from '../common/stand-in-pages.tsx';
+import { NotYetPage } from '../../widgets/layout/not-yet-page.tsx';
 import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 
 const TEXTS = {

@@ -23,7 +23,7 @@ import { AppLogo } from '../../../widgets/system/app-logo.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
-import { LogoTapCounter } from './about-flow.ts';
+import { LogoTapCounter } from '../../../features/settings/about/about-flow.ts';
 import { releaseNoteTargetsOf } from '../../../services/app/release-notes-catalog.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
 import { AboutFlowKey } from '../../../ui/service-keys.ts';

@@ -40,8 +40,8 @@ import {
   sendButtonLabel,
   type EditProfileSession,
   type EditProfileView,
-} from './edit-profile-flow.ts';
-import { daysInUseText, EDIT_PROFILE_TEXTS } from './edit-profile-texts.ts';
+} from '../../../features/settings/account/edit-profile-flow.ts';
+import { daysInUseText, EDIT_PROFILE_TEXTS } from '../../../features/settings/account/edit-profile-texts.ts';
 import { EditProfileFlowKey, PermissionGateKey } from '../../../ui/service-keys.ts';
 
 export interface EditProfileBodyProps {

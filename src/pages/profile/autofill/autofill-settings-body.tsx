@@ -42,8 +42,8 @@ import {
   type AutofillSettingsSession,
   type AutofillSettingsView,
   type QuickUnlockChoice,
-} from './autofill-settings-flow.ts';
-import { AUTOFILL_SETTINGS_TEXTS, type AutofillSettingsTexts } from './autofill-settings-texts.ts';
+} from '../../../features/settings/autofill/autofill-settings-flow.ts';
+import { AUTOFILL_SETTINGS_TEXTS, type AutofillSettingsTexts } from '../../../features/settings/autofill/autofill-settings-texts.ts';
 import { AutofillSettingsFlowKey } from '../../../ui/service-keys.ts';
 
 /** The session of one shown body: made with it, closed when it goes. */

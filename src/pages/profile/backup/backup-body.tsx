@@ -12,7 +12,7 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import type { BackupBodyHolder } from './backup-body-holder.ts';
+import type { BackupBodyHolder } from '../../../features/backup/backup-body-holder.ts';
 import { useLayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';

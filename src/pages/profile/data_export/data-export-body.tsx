@@ -29,7 +29,7 @@ import type {
   ExportPasswordStrength,
   ExportScreenFormat,
   ExportToast,
-} from './data-export-flow.ts';
+} from '../../../features/settings/data-export/data-export-flow.ts';
 import { DataFlowsKey } from '../../../ui/service-keys.ts';
 
 export const DATA_EXPORT_TEXTS = {

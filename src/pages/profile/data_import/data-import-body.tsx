@@ -18,8 +18,12 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
-import type { DataImportController } from './controllers/data-import-controller.ts';
-import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
+import type { DataImportController } from '../../../features/settings/data-import/data-import-controller.ts';
+import {
+  DataImportBodyFlow,
+  type DataImportView,
+  type ImportScreenToast,
+} from '../../../features/settings/data-import/data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
 import {
   ConflictDetailsBottomSheet,

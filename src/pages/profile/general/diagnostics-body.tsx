@@ -16,7 +16,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { PullToRefresh } from '../../../widgets/list/pull-to-refresh.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { type LogFileRow } from './diagnostics-flow.ts';
+import { type LogFileRow } from '../../../features/settings/general/diagnostics-flow.ts';
 import { DiagnosticsFlowKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {

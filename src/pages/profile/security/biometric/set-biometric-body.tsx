@@ -13,7 +13,10 @@ import { useService } from '../../../../ui/services-environment.tsx';
 import { AppSwitch } from '../../../../widgets/inputs/app-switch.tsx';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../../widgets/layout/tool-page-frame.tsx';
-import type { BiometricDisableReason, BiometricNotice } from './set-biometric-flow.ts';
+import type {
+  BiometricDisableReason,
+  BiometricNotice,
+} from '../../../../features/settings/security/biometric/set-biometric-flow.ts';
 import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
 
 const TEXTS = {

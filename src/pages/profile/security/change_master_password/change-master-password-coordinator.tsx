@@ -9,7 +9,7 @@ import { useService } from '../../../../ui/services-environment.tsx';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetMasterPasswordStep } from '../../../auth_flows/steps/set-master-password-step.tsx';
-import type { ChangeMasterPasswordFlow } from './change-master-password-flow.ts';
+import type { ChangeMasterPasswordFlow } from '../../../../features/settings/security/change-master-password/change-master-password-flow.ts';
 import { CmpIntroStep } from './steps/cmp-intro-step.tsx';
 import { CmpVerifyOldPasswordStep } from './steps/cmp-verify-old-password-step.tsx';
 import { CmpVerifyRecoveryKeyStep } from './steps/cmp-verify-recovery-key-step.tsx';

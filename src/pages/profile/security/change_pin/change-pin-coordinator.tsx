@@ -9,7 +9,7 @@ import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetPinStep } from '../../../auth_flows/steps/set-pin-step.tsx';
 import { CmpVerifyOldPasswordStep } from '../change_master_password/steps/cmp-verify-old-password-step.tsx';
-import type { ChangePinMode } from './change-pin-flow.ts';
+import type { ChangePinMode } from '../../../../features/settings/security/change-pin/change-pin-flow.ts';
 import { CpinIntroStep } from './cpin-intro-step.tsx';
 import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
 

@@ -1,11 +1,8 @@
-import type { LocalSyncWarningSettingsStore } from '../../../services/settings/local-sync-warning-settings-store.ts';
-import type { BackupDeps } from '../../../features/backup/backup-deps.ts';
-import type { BackupViewPort } from '../../../features/backup/backup-view-port.ts';
+import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
+import type { BackupDeps } from './backup-deps.ts';
+import type { BackupViewPort } from './backup-view-port.ts';
 import { BackupBodyHolder } from './backup-body-holder.ts';
-import {
-  ClearRemoteBackupFlow,
-  type ClearRemoteBackupDeps,
-} from '../../../features/backup/clear-remote-backup-flow.ts';
+import { ClearRemoteBackupFlow, type ClearRemoteBackupDeps } from './clear-remote-backup-flow.ts';
 
 /** The state holders the body reads; they exist once the root view has made them. */
 export type BackupHolders = Pick<BackupDeps, 'auth' | 'lockState' | 'sync'>;
