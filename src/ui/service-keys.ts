@@ -13,7 +13,7 @@ import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts
 import type { AboutFlow } from '../features/settings/about/about-flow.ts';
 import type { EditProfileFlow } from '../features/settings/account/edit-profile-flow.ts';
 import type { AutofillSettingsFlow } from '../features/settings/autofill/autofill-settings-flow.ts';
-import type { BackupFlows } from '../features/backup/backup-flows.ts';
+import type { BackupFeature } from '../features/backup/backup-feature.ts';
 import type { DataFlows } from '../features/settings/data-management/data-flows.ts';
 import type { DiagnosticsFlow } from '../features/settings/general/diagnostics-flow.ts';
 import type { SecurityFlows } from '../features/settings/security/security-flows.ts';
@@ -52,7 +52,7 @@ export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateSto
 export const AutofillMetadataIndexKey = serviceKey<AutofillMetadataIndex>('AutofillMetadataIndex');
 export const AutofillSettingsFlowKey = serviceKey<AutofillSettingsFlow>('AutofillSettingsFlow');
 export const AvatarPicturesKey = serviceKey<AvatarPictures>('AvatarPictures');
-export const BackupFlowsKey = serviceKey<BackupFlows>('BackupFlows');
+export const BackupFlowsKey = serviceKey<BackupFeature>('BackupFlows');
 export const ChangePasswordPendingServiceKey = serviceKey<ChangePasswordPendingService>(
   'ChangePasswordPendingService',
 );

@@ -32,7 +32,8 @@ import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
-import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS } from '../../features/profile/profile-texts.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';

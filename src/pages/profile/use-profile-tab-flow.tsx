@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { createProfileTabFeature, type ProfileTabFlow } from '../../features/profile/profile-tab-flow.ts';
+import { createProfileFeature } from '../../features/profile/profile-feature.ts';
+import type { ProfileTabFlow } from '../../features/profile/profile-tab-flow.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
@@ -30,7 +31,7 @@ export function useProfileTabFlow(): ProfileTabFlow {
   const title = texts.changeMasterPassword;
   return useMemo(
     () =>
-      createProfileTabFeature({ user, auth, lockState }).open({
+      createProfileFeature({ user, auth, lockState }).open({
         isShown: () => mounted.current,
         openSignIn: () =>
           ProfileSignInCoordinator.push(navigator, {

@@ -41,7 +41,7 @@ export function BackupBody({
   live.current = { locale, navigator, wide, choose };
   const [anchors] = useState<SyncModeAnchors>(() => ({ mode: createRef(), switch: createRef() }));
   const [holder] = useState<BackupBodyHolder>(() =>
-    flows.body(backupView(toasts, live, anchors, () => mounted.current, flows)),
+    flows.open(backupView(toasts, live, anchors, () => mounted.current, flows)),
   );
   useWatch(holder);
   const report = useRef(onSettingsStateChanged);

@@ -37,7 +37,7 @@ const RISK_ICONS = [
  */
 export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boolean }) {
   const toasts = useToasts();
-  const flow = useService(BackupFlowsKey).clearRemote();
+  const flow = useService(BackupFlowsKey).openClearRemote();
   const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = CLEAR_TEXTS[locale];

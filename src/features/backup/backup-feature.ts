@@ -1,4 +1,5 @@
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
+import { serviceKey } from '../../ui/service-key.ts';
 import type { BackupDeps } from './backup-deps.ts';
 import type { BackupViewPort } from './backup-view-port.ts';
 import { BackupBodyHolder } from './backup-body-holder.ts';
@@ -7,7 +8,7 @@ import { ClearRemoteBackupFlow, type ClearRemoteBackupDeps } from './clear-remot
 /** The state holders the body reads; they exist once the root view has made them. */
 export type BackupHolders = Pick<BackupDeps, 'auth' | 'lockState' | 'sync'>;
 
-export interface BackupFlowsDeps {
+export interface BackupFeatureEnv {
   readonly services: Omit<BackupDeps, keyof BackupHolders>;
   readonly holders: () => BackupHolders;
   readonly clear: ClearRemoteBackupDeps;
@@ -18,25 +19,23 @@ export interface BackupFlowsDeps {
   >;
 }
 
-/** Makes the cloud backup screens' holders over the process-wide services. */
-export class BackupFlows {
-  constructor(private readonly deps: BackupFlowsDeps) {}
-
-  get warnings(): BackupFlowsDeps['warnings'] {
-    return this.deps.warnings;
-  }
-
+/** The cloud backup screens over the process-wide services: one holder for each body that opens. */
+export interface BackupFeature {
+  readonly warnings: BackupFeatureEnv['warnings'];
   /** False for an account of the first key generation, whose store is cleared file by file. */
-  isCurrentKeyGeneration(): boolean {
-    return this.deps.services.keys.isV2Initialized();
-  }
-
+  isCurrentKeyGeneration(): boolean;
   /** One backup body's state, for the body's whole life. */
-  body(view: BackupViewPort): BackupBodyHolder {
-    return new BackupBodyHolder({ ...this.deps.services, ...this.deps.holders() }, view);
-  }
+  open(view: BackupViewPort): BackupBodyHolder;
+  openClearRemote(): ClearRemoteBackupFlow;
+}
 
-  clearRemote(): ClearRemoteBackupFlow {
-    return new ClearRemoteBackupFlow(this.deps.clear);
-  }
+export const BackupFeatureKey = serviceKey<BackupFeature>('BackupFeature');
+
+export function createBackupFeature(env: BackupFeatureEnv): BackupFeature {
+  return {
+    warnings: env.warnings,
+    isCurrentKeyGeneration: () => env.services.keys.isV2Initialized(),
+    open: (view) => new BackupBodyHolder({ ...env.services, ...env.holders() }, view),
+    openClearRemote: () => new ClearRemoteBackupFlow(env.clear),
+  };
 }
