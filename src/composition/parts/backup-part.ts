@@ -6,7 +6,7 @@ import { incompleteSyncMessage, ManualSyncFlow } from '../../widgets/sync/manual
 import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import { once } from '../../utils/once.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
-import { createBackupFeature, type BackupFeatureEnv } from '../../features/backup/backup-feature.ts';
+import type { BackupFeatureEnv } from '../../features/backup/backup-feature.ts';
 import { CustomWebDAVValidator } from '../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../services/sync/remote-backup-clear.ts';
 import { StorageUsageService } from '../../services/storage/storage-usage-service.ts';
@@ -67,9 +67,6 @@ export class BackupPart {
       warnings: this.root.syncing.syncWarningSettings(),
     };
   });
-  readonly backupFeature = once(() => createBackupFeature(this.backupEnv()));
-  // The key the backup screens read until they read the feature's.
-  readonly backupFlows = () => this.backupFeature();
   readonly initialSync = once(
     () =>
       new InitialSyncLauncher({

@@ -15,7 +15,7 @@ import { RkResetService } from '../../services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from '../../services/auth/rotate-master-password-helper.ts';
 import { AuthFailureTelemetry } from '../../services/network/auth-failure-telemetry.ts';
 import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
-import { createSettingsFeature, type SettingsFeatureEnv } from '../../features/settings/settings-feature.ts';
+import type { SettingsFeatureEnv } from '../../features/settings/settings-feature.ts';
 import { browserClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
 import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { once } from '../../utils/once.ts';
@@ -171,14 +171,6 @@ export class ProfilePart {
       };
     },
   };
-  readonly settings = once(() => createSettingsFeature(this.settingsEnv));
-  // One key for each area, as the screens read them until they read the feature's.
-  readonly diagnosticsFlow = () => this.settings().diagnostics;
-  readonly securityFlows = () => this.settings().security;
-  readonly autofillSettingsFlow = () => this.settings().autofill;
-  readonly editProfileFlow = () => this.settings().editProfile;
-  readonly aboutFlow = () => this.settings().about;
-  readonly dataFlows = () => this.settings().data;
   readonly exportWriters = once((): DataExportDeps['writers'] => ({
     deleteStaleTempFiles: () => this.root.transfer.exportFiles().deleteStaleTempFiles(),
     writeCsv: (entries) =>

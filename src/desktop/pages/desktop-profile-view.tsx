@@ -19,12 +19,11 @@ import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
-import { useProfileTabFlow } from '../../pages/profile/use-profile-tab-flow.tsx';
+import { useProfileTabFlow } from '../../widgets/profile/use-profile-tab-flow.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
@@ -32,6 +31,7 @@ import { DESKTOP_PROFILE_CARDS, type DesktopProfileCard } from './desktop-profil
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
 import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const TEXTS: LocalizedTexts<{
   title: string;
@@ -195,7 +195,7 @@ function SettingsGrid() {
   const status = useStatusColors();
   const locale = useLocale();
   const locales = useWatch(useHolder(LocaleProvider));
-  const about = useService(AboutFlowKey);
+  const about = useService(SettingsFeatureKey).about;
   const openSettings = useOpenSettings();
   const accents: Readonly<Record<DesktopProfileCard, string>> = {
     security: colors.primaryColor,

@@ -53,7 +53,6 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DataFlowsKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppInAppWebBody } from '../../widgets/system/app-in-app-web-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -73,6 +72,7 @@ import {
   type DesktopSettingsViewInputs,
 } from './desktop-settings-view-flow.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -458,7 +458,7 @@ function DataResetMenuButton() {
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const status = useStatusColors();
   const overlays = useOverlays();
-  const flows = useService(DataFlowsKey);
+  const flows = useService(SettingsFeatureKey).data;
   const mounted = useMounted();
   const anchor = useRef<HTMLButtonElement>(null);
   const isShown = () => mounted.current;

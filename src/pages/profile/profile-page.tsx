@@ -35,10 +35,10 @@ import { currentLanguageLabel } from '../../features/settings/appearance/appeara
 import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
 import { ACCOUNT_CARD_TEXTS } from '../../features/profile/profile-texts.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
-import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
+import { useProfileTabFlow } from '../../widgets/profile/use-profile-tab-flow.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const DataManagementPage = lazyPage(
   () => import('./data_management/data-management-page.tsx'),
@@ -112,7 +112,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
   useWatch(useHolder(AuthProvider));
   const locales = useWatch(useHolder(LocaleProvider));
   const home = useHomeServices();
-  const about = useService(AboutFlowKey);
+  const about = useService(SettingsFeatureKey).about;
   const flow = useProfileTabFlow();
   const wasActive = useRef(isActive);
 

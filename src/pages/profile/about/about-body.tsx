@@ -26,7 +26,7 @@ import { ExperimentalFeaturesPage } from '../../experimental/experimental-featur
 import { LogoTapCounter } from '../../../features/settings/about/about-flow.ts';
 import { releaseNoteTargetsOf } from '../../../services/app/release-notes-catalog.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
-import { AboutFlowKey } from '../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -138,7 +138,7 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
   const wide = useIsDesktopLayout();
   const colors = useAppColors();
   const navigator = useNavigator();
-  const flow = useService(AboutFlowKey);
+  const flow = useService(SettingsFeatureKey).about;
   const mounted = useMounted();
   const taps = useRef(new LogoTapCounter());
   const social = flow.deps.social;

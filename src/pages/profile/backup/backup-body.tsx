@@ -16,9 +16,9 @@ import type { BackupBodyHolder } from '../../../features/backup/backup-body-hold
 import { useLayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
-import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 import { backupView, type LiveBody, type SyncModeAnchors } from './backup-body-view.tsx';
 import { ConfiguredView } from './backup-configured-view.tsx';
+import { BackupFeatureKey } from '../../../features/backup/backup-feature.ts';
 
 /**
  * The cloud backup screen: the store in use and its account, automatic backup, the hosted usage,
@@ -31,7 +31,7 @@ export function BackupBody({
   onSettingsStateChanged: (configured: boolean, openMenu: (() => void) | null) => void;
 }) {
   const toasts = useToasts();
-  const flows = useService(BackupFlowsKey);
+  const flows = useService(BackupFeatureKey);
   const navigator = useNavigator();
   const locale = useLocale();
   const mounted = useMounted();

@@ -17,7 +17,7 @@ import type {
   BiometricDisableReason,
   BiometricNotice,
 } from '../../../../features/settings/security/biometric/set-biometric-flow.ts';
-import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -124,7 +124,7 @@ export function SetBiometricBody({ topPadding }: { topPadding: number }) {
   const brand = useColorExtras().brandNormalColor;
   const warning = useStatusColors().warningColor;
   const user = useWatch(useHolder(UserProvider));
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const [created] = useState(() =>
     flows.setBiometric(user, (notice) => {
       if (typeof notice === 'object') return toasts.info(texts.reasons[notice.reason]);

@@ -14,7 +14,7 @@ import { CmpIntroStep } from './steps/cmp-intro-step.tsx';
 import { CmpVerifyOldPasswordStep } from './steps/cmp-verify-old-password-step.tsx';
 import { CmpVerifyRecoveryKeyStep } from './steps/cmp-verify-recovery-key-step.tsx';
 import { RkSuccessContent } from './steps/rk-success-content.tsx';
-import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -71,7 +71,7 @@ function useErrorText(flow: ChangeMasterPasswordFlow): string | null {
 export function ChangeMasterPasswordCoordinatorPage() {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const ownRoute = useOwnRoute();
   const [created] = useState(() =>
     flows.changeMasterPassword({
