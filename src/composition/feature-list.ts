@@ -1,4 +1,10 @@
 import type { ServiceKey } from '../ui/service-key.ts';
+import { BackupFeatureKey, createBackupFeature } from '../features/backup/backup-feature.ts';
+import { createProfileFeature, ProfileFeatureKey } from '../features/profile/profile-feature.ts';
+import { createSettingsFeature, SettingsFeatureKey } from '../features/settings/settings-feature.ts';
+import { AuthProvider } from '../providers/auth-provider.ts';
+import { LockStateProvider } from '../providers/lock-state-provider.ts';
+import { UserProvider } from '../providers/user-provider.ts';
 import {
   createEntryCollectionsFeature,
   EntryCollectionsFeatureKey,
@@ -125,5 +131,19 @@ export const FEATURES: readonly FeatureEntry<object>[] = [
       tags: vaultHolders.holders().get(TagProvider),
       deletions: vaultHolders.deletions(),
     }),
+  ),
+  feature(SettingsFeatureKey, ({ profile }) => createSettingsFeature(profile.settingsEnv), 'onFirstUse'),
+  feature(BackupFeatureKey, ({ backups }) => createBackupFeature(backups.backupEnv()), 'onFirstUse'),
+  feature(
+    ProfileFeatureKey,
+    ({ vaultHolders }) => {
+      const holders = vaultHolders.holders();
+      return createProfileFeature({
+        user: holders.get(UserProvider),
+        auth: holders.get(AuthProvider),
+        lockState: holders.get(LockStateProvider),
+      });
+    },
+    'onFirstUse',
   ),
 ];

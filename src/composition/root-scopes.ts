@@ -6,21 +6,15 @@ import type { HomeServices } from '../pages/dashboard/home-services.tsx';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
 import { systemClock } from '../utils/clock.ts';
 import {
-  AboutFlowKey,
   AttachmentPreviewServiceKey,
   AttachmentSectionFlowKey,
   AttachmentUploadStateStoreKey,
   AutofillMetadataIndexKey,
-  AutofillSettingsFlowKey,
   AvatarPicturesKey,
-  BackupFlowsKey,
   ChangePasswordPendingServiceKey,
   CustomIconContentServiceKey,
   CustomIconUploadsKey,
-  DataFlowsKey,
   DeletionCoordinatorKey,
-  DiagnosticsFlowKey,
-  EditProfileFlowKey,
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
@@ -36,13 +30,16 @@ import {
   PermissionGateKey,
   PlatformUtilsKey,
   RecycleBinRestoreServiceKey,
-  SecurityFlowsKey,
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
   V2MigrationBannerServicesKey,
   ViewedPicturesKey,
 } from '../ui/service-keys.ts';
+import { AccountWizardsKey } from '../ui/account-wizards.ts';
+import { UnlockPagesKey } from '../ui/unlock-pages.ts';
+import { createAccountWizards } from './account-wizards.tsx';
+import { unlockPages } from './start-screens-scope.tsx';
 
 /**
  * The home area's services from the composition root's process-wide instances, each made when the
@@ -164,10 +161,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentSectionFlowKey, services.media.attachmentSection())
     .provide(AttachmentPreviewServiceKey, services.media.attachmentPreview())
     .provide(AttachmentUploadStateStoreKey, services.stores.attachmentUploadStates())
-    .provide(DataFlowsKey, services.profile.dataFlows())
-    .provide(BackupFlowsKey, services.backups.backupFlows())
-    .provide(DiagnosticsFlowKey, services.profile.diagnosticsFlow())
-    .provide(AboutFlowKey, services.profile.aboutFlow())
     .provide(EntryEditSessionsKey, services.editing.entryEditSessions())
     .provide(NoteImageStoresKey, services.media.noteImages())
     .provide(AvatarPicturesKey, services.media.avatarPictures())
@@ -176,11 +169,10 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(CustomIconContentServiceKey, services.media.customIcons())
     .provide(EntryIconResolverKey, services.media.entryIconResolver())
     .provide(IssuerSuggestionServiceKey, services.editing.issuerSuggestions())
-    .provide(SecurityFlowsKey, services.profile.securityFlows())
-    .provide(AutofillSettingsFlowKey, services.profile.autofillSettingsFlow())
-    .provide(EditProfileFlowKey, services.profile.editProfileFlow())
     .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
-    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner());
+    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner())
+    .provide(AccountWizardsKey, createAccountWizards())
+    .provide(UnlockPagesKey, unlockPages);
   return {
     services: environment,
     home: createHomeServices(services),

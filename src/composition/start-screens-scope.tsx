@@ -1,6 +1,6 @@
 import type { KeyServices } from './key-services.ts';
 import type { AuthFlowServices } from '../pages/auth_flows/data/auth-flow-services.tsx';
-import { buildUnlockPage } from '../pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { buildUnlockPage, unlockPageMarker } from '../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { createUnlockFlows, type UnlockFlows } from '../pages/auth_flows/unlock/unlock-flows.ts';
 import type { SplashServices } from '../pages/splash/splash-services.tsx';
 import {
@@ -16,6 +16,7 @@ import type { HoldersEnvironment } from '../ui/holders-environment.tsx';
 import type { AppLocale } from '../ui/locale.tsx';
 import { lazyPage } from '../ui/lazy-page.tsx';
 import { PendingViews } from '../ui/pending-views.tsx';
+import type { UnlockPages } from '../ui/unlock-pages.ts';
 import type { ViewContext } from '../ui/view-context.ts';
 import type { BootstrapPage } from '../services/auth/post-unlock-bootstrap.ts';
 
@@ -25,6 +26,11 @@ const RecoveryDecisionPage = lazyPage(
   () => import('../pages/auth_flows/unlock/recovery-decision-page.tsx'),
   (m) => m.RecoveryDecisionPage,
 );
+
+/** The unlock pages for the views that lock the vault outside the start-up (the wide sidebar). */
+export const unlockPages: UnlockPages = {
+  pageFor: (spec) => ({ page: buildUnlockPage(spec), marker: unlockPageMarker(spec) }),
+};
 
 /** The values of the start-up screens' service scopes. */
 export interface StartScreensScopeValues {

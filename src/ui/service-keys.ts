@@ -2,13 +2,6 @@ import { serviceKey } from './service-key.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
-import type { AboutFlow } from '../pages/profile/about/about-flow.ts';
-import type { EditProfileFlow } from '../pages/profile/account/edit-profile-flow.ts';
-import type { AutofillSettingsFlow } from '../pages/profile/autofill/autofill-settings-flow.ts';
-import type { BackupFlows } from '../pages/profile/backup/backup-flows.ts';
-import type { DataFlows } from '../pages/profile/data_management/data-flows.ts';
-import type { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
-import type { SecurityFlows } from '../pages/profile/security/security-flows.ts';
 import type { NoteImageStores } from '../features/entry-actions/note-image-store.ts';
 import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
@@ -36,25 +29,19 @@ import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts'
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
 import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
-export const AboutFlowKey = serviceKey<AboutFlow>('AboutFlow');
 export const AttachmentPreviewServiceKey = serviceKey<AttachmentPreviewService>('AttachmentPreviewService');
 export const AttachmentSectionFlowKey = serviceKey<AttachmentSectionFlow>('AttachmentSectionFlow');
 export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>(
   'AttachmentUploadStateStore',
 );
 export const AutofillMetadataIndexKey = serviceKey<AutofillMetadataIndex>('AutofillMetadataIndex');
-export const AutofillSettingsFlowKey = serviceKey<AutofillSettingsFlow>('AutofillSettingsFlow');
 export const AvatarPicturesKey = serviceKey<AvatarPictures>('AvatarPictures');
-export const BackupFlowsKey = serviceKey<BackupFlows>('BackupFlows');
 export const ChangePasswordPendingServiceKey = serviceKey<ChangePasswordPendingService>(
   'ChangePasswordPendingService',
 );
 export const CustomIconContentServiceKey = serviceKey<CustomIconContentService>('CustomIconContentService');
 export const CustomIconUploadsKey = serviceKey<CustomIconUploads>('CustomIconUploads');
-export const DataFlowsKey = serviceKey<DataFlows>('DataFlows');
 export const DeletionCoordinatorKey = serviceKey<DeletionCoordinator>('DeletionCoordinator');
-export const DiagnosticsFlowKey = serviceKey<DiagnosticsFlow>('DiagnosticsFlow');
-export const EditProfileFlowKey = serviceKey<EditProfileFlow>('EditProfileFlow');
 export const EntryEditSessionsKey = serviceKey<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = serviceKey<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = serviceKey<EntryIconResolver>('EntryIconResolver');
@@ -72,7 +59,6 @@ export const PasskeySyncScopeKey = serviceKey<PasskeySyncScope>('PasskeySyncScop
 export const PermissionGateKey = serviceKey<PermissionGate>('PermissionGate');
 export const PlatformUtilsKey = serviceKey<PlatformUtils>('PlatformUtils');
 export const RecycleBinRestoreServiceKey = serviceKey<RecycleBinRestoreService>('RecycleBinRestoreService');
-export const SecurityFlowsKey = serviceKey<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = serviceKey<SshKeyParseFlows>('SshKeyParseFlows');
 export const TagSuggestionFeedbackServiceKey = serviceKey<TagSuggestionFeedbackService>(
   'TagSuggestionFeedbackService',

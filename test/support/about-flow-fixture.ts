@@ -1,6 +1,6 @@
 import type { AppUpdateService } from '../../src/services/app/app-update-service.ts';
 import type { ReleaseNotesService } from '../../src/services/app/release-notes-service.ts';
-import { AboutFlow, type AboutFlowDeps } from '../../src/pages/profile/about/about-flow.ts';
+import { AboutFlow, type AboutFlowDeps } from '../../src/features/settings/about/about-flow.ts';
 
 /**
  * The about page's flow over a build with a support address and a website, whose launcher takes

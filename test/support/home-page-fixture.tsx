@@ -32,6 +32,7 @@ import {
 import { AuthProvider } from '../../src/providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
 import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
+import { UserProvider } from '../../src/providers/user-provider.ts';
 import { lockStateOver } from './lock-state-fixture.ts';
 import { SecuritySettingsProvider } from '../../src/providers/security-settings-provider.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
@@ -62,7 +63,14 @@ import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.t
 import type { VendorAnnouncement } from './vendor-server/vendor-state.ts';
 import type { KitHarness } from './kit-harness.tsx';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
-import { AboutFlowKey, AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
+import { AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../src/features/settings/settings-feature.ts';
+import { settingsFeatureWith } from './settings-feature-fixture.ts';
+import { createProfileFeature, ProfileFeatureKey } from '../../src/features/profile/profile-feature.ts';
+import { createAccountWizards } from '../../src/composition/account-wizards.tsx';
+import { unlockPages } from '../../src/composition/start-screens-scope.tsx';
+import { AccountWizardsKey } from '../../src/ui/account-wizards.ts';
+import { UnlockPagesKey } from '../../src/ui/unlock-pages.ts';
 import { AppToasts } from '../../src/widgets/toast/app-toast.tsx';
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
@@ -321,7 +329,17 @@ export async function createHomePageFixture(
   };
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
-    .provide(AboutFlowKey, aboutFlowFor({ releaseNotes, updates }).flow)
+    .provide(SettingsFeatureKey, settingsFeatureWith({ about: aboutFlowFor({ releaseNotes, updates }).flow }))
+    .provide(
+      ProfileFeatureKey,
+      createProfileFeature({
+        user: environment.get(UserProvider),
+        auth: environment.get(AuthProvider),
+        lockState: environment.get(LockStateProvider),
+      }),
+    )
+    .provide(AccountWizardsKey, createAccountWizards())
+    .provide(UnlockPagesKey, unlockPages)
     .provide(
       V2MigrationBannerServicesKey,
       new V2MigrationBannerServices(

@@ -2,7 +2,7 @@ import {
   ImportPipeline,
   type ImportPipelineDeps,
 } from '../../src/services/import_export/import/import-pipeline.ts';
-import { DataImportController } from '../../src/pages/profile/data_import/controllers/data-import-controller.ts';
+import { DataImportController } from '../../src/features/settings/data-import/data-import-controller.ts';
 import { VeskAuthenticatorRepository } from '../../src/repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from '../../src/repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from '../../src/repositories/vesk/vesk-field-template-repository.ts';

@@ -6,7 +6,7 @@ import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
 import { DeleteAccountConfirmPage } from '../../../src/pages/auth_flows/unlock/delete-account-confirm-page.tsx';
 import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-body.tsx';
-import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
+import { EDIT_PROFILE_TEXTS } from '../../../src/features/settings/account/edit-profile-texts.ts';
 import { useLocale } from '../../../src/ui/locale.tsx';
 import { ToolPageFrame } from '../../../src/widgets/layout/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
@@ -18,7 +18,7 @@ import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import type { AppServices } from '../../../src/composition/app-services.ts';
 import { FailStep } from '../../../src/pages/auth_flows/steps/fail-step.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
-import { SecurityFlowsKey } from '../../../src/ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../src/features/settings/settings-feature.ts';
 
 declare global {
   interface Window {
@@ -28,7 +28,7 @@ declare global {
 
 /** Stands in for the security settings' switch: enrols the biometric key through that switch's flow. */
 function BiometricSwitchPage() {
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const user = useHolder(UserProvider);
   const [outcome, setOutcome] = useState<string | null>(null);
   const [flow] = useState(() =>

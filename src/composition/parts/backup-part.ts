@@ -6,7 +6,7 @@ import { incompleteSyncMessage, ManualSyncFlow } from '../../widgets/sync/manual
 import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import { once } from '../../utils/once.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
-import { BackupFlows } from '../../pages/profile/backup/backup-flows.ts';
+import type { BackupFeatureEnv } from '../../features/backup/backup-feature.ts';
 import { CustomWebDAVValidator } from '../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../services/sync/remote-backup-clear.ts';
 import { StorageUsageService } from '../../services/storage/storage-usage-service.ts';
@@ -25,14 +25,15 @@ export type BackupPartEnv = Pick<
 export class BackupPart {
   constructor(private readonly root: BackupPartEnv) {}
 
-  readonly backupFlows = once(() => {
+  /** What the backup feature is made over: the sync, key and account services, and the holders. */
+  readonly backupEnv = once((): BackupFeatureEnv => {
     const configuration = this.root.syncing.syncConfiguration();
     const validator = new CustomWebDAVValidator((url, user, password) =>
       configuration.ownServerClient(url, user, password),
     );
     const cleaner = new RemoteBackupCleaner(configuration, this.root.keys.syncSession());
     const usage = new StorageUsageService(this.root.keys.api);
-    return new BackupFlows({
+    return {
       services: {
         remoteConfig: this.root.keys.remoteConfig(),
         history: this.root.syncing.backupHistory(),
@@ -64,7 +65,7 @@ export class BackupPart {
         clearHosted: (password) => this.root.keys.auth().clearRemoteBackupV2(password),
       },
       warnings: this.root.syncing.syncWarningSettings(),
-    });
+    };
   });
   readonly initialSync = once(
     () =>

@@ -12,25 +12,26 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS } from '../../features/profile/profile-texts.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
-import { useProfileTabFlow } from '../../pages/profile/use-profile-tab-flow.tsx';
+import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
+import { useProfileTabFlow } from '../../widgets/profile/use-profile-tab-flow.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DESKTOP_PROFILE_CARDS, type DesktopProfileCard } from './desktop-profile-view-flow.ts';
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
-import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
+import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const TEXTS: LocalizedTexts<{
   title: string;
@@ -194,7 +195,7 @@ function SettingsGrid() {
   const status = useStatusColors();
   const locale = useLocale();
   const locales = useWatch(useHolder(LocaleProvider));
-  const about = useService(AboutFlowKey);
+  const about = useService(SettingsFeatureKey).about;
   const openSettings = useOpenSettings();
   const accents: Readonly<Record<DesktopProfileCard, string>> = {
     security: colors.primaryColor,

@@ -1,4 +1,4 @@
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
 import { DesktopSettingsViewFlow, SettingsSubPage } from './desktop-settings-view-flow.ts';
 
 describe('SettingsSubPage', () => {

@@ -1,7 +1,7 @@
-import type { AppearanceSubPage } from '../../pages/profile/appearance/appearance-settings.ts';
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
-import type { GeneralSubPage } from '../../pages/profile/general/general-settings.ts';
-import type { SecuritySubPage } from '../../pages/profile/security/security-settings.ts';
+import type { AppearanceSubPage } from '../../features/settings/appearance/appearance-settings.ts';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
+import type { GeneralSubPage } from '../../features/settings/general/general-settings.ts';
+import type { SecuritySubPage } from '../../features/settings/security/security-settings.ts';
 import { Notifier } from '../../ui/notifier.ts';
 
 /** The settings categories, in the order the navigation column lists them. */

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { screen } from '@testing-library/react';
 import { homePageSuite } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
+import { settingsFeatureWith } from '../../../test/support/settings-feature-fixture.ts';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
-import { AutofillSettingsFlow } from '../../pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillSettingsFlow } from '../../features/settings/autofill/autofill-settings-flow.ts';
 import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
 import { documentLifecycle } from '../../ui/document-lifecycle.ts';
-import { AutofillSettingsFlowKey } from '../../ui/service-keys.ts';
 import { platformUtilsFor } from '../../utils/platform-utils.ts';
 import { DesktopAutofillBody } from './desktop-settings-view.tsx';
 
@@ -19,15 +20,17 @@ describe('DesktopAutofillBody', () => {
     const services = { ...suite.fx.services, os: { isAndroid, osName: isAndroid ? 'android' : 'linux' } };
     // The autofill settings ask the host's autofill channel, as on a phone.
     kit.services.provide(
-      AutofillSettingsFlowKey,
-      new AutofillSettingsFlow({
-        permissions: new AutofillPermissionService(
-          kit.platform.channels,
-          platformUtilsFor({ name: 'android', version: null }),
-        ),
-        biometricSupported: async () => false,
-        lifecycle: documentLifecycle(),
-        isAndroid,
+      SettingsFeatureKey,
+      settingsFeatureWith({
+        autofill: new AutofillSettingsFlow({
+          permissions: new AutofillPermissionService(
+            kit.platform.channels,
+            platformUtilsFor({ name: 'android', version: null }),
+          ),
+          biometricSupported: async () => false,
+          lifecycle: documentLifecycle(),
+          isAndroid,
+        }),
       }),
     );
     return suite.mounted(

@@ -28,11 +28,9 @@ import { BackupBody } from '../../pages/profile/backup/backup-body.tsx';
 import { DataExportBody } from '../../pages/profile/data_export/data-export-body.tsx';
 import { DataImportBody } from '../../pages/profile/data_import/data-import-body.tsx';
 import { DataManagementBody } from '../../pages/profile/data_management/data-management-body.tsx';
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
-import {
-  RESET_DEVICE_TEXTS,
-  resetDeviceView,
-} from '../../pages/profile/data_management/reset-device-dialogs.tsx';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
+import { RESET_DEVICE_TEXTS } from '../../features/settings/data-management/reset-device-texts.ts';
+import { resetDeviceView } from '../../widgets/dialogs/reset-device-view.tsx';
 import { DiagnosticsBody } from '../../pages/profile/general/diagnostics-body.tsx';
 import {
   DefaultHomeTabSettingsBody,
@@ -55,7 +53,6 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DataFlowsKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppInAppWebBody } from '../../widgets/system/app-in-app-web-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -75,6 +72,7 @@ import {
   type DesktopSettingsViewInputs,
 } from './desktop-settings-view-flow.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -460,7 +458,7 @@ function DataResetMenuButton() {
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const status = useStatusColors();
   const overlays = useOverlays();
-  const flows = useService(DataFlowsKey);
+  const flows = useService(SettingsFeatureKey).data;
   const mounted = useMounted();
   const anchor = useRef<HTMLButtonElement>(null);
   const isShown = () => mounted.current;

@@ -5,7 +5,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
-import { NotYetPage } from '../../pages/common/stand-in-pages.tsx';
+import { NotYetPage } from '../../widgets/layout/not-yet-page.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentHostView } from './desktop-content-host.tsx';

@@ -1,4 +1,4 @@
-import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
+import { DataSubPage } from '../../features/settings/data-management/data-sub-page.ts';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -11,9 +11,10 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { UnlockPagesKey } from '../../ui/unlock-pages.ts';
 import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import type { SidebarPages } from './desktop-sidebar.tsx';
@@ -47,6 +48,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   const navigator = useNavigator();
   const mounted = useMounted();
   const lockState = useHolder(LockStateProvider);
+  const unlockPages = useService(UnlockPagesKey);
   const sync = useWatch(useHolder(SyncProvider));
   const running = sync.isSyncing || sync.activity.running;
   const syncLabel = running
@@ -57,7 +59,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
     void lockFromSidebar({
       lock: () => lockState.lock(),
       pageFor: () => home.lockGateway.pageFor('manualLock'),
-      buildPage: (page) => ({ page: buildUnlockPage(page), marker: unlockPageMarker(page) }),
+      buildPage: (page) => unlockPages.pageFor(page),
       cover: (retry) => <LockedCoverPage onUnlock={retry} />,
       navigator,
     });

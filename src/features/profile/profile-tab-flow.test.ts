@@ -3,7 +3,8 @@ import { UserProfile } from '../../models/user-profile.ts';
 import type { AuthUserInfo, UserAuthState } from '../../services/auth/auth-service.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { createProfileTabFeature, profileVersionText } from './profile-tab-flow.ts';
+import { createProfileFeature } from './profile-feature.ts';
+import { profileVersionText } from './profile-tab-flow.ts';
 
 const named = (nickname: string) =>
   new UserProfile({ id: 'u', nickname, avatar: 'default', createdAt: DateTime.utc(2024, 1, 1) });
@@ -22,7 +23,7 @@ interface Setup {
 function tab(setup: Setup = {}) {
   const calls: string[] = [];
   let shown = setup.shown ?? true;
-  const flow = createProfileTabFeature({
+  const flow = createProfileFeature({
     user: {
       profile: setup.profile ?? null,
       refreshUserData: async () => void calls.push('profile'),

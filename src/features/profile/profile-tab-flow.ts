@@ -5,7 +5,7 @@ import type { LockGateway, UnlockPageSpec } from '../../services/auth/lock-gatew
 import type { UserProfile } from '../../models/user-profile.ts';
 import { defaultShownNickname, shownNickname } from '../../extensions/shown-nickname.ts';
 import type { AuthUserInfo } from '../../services/auth/auth-service.ts';
-import type { AppLocale, LocalizedTexts } from '../../ui/locale.tsx';
+import type { AppLocale } from '../../ui/locale.tsx';
 import { errorKind, Logger } from '../../utils/logger.ts';
 
 /** The holders the profile tab reads; the views watch the same ones to redraw the card. */
@@ -115,26 +115,3 @@ export class ProfileTabFlow {
     return gateway.pageFor('manualLock');
   }
 }
-
-/** The profile tab over the process's holders: one flow for each view that shows it. */
-export interface ProfileTabFeature {
-  open(view: ProfileTabViewPort): ProfileTabFlow;
-}
-
-export function createProfileTabFeature(env: ProfileTabEnv): ProfileTabFeature {
-  return { open: (view) => new ProfileTabFlow(env, view) };
-}
-
-/** The account card's own words, the same on the phone tab and the wide profile view. */
-export const ACCOUNT_CARD_TEXTS: LocalizedTexts<{
-  readonly noEmail: string;
-  readonly signIn: string;
-  readonly signInSubtitle: string;
-}> = {
-  zh: { noEmail: '未绑定邮箱', signIn: '点击登录 / 注册', signInSubtitle: '登录后开启多端云同步' },
-  en: {
-    noEmail: 'Email not bound',
-    signIn: 'Tap to login / register',
-    signInSubtitle: 'Sign in to enable multi-device sync',
-  },
-};

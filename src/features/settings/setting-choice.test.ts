@@ -3,7 +3,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
-import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
+import { currentLanguageLabel } from './appearance/appearance-settings.ts';
 import { saveFieldTemplate } from '../field-templates/field-template-saving.ts';
 import { chooseDefaultHomeTab, chooseLayoutMode, chooseSetting } from './setting-choice.ts';
 

@@ -2,8 +2,9 @@ import { screen } from '@testing-library/react';
 import { aboutFlowFor } from '../../../test/support/about-flow-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
+import { settingsFeatureWith } from '../../../test/support/settings-feature-fixture.ts';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
 import { ExperimentalFeaturesPage } from './experimental-features-page.tsx';
 
 const API = 'https://api.harbour.example/v2';
@@ -25,7 +26,7 @@ describe('ExperimentalFeaturesPage', () => {
     );
     kit = mountKit(<ExperimentalFeaturesPage />, {
       locale,
-      services: new ServicesEnvironment().provide(AboutFlowKey, flow),
+      services: new ServicesEnvironment().provide(SettingsFeatureKey, settingsFeatureWith({ about: flow })),
     });
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(labels.map(valueOf)).toEqual(['生产环境', API, 'production']);
@@ -37,7 +38,7 @@ describe('ExperimentalFeaturesPage', () => {
       { apiBaseUrl: null },
     );
     kit = mountKit(<ExperimentalFeaturesPage />, {
-      services: new ServicesEnvironment().provide(AboutFlowKey, flow),
+      services: new ServicesEnvironment().provide(SettingsFeatureKey, settingsFeatureWith({ about: flow })),
     });
     expect(valueOf('API Address')).toBe('-');
   });

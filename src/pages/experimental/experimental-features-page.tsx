@@ -8,7 +8,7 @@ import { useAppColors, useColorExtras } from '../../config/theme/app-theme-color
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -69,7 +69,7 @@ function InfoRow({
 export function ExperimentalFeaturesPage() {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const about = useService(AboutFlowKey);
+  const about = useService(SettingsFeatureKey).about;
   const warning = useColorExtras().warning;
   return (
     <ToolPageFrame title={texts.title}>

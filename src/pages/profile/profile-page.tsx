@@ -31,13 +31,14 @@ import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { currentLanguageLabel } from './appearance/appearance-settings.ts';
-import { ACCOUNT_CARD_TEXTS, profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { currentLanguageLabel } from '../../features/settings/appearance/appearance-settings.ts';
+import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
+import { ACCOUNT_CARD_TEXTS } from '../../features/profile/profile-texts.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
-import { useProfileTabFlow } from './use-profile-tab-flow.tsx';
+import { useProfileTabFlow } from '../../widgets/profile/use-profile-tab-flow.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
-import { AboutFlowKey } from '../../ui/service-keys.ts';
-import { ProtectedDaysPill } from './protected-days-pill.tsx';
+import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
+import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
 const DataManagementPage = lazyPage(
   () => import('./data_management/data-management-page.tsx'),
@@ -111,7 +112,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
   useWatch(useHolder(AuthProvider));
   const locales = useWatch(useHolder(LocaleProvider));
   const home = useHomeServices();
-  const about = useService(AboutFlowKey);
+  const about = useService(SettingsFeatureKey).about;
   const flow = useProfileTabFlow();
   const wasActive = useRef(isActive);
 

@@ -23,10 +23,10 @@ import { AppLogo } from '../../../widgets/system/app-logo.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
-import { LogoTapCounter } from './about-flow.ts';
+import { LogoTapCounter } from '../../../features/settings/about/about-flow.ts';
 import { releaseNoteTargetsOf } from '../../../services/app/release-notes-catalog.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
-import { AboutFlowKey } from '../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -138,7 +138,7 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
   const wide = useIsDesktopLayout();
   const colors = useAppColors();
   const navigator = useNavigator();
-  const flow = useService(AboutFlowKey);
+  const flow = useService(SettingsFeatureKey).about;
   const mounted = useMounted();
   const taps = useRef(new LogoTapCounter());
   const social = flow.deps.social;

@@ -40,9 +40,10 @@ import {
   sendButtonLabel,
   type EditProfileSession,
   type EditProfileView,
-} from './edit-profile-flow.ts';
-import { daysInUseText, EDIT_PROFILE_TEXTS } from './edit-profile-texts.ts';
-import { EditProfileFlowKey, PermissionGateKey } from '../../../ui/service-keys.ts';
+} from '../../../features/settings/account/edit-profile-flow.ts';
+import { daysInUseText, EDIT_PROFILE_TEXTS } from '../../../features/settings/account/edit-profile-texts.ts';
+import { PermissionGateKey } from '../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 export interface EditProfileBodyProps {
   readonly profile?: UserProfile;
@@ -226,7 +227,7 @@ export function EditProfileBody({
   const user = useWatch(userHolder);
   const auth = useHolder(AuthProvider);
   const lockState = useHolder(LockStateProvider);
-  const flow = useService(EditProfileFlowKey);
+  const flow = useService(SettingsFeatureKey).editProfile;
   const gate = useService(PermissionGateKey);
   const localeRef = useRef(locale);
   localeRef.current = locale;

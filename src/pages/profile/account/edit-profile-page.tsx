@@ -2,7 +2,7 @@ import type { UserProfile } from '../../../models/user-profile.ts';
 import { useLocale } from '../../../ui/locale.tsx';
 import { useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { EDIT_PROFILE_TEXTS } from './edit-profile-texts.ts';
+import { EDIT_PROFILE_TEXTS } from '../../../features/settings/account/edit-profile-texts.ts';
 import { EditProfileBody } from './edit-profile-body.tsx';
 
 /** The phone page: the body under its title bar; a log out closes it. */

@@ -30,7 +30,11 @@ import {
   type SettingsListBodyProps,
 } from '../settings/settings-list-body.tsx';
 import { chooseLanguage, chooseLayoutMode } from '../../../features/settings/setting-choice.ts';
-import { currentLanguageLabel, LAYOUT_MODE_TEXTS, type AppearanceSubPage } from './appearance-settings.ts';
+import {
+  currentLanguageLabel,
+  LAYOUT_MODE_TEXTS,
+  type AppearanceSubPage,
+} from '../../../features/settings/appearance/appearance-settings.ts';
 
 const TEXTS = {
   zh: {

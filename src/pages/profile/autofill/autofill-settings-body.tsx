@@ -42,13 +42,13 @@ import {
   type AutofillSettingsSession,
   type AutofillSettingsView,
   type QuickUnlockChoice,
-} from './autofill-settings-flow.ts';
-import { AUTOFILL_SETTINGS_TEXTS, type AutofillSettingsTexts } from './autofill-settings-texts.ts';
-import { AutofillSettingsFlowKey } from '../../../ui/service-keys.ts';
+} from '../../../features/settings/autofill/autofill-settings-flow.ts';
+import { AUTOFILL_SETTINGS_TEXTS, type AutofillSettingsTexts } from '../../../features/settings/autofill/autofill-settings-texts.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 /** The session of one shown body: made with it, closed when it goes. */
 function useAutofillSettingsSession(view: AutofillSettingsView): AutofillSettingsSession | null {
-  const flow = useService(AutofillSettingsFlowKey);
+  const flow = useService(SettingsFeatureKey).autofill;
   const viewRef = useRef(view);
   viewRef.current = view;
   const [session, setSession] = useState<AutofillSettingsSession | null>(null);
@@ -84,7 +84,7 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   const texts = useTexts(AUTOFILL_SETTINGS_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
-  const flow = useService(AutofillSettingsFlowKey);
+  const flow = useService(SettingsFeatureKey).autofill;
   const user = useWatch(useHolder(UserProvider));
   const security = useWatch(useHolder(SecuritySettingsProvider));
   const session = useAutofillSettingsSession({

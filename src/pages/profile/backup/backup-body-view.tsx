@@ -11,11 +11,11 @@ import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
 import { type AppToasts } from '../../../widgets/toast/app-toast.tsx';
-import { NotYetPage } from '../../common/stand-in-pages.tsx';
+import { NotYetPage } from '../../../widgets/layout/not-yet-page.tsx';
 import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import type { BackupViewPort, SyncModeAnchor } from '../../../features/backup/backup-view-port.ts';
-import { type BackupFlows } from './backup-flows.ts';
+import { type BackupFeature } from '../../../features/backup/backup-feature.ts';
 import { type LayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { BACKUP_TEXTS, type BackupTexts } from '../../../features/backup/backup-texts.ts';
 import { ClearRemoteBackupConfirmPage } from './clear-remote-backup-confirm-page.tsx';
@@ -47,7 +47,7 @@ export function backupView(
   live: { current: LiveBody },
   anchors: SyncModeAnchors,
   isShown: () => boolean,
-  flows: BackupFlows,
+  flows: BackupFeature,
 ): BackupViewPort {
   const texts = () => BACKUP_TEXTS[live.current.locale];
   /** A warning about the server the form names, which the user may choose to go on past. */

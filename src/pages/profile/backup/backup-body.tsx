@@ -12,13 +12,13 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import type { BackupBodyHolder } from './backup-body-holder.ts';
+import type { BackupBodyHolder } from '../../../features/backup/backup-body-holder.ts';
 import { useLayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 import { useIsDesktopLayout } from '../../../widgets/layout/layout-scopes.tsx';
-import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 import { backupView, type LiveBody, type SyncModeAnchors } from './backup-body-view.tsx';
 import { ConfiguredView } from './backup-configured-view.tsx';
+import { BackupFeatureKey } from '../../../features/backup/backup-feature.ts';
 
 /**
  * The cloud backup screen: the store in use and its account, automatic backup, the hosted usage,
@@ -31,7 +31,7 @@ export function BackupBody({
   onSettingsStateChanged: (configured: boolean, openMenu: (() => void) | null) => void;
 }) {
   const toasts = useToasts();
-  const flows = useService(BackupFlowsKey);
+  const flows = useService(BackupFeatureKey);
   const navigator = useNavigator();
   const locale = useLocale();
   const mounted = useMounted();
@@ -41,7 +41,7 @@ export function BackupBody({
   live.current = { locale, navigator, wide, choose };
   const [anchors] = useState<SyncModeAnchors>(() => ({ mode: createRef(), switch: createRef() }));
   const [holder] = useState<BackupBodyHolder>(() =>
-    flows.body(backupView(toasts, live, anchors, () => mounted.current, flows)),
+    flows.open(backupView(toasts, live, anchors, () => mounted.current, flows)),
   );
   useWatch(holder);
   const report = useRef(onSettingsStateChanged);

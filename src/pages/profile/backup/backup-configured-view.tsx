@@ -13,7 +13,7 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useLocale } from '../../../ui/locale.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { StorageUsageCard } from '../../../widgets/storage/storage-usage-card.tsx';
-import type { BackupBodyHolder } from './backup-body-holder.ts';
+import type { BackupBodyHolder } from '../../../features/backup/backup-body-holder.ts';
 import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 import { CUSTOM_COLOR, HOSTED_COLOR } from './widgets/sync-mode-selection-bottom-sheet.tsx';
 import type { SyncModeAnchors } from './backup-body-view.tsx';

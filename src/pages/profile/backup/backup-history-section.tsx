@@ -12,7 +12,7 @@ import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-c
 import type { BackupHistory, BackupStatus } from '../../../models/backup-history.ts';
 import { useLocale, type AppLocale } from '../../../ui/locale.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
-import type { BackupBodyHolder } from './backup-body-holder.ts';
+import type { BackupBodyHolder } from '../../../features/backup/backup-body-holder.ts';
 import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,

@@ -11,7 +11,7 @@ import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { rotationNoticeText } from '../../../features/backup/rotation-notice.ts';
 import { AUTO_BACKUP_INTERVALS } from '../../../features/backup/auto-backup-settings.ts';
-import type { BackupBodyHolder } from './backup-body-holder.ts';
+import type { BackupBodyHolder } from '../../../features/backup/backup-body-holder.ts';
 import { BACKUP_TEXTS } from '../../../features/backup/backup-texts.ts';
 
 /** Automatic backup on or off, with its interval while on. */

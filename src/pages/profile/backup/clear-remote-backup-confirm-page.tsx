@@ -22,7 +22,7 @@ import {
   formReady,
   type ClearRemoteOutcome,
 } from '../../../features/backup/clear-remote-backup-flow.ts';
-import { BackupFlowsKey } from '../../../ui/service-keys.ts';
+import { BackupFeatureKey } from '../../../features/backup/backup-feature.ts';
 
 const RISK_ICONS = [
   <CloudOffOutlinedIcon key="c" />,
@@ -37,7 +37,7 @@ const RISK_ICONS = [
  */
 export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boolean }) {
   const toasts = useToasts();
-  const flow = useService(BackupFlowsKey).clearRemote();
+  const flow = useService(BackupFeatureKey).openClearRemote();
   const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = CLEAR_TEXTS[locale];

@@ -29,8 +29,8 @@ import type {
   ExportPasswordStrength,
   ExportScreenFormat,
   ExportToast,
-} from './data-export-flow.ts';
-import { DataFlowsKey } from '../../../ui/service-keys.ts';
+} from '../../../features/settings/data-export/data-export-flow.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 export const DATA_EXPORT_TEXTS = {
   zh: {
@@ -366,7 +366,7 @@ export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
   const toasts = useToasts();
   const texts = useTexts(DATA_EXPORT_TEXTS);
   const colors = useAppColors();
-  const flows = useService(DataFlowsKey);
+  const flows = useService(SettingsFeatureKey).data;
   const [flow] = useState(() => flows.dataExport());
   useWatch(flow);
   const mounted = useMounted();

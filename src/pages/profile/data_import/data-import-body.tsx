@@ -18,8 +18,12 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
-import type { DataImportController } from './controllers/data-import-controller.ts';
-import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
+import type { DataImportController } from '../../../features/settings/data-import/data-import-controller.ts';
+import {
+  DataImportBodyFlow,
+  type DataImportView,
+  type ImportScreenToast,
+} from '../../../features/settings/data-import/data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
 import {
   ConflictDetailsBottomSheet,
@@ -31,7 +35,7 @@ import { FileSelectorCard } from './widgets/file-selector-card.tsx';
 import { ImportResultView } from './widgets/import-result-view.tsx';
 import { ImportSourceSelector } from './widgets/import-source-selector.tsx';
 import { NonStandardTotpBottomSheet, PreviewSection } from './widgets/preview-section.tsx';
-import { DataFlowsKey } from '../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 export const DATA_IMPORT_TEXTS = {
   zh: {
@@ -195,7 +199,7 @@ export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number;
   const toasts = useToasts();
   const texts = useTexts(DATA_IMPORT_TEXTS);
   const locale = useLocale();
-  const flows = useService(DataFlowsKey);
+  const flows = useService(SettingsFeatureKey).data;
   const [controller] = useState<DataImportController>(() => flows.dataImport());
   const [flow] = useState(
     () =>

@@ -8,7 +8,7 @@ import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
-import { DataSubPage } from './data-sub-page.ts';
+import { DataSubPage } from '../../../features/settings/data-management/data-sub-page.ts';
 
 export const DATA_MANAGEMENT_TEXTS = {
   zh: {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { mountKit } from '../../../../test/support/kit-harness.tsx';
 import { DataManagementBody } from './data-management-body.tsx';
-import { DataSubPage } from './data-sub-page.ts';
+import { DataSubPage } from '../../../features/settings/data-management/data-sub-page.ts';
 
 afterEach(cleanup);
 

@@ -7,10 +7,11 @@ import { sleep } from '../../../utils/time-limit.ts';
 import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { RESET_DEVICE_TEXTS, resetDeviceView } from './reset-device-dialogs.tsx';
-import { DataFlowsKey } from '../../../ui/service-keys.ts';
+import { RESET_DEVICE_TEXTS } from '../../../features/settings/data-management/reset-device-texts.ts';
+import { resetDeviceView } from '../../../widgets/dialogs/reset-device-view.tsx';
 import { DATA_MANAGEMENT_TEXTS, SHEET_CLOSE_MS, DataManagementBody } from './data-management-body.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 /** The phone page: the data card, and the reset of this device behind the "more" button. */
 export function DataManagementPage() {
@@ -18,7 +19,7 @@ export function DataManagementPage() {
   const texts = useTexts(DATA_MANAGEMENT_TEXTS);
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const colors = useAppColors();
-  const flows = useService(DataFlowsKey);
+  const flows = useService(SettingsFeatureKey).data;
   const mounted = useMounted();
   const isShown = () => mounted.current;
 

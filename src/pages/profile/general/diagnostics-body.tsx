@@ -16,8 +16,8 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { PullToRefresh } from '../../../widgets/list/pull-to-refresh.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { type LogFileRow } from './diagnostics-flow.ts';
-import { DiagnosticsFlowKey } from '../../../ui/service-keys.ts';
+import { type LogFileRow } from '../../../features/settings/general/diagnostics-flow.ts';
+import { SettingsFeatureKey } from '../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -53,7 +53,7 @@ export function DiagnosticsBody() {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const flow = useService(DiagnosticsFlowKey);
+  const flow = useService(SettingsFeatureKey).diagnostics;
   const mounted = useMounted();
   const [rows, setRows] = useState<readonly LogFileRow[] | null>(null);
 

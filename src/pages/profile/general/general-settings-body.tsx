@@ -23,7 +23,7 @@ import {
   type SettingsListBodyProps,
 } from '../settings/settings-list-body.tsx';
 import { DiagnosticsPage } from './diagnostics-body.tsx';
-import type { GeneralSubPage } from './general-settings.ts';
+import type { GeneralSubPage } from '../../../features/settings/general/general-settings.ts';
 import {
   chooseDefaultHomeTab,
   shownDefaultHomeTab,

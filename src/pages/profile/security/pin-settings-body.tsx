@@ -14,7 +14,7 @@ import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { ChangePinCoordinator } from './change_pin/change-pin-coordinator.tsx';
-import type { ChangePinMode } from './change_pin/change-pin-flow.ts';
+import type { ChangePinMode } from '../../../features/settings/security/change-pin/change-pin-flow.ts';
 
 const TEXTS = {
   zh: {

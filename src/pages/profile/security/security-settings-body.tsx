@@ -40,7 +40,7 @@ import {
   lockTimeoutSummary,
   redirectIfFirstGeneration,
   type SecuritySubPage,
-} from './security-settings.ts';
+} from '../../../features/settings/security/security-settings.ts';
 import { chooseSetting } from '../../../features/settings/setting-choice.ts';
 
 const TEXTS = {

@@ -6,7 +6,7 @@ import type { ImportSource } from '../../../../services/import_export/import/mod
 import { useLocale, useTexts } from '../../../../ui/locale.tsx';
 import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard, AppSectionSelectRow } from '../../../../widgets/cards/app-section-card.tsx';
-import { importSourceLabel } from '../utils/import-labels.ts';
+import { importSourceLabel } from '../../../../features/settings/data-import/import-labels.ts';
 
 const TEXTS = {
   zh: { source: '数据来源', chooseFile: '选择文件' },

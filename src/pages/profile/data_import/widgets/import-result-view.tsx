@@ -12,7 +12,10 @@ import type {
 import { useLocale, useTexts } from '../../../../ui/locale.tsx';
 import { AppButton } from '../../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../../widgets/cards/app-section-card.tsx';
-import { importEntityTypeLabel, importFailureReasonLabel } from '../utils/import-labels.ts';
+import {
+  importEntityTypeLabel,
+  importFailureReasonLabel,
+} from '../../../../features/settings/data-import/import-labels.ts';
 
 const TEXTS = {
   zh: {

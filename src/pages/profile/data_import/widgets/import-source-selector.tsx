@@ -7,7 +7,7 @@ import { useAppColors } from '../../../../config/theme/app-theme-colors.ts';
 import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
 import type { AppLocale } from '../../../../ui/locale.tsx';
 import { AppBottomSheet } from '../../../../widgets/sheets/app-bottom-sheet.tsx';
-import { importSourceLabel } from '../utils/import-labels.ts';
+import { importSourceLabel } from '../../../../features/settings/data-import/import-labels.ts';
 
 const TEXTS = {
   zh: { title: '选择数据来源', supported: '支持格式: ' },

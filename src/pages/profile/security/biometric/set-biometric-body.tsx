@@ -13,8 +13,11 @@ import { useService } from '../../../../ui/services-environment.tsx';
 import { AppSwitch } from '../../../../widgets/inputs/app-switch.tsx';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../../widgets/layout/tool-page-frame.tsx';
-import type { BiometricDisableReason, BiometricNotice } from './set-biometric-flow.ts';
-import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
+import type {
+  BiometricDisableReason,
+  BiometricNotice,
+} from '../../../../features/settings/security/biometric/set-biometric-flow.ts';
+import { SettingsFeatureKey } from '../../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -121,7 +124,7 @@ export function SetBiometricBody({ topPadding }: { topPadding: number }) {
   const brand = useColorExtras().brandNormalColor;
   const warning = useStatusColors().warningColor;
   const user = useWatch(useHolder(UserProvider));
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const [created] = useState(() =>
     flows.setBiometric(user, (notice) => {
       if (typeof notice === 'object') return toasts.info(texts.reasons[notice.reason]);

@@ -9,12 +9,12 @@ import { useService } from '../../../../ui/services-environment.tsx';
 import { useToasts } from '../../../../widgets/toast/app-toast.tsx';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetMasterPasswordStep } from '../../../auth_flows/steps/set-master-password-step.tsx';
-import type { ChangeMasterPasswordFlow } from './change-master-password-flow.ts';
+import type { ChangeMasterPasswordFlow } from '../../../../features/settings/security/change-master-password/change-master-password-flow.ts';
 import { CmpIntroStep } from './steps/cmp-intro-step.tsx';
 import { CmpVerifyOldPasswordStep } from './steps/cmp-verify-old-password-step.tsx';
 import { CmpVerifyRecoveryKeyStep } from './steps/cmp-verify-recovery-key-step.tsx';
 import { RkSuccessContent } from './steps/rk-success-content.tsx';
-import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -71,7 +71,7 @@ function useErrorText(flow: ChangeMasterPasswordFlow): string | null {
 export function ChangeMasterPasswordCoordinatorPage() {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const ownRoute = useOwnRoute();
   const [created] = useState(() =>
     flows.changeMasterPassword({

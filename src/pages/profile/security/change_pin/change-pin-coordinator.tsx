@@ -9,9 +9,9 @@ import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { SetPinStep } from '../../../auth_flows/steps/set-pin-step.tsx';
 import { CmpVerifyOldPasswordStep } from '../change_master_password/steps/cmp-verify-old-password-step.tsx';
-import type { ChangePinMode } from './change-pin-flow.ts';
+import type { ChangePinMode } from '../../../../features/settings/security/change-pin/change-pin-flow.ts';
 import { CpinIntroStep } from './cpin-intro-step.tsx';
-import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
+import { SettingsFeatureKey } from '../../../../features/settings/settings-feature.ts';
 
 interface ModeTexts {
   readonly introTitle: string;
@@ -110,7 +110,7 @@ export function ChangePinCoordinatorPage({ mode }: { mode: ChangePinMode }) {
   const all = useTexts(TEXTS);
   const texts = all[mode];
   const failure = useFailureText();
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const ownRoute = useOwnRoute();
   const [created] = useState(() =>
     flows.changePin(mode, {

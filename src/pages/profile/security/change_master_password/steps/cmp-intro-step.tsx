@@ -7,7 +7,7 @@ import { AuthFlowChoiceCard } from '../../../../auth_flows/widgets/auth-flow-cho
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import type { ChangeMasterMethod } from '../change-master-password-flow.ts';
+import type { ChangeMasterMethod } from '../../../../../features/settings/security/change-master-password/change-master-password-flow.ts';
 
 const TEXTS = {
   zh: {

@@ -5,8 +5,8 @@ import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
 import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
-import { SecurityFlowsKey } from '../../../../../ui/service-keys.ts';
 import { CmpVerifyStepFrame } from './cmp-verify-step-frame.tsx';
+import { SettingsFeatureKey } from '../../../../../features/settings/settings-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -45,7 +45,7 @@ export function CmpVerifyOldPasswordStep({
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
-  const flows = useService(SecurityFlowsKey);
+  const flows = useService(SettingsFeatureKey).security;
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

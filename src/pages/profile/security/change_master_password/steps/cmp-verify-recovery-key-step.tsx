@@ -6,7 +6,7 @@ import { PasteIconButton } from '../../../../../widgets/inputs/paste-icon-button
 import { useToasts } from '../../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
 import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
-import type { ChangeMasterPasswordFlow } from '../change-master-password-flow.ts';
+import type { ChangeMasterPasswordFlow } from '../../../../../features/settings/security/change-master-password/change-master-password-flow.ts';
 import { CmpVerifyStepFrame } from './cmp-verify-step-frame.tsx';
 
 const TEXTS = {

@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { ToolPageFrame } from './tool-page-frame.tsx';
 
 const TEXTS = {
   zh: { notYet: '此页面将在后续版本中提供。' },

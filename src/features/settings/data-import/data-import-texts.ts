@@ -1,7 +1,7 @@
 import {
   importRefusalText,
   type ImportRefusal,
-} from '../../../../services/import_export/import/import-refusal.ts';
+} from '../../../services/import_export/import/import-refusal.ts';
 
 /** The import controller's own texts, Chinese and English. */
 const zh = {

@@ -1,13 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import { MAX_IMPORT_ROWS } from '../../../../services/import_export/import/import-limits.ts';
-import { utf8Encode } from '../../../../utils/bytes.ts';
-import {
-  createImportVault,
-  type ImportVault,
-} from '../../../../../test/support/import-controller-fixture.ts';
+import { ImportSource } from '../../../services/import_export/import/models/import-source.ts';
+import { MAX_IMPORT_ROWS } from '../../../services/import_export/import/import-limits.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
 
 let iv: ImportVault;
 beforeEach(async () => {
@@ -16,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => iv.cleanup());
 
 const fixture = async (relative: string) =>
-  new Uint8Array(await readFile(new URL(`../../../../../test/fixtures/import/${relative}`, import.meta.url)));
+  new Uint8Array(await readFile(new URL(`../../../../test/fixtures/import/${relative}`, import.meta.url)));
 
 const CLASS_NAME = /\w+(Error|Exception):/;
 const CJK = /[\u3000-\u9fff\uff00-\uffef]/;

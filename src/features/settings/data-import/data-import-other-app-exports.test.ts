@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Tag } from '../../../../models/tag.ts';
-import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
-import { utf8Encode } from '../../../../utils/bytes.ts';
-import { DateTime } from '../../../../utils/date-time.ts';
-import {
-  createImportVault,
-  type ImportVault,
-} from '../../../../../test/support/import-controller-fixture.ts';
-import { IMPORT_FIXTURES } from '../../../../../test/support/import-parser-fixture.ts';
-import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
+import { Tag } from '../../../models/tag.ts';
+import { ImportSource } from '../../../services/import_export/import/models/import-source.ts';
+import type { ImportWriteResult } from '../../../services/import_export/import/models/import-write-result.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
+import { IMPORT_FIXTURES } from '../../../../test/support/import-parser-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 RecordingLogSink.perTest();
 const T0 = DateTime.utc(2024, 1, 1);

@@ -1,21 +1,18 @@
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { PasswordItem } from '../../../../models/password-item.ts';
-import { SecurityQuestion } from '../../../../models/security-question.ts';
-import { ExportConfig } from '../../../../services/import_export/export/models/export-config.ts';
-import type { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
-import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
-import { ZipArchive } from '../../../../services/import_export/import/zip-archive.ts';
-import { utf8Encode } from '../../../../utils/bytes.ts';
-import { createBackupFixture, type BackupFixture } from '../../../../../test/support/backup-fixture.ts';
-import {
-  createImportVault,
-  type ImportVault,
-} from '../../../../../test/support/import-controller-fixture.ts';
-import { loggedText } from '../../../../../test/support/import-parser-fixture.ts';
-import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
-import { samples } from '../../../../../test/support/vault-entry-samples.ts';
+import { PasswordItem } from '../../../models/password-item.ts';
+import { SecurityQuestion } from '../../../models/security-question.ts';
+import { ExportConfig } from '../../../services/import_export/export/models/export-config.ts';
+import type { ImportData } from '../../../services/import_export/import/models/import-data.ts';
+import { ImportSource } from '../../../services/import_export/import/models/import-source.ts';
+import type { ImportWriteResult } from '../../../services/import_export/import/models/import-write-result.ts';
+import { ZipArchive } from '../../../services/import_export/import/zip-archive.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { createBackupFixture, type BackupFixture } from '../../../../test/support/backup-fixture.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
+import { loggedText } from '../../../../test/support/import-parser-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import type { DataImportController } from './data-import-controller.ts';
 
 const log = RecordingLogSink.perTest();

@@ -8,21 +8,18 @@ import {
   MAX_IMPORT_FIELD_CHARS,
   MAX_IMPORT_FILE_BYTES,
   MAX_IMPORT_NESTING,
-} from '../../../../services/import_export/import/import-limits.ts';
-import type { ImportTempDirectory } from '../../../../services/import_export/import/import-temp-directory.ts';
-import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import { utf8Encode } from '../../../../utils/bytes.ts';
-import {
-  createImportVault,
-  type ImportVault,
-} from '../../../../../test/support/import-controller-fixture.ts';
-import { createPlatformFixture } from '../../../../../test/support/platform-fixture.ts';
-import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
-import { DataImportBodyFlow, type ImportScreenToast } from '../data-import-body-flow.ts';
+} from '../../../services/import_export/import/import-limits.ts';
+import type { ImportTempDirectory } from '../../../services/import_export/import/import-temp-directory.ts';
+import { ImportSource } from '../../../services/import_export/import/models/import-source.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
+import { createPlatformFixture } from '../../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { DataImportBodyFlow, type ImportScreenToast } from './data-import-body-flow.ts';
 import { dataImportTexts } from './data-import-texts.ts';
 
 const MEMORY_CHILD = fileURLToPath(
-  new URL('../../../../../test/support/import-memory-child.ts', import.meta.url),
+  new URL('../../../../test/support/import-memory-child.ts', import.meta.url),
 );
 const run = promisify(execFile);
 const log = RecordingLogSink.perTest();

@@ -1,7 +1,7 @@
 import {
   ImportRefusalError,
   type ImportRefusal,
-} from '../../../../services/import_export/import/import-refusal.ts';
+} from '../../../services/import_export/import/import-refusal.ts';
 import type { DataImportTexts } from './data-import-texts.ts';
 
 /**

@@ -8,9 +8,9 @@ import type { ImportWriteResult } from '../../../services/import_export/import/m
 import { Notifier } from '../../../ui/notifier.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { analysisFailureMessage } from './controllers/analysis-failure-message.ts';
-import type { DataImportController } from './controllers/data-import-controller.ts';
-import { dataImportTexts } from './controllers/data-import-texts.ts';
+import { analysisFailureMessage } from './analysis-failure-message.ts';
+import type { DataImportController } from './data-import-controller.ts';
+import { dataImportTexts } from './data-import-texts.ts';
 
 /** The toasts of the import screen; `message` ones show a text the controller made. */
 export type ImportScreenToast =

@@ -1,16 +1,16 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createInProcessPlatform } from '../../../../platform/in-process/in-process-platform.ts';
-import { createImportVault, importKillData } from '../../../../../test/support/import-controller-fixture.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../../../test/support/platform-fixture.ts';
-import { OWN_PROCESS_TEST_MS } from '../../../../../test/support/own-process-timing.ts';
-import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
+import { createInProcessPlatform } from '../../../platform/in-process/in-process-platform.ts';
+import { createImportVault, importKillData } from '../../../../test/support/import-controller-fixture.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
+import { OWN_PROCESS_TEST_MS } from '../../../../test/support/own-process-timing.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 // Its test kills an import that runs in a process of its own, and waits on it.
 vi.setConfig({ testTimeout: OWN_PROCESS_TEST_MS });
 
-const CHILD = fileURLToPath(new URL('../../../../../test/support/import-kill-child.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../../../../test/support/import-kill-child.ts', import.meta.url));
 
 RecordingLogSink.perTest();
 let dir: PlatformFixture | null = null;

@@ -2,7 +2,7 @@ import {
   ChangeMasterPasswordFlow,
   type ChangeMasterPasswordDeps,
   type ChangeMasterPasswordView,
-} from './change_master_password/change-master-password-flow.ts';
+} from './change-master-password/change-master-password-flow.ts';
 import {
   SetBiometricFlow,
   type BiometricNotice,
@@ -14,12 +14,12 @@ import {
   type ChangePinFlowDeps,
   type ChangePinFlowView,
   type ChangePinMode,
-} from './change_pin/change-pin-flow.ts';
+} from './change-pin/change-pin-flow.ts';
 import {
   verifyOldMasterPassword,
   type VerifyOldPasswordDeps,
   type VerifyOldPasswordOutcome,
-} from './change_master_password/verify-old-password.ts';
+} from './change-master-password/verify-old-password.ts';
 
 export type SecurityFlowsDeps = ChangePinFlowDeps &
   VerifyOldPasswordDeps &

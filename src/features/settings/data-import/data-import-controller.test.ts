@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CertificateItem } from '../../../../models/certificate-item.ts';
-import { Folder } from '../../../../models/folder.ts';
-import { ImportRefusalError } from '../../../../services/import_export/import/import-refusal.ts';
-import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
-import { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
-import { ImportPendingWrites } from '../../../../services/import_export/import/models/import-pending-writes.ts';
-import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
-import { DateTime } from '../../../../utils/date-time.ts';
-import {
-  createImportVault,
-  type ImportVault,
-} from '../../../../../test/support/import-controller-fixture.ts';
-import { probeBatchWrite } from '../../../../../test/support/batch-write-probe.ts';
-import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
-import { samples } from '../../../../../test/support/vault-entry-samples.ts';
+import { CertificateItem } from '../../../models/certificate-item.ts';
+import { Folder } from '../../../models/folder.ts';
+import { ImportRefusalError } from '../../../services/import_export/import/import-refusal.ts';
+import { OwnFormatError } from '../../../services/import_export/import/own-format-errors.ts';
+import { ImportData } from '../../../services/import_export/import/models/import-data.ts';
+import { ImportPendingWrites } from '../../../services/import_export/import/models/import-pending-writes.ts';
+import type { ImportWriteResult } from '../../../services/import_export/import/models/import-write-result.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
+import { probeBatchWrite } from '../../../../test/support/batch-write-probe.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import type { DataImportController } from './data-import-controller.ts';
 
 RecordingLogSink.perTest();

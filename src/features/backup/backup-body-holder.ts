@@ -1,7 +1,7 @@
-import type { BackupDeps } from '../../../features/backup/backup-deps.ts';
-import { backupBodyParts, type BackupBodyParts } from '../../../features/backup/backup-body-parts.ts';
-import type { BackupViewPort } from '../../../features/backup/backup-view-port.ts';
-import { Notifier } from '../../../ui/notifier.ts';
+import type { BackupDeps } from './backup-deps.ts';
+import { backupBodyParts, type BackupBodyParts } from './backup-body-parts.ts';
+import type { BackupViewPort } from './backup-view-port.ts';
+import { Notifier } from '../../ui/notifier.ts';
 
 /**
  * The state the cloud backup body draws, for the phone page and the wide settings alike: the

@@ -1,7 +1,7 @@
-import type { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import type { ConflictType } from '../../../../services/import_export/import/models/conflict-type.ts';
-import type { ImportFailureReason } from '../../../../services/import_export/import/models/import-failure-reason.ts';
-import type { AppLocale } from '../../../../ui/locale.tsx';
+import type { ImportSource } from '../../../services/import_export/import/models/import-source.ts';
+import type { ConflictType } from '../../../services/import_export/import/models/conflict-type.ts';
+import type { ImportFailureReason } from '../../../services/import_export/import/models/import-failure-reason.ts';
+import type { AppLocale } from '../../../ui/locale.tsx';
 
 const ENTITY_TYPE_LABELS: Record<AppLocale, Record<ConflictType, string>> = {
   zh: {

@@ -3,7 +3,7 @@ import {
   ScriptedBackupView,
   scriptedBackupDeps,
   scriptedSync,
-} from '../../../../test/support/backup-scripted-view.ts';
+} from '../../../test/support/backup-scripted-view.ts';
 import { BackupBodyHolder } from './backup-body-holder.ts';
 
 describe('the backup body holder', () => {

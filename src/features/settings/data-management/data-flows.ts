@@ -1,11 +1,11 @@
 import type { MasterPasswordAttemptGuard } from '../../../services/auth/master-password-attempt-guard.ts';
 import type { ChosenFile } from '../../../services/media/file-chooser.ts';
 import type { DeviceResetService } from '../../../services/system/device-reset-service.ts';
-import { DataExportFlow, type DataExportDeps } from '../data_export/data-export-flow.ts';
+import { DataExportFlow, type DataExportDeps } from '../data-export/data-export-flow.ts';
 import {
   DataImportController,
   type DataImportControllerDeps,
-} from '../data_import/controllers/data-import-controller.ts';
+} from '../data-import/data-import-controller.ts';
 import { ResetDeviceFlow } from './reset-device-flow.ts';
 
 export interface DataFlowsDeps {
