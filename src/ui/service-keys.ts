@@ -8,7 +8,7 @@ import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feat
 import type { HealthFeature } from '../features/health/health-feature.ts';
 import type { SearchFeature } from '../features/search/search-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
-import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
+import type { EntryEditSessions } from '../features/entry-forms/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { AboutFlow } from '../pages/profile/about/about-flow.ts';
 import type { EditProfileFlow } from '../pages/profile/account/edit-profile-flow.ts';
@@ -18,7 +18,7 @@ import type { DataFlows } from '../pages/profile/data_management/data-flows.ts';
 import type { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
 import type { SecurityFlows } from '../pages/profile/security/security-flows.ts';
 import type { NoteImageStores } from '../pages/secure_note/note-image-store.ts';
-import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
+import type { SshKeyParseFlows } from '../features/entry-forms/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
 import type { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';
 import type { AttachmentPreviewService } from '../services/attachments/attachment-preview-service.ts';
@@ -44,11 +44,12 @@ import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts'
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
 import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
-
 export const AboutFlowKey = serviceKey<AboutFlow>('AboutFlow');
 export const AttachmentPreviewServiceKey = serviceKey<AttachmentPreviewService>('AttachmentPreviewService');
 export const AttachmentSectionFlowKey = serviceKey<AttachmentSectionFlow>('AttachmentSectionFlow');
-export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>('AttachmentUploadStateStore');
+export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>(
+  'AttachmentUploadStateStore',
+);
 export const AutofillMetadataIndexKey = serviceKey<AutofillMetadataIndex>('AutofillMetadataIndex');
 export const AutofillSettingsFlowKey = serviceKey<AutofillSettingsFlow>('AutofillSettingsFlow');
 export const AvatarPicturesKey = serviceKey<AvatarPictures>('AvatarPictures');
@@ -74,7 +75,9 @@ export const IconLibraryServiceKey = serviceKey<IconLibraryService>('IconLibrary
 export const ImageStorageServiceKey = serviceKey<ImageStorageService>('ImageStorageService');
 export const InAppUpgradeFlowsKey = serviceKey<InAppUpgradeFlows>('InAppUpgradeFlows');
 export const IssuerSuggestionServiceKey = serviceKey<IssuerSuggestionService>('IssuerSuggestionService');
-export const LocalListSortSettingsStoreKey = serviceKey<LocalListSortSettingsStore>('LocalListSortSettingsStore');
+export const LocalListSortSettingsStoreKey = serviceKey<LocalListSortSettingsStore>(
+  'LocalListSortSettingsStore',
+);
 export const NoteImageStoresKey = serviceKey<NoteImageStores>('NoteImageStores');
 export const PasskeyServiceKey = serviceKey<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = serviceKey<PasskeySyncScope>('PasskeySyncScope');
@@ -91,5 +94,6 @@ export const TagSuggestionFeedbackServiceKey = serviceKey<TagSuggestionFeedbackS
   'TagSuggestionFeedbackService',
 );
 export const TagSuggestionServiceKey = serviceKey<TagSuggestionService>('TagSuggestionService');
-export const V2MigrationBannerServicesKey = serviceKey<V2MigrationBannerServices>('V2MigrationBannerServices');
+export const V2MigrationBannerServicesKey =
+  serviceKey<V2MigrationBannerServices>('V2MigrationBannerServices');
 export const ViewedPicturesKey = serviceKey<ViewedPictures>('ViewedPictures');

@@ -37,7 +37,7 @@ import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
 import { CertificateCatalogIcon } from '../../widgets/icons/certificate-catalog-icon.tsx';

@@ -18,9 +18,10 @@ import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useEntryEditSession, useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { passkeyDisplayName } from '../../features/entry-forms/passkey-form-model.ts';
+import { PasskeyReadOnlyNote } from '../../widgets/passkey/passkey-read-only-note.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasskeyEditPage';

@@ -39,7 +39,7 @@ import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryFormParts } from '../common/use-entry-form.ts';
 import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
 import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
@@ -47,9 +47,9 @@ import {
   chooseMfaCreation,
   chooseMfaToLink,
   chooseMfaToUnlink,
-  MFA_LINK_TEXTS,
   MfaLinkSection,
 } from './mfa-link-section.tsx';
+import { MFA_LINK_TEXTS } from '../../features/entry-forms/mfa-link-texts.ts';
 import {
   buildLogin,
   firstProblem,

@@ -57,7 +57,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';

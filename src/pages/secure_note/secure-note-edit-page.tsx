@@ -14,8 +14,9 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
-import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryForm } from '../common/use-entry-form.ts';
+import { kindSaveLogs, saveToastTexts } from '../../features/entry-forms/entry-save-texts.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 
 const MODULE = 'SecureNote';
 

@@ -54,7 +54,8 @@ import {
 } from './desktop-form-rows.tsx';
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopCertificateForm';

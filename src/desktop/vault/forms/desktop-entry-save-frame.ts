@@ -1,4 +1,4 @@
-import type { EntryEditSession, EntrySaveLogs } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryEditSession, EntrySaveLogs } from '../../../features/entry-forms/entry-edit-session.ts';
 import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import type { DateTime } from '../../../utils/date-time.ts';

@@ -6,8 +6,11 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { confirmReplaceOtpSource } from '../../../pages/authenticator/otp-source-replace.ts';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS } from '../../../pages/authenticator/mfa-form-field.tsx';
+import { MFA_FORM_TEXTS } from '../../../features/entry-forms/mfa-form-texts.ts';
+import {
+  confirmNonStandardSecret,
+  confirmReplaceOtpSource,
+} from '../../../widgets/entry-form/mfa-save-questions.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import {
   applyOtpSourceToExisting,
@@ -45,7 +48,8 @@ import {
   fieldsFromSource,
 } from '../../../features/entry-forms/authenticator-form-model.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopMfaForm';

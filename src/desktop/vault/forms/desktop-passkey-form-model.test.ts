@@ -4,7 +4,7 @@ import {
   createVaultPageFixture,
   type VaultPageFixture,
 } from '../../../../test/support/vault-page-fixture.ts';
-import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
 import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
 import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 

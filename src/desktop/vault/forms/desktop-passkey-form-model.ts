@@ -1,5 +1,5 @@
 import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
-import type { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
 import {
   withPasskeyOrganize,
   type PasskeyOrganizeValues,

@@ -39,7 +39,8 @@ import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
 import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopPasswordForm';

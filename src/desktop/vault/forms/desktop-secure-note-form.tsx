@@ -16,7 +16,8 @@ import {
   validateNoteForm,
   type NoteFormValues,
 } from '../../../features/entry-forms/secure-note-form-model.ts';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSecureNoteForm';

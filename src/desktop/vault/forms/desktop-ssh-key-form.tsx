@@ -6,7 +6,8 @@ import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-prompts.tsx';
+import { sshKeyErrorMessage } from '../../../features/entry-forms/ssh-key-prompt-texts.ts';
+import { promptSshPassphrase } from '../../../widgets/dialogs/ssh-passphrase-prompt.tsx';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
@@ -34,7 +35,8 @@ import {
   sshKeyMaterialOf,
   type SshKeyFields,
 } from '../../../features/entry-forms/ssh-key-form-model.ts';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopSshKeyForm';

@@ -8,21 +8,22 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
 import type { AttachmentSectionProps } from '../../../widgets/attachments/attachment-section.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
-import { useSessionAttachmentSection, type EditedEntry } from '../../../pages/common/use-entry-form.ts';
+import { ENTRY_MISSING_TEXTS } from '../../../features/entry-forms/entry-missing-texts.ts';
+import { useSessionAttachmentSection } from '../../../widgets/attachments/use-session-attachment-section.ts';
 import {
   useEntryFormGrouping,
   type EntryFormGrouping,
-} from '../../../pages/common/use-entry-form-grouping.tsx';
+} from '../../../widgets/entry-form/use-entry-form-grouping.ts';
 import type {
   AuthenticatorLinks,
+  EditedEntry,
   EntryEditSession,
   EntrySaveLogs,
-} from '../../../pages/entry_edit/entry-edit-session.ts';
+} from '../../../features/entry-forms/entry-edit-session.ts';
 import {
   useEntryEditSession,
   type FormAcrossLock,
-} from '../../../pages/entry_edit/use-entry-edit-session.ts';
+} from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
