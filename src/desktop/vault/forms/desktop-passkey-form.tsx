@@ -26,6 +26,7 @@ import {
   passkeyOrganizeChanged,
   passkeyWebsiteUrl,
 } from '../../../features/entry-forms/passkey-form-model.ts';
+import { PasskeySave } from '../../../features/entry-forms/passkey-save.ts';
 import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 
 export const DESKTOP_PASSKEY_FORM_TEXTS = {
@@ -76,7 +77,7 @@ function PasskeyOrganizeForm(
       new DesktopPasskeySave({
         credentialId: passkey.credentialId,
         session,
-        passkeys,
+        save: new PasskeySave(passkeys),
         host: {
           onSavingStart: () => latest.current.onSavingStart(),
           onSaved: (id) => latest.current.onSaved(id),
