@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { SecureNoteSave } from '../../features/entry-forms/secure-note-save.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import {
-  buildSecureNote,
   noteFormValuesOf,
   noteSignatureParts,
   validateNoteForm,
@@ -63,6 +64,7 @@ export function SecureNoteEditPage({
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
+  const [kindSave] = useState(() => new SecureNoteSave(notes));
   const draft = useFormDraft('secureNote', () => noteFormValuesOf(editing));
   const [values, setValues] = useState(draft.first);
   const { title, content } = values;
@@ -83,11 +85,15 @@ export function SecureNoteEditPage({
       toasts.fail(texts.tooLong);
       return;
     }
+    const logs = kindSaveLogs('安全笔记');
     await form.save({
-      build: (fields) => buildSecureNote(editing, values, fields),
-      write: (record) => (editing ? notes.update(record) : notes.add(record)),
-      module: MODULE,
-      logs: kindSaveLogs('安全笔记'),
+      ...entrySave(kindSave, values, {
+        base: editing,
+        isNew: editing === null,
+        module: MODULE,
+        logs,
+        checked: true,
+      }),
       texts: saveToastTexts(editing !== null, texts),
     });
   };
