@@ -8,7 +8,8 @@ import { fullTimeText, readOptionalTime, readTimeOr } from './entry-time.ts';
 /** COSE ES256, the algorithm of a passkey that names none. */
 const ES256 = -7;
 
-export interface PasskeyCredentialFields {
+/** What makes the passkey itself: its credential, whom it is for, its key and its use count. */
+export interface PasskeyKeyFields {
   credentialId: string;
   rpId: string;
   rpName: string;
@@ -20,6 +21,26 @@ export interface PasskeyCredentialFields {
   publicKeyY: string;
   algorithm: number;
   signCount: number;
+}
+
+/** Those fields alone, copied in the order every form of a passkey lists them. */
+export function passkeyKeyFields(source: Readonly<PasskeyKeyFields>): PasskeyKeyFields {
+  return {
+    credentialId: source.credentialId,
+    rpId: source.rpId,
+    rpName: source.rpName,
+    userHandle: source.userHandle,
+    userName: source.userName,
+    userDisplayName: source.userDisplayName,
+    privateKeyEncrypted: source.privateKeyEncrypted,
+    publicKeyX: source.publicKeyX,
+    publicKeyY: source.publicKeyY,
+    algorithm: source.algorithm,
+    signCount: source.signCount,
+  };
+}
+
+export interface PasskeyCredentialFields extends PasskeyKeyFields {
   createdAt: DateTime;
   updatedAt: DateTime;
   lastUsedAt?: DateTime | null;
@@ -117,17 +138,7 @@ export class PasskeyCredential {
   /** The camelCase form: recycle-bin payload, export and the account-upgrade snapshot. */
   toJson(): Record<string, unknown> {
     return {
-      credentialId: this.credentialId,
-      rpId: this.rpId,
-      rpName: this.rpName,
-      userHandle: this.userHandle,
-      userName: this.userName,
-      userDisplayName: this.userDisplayName,
-      privateKeyEncrypted: this.privateKeyEncrypted,
-      publicKeyX: this.publicKeyX,
-      publicKeyY: this.publicKeyY,
-      algorithm: this.algorithm,
-      signCount: this.signCount,
+      ...passkeyKeyFields(this),
       createdAt: fullTimeText(this.createdAt),
       updatedAt: fullTimeText(this.updatedAt),
       ...(this.lastUsedAt === null ? {} : { lastUsedAt: fullTimeText(this.lastUsedAt) }),

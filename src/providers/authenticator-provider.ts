@@ -1,4 +1,3 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import { listSortSettings, type MfaSortField, type MfaSortPreference } from '../models/sort-preference.ts';
 import type { TOTPItem } from '../models/totp-item.ts';
@@ -13,12 +12,17 @@ import { errorText } from '../services/network/api-exceptions.ts';
 import type { TOTPService } from '../services/password/totp-service.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import { EntryNotFoundException, type VaultLockSignal } from './entry-state-holder.ts';
-import { VaultEntryHolder, type EntryHolderKind, type EntryQuery } from './vault-entry-holder.ts';
+import { EntryNotFoundException } from './entry-state-holder.ts';
+import {
+  VaultEntryHolder,
+  type EntryHolderKind,
+  type EntryQuery,
+  entryHolderDeps,
+  type VaultHolderDeps,
+} from './vault-entry-holder.ts';
 
 export type AuthenticatorStore = Pick<
   VeskAuthenticatorRepository,
@@ -35,17 +39,13 @@ export type AuthenticatorStore = Pick<
   | 'search'
 >;
 
-export interface AuthenticatorProviderDeps {
+export interface AuthenticatorProviderDeps extends VaultHolderDeps {
   /** Called by `init`: the repository is made there. */
   createRepository: () => AuthenticatorStore;
   sortSettings: Pick<LocalListSortSettingsStore, 'getMfaSortPreference' | 'setMfaSortPreference'>;
   totp: Pick<TOTPService, 'generateHOTP'>;
   credentialCache: AutofillCredentialCacheService;
   feedFailures: MirrorFeedFailures;
-  vault: VaultLockSignal;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 const NAME = 'AuthenticatorProvider';
@@ -89,17 +89,18 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
   private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: AuthenticatorProviderDeps) {
-    super(authenticators, {
-      storage: { createRepository: deps.createRepository },
-      sort: {
-        defaultPreference: listSortSettings.mfa.defaultPreference,
-        read: () => deps.sortSettings.getMfaSortPreference(),
-        write: (preference) => deps.sortSettings.setMfaSortPreference(preference),
-      },
-      vault: deps.vault,
-      changes: deps.changes,
-      clock: deps.clock,
-    });
+    super(
+      authenticators,
+      entryHolderDeps(
+        deps,
+        { createRepository: deps.createRepository },
+        {
+          defaultPreference: listSortSettings.mfa.defaultPreference,
+          read: () => deps.sortSettings.getMfaSortPreference(),
+          write: (preference) => deps.sortSettings.setMfaSortPreference(preference),
+        },
+      ),
+    );
   }
 
   /** The text of the last failed operation, for the screen. */

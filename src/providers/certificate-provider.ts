@@ -1,4 +1,3 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import { CertificateConfigManager } from '../config/certificate/certificate-config-manager.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { CertificateItem } from '../models/certificate-item.ts';
@@ -15,15 +14,15 @@ import {
   documentMatchesKeywordLower,
 } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
   afterWriting,
   storedAfterWriting,
   VaultEntryHolder,
   type EntryHolderKind,
+  entryHolderDeps,
+  type VaultHolderDeps,
 } from './vault-entry-holder.ts';
 
 export type CertificateStore = Pick<
@@ -31,17 +30,13 @@ export type CertificateStore = Pick<
   'getAll' | 'getById' | 'insert' | 'update' | 'delete' | 'touchLastUsed' | 'search'
 >;
 
-export interface CertificateProviderDeps {
+export interface CertificateProviderDeps extends VaultHolderDeps {
   /** Called by `init`: the repository is made there. */
   createRepository: () => CertificateStore;
   sortSettings: Pick<
     LocalListSortSettingsStore,
     'getCertificateSortPreference' | 'setCertificateSortPreference'
   >;
-  vault: VaultLockSignal;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 const NAME = 'CertificateProvider';
@@ -82,17 +77,18 @@ export class CertificateProvider extends VaultEntryHolder<
   CertificateStore
 > {
   constructor(deps: CertificateProviderDeps) {
-    super(documents, {
-      storage: { createRepository: deps.createRepository },
-      sort: {
-        defaultPreference: listSortSettings.certificate.defaultPreference,
-        read: () => deps.sortSettings.getCertificateSortPreference(),
-        write: (preference) => deps.sortSettings.setCertificateSortPreference(preference),
-      },
-      vault: deps.vault,
-      changes: deps.changes,
-      clock: deps.clock,
-    });
+    super(
+      documents,
+      entryHolderDeps(
+        deps,
+        { createRepository: deps.createRepository },
+        {
+          defaultPreference: listSortSettings.certificate.defaultPreference,
+          read: () => deps.sortSettings.getCertificateSortPreference(),
+          write: (preference) => deps.sortSettings.setCertificateSortPreference(preference),
+        },
+      ),
+    );
   }
 
   get certificates(): readonly CertificateItem[] {

@@ -1,4 +1,3 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
 import { listSortSettings, SortPreference, type PasskeySortField } from '../models/sort-preference.ts';
@@ -10,27 +9,23 @@ import {
 } from '../services/passkey/passkey-duplicate-marker.ts';
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
   fieldSortStore,
   holdsKeyword,
   VaultEntryHolder,
   type EntryHolderKind,
+  entryHolderDeps,
+  type VaultHolderDeps,
 } from './vault-entry-holder.ts';
 
-export interface PasskeyProviderDeps {
+export interface PasskeyProviderDeps extends VaultHolderDeps {
   repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow' | 'getByIdOrThrow'>;
   /** Every write goes through it, under the passkey write lock, with the native mirror kept in step. */
   service: Pick<PasskeyService, 'delete' | 'updateOrganize' | 'touchLastUsed' | 'restoreFromRecycleBin'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
-  vault: VaultLockSignal;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 const NAME = 'PasskeyProvider';
@@ -71,13 +66,14 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
   #duplicateMarks: ReadonlyMap<string, PasskeyDuplicateInfo> | null = null;
 
   constructor(private readonly deps: PasskeyProviderDeps) {
-    super(passkeys, {
-      storage: { repository: deps.repository },
-      sort: fieldSortStore(deps.sortSettings, listSortSettings.passkey, '读取 passkey 排序偏好失败，用默认'),
-      vault: deps.vault,
-      changes: deps.changes,
-      clock: deps.clock,
-    });
+    super(
+      passkeys,
+      entryHolderDeps(
+        deps,
+        { repository: deps.repository },
+        fieldSortStore(deps.sortSettings, listSortSettings.passkey, '读取 passkey 排序偏好失败，用默认'),
+      ),
+    );
   }
 
   get sortField(): PasskeySortField {

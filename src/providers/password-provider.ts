@@ -1,4 +1,3 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasswordItem } from '../models/password-item.ts';
 import {
@@ -17,7 +16,6 @@ import type { AutofillMetadataIndex } from '../services/autofill/autofill-metada
 import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
@@ -29,6 +27,8 @@ import {
   storedAfterWriting,
   VaultEntryHolder,
   type EntryHolderKind,
+  entryHolderDeps,
+  type VaultHolderDeps,
 } from './vault-entry-holder.ts';
 
 export type PasswordStore = Pick<
@@ -48,7 +48,7 @@ export interface IdentityIndexDeps {
   passkeys: { getPasskeyIdentityDicts(): Promise<readonly PasskeyIdentity[]> };
 }
 
-export interface PasswordProviderDeps {
+export interface PasswordProviderDeps extends VaultHolderDeps {
   /** Called by `init`: the login repository is made there. */
   createRepository: () => PasswordStore;
   sortSettings: Pick<LocalListSortSettingsStore, 'getPasswordSortPreference' | 'setPasswordSortPreference'>;
@@ -57,14 +57,11 @@ export interface PasswordProviderDeps {
   feedFailures: MirrorFeedFailures;
   identityIndex: IdentityIndexDeps;
   vault: VaultLockSignal & DekSnapshots;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
   /**
    * Settles once the screen that follows a load has been drawn; the autofill index and the
    * native cache are fed from the loaded list after it. Right away when absent.
    */
   afterPaint?: () => Promise<void>;
-  clock?: Clock;
 }
 
 const NAME = 'PasswordProvider';
@@ -120,17 +117,18 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
   #lastFiltered: (FilterQuery & { readonly result: readonly PasswordItem[] }) | null = null;
 
   constructor(private readonly deps: PasswordProviderDeps) {
-    super(logins, {
-      storage: { createRepository: deps.createRepository },
-      sort: {
-        defaultPreference: listSortSettings.password.defaultPreference,
-        read: () => deps.sortSettings.getPasswordSortPreference(),
-        write: (preference) => deps.sortSettings.setPasswordSortPreference(preference),
-      },
-      vault: deps.vault,
-      changes: deps.changes,
-      clock: deps.clock,
-    });
+    super(
+      logins,
+      entryHolderDeps(
+        deps,
+        { createRepository: deps.createRepository },
+        {
+          defaultPreference: listSortSettings.password.defaultPreference,
+          read: () => deps.sortSettings.getPasswordSortPreference(),
+          write: (preference) => deps.sortSettings.setPasswordSortPreference(preference),
+        },
+      ),
+    );
   }
 
   /** The last filter answer names logins, passwords and all: it goes with the list. */

@@ -1,4 +1,3 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { PaymentCardItem } from '../models/payment-card-item.ts';
 import {
   listSortSettings,
@@ -9,22 +8,18 @@ import {
 import type { VaultImage } from '../models/vault-image.ts';
 import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-payment-card-repository.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
   afterWriting,
   fieldSortStore,
   VaultEntryHolder,
   type EntryHolderKind,
+  entryHolderDeps,
+  type VaultHolderDeps,
 } from './vault-entry-holder.ts';
 
-export interface PaymentCardProviderDeps {
+export interface PaymentCardProviderDeps extends VaultHolderDeps {
   repository: Pick<VeskPaymentCardRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
-  vault: VaultLockSignal;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 const NAME = 'PaymentCardProvider';
@@ -49,13 +44,14 @@ export class PaymentCardProvider extends VaultEntryHolder<
 > {
   /** An unreadable sort setting only costs the stored order. */
   constructor(deps: PaymentCardProviderDeps) {
-    super(cards, {
-      storage: { repository: deps.repository },
-      sort: fieldSortStore(deps.sortSettings, listSortSettings.paymentCard, '读取支付卡排序偏好失败，用默认'),
-      vault: deps.vault,
-      changes: deps.changes,
-      clock: deps.clock,
-    });
+    super(
+      cards,
+      entryHolderDeps(
+        deps,
+        { repository: deps.repository },
+        fieldSortStore(deps.sortSettings, listSortSettings.paymentCard, '读取支付卡排序偏好失败，用默认'),
+      ),
+    );
   }
 
   get sortField(): PaymentCardSortField {

@@ -1,13 +1,11 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { SecureNoteItem } from '../models/secure-note-item.ts';
 import { listSortSettings, type SecureNoteSortField } from '../models/sort-preference.ts';
 import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import { lowered } from './entry-sort.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import { StoredEntryProvider, type StoredEntryKind } from './stored-entry-provider.ts';
+import { type VaultHolderDeps } from './vault-entry-holder.ts';
 
 const notes: StoredEntryKind<SecureNoteItem, SecureNoteSortField> = {
   holderName: 'SecureNoteProvider',
@@ -22,15 +20,12 @@ const notes: StoredEntryKind<SecureNoteItem, SecureNoteSortField> = {
   notFound: (id) => `安全笔记不存在: ${id}`,
 };
 
-export interface SecureNoteProviderDeps {
+export interface SecureNoteProviderDeps extends VaultHolderDeps {
   repository: Pick<VeskSecureNoteRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<
     LocalListSortSettingsStore,
     'getSecureNoteSortPreference' | 'setSecureNoteSortPreference'
   >;
-  vault: VaultLockSignal;
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 /** The vault's secure notes in memory. */

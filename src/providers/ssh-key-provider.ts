@@ -1,13 +1,11 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import { listSortSettings, type SshKeySortField } from '../models/sort-preference.ts';
 import type { SshKeyItem } from '../models/ssh-key-item.ts';
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { Clock } from '../utils/clock.ts';
 import { lowered } from './entry-sort.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import { StoredEntryProvider, type StoredEntryKind } from './stored-entry-provider.ts';
+import { type VaultHolderDeps } from './vault-entry-holder.ts';
 
 const sshKeys: StoredEntryKind<SshKeyItem, SshKeySortField> = {
   holderName: 'SshKeyProvider',
@@ -22,12 +20,9 @@ const sshKeys: StoredEntryKind<SshKeyItem, SshKeySortField> = {
   notFound: (id) => `SSH 密钥不存在: ${id}`,
 };
 
-export interface SshKeyProviderDeps {
+export interface SshKeyProviderDeps extends VaultHolderDeps {
   repository: Pick<VeskSshKeyRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getSshKeySortPreference' | 'setSshKeySortPreference'>;
-  vault: VaultLockSignal;
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 /** The vault's SSH keys in memory. */

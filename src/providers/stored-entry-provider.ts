@@ -1,17 +1,16 @@
-import type { VaultChangeSource } from '../repositories/vesk/vault-changes.ts';
 import type { VaultEntryKindName } from '../repositories/vesk/vault-changes.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { SortPreference } from '../models/sort-preference.ts';
-import type { Clock } from '../utils/clock.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import type { SortFieldReader } from './entry-sort.ts';
-import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
   holdsKeyword,
   storedAfterWriting,
   VaultEntryHolder,
   type EntryQuery,
   type HeldEntry,
+  entryHolderDeps,
+  type VaultHolderDeps,
 } from './vault-entry-holder.ts';
 
 /** An entry of the notes and SSH keys: what the holder reads and changes of it. */
@@ -37,16 +36,12 @@ export interface StoredEntryKind<E, F extends string> extends EntryQuery<E> {
   notFound(id: string): string;
 }
 
-export interface StoredEntryProviderDeps<E, F extends string> {
+export interface StoredEntryProviderDeps<E, F extends string> extends VaultHolderDeps {
   repository: StoredEntryStore<E>;
   sortSettings: {
     read(): Promise<SortPreference<F>>;
     write(preference: SortPreference<F>): Promise<void>;
   };
-  vault: VaultLockSignal;
-  /** The vault's writes, whoever made them. */
-  changes: VaultChangeSource;
-  clock?: Clock;
 }
 
 /**
@@ -72,13 +67,11 @@ export abstract class StoredEntryProvider<
         sortReaders: () => storedKind.readers,
         notFound: (id) => storedKind.notFound(id),
       },
-      {
-        storage: { repository: deps.repository },
-        sort: { defaultPreference: defaultSort, ...deps.sortSettings },
-        vault: deps.vault,
-        changes: deps.changes,
-        clock: deps.clock,
-      },
+      entryHolderDeps(
+        deps,
+        { repository: deps.repository },
+        { defaultPreference: defaultSort, ...deps.sortSettings },
+      ),
     );
   }
 

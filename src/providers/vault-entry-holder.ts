@@ -75,13 +75,26 @@ export function fieldSortStore<F extends string>(
   };
 }
 
-export interface EntryHolderDeps<F extends string, R> {
-  storage: EntryStorage<R>;
-  sort: EntrySortStore<F>;
+/** What every holder of vault entries is given besides its storage and its order. */
+export interface VaultHolderDeps {
   vault: VaultLockSignal;
   /** The vault's writes, whoever made them: the list follows the ids of its kind. */
   changes: VaultChangeSource;
   clock?: Clock;
+}
+
+export interface EntryHolderDeps<F extends string, R> extends VaultHolderDeps {
+  storage: EntryStorage<R>;
+  sort: EntrySortStore<F>;
+}
+
+/** A holder's deps: its storage and its order, with the vault's parts taken from a provider's deps. */
+export function entryHolderDeps<F extends string, R>(
+  deps: VaultHolderDeps,
+  storage: EntryStorage<R>,
+  sort: EntrySortStore<F>,
+): EntryHolderDeps<F, R> {
+  return { storage, sort, vault: deps.vault, changes: deps.changes, clock: deps.clock };
 }
 
 /**

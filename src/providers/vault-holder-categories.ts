@@ -42,15 +42,12 @@ const fieldTemplates = category(FieldTemplatesProvider, 'FieldTemplatesProvider'
 const folder = category(FolderProvider, 'FolderProvider', 'Folder');
 const passkey = category(PasskeyProvider, 'PasskeyProvider', 'Passkey');
 
+/** The holders both orders start with, in the same order. */
+const LEADING = [password, certificate, authenticator, tag, paymentCard, secureNote, sshKey];
+
 /** The eleven vault holders in the order the post-unlock initialisation starts them. */
 export const VAULT_HOLDERS_INIT_ORDER: readonly VaultHolderCategory[] = [
-  password,
-  certificate,
-  authenticator,
-  tag,
-  paymentCard,
-  secureNote,
-  sshKey,
+  ...LEADING,
   recycleBin,
   fieldTemplates,
   folder,
@@ -59,13 +56,7 @@ export const VAULT_HOLDERS_INIT_ORDER: readonly VaultHolderCategory[] = [
 
 /** The same holders in the order a full re-read takes them, one after another. */
 export const VAULT_HOLDERS_REFRESH_ORDER: readonly VaultHolderCategory[] = [
-  password,
-  certificate,
-  authenticator,
-  tag,
-  paymentCard,
-  secureNote,
-  sshKey,
+  ...LEADING,
   folder,
   passkey,
   recycleBin,

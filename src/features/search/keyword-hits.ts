@@ -1,4 +1,5 @@
 import type { EntryItemByKind } from '../../models/entry-kinds.ts';
+import { KeptPerKind } from './kept-per-kind.ts';
 import type { EntrySearchKind } from './search-query.ts';
 
 interface Kept {
@@ -13,9 +14,7 @@ interface Kept {
  * (the user typed on) can only match entries the last one matched, so while the kind's list is the
  * same only those are looked at again, not the whole list.
  */
-export class KeywordHits {
-  readonly #kept = new Map<EntrySearchKind, Kept>();
-
+export class KeywordHits extends KeptPerKind<Kept> {
   of<K extends EntrySearchKind>(
     kind: K,
     list: readonly EntryItemByKind[K][],
@@ -23,18 +22,13 @@ export class KeywordHits {
     narrow: (items: readonly EntryItemByKind[K][]) => readonly EntryItemByKind[K][],
   ): readonly EntryItemByKind[K][] {
     const lowerKeyword = keyword.toLowerCase();
-    const kept = this.#kept.get(kind);
+    const kept = this.keptOf(kind);
     const from =
       kept !== undefined && kept.list === list && lowerKeyword.includes(kept.lowerKeyword)
         ? (kept.hits as readonly EntryItemByKind[K][])
         : list;
     const hits = narrow(from);
-    this.#kept.set(kind, { list, lowerKeyword, hits });
+    this.keep(kind, { list, lowerKeyword, hits });
     return hits;
-  }
-
-  /** Forgets every kind's hits: they name the vault's entries. */
-  clear(): void {
-    this.#kept.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { EntryItemByKind } from '../../models/entry-kinds.ts';
+import { KeptPerKind } from './kept-per-kind.ts';
 import { sortByTime, type EntrySearchKind, type SearchSortField } from './search-query.ts';
 
 interface Kept {
@@ -20,24 +21,17 @@ function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
  * sorted list has its hits in that order with no sort of its own: sorting ten thousand entries on
  * every keystroke took longer than the rest of the keystroke.
  */
-export class TimeSortedLists {
-  readonly #kept = new Map<EntrySearchKind, Kept>();
-
+export class TimeSortedLists extends KeptPerKind<Kept> {
   of<K extends EntrySearchKind>(
     kind: K,
     items: readonly EntryItemByKind[K][],
     field: SearchSortField,
   ): readonly EntryItemByKind[K][] {
-    const kept = this.#kept.get(kind);
+    const kept = this.keptOf(kind);
     if (kept !== undefined && kept.field === field && sameEntries(kept.source, items))
       return kept.sorted as readonly EntryItemByKind[K][];
     const sorted = Object.freeze(sortByTime(items, field, false));
-    this.#kept.set(kind, { field, source: items, sorted });
+    this.keep(kind, { field, source: items, sorted });
     return sorted;
-  }
-
-  /** Forgets every list: they name the vault's entries. */
-  clear(): void {
-    this.#kept.clear();
   }
 }

@@ -1,6 +1,7 @@
 import type { RemoteConfig } from '../../models/remote-config.ts';
 import type { AuthSession } from '../../models/auth-session.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
+import { Duration } from '../../utils/duration.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { withTimeLimit } from '../../utils/time-limit.ts';
@@ -52,12 +53,11 @@ export interface AppSchedulerDeps {
 }
 
 const TICK_MS = 10_000;
-const SECOND_US = 1_000_000;
-const HEARTBEAT_SPACING_US = 60 * SECOND_US;
-const ROTATION_SPACING_US = 30 * SECOND_US;
-const BACKUP_SPACING_US = 1_800 * SECOND_US;
-const SELF_HEAL_SPACING_US = 300 * SECOND_US;
-const SESSION_EVENT_GATE_US = 30 * SECOND_US;
+const HEARTBEAT_SPACING_US = Duration.of({ minutes: 1 }).inMicroseconds;
+const ROTATION_SPACING_US = Duration.of({ seconds: 30 }).inMicroseconds;
+const BACKUP_SPACING_US = Duration.of({ minutes: 30 }).inMicroseconds;
+const SELF_HEAL_SPACING_US = Duration.of({ minutes: 5 }).inMicroseconds;
+const SESSION_EVENT_GATE_US = Duration.of({ seconds: 30 }).inMicroseconds;
 const DRAIN_LIMIT_MS = 2_000;
 
 const intervalTicker: Ticker = {

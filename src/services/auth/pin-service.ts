@@ -7,6 +7,7 @@ import { SerialLock } from '../../utils/serial-lock.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 import { LegacySlotKeys as KEYS } from './master-slot-keys.ts';
 import { PinLockoutState } from './pin-lockout-state.ts';
+import { succeeded } from '../../utils/logged-failure.ts';
 
 export const MIN_PIN_LENGTH = 4;
 
@@ -73,15 +74,11 @@ export class PinService {
     }
   }
 
-  async deletePin(): Promise<boolean> {
-    try {
+  deletePin(): Promise<boolean> {
+    return succeeded('删除PIN码失败', async () => {
       await this.preferences.remove(KEYS.pinHash);
       await this.preferences.remove(KEYS.pinSet);
-      return true;
-    } catch (error) {
-      Logger.error('删除PIN码失败', { error });
-      return false;
-    }
+    });
   }
 
   async cleanupLegacyPinHash(): Promise<void> {

@@ -7,7 +7,6 @@ import type { MasterSlotService } from '../auth/master-slot-service.ts';
 import type { PreparedMasterSlotMaterials, RecoverySlotSnapshot } from '../auth/master-slot-types.ts';
 import type { PinService } from '../auth/pin-service.ts';
 import type { VaultBlobUnlockService } from '../auth/vault-blob-unlock-service.ts';
-import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { SyncService } from '../sync/sync-service.ts';
 import type { PinMaterials, PinSlotService } from '../user/pin-slot-service.ts';
@@ -32,7 +31,7 @@ import type { RestoreOutcomeRecord, UpgradeRunState } from './upgrade-run-state.
 import type { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { RestoreIncompleteException, V2UpgradeException } from './v2-upgrade-exception.ts';
-import type { UpgradeInputMode, UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
+import type { UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
 
 /** An unfinished upgrade is offered again for this long after it began. */
 export const RESUME_WINDOW_MS = 2_592_000_000;
@@ -156,29 +155,21 @@ export class V2InAppUpgradeService {
   }
 
   prepareMaterials(
-    accessToken: string | null,
-    masterPassword: string,
-    mode: UpgradeInputMode,
-    decoded: VaultKeyJsonV2Decoded | null,
-    reuseLocalDek: boolean,
+    ...args: Parameters<UpgradeKeyMaterialPort['prepareMaterials']>
   ): Promise<UpgradePreparedBundle> {
-    return this.deps.keyMaterial.prepareMaterials(accessToken, masterPassword, mode, decoded, reuseLocalDek);
+    return this.deps.keyMaterial.prepareMaterials(...args);
   }
 
   prepareMaterialsWithBundle(
-    masterPassword: string,
-    prepared: PreparedMasterSlotMaterials,
-    dek: Uint8Array,
+    ...args: Parameters<UpgradeKeyMaterialPort['prepareMaterialsWithBundle']>
   ): Promise<UpgradePreparedBundle> {
-    return this.deps.keyMaterial.prepareMaterialsWithBundle(masterPassword, prepared, dek);
+    return this.deps.keyMaterial.prepareMaterialsWithBundle(...args);
   }
 
   prepareMaterialsWithDek(
-    accessToken: string | null,
-    masterPassword: string,
-    dek: Uint8Array,
+    ...args: Parameters<UpgradeKeyMaterialPort['prepareMaterialsWithDek']>
   ): Promise<UpgradePreparedBundle> {
-    return this.deps.keyMaterial.prepareMaterialsWithDek(accessToken, masterPassword, dek);
+    return this.deps.keyMaterial.prepareMaterialsWithDek(...args);
   }
 
   // Wizard commit

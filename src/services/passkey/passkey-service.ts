@@ -1,4 +1,4 @@
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { PasskeyCredential, passkeyKeyFields } from '../../models/passkey-credential.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
 import { PlatformError } from '../../platform/errors.ts';
 import type { NativeChannels } from '../../platform/native-channels.ts';
@@ -22,17 +22,7 @@ export type PasskeyMirrorMap = Readonly<Record<string, string | number>>;
 /** What the native passkey provider keeps of one passkey; the private key stays as stored, sealed under the DEK. */
 export function passkeyMirrorMapOf(credential: PasskeyCredential): PasskeyMirrorMap {
   return {
-    credentialId: credential.credentialId,
-    rpId: credential.rpId,
-    rpName: credential.rpName,
-    userHandle: credential.userHandle,
-    userName: credential.userName,
-    userDisplayName: credential.userDisplayName,
-    privateKeyEncrypted: credential.privateKeyEncrypted,
-    publicKeyX: credential.publicKeyX,
-    publicKeyY: credential.publicKeyY,
-    algorithm: credential.algorithm,
-    signCount: credential.signCount,
+    ...passkeyKeyFields(credential),
     createdAt: credential.createdAt.toIso8601String(),
     updatedAt: credential.updatedAt.toIso8601String(),
     ...(credential.lastUsedAt === null ? {} : { lastUsedAt: credential.lastUsedAt.toIso8601String() }),

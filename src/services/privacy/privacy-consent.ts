@@ -1,5 +1,5 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
-import { Logger } from '../../utils/logger.ts';
+import { succeeded } from '../../utils/logged-failure.ts';
 
 export const PRIVACY_AGREED_KEY = 'privacy_agreed';
 
@@ -17,13 +17,9 @@ export class PrivacyConsent {
   }
 
   /** Stores the user's agreement; false, with the failure logged, when it could not be stored. */
-  async markAgreed(): Promise<boolean> {
-    try {
+  markAgreed(): Promise<boolean> {
+    return succeeded('标记隐私协议同意失败', async () => {
       await this.preferences.setBool(PRIVACY_AGREED_KEY, true);
-      return true;
-    } catch (error) {
-      Logger.error('标记隐私协议同意失败', { error });
-      return false;
-    }
+    });
   }
 }

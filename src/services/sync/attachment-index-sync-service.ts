@@ -4,6 +4,7 @@ import {
   mergeWithPassthrough,
   parseItemsWithPassthrough,
   STANDALONE_SCHEMA_VERSION,
+  type PayloadHeader,
   type StandaloneSyncParseResult,
 } from './standalone-payload.ts';
 import { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
@@ -13,10 +14,7 @@ const FILE_NAME = 'attachments.sync';
 /** The registrations of the attachments file; it has no tombstones. */
 export type AttachmentIndexSyncData = Omit<StandaloneSyncParseResult<AttachmentInfo>, 'tombstones'>;
 
-export interface AttachmentIndexPayloadInput {
-  readonly deviceId: string;
-  readonly generatedAt: number;
-  readonly revision: number;
+export interface AttachmentIndexPayloadInput extends PayloadHeader {
   readonly attachments: readonly AttachmentInfo[];
   readonly unparsed: readonly JsonMap[];
   readonly rawByRef: ReadonlyMap<string, JsonMap>;

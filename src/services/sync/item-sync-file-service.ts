@@ -8,14 +8,17 @@ import { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
-import { EntitySyncPayload, type WireMap } from './entity-sync-payload.ts';
+import { EntitySyncPayload } from './entity-sync-payload.ts';
 import { EntitySyncReaders } from './entity-sync-readers.ts';
 import {
   buildItemPayload,
   keyOfField,
-  mergeWithPassthrough,
   parseItemCollection,
+  payloadCollection,
+  type CollectionInput,
+  type CollectionWriting,
   type ItemIdentity,
+  type PayloadHeader,
   type StandaloneSyncFileName,
   type StandaloneSyncParseResult,
 } from './standalone-payload.ts';
@@ -25,31 +28,18 @@ import { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 export type ItemSyncData<E> = StandaloneSyncParseResult<E>;
 
 /** What an item file is written from. */
-export interface ItemPayloadInput<E> {
-  readonly deviceId: string;
-  readonly generatedAt: number;
-  readonly revision: number;
-  readonly items: readonly E[];
-  /** The remote items this client could not read, from the last download. */
-  readonly unparsed: readonly JsonMap[];
-  /** The remote raw copy of each item, from the last download. */
-  readonly rawById: ReadonlyMap<string, JsonMap>;
-  readonly tombstones: ReadonlyMap<string, number>;
-}
+export type ItemPayloadInput<E> = PayloadHeader & CollectionInput<E>;
 
 /** A kind's file and the collection its entries are under there. */
 function fileOf(kind: EntryKindInfo<VaultEntryKind>) {
   return { fileName: kind.syncFileName, collection: kind.tombstoneCollection };
 }
 
-interface ItemFileLayout<E> {
+interface ItemFileLayout<E> extends Omit<CollectionWriting<E>, 'identity'> {
   readonly fileName: StandaloneSyncFileName;
   readonly collection: EntryTombstoneCollection;
   readonly identityField: string;
   readonly reader: (map: JsonMap) => E;
-  readonly writer: (item: E) => WireMap;
-  /** Keys this client no longer writes, nulled where the remote copy still has them. */
-  readonly explicitDeletes: readonly string[];
 }
 
 /** A per-entity file holding one collection under "items", with its tombstones. */
@@ -74,19 +64,11 @@ export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBas
   }
 
   buildPayload(input: ItemPayloadInput<E>): Record<string, unknown> {
-    const items = mergeWithPassthrough({
-      identity: this.identity,
-      localItems: input.items.map(this.layout.writer),
-      unparsed: input.unparsed,
-      rawById: input.rawById,
-      explicitDeletes: this.layout.explicitDeletes,
-      tombstones: input.tombstones,
-    });
     return buildItemPayload({
       deviceId: input.deviceId,
       generatedAt: input.generatedAt,
       revision: input.revision,
-      collections: [{ key: this.collection, items, tombstones: input.tombstones }],
+      collections: [payloadCollection(this.collection, input, { ...this.layout, identity: this.identity })],
     });
   }
 }

@@ -9,7 +9,7 @@ import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { Tag } from '../../models/tag.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { BackupData } from './backup-data.ts';
-import type { BackupService } from './backup-service.ts';
+import type { BackupService, CollectedLists } from './backup-service.ts';
 
 /**
  * The reads a snapshot of the local vault makes. Each must fail rather than answer an empty
@@ -30,6 +30,15 @@ export interface LocalVaultSources {
   readonly passkeyScope: { localOnly(): Promise<boolean> };
 }
 
+/** Each list under its key once every read is in; the first failed read fails them all. */
+async function allRead<T extends object>(reads: {
+  readonly [K in keyof T]: T[K] | Promise<T[K]>;
+}): Promise<T> {
+  const keys = Object.keys(reads) as (keyof T)[];
+  const values = await Promise.all(keys.map((key) => reads[key]));
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]])) as T;
+}
+
 /** The whole local vault as one sync document, with its registrations and the scope's tombstones. */
 export async function takeLocalVaultSnapshot(
   sources: LocalVaultSources,
@@ -38,40 +47,18 @@ export async function takeLocalVaultSnapshot(
   const passkeysLocalOnly = await sources.passkeyScope.localOnly();
   // The reads are independent, and the first read of each kind opens its store: run at once,
   // those openings overlap. Any failed read still fails the snapshot.
-  const [
-    passwords,
-    certificates,
-    totpItems,
-    paymentCards,
-    secureNotes,
-    sshKeys,
-    passkeyCredentials,
-    fieldTemplates,
-    folders,
-    tags,
-  ] = await Promise.all([
-    sources.passwords.getAll(),
-    sources.certificates.getAll(),
-    sources.authenticators.getAllOrThrow(),
-    sources.paymentCards.getAll(),
-    sources.secureNotes.getAll(),
-    sources.sshKeys.getAll(),
-    passkeysLocalOnly ? [] : sources.passkeys.getAllOrThrow(),
-    sources.fieldTemplates.getAllOrThrow(),
-    sources.folders.getAll(),
-    sources.tags.getAll(),
-  ]);
-  const data = await backup.collectData({
-    passwords,
-    certificates,
-    totpItems,
-    paymentCards,
-    secureNotes,
-    sshKeys,
-    passkeyCredentials,
-    fieldTemplates,
-    folders,
-    tags,
+  const lists = await allRead<CollectedLists>({
+    passwords: sources.passwords.getAll(),
+    certificates: sources.certificates.getAll(),
+    totpItems: sources.authenticators.getAllOrThrow(),
+    paymentCards: sources.paymentCards.getAll(),
+    secureNotes: sources.secureNotes.getAll(),
+    sshKeys: sources.sshKeys.getAll(),
+    passkeyCredentials: passkeysLocalOnly ? [] : sources.passkeys.getAllOrThrow(),
+    fieldTemplates: sources.fieldTemplates.getAllOrThrow(),
+    folders: sources.folders.getAll(),
+    tags: sources.tags.getAll(),
   });
+  const data = await backup.collectData(lists);
   return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
 }

@@ -2,6 +2,7 @@ import { takeLocalVaultSnapshot, type LocalVaultSources } from './local-vault-sn
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { entryKinds } from '../../models/entry-kinds.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { VaultImage } from '../../models/vault-image.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import { VaultImageWritePolicy } from '../storage/vault-image-write-policy.ts';
@@ -232,15 +233,14 @@ export class RemotePull {
   /** Completes the photo identities of local cards and documents from the remote registrations. */
   async fillImageIdentitiesFromRegistry(remote: readonly AttachmentInfo[]): Promise<void> {
     const registry = new Map(remote.map((info) => [registrationKey(info), info]));
+    const filled = (
+      owner: { readonly id: string; readonly images: readonly VaultImage[] | null },
+      label: string,
+    ) => fillImageIdentitiesFromRegistry(registry, owner.images, owner.id, label);
     const r = this.deps.repositories;
     let stored = 0;
     for (const card of await r.paymentCards.getAll()) {
-      const images = fillImageIdentitiesFromRegistry(
-        registry,
-        card.images,
-        card.id,
-        entryKinds.paymentCard.syncLabel,
-      );
+      const images = filled(card, entryKinds.paymentCard.syncLabel);
       if (images === null) continue;
       const stamps =
         card.images === null
@@ -250,12 +250,7 @@ export class RemotePull {
       stored++;
     }
     for (const document of await r.certificates.getAll()) {
-      const images = fillImageIdentitiesFromRegistry(
-        registry,
-        document.images,
-        document.id,
-        entryKinds.certificate.syncLabel,
-      );
+      const images = filled(document, entryKinds.certificate.syncLabel);
       if (images === null) continue;
       await r.certificateWrites.updateFromRemote(document.copyWith({ images }));
       stored++;

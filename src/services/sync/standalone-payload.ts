@@ -189,13 +189,55 @@ export interface PayloadCollection {
   readonly tombstones: ReadonlyMap<string, number>;
 }
 
+/** Who wrote a per-entity file, when, and at which revision. */
+export interface PayloadHeader {
+  readonly deviceId: string;
+  readonly generatedAt: number;
+  readonly revision: number;
+}
+
+/** One collection of a per-entity file as it is written from: local entries, passthrough, tombstones. */
+export interface CollectionInput<E> {
+  readonly items: readonly E[];
+  /** The remote items this client could not read, from the last download. */
+  readonly unparsed: readonly JsonMap[];
+  /** The remote raw copy of each item, from the last download. */
+  readonly rawById: ReadonlyMap<string, JsonMap>;
+  readonly tombstones: ReadonlyMap<string, number>;
+}
+
+/** How a collection's entries are written over their remote copies. */
+export interface CollectionWriting<E> {
+  readonly identity: ItemIdentity;
+  readonly writer: (item: E) => WireMap;
+  /** Keys this client no longer writes, nulled where the remote copy still has them. */
+  readonly explicitDeletes: readonly string[];
+}
+
+/** A collection under `key`: the local entries merged over the remote passthrough, with its tombstones. */
+export function payloadCollection<E>(
+  key: string,
+  input: CollectionInput<E>,
+  writing: CollectionWriting<E>,
+): PayloadCollection {
+  return {
+    key,
+    tombstones: input.tombstones,
+    items: mergeWithPassthrough({
+      identity: writing.identity,
+      localItems: input.items.map(writing.writer),
+      unparsed: input.unparsed,
+      rawById: input.rawById,
+      explicitDeletes: writing.explicitDeletes,
+      tombstones: input.tombstones,
+    }),
+  };
+}
+
 /** An item file's payload in its key order; a collection's tombstones appear only when it has any. */
-export function buildItemPayload(header: {
-  deviceId: string;
-  generatedAt: number;
-  revision: number;
-  collections: readonly PayloadCollection[];
-}): Record<string, unknown> {
+export function buildItemPayload(
+  header: PayloadHeader & { collections: readonly PayloadCollection[] },
+): Record<string, unknown> {
   const tombstones: Record<string, Record<string, number>> = {};
   for (const collection of header.collections) {
     if (collection.tombstones.size > 0)

@@ -7,8 +7,10 @@ import { EntitySyncReaders } from './entity-sync-readers.ts';
 import {
   buildItemPayload,
   keyOfField,
-  mergeWithPassthrough,
   parseItemCollection,
+  payloadCollection,
+  type CollectionInput,
+  type PayloadHeader,
   type StandaloneSyncParseResult,
 } from './standalone-payload.ts';
 import { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
@@ -24,41 +26,19 @@ export interface TaxonomySyncData {
   readonly fieldTemplates: StandaloneSyncParseResult<FieldTemplate>;
 }
 
-/** One collection of the taxonomy file as it is written: local entries, passthrough, tombstones. */
-export interface TaxonomyCollectionInput<E> {
-  readonly items: readonly E[];
-  readonly unparsed: readonly JsonMap[];
-  readonly rawById: ReadonlyMap<string, JsonMap>;
-  readonly tombstones: ReadonlyMap<string, number>;
-}
-
-export interface TaxonomyPayloadInput {
-  readonly deviceId: string;
-  readonly generatedAt: number;
-  readonly revision: number;
-  readonly tags: TaxonomyCollectionInput<Tag>;
-  readonly folders: TaxonomyCollectionInput<Folder>;
-  readonly fieldTemplates: TaxonomyCollectionInput<FieldTemplate>;
+export interface TaxonomyPayloadInput extends PayloadHeader {
+  readonly tags: CollectionInput<Tag>;
+  readonly folders: CollectionInput<Folder>;
+  readonly fieldTemplates: CollectionInput<FieldTemplate>;
 }
 
 function collection<E>(
   key: string,
-  input: TaxonomyCollectionInput<E>,
+  input: CollectionInput<E>,
   writer: (item: E) => WireMap,
   explicitDeletes: readonly string[] = [],
 ) {
-  return {
-    key,
-    tombstones: input.tombstones,
-    items: mergeWithPassthrough({
-      identity: byId,
-      localItems: input.items.map(writer),
-      unparsed: input.unparsed,
-      rawById: input.rawById,
-      explicitDeletes,
-      tombstones: input.tombstones,
-    }),
-  };
+  return payloadCollection(key, input, { identity: byId, writer, explicitDeletes });
 }
 
 /** "taxonomy.sync": tags, folders and field templates, each with its own tombstones. */

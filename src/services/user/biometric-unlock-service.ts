@@ -13,6 +13,7 @@ import { DekIdentityResult } from '../auth/dek-source.ts';
 import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
 import type { BiometricSlotCheck, QuickUnlockCache } from './pin-slot-service.ts';
 import type { UserService } from './user-service.ts';
+import { loggedOr, succeeded } from '../../utils/logged-failure.ts';
 
 const INVALIDATED_NOTICE = 'bio_invalidated_notice';
 const KEK_LENGTH = 32;
@@ -178,36 +179,23 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     }
   }
 
-  async setBiometricEnabled(value: boolean): Promise<boolean> {
-    try {
+  setBiometricEnabled(value: boolean): Promise<boolean> {
+    return succeeded('设置生物识别状态失败', async () => {
       await this.deps.settings.setBiometricEnabled(value);
       this.deps.cache.noteBiometricSwitchWritten();
-      return true;
-    } catch (error) {
-      Logger.error('设置生物识别状态失败', { error });
-      return false;
-    }
+    });
   }
 
-  async isBiometricEnabled(): Promise<boolean> {
-    try {
-      return await this.deps.settings.isBiometricEnabled();
-    } catch (error) {
-      Logger.error('检查生物识别设置失败', { error });
-      return false;
-    }
+  isBiometricEnabled(): Promise<boolean> {
+    return loggedOr('检查生物识别设置失败', false, () => this.deps.settings.isBiometricEnabled());
   }
 
-  async deleteBiometricKEK(): Promise<boolean> {
-    try {
+  deleteBiometricKEK(): Promise<boolean> {
+    return succeeded('删除生物识别 KEK 失败', async () => {
       if (!(await this.deps.keyStore.deleteBiometricKEK()))
         Logger.warning('删除系统密钥库中的 KEK (Bio) 失败（可能不存在）');
       await this.preferences.remove(LegacySlotKeys.bioWrap);
-      return true;
-    } catch (error) {
-      Logger.error('删除生物识别 KEK 失败', { error });
-      return false;
-    }
+    });
   }
 
   /** True once after a switch-off that left the notice; the notice is then gone. */
@@ -240,23 +228,14 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     }
   }
 
-  async getPreferredBiometricType(): Promise<string | null> {
-    try {
-      return await this.deps.settings.getPreferredBiometricType();
-    } catch (error) {
-      Logger.error('获取默认识别方式失败', { error });
-      return null;
-    }
+  getPreferredBiometricType(): Promise<string | null> {
+    return loggedOr('获取默认识别方式失败', null, () => this.deps.settings.getPreferredBiometricType());
   }
 
-  async setPreferredBiometricType(type: string): Promise<boolean> {
-    try {
+  setPreferredBiometricType(type: string): Promise<boolean> {
+    return succeeded('设置默认识别方式失败', async () => {
       await this.deps.settings.setPreferredBiometricType(type);
-      return true;
-    } catch (error) {
-      Logger.error('设置默认识别方式失败', { error });
-      return false;
-    }
+    });
   }
 
   private async failureOutcome(failure: BioKekFailure): Promise<BioUnlockOutcome> {

@@ -11,6 +11,7 @@ import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { UserService } from './user-service.ts';
 import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
+import { succeeded } from '../../utils/logged-failure.ts';
 
 const KEYS = Object.freeze({
   kdfAlgorithm: 'kdf_algorithm',
@@ -143,7 +144,9 @@ export class PinSlotService {
   /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
   async verifyPinByUnwrapping(pin: string): Promise<boolean> {
     try {
-      const result = await this.deps.guard.attempt((counted) => this.checkOnly(pin, counted), { unlocks: false });
+      const result = await this.deps.guard.attempt((counted) => this.checkOnly(pin, counted), {
+        unlocks: false,
+      });
       return result.outcome === 'ok';
     } catch (error) {
       Logger.error('PIN 解封装校验异常', { error });
@@ -171,32 +174,24 @@ export class PinSlotService {
   }
 
   /** Stores prepared material; "pin_set" is the caller's, through `PinService.setPin`. */
-  async commitPinMaterials(materials: PinMaterials): Promise<boolean> {
-    try {
+  commitPinMaterials(materials: PinMaterials): Promise<boolean> {
+    return succeeded('[UserService] commitPinMaterials 异常', async () => {
       await this.persistKdfAlgorithm();
       await this.preferences.setString(LegacySlotKeys.pinSalt, base64Encode(materials.salt));
       await this.preferences.setString(LegacySlotKeys.pinWrap, JSON.stringify(materials.wrap));
       await this.deps.biometrics.checkBiometricSlotIfEnabled();
       await this.deps.cache.syncNativeCachedDEK();
-      return true;
-    } catch (error) {
-      Logger.error('[UserService] commitPinMaterials 异常', { error });
-      return false;
-    }
+    });
   }
 
-  async clearPinSlot(): Promise<boolean> {
-    try {
+  clearPinSlot(): Promise<boolean> {
+    return succeeded('[UserService] clearPinSlot 异常', async () => {
       await this.preferences.remove(LegacySlotKeys.pinSalt);
       await this.preferences.remove(LegacySlotKeys.pinWrap);
       await this.deps.pins.deletePin();
       await this.deps.pins.clearLockout();
       await this.deps.cache.syncNativeCachedDEK();
-      return true;
-    } catch (error) {
-      Logger.error('[UserService] clearPinSlot 异常', { error });
-      return false;
-    }
+    });
   }
 
   /** The account upgrade drops the first-generation PIN and biometric slots. */
@@ -230,7 +225,13 @@ export class PinSlotService {
     const wrap: unknown = JSON.parse(wrapText);
     if (typeof wrap !== 'object' || wrap === null) throw new SyntaxError('PIN slot is not a JSON object');
     const algorithm = this.preferences.getString(KEYS.kdfAlgorithm) ?? undefined;
-    return { saltText, wrapText, algorithm, salt: base64Decode(saltText), wrap: wrap as Record<string, unknown> };
+    return {
+      saltText,
+      wrapText,
+      algorithm,
+      salt: base64Decode(saltText),
+      wrap: wrap as Record<string, unknown>,
+    };
   }
 
   private readSlotOrLog(message: string, level: 'error' | 'warning'): StoredPinSlot | null {
@@ -275,7 +276,10 @@ export class PinSlotService {
     if (stored === null) return drop().then(() => null);
     if (deriving !== null && sameSlot(early, stored)) return { stored, kek: await deriving };
     await drop();
-    return { stored, kek: await this.deriveSlotKek(pin, stored, deriving === null ? whileDeriving : undefined) };
+    return {
+      stored,
+      kek: await this.deriveSlotKek(pin, stored, deriving === null ? whileDeriving : undefined),
+    };
   }
 
   // The slot is read in the attempt's turn: an earlier attempt in the queue may have upgraded it.

@@ -10,6 +10,7 @@ import type { DekTrustTelemetry } from '../auth/dek-trust-telemetry.ts';
 import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { DEFAULT_LOCK_TIMEOUT_SECONDS } from '../settings/local-security-settings-store.ts';
 import { withDEKSnapshotOf, type DekCache } from '../storage/vesk/dek-cache.ts';
+import { loggedOr, succeeded } from '../../utils/logged-failure.ts';
 
 /** The native autofill runtime's copy of the DEK; both calls log their own failures and never throw. */
 export interface AutofillRuntimeService {
@@ -202,8 +203,8 @@ export class UserService implements DekCache {
   }
 
   /** Removes the first-generation slots, locks and clears the native copy; steps already done stay done. */
-  async deleteDEK(): Promise<boolean> {
-    try {
+  deleteDEK(): Promise<boolean> {
+    return succeeded('删除DEK失败', async () => {
       const { preferences } = this.deps;
       await preferences.remove(LegacySlotKeys.pinSalt);
       await preferences.remove(LegacySlotKeys.pinWrap);
@@ -211,11 +212,7 @@ export class UserService implements DekCache {
       await this.deps.biometricKeys.deleteBiometricKEK();
       this.clearDEKCache();
       await this.nativeCopyCleared;
-      return true;
-    } catch (error) {
-      Logger.error('删除DEK失败', { error });
-      return false;
-    }
+    });
   }
 
   /**
@@ -244,13 +241,10 @@ export class UserService implements DekCache {
    * read gives the default of 60 seconds rather than none, so a broken store never keeps the vault
    * open.
    */
-  async lockTimeoutSeconds(): Promise<number> {
-    try {
-      return await this.deps.lockSettings.getLockTimeoutSeconds();
-    } catch (error) {
-      Logger.error('读取锁定时长失败', { error });
-      return DEFAULT_LOCK_TIMEOUT_SECONDS;
-    }
+  lockTimeoutSeconds(): Promise<number> {
+    return loggedOr('读取锁定时长失败', DEFAULT_LOCK_TIMEOUT_SECONDS, () =>
+      this.deps.lockSettings.getLockTimeoutSeconds(),
+    );
   }
 
   async updateLastActiveTime(): Promise<boolean> {

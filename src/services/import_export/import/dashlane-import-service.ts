@@ -14,10 +14,10 @@ import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportDateNormalizer } from './import-date-normalizer.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
 import { ImportRefusalError } from './import-refusal.ts';
-import { OTP_DEFAULTS } from './import-otp-rules.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
+import { totpFieldsOfLink, totpFieldsOfSecret } from './imported-totp-fields.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
@@ -327,30 +327,15 @@ function dashlaneTotp(
     updatedAt: login.updatedAt,
     importSource: SOURCE,
   };
+  const names = { account: login.username, issuer: login.name };
   if (value.toLowerCase().startsWith('otpauth://')) {
     const config = OtpAuthParser.parse(value);
     if (config === null || config.secret.trim() === '') return null;
-    return new TOTPItem({
-      ...common,
-      secretKey: config.secret,
-      accountName: config.accountName !== '' ? config.accountName : login.username,
-      issuer: config.issuer !== '' ? config.issuer : login.name,
-      digits: config.digits,
-      period: config.period,
-      algorithm: config.algorithm,
-      type: config.type,
-      counter: config.counter,
-    });
+    return new TOTPItem({ ...common, ...totpFieldsOfLink(config, config.secret, names) });
   }
   const secret = value.replaceAll(' ', '');
   if (secret === '') return null;
-  return new TOTPItem({
-    ...common,
-    secretKey: secret,
-    accountName: login.username,
-    issuer: login.name,
-    ...OTP_DEFAULTS,
-  });
+  return new TOTPItem({ ...common, ...totpFieldsOfSecret(secret, names) });
 }
 
 function identityDocument(

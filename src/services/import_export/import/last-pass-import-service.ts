@@ -27,6 +27,7 @@ import { LastPassStructuredNote } from './last-pass-structured-note.ts';
 import type { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
+import { nullIfBlank } from '../../../utils/null-if-blank.ts';
 
 const SOURCE = 'lastpass';
 const SOURCE_LABEL = 'LastPass';
@@ -73,10 +74,6 @@ const DOCUMENTS: Readonly<Record<string, DocumentSettings>> = {
 };
 
 const ADDRESS_KEYS = ['Address', 'City / Town', 'State', 'ZIP / Postal Code', 'Zip / Postal Code', 'Country'];
-
-function blankToNull(text: string): string | null {
-  return text.trim() === '' ? null : text;
-}
 
 function hostOf(url: string): string {
   try {
@@ -263,7 +260,7 @@ export class LastPassImportService implements ImportFileParser {
     ctx: RecordContext,
     note: LastPassStructuredNote,
   ): Promise<boolean> {
-    const freeText = blankToNull(note.notes);
+    const freeText = nullIfBlank(note.notes);
     const common = {
       isFavorite: ctx.favorite,
       folderId: ctx.folderId,

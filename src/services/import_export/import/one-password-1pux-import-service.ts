@@ -35,6 +35,7 @@ import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
 import { MAX_IMPORT_ARCHIVE_BYTES, openImportArchive } from './import-archive-reading.ts';
 import type { ZipArchive, ZipArchiveEntry } from './zip-archive.ts';
+import { nullIfBlank } from '../../../utils/null-if-blank.ts';
 
 const SOURCE = 'onepassword';
 const SOURCE_LABEL = '1Password';
@@ -164,10 +165,6 @@ function shared(ctx: ItemContext) {
     createdAt: ctx.createdAt,
     updatedAt: ctx.updatedAt,
   };
-}
-
-function blankToNull(text: string): string | null {
-  return text.trim() === '' ? null : text;
 }
 
 /** One parse of one file: the collectors and the lists the items fill. */
@@ -406,7 +403,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
         bankName: fields.take('bank'),
         phoneNumber: fields.take('phoneLocal'),
         customFields: [...fields.remaining, ...kept],
-        note: blankToNull(ctx.notesPlain),
+        note: nullIfBlank(ctx.notesPlain),
         ...shared(ctx),
       }),
     );
@@ -432,7 +429,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
         gender,
         extraInfo,
         images: [],
-        note: blankToNull(ctx.notesPlain),
+        note: nullIfBlank(ctx.notesPlain),
         ...shared(ctx),
         customFields: documentCustomFields(ctx.title, [...fields.remaining, ...kept]),
       }),
@@ -451,7 +448,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
       folderId: ctx.folderId,
       isFavorite: ctx.favorite,
       sourceName: SOURCE_LABEL,
-      note: blankToNull(ctx.notesPlain),
+      note: nullIfBlank(ctx.notesPlain),
       privateKey,
       sshKeyService: this.context.sshKeys,
       tagIds: ctx.tagIds,

@@ -17,6 +17,7 @@ import { prepareOtpSecret } from './import-otp-rules.ts';
 import { totpFieldsOfLink, totpFieldsOfSecret, type ImportedTotpFields } from './imported-totp-fields.ts';
 import { customFieldMaps, importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
 import { buildImportedSshKey, sshKeyFallbackFields } from './imported-ssh-key.ts';
+import { nullIfBlank } from '../../../utils/null-if-blank.ts';
 
 export const PROTON_PASS_SOURCE = 'proton_pass';
 
@@ -75,10 +76,6 @@ export function protonText(value: unknown): string | null {
         ? String(value)
         : null;
   return text !== null && text.trim() !== '' ? text : null;
-}
-
-function nullIfBlank(text: string): string | null {
-  return text.trim() === '' ? null : text;
 }
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -221,12 +218,7 @@ function addPassword(
       urls: parts.urls,
       note: ctx.note,
       iconName: '',
-      isFavorite: ctx.isFavorite,
-      folderId: ctx.folderId,
-      customFields: [...fields, ...kept],
-      attachments,
-      createdAt: ctx.createdAt,
-      updatedAt: ctx.updatedAt,
+      ...itemCommon(ctx, [...fields, ...kept], attachments),
       importSource: PROTON_PASS_SOURCE,
     }),
   );
@@ -259,6 +251,22 @@ function login(
   addPassword({ email, username, password, urls }, ctx, fields, totps, attachments, sink);
 }
 
+/** What an entry of any kind takes from its item: the flags, the folder and the times. */
+function itemCommon(
+  ctx: ProtonPassItemContext,
+  customFields: readonly JsonMap[],
+  attachments: readonly AttachmentRecord[],
+) {
+  return {
+    isFavorite: ctx.isFavorite,
+    folderId: ctx.folderId,
+    customFields,
+    attachments,
+    createdAt: ctx.createdAt,
+    updatedAt: ctx.updatedAt,
+  };
+}
+
 function note(
   ctx: ProtonPassItemContext,
   fields: readonly JsonMap[],
@@ -268,12 +276,7 @@ function note(
     id: IdGenerator.newId(),
     title: ctx.name,
     content: ctx.note,
-    isFavorite: ctx.isFavorite,
-    folderId: ctx.folderId,
-    customFields: fields,
-    attachments,
-    createdAt: ctx.createdAt,
-    updatedAt: ctx.updatedAt,
+    ...itemCommon(ctx, fields, attachments),
   });
 }
 
@@ -296,12 +299,7 @@ function card(
     withdrawPin: protonText(content.pin),
     expiryDate: match === null ? expiry : `${match[2]!.padStart(2, '0')}/${match[1]}`,
     note: nullIfBlank(ctx.note),
-    isFavorite: ctx.isFavorite,
-    folderId: ctx.folderId,
-    customFields: fields,
-    attachments,
-    createdAt: ctx.createdAt,
-    updatedAt: ctx.updatedAt,
+    ...itemCommon(ctx, fields, attachments),
   });
 }
 
@@ -393,17 +391,16 @@ function identity(
     gender,
     extraInfo: Object.keys(extraInfo).length === 0 ? null : extraInfo,
     note: nullIfBlank(ctx.note),
-    isFavorite: ctx.isFavorite,
-    folderId: ctx.folderId,
-    customFields: [
-      ...customFieldMaps(fields),
-      ...details,
-      ...customFieldMaps(detailTotps.map(unusableTotpField)),
-      ...ownFields,
-    ],
-    attachments,
-    createdAt: ctx.createdAt,
-    updatedAt: ctx.updatedAt,
+    ...itemCommon(
+      ctx,
+      [
+        ...customFieldMaps(fields),
+        ...details,
+        ...customFieldMaps(detailTotps.map(unusableTotpField)),
+        ...ownFields,
+      ],
+      attachments,
+    ),
   });
 }
 

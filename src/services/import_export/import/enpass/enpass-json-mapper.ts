@@ -15,6 +15,7 @@ import { isStandardTotpSecret, prepareOtpSecret } from '../import-otp-rules.ts';
 import { totpFieldsOfLink, totpFieldsOfSecret } from '../imported-totp-fields.ts';
 import { customFieldMaps, importedCustomField } from '../imported-custom-field.ts';
 import type { EnpassFields } from './enpass-fields.ts';
+import { nullIfBlank } from '../../../../utils/null-if-blank.ts';
 
 export const ENPASS_SOURCE = 'enpass';
 /** The name of a login or note whose item has no title. */
@@ -57,10 +58,6 @@ function entryCommon(ctx: EnpassItemContext) {
     createdAt: ctx.createdAt,
     updatedAt: ctx.updatedAt,
   };
-}
-
-function nullIfBlank(text: string): string | null {
-  return text.trim() === '' ? null : text;
 }
 
 /** How a one-time-password value looks, for the log: never the value itself. */

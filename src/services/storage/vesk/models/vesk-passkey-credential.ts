@@ -1,4 +1,8 @@
-import { PasskeyCredential } from '../../../../models/passkey-credential.ts';
+import {
+  PasskeyCredential,
+  passkeyKeyFields,
+  type PasskeyKeyFields,
+} from '../../../../models/passkey-credential.ts';
 import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
@@ -8,18 +12,7 @@ import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
 import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
-export interface VeskPasskeyCredentialFields {
-  credentialId: string;
-  rpId: string;
-  rpName: string;
-  userHandle: string;
-  userName: string;
-  userDisplayName: string;
-  privateKeyEncrypted: string;
-  publicKeyX: string;
-  publicKeyY: string;
-  algorithm: number;
-  signCount: number;
+export interface VeskPasskeyCredentialFields extends PasskeyKeyFields {
   createdAt: DateTime;
   updatedAt: DateTime;
   lastUsedAt: DateTime | null;
@@ -82,17 +75,7 @@ export class VeskPasskeyCredential extends VeskObject {
 
   static fromPasskeyCredential(credential: PasskeyCredential): VeskPasskeyCredential {
     return new VeskPasskeyCredential({
-      credentialId: credential.credentialId,
-      rpId: credential.rpId,
-      rpName: credential.rpName,
-      userHandle: credential.userHandle,
-      userName: credential.userName,
-      userDisplayName: credential.userDisplayName,
-      privateKeyEncrypted: credential.privateKeyEncrypted,
-      publicKeyX: credential.publicKeyX,
-      publicKeyY: credential.publicKeyY,
-      algorithm: credential.algorithm,
-      signCount: credential.signCount,
+      ...passkeyKeyFields(credential),
       createdAt: credential.createdAt,
       updatedAt: credential.updatedAt,
       lastUsedAt: credential.lastUsedAt,
@@ -107,17 +90,7 @@ export class VeskPasskeyCredential extends VeskObject {
 
   toPasskeyCredential(): PasskeyCredential {
     return new PasskeyCredential({
-      credentialId: this.credentialId,
-      rpId: this.rpId,
-      rpName: this.rpName,
-      userHandle: this.userHandle,
-      userName: this.userName,
-      userDisplayName: this.userDisplayName,
-      privateKeyEncrypted: this.privateKeyEncrypted,
-      publicKeyX: this.publicKeyX,
-      publicKeyY: this.publicKeyY,
-      algorithm: this.algorithm,
-      signCount: this.signCount,
+      ...passkeyKeyFields(this),
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
       lastUsedAt: this.lastUsedAt,
