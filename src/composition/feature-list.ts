@@ -19,6 +19,10 @@ import {
   createFieldTemplatesFeature,
   FieldTemplatesFeatureKey,
 } from '../features/field-templates/field-templates-feature.ts';
+import {
+  createEntryFormsFeature,
+  EntryFormsFeatureKey,
+} from '../features/entry-forms/entry-forms-feature.ts';
 import { createFoldersFeature, FoldersFeatureKey } from '../features/folders/folders-feature.ts';
 import { createHealthFeature, HealthFeatureKey } from '../features/health/health-feature.ts';
 import {
@@ -38,6 +42,8 @@ import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
+import { ContentWriteSession } from '../services/storage/content-write-session.ts';
+import { IdGenerator } from '../utils/id-generator.ts';
 import type { VaultServices } from './vault-services.ts';
 
 /** One feature of `src/features/` as the root offers it: its key, how it is made from the root, and when. */
@@ -125,6 +131,22 @@ export const FEATURES: readonly FeatureEntry<object>[] = [
       sortStore: stores.listSort(),
     });
   }),
+  feature(
+    EntryFormsFeatureKey,
+    ({ vaultHolders, editing, stores, keys }) =>
+      createEntryFormsFeature({
+        writeSession: () => new ContentWriteSession(stores.content()),
+        newId: () => IdGenerator.newId(),
+        drafts: keys.lockedDrafts(),
+        counts: {
+          tags: vaultHolders.holders().get(TagProvider),
+          folders: vaultHolders.holders().get(FolderProvider),
+        },
+        holders: vaultHolders.entryHolders(),
+        sshKeyService: editing.sshKeyService(),
+      }),
+    'onFirstUse',
+  ),
   feature(TagsFeatureKey, ({ vaultHolders }) =>
     createTagsFeature({
       holders: vaultHolders.entryHolders(),

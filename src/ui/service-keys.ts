@@ -1,9 +1,9 @@
 import { serviceKey } from './service-key.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
-import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
+import type { EntryEditSessions } from '../features/entry-forms/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { NoteImageStores } from '../features/entry-actions/note-image-store.ts';
-import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
+import type { SshKeyParseFlows } from '../features/entry-forms/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
 import type { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';
 import type { AttachmentPreviewService } from '../services/attachments/attachment-preview-service.ts';

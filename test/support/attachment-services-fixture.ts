@@ -8,7 +8,7 @@ import { AttachmentUploadStateStore } from '../../src/services/storage/attachmen
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
 import { IdGenerator } from '../../src/utils/id-generator.ts';
 import { LockedDrafts } from '../../src/services/drafts/locked-drafts.ts';
-import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-sessions.ts';
+import { EntryEditSessions } from '../../src/features/entry-forms/entry-edit-sessions.ts';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AttachmentActions } from '../../src/services/attachments/attachment-actions.ts';

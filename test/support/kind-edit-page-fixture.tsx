@@ -7,7 +7,7 @@ import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
-import { SshKeyParseFlows } from '../../src/pages/ssh_key/ssh-key-parse-flow.ts';
+import { SshKeyParseFlows } from '../../src/features/entry-forms/ssh-key-parse-flow.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';

@@ -9,7 +9,7 @@
 // its own, which it then keeps until set again.
 import { createInterface } from 'node:readline';
 import type { PasswordItem } from '../../src/models/password-item.ts';
-import { EntryEditSession } from '../../src/pages/entry_edit/entry-edit-session.ts';
+import { EntryEditSession } from '../../src/features/entry-forms/entry-edit-session.ts';
 import {
   buildLogin,
   firstProblem,

@@ -1,12 +1,12 @@
 import { IssuerSuggestionService } from '../../services/authenticator/issuer-suggestion-service.ts';
 import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
-import { SshKeyParseFlows } from '../../pages/ssh_key/ssh-key-parse-flow.ts';
+import { SshKeyParseFlows } from '../../features/entry-forms/ssh-key-parse-flow.ts';
 import { TagSuggestionFeedbackService } from '../../services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from '../../services/tag/tag-suggestion-service.ts';
 import { FilterHistoryService } from '../../services/search/filter-history-service.ts';
 import { VeskTagSuggestionFeedbackRepository } from '../../repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { once } from '../../utils/once.ts';
-import { EntryEditSessions } from '../../pages/entry_edit/entry-edit-sessions.ts';
+import { EntryEditSessions } from '../../features/entry-forms/entry-edit-sessions.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import type { VaultServices } from '../vault-services.ts';

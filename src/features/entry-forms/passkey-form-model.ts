@@ -53,3 +53,8 @@ export const withPasskeyOrganize = (
 export function passkeyWebsiteUrl(passkey: PasskeyCredential): string | null {
   return passkey.rpId !== '' ? `https://${passkey.rpId}` : null;
 }
+
+/** What a passkey is called on its pages: the site's name, else its relying-party id. */
+export function passkeyDisplayName(passkey: PasskeyCredential): string {
+  return passkey.rpName !== '' ? passkey.rpName : passkey.rpId;
+}

@@ -15,8 +15,10 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useMfaFormFields } from './use-mfa-form-fields.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryFormParts } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
+import { MfaFormBody } from './mfa-form-field.tsx';
+import { MFA_FORM_TEXTS } from '../../features/entry-forms/mfa-form-texts.ts';
+import { confirmNonStandardSecret } from '../../widgets/entry-form/mfa-save-questions.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';

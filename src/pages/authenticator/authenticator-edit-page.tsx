@@ -17,11 +17,15 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useMfaFormFields } from './use-mfa-form-fields.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryFormParts } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
 import { buildEditedMfa } from '../../features/entry-forms/authenticator-form-model.ts';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaFormBody } from './mfa-form-field.tsx';
-import { confirmReplaceOtpSource } from './otp-source-replace.ts';
+import { MfaFormBody } from './mfa-form-field.tsx';
+import { MFA_FORM_TEXTS } from '../../features/entry-forms/mfa-form-texts.ts';
+import {
+  confirmNonStandardSecret,
+  confirmReplaceOtpSource,
+} from '../../widgets/entry-form/mfa-save-questions.ts';
 
 const MODULE = 'AuthenticatorEditPage';
 

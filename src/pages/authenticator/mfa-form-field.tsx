@@ -9,46 +9,20 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { TOTPService } from '../../services/password/totp-service.ts';
-import type { AppLocale } from '../../ui/locale.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { EntryFormGroupingSection, type EntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
-import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
+import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
+import type { EntryFormGrouping } from '../../widgets/entry-form/use-entry-form-grouping.ts';
+import { MFA_FORM_TEXTS } from '../../features/entry-forms/mfa-form-texts.ts';
+import type { EntryEditSession } from '../../features/entry-forms/entry-edit-session.ts';
 import { UrlsSection, type IssuerUrlForm } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 import {
   AttachmentSection,
   type AttachmentSectionProps,
 } from '../../widgets/attachments/attachment-section.tsx';
-
-export const MFA_FORM_TEXTS = {
-  zh: {
-    basicInfo: '基本信息',
-    issuer: '提供方',
-    issuerHint: '例如: GitHub, Google',
-    pickIssuer: '选择提供方',
-    account: '账号',
-    accountHint: 'OTP账号用户名',
-    enterAccount: '请输入账号',
-    enterSecret: '请输入密钥',
-    invalidLink: '无法识别这个 otpauth 链接，请检查后重试',
-  },
-  en: {
-    basicInfo: 'Basic info',
-    issuer: 'Issuer',
-    issuerHint: 'e.g. GitHub, Google',
-    pickIssuer: 'Choose issuer',
-    account: 'Account',
-    accountHint: 'OTP account username',
-    enterAccount: 'Enter account',
-    enterSecret: 'Enter secret key',
-    invalidLink: "Couldn't read this otpauth link. Check it and try again.",
-  },
-};
 
 const TEXTS = {
   zh: {
@@ -64,34 +38,6 @@ const TEXTS = {
     hide: 'Hide',
   },
 };
-
-const BASE32_TEXTS = {
-  zh: {
-    title: '密钥格式可能有误',
-    body: '这个密钥不是标准的 Base32 格式，生成的验证码很可能与服务端对不上。\n\n请核对是否漏字符或多了符号。确认无误也可以继续保存。',
-    confirm: '仍然保存',
-    cancel: '返回检查',
-  },
-  en: {
-    title: 'Secret may be incorrect',
-    body: 'This secret is not valid Base32, so the generated codes will most likely not match the server.\n\nPlease check for missing characters or stray symbols. You can still save it if you are sure.',
-    confirm: 'Save anyway',
-    cancel: 'Go back',
-  },
-};
-
-/** True to go on saving: at once for a decodable secret, else only when the user insists. */
-export async function confirmNonStandardSecret(locale: AppLocale, secret: string): Promise<boolean> {
-  if (new TOTPService().isDecodableAsBase32(secret)) return true;
-  const t = BASE32_TEXTS[locale];
-  return AppAlertDialog.show({
-    title: t.title,
-    body: t.body,
-    bodyTextAlign: 'left',
-    confirmLabel: t.confirm,
-    cancelLabel: t.cancel,
-  });
-}
 
 export function MfaFieldLabel({
   label,

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { CertificateSave } from '../../features/entry-forms/certificate-save.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -37,19 +39,17 @@ import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
 import { CertificateCatalogIcon } from '../../widgets/icons/certificate-catalog-icon.tsx';
 import {
-  buildCertificate,
   certificateSignatureParts,
   certificateFormOf,
   dateFieldText,
   datePickerStart,
   initialTypeOf,
   isTextKind,
-  missingRequiredField,
   NEW_EXTRA_KEY,
   newCertificateForm,
   pickedDateField,
@@ -154,6 +154,7 @@ export function CertificateAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
+  const [kindSave] = useState(() => new CertificateSave(certificates));
   const storage = useService(ImageStorageServiceKey);
   const draft = useFormDraft('certificate', () =>
     editing
@@ -239,18 +240,18 @@ export function CertificateAddPage({
 
   const saveCertificate = async () => {
     const outcome = await editSession.save(
-      {
-        module: LOG,
-        logs: {
-          writeFailed: '保存证件失败',
+      entrySave(
+        kindSave,
+        { values, locale },
+        {
+          base: editing,
+          isNew: editing === null,
+          module: LOG,
+          logs: {
+            writeFailed: '保存证件失败',
+          },
         },
-        validate: () => missingRequiredField(values),
-        build: (fields) => buildCertificate({ fields, values, editing, locale }),
-        write: (record) =>
-          editing
-            ? certificates.updateCertificate(record, values.photos.opened)
-            : certificates.addCertificate(record),
-      },
+      ),
       () => DateTime.now(),
     );
     if (outcome.kind === 'invalid') {

@@ -5,12 +5,7 @@ import type { RouteArguments } from '../../ui/app-navigator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch, type Notifier } from '../../ui/notifier.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-
-/** Said where an entry opened for editing is no longer stored; the wide forms say it too. */
-export const ENTRY_MISSING_TEXTS = {
-  zh: { missing: '条目不存在' },
-  en: { missing: 'This entry no longer exists' },
-};
+import { ENTRY_MISSING_TEXTS } from '../../features/entry-forms/entry-missing-texts.ts';
 
 /** What an edit page's named route was opened with: the entry's id to edit one, a folder for a new one. */
 export function editRouteArgs(args: RouteArguments): { id: string | null; folderId: string | null } {

@@ -1,63 +1,11 @@
-import { useEffect, useState } from 'react';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { CustomField } from '../../models/custom-field.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
-import {
-  CustomFieldsEditor,
-  CustomFieldsEditorController,
-} from '../../widgets/fields/custom-fields-editor.tsx';
+import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
-
-export interface EntryFormGrouping {
-  readonly isFavorite: boolean;
-  readonly tagIds: readonly string[];
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  setFavorite(value: boolean): void;
-  setTagIds(tagIds: string[]): void;
-  setFolderId(folderId: string | null): void;
-  setIconKey(iconKey: string | null): void;
-  /** Read once by the form's custom-field editor. */
-  readonly initialCustomFields: readonly CustomField[];
-  readonly customFields: CustomFieldsEditorController;
-}
-
-/**
- * The grouping values (favourite, tags, folder, icon) of an entry form as its edit session holds
- * them, and the form's custom-field editor, filled from `storedCustomFields` (or what was typed
- * before a lock, when the form opened again with it) and read by the session.
- */
-export function useEntryFormGrouping(
-  session: EntryEditSession,
-  storedCustomFields: readonly unknown[],
-): EntryFormGrouping {
-  const [initialCustomFields] = useState(() =>
-    CustomField.listFromMaps(session.startingCustomFields(storedCustomFields)),
-  );
-  const [customFields] = useState(() => {
-    const controller = new CustomFieldsEditorController();
-    session.attachCustomFields(controller);
-    return controller;
-  });
-  useEffect(() => () => customFields.dispose(), [customFields]);
-  const { isFavorite, tagIds, folderId, iconKey } = session.organise;
-  return {
-    isFavorite,
-    tagIds,
-    folderId,
-    iconKey,
-    setFavorite: (value) => session.setFavorite(value),
-    setTagIds: (ids) => session.setTagIds(ids),
-    setFolderId: (id) => session.setFolderId(id),
-    setIconKey: (key) => session.setIconKey(key),
-    initialCustomFields,
-    customFields,
-  };
-}
+import type { EntryFormGrouping } from '../../widgets/entry-form/use-entry-form-grouping.ts';
 
 /** The "Icon & grouping" section bound to the form's grouping values. */
 export function EntryFormGroupingSection({

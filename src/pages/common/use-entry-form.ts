@@ -1,44 +1,31 @@
 import { useEffect } from 'react';
-import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
+import { useSessionAttachmentSection } from '../../widgets/attachments/use-session-attachment-section.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import type {
   AuthenticatorLinks,
+  EditedEntry,
   EntryEditOpening,
   EntryEditSession,
   EntrySave,
-  EntrySaveLogs,
-  OpenedEntry,
-} from '../entry_edit/entry-edit-session.ts';
+} from '../../features/entry-forms/entry-edit-session.ts';
+import type { SaveToastTexts } from '../../features/entry-forms/entry-save-texts.ts';
 import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
-import { useEntryEditSession, type FormAcrossLock } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, type FormAcrossLock } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';
-import { useEntryFormGrouping, type EntryFormGrouping } from './use-entry-form-grouping.tsx';
+import {
+  useEntryFormGrouping,
+  type EntryFormGrouping,
+} from '../../widgets/entry-form/use-entry-form-grouping.ts';
 
 /** What a form's save gives: its record built from the session's fields, its write, logs and toasts. */
 export interface EntryFormSaveSpec<R> extends Pick<EntrySave<R, never>, 'module' | 'logs' | 'write'> {
   readonly build: (fields: EntryRecordFields) => R;
-  readonly texts: { readonly saved: string; readonly failed: string };
-}
-
-/** The logs of a save whose failures are named after the kind (its name as the logs spell it). */
-export function kindSaveLogs(kind: string): EntrySaveLogs {
-  return {
-    writeFailed: `${kind}保存失败`,
-  };
-}
-
-/** The toasts of a save: "added" or "updated" as the form created or edited the entry. */
-export function saveToastTexts(
-  editing: boolean,
-  texts: { readonly added: string; readonly updated: string; readonly saveFailed: string },
-): EntryFormSaveSpec<unknown>['texts'] {
-  return { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed };
+  readonly texts: SaveToastTexts;
 }
 
 export interface EntryForm {
@@ -50,22 +37,6 @@ export interface EntryForm {
   readonly attachmentSection: AttachmentSectionProps;
   readonly guard: EditPageGuard;
   save<R>(spec: EntryFormSaveSpec<R>): Promise<void>;
-}
-
-/** An edited entry as its form opens it: organise values, custom fields and attachments. */
-export type EditedEntry = OpenedEntry & {
-  readonly customFields: readonly unknown[];
-  readonly attachments: readonly AttachmentRecord[];
-  readonly createdAt: DateTime;
-};
-
-/** The attachment section of a form over its edit session's list. */
-export function useSessionAttachmentSection(session: EntryEditSession): AttachmentSectionProps {
-  const actions = useAttachmentSectionActions({
-    session: session.content,
-    update: (change) => session.setAttachments(change(session.organise.attachments)),
-  });
-  return { attachments: session.organise.attachments, ...actions };
 }
 
 /** What every phone entry page holds over its edit session. */

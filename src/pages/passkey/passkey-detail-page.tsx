@@ -29,7 +29,8 @@ import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-b
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { passkeyDisplayName } from '../../features/entry-forms/passkey-form-model.ts';
+import { PasskeyReadOnlyNote } from '../../widgets/passkey/passkey-read-only-note.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';

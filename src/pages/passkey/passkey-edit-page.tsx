@@ -1,11 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import {
-  passkeyEditSignature,
-  passkeyWebsiteUrl,
-  withPasskeyOrganize,
-  type PasskeyOrganizeValues,
-} from '../../features/entry-forms/passkey-form-model.ts';
+import { passkeyEditSignature, passkeyWebsiteUrl } from '../../features/entry-forms/passkey-form-model.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -18,9 +13,12 @@ import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EditPageFrame } from '../common/edit-page-frame.tsx';
-import { useEntryEditSession, useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryEditSession, useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
+import { PasskeySave } from '../../features/entry-forms/passkey-save.ts';
+import { passkeyDisplayName } from '../../features/entry-forms/passkey-form-model.ts';
+import { PasskeyReadOnlyNote } from '../../widgets/passkey/passkey-read-only-note.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasskeyEditPage';
@@ -40,6 +38,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
+  const [kindSave] = useState(() => new PasskeySave(passkeys));
   const icons = useService(EntryIconResolverKey);
   // The form has nothing of its own to keep across a lock: its session keeps the organise values.
   const draft = useFormDraft('passkey', () => ({}));
@@ -61,18 +60,18 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
 
   const save = async () => {
     const outcome = await session.save(
-      {
-        module: MODULE,
-        logs: {
-          writeFailed: '移动端 passkey 编辑页：保存失败',
+      entrySave(
+        kindSave,
+        { credentialId: passkey.credentialId },
+        {
+          base: passkey,
+          isNew: false,
+          module: MODULE,
+          logs: {
+            writeFailed: '移动端 passkey 编辑页：保存失败',
+          },
         },
-        build: (fields): PasskeyOrganizeValues => fields,
-        write: async (values) => {
-          await passkeys.updateOrganize([passkey.credentialId], (stored) =>
-            withPasskeyOrganize(stored, values),
-          );
-        },
-      },
+      ),
       () => DateTime.now(),
     );
     if (outcome.kind === 'saved') route.close(true);

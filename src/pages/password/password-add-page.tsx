@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
+import { LoginSave } from '../../features/entry-forms/login-save.ts';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import EmailIcon from '@mui/icons-material/AlternateEmail';
@@ -39,7 +41,7 @@ import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryFormParts } from '../common/use-entry-form.ts';
 import { EntryFormCustomFields, EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
 import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
@@ -47,12 +49,10 @@ import {
   chooseMfaCreation,
   chooseMfaToLink,
   chooseMfaToUnlink,
-  MFA_LINK_TEXTS,
   MfaLinkSection,
 } from './mfa-link-section.tsx';
+import { MFA_LINK_TEXTS } from '../../features/entry-forms/mfa-link-texts.ts';
 import {
-  buildLogin,
-  firstProblem,
   loginFormValuesOf,
   passwordSignatureParts,
   suggestionLogin,
@@ -141,6 +141,7 @@ export function PasswordAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
+  const [kindSave] = useState(() => new LoginSave(passwords));
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
   const draft = useFormDraft('login', () => loginFormValuesOf(editing));
   const kept = draft.first;
@@ -234,17 +235,15 @@ export function PasswordAddPage({
   const savePassword = async () => {
     const current = values();
     const outcome = await session.save(
-      {
+      entrySave(kindSave, current, {
+        base: editing,
+        isNew: editing === null,
         module: LOG,
         logs: {
           unready: 'PasswordProvider 初始化失败',
           writeFailed: '保存密码失败',
         },
-        validate: () => firstProblem(current),
-        prepare: () => passwords.init(),
-        build: (fields) => buildLogin({ values: current, fields, editing }),
-        write: (login) => (editing ? passwords.updatePassword(login) : passwords.addPassword(login)),
-      },
+      }),
       () => DateTime.now(),
     );
     switch (outcome.kind) {

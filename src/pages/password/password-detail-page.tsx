@@ -39,9 +39,9 @@ import {
   chooseMfaCreation,
   chooseMfaToLink,
   chooseMfaToUnlink,
-  MFA_LINK_TEXTS,
   MfaLinkSection,
 } from './mfa-link-section.tsx';
+import { MFA_LINK_TEXTS } from '../../features/entry-forms/mfa-link-texts.ts';
 import { MissingLoginView } from './missing-login-view.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';

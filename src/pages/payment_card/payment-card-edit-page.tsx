@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { PaymentCardSave } from '../../features/entry-forms/payment-card-save.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
@@ -30,7 +32,6 @@ import {
   type PaymentCardType,
 } from '../../models/payment-card-type.ts';
 import {
-  buildPaymentCard,
   CARD_PHOTO_SIDES,
   cardFormValuesOf,
   cardSignatureParts,
@@ -57,8 +58,7 @@ import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
-import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
@@ -146,6 +146,7 @@ export function PaymentCardEditPage({
   const l10n = useL10n();
   const colors = useAppColors();
   const cards = useHolder(PaymentCardProvider);
+  const [kindSave] = useState(() => new PaymentCardSave(cards));
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
   const draft = useFormDraft('paymentCard', () => cardFormValuesOf(editing));
@@ -226,14 +227,20 @@ export function PaymentCardEditPage({
       toasts.info(texts.required);
       return;
     }
-    const build = (fields: EntryRecordFields) => buildPaymentCard(editing, openedImages, values, fields);
     await form.save({
-      build,
-      write: (record) => (editing ? cards.update(record, openedImages) : cards.add(record)),
-      module: MODULE,
-      logs: {
-        writeFailed: '支付卡保存失败',
-      },
+      ...entrySave(
+        kindSave,
+        { values, opened: openedImages },
+        {
+          base: editing,
+          isNew: editing === null,
+          module: MODULE,
+          logs: {
+            writeFailed: '支付卡保存失败',
+          },
+          checked: true,
+        },
+      ),
       texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
     });
   };

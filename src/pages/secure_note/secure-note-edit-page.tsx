@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { SecureNoteSave } from '../../features/entry-forms/secure-note-save.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import {
-  buildSecureNote,
   noteFormValuesOf,
   noteSignatureParts,
   validateNoteForm,
@@ -14,8 +15,9 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
-import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryForm } from '../common/use-entry-form.ts';
+import { kindSaveLogs, saveToastTexts } from '../../features/entry-forms/entry-save-texts.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 
 const MODULE = 'SecureNote';
 
@@ -62,6 +64,7 @@ export function SecureNoteEditPage({
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
+  const [kindSave] = useState(() => new SecureNoteSave(notes));
   const draft = useFormDraft('secureNote', () => noteFormValuesOf(editing));
   const [values, setValues] = useState(draft.first);
   const { title, content } = values;
@@ -82,11 +85,15 @@ export function SecureNoteEditPage({
       toasts.fail(texts.tooLong);
       return;
     }
+    const logs = kindSaveLogs('安全笔记');
     await form.save({
-      build: (fields) => buildSecureNote(editing, values, fields),
-      write: (record) => (editing ? notes.update(record) : notes.add(record)),
-      module: MODULE,
-      logs: kindSaveLogs('安全笔记'),
+      ...entrySave(kindSave, values, {
+        base: editing,
+        isNew: editing === null,
+        module: MODULE,
+        logs,
+        checked: true,
+      }),
       texts: saveToastTexts(editing !== null, texts),
     });
   };

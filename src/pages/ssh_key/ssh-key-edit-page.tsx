@@ -22,10 +22,12 @@ import type { EntryRecordFields } from '../../features/entry-forms/entry-record-
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
-import { kindSaveLogs, saveToastTexts, useEntryForm } from '../common/use-entry-form.ts';
-import { useFormDraft } from '../entry_edit/use-entry-edit-session.ts';
+import { useEntryForm } from '../common/use-entry-form.ts';
+import { kindSaveLogs, saveToastTexts } from '../../features/entry-forms/entry-save-texts.ts';
+import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
-import { promptSshPassphrase, sshKeyErrorMessage } from './ssh-key-prompts.tsx';
+import { sshKeyErrorMessage } from '../../features/entry-forms/ssh-key-prompt-texts.ts';
+import { promptSshPassphrase } from '../../widgets/dialogs/ssh-passphrase-prompt.tsx';
 
 const MODULE = 'SshKey';
 

@@ -14,14 +14,12 @@ import {
   FEMALE,
   MALE,
   NEW_EXTRA_KEY,
-  buildCertificate,
   certificateFormOf,
   certificateSignatureParts,
   dateFieldText,
   datePickerStart,
   extraPhotoLabel,
   genderChoiceOf,
-  missingRequiredField,
   newCertificateForm,
   pickedDateField,
   withCertificateType,
@@ -54,8 +52,10 @@ import {
 } from './desktop-form-rows.tsx';
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { CertificateSave } from '../../../features/entry-forms/certificate-save.ts';
 
 const MODULE = 'DesktopCertificateForm';
 
@@ -117,14 +117,15 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
     panePlace(props.formKey),
   );
   const [values, setValues] = useState<CertificateFormValues>(draft.first);
-  const form = useDesktopEntryForm<CertificateItem>({
+  const [kindSave] = useState(() => new CertificateSave(documents));
+  const form = useDesktopEntryForm({
     props,
     opened: props.entry,
     module: MODULE,
     logs: {
       writeFailed: '桌面证件表单:保存失败',
     },
-    lookup: (id) => documents.getCertificateById(id),
+    save: kindSave,
     signatureParts: () => certificateSignatureParts(values),
     acrossLock: draft.acrossLock(() => values),
   });
@@ -164,13 +165,10 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
   };
 
   const save = () => {
-    const problem = missingRequiredField(values);
-    void form.save({
-      check: () => (problem === null ? null : problem === 'name' ? texts.nameRequired : texts.numberRequired),
-      build: (fields, base) => buildCertificate({ fields, values, editing: base, locale }),
-      write: (record, isNew) =>
-        isNew ? documents.addCertificate(record) : documents.updateCertificate(record, values.photos.opened),
-    });
+    void form.save(
+      { values, locale },
+      { problemText: (problem) => (problem === 'name' ? texts.nameRequired : texts.numberRequired) },
+    );
   };
 
   const fieldInput = (field: CertificateFieldConfig, label: string): ReactNode => {

@@ -6,12 +6,17 @@ import {
   type VaultPageFixture,
 } from '../../../../test/support/vault-page-fixture.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
-import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
 import { buildLogin, type PasswordFormValues } from '../../../features/entry-forms/login-form-model.ts';
 import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
+import type { EntryKindSave } from '../../../features/entry-forms/entry-kind-save.ts';
+import { DesktopEntrySaveFrame } from './desktop-entry-save-frame.ts';
+
+/** A login's save whose steps a case replaces; its questions are asked through a port named 'asked'. */
+type LoginKind = EntryKindSave<PasswordItem, PasswordFormValues, PasswordItem, string, 'asked'>;
+type Change = Partial<LoginKind>;
 
 let fixture: VaultPageFixture;
 let restoreSink: ReturnType<typeof Logger.setSink>;
@@ -71,30 +76,38 @@ function frameFor(opened: PasswordItem | null, options: { saveAsNew?: boolean } 
     failedText: () => FAILED,
     now: () => NOW,
     newId: () => 'fresh',
+    shown: () => true,
   });
-  const spec = (change: Partial<DesktopEntrySave<PasswordItem, PasswordItem>> = {}) =>
-    ({
-      build: (fields, base) => buildLogin({ values, fields, editing: base }),
-      write: (login, isNew) => (isNew ? passwords.addPassword(login) : passwords.updatePassword(login)),
-      ...change,
-    }) satisfies DesktopEntrySave<PasswordItem, PasswordItem>;
-  return { frame, session, calls, toasts, spec, stored: () => passwords.passwords.map((p) => p.id) };
+  const kind = (change: Change = {}): LoginKind => ({
+    current: (id) => passwords.getPasswordById(id),
+    problem: () => null,
+    build: (typed, fields, base) => buildLogin({ values: typed, fields, editing: base }),
+    write: (login, at) => (at.isNew ? passwords.addPassword(login) : passwords.updatePassword(login)),
+    ...change,
+  });
+  const press = (change: Change = {}) =>
+    frame.save(kind(change), values, {
+      problemText: (problem) => problem,
+      questions: 'asked',
+      unready: () => toasts.push('unready'),
+    });
+  return { frame, session, calls, toasts, press, stored: () => passwords.passwords.map((p) => p.id) };
 }
 
 describe('DesktopEntrySaveFrame', () => {
   it('writes once and announces once when Save is pressed again while a save runs', async () => {
-    const { frame, calls, spec, stored } = frameFor(null);
+    const { frame, calls, press, stored } = frameFor(null);
     const held = deferred();
     const writes: string[] = [];
-    const slow = spec({
+    const slow: Change = {
       write: async (login) => {
         writes.push(login.id);
         await held.promise;
         await fixture.holders.passwords.addPassword(login);
       },
-    });
-    const first = frame.save(slow);
-    const second = frame.save(slow);
+    };
+    const first = press(slow);
+    const second = press(slow);
     expect(frame.isSaving).toBe(true);
     held.resolve();
     await Promise.all([first, second]);
@@ -106,17 +119,21 @@ describe('DesktopEntrySaveFrame', () => {
     ]);
   });
 
-  type Change = Partial<DesktopEntrySave<PasswordItem, PasswordItem>>;
   it.each<[string, Change, { calls: string[]; toasts: string[] }]>([
     [
       'a failed check: its text as info, no host callback, nothing written',
-      { check: () => 'Please enter a name' },
+      { problem: () => 'Please enter a name' },
       { calls: [], toasts: ['info:Please enter a name'] },
     ],
     [
       'a refused confirmation: nothing announced or written',
       { confirm: async () => false },
       { calls: [], toasts: [] },
+    ],
+    [
+      'a holder that cannot be set up: its own toast, nothing announced or written',
+      { prepare: () => Promise.reject(new Error('storage closed')) },
+      { calls: [], toasts: ['unready'] },
     ],
     [
       'a write that throws: the fail toast and onSaveFailed',
@@ -129,12 +146,12 @@ describe('DesktopEntrySaveFrame', () => {
       { calls: ['savingStart', 'saveFailed'], toasts: [`fail:${FAILED}`] },
     ],
   ])('ends %s', async (_, change, expected) => {
-    const { frame, calls, toasts, spec, stored } = frameFor(null);
-    await frame.save(spec(change));
+    const { calls, toasts, press, stored } = frameFor(null);
+    await press(change);
     expect({ calls, toasts }).toEqual(expected);
     expect(stored()).toEqual([]);
     // The form's values are the session's: the same form saves on the next press.
-    await frame.save(spec());
+    await press();
     expect(stored()).toEqual(['draft']);
   });
 
@@ -143,9 +160,9 @@ describe('DesktopEntrySaveFrame', () => {
     await fixture.holders.passwords.addPassword(opened);
     const used = DateTime.utc(2024, 5, 1);
     await fixture.holders.passwords.updatePassword(opened.copyWith({ lastUsedAt: used }));
-    const { frame, calls, spec } = frameFor(opened);
+    const { frame, calls, press } = frameFor(opened);
     expect(frame.editingBase()?.lastUsedAt).toEqual(used);
-    await frame.save(spec());
+    await press();
     const saved = fixture.holders.passwords.getPasswordById('a')!;
     expect([calls, saved.name, saved.lastUsedAt, saved.createdAt]).toEqual([
       ['savingStart', 'saved:a'],
@@ -166,9 +183,9 @@ describe('DesktopEntrySaveFrame', () => {
       ],
     ] as const)('%s', async (_, saveAsNew, expectedCalls, expectedStored) => {
       const opened = samples.login('a');
-      const { frame, calls, spec, stored } = frameFor(opened, { saveAsNew });
+      const { frame, calls, press, stored } = frameFor(opened, { saveAsNew });
       expect(frame.editingBase()).toBe(opened);
-      await frame.save(spec());
+      await press();
       expect([calls, stored()]).toEqual([expectedCalls, expectedStored]);
       if (saveAsNew) {
         const created = fixture.holders.passwords.getPasswordById('fresh')!;

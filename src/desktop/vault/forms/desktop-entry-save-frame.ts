@@ -1,24 +1,18 @@
-import type { EntryEditSession, EntrySaveLogs } from '../../../pages/entry_edit/entry-edit-session.ts';
-import type { EntryRecordFields } from '../../../features/entry-forms/entry-record-fields.ts';
+import type { EntryEditSession, EntrySaveLogs } from '../../../features/entry-forms/entry-edit-session.ts';
+import { entrySave, type EntryKindSave } from '../../../features/entry-forms/entry-kind-save.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';
 
-/** One save of a wide form: its checks, how it builds its record and how it writes it. */
-export interface DesktopEntrySave<E, R> {
-  /** The text of the first failing check, shown as an info toast; null when all pass. */
-  check?(): string | null;
-  /** What the kind must ask before writing; false ends the save with nothing written. */
-  confirm?(): Promise<boolean>;
-  /**
-   * The record to write. `base` is the entry as its holder has it now (or as the form was opened
-   * with, when the holder does not list it); null for a new entry, also for one saved as new after
-   * the edited entry vanished.
-   */
-  build(fields: EntryRecordFields, base: E | null): R;
-  /** Writes through the kind's holder: an insert when `isNew`; false when nothing was written. */
-  write(record: R, isNew: boolean): Promise<boolean | void>;
+/** What a wide form tells its frame about one kind's save: its wording and its dialogs. */
+export interface DesktopKindSaveView<P, Q> {
+  /** The text of a problem of the values, shown as an info toast. */
+  problemText(problem: P): string;
+  /** The port the kind asks its questions through. */
+  readonly questions?: Q;
+  /** Tells the user that the holder could not be set up before the write. */
+  unready?(): void;
 }
 
 export interface DesktopEntrySaveFrameDeps<E> {
@@ -38,6 +32,8 @@ export interface DesktopEntrySaveFrameDeps<E> {
   readonly failedText: () => string;
   readonly now: () => DateTime;
   readonly newId: () => string;
+  /** Whether the form is still shown: a question answered after it went ends the save. */
+  readonly shown: () => boolean;
 }
 
 /**
@@ -67,23 +63,31 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
     return opened === null || this.#savedAsNew ? null : (current() ?? opened);
   }
 
-  async save<R>(spec: DesktopEntrySave<E, R>): Promise<void> {
+  async save<V, R, P, Q>(
+    kind: EntryKindSave<E, V, R, P, Q>,
+    values: V,
+    view: DesktopKindSaveView<P, Q>,
+  ): Promise<void> {
     if (this.#saving) return;
     this.#saving = true;
     this.notifyListeners();
     try {
-      await this.#run(spec);
+      await this.#run(kind, values, view);
     } finally {
       this.#saving = false;
       this.notifyListeners();
     }
   }
 
-  async #run<R>(spec: DesktopEntrySave<E, R>): Promise<void> {
-    const { host, session, module, logs, opened, toast } = this.#deps;
-    const problem = spec.check?.() ?? null;
+  async #run<V, R, P, Q>(
+    kind: EntryKindSave<E, V, R, P, Q>,
+    values: V,
+    view: DesktopKindSaveView<P, Q>,
+  ): Promise<void> {
+    const { host, session, module, logs, opened, toast, shown } = this.#deps;
+    const problem = kind.problem(values);
     if (problem !== null) {
-      toast.info(problem);
+      toast.info(view.problemText(problem));
       return;
     }
     let base: E | null = null;
@@ -99,16 +103,24 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
         this.#savedAsNew = true;
       }
     }
-    if (spec.confirm && !(await spec.confirm())) return;
+    // The holder opens its storage once; a failure there ends the save before anything starts.
+    if (kind.prepare) {
+      try {
+        await kind.prepare();
+      } catch (error) {
+        Logger.error(logs.unready ?? logs.writeFailed, { module, error });
+        if (shown()) view.unready?.();
+        return;
+      }
+      if (!shown()) return;
+    }
+    if (kind.confirm && view.questions !== undefined) {
+      if (!(await kind.confirm(values, base, view.questions)) || !shown()) return;
+    }
     const isNew = opened === null || this.#savedAsNew;
     host.onSavingStart();
     const outcome = await session.save(
-      {
-        module,
-        logs,
-        build: (fields) => spec.build(fields, base),
-        write: (record) => spec.write(record, isNew),
-      },
+      entrySave(kind, values, { base, isNew, module, logs, checked: true }),
       this.#deps.now,
     );
     if (outcome.kind !== 'saved') {

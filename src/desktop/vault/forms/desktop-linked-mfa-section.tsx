@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { MFA_LINK_TEXTS } from '../../../pages/password/mfa-link-section.tsx';
+import { MFA_LINK_TEXTS } from '../../../features/entry-forms/mfa-link-texts.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';

@@ -6,13 +6,12 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { confirmReplaceOtpSource } from '../../../pages/authenticator/otp-source-replace.ts';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS } from '../../../pages/authenticator/mfa-form-field.tsx';
-import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
+import { MFA_FORM_TEXTS } from '../../../features/entry-forms/mfa-form-texts.ts';
 import {
-  applyOtpSourceToExisting,
-  otpParamsForNew,
-} from '../../../services/authenticator/apply-otp-source-to-existing.ts';
+  confirmNonStandardSecret,
+  confirmReplaceOtpSource,
+} from '../../../widgets/entry-form/mfa-save-questions.ts';
+import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { deriveOtpauthLink } from '../../../services/authenticator/otp-auth-uri-builder.ts';
 import { normalizeOtpSecret } from '../../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
@@ -33,20 +32,19 @@ import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desk
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
-  buildEditedMfa,
-  buildNewMfa,
   classifyMfaSource,
   issuerChoices,
   mfaEntryTitle,
-  mfaFirstProblem,
   mfaSignatureParts,
   type MfaFormProblem,
   type MfaFormValues,
   fieldsFromSource,
 } from '../../../features/entry-forms/authenticator-form-model.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { AuthenticatorSave } from '../../../features/entry-forms/authenticator-save.ts';
 
 const MODULE = 'DesktopMfaForm';
 
@@ -145,7 +143,8 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const issuerAnchor = useRef<HTMLDivElement>(null);
 
   const values = (): MfaFormValues => ({ account, issuer, source, urls: urlForm.collectUrls() });
-  const form = useDesktopEntryForm<TOTPItem>({
+  const [kindSave] = useState(() => new AuthenticatorSave(provider));
+  const form = useDesktopEntryForm({
     props,
     // The form shows no custom fields; an edit keeps the stored ones.
     opened: opened === null ? null : { ...opened, customFields: [] },
@@ -153,7 +152,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     logs: {
       writeFailed: '桌面 MFA 表单:保存失败',
     },
-    lookup: (id) => provider.getById(id),
+    save: kindSave,
     signatureParts: () => mfaSignatureParts(values(), stored.link),
     acrossLock: draft.acrossLock(values),
   });
@@ -213,43 +212,24 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const save = () => {
     if (!stored.loaded) return;
     const current = values();
-    const input = classifyMfaSource(current.source, stored.link);
-    // A new entry, or an edited one that vanished and is saved as new: its link is read afresh.
-    const asNew = () => otpParamsForNew(opened === null ? input : classifyMfaSource(current.source, null));
-    let counterEdited = false;
-    void form.save<TOTPItem>({
-      check: () => {
-        const problem = mfaFirstProblem({ secretLoadFailed: stored.failed, account, source: input });
-        return problem === null ? null : problemTexts[problem];
+    void form.save(
+      {
+        values: current,
+        input: classifyMfaSource(current.source, stored.link),
+        secretLoadFailed: stored.failed,
+        storedSecret: stored.secret,
+        linkTarget: opened === null ? linkTarget : opened.passwordId,
       },
-      confirm: async () => {
-        const base = form.editingBase();
-        if (base === null) {
-          const ok = await confirmNonStandardSecret(locale, asNew().secret);
-          return ok && mounted.current;
-        }
-        const applied = applyOtpSourceToExisting(base, input);
-        const secret = normalizeOtpSecret(applied.item.secretKey);
-        if (secret !== stored.secret && !(await confirmNonStandardSecret(locale, secret))) return false;
-        if (!mounted.current) return false;
-        if (applied.changes.size > 0 && !(await confirmReplaceOtpSource(locale, applied, base))) return false;
-        return mounted.current;
+      {
+        problemText: (problem) => problemTexts[problem],
+        questions: {
+          nonStandardSecret: async (secret) =>
+            (await confirmNonStandardSecret(locale, secret)) && mounted.current,
+          replaceOtpSource: async (applied, base) =>
+            (await confirmReplaceOtpSource(locale, applied, base)) && mounted.current,
+        },
       },
-      build: (fields, base) => {
-        if (base !== null) {
-          const applied = applyOtpSourceToExisting(base, input);
-          counterEdited = applied.counterEdited;
-          return buildEditedMfa({ applied: applied.item, values: current, fields });
-        }
-        return buildNewMfa({
-          values: current,
-          params: asNew(),
-          fields,
-          linkTarget: opened === null ? linkTarget : opened.passwordId,
-        });
-      },
-      write: (item, isNew) => (isNew ? provider.addItem(item) : provider.updateItem(item, { counterEdited })),
-    });
+    );
   };
 
   const heading = form.heading(texts, opened === null ? '' : mfaEntryTitle(opened));

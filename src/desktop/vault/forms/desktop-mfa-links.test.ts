@@ -5,7 +5,7 @@ import {
   type VaultPageFixture,
 } from '../../../../test/support/vault-page-fixture.ts';
 import { TOTPItem } from '../../../models/totp-item.ts';
-import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
 import { buildLogin, firstProblem } from '../../../features/entry-forms/login-form-model.ts';
 import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';

@@ -1,5 +1,8 @@
 import type { TOTPItem } from '../../../models/totp-item.ts';
-import type { AuthenticatorLinks, EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type {
+  AuthenticatorLinks,
+  EntryEditSession,
+} from '../../../features/entry-forms/entry-edit-session.ts';
 
 /**
  * How the login form's authenticator section links entries to its login. A stored login's links

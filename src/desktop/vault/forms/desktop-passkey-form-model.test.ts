@@ -4,8 +4,9 @@ import {
   createVaultPageFixture,
   type VaultPageFixture,
 } from '../../../../test/support/vault-page-fixture.ts';
-import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
 import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
+import { PasskeySave } from '../../../features/entry-forms/passkey-save.ts';
 import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 
 const passkey = samples.passkey('p1', { folderId: 'f1', tagIds: ['t1', 't2'], iconKey: 'github' });
@@ -32,7 +33,7 @@ describe('DesktopPasskeySave', () => {
     const save = new DesktopPasskeySave({
       credentialId: 'p1',
       session,
-      passkeys: fixture.holders.passkeys,
+      save: new PasskeySave(fixture.holders.passkeys),
       host: {
         onSavingStart: () => calls.push('start'),
         onSaved: (id) => calls.push(`saved ${id}`),

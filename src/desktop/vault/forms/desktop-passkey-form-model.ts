@@ -1,9 +1,6 @@
-import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
-import type { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
-import {
-  withPasskeyOrganize,
-  type PasskeyOrganizeValues,
-} from '../../../features/entry-forms/passkey-form-model.ts';
+import type { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
+import { entrySave } from '../../../features/entry-forms/entry-kind-save.ts';
+import type { PasskeySave } from '../../../features/entry-forms/passkey-save.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';
@@ -11,12 +8,8 @@ import type { DesktopEntryFormHost } from './desktop-entry-form-props.ts';
 export interface DesktopPasskeySaveDeps {
   readonly credentialId: string;
   readonly session: EntryEditSession;
-  readonly passkeys: {
-    updateOrganize(
-      credentialIds: readonly string[],
-      change: (passkey: PasskeyCredential) => PasskeyCredential,
-    ): Promise<number>;
-  };
+  /** The passkey's save, shared with the phone page. */
+  readonly save: PasskeySave;
   readonly host: Pick<DesktopEntryFormHost, 'onSavingStart' | 'onSaved' | 'onSaveFailed'>;
   /** Shows "Update failed" in the active language. */
   readonly failed: () => void;
@@ -46,22 +39,22 @@ export class DesktopPasskeySave extends Notifier {
     if (this.#saving) return;
     this.#saving = true;
     this.notifyListeners();
-    const { credentialId, session, passkeys, host } = this.#deps;
+    const { credentialId, session, save, host } = this.#deps;
     try {
-      const { folderId, iconKey, tagIds, isFavorite } = session.organise;
-      const values: PasskeyOrganizeValues = { folderId, iconKey, tagIds: [...tagIds], isFavorite };
       host.onSavingStart();
       const outcome = await session.save(
-        {
-          module: MODULE,
-          logs: {
-            writeFailed: '桌面 passkey 整理表单：保存失败',
+        entrySave(
+          save,
+          { credentialId },
+          {
+            base: save.current(credentialId),
+            isNew: false,
+            module: MODULE,
+            logs: {
+              writeFailed: '桌面 passkey 整理表单：保存失败',
+            },
           },
-          build: () => values,
-          write: async (change) => {
-            await passkeys.updateOrganize([credentialId], (stored) => withPasskeyOrganize(stored, change));
-          },
-        },
+        ),
         () => DateTime.now(),
       );
       if (outcome.kind === 'saved') {

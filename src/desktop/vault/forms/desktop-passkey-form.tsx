@@ -4,13 +4,10 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import type { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
-import {
-  panePlace,
-  useEntryEditSession,
-  useFormDraft,
-} from '../../../pages/entry_edit/use-entry-edit-session.ts';
-import { passkeyDisplayName, PasskeyReadOnlyNote } from '../../../pages/passkey/passkey-page-parts.tsx';
+import type { EntryEditSession } from '../../../features/entry-forms/entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useEntryEditSession, useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
+import { PasskeyReadOnlyNote } from '../../../widgets/passkey/passkey-read-only-note.tsx';
 import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
@@ -25,9 +22,11 @@ import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
+  passkeyDisplayName,
   passkeyOrganizeChanged,
   passkeyWebsiteUrl,
 } from '../../../features/entry-forms/passkey-form-model.ts';
+import { PasskeySave } from '../../../features/entry-forms/passkey-save.ts';
 import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 
 export const DESKTOP_PASSKEY_FORM_TEXTS = {
@@ -78,7 +77,7 @@ function PasskeyOrganizeForm(
       new DesktopPasskeySave({
         credentialId: passkey.credentialId,
         session,
-        passkeys,
+        save: new PasskeySave(passkeys),
         host: {
           onSavingStart: () => latest.current.onSavingStart(),
           onSaved: (id) => latest.current.onSaved(id),

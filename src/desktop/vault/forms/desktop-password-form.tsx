@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 import type { PasswordItem } from '../../../models/password-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import {
-  buildLogin,
-  firstProblem,
   loginFormValuesOf,
   passwordSignatureParts,
   type PasswordFormProblem,
@@ -25,8 +23,6 @@ import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { EntryIconResolverKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
-import { useMounted } from '../../../ui/use-mounted.ts';
-import { Logger } from '../../../utils/logger.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
@@ -39,8 +35,10 @@ import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
 import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
 import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { LoginSave } from '../../../features/entry-forms/login-save.ts';
 
 const MODULE = 'DesktopPasswordForm';
 
@@ -86,7 +84,6 @@ export const DESKTOP_PASSWORD_FORM_TEXTS = {
 export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>): ReactNode {
   const toasts = useToasts();
   const texts = useTexts(DESKTOP_PASSWORD_FORM_TEXTS);
-  const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useHolder(AuthenticatorProvider);
   const icons = useService(EntryIconResolverKey);
@@ -110,14 +107,16 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
     note,
     iconName,
   });
-  const form = useDesktopEntryForm<PasswordItem>({
+  const [kindSave] = useState(() => new LoginSave(passwords));
+  const form = useDesktopEntryForm({
     props,
     opened,
     module: MODULE,
     logs: {
       writeFailed: '桌面登录表单:保存失败',
+      unready: '桌面登录表单:Provider 初始化失败',
     },
-    lookup: (id) => passwords.getPasswordById(id),
+    save: kindSave,
     signatureParts: () => passwordSignatureParts(values()),
     authenticators,
     acrossLock: draft.acrossLock(values),
@@ -132,25 +131,9 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
   };
 
   const save = () => {
-    const current = values();
-    void form.save<PasswordItem>({
-      check: () => {
-        const problem = firstProblem(current);
-        return problem === null ? null : problemTexts[problem];
-      },
-      // The holder opens its storage once; a failure there ends the save before anything starts.
-      confirm: async () => {
-        try {
-          await passwords.init();
-        } catch (error) {
-          Logger.error('桌面登录表单:Provider 初始化失败', { module: MODULE, error });
-          if (mounted.current) toasts.fail(texts.systemError);
-          return false;
-        }
-        return mounted.current;
-      },
-      build: (fields, base) => buildLogin({ values: current, fields, editing: base }),
-      write: (login, isNew) => (isNew ? passwords.addPassword(login) : passwords.updatePassword(login)),
+    void form.save(values(), {
+      problemText: (problem) => problemTexts[problem],
+      unready: () => toasts.fail(texts.systemError),
     });
   };
 

@@ -27,17 +27,17 @@ import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desk
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
-  buildPaymentCard,
   cardFormValuesOf,
   cardSignatureParts,
-  validateCardForm,
   type CardFormValues,
   type CardPhotoSide,
   type CardSecretField,
   type CardTextField,
 } from '../../../features/entry-forms/payment-card-form-model.ts';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { PaymentCardSave } from '../../../features/entry-forms/payment-card-save.ts';
 
 const MODULE = 'DesktopPaymentCardForm';
 const EXPIRY_FORMATTERS = cardExpiryInputFormatters();
@@ -97,14 +97,15 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
   const draft = useFormDraft('paymentCard', () => cardFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<CardFormValues>(draft.first);
   const [opened] = useState(() => [...(props.entry?.images ?? [])]);
-  const form = useDesktopEntryForm<PaymentCardItem>({
+  const [kindSave] = useState(() => new PaymentCardSave(cards));
+  const form = useDesktopEntryForm({
     props,
     opened: props.entry,
     module: MODULE,
     logs: {
       writeFailed: '桌面支付卡表单:保存失败',
     },
-    lookup: (id) => cards.getById(id),
+    save: kindSave,
     signatureParts: () => cardSignatureParts(values),
     acrossLock: draft.acrossLock(() => values),
   });
@@ -120,12 +121,7 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
     if (identity !== null && mounted.current) setPhoto(side, VaultImage.fromIdentity(identity, side));
   };
 
-  const save = () =>
-    void form.save({
-      check: () => (validateCardForm(values) === null ? null : texts.required),
-      build: (fields, base) => buildPaymentCard(base, opened, values, fields),
-      write: (record, isNew) => (isNew ? cards.add(record) : cards.update(record, opened)),
-    });
+  const save = () => void form.save({ values, opened }, { problemText: () => texts.required });
 
   const row = (
     name: CardTextField,

@@ -10,14 +10,14 @@ import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormFieldRow } from './desktop-form-rows.tsx';
 import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
-  buildSecureNote,
   noteFormValuesOf,
   noteSignatureParts,
-  validateNoteForm,
   type NoteFormValues,
 } from '../../../features/entry-forms/secure-note-form-model.ts';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { SecureNoteSave } from '../../../features/entry-forms/secure-note-save.ts';
 
 const MODULE = 'DesktopSecureNoteForm';
 const CONTENT_HEIGHT = 180;
@@ -51,14 +51,15 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
   const notes = useHolder(SecureNoteProvider);
   const draft = useFormDraft('secureNote', () => noteFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<NoteFormValues>(draft.first);
-  const form = useDesktopEntryForm<SecureNoteItem>({
+  const [kindSave] = useState(() => new SecureNoteSave(notes));
+  const form = useDesktopEntryForm({
     props,
     opened: props.entry,
     module: MODULE,
     logs: {
       writeFailed: '桌面安全笔记表单:保存失败',
     },
-    lookup: (id) => notes.getById(id),
+    save: kindSave,
     signatureParts: () => noteSignatureParts(values),
     acrossLock: draft.acrossLock(() => values),
   });
@@ -67,14 +68,8 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
   const heading = form.heading(texts, storedTitle === '' ? texts.untitled : storedTitle);
 
   const save = () =>
-    void form.save({
-      check: () => {
-        const problem = validateNoteForm(values);
-        if (problem === null) return null;
-        return problem === 'titleRequired' ? texts.titleRequired : texts.contentTooLong;
-      },
-      build: (fields, base) => buildSecureNote(base, values, fields),
-      write: (record, isNew) => (isNew ? notes.add(record) : notes.update(record)),
+    void form.save(values, {
+      problemText: (problem) => (problem === 'titleRequired' ? texts.titleRequired : texts.contentTooLong),
     });
 
   return (

@@ -6,7 +6,8 @@ import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-prompts.tsx';
+import { sshKeyErrorMessage } from '../../../features/entry-forms/ssh-key-prompt-texts.ts';
+import { promptSshPassphrase } from '../../../widgets/dialogs/ssh-passphrase-prompt.tsx';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
@@ -21,21 +22,19 @@ import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopTitledCardForm } from './desktop-titled-card-form.tsx';
 import {
-  buildEditedSshKey,
-  buildNewSshKey,
   hasKeyInformation,
   sshKeyFormValuesOf,
   sshKeyHeaderName,
   sshKeyInformationOf,
   sshKeySignatureParts,
-  validateSshKeyForm,
   type SshKeyFormValues,
   type SshKeyInformation,
-  sshKeyMaterialOf,
   type SshKeyFields,
 } from '../../../features/entry-forms/ssh-key-form-model.ts';
-import { panePlace, useFormDraft } from '../../../pages/entry_edit/use-entry-edit-session.ts';
+import { panePlace } from '../../../features/entry-forms/draft-places.ts';
+import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+import { SshKeySave, SshKeySaveValues } from '../../../features/entry-forms/ssh-key-save.ts';
 
 const MODULE = 'DesktopSshKeyForm';
 const KEY_HEIGHT = 140;
@@ -97,14 +96,15 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
   const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<SshKeyFormValues>(draft.first);
   const [info, setInfo] = useState<SshKeyInformation>(() => sshKeyInformationOf(props.entry));
-  const form = useDesktopEntryForm<SshKeyItem>({
+  const [kindSave] = useState(() => new SshKeySave(keys));
+  const form = useDesktopEntryForm({
     props,
     opened: props.entry,
     module: MODULE,
     logs: {
       writeFailed: '桌面 SSH 密钥表单:保存失败',
     },
-    lookup: (id) => keys.getById(id),
+    save: kindSave,
     signatureParts: () => sshKeySignatureParts(values),
     acrossLock: draft.acrossLock(() => values),
   });
@@ -126,41 +126,26 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
   const creating = form.entry === null;
   const set = (change: Partial<SshKeyFormValues>) => setValues((current) => ({ ...current, ...change }));
 
-  // The parse of a new key, kept for the build of the same save.
-  const parsed = useRef<SshKeyFields | null>(null);
-  const parseKey = async (): Promise<boolean> => {
-    parsed.current = null;
+  const parseKey = async (privateKey: string): Promise<SshKeyFields | null> => {
     let result: SshKeyFields | null;
     try {
-      result = await parser.parse(values.privateKey);
+      result = await parser.parse(privateKey);
     } catch (error) {
       // The error may quote the pasted text: only its kind goes to the log.
       Logger.error(`桌面 SSH 密钥表单:解析失败 ${errorKind(error)}`, { module: MODULE });
-      return false;
+      return null;
     }
-    if (result === null || !mounted.current) return false;
+    if (result === null || !mounted.current) return null;
     setInfo({ keyType: result.keyType, fingerprint: result.fingerprint, publicKey: result.publicKey });
-    parsed.current = result;
-    return true;
+    return result;
   };
 
   const save = () => {
     if (parsing) return;
-    void form.save({
-      check: () => {
-        const problem = validateSshKeyForm(values, creating);
-        if (problem === null) return null;
-        return problem === 'titleRequired' ? texts.titleRequired : texts.privateKeyRequired;
-      },
-      confirm: creating ? parseKey : undefined,
-      build: (fields, base) => {
-        if (base) return buildEditedSshKey(base, values, fields);
-        // A new key, or an edited one saved as new after it vanished: its material as stored.
-        const material = parsed.current ?? (form.entry ? sshKeyMaterialOf(form.entry) : null);
-        if (material === null) throw new Error('The key was not read');
-        return buildNewSshKey(values, material, fields);
-      },
-      write: (record, isNew) => (isNew ? keys.add(record) : keys.update(record)),
+    void form.save(new SshKeySaveValues(values, form.entry), {
+      problemText: (problem) =>
+        problem === 'titleRequired' ? texts.titleRequired : texts.privateKeyRequired,
+      questions: { parse: parseKey },
     });
   };
 

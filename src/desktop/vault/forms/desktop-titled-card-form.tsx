@@ -10,7 +10,10 @@ import type { DesktopEntryForm } from './use-desktop-entry-form.ts';
 
 export interface DesktopTitledCardFormProps {
   readonly host: Pick<DesktopEntryFormHost, 'onBack' | 'onCancel'>;
-  readonly form: Pick<DesktopEntryForm<unknown>, 'groupConfig' | 'attachmentSection'>;
+  readonly form: Pick<
+    DesktopEntryForm<unknown, unknown, unknown, unknown>,
+    'groupConfig' | 'attachmentSection'
+  >;
   readonly heading: { readonly title: string; readonly withEntryIcon: boolean };
   /** The edited entry, for the header's icon; null while creating. */
   readonly entry: VaultEntry | null;

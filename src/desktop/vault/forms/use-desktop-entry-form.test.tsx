@@ -7,7 +7,9 @@ import {
   type WholeVaultPageFixture,
 } from '../../../../test/support/whole-vault-page-fixture.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
-import { buildLogin } from '../../../features/entry-forms/login-form-model.ts';
+import type { EntryKindSave } from '../../../features/entry-forms/entry-kind-save.ts';
+import type { PasswordFormValues } from '../../../features/entry-forms/login-form-model.ts';
+import { LoginSave } from '../../../features/entry-forms/login-save.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { signatureText } from '../../../features/entry-forms/form-texts.ts';
 import { useDesktopEntryForm, type DesktopEntryForm } from './use-desktop-entry-form.ts';
@@ -17,33 +19,36 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-let form: DesktopEntryForm<PasswordItem>;
+let form: DesktopEntryForm<PasswordItem, PasswordFormValues, string, void>;
 let events: string[];
 let probes: ((() => boolean) | null)[];
 
 function LoginForm(props: DesktopEntryFormProps<PasswordItem>) {
   const [name, setName] = useState(props.entry?.name ?? '');
   const [password, setPassword] = useState(props.entry?.password ?? '');
+  // The login's save, checking only the name this form shows.
+  const [kind] = useState((): EntryKindSave<PasswordItem, PasswordFormValues, PasswordItem, string> => {
+    const login = new LoginSave(f.vault.passwords);
+    return {
+      current: (id) => login.current(id),
+      problem: (values) => (values.name.trim() === '' ? 'Please enter a name' : null),
+      build: (values, fields, base) => login.build(values, fields, base),
+      write: (record, at) => login.write(record, at),
+    };
+  });
   form = useDesktopEntryForm({
     props,
     opened: props.entry,
     module: 'TestLoginForm',
     logs: { writeFailed: 'write failed' },
-    lookup: (id) => f.vault.passwords.getPasswordById(id),
+    save: kind,
     signatureParts: () => [signatureText(name), signatureText(password, true)],
   });
   const save = () =>
-    form.save({
-      check: () => (name.trim() === '' ? 'Please enter a name' : null),
-      build: (fields, base) =>
-        buildLogin({
-          values: { name, username: '', email: '', password, urls: [], note: '', iconName: '' },
-          fields,
-          editing: base,
-        }),
-      write: (login, isNew) =>
-        isNew ? f.vault.passwords.addPassword(login) : f.vault.passwords.updatePassword(login),
-    });
+    form.save(
+      { name, username: '', email: '', password, urls: [], note: '', iconName: '' },
+      { problemText: (problem) => problem },
+    );
   return (
     <div>
       <input aria-label="Name" value={name} onChange={(event) => setName(event.target.value)} />

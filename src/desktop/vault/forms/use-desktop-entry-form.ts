@@ -8,23 +8,25 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
 import type { AttachmentSectionProps } from '../../../widgets/attachments/attachment-section.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
-import { useSessionAttachmentSection, type EditedEntry } from '../../../pages/common/use-entry-form.ts';
+import { ENTRY_MISSING_TEXTS } from '../../../features/entry-forms/entry-missing-texts.ts';
+import { useSessionAttachmentSection } from '../../../widgets/attachments/use-session-attachment-section.ts';
 import {
   useEntryFormGrouping,
   type EntryFormGrouping,
-} from '../../../pages/common/use-entry-form-grouping.tsx';
+} from '../../../widgets/entry-form/use-entry-form-grouping.ts';
 import type {
   AuthenticatorLinks,
+  EditedEntry,
   EntryEditSession,
   EntrySaveLogs,
-} from '../../../pages/entry_edit/entry-edit-session.ts';
+} from '../../../features/entry-forms/entry-edit-session.ts';
 import {
   useEntryEditSession,
   type FormAcrossLock,
-} from '../../../pages/entry_edit/use-entry-edit-session.ts';
+} from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
-import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
+import type { EntryKindSave } from '../../../features/entry-forms/entry-kind-save.ts';
+import { DesktopEntrySaveFrame, type DesktopKindSaveView } from './desktop-entry-save-frame.ts';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
 
 const TEXTS: Record<AppLocale, { failed: string; saveAsNew: string; cancel: string }> = {
@@ -32,15 +34,15 @@ const TEXTS: Record<AppLocale, { failed: string; saveAsNew: string; cancel: stri
   en: { failed: 'Operation failed, please try again', saveAsNew: 'Save as new', cancel: 'Cancel' },
 };
 
-export interface DesktopEntryFormOptions<E> {
+export interface DesktopEntryFormOptions<E, V, R, P, Q> {
   readonly props: DesktopEntryFormProps<E>;
   /** What the form reads of its entry when it starts (organise values, custom fields, attachments). */
   readonly opened: EditedEntry | null;
   /** The form's own name, as its log lines carry it. */
   readonly module: string;
   readonly logs: EntrySaveLogs;
-  /** The holder's current copy of the entry with this id; null when it no longer lists it. */
-  readonly lookup: (id: string) => E | null;
+  /** The kind's save, shared with the phone page: the holder's copy of the entry, the checks, the build and the write. */
+  readonly save: EntryKindSave<E, V, R, P, Q>;
   /**
    * The kind's own parts of the change signature, in its fixed order: texts through
    * `signatureText`, secrets as typed, lists joined with ",".
@@ -65,7 +67,7 @@ export interface DesktopGroupConfigExtras {
   readonly showCustomFields?: boolean;
 }
 
-export interface DesktopEntryForm<E> {
+export interface DesktopEntryForm<E, V, P, Q> {
   readonly editSession: EntryEditSession;
   readonly content: ContentWriteSession;
   /** The id the entry is written under: the edited entry's, or one drawn when the form started. */
@@ -82,8 +84,8 @@ export interface DesktopEntryForm<E> {
   isDirty(): boolean;
   /** The entry an edit is built on: the holder's copy, else the one the form was opened with. */
   editingBase(): E | null;
-  /** The save frame; a press while a save runs does nothing. */
-  save<R>(spec: DesktopEntrySave<E, R>): Promise<void>;
+  /** Saves `values` through the kind's save, in the form's wording; a press while a save runs does nothing. */
+  save(values: V, view: DesktopKindSaveView<P, Q>): Promise<void>;
   /** The organise and custom-field values of `DesktopInlineForm`, bound to the session. */
   groupConfig(extras?: DesktopGroupConfigExtras): DesktopFormGroupConfig;
   /**
@@ -98,7 +100,9 @@ export interface DesktopEntryForm<E> {
  * registers with its host (again once its first frame is drawn, cleared when it goes), the one
  * save at a time with its toasts and host callbacks, and the organise values for the frame.
  */
-export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): DesktopEntryForm<E> {
+export function useDesktopEntryForm<E, V, R, P, Q = void>(
+  options: DesktopEntryFormOptions<E, V, R, P, Q>,
+): DesktopEntryForm<E, V, P, Q> {
   const toasts = useToasts();
   const { props } = options;
   const locale = useLocale();
@@ -138,7 +142,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
         module: options.module,
         logs: options.logs,
         opened: entry,
-        current: () => (opened === null ? null : latest.current.lookup(opened.id)),
+        current: () => (opened === null ? null : latest.current.save.current(opened.id)),
         askSaveAsNew: () => {
           const texts = TEXTS[localeRef.current];
           return AppAlertDialog.show({
@@ -151,6 +155,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
         failedText: () => TEXTS[localeRef.current].failed,
         now: () => DateTime.now(),
         newId: () => IdGenerator.newId(),
+        shown: () => mounted.current,
       }),
   );
   useWatch(frame);
@@ -181,7 +186,7 @@ export function useDesktopEntryForm<E>(options: DesktopEntryFormOptions<E>): Des
     isSaving: frame.isSaving,
     isDirty: dirtyTest,
     editingBase: () => frame.editingBase(),
-    save: (spec) => frame.save(spec),
+    save: (values, view) => frame.save(latest.current.save, values, view),
     groupConfig: (extras = {}) => ({
       websiteUrl: extras.websiteUrl,
       contentSession: editSession.content,

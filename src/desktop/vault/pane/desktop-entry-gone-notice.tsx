@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
+import { ENTRY_MISSING_TEXTS } from '../../../features/entry-forms/entry-missing-texts.ts';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';

@@ -1,4 +1,4 @@
-import type { SshKeyFields } from '../../features/entry-forms/ssh-key-form-model.ts';
+import type { SshKeyFields } from './ssh-key-form-model.ts';
 import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import type { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
 import { Notifier } from '../../ui/notifier.ts';

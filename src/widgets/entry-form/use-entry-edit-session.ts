@@ -5,12 +5,16 @@ import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useOptionalNavigator, useOptionalOwnRoute } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { routePlace } from '../../features/entry-forms/draft-places.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import type { AuthenticatorLinks, EntryEditOpening, EntryEditSession } from './entry-edit-session.ts';
+import type {
+  AuthenticatorLinks,
+  EntryEditOpening,
+  EntryEditSession,
+} from '../../features/entry-forms/entry-edit-session.ts';
 import { EntryEditSessionsKey } from '../../ui/service-keys.ts';
 
 /**
@@ -34,9 +38,6 @@ function useReopenedDraft(place: string | undefined): ReopenedDraft {
   });
   return reopened;
 }
-
-/** The place of a wide pane's form, by the form's key: the pane opens the form again by it after an unlock. */
-export const panePlace = (formKey: string): string => `pane:${formKey}`;
 
 /** What a form hands its kit so that a lock keeps its unsaved input. */
 export interface FormAcrossLock {
@@ -123,12 +124,4 @@ export function useEntryEditSession(
     [session],
   );
   return useWatch(session);
-}
-
-/** A page's place: its route's name and arguments, as the unlock opens it again; none for a page pushed as it is. */
-function routePlace(navigator: AppNavigator | null, routeId: number | undefined): string | null {
-  const page = navigator?.pages.find((route) => route.id === routeId);
-  if (page?.name === undefined) return null;
-  const args = Object.entries(page.args ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `route:${page.name}:${JSON.stringify(args)}`;
 }

@@ -1,17 +1,13 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
-import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
+import type { EntryRecordFields } from './entry-record-fields.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import {
-  attachmentsSignature,
-  customFieldsSignature,
-  tagsSignature,
-} from '../../features/entry-forms/edit-page-signatures.ts';
+import { attachmentsSignature, customFieldsSignature, tagsSignature } from './edit-page-signatures.ts';
 
 /** The form's custom-field editor: one map per field with a value, as entries store them. */
 export interface CustomFieldsCollector {
@@ -28,6 +24,13 @@ export interface OpenedEntry {
   readonly attachments?: readonly AttachmentRecord[];
   readonly createdAt?: DateTime;
 }
+
+/** An edited entry as its form opens it: organise values, custom fields and attachments. */
+export type EditedEntry = OpenedEntry & {
+  readonly customFields: readonly unknown[];
+  readonly attachments: readonly AttachmentRecord[];
+  readonly createdAt: DateTime;
+};
 
 /** The organise values of a form: favourite, tags, folder, icon and attachments. */
 export interface EntryOrganise {

@@ -3,7 +3,7 @@ import { faultyCalls, type CallHold, type FaultyCalls } from '../../../test/supp
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { entryDoubles } from '../../../test/support/entry-holder-fixture.ts';
 import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
-import { buildLogin, loginFormValuesOf } from '../../features/entry-forms/login-form-model.ts';
+import { buildLogin, loginFormValuesOf } from './login-form-model.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { DateTime } from '../../utils/date-time.ts';

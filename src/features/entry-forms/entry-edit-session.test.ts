@@ -10,18 +10,18 @@ import {
   loginFormDraft,
   loginFormValuesOf,
   type PasswordFormValues,
-} from '../../features/entry-forms/login-form-model.ts';
+} from './login-form-model.ts';
 import {
   certificateFormDraft,
   newCertificateForm,
   pickedDateField,
   withCertificateType,
-} from '../../features/entry-forms/certificate-form-model.ts';
-import type { FormDraftCodec } from '../../features/entry-forms/form-draft-reading.ts';
-import { formDrafts, type FormValuesByKind } from '../../features/entry-forms/form-drafts.ts';
-import { cardFormValuesOf } from '../../features/entry-forms/payment-card-form-model.ts';
-import { noteFormDraft, noteFormValuesOf } from '../../features/entry-forms/secure-note-form-model.ts';
-import { sshKeyFormValuesOf } from '../../features/entry-forms/ssh-key-form-model.ts';
+} from './certificate-form-model.ts';
+import type { FormDraftCodec } from './form-draft-reading.ts';
+import { formDrafts, type FormValuesByKind } from './form-drafts.ts';
+import { cardFormValuesOf } from './payment-card-form-model.ts';
+import { noteFormDraft, noteFormValuesOf } from './secure-note-form-model.ts';
+import { sshKeyFormValuesOf } from './ssh-key-form-model.ts';
 import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';

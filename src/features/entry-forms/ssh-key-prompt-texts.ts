@@ -1,9 +1,8 @@
 import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
-import { type AppLocale } from '../../ui/locale.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import type { AppLocale } from '../../ui/locale.tsx';
 
-const PROMPT_TEXTS = {
+/** The question a passphrase-protected key asks before it can be read. */
+export const SSH_PASSPHRASE_TEXTS = {
   zh: {
     title: '需要口令',
     body: '该私钥受口令保护，请输入口令以导入密钥。',
@@ -42,32 +41,4 @@ export function sshKeyErrorMessage(locale: AppLocale, error: SshKeyParseError): 
   if (error === 'encryptedPkcs8NotSupported') return texts.encryptedPkcs8NotSupported;
   if (error === 'unsupportedKeyType') return texts.unsupportedKeyType;
   return texts.malformed;
-}
-
-/**
- * Asks for the key's passphrase; the typed text when confirmed, else none. With `afterWrong` the
- * question itself says that the last one was wrong (the wide form's wording; the phone says it in a toast).
- */
-export async function promptSshPassphrase(locale: AppLocale, afterWrong = false): Promise<string | null> {
-  const texts = PROMPT_TEXTS[locale];
-  let typed = '';
-  const confirmed = await AppAlertDialog.show({
-    title: texts.title,
-    body: afterWrong ? texts.wrong : texts.body,
-    bodyTextAlign: 'start',
-    content: (
-      <CustomInput
-        label={texts.hint}
-        hintText={texts.hint}
-        obscureText
-        autoFocus
-        onChanged={(text) => {
-          typed = text;
-        }}
-      />
-    ),
-    confirmLabel: texts.confirm,
-    cancelLabel: texts.cancel,
-  });
-  return confirmed ? typed : null;
 }
