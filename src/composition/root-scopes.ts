@@ -69,10 +69,7 @@ function createHomeServices(services: VaultServices): HomeServices {
     },
     lifecycle,
     get dashboard() {
-      return services.vaultHolders.dashboard();
-    },
-    get earlyHome() {
-      return services.unlock.earlyHome();
+      return services.vaultHolders.homeFeature();
     },
     get notifications() {
       return services.system.notifications();

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { VeskDashboardFiguresRepository } from '../../src/repositories/vesk/vesk-dashboard-figures-repository.ts';
-import { EarlyHomeDecision } from '../../src/services/auth/early-home-decision.ts';
+import { EarlyHomeDecision, type EarlyHomeView } from '../../src/services/auth/early-home-decision.ts';
+import { createHomeFeature, type HomeFeature } from '../../src/features/home/home-feature.ts';
+import type { HomeFiguresSource } from '../../src/features/home/home-figures-flow.ts';
+import { documentPagePaint } from '../../src/ui/document-page-paint.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { LocaleProvider } from '../../src/providers/locale-provider.ts';
 import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
@@ -65,6 +68,12 @@ import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixt
 import { AboutFlowKey, AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
 import { AppToasts } from '../../src/widgets/toast/app-toast.tsx';
 
+/** What a test replaces of the home feature the fixture makes. */
+export interface HomeFeatureReplacements {
+  readonly figures?: Partial<HomeFiguresSource>;
+  readonly earlyHome?: EarlyHomeView;
+}
+
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
   return Object.fromEntries(
@@ -106,6 +115,10 @@ export interface HomePageFixture {
   readonly dashboardLoads: { count: number };
   /** The dashboard under the home's services, its figures kept for the next unlock. */
   readonly dashboard: DashboardService;
+  /** The dashboard as the home's figures read it, its loads counted. */
+  readonly figures: HomeFiguresSource;
+  /** The home's figures over the fixture's holders, some of what they read or tell replaced. */
+  homeFeature(replaced?: HomeFeatureReplacements): HomeFeature;
   /** Whether an unlock draws the home from those kept figures, as the home's services tell it. */
   readonly earlyHome: EarlyHomeDecision;
   /** The update check against the stand-in server, its dialog the real one. */
@@ -164,6 +177,22 @@ export async function createHomePageFixture(
     vault: storage.dekCache,
   });
   const dashboardLoads = { count: 0 };
+  const figures: HomeFiguresSource = {
+    keptData: (l10n) => dashboard.keptData(l10n),
+    changeMark: () => dashboard.changeMark(),
+    watchChanges: (listener) => dashboard.watchChanges(listener),
+    getDashboardData: (l10n) => {
+      dashboardLoads.count += 1;
+      return dashboard.getDashboardData(l10n);
+    },
+  };
+  const homeFeature = (replaced: HomeFeatureReplacements = {}) =>
+    createHomeFeature({
+      holders,
+      dashboard: { ...figures, ...replaced.figures },
+      earlyHome: replaced.earlyHome ?? earlyHome,
+      paint: documentPagePaint(),
+    });
   const platform = server.fixture.platform;
   const installer = new ApkInstaller(platform.channels);
   const orchestrator = new ApkUpdateOrchestrator({
@@ -251,16 +280,7 @@ export async function createHomePageFixture(
     },
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
-    earlyHome,
-    dashboard: {
-      keptData: (l10n) => dashboard.keptData(l10n),
-      changeMark: () => dashboard.changeMark(),
-      watchChanges: (listener) => dashboard.watchChanges(listener),
-      getDashboardData: (l10n) => {
-        dashboardLoads.count += 1;
-        return dashboard.getDashboardData(l10n);
-      },
-    },
+    dashboard: homeFeature(),
     notifications: new AppNotificationService({
       api: server.client,
       store: new LocalNotificationSettingsStore(storage.settings),
@@ -353,6 +373,8 @@ export async function createHomePageFixture(
     backupHistory,
     dashboardLoads,
     dashboard,
+    figures,
+    homeFeature,
     earlyHome,
     updates,
     releaseNotes,

@@ -18,6 +18,8 @@ import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { createSearchFeature } from '../../features/search/search-feature.ts';
 import { createHealthFeature } from '../../features/health/health-feature.ts';
+import { createHomeFeature } from '../../features/home/home-feature.ts';
+import { documentPagePaint } from '../../ui/document-page-paint.ts';
 import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../../providers/deletion-coordinator.ts';
@@ -45,7 +47,10 @@ export interface OwnHolders {
 }
 
 /** What VaultHoldersPart reaches of the rest of the vault part. */
-export type VaultHoldersPartEnv = Pick<VaultServices, 'app' | 'keys' | 'native' | 'stores' | 'syncing'>;
+export type VaultHoldersPartEnv = Pick<
+  VaultServices,
+  'app' | 'keys' | 'native' | 'stores' | 'syncing' | 'unlock'
+>;
 
 /**
  * The vault's state holders in the root view's environment, and the features made over them. Each
@@ -342,6 +347,18 @@ export class VaultHoldersPart {
         vault: this.root.keys.userService(),
         kept: this.root.stores.dashboardFigures(),
       }),
+  );
+  /** The home's figures over the holders and the dashboard, told of by the early home's decision. */
+  readonly homeFeature = once(() =>
+    createHomeFeature({
+      holders: {
+        ...this.#entryHolders(),
+        tags: this.holders().get(TagProvider),
+      },
+      dashboard: this.dashboard(),
+      earlyHome: this.root.unlock.earlyHome(),
+      paint: documentPagePaint(),
+    }),
   );
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): OwnHolders {

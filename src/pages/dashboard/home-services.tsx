@@ -1,8 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { DashboardService } from '../../providers/dashboard-service.ts';
+import type { HomeFeature } from '../../features/home/home-feature.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
-import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
 import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
 import type { LockGateway } from '../../services/auth/lock-gateway.ts';
 import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
@@ -63,9 +62,8 @@ export interface HomeServices {
   /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
   readonly dekCache: Pick<UserService, 'clearDEKCache'>;
   readonly lifecycle: AppLifecycleSource;
-  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'keptData' | 'changeMark' | 'watchChanges'>;
-  /** Told by the home whether it painted the kept figures an unlock at launch handed it. */
-  readonly earlyHome: EarlyHomeView;
+  /** The home's figures, and what the home tells of the kept ones an unlock at launch handed it. */
+  readonly dashboard: HomeFeature;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
