@@ -25,7 +25,7 @@ import { LocalNotificationSettingsStore } from '../../src/services/settings/loca
 import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
-import { ManualSyncFlow } from '../../src/widgets/sync/manual-sync-flow.ts';
+import { createSyncFeature } from '../../src/features/sync/sync-feature.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import {
   HomeServicesScope,
@@ -300,7 +300,7 @@ export async function createHomePageFixture(
     }),
     remoteConfig,
     slots: { isV2Initialized: () => true },
-    manualSync: new ManualSyncFlow({
+    manualSync: createSyncFeature({
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
       readConfig: () => remoteConfig.getConfig(),

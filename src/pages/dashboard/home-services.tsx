@@ -8,7 +8,7 @@ import type { MasterSlotService } from '../../services/auth/master-slot-service.
 import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
-import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
+import type { SyncFeature } from '../../features/sync/sync-feature.ts';
 import type { AppUpdateService } from '../../services/app/app-update-service.ts';
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type {
@@ -71,7 +71,7 @@ export interface HomeServices {
   readonly autoBackup: Pick<AutoBackupService, 'getStatus' | 'changes'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
-  readonly manualSync: Pick<ManualSyncFlow, 'run'>;
+  readonly manualSync: SyncFeature;
   /** The dashboard banner of a cloud re-encryption still pending after the upgrade. */
   readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
   /** The dashboard banner of a key blob the server lacks. */
