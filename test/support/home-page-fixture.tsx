@@ -52,7 +52,7 @@ import { V2MigrationBannerServices } from '../../src/pages/dashboard/widgets/v2-
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
-import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VaultRecoveryBannerFlow } from '../../src/features/home/vault-recovery-banner-flow.ts';
 import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
 import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';

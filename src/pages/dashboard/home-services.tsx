@@ -17,8 +17,8 @@ import type {
 } from '../../services/migration/v2-in-app-upgrade-service.ts';
 import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import type { Clock } from '../../utils/clock.ts';
-import type { V2WebdavRewrapBannerFlow } from './widgets/v2-webdav-rewrap-banner-flow.ts';
-import type { VaultRecoveryBannerFlow } from './widgets/vault-recovery-banner-flow.ts';
+import type { V2WebdavRewrapBannerFlow } from '../../features/home/v2-webdav-rewrap-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from '../../features/home/vault-recovery-banner-flow.ts';
 
 /** Where the wide home's sidebar keeps its collapsed state between runs. */
 export interface SidebarCollapsedStore {
