@@ -1,5 +1,6 @@
 import type { VaultServices } from './vault-services.ts';
 import { ServicesEnvironment } from '../ui/services-environment.tsx';
+import { FEATURES, type FeatureEntry } from './feature-list.ts';
 import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from '../pages/dashboard/home-services.tsx';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
@@ -23,10 +24,6 @@ import {
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
-  EntryActionsFeatureKey,
-  FavoritesFeatureKey,
-  FieldTemplatesFeatureKey,
-  FoldersFeatureKey,
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageStorageServiceKey,
@@ -36,14 +33,10 @@ import {
   NoteImageStoresKey,
   PasskeyServiceKey,
   PasskeySyncScopeKey,
-  HealthFeatureKey,
   PermissionGateKey,
   PlatformUtilsKey,
-  RecycleBinFeatureKey,
-  SearchFeatureKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
-  TagsFeatureKey,
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
@@ -123,13 +116,33 @@ export interface RootScopeValues {
   readonly clipboard: SensitiveClipboard;
 }
 
+/** Offers every feature of `features` in `environment`: made now ('withRoot') or on its first read. */
+export function provideFeatures(
+  environment: ServicesEnvironment,
+  root: VaultServices,
+  features: readonly FeatureEntry<object>[] = FEATURES,
+): ServicesEnvironment {
+  for (const entry of features) {
+    if (entry.made === 'withRoot') environment.provide(entry.key, entry.create(root));
+    else environment.provideLazy(entry.key, () => entry.create(root));
+  }
+  return environment;
+}
+
 /**
- * The process-wide services the pages and widgets call directly and the sensitive clipboard,
- * offered around the page stack. Made after the root view's holders: the
- * deletion coordinator is made over them.
+ * The features and the process-wide services the pages and widgets call directly, and the
+ * sensitive clipboard, offered around the page stack. Made after the root view's holders: the
+ * deletion coordinator and the features are made over them.
  */
 export function createRootScopes(services: VaultServices): RootScopeValues {
-  const environment = new ServicesEnvironment()
+  // The deletion coordinator first: it makes the list holders in the order they subscribe to the
+  // vault's change notices (the entry kinds, then folders, tags and the bin), before any feature
+  // reads one of them.
+  const environment = new ServicesEnvironment().provide(
+    DeletionCoordinatorKey,
+    services.vaultHolders.deletions(),
+  );
+  provideFeatures(environment, services)
     .provide(ImageStorageServiceKey, services.media.imageStorage())
     .provide(ViewedPicturesKey, services.media.viewedPictures())
     .provide(PermissionGateKey, services.media.permissionGate())
@@ -137,20 +150,11 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(TagSuggestionFeedbackServiceKey, services.editing.tagSuggestionFeedback())
     .provide(TagSuggestionServiceKey, services.editing.tagSuggestions())
     .provide(FilterHistoryServiceKey, services.editing.filterHistory())
-    .provide(DeletionCoordinatorKey, services.vaultHolders.deletions())
     .provide(PasskeyServiceKey, services.native.passkeyService())
     .provide(PasskeySyncScopeKey, services.stores.passkeySyncScope())
-    .provide(HealthFeatureKey, services.vaultHolders.healthFeature())
     .provide(EntryIconOwnersKey, services.stores.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.vaultHolders.recycleBinRestore())
-    .provide(RecycleBinFeatureKey, services.vaultHolders.recycleBinFeature())
-    .provide(SearchFeatureKey, services.vaultHolders.searchFeature())
-    .provide(FieldTemplatesFeatureKey, services.vaultHolders.fieldTemplatesFeature())
-    .provide(EntryActionsFeatureKey, services.vaultHolders.entryActionsFeature())
-    .provide(FavoritesFeatureKey, services.vaultHolders.favoritesFeature())
-    .provide(FoldersFeatureKey, services.vaultHolders.foldersFeature())
-    .provide(TagsFeatureKey, services.vaultHolders.tagsFeature())
     .provide(LocalListSortSettingsStoreKey, services.stores.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndexKey, services.keys.autofillMetadataIndex())

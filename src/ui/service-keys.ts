@@ -1,12 +1,4 @@
 import { serviceKey } from './service-key.ts';
-import type { EntryActionsFeature } from '../features/entry-actions/entry-actions-feature.ts';
-import type { FavoritesFeature } from '../features/favorites/favorites-feature.ts';
-import type { FoldersFeature } from '../features/folders/folders-feature.ts';
-import type { TagsFeature } from '../features/tags/tags-feature.ts';
-import type { FieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
-import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
-import type { HealthFeature } from '../features/health/health-feature.ts';
-import type { SearchFeature } from '../features/search/search-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
@@ -17,7 +9,7 @@ import type { BackupFlows } from '../pages/profile/backup/backup-flows.ts';
 import type { DataFlows } from '../pages/profile/data_management/data-flows.ts';
 import type { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
 import type { SecurityFlows } from '../pages/profile/security/security-flows.ts';
-import type { NoteImageStores } from '../pages/secure_note/note-image-store.ts';
+import type { NoteImageStores } from '../features/entry-actions/note-image-store.ts';
 import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
 import type { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';
@@ -44,11 +36,12 @@ import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts'
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
 import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
-
 export const AboutFlowKey = serviceKey<AboutFlow>('AboutFlow');
 export const AttachmentPreviewServiceKey = serviceKey<AttachmentPreviewService>('AttachmentPreviewService');
 export const AttachmentSectionFlowKey = serviceKey<AttachmentSectionFlow>('AttachmentSectionFlow');
-export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>('AttachmentUploadStateStore');
+export const AttachmentUploadStateStoreKey = serviceKey<AttachmentUploadStateStore>(
+  'AttachmentUploadStateStore',
+);
 export const AutofillMetadataIndexKey = serviceKey<AutofillMetadataIndex>('AutofillMetadataIndex');
 export const AutofillSettingsFlowKey = serviceKey<AutofillSettingsFlow>('AutofillSettingsFlow');
 export const AvatarPicturesKey = serviceKey<AvatarPictures>('AvatarPictures');
@@ -62,34 +55,29 @@ export const DataFlowsKey = serviceKey<DataFlows>('DataFlows');
 export const DeletionCoordinatorKey = serviceKey<DeletionCoordinator>('DeletionCoordinator');
 export const DiagnosticsFlowKey = serviceKey<DiagnosticsFlow>('DiagnosticsFlow');
 export const EditProfileFlowKey = serviceKey<EditProfileFlow>('EditProfileFlow');
-export const EntryActionsFeatureKey = serviceKey<EntryActionsFeature>('EntryActionsFeature');
 export const EntryEditSessionsKey = serviceKey<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = serviceKey<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = serviceKey<EntryIconResolver>('EntryIconResolver');
-export const FavoritesFeatureKey = serviceKey<FavoritesFeature>('FavoritesFeature');
-export const FieldTemplatesFeatureKey = serviceKey<FieldTemplatesFeature>('FieldTemplatesFeature');
 export const FilterHistoryServiceKey = serviceKey<FilterHistoryService>('FilterHistoryService');
-export const FoldersFeatureKey = serviceKey<FoldersFeature>('FoldersFeature');
 export const IconLibraryServiceKey = serviceKey<IconLibraryService>('IconLibraryService');
 export const ImageStorageServiceKey = serviceKey<ImageStorageService>('ImageStorageService');
 export const InAppUpgradeFlowsKey = serviceKey<InAppUpgradeFlows>('InAppUpgradeFlows');
 export const IssuerSuggestionServiceKey = serviceKey<IssuerSuggestionService>('IssuerSuggestionService');
-export const LocalListSortSettingsStoreKey = serviceKey<LocalListSortSettingsStore>('LocalListSortSettingsStore');
+export const LocalListSortSettingsStoreKey = serviceKey<LocalListSortSettingsStore>(
+  'LocalListSortSettingsStore',
+);
 export const NoteImageStoresKey = serviceKey<NoteImageStores>('NoteImageStores');
 export const PasskeyServiceKey = serviceKey<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = serviceKey<PasskeySyncScope>('PasskeySyncScope');
-export const HealthFeatureKey = serviceKey<HealthFeature>('HealthFeature');
 export const PermissionGateKey = serviceKey<PermissionGate>('PermissionGate');
 export const PlatformUtilsKey = serviceKey<PlatformUtils>('PlatformUtils');
-export const RecycleBinFeatureKey = serviceKey<RecycleBinFeature>('RecycleBinFeature');
 export const RecycleBinRestoreServiceKey = serviceKey<RecycleBinRestoreService>('RecycleBinRestoreService');
-export const SearchFeatureKey = serviceKey<SearchFeature>('SearchFeature');
 export const SecurityFlowsKey = serviceKey<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = serviceKey<SshKeyParseFlows>('SshKeyParseFlows');
-export const TagsFeatureKey = serviceKey<TagsFeature>('TagsFeature');
 export const TagSuggestionFeedbackServiceKey = serviceKey<TagSuggestionFeedbackService>(
   'TagSuggestionFeedbackService',
 );
 export const TagSuggestionServiceKey = serviceKey<TagSuggestionService>('TagSuggestionService');
-export const V2MigrationBannerServicesKey = serviceKey<V2MigrationBannerServices>('V2MigrationBannerServices');
+export const V2MigrationBannerServicesKey =
+  serviceKey<V2MigrationBannerServices>('V2MigrationBannerServices');
 export const ViewedPicturesKey = serviceKey<ViewedPictures>('ViewedPictures');

@@ -1,9 +1,8 @@
-import { createHealthFeature } from '../../src/features/health/health-feature.ts';
+import { createHealthFeature, HealthFeatureKey } from '../../src/features/health/health-feature.ts';
 import { HealthProvider } from '../../src/providers/health-provider.ts';
 import type { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { PasswordGeneratorService } from '../../src/services/password/password-generator-service.ts';
 import { PasswordHealthService } from '../../src/services/password/password-health-service.ts';
-import { HealthFeatureKey } from '../../src/ui/service-keys.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { FakeDekCache } from './fake-dek-cache.ts';
 

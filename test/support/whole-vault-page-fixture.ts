@@ -4,12 +4,20 @@ import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
-import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
-import { createFieldTemplatesFeature } from '../../src/features/field-templates/field-templates-flow.ts';
-import { createEntryActionsFeature } from '../../src/features/entry-actions/entry-actions-feature.ts';
-import { createFavoritesFeature } from '../../src/features/favorites/favorites-feature.ts';
-import { createFoldersFeature } from '../../src/features/folders/folders-feature.ts';
-import { createTagsFeature } from '../../src/features/tags/tags-feature.ts';
+import {
+  createRecycleBinFeature,
+  RecycleBinFeatureKey,
+} from '../../src/features/recycle-bin/recycle-bin-feature.ts';
+import {
+  createEntryActionsFeature,
+  EntryActionsFeatureKey,
+} from '../../src/features/entry-actions/entry-actions-feature.ts';
+import {
+  createFavoritesFeature,
+  FavoritesFeatureKey,
+} from '../../src/features/favorites/favorites-feature.ts';
+import { createFoldersFeature, FoldersFeatureKey } from '../../src/features/folders/folders-feature.ts';
+import { createTagsFeature, TagsFeatureKey } from '../../src/features/tags/tags-feature.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
@@ -18,7 +26,7 @@ import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
-import { NoteImageStores } from '../../src/pages/secure_note/note-image-store.ts';
+import { NoteImageStores } from '../../src/features/entry-actions/note-image-store.ts';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
 import type { EntryHolderFixture } from './entry-holder-fixture.ts';
 import type { IconWidgetFixture } from './icon-widget-fixture.ts';
@@ -29,21 +37,20 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
-  EntryActionsFeatureKey,
-  FavoritesFeatureKey,
-  FieldTemplatesFeatureKey,
-  FoldersFeatureKey,
   FilterHistoryServiceKey,
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
   PlatformUtilsKey,
-  RecycleBinFeatureKey,
-  SearchFeatureKey,
   RecycleBinRestoreServiceKey,
-  TagsFeatureKey,
 } from '../../src/ui/service-keys.ts';
 import { platformUtilsFor } from '../../src/utils/platform-utils.ts';
+import {
+  createFieldTemplatesFeature,
+  FieldTemplatesFeatureKey,
+} from '../../src/features/field-templates/field-templates-feature.ts';
+import { SearchFeatureKey } from '../../src/features/search/search-feature.ts';
+import { createEntryCollectionsFeature } from '../../src/features/collections/collections-feature.ts';
 
 /**
  * Every vault holder, the services the list, detail, edit, search and collection pages ask for, and
@@ -88,6 +95,7 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
+  const collections = createEntryCollectionsFeature({ holders: vault });
   const restorer = new RecycleBinRestoreService({
     ...vault,
     tombstones: entries.tombstones.double,
@@ -116,12 +124,13 @@ export async function createWholeVaultPageFixture(
     .provide(EntryActionsFeatureKey, createEntryActionsFeature({ holders: vault, deletion: deletions }))
     .provide(
       FavoritesFeatureKey,
-      createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }),
+      createFavoritesFeature({ collections, sortStore: entries.sortSettings.double }),
     )
     .provide(
       FoldersFeatureKey,
       createFoldersFeature({
         holders: vault,
+        collections,
         folders: vault.folders,
         deletions,
         tags: vault.tags,

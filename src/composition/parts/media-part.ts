@@ -18,7 +18,7 @@ import { BrowserCameraPermission } from '../../services/system/browser-camera-pe
 import { PermissionGate } from '../../utils/permission-gate.ts';
 import { browserClipboard, SensitiveClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
 import { once } from '../../utils/once.ts';
-import { NoteImageStores } from '../../pages/secure_note/note-image-store.ts';
+import { NoteImageStores } from '../../features/entry-actions/note-image-store.ts';
 import { AvatarPictures } from '../../widgets/avatars/avatar-pictures.ts';
 import { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import type { VaultServices } from '../vault-services.ts';

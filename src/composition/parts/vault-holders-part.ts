@@ -1,10 +1,4 @@
 import { afterNextPaint } from '../../utils/after-next-paint.ts';
-import { createRecycleBinFeature } from '../../features/recycle-bin/recycle-bin-feature.ts';
-import { createFieldTemplatesFeature } from '../../features/field-templates/field-templates-flow.ts';
-import { createEntryActionsFeature } from '../../features/entry-actions/entry-actions-feature.ts';
-import { createFavoritesFeature } from '../../features/favorites/favorites-feature.ts';
-import { createFoldersFeature } from '../../features/folders/folders-feature.ts';
-import { createTagsFeature } from '../../features/tags/tags-feature.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
@@ -16,11 +10,8 @@ import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { createSearchFeature } from '../../features/search/search-feature.ts';
-import { createHealthFeature } from '../../features/health/health-feature.ts';
 import { createHomeFeature } from '../../features/home/home-feature.ts';
 import { documentPagePaint } from '../../ui/document-page-paint.ts';
-import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
@@ -53,7 +44,7 @@ export type VaultHoldersPartEnv = Pick<
 >;
 
 /**
- * The vault's state holders in the root view's environment, and the features made over them. Each
+ * The vault's state holders in the root view's environment, and the services made over them. Each
  * instance on first use, once.
  */
 export class VaultHoldersPart {
@@ -249,7 +240,8 @@ export class VaultHoldersPart {
       read: (type) => holders.get(type),
     };
   }
-  #entryHolders(): EntryHolders {
+  /** The holders of the seven entry kinds, for what is made over all of them. */
+  entryHolders(): EntryHolders {
     const h = this.holders();
     return {
       passwords: h.get(PasswordProvider),
@@ -261,11 +253,11 @@ export class VaultHoldersPart {
       passkeys: h.get(PasskeyProvider),
     };
   }
-  // The vault features over the root view's holders.
+  // The services over the root view's holders that the features are made over.
   readonly deletions = once(
     () =>
       new DeletionCoordinator({
-        ...this.#entryHolders(),
+        ...this.entryHolders(),
         folders: this.holders().get(FolderProvider),
         tags: this.holders().get(TagProvider),
         recycleBin: this.holders().get(RecycleBinProvider),
@@ -273,75 +265,21 @@ export class VaultHoldersPart {
   );
   /** The health check over the logins of the password holder, for the health pages and their holder. */
   readonly passwordHealth = once(() => new PasswordHealthService(this.holders().get(PasswordProvider)));
-  /** The health pages' flows, phone and wide, over the health check and the password holder. */
-  readonly healthFeature = once(() => {
-    const generator = new PasswordGeneratorService();
-    return createHealthFeature({
-      checks: this.passwordHealth(),
-      passwords: this.holders().get(PasswordProvider),
-      generate: (options) => generator.generate(options),
-      health: () => this.holders().get(HealthProvider),
-    });
-  });
   /** One for the process: its guard against restoring a record twice must see every restore. */
   readonly recycleBinRestore = once(
     () =>
       new RecycleBinRestoreService({
-        ...this.#entryHolders(),
+        ...this.entryHolders(),
         folders: this.holders().get(FolderProvider),
         recycleBin: this.holders().get(RecycleBinProvider),
         tombstones: this.root.stores.tombstones(),
         mirror: this.root.native.nativeMirrorFeeder(),
       }),
   );
-  readonly entryActionsFeature = once(() =>
-    createEntryActionsFeature({ holders: this.#entryHolders(), deletion: this.deletions() }),
-  );
-  readonly favoritesFeature = once(() =>
-    createFavoritesFeature({ holders: this.#entryHolders(), sortStore: this.root.stores.listSort() }),
-  );
-  readonly foldersFeature = once(() =>
-    createFoldersFeature({
-      holders: this.#entryHolders(),
-      folders: this.holders().get(FolderProvider),
-      deletions: this.deletions(),
-      tags: this.holders().get(TagProvider),
-      sortStore: this.root.stores.listSort(),
-    }),
-  );
-  readonly tagsFeature = once(() =>
-    createTagsFeature({
-      holders: this.#entryHolders(),
-      tags: this.holders().get(TagProvider),
-      deletions: this.deletions(),
-    }),
-  );
-  readonly fieldTemplatesFeature = once(() =>
-    createFieldTemplatesFeature({ templates: this.holders().get(FieldTemplatesProvider) }),
-  );
-  readonly searchFeature = once(() =>
-    createSearchFeature({
-      passwords: this.holders().get(PasswordProvider),
-      authenticators: this.holders().get(AuthenticatorProvider),
-      certificates: this.holders().get(CertificateProvider),
-      secureNotes: this.holders().get(SecureNoteProvider),
-      sshKeys: this.holders().get(SshKeyProvider),
-      tags: this.holders().get(TagProvider),
-      vault: this.root.keys.userService(),
-      deletions: () => this.deletions(),
-    }),
-  );
-  readonly recycleBinFeature = once(() =>
-    createRecycleBinFeature({
-      bin: this.holders().get(RecycleBinProvider),
-      restorer: this.recycleBinRestore(),
-      folders: this.holders().get(FolderProvider),
-    }),
-  );
   readonly dashboard = once(
     () =>
       new DashboardService({
-        ...this.#entryHolders(),
+        ...this.entryHolders(),
         changes: this.root.stores.vaultChanges(),
         user: this.holders().get(UserProvider),
         vault: this.root.keys.userService(),
@@ -352,7 +290,7 @@ export class VaultHoldersPart {
   readonly homeFeature = once(() =>
     createHomeFeature({
       holders: {
-        ...this.#entryHolders(),
+        ...this.entryHolders(),
         tags: this.holders().get(TagProvider),
       },
       dashboard: this.dashboard(),

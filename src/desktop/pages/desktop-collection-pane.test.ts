@@ -9,13 +9,15 @@ import { createFoldersFeature } from '../../features/folders/folders-feature.ts'
 import type { FoldersFlow } from '../../features/folders/folders-flow.ts';
 import { FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
 import { createTagsFeature } from '../../features/tags/tags-feature.ts';
-import { createFavoritesFeature, FAVORITES_TEXTS } from '../../features/favorites/favorites-feature.ts';
+import { createFavoritesFeature } from '../../features/favorites/favorites-feature.ts';
 import { TAG_TEXTS } from '../../features/tags/tags-texts.ts';
 import type { Folder } from '../../models/folder.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopCollectionPane } from './desktop-collection-pane.ts';
+import { FAVORITES_TEXTS } from '../../features/favorites/favorites-texts.ts';
+import { createEntryCollectionsFeature } from '../../features/collections/collections-feature.ts';
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
@@ -38,6 +40,7 @@ beforeEach(async () => {
   script = new CollectionUiScript();
   flow = createFoldersFeature({
     holders: h,
+    collections: createEntryCollectionsFeature({ holders: h }),
     folders: h.folders,
     deletions: new DeletionCoordinator({ ...h, clock: f.vault.clock }),
     tags: h.tags,
@@ -140,13 +143,13 @@ describe('the entry pane of the wide favourites page', () => {
   let favPane: DesktopCollectionPane;
   beforeEach(async () => {
     await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith(fav));
-    favorites = createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
-      script.view,
-      () => ({
-        ...FAVORITES_TEXTS.en,
-        selectFirst: '',
-      }),
-    );
+    favorites = createFavoritesFeature({
+      collections: createEntryCollectionsFeature({ holders: h }),
+      sortStore: f.sortSettings.double,
+    }).open(script.view, () => ({
+      ...FAVORITES_TEXTS.en,
+      selectFirst: '',
+    }));
     favPane = new DesktopCollectionPane({
       holders: h,
       isMember: (entry) => favorites.isMember(entry),

@@ -13,7 +13,6 @@ import type { ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
@@ -43,6 +42,7 @@ import {
   type DuplicatePasswordsViewPort,
 } from '../../features/health/duplicate-passwords-flow.ts';
 import { loginTitle } from './desktop-health-finding-page.tsx';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const TEXTS = {
   zh: { ...DUPLICATE_PASSWORDS_TEXTS.zh, title: '重复密码', hint: '重复密码列表', edit: '编辑' },

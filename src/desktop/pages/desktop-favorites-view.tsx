@@ -8,7 +8,6 @@ import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-hol
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { FavoritesFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { DesktopVaultEntryRow } from '../vault/desktop-vault-entry-row.tsx';
@@ -26,7 +25,8 @@ import {
   DesktopCollectionListPane,
 } from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
-import { DEFAULT_FAVORITES_SORT, FAVORITES_TEXTS } from '../../features/favorites/favorites-feature.ts';
+import { DEFAULT_FAVORITES_SORT, FavoritesFeatureKey } from '../../features/favorites/favorites-feature.ts';
+import { FAVORITES_TEXTS } from '../../features/favorites/favorites-texts.ts';
 
 const TEXTS = {
   zh: {

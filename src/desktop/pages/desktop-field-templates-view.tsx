@@ -29,15 +29,15 @@ import { DesktopSelect } from '../widgets/desktop-select.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
-import {
-  FIELD_TEMPLATES_TEXTS,
-  type FieldTemplatesFlow,
-  type FieldTemplatesFlowTexts,
-} from '../../features/field-templates/field-templates-flow.ts';
-import { FieldTemplatesFeatureKey } from '../../ui/service-keys.ts';
+import { type FieldTemplatesFlow } from '../../features/field-templates/field-templates-flow.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
 import { useFlowStarted } from '../../ui/use-owned-flow.ts';
+import {
+  FIELD_TEMPLATES_TEXTS,
+  type FieldTemplatesFlowTexts,
+} from '../../features/field-templates/field-templates-texts.ts';
+import { FieldTemplatesFeatureKey } from '../../features/field-templates/field-templates-feature.ts';
 
 interface FieldTemplatesTexts extends FieldTemplatesFlowTexts {
   readonly search: string;

@@ -9,7 +9,6 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
-import { FoldersFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
@@ -26,6 +25,7 @@ import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { useFlowStarted } from '../../ui/use-owned-flow.ts';
 import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
 import { useDesktopAskName, useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
+import { FoldersFeatureKey } from '../../features/folders/folders-feature.ts';
 
 const TEXTS = {
   zh: {

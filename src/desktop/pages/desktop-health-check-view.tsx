@@ -14,7 +14,6 @@ import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
@@ -33,6 +32,7 @@ import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
 import { DesktopOldPasswordsView } from './desktop-old-passwords-view.tsx';
 import { DesktopWeakPasswordsView } from './desktop-weak-passwords-view.tsx';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
@@ -23,6 +22,7 @@ import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
 import { TitleOverDetail } from '../../widgets/list/title-over-detail.tsx';
 import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const COMMON_TEXTS = {
   zh: { actionFailed: '操作失败' },

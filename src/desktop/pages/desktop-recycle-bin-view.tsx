@@ -23,7 +23,6 @@ import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { RecycleBinFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -48,6 +47,7 @@ import {
   recycleToolRowIconOnly,
 } from './desktop-recycle-bin-rows.ts';
 import { DESKTOP_RECYCLE_BIN_TEXTS, type RecycleBinTexts } from './desktop-recycle-bin-view-texts.ts';
+import { RecycleBinFeatureKey } from '../../features/recycle-bin/recycle-bin-feature.ts';
 
 const TYPE_ICONS: Readonly<Record<RecycleBinEntityType, () => ReactElement>> = {
   password: () => <PersonOutlined />,

@@ -13,7 +13,6 @@ import { useWatchedEntryHolders } from '../../widgets/list/use-watched-entry-hol
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
-import { TagsFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
@@ -26,6 +25,7 @@ import { TAG_TEXTS } from '../../features/tags/tags-texts.ts';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import type { DesktopCollectionPane } from './desktop-collection-pane.ts';
 import { useDesktopAskName, useDesktopCollectionPane } from './use-desktop-collection-pane.tsx';
+import { TagsFeatureKey } from '../../features/tags/tags-feature.ts';
 
 const TEXTS = {
   zh: {

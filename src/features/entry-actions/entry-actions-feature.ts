@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
@@ -66,6 +67,8 @@ const moved = <E extends { copyWith(changes: { folderId: string | null; updatedA
   entry: E,
   folderId: string | null,
 ): E => entry.copyWith({ folderId, updatedAt: DateTime.now() });
+
+export const EntryActionsFeatureKey = serviceKey<EntryActionsFeature>('EntryActionsFeature');
 
 export function createEntryActionsFeature(env: EntryActionsFeatureEnv): EntryActionsFeature {
   const { holders, deletion } = env;

@@ -7,7 +7,9 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { SortPreference, type FavoritesSortField, type SortDirection } from '../../models/sort-preference.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
-import { createFavoritesFeature, FAVORITES_TEXTS, type FavoritesFlow } from './favorites-feature.ts';
+import { createFavoritesFeature, type FavoritesFlow } from './favorites-feature.ts';
+import { FAVORITES_TEXTS } from './favorites-texts.ts';
+import { createEntryCollectionsFeature } from '../collections/collections-feature.ts';
 
 const TEXTS = { ...FAVORITES_TEXTS.en, selectFirst: 'Select items to operate on first' };
 
@@ -40,10 +42,10 @@ beforeEach(async () => {
   flow = open();
 });
 function open(): FavoritesFlow {
-  return createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
-    script.view,
-    () => TEXTS,
-  );
+  return createFavoritesFeature({
+    collections: createEntryCollectionsFeature({ holders: h }),
+    sortStore: f.sortSettings.double,
+  }).open(script.view, () => TEXTS);
 }
 afterEach(async () => {
   flow.dispose();

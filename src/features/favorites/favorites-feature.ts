@@ -1,13 +1,13 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import {
   listSortSettings,
   type FavoritesSortField,
   type FavoritesSortPreference,
 } from '../../models/sort-preference.ts';
-import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
-import type { LocalizedTexts } from '../../ui/locale.tsx';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
-import { EntryCollectionFlow, type EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
+import type { EntryCollectionsFeature } from '../collections/collections-feature.ts';
+import type { EntryCollectionFlow, EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
 
 export interface FavoritesSortStore {
   getFavoritesSortPreference(): Promise<FavoritesSortPreference>;
@@ -15,33 +15,13 @@ export interface FavoritesSortStore {
 }
 
 export interface FavoritesFeatureEnv {
-  readonly holders: EntryHolders;
+  readonly collections: EntryCollectionsFeature;
   readonly sortStore: FavoritesSortStore;
 }
 
 export type FavoritesFlow = EntryCollectionFlow<FavoritesSortField>;
 
 export const DEFAULT_FAVORITES_SORT: FavoritesSortPreference = listSortSettings.favorites.defaultPreference;
-
-/** What both views of the favourites say alike about the batch "Unfavorite". */
-export const FAVORITES_TEXTS: LocalizedTexts<Omit<EntryCollectionTexts, 'selectFirst'>> = {
-  zh: {
-    action: '取消收藏',
-    body: (n) => `确定要取消收藏选中的 ${n} 项吗？条目本身会保留在原列表。`,
-    cancel: '取消',
-    processing: '正在处理...',
-    done: (n) => `已取消 ${n} 项收藏`,
-    failed: '操作失败',
-  },
-  en: {
-    action: 'Unfavorite',
-    body: (n) => `Unfavorite the selected ${n} items? The items themselves stay in their original lists.`,
-    cancel: 'Cancel',
-    processing: 'Processing...',
-    done: (n) => `Unfavorited ${n} items`,
-    failed: 'Operation failed',
-  },
-};
 
 /**
  * Every favourite of the seven kinds in one list, in the stored order, with the batch
@@ -52,12 +32,13 @@ export interface FavoritesFeature {
   open(view: CollectionViewPort, texts: () => EntryCollectionTexts): FavoritesFlow;
 }
 
+export const FavoritesFeatureKey = serviceKey<FavoritesFeature>('FavoritesFeature');
+
 export function createFavoritesFeature(env: FavoritesFeatureEnv): FavoritesFeature {
   return {
     open: (view, texts) =>
-      new EntryCollectionFlow(
+      env.collections.open(
         {
-          holders: env.holders,
           entriesOf: collectFavorites,
           isMember: (entry) => entry.item.isFavorite,
           sort: {

@@ -4,11 +4,9 @@ import {
 } from '../../../test/support/entry-holder-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
-import {
-  createFieldTemplatesFeature,
-  FIELD_TEMPLATES_TEXTS,
-  type FieldTemplatesFlow,
-} from './field-templates-flow.ts';
+import { type FieldTemplatesFlow } from './field-templates-flow.ts';
+import { createFieldTemplatesFeature } from './field-templates-feature.ts';
+import { FIELD_TEMPLATES_TEXTS } from './field-templates-texts.ts';
 
 const log = RecordingLogSink.perTest();
 

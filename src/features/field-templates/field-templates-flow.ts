@@ -1,41 +1,15 @@
 import type { CustomFieldType } from '../../models/custom-field-type.ts';
 import type { FieldTemplate } from '../../models/field-template.ts';
 import type { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
-import type { LocalizedTexts } from '../../ui/locale.tsx';
 import { Notifier } from '../../ui/notifier.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
 import { filterByKeyword, holdsKeyword } from '../collections/keyword-filter.ts';
 import { saveFieldTemplate } from './field-template-saving.ts';
+import type { FieldTemplatesFlowTexts } from './field-templates-texts.ts';
 
 const MODULE = 'FieldTemplates';
-
-export interface FieldTemplatesFlowTexts {
-  readonly enterName: string;
-  readonly deleteTitle: string;
-  readonly delete: string;
-  readonly cancel: string;
-  readonly failed: string;
-}
-
-/** What both views of the field templates say alike. */
-export const FIELD_TEMPLATES_TEXTS: LocalizedTexts<FieldTemplatesFlowTexts> = {
-  zh: {
-    enterName: '请输入字段名称',
-    deleteTitle: '确定删除该模版？',
-    delete: '删除',
-    cancel: '取消',
-    failed: '操作失败',
-  },
-  en: {
-    enterName: 'Enter a field name',
-    deleteTitle: 'Delete this template?',
-    delete: 'Delete',
-    cancel: 'Cancel',
-    failed: 'Operation failed',
-  },
-};
 
 export interface FieldTemplatesFeatureEnv {
   readonly templates: Pick<
@@ -179,13 +153,4 @@ export class FieldTemplatesFlow extends Notifier {
     this.#editing = editing;
     this.notifyListeners();
   }
-}
-
-/** The field templates over the process's holder: one flow for each view that opens them. */
-export interface FieldTemplatesFeature {
-  open(view: CollectionViewPort, texts: () => FieldTemplatesFlowTexts): FieldTemplatesFlow;
-}
-
-export function createFieldTemplatesFeature(env: FieldTemplatesFeatureEnv): FieldTemplatesFeature {
-  return { open: (view, texts) => new FieldTemplatesFlow(env, view, texts) };
 }

@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import {
   listSortSettings,
   type FolderEntrySortField,
@@ -5,7 +6,8 @@ import {
 } from '../../models/sort-preference.ts';
 import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
-import { EntryCollectionFlow, type EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
+import type { EntryCollectionsFeature } from '../collections/collections-feature.ts';
+import type { EntryCollectionFlow, EntryCollectionTexts } from '../collections/entry-collection-flow.ts';
 import { FoldersFlow, type FoldersFeatureEnv, type FoldersViewPort } from './folders-flow.ts';
 import type { FoldersFlowTexts } from './folders-texts.ts';
 
@@ -27,16 +29,20 @@ export interface FoldersFeature {
   ): FolderEntriesFlow;
 }
 
+export const FoldersFeatureKey = serviceKey<FoldersFeature>('FoldersFeature');
+
 export function createFoldersFeature(
-  env: FoldersFeatureEnv & { readonly sortStore: FolderEntrySortStore },
+  env: FoldersFeatureEnv & {
+    readonly sortStore: FolderEntrySortStore;
+    readonly collections: EntryCollectionsFeature;
+  },
 ): FoldersFeature {
-  const { holders, folders, sortStore } = env;
+  const { collections, folders, sortStore } = env;
   return {
     open: (view, texts) => new FoldersFlow(env, view, texts),
     openEntries: (folderId, view, texts) =>
-      new EntryCollectionFlow(
+      collections.open(
         {
-          holders,
           entriesOf: (current) => collectByFolder(current, folderId),
           isMember: (entry) => entry.item.folderId === folderId,
           sort: {

@@ -11,6 +11,7 @@ import type { AppLocale } from '../../ui/locale.tsx';
 import { createFoldersFeature } from './folders-feature.ts';
 import type { FoldersFlow } from './folders-flow.ts';
 import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS, type FoldersFlowTexts } from './folders-texts.ts';
+import { createEntryCollectionsFeature } from '../collections/collections-feature.ts';
 
 const TEXTS: FoldersFlowTexts = {
   ...FOLDER_TEXTS.en,
@@ -39,6 +40,7 @@ beforeEach(async () => {
   script = new CollectionUiScript();
   flow = createFoldersFeature({
     holders: h,
+    collections: createEntryCollectionsFeature({ holders: h }),
     folders: h.folders,
     deletions: new DeletionCoordinator({ ...h, clock: f.vault.clock }),
     tags: h.tags,

@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import type { DuplicateGroup } from '../../models/password-issue.ts';
 import type { HealthProvider } from '../../providers/health-provider.ts';
 import { BatchPasswordFlow, type BatchPasswordDeps, type BatchPasswordStore } from './batch-password-flow.ts';
@@ -39,6 +40,8 @@ export interface HealthFeature {
   /** The wide duplicate passwords page, over the wide report. */
   duplicates(view: DuplicatePasswordsViewPort): DuplicatePasswordsFlow;
 }
+
+export const HealthFeatureKey = serviceKey<HealthFeature>('HealthFeature');
 
 export function createHealthFeature(env: HealthFeatureEnv): HealthFeature {
   return {

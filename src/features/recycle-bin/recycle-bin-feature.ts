@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
 import { RecycleBinFlow, type RecycleBinFeatureEnv } from './recycle-bin-flow.ts';
 import type { RecycleBinFlowTexts } from './recycle-bin-texts.ts';
@@ -6,6 +7,8 @@ import type { RecycleBinFlowTexts } from './recycle-bin-texts.ts';
 export interface RecycleBinFeature {
   open(view: CollectionViewPort, texts: () => RecycleBinFlowTexts): RecycleBinFlow;
 }
+
+export const RecycleBinFeatureKey = serviceKey<RecycleBinFeature>('RecycleBinFeature');
 
 export function createRecycleBinFeature(env: RecycleBinFeatureEnv): RecycleBinFeature {
   return { open: (view, texts) => new RecycleBinFlow(env, view, texts) };

@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import { SearchFlow, type SearchFeatureEnv } from './search-flow.ts';
 import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 
@@ -5,6 +6,8 @@ import type { SearchFlowTexts, SearchViewPort } from './search-view-port.ts';
 export interface SearchFeature {
   open(view: SearchViewPort, texts: () => SearchFlowTexts): SearchFlow;
 }
+
+export const SearchFeatureKey = serviceKey<SearchFeature>('SearchFeature');
 
 export function createSearchFeature(env: SearchFeatureEnv): SearchFeature {
   const open = new Set<SearchFlow>();

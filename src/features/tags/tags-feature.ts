@@ -1,3 +1,4 @@
+import { serviceKey } from '../../ui/service-key.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
 import { TagEntriesFlow, type TagEntriesFlowTexts } from './tag-entries-flow.ts';
 import { TagsFlow, type TagsFeatureEnv, type TagsViewPort } from './tags-flow.ts';
@@ -9,6 +10,8 @@ export interface TagsFeature {
   /** The entries that carry one tag, with the batch "Remove tag". */
   openEntries(tagId: string, view: CollectionViewPort, texts: () => TagEntriesFlowTexts): TagEntriesFlow;
 }
+
+export const TagsFeatureKey = serviceKey<TagsFeature>('TagsFeature');
 
 export function createTagsFeature(env: TagsFeatureEnv): TagsFeature {
   return {

@@ -40,9 +40,9 @@ import { groupedCode, isCounterBased, mfaTitleOf } from '../../features/entry-ac
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';
 import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { AUTHENTICATOR_DETAIL_TEXTS } from '../../features/entry-actions/authenticator-detail-texts.ts';
 import { openStoredUrl } from '../../widgets/detail/open-stored-url.ts';
+import { EntryActionsFeatureKey } from '../../features/entry-actions/entry-actions-feature.ts';
 
 type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];
 

@@ -1,6 +1,7 @@
-import type {
-  EntryActions,
-  EntryActionsFeature,
+import {
+  type EntryActions,
+  type EntryActionsFeature,
+  EntryActionsFeatureKey,
 } from '../../features/entry-actions/entry-actions-feature.ts';
 import {
   deleteEntryFlow,
@@ -23,7 +24,6 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';

@@ -35,7 +35,6 @@ import {
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useBackLayer, useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { SearchFeatureKey } from '../../ui/service-keys.ts';
 import { CheckDisc } from '../../widgets/badges/check-disc.tsx';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
@@ -59,6 +58,7 @@ import { searchFilterChips } from './search-filter-chips.ts';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import { SearchFeatureKey } from '../../features/search/search-feature.ts';
 
 type Scope = 'all' | SearchKind;
 const SCOPES: readonly Scope[] = ['all', ...SEARCH_KINDS];

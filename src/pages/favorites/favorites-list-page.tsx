@@ -1,12 +1,12 @@
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { FAVORITES_TEXTS } from '../../features/favorites/favorites-feature.ts';
 import type { FavoritesSortField } from '../../models/sort-preference.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { FavoritesFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { SecureNoteMiniCard } from './secure-note-mini-card.tsx';
+import { FAVORITES_TEXTS } from '../../features/favorites/favorites-texts.ts';
+import { FavoritesFeatureKey } from '../../features/favorites/favorites-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -17,8 +17,8 @@ import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { useQuickAddMenu } from '../common/use-quick-add-menu.ts';
 import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { FoldersFeatureKey } from '../../ui/service-keys.ts';
 import { useCollectionFlow, useFeatureFlow } from '../../widgets/list/use-collection-flow.ts';
+import { FoldersFeatureKey } from '../../features/folders/folders-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -30,7 +30,7 @@ import {
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { FolderDetailPage } from './folder-detail-page.tsx';
 import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
-import { FoldersFeatureKey } from '../../ui/service-keys.ts';
+import { FoldersFeatureKey } from '../../features/folders/folders-feature.ts';
 
 const TEXTS = {
   zh: {

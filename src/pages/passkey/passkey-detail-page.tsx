@@ -34,8 +34,8 @@ import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';
 import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
 import { RouteNames } from '../route-names.ts';
+import { EntryActionsFeatureKey } from '../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -48,7 +48,7 @@ import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { entryDetailView } from '../common/entry-detail-frame.tsx';
 import { deleteEntryFlow, flipFavoriteFlow } from '../../features/entry-actions/entry-detail-flows.ts';
-import { EntryActionsFeatureKey } from '../../ui/service-keys.ts';
+import { EntryActionsFeatureKey } from '../../features/entry-actions/entry-actions-feature.ts';
 
 const MODULE = 'PasswordDetailPage';
 

@@ -11,7 +11,6 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { RecycleBinFeatureKey } from '../../ui/service-keys.ts';
 import { useCollectionFlow } from '../../widgets/list/use-collection-flow.ts';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
@@ -27,6 +26,7 @@ import {
   RECYCLE_BIN_SORT_LABELS,
   RECYCLE_BIN_TYPE_LABELS,
 } from '../../features/recycle-bin/recycle-bin-labels.ts';
+import { RecycleBinFeatureKey } from '../../features/recycle-bin/recycle-bin-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -10,7 +10,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { NoteImageStores } from './note-image-store.ts';
+import { NoteImageStores } from '../../features/entry-actions/note-image-store.ts';
 import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
 import { NoteImageStoresKey } from '../../ui/service-keys.ts';
 

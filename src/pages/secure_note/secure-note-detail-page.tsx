@@ -17,7 +17,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { SECURE_NOTE_DETAIL } from '../common/entry-detail-kinds.ts';
 import { tapNoteLink } from '../../widgets/notes/tap-note-link.ts';
-import { type NoteImageStore } from './note-image-store.ts';
+import { type NoteImageStore } from '../../features/entry-actions/note-image-store.ts';
 import { NoteMarkdown } from '../../widgets/notes/note-markdown.tsx';
 import { NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { SECURE_NOTE_DETAIL_TEXTS } from '../../features/entry-actions/secure-note-detail-texts.ts';

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
@@ -23,6 +22,7 @@ import { BatchPasswordUpdateCard } from '../../widgets/health/batch-password-upd
 import { BATCH_PASSWORD_TEXTS } from '../../features/health/batch-password-texts.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const TEXTS = {
   zh: { ...BATCH_PASSWORD_TEXTS.zh, saved: '保存成功', done: '完成' },

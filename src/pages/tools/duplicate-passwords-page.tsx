@@ -11,7 +11,6 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { DuplicateGroup } from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -36,6 +35,7 @@ import type { BatchPasswordEnd } from '../../features/health/batch-password-flow
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -2,7 +2,6 @@ import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { HealthFindingKind } from '../../features/health/health-finding-kinds.ts';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -15,6 +14,7 @@ import { PasswordAddPage } from '../password/password-add-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 export interface FindingListTexts {
   readonly title: string;

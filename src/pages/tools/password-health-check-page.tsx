@@ -22,7 +22,6 @@ import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../mod
 import { PasswordSuggestionL10n } from '../../models/password-suggestion.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { HealthFeatureKey } from '../../ui/service-keys.ts';
 import { useOwnedFlow } from '../../ui/use-owned-flow.ts';
 import { useLatest } from '../../ui/use-latest.ts';
 import { useService } from '../../ui/services-environment.tsx';
@@ -45,6 +44,7 @@ import {
   strengthDistribution,
   type StrengthClass,
 } from '../../features/health/strength-distribution.ts';
+import { HealthFeatureKey } from '../../features/health/health-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -11,7 +11,6 @@ import {
 } from '../../../features/entry-actions/certificate-detail-fields.ts';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { CertificateStatusBadge } from '../../../widgets/badges/certificate-status-badge.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
@@ -20,6 +19,7 @@ import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-f
 import { DesktopPhotoCard } from '../../widgets/desktop-photo-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -22,7 +22,6 @@ import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
@@ -32,6 +31,7 @@ import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 import { mfaUrlRows } from './desktop-mfa-detail-rules.ts';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: { ...AUTHENTICATOR_DETAIL_TEXTS.zh, basicInfo: '基本信息' },

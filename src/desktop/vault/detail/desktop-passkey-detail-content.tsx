@@ -5,7 +5,6 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { formatRelativeTime } from '../../../utils/format-relative-time.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
@@ -14,6 +13,7 @@ import type { DesktopPasskeyDetailContentProps } from '../pane/detail-content-pr
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -14,7 +14,6 @@ import { AuthenticatorProvider } from '../../../providers/authenticator-provider
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { loginHeaderHost } from '../../../features/entry-actions/login-urls.ts';
@@ -26,6 +25,7 @@ import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-f
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -13,7 +13,6 @@ import { confirmedName } from '../../../l10n/user-text.ts';
 import type { PaymentCardItem } from '../../../models/payment-card-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
@@ -22,6 +21,7 @@ import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopPhotoCard, type DesktopPhoto } from '../../widgets/desktop-photo-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {
@@ -150,7 +150,9 @@ export function DesktopPaymentCardDetailContent({
             <DesktopFieldCard rows={more} />
           </DesktopSection>
         ),
-        photos.length > 0 && <DesktopPhotoCard key="photos" title={texts.photos} entryName={card.title} photos={photos} />,
+        photos.length > 0 && (
+          <DesktopPhotoCard key="photos" title={texts.photos} entryName={card.title} photos={photos} />
+        ),
       ]}
     />
   );

@@ -8,7 +8,7 @@ import {
   type WholeVaultPageFixture,
 } from '../../../../test/support/whole-vault-page-fixture.ts';
 import { SecureNoteItem } from '../../../models/secure-note-item.ts';
-import { NoteImageStores } from '../../../pages/secure_note/note-image-store.ts';
+import { NoteImageStores } from '../../../features/entry-actions/note-image-store.ts';
 import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
 import { fetchRemoteImage } from '../../../services/media/remote-image-fetcher.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';

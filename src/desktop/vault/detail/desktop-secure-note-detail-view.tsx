@@ -8,14 +8,14 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import type { NoteImageStore } from '../../../pages/secure_note/note-image-store.ts';
+import type { NoteImageStore } from '../../../features/entry-actions/note-image-store.ts';
 import { NoteMarkdown } from '../../../widgets/notes/note-markdown.tsx';
 import { SECURE_NOTE_DETAIL_TEXTS } from '../../../features/entry-actions/secure-note-detail-texts.ts';
 import { tapNoteLink } from '../../../widgets/notes/tap-note-link.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
-import { EntryActionsFeatureKey, NoteImageStoresKey } from '../../../ui/service-keys.ts';
+import { NoteImageStoresKey } from '../../../ui/service-keys.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { useDesktopColors } from '../../../config/theme/desktop-colors.ts';
@@ -24,6 +24,7 @@ import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
 import { DesktopFieldCard } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },

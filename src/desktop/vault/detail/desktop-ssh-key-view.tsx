@@ -7,7 +7,6 @@ import { confirmedName } from '../../../l10n/user-text.ts';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { EntryActionsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useCopyVaultField } from '../../../widgets/clipboard/use-copy-vault-field.tsx';
 import { desktopCustomFieldRows } from './desktop-custom-field-rows.tsx';
@@ -15,6 +14,7 @@ import type { DesktopDetailContentProps } from '../pane/detail-content-props.ts'
 import { DesktopDetailFrame } from './desktop-detail-frame.tsx';
 import { DesktopFieldCard, type DesktopFieldData } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
+import { EntryActionsFeatureKey } from '../../../features/entry-actions/entry-actions-feature.ts';
 
 const TEXTS = {
   zh: {

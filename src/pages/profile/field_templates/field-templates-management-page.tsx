@@ -22,13 +22,11 @@ import { showCustomFieldTypePicker } from '../../../widgets/fields/custom-field-
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import {
-  FIELD_TEMPLATES_TEXTS,
-  type FieldTemplatesFlow,
-} from '../../../features/field-templates/field-templates-flow.ts';
-import { FieldTemplatesFeatureKey } from '../../../ui/service-keys.ts';
+import { type FieldTemplatesFlow } from '../../../features/field-templates/field-templates-flow.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useFeatureFlow } from '../../../widgets/list/use-collection-flow.ts';
+import { FIELD_TEMPLATES_TEXTS } from '../../../features/field-templates/field-templates-texts.ts';
+import { FieldTemplatesFeatureKey } from '../../../features/field-templates/field-templates-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -24,11 +24,11 @@ import { useWatchedEntryHolders } from '../../../widgets/list/use-watched-entry-
 import { VaultEntryList } from '../../common/vault-entry-rows.tsx';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { PHONE_TAG_TEXTS, usePhoneTagsFlow, useTagEdit } from './use-tag-actions.tsx';
-import { TagsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useCollectionFlow } from '../../../widgets/list/use-collection-flow.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 import { useVaultRoute } from '../../common/use-vault-route.ts';
+import { TagsFeatureKey } from '../../../features/tags/tags-feature.ts';
 
 const TEXTS = {
   zh: {

@@ -4,11 +4,11 @@ import type { Tag } from '../../../models/tag.ts';
 import { shownTagName } from '../../../extensions/shown-tag-name.ts';
 import { useLocale } from '../../../ui/locale.tsx';
 import { useLatest } from '../../../ui/use-latest.ts';
-import { TagsFeatureKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
 import { useCollectionFlow } from '../../../widgets/list/use-collection-flow.ts';
 import type { CollectionViewPort } from '../../../features/collections/collection-view-port.ts';
+import { TagsFeatureKey } from '../../../features/tags/tags-feature.ts';
 
 /** The phone's words for the tag actions, beside what both views say alike. */
 export const PHONE_TAG_TEXTS = {
