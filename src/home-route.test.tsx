@@ -3,8 +3,8 @@ import { createHomePageFixture, type HomePageFixture } from '../test/support/hom
 import { mountKit, type KitHarness } from '../test/support/kit-harness.tsx';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { AppLocalizationsEn } from './l10n/app-localizations-en.ts';
+import { HomeFeatureKey } from './features/home/home-feature.ts';
 import type { HomeFiguresSource } from './features/home/home-figures-flow.ts';
-import { HomeServicesScope, type HomeServices } from './pages/dashboard/home-services.tsx';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
 import type { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
@@ -181,21 +181,18 @@ describe('HomeRoute handed the kept figures of an unlock at launch', () => {
   };
   const mount = (route: ReactNode = <HomeRoute />, figures: Partial<HomeFiguresSource> = {}) => {
     const { earlyHome } = fx;
-    const services: HomeServices = {
-      ...fx.services,
-      dashboard: fx.homeFeature({
+    const options = fx.kit();
+    options.services.provide(
+      HomeFeatureKey,
+      fx.homeFeature({
         figures,
         earlyHome: {
           painted: () => (told.push('painted'), earlyHome.painted()),
           willNotPaint: () => (told.push('willNotPaint'), earlyHome.willNotPaint()),
         },
       }),
-    };
-    const options = fx.kit();
-    kit = mountKit(route, {
-      ...options,
-      around: (pages) => options.around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
-    });
+    );
+    kit = mountKit(route, options);
   };
   const mountAndLeave = (route: ReactNode) => {
     mount(route);

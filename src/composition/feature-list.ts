@@ -15,6 +15,8 @@ import {
 } from '../features/field-templates/field-templates-feature.ts';
 import { createFoldersFeature, FoldersFeatureKey } from '../features/folders/folders-feature.ts';
 import { createHealthFeature, HealthFeatureKey } from '../features/health/health-feature.ts';
+import { createHomeFeature, HomeFeatureKey } from '../features/home/home-feature.ts';
+import { createSyncFeature, SyncFeatureKey } from '../features/sync/sync-feature.ts';
 import {
   createRecycleBinFeature,
   RecycleBinFeatureKey,
@@ -22,6 +24,7 @@ import {
 import { createSearchFeature, SearchFeatureKey } from '../features/search/search-feature.ts';
 import { createTagsFeature, TagsFeatureKey } from '../features/tags/tags-feature.ts';
 import { AuthenticatorProvider } from '../providers/authenticator-provider.ts';
+import { AuthProvider } from '../providers/auth-provider.ts';
 import { CertificateProvider } from '../providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from '../providers/field-templates-provider.ts';
 import { FolderProvider } from '../providers/folder-provider.ts';
@@ -30,8 +33,10 @@ import { PasswordProvider } from '../providers/password-provider.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
 import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
+import { SyncProvider } from '../providers/sync-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
+import { documentPagePaint } from '../ui/document-page-paint.ts';
 import type { VaultServices } from './vault-services.ts';
 
 /** One feature of `src/features/` as the root offers it: its key, how it is made from the root, and when. */
@@ -125,5 +130,27 @@ export const FEATURES: readonly FeatureEntry<object>[] = [
       tags: vaultHolders.holders().get(TagProvider),
       deletions: vaultHolders.deletions(),
     }),
+  ),
+  feature(
+    HomeFeatureKey,
+    ({ vaultHolders, unlock }) =>
+      createHomeFeature({
+        holders: { ...vaultHolders.entryHolders(), tags: vaultHolders.holders().get(TagProvider) },
+        dashboard: vaultHolders.dashboard(),
+        earlyHome: unlock.earlyHome(),
+        paint: documentPagePaint(),
+      }),
+    'onFirstUse',
+  ),
+  feature(
+    SyncFeatureKey,
+    ({ vaultHolders, keys, syncing }) =>
+      createSyncFeature({
+        auth: () => vaultHolders.holders().get(AuthProvider),
+        sync: () => vaultHolders.holders().get(SyncProvider),
+        readConfig: () => keys.remoteConfig().getConfig(),
+        warnings: syncing.syncWarningSettings(),
+      }),
+    'onFirstUse',
   ),
 ];

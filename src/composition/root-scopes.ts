@@ -61,9 +61,6 @@ function createHomeServices(services: VaultServices): HomeServices {
       return services.keys.userService();
     },
     lifecycle,
-    get dashboard() {
-      return services.vaultHolders.homeFeature();
-    },
     get notifications() {
       return services.system.notifications();
     },
@@ -75,9 +72,6 @@ function createHomeServices(services: VaultServices): HomeServices {
     },
     get slots() {
       return services.keys.slots();
-    },
-    get manualSync() {
-      return services.backups.manualSync();
     },
     get webdavRewrapBanner() {
       return services.upgrade.webdavRewrapBanner();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { VeskDashboardFiguresRepository } from '../../src/repositories/vesk/vesk-dashboard-figures-repository.ts';
 import { EarlyHomeDecision, type EarlyHomeView } from '../../src/services/auth/early-home-decision.ts';
-import { createHomeFeature, type HomeFeature } from '../../src/features/home/home-feature.ts';
+import { createHomeFeature, HomeFeatureKey, type HomeFeature } from '../../src/features/home/home-feature.ts';
 import type { HomeFiguresSource } from '../../src/features/home/home-figures-flow.ts';
 import { documentPagePaint } from '../../src/ui/document-page-paint.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
@@ -25,7 +25,7 @@ import { LocalNotificationSettingsStore } from '../../src/services/settings/loca
 import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
-import { createSyncFeature } from '../../src/features/sync/sync-feature.ts';
+import { createSyncFeature, SyncFeatureKey } from '../../src/features/sync/sync-feature.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import {
   HomeServicesScope,
@@ -280,7 +280,6 @@ export async function createHomePageFixture(
     },
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
-    dashboard: homeFeature(),
     notifications: new AppNotificationService({
       api: server.client,
       store: new LocalNotificationSettingsStore(storage.settings),
@@ -300,12 +299,6 @@ export async function createHomePageFixture(
     }),
     remoteConfig,
     slots: { isV2Initialized: () => true },
-    manualSync: createSyncFeature({
-      auth: () => auth,
-      sync: () => environment.get(SyncProvider),
-      readConfig: () => remoteConfig.getConfig(),
-      warnings: new LocalSyncWarningSettingsStore(storage.settings),
-    }),
     webdavRewrapBanner: noWebdavRewrapBanner({
       preferences: server.fixture.platform.preferences,
       dekCache: storage.dekCache,
@@ -341,6 +334,16 @@ export async function createHomePageFixture(
   };
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
+    .provide(HomeFeatureKey, homeFeature())
+    .provide(
+      SyncFeatureKey,
+      createSyncFeature({
+        auth: () => auth,
+        sync: () => environment.get(SyncProvider),
+        readConfig: () => remoteConfig.getConfig(),
+        warnings: new LocalSyncWarningSettingsStore(storage.settings),
+      }),
+    )
     .provide(AboutFlowKey, aboutFlowFor({ releaseNotes, updates }).flow)
     .provide(
       V2MigrationBannerServicesKey,

@@ -3,7 +3,6 @@ import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { SyncProvider } from '../../providers/sync-provider.ts';
 import { InitialSyncLauncher } from '../../services/sync/initial-sync-launcher.ts';
 import { incompleteSyncMessage } from '../../features/sync/manual-sync-flow.ts';
-import { createSyncFeature } from '../../features/sync/sync-feature.ts';
 import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import { once } from '../../utils/once.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
@@ -74,15 +73,6 @@ export class BackupPart {
         preferences: this.root.preferences,
         captures: this.root.native.pendingSync(),
       }),
-  );
-  /** Sync now, as the home's backup card and the wide sidebar offer it. */
-  readonly manualSync = once(() =>
-    createSyncFeature({
-      auth: () => this.root.vaultHolders.holders().get(AuthProvider),
-      sync: () => this.root.vaultHolders.holders().get(SyncProvider),
-      readConfig: () => this.root.keys.remoteConfig().getConfig(),
-      warnings: this.root.syncing.syncWarningSettings(),
-    }),
   );
   /** The automatic backup the scheduler runs, and its status for the dashboard. */
   readonly autoBackup = once(

@@ -10,8 +10,6 @@ import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { createHomeFeature } from '../../features/home/home-feature.ts';
-import { documentPagePaint } from '../../ui/document-page-paint.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
@@ -38,10 +36,7 @@ export interface OwnHolders {
 }
 
 /** What VaultHoldersPart reaches of the rest of the vault part. */
-export type VaultHoldersPartEnv = Pick<
-  VaultServices,
-  'app' | 'keys' | 'native' | 'stores' | 'syncing' | 'unlock'
->;
+export type VaultHoldersPartEnv = Pick<VaultServices, 'app' | 'keys' | 'native' | 'stores' | 'syncing'>;
 
 /**
  * The vault's state holders in the root view's environment, and the services made over them. Each
@@ -285,18 +280,6 @@ export class VaultHoldersPart {
         vault: this.root.keys.userService(),
         kept: this.root.stores.dashboardFigures(),
       }),
-  );
-  /** The home's figures over the holders and the dashboard, told of by the early home's decision. */
-  readonly homeFeature = once(() =>
-    createHomeFeature({
-      holders: {
-        ...this.entryHolders(),
-        tags: this.holders().get(TagProvider),
-      },
-      dashboard: this.dashboard(),
-      earlyHome: this.root.unlock.earlyHome(),
-      paint: documentPagePaint(),
-    }),
   );
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): OwnHolders {

@@ -19,7 +19,9 @@ import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
+import { HomeFeatureKey } from '../../features/home/home-feature.ts';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { RecentPasswordsCard } from '../../widgets/home/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../widgets/home/security-score-card.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
@@ -130,6 +132,7 @@ const STACKED = '@container dashboard (max-width: 719px)';
 /** The dashboard's figures, made from the holders' lists, kept while the view is shown. */
 function useDashboardFlow(active: boolean): DesktopDashboardFlow {
   const services = useHomeServices();
+  const home = useService(HomeFeatureKey);
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -137,7 +140,7 @@ function useDashboardFlow(active: boolean): DesktopDashboardFlow {
     () =>
       new DesktopDashboardFlow(
         {
-          home: services.dashboard,
+          home,
           texts: () => l10nRef.current,
           notifications: services.notifications,
         },

@@ -12,6 +12,8 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
+import { SyncFeatureKey } from '../../features/sync/sync-feature.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
@@ -63,7 +65,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
     });
 
   const manualSync = useManualSync(
-    home.manualSync,
+    useService(SyncFeatureKey),
     () => void shell.pushContent(pages.settings({ initialDataSubPage: DataSubPage.backup }), 'settings'),
   );
 

@@ -6,6 +6,7 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { emptyDashboardData } from '../../models/dashboard-data.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
+import { HomeFeatureKey, type HomeFeature } from '../../features/home/home-feature.ts';
 import type { HomeFiguresSource } from '../../features/home/home-figures-flow.ts';
 import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
 import { HomeServicesScope, type HomeServices } from './home-services.tsx';
@@ -15,9 +16,16 @@ import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 describe('DashboardPage', () => {
   const suite = homePageSuite();
 
-  const mount = (options: { services?: Partial<HomeServices>; locale?: AppLocale } = {}) => {
-    const { around } = suite.fx.kit();
-    const services = { ...suite.fx.services, ...options.services };
+  const mount = (
+    options: {
+      services?: Partial<HomeServices> & { readonly dashboard?: HomeFeature };
+      locale?: AppLocale;
+    } = {},
+  ) => {
+    const { around, services: features } = suite.fx.kit();
+    const { dashboard, ...own } = options.services ?? {};
+    if (dashboard !== undefined) features.provide(HomeFeatureKey, dashboard);
+    const services = { ...suite.fx.services, ...own };
     const kit = suite.mounted(
       mountKit(<DashboardPage isCurrent />, {
         ...suite.fx.kit(),
@@ -34,10 +42,8 @@ describe('DashboardPage', () => {
   };
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   /** The home's figures over the fixture's dashboard with some of its calls replaced. */
-  const dashboardWith = (
-    figures: Partial<HomeFiguresSource>,
-    earlyHome?: EarlyHomeView,
-  ): HomeServices['dashboard'] => suite.fx.homeFeature({ figures, earlyHome });
+  const dashboardWith = (figures: Partial<HomeFiguresSource>, earlyHome?: EarlyHomeView): HomeFeature =>
+    suite.fx.homeFeature({ figures, earlyHome });
 
   it('shows the score, the backup card without sync, and opens a recent entry by its id', async () => {
     await suite.fx.vault.holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));

@@ -18,6 +18,8 @@ import { PasswordProvider } from '../../providers/password-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { HomeFeatureKey } from '../../features/home/home-feature.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -112,6 +114,7 @@ export function unreadBadgeText(count: number): string | null {
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const toasts = useToasts();
   const services = useHomeServices();
+  const home = useService(HomeFeatureKey);
   const colors = useAppColors();
   const theme = useTheme();
   const texts = useTexts(TEXTS);
@@ -132,7 +135,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const [figures] = useState(() =>
-    services.dashboard.open(
+    home.open(
       {
         started: () => setFailed(false),
         loaded: (data) => setLastData(data),

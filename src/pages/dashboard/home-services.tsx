@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { HomeFeature } from '../../features/home/home-feature.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
 import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
@@ -8,7 +7,6 @@ import type { MasterSlotService } from '../../services/auth/master-slot-service.
 import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
-import type { SyncFeature } from '../../features/sync/sync-feature.ts';
 import type { AppUpdateService } from '../../services/app/app-update-service.ts';
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type {
@@ -62,8 +60,6 @@ export interface HomeServices {
   /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
   readonly dekCache: Pick<UserService, 'clearDEKCache'>;
   readonly lifecycle: AppLifecycleSource;
-  /** The home's figures, and what the home tells of the kept ones an unlock at launch handed it. */
-  readonly dashboard: HomeFeature;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
@@ -71,7 +67,6 @@ export interface HomeServices {
   readonly autoBackup: Pick<AutoBackupService, 'getStatus' | 'changes'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
-  readonly manualSync: SyncFeature;
   /** The dashboard banner of a cloud re-encryption still pending after the upgrade. */
   readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
   /** The dashboard banner of a key blob the server lacks. */

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { useHomeServices } from './home-services.tsx';
+import { HomeFeatureKey } from '../../features/home/home-feature.ts';
+import { useService } from '../../ui/services-environment.tsx';
 
 /**
  * For the home around the dashboard: tells that the kept figures will not be painted when it is
@@ -7,9 +8,9 @@ import { useHomeServices } from './home-services.tsx';
  * or goes before the dashboard was drawn.
  */
 export function useDashboardDrawn(drawn: boolean): void {
-  const { dashboard } = useHomeServices();
+  const home = useService(HomeFeatureKey);
   useEffect(() => {
-    if (!drawn) dashboard.dashboardNotDrawn();
-  }, [drawn, dashboard]);
-  useEffect(() => () => dashboard.dashboardNotDrawn(), [dashboard]);
+    if (!drawn) home.dashboardNotDrawn();
+  }, [drawn, home]);
+  useEffect(() => () => home.dashboardNotDrawn(), [home]);
 }
