@@ -1,6 +1,7 @@
 import type { VaultServices } from './vault-services.ts';
 import { ServicesEnvironment } from '../ui/services-environment.tsx';
 import { FEATURES, type FeatureEntry } from './feature-list.ts';
+import { DesktopShellServicesKey } from '../desktop/shell/desktop-shell-services.ts';
 import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from '../pages/dashboard/home-services.tsx';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
@@ -78,9 +79,6 @@ function createHomeServices(services: VaultServices): HomeServices {
     },
     get vaultRecoveryBanner() {
       return services.upgrade.vaultRecoveryBanner();
-    },
-    get desktopShell() {
-      return services.system.desktopShell();
     },
     get startupPrompts() {
       return {
@@ -171,7 +169,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AutofillSettingsFlowKey, services.profile.autofillSettingsFlow())
     .provide(EditProfileFlowKey, services.profile.editProfileFlow())
     .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
-    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner());
+    .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner())
+    .provideLazy(DesktopShellServicesKey, () => services.system.desktopShell());
   return {
     services: environment,
     home: createHomeServices(services),

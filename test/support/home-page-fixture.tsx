@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { VeskDashboardFiguresRepository } from '../../src/repositories/vesk/vesk-dashboard-figures-repository.ts';
 import { EarlyHomeDecision, type EarlyHomeView } from '../../src/services/auth/early-home-decision.ts';
+import { DesktopShellServicesKey } from '../../src/desktop/shell/desktop-shell-services.ts';
 import { createHomeFeature, HomeFeatureKey, type HomeFeature } from '../../src/features/home/home-feature.ts';
 import type { HomeFiguresSource } from '../../src/features/home/home-figures-flow.ts';
 import { documentPagePaint } from '../../src/ui/document-page-paint.ts';
@@ -310,10 +311,6 @@ export async function createHomePageFixture(
       recover: async () => 'networkError',
       recoveryChanges: new ValueNotifier(0),
     }),
-    desktopShell: {
-      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
-      openDownloadPage: async () => false,
-    },
     startupPrompts: withReplaced(
       {
         unlockSettled: async () => {},
@@ -335,6 +332,10 @@ export async function createHomePageFixture(
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
     .provide(HomeFeatureKey, homeFeature())
+    .provide(DesktopShellServicesKey, {
+      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
+      openDownloadPage: async () => false,
+    })
     .provide(
       SyncFeatureKey,
       createSyncFeature({

@@ -14,6 +14,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
 import { SyncFeatureKey } from '../../features/sync/sync-feature.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { DesktopShellServicesKey } from './desktop-shell-services.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
@@ -46,6 +47,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const home = useHomeServices();
+  const desktopShell = useService(DesktopShellServicesKey);
   const navigator = useNavigator();
   const mounted = useMounted();
   const lockState = useHolder(LockStateProvider);
@@ -70,7 +72,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   );
 
   const openDownloadPage = async () => {
-    if (!(await home.desktopShell.openDownloadPage()) && mounted.current) toasts.fail(texts.failed);
+    if (!(await desktopShell.openDownloadPage()) && mounted.current) toasts.fail(texts.failed);
   };
 
   return (

@@ -18,19 +18,6 @@ import type { Clock } from '../../utils/clock.ts';
 import type { V2WebdavRewrapBannerFlow } from '../../features/home/v2-webdav-rewrap-banner-flow.ts';
 import type { VaultRecoveryBannerFlow } from '../../features/home/vault-recovery-banner-flow.ts';
 
-/** Where the wide home's sidebar keeps its collapsed state between runs. */
-export interface SidebarCollapsedStore {
-  getSidebarCollapsed(): Promise<boolean>;
-  setSidebarCollapsed(collapsed: boolean): Promise<void>;
-}
-
-/** What the wide home uses of the app beyond the phone home's services, made by the composition root. */
-export interface DesktopShellServices {
-  readonly sidebarCollapsed: SidebarCollapsedStore;
-  /** Opens the vendor's page of the other apps outside the app; false when it could not be opened. */
-  openDownloadPage(): Promise<boolean>;
-}
-
 /** What the home asks of the account upgrade's prompt after an unlock. */
 export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
 
@@ -71,8 +58,6 @@ export interface HomeServices {
   readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
   /** The dashboard banner of a key blob the server lacks. */
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
-  /** The wide home's own: its sidebar preference and the link to the other apps. */
-  readonly desktopShell: DesktopShellServices;
   /** What a fresh unlock runs once the home is on screen. */
   readonly startupPrompts: StartupPromptServices;
   /** The operating system, as the release notes tell their targets apart. */
