@@ -14,6 +14,9 @@ const TEXTS = {
     custom: 'Custom WebDAV server',
     configured: 'Configured successfully',
     synced: 'Sync successful',
+    nothingToSync: 'Nothing to sync',
+    syncNow: 'Sync now',
+    legacyConfirm: 'Got it, sync anyway',
     autoSync: 'Auto sync',
     enabled: 'Enabled',
     home: 'Home',
@@ -37,6 +40,9 @@ const TEXTS = {
     custom: '自定义 WebDAV 服务器',
     configured: '配置成功',
     synced: '同步成功',
+    nothingToSync: '无需同步',
+    syncNow: '立即同步',
+    legacyConfirm: '我知道了，继续同步',
     autoSync: '自动同步',
     enabled: '已开启',
     home: '首页',
@@ -140,6 +146,11 @@ describe('the automatic backup to an own WebDAV server, with no account', () => 
       const on = page.getByRole('region', { name: t.autoBackupOn });
       await on.getByText(new RegExp(`^${t.justNow}`)).waitFor();
       await shot('2-home-after-manual-sync');
+      // The card's own "Sync now", past the same warning: nothing changed since the page's sync.
+      await on.getByRole('button', { name: t.syncNow, exact: true }).click();
+      await page.getByRole('button', { name: t.legacyConfirm }).click();
+      await page.getByRole('status').filter({ hasText: t.nothingToSync }).first().waitFor();
+      await shot('2b-home-synced-from-card');
       await addLogin(page, language, 'Harbor Mail');
 
       // Three days on, the default interval: the scheduler's tick backs up. The card still reads

@@ -3,14 +3,15 @@ import { createHomePageFixture, type HomePageFixture } from '../test/support/hom
 import { mountKit, type KitHarness } from '../test/support/kit-harness.tsx';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { AppLocalizationsEn } from './l10n/app-localizations-en.ts';
-import { HomeServicesScope, type HomeServices } from './pages/dashboard/home-services.tsx';
+import { HomeFeatureKey } from './features/home/home-feature.ts';
+import type { HomeFiguresSource } from './features/home/home-figures-flow.ts';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
 import type { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
 import type { ReactNode } from 'react';
 import { HomeRoute } from './home-route.tsx';
 import { DashboardPage } from './pages/dashboard/dashboard-page.tsx';
-import { useDashboardDrawn } from './pages/dashboard/use-kept-figures.ts';
+import { useDashboardDrawn } from './pages/dashboard/use-dashboard-drawn.ts';
 import { DesktopDashboardView } from './desktop/pages/desktop-dashboard-view.tsx';
 import { SETTINGS_WAIT_MS } from './pages/home/use-home-tabs.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
@@ -178,21 +179,20 @@ describe('HomeRoute handed the kept figures of an unlock at launch', () => {
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
   };
-  const mount = (route: ReactNode = <HomeRoute />, dashboard: Partial<HomeServices['dashboard']> = {}) => {
+  const mount = (route: ReactNode = <HomeRoute />, figures: Partial<HomeFiguresSource> = {}) => {
     const { earlyHome } = fx;
-    const services: HomeServices = {
-      ...fx.services,
-      dashboard: { ...fx.services.dashboard, ...dashboard },
-      earlyHome: {
-        painted: () => (told.push('painted'), earlyHome.painted()),
-        willNotPaint: () => (told.push('willNotPaint'), earlyHome.willNotPaint()),
-      },
-    };
     const options = fx.kit();
-    kit = mountKit(route, {
-      ...options,
-      around: (pages) => options.around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
-    });
+    options.services.provide(
+      HomeFeatureKey,
+      fx.homeFeature({
+        figures,
+        earlyHome: {
+          painted: () => (told.push('painted'), earlyHome.painted()),
+          willNotPaint: () => (told.push('willNotPaint'), earlyHome.willNotPaint()),
+        },
+      }),
+    );
+    kit = mountKit(route, options);
   };
   const mountAndLeave = (route: ReactNode) => {
     mount(route);

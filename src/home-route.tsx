@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppColors } from './config/theme/app-theme-colors.ts';
 import { WideHome } from './desktop/shell/wide-home.tsx';
 import { WideHomePlace } from './desktop/shell/wide-home-place.ts';
-import { useDashboardDrawn } from './pages/dashboard/use-kept-figures.ts';
+import { useDashboardDrawn } from './pages/dashboard/use-dashboard-drawn.ts';
 import { HomePage } from './pages/home/home-page.tsx';
 import { useHomeLockWatches } from './pages/home/use-home-lock-watches.ts';
 import { useHomeStartupPrompts } from './pages/home/use-home-startup-prompts.ts';

@@ -25,6 +25,8 @@ import {
 } from '../features/entry-forms/entry-forms-feature.ts';
 import { createFoldersFeature, FoldersFeatureKey } from '../features/folders/folders-feature.ts';
 import { createHealthFeature, HealthFeatureKey } from '../features/health/health-feature.ts';
+import { createHomeFeature, HomeFeatureKey } from '../features/home/home-feature.ts';
+import { createSyncFeature, SyncFeatureKey } from '../features/sync/sync-feature.ts';
 import {
   createRecycleBinFeature,
   RecycleBinFeatureKey,
@@ -40,10 +42,12 @@ import { PasswordProvider } from '../providers/password-provider.ts';
 import { RecycleBinProvider } from '../providers/recycle-bin-provider.ts';
 import { SecureNoteProvider } from '../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../providers/ssh-key-provider.ts';
+import { SyncProvider } from '../providers/sync-provider.ts';
 import { TagProvider } from '../providers/tag-provider.ts';
 import { PasswordGeneratorService } from '../services/password/password-generator-service.ts';
 import { ContentWriteSession } from '../services/storage/content-write-session.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
+import { documentPagePaint } from '../ui/document-page-paint.ts';
 import type { VaultServices } from './vault-services.ts';
 
 /** One feature of `src/features/` as the root offers it: its key, how it is made from the root, and when. */
@@ -166,6 +170,28 @@ export const FEATURES: readonly FeatureEntry<object>[] = [
         lockState: holders.get(LockStateProvider),
       });
     },
+    'onFirstUse',
+  ),
+  feature(
+    HomeFeatureKey,
+    ({ vaultHolders, unlock }) =>
+      createHomeFeature({
+        holders: { ...vaultHolders.entryHolders(), tags: vaultHolders.holders().get(TagProvider) },
+        dashboard: vaultHolders.dashboard(),
+        earlyHome: unlock.earlyHome(),
+        paint: documentPagePaint(),
+      }),
+    'onFirstUse',
+  ),
+  feature(
+    SyncFeatureKey,
+    ({ vaultHolders, keys, syncing }) =>
+      createSyncFeature({
+        auth: () => vaultHolders.holders().get(AuthProvider),
+        sync: () => vaultHolders.holders().get(SyncProvider),
+        readConfig: () => keys.remoteConfig().getConfig(),
+        warnings: syncing.syncWarningSettings(),
+      }),
     'onFirstUse',
   ),
 ];

@@ -1,6 +1,7 @@
 import type { VaultServices } from './vault-services.ts';
 import { ServicesEnvironment } from '../ui/services-environment.tsx';
 import { FEATURES, type FeatureEntry } from './feature-list.ts';
+import { DesktopShellServicesKey } from '../desktop/shell/desktop-shell-services.ts';
 import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from '../pages/dashboard/home-services.tsx';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
@@ -58,12 +59,6 @@ function createHomeServices(services: VaultServices): HomeServices {
       return services.keys.userService();
     },
     lifecycle,
-    get dashboard() {
-      return services.vaultHolders.dashboard();
-    },
-    get earlyHome() {
-      return services.unlock.earlyHome();
-    },
     get notifications() {
       return services.system.notifications();
     },
@@ -76,17 +71,11 @@ function createHomeServices(services: VaultServices): HomeServices {
     get slots() {
       return services.keys.slots();
     },
-    get manualSync() {
-      return services.backups.manualSync();
-    },
     get webdavRewrapBanner() {
       return services.upgrade.webdavRewrapBanner();
     },
     get vaultRecoveryBanner() {
       return services.upgrade.vaultRecoveryBanner();
-    },
-    get desktopShell() {
-      return services.system.desktopShell();
     },
     get startupPrompts() {
       return {
@@ -172,7 +161,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(InAppUpgradeFlowsKey, services.upgrade.inAppUpgradeFlows())
     .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner())
     .provide(AccountWizardsKey, createAccountWizards())
-    .provide(UnlockPagesKey, unlockPages);
+    .provide(UnlockPagesKey, unlockPages)
+    .provideLazy(DesktopShellServicesKey, () => services.system.desktopShell());
   return {
     services: environment,
     home: createHomeServices(services),

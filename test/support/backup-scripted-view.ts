@@ -4,7 +4,7 @@ import type { BackupViewPort, ConfirmOptions } from '../../src/features/backup/b
 import type { ClearRemoteBackupFlow } from '../../src/features/backup/clear-remote-backup-flow.ts';
 import type { CustomConfigResult } from '../../src/features/backup/custom-config-form.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
-import { incompleteSyncMessage } from '../../src/widgets/sync/manual-sync-flow.ts';
+import { incompleteSyncMessage } from '../../src/features/sync/manual-sync-flow.ts';
 
 /** Parts of the account service the backup body does not reach; any use is a test fault. */
 export function unused<T extends object>(): T {

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { VeskDashboardFiguresRepository } from '../../src/repositories/vesk/vesk-dashboard-figures-repository.ts';
-import { EarlyHomeDecision } from '../../src/services/auth/early-home-decision.ts';
+import { EarlyHomeDecision, type EarlyHomeView } from '../../src/services/auth/early-home-decision.ts';
+import { DesktopShellServicesKey } from '../../src/desktop/shell/desktop-shell-services.ts';
+import { createHomeFeature, HomeFeatureKey, type HomeFeature } from '../../src/features/home/home-feature.ts';
+import type { HomeFiguresSource } from '../../src/features/home/home-figures-flow.ts';
+import { documentPagePaint } from '../../src/ui/document-page-paint.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { LocaleProvider } from '../../src/providers/locale-provider.ts';
 import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
@@ -22,7 +26,7 @@ import { LocalNotificationSettingsStore } from '../../src/services/settings/loca
 import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
-import { ManualSyncFlow } from '../../src/widgets/sync/manual-sync-flow.ts';
+import { createSyncFeature, SyncFeatureKey } from '../../src/features/sync/sync-feature.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import {
   HomeServicesScope,
@@ -50,7 +54,7 @@ import { V2MigrationBannerServices } from '../../src/pages/dashboard/widgets/v2-
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
-import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VaultRecoveryBannerFlow } from '../../src/features/home/vault-recovery-banner-flow.ts';
 import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
 import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
@@ -72,6 +76,12 @@ import { unlockPages } from '../../src/composition/start-screens-scope.tsx';
 import { AccountWizardsKey } from '../../src/ui/account-wizards.ts';
 import { UnlockPagesKey } from '../../src/ui/unlock-pages.ts';
 import { AppToasts } from '../../src/widgets/toast/app-toast.tsx';
+
+/** What a test replaces of the home feature the fixture makes. */
+export interface HomeFeatureReplacements {
+  readonly figures?: Partial<HomeFiguresSource>;
+  readonly earlyHome?: EarlyHomeView;
+}
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
@@ -114,6 +124,10 @@ export interface HomePageFixture {
   readonly dashboardLoads: { count: number };
   /** The dashboard under the home's services, its figures kept for the next unlock. */
   readonly dashboard: DashboardService;
+  /** The dashboard as the home's figures read it, its loads counted. */
+  readonly figures: HomeFiguresSource;
+  /** The home's figures over the fixture's holders, some of what they read or tell replaced. */
+  homeFeature(replaced?: HomeFeatureReplacements): HomeFeature;
   /** Whether an unlock draws the home from those kept figures, as the home's services tell it. */
   readonly earlyHome: EarlyHomeDecision;
   /** The update check against the stand-in server, its dialog the real one. */
@@ -172,6 +186,22 @@ export async function createHomePageFixture(
     vault: storage.dekCache,
   });
   const dashboardLoads = { count: 0 };
+  const figures: HomeFiguresSource = {
+    keptData: (l10n) => dashboard.keptData(l10n),
+    changeMark: () => dashboard.changeMark(),
+    watchChanges: (listener) => dashboard.watchChanges(listener),
+    getDashboardData: (l10n) => {
+      dashboardLoads.count += 1;
+      return dashboard.getDashboardData(l10n);
+    },
+  };
+  const homeFeature = (replaced: HomeFeatureReplacements = {}) =>
+    createHomeFeature({
+      holders,
+      dashboard: { ...figures, ...replaced.figures },
+      earlyHome: replaced.earlyHome ?? earlyHome,
+      paint: documentPagePaint(),
+    });
   const platform = server.fixture.platform;
   const installer = new ApkInstaller(platform.channels);
   const orchestrator = new ApkUpdateOrchestrator({
@@ -259,16 +289,6 @@ export async function createHomePageFixture(
     },
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
-    earlyHome,
-    dashboard: {
-      keptData: (l10n) => dashboard.keptData(l10n),
-      changeMark: () => dashboard.changeMark(),
-      watchChanges: (listener) => dashboard.watchChanges(listener),
-      getDashboardData: (l10n) => {
-        dashboardLoads.count += 1;
-        return dashboard.getDashboardData(l10n);
-      },
-    },
     notifications: new AppNotificationService({
       api: server.client,
       store: new LocalNotificationSettingsStore(storage.settings),
@@ -288,12 +308,6 @@ export async function createHomePageFixture(
     }),
     remoteConfig,
     slots: { isV2Initialized: () => true },
-    manualSync: new ManualSyncFlow({
-      auth: () => auth,
-      sync: () => environment.get(SyncProvider),
-      readConfig: () => remoteConfig.getConfig(),
-      warnings: new LocalSyncWarningSettingsStore(storage.settings),
-    }),
     webdavRewrapBanner: noWebdavRewrapBanner({
       preferences: server.fixture.platform.preferences,
       dekCache: storage.dekCache,
@@ -305,10 +319,6 @@ export async function createHomePageFixture(
       recover: async () => 'networkError',
       recoveryChanges: new ValueNotifier(0),
     }),
-    desktopShell: {
-      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
-      openDownloadPage: async () => false,
-    },
     startupPrompts: withReplaced(
       {
         unlockSettled: async () => {},
@@ -340,6 +350,20 @@ export async function createHomePageFixture(
     )
     .provide(AccountWizardsKey, createAccountWizards())
     .provide(UnlockPagesKey, unlockPages)
+    .provide(HomeFeatureKey, homeFeature())
+    .provide(DesktopShellServicesKey, {
+      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
+      openDownloadPage: async () => false,
+    })
+    .provide(
+      SyncFeatureKey,
+      createSyncFeature({
+        auth: () => auth,
+        sync: () => environment.get(SyncProvider),
+        readConfig: () => remoteConfig.getConfig(),
+        warnings: new LocalSyncWarningSettingsStore(storage.settings),
+      }),
+    )
     .provide(
       V2MigrationBannerServicesKey,
       new V2MigrationBannerServices(
@@ -371,6 +395,8 @@ export async function createHomePageFixture(
     backupHistory,
     dashboardLoads,
     dashboard,
+    figures,
+    homeFeature,
     earlyHome,
     updates,
     releaseNotes,

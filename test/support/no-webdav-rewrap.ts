@@ -1,5 +1,5 @@
 import type { PlatformPreferences } from '../../src/platform/platform-preferences.ts';
-import { V2WebdavRewrapBannerFlow } from '../../src/pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
+import { V2WebdavRewrapBannerFlow } from '../../src/features/home/v2-webdav-rewrap-banner-flow.ts';
 import { V1SyncUpgradeStats } from '../../src/services/migration/v1-sync-upgrade-stats.ts';
 import { WebdavRewrapRetry } from '../../src/services/migration/webdav-rewrap-retry.ts';
 import type { DekCache } from '../../src/services/storage/vesk/dek-cache.ts';

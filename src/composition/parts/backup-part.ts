@@ -2,7 +2,7 @@ import { AuthProvider } from '../../providers/auth-provider.ts';
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { SyncProvider } from '../../providers/sync-provider.ts';
 import { InitialSyncLauncher } from '../../services/sync/initial-sync-launcher.ts';
-import { incompleteSyncMessage, ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
+import { incompleteSyncMessage } from '../../features/sync/manual-sync-flow.ts';
 import { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import { once } from '../../utils/once.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
@@ -73,15 +73,6 @@ export class BackupPart {
         sync: () => this.root.vaultHolders.holders().get(SyncProvider),
         preferences: this.root.preferences,
         captures: this.root.native.pendingSync(),
-      }),
-  );
-  readonly manualSync = once(
-    () =>
-      new ManualSyncFlow({
-        auth: () => this.root.vaultHolders.holders().get(AuthProvider),
-        sync: () => this.root.vaultHolders.holders().get(SyncProvider),
-        readConfig: () => this.root.keys.remoteConfig().getConfig(),
-        warnings: this.root.syncing.syncWarningSettings(),
       }),
   );
   /** The automatic backup the scheduler runs, and its status for the dashboard. */

@@ -14,7 +14,7 @@ import {
   type InAppUpgradeCoordinator,
 } from '../../services/migration/v2-in-app-upgrade-service.ts';
 import { VaultBlobRecoveryService } from '../../services/migration/vault-blob-recovery-service.ts';
-import { VaultRecoveryBannerFlow } from '../../pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VaultRecoveryBannerFlow } from '../../features/home/vault-recovery-banner-flow.ts';
 import { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import { UpgradeSupportMailer } from '../../services/migration/upgrade-support-mailer.ts';
 import { LocalDataProbe } from '../../services/migration/local-data-probe.ts';
@@ -27,7 +27,7 @@ import { InAppUpgradeFlows } from '../../pages/upgrade/in-app-upgrade-flows.ts';
 import { UpgradeSupportContactDialog } from '../../pages/upgrade/upgrade-support-contact-dialog.tsx';
 import { showV2MigrationPromptSheet } from '../../pages/upgrade/v2-migration-prompt-sheet.tsx';
 import { InAppUpgradeCoordinator as InAppUpgradeRoute } from '../../pages/upgrade/in-app-upgrade-route.ts';
-import { V2WebdavRewrapBannerFlow } from '../../pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
+import { V2WebdavRewrapBannerFlow } from '../../features/home/v2-webdav-rewrap-banner-flow.ts';
 import { V2MigrationBannerServices } from '../../pages/dashboard/widgets/v2-migration-banner.tsx';
 import { documentLifecycle } from '../../ui/document-lifecycle.ts';
 import { once } from '../../utils/once.ts';

@@ -1,10 +1,8 @@
 import type { AppNotification } from '../../models/app-notification.ts';
 import type { DashboardData } from '../../models/dashboard-data.ts';
-import {
-  DashboardReloads,
-  type DashboardChangeMarks,
-  type DashboardHolders,
-} from '../../pages/dashboard/dashboard-reloads.ts';
+import type { HomeFeature } from '../../features/home/home-feature.ts';
+import type { HomeFiguresFlow } from '../../features/home/home-figures-flow.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -12,11 +10,9 @@ import { Logger } from '../../utils/logger.ts';
 const MODULE = 'DesktopDashboardView';
 
 export interface DesktopDashboardDeps {
-  readonly holders: DashboardHolders;
-  /** The figures for the language of the moment. */
-  readonly load: () => Promise<DashboardData>;
-  readonly marks: DashboardChangeMarks;
-  readonly afterPaint: (work: () => void) => () => void;
+  readonly home: Pick<HomeFeature, 'open'>;
+  /** The texts of the moment, which the figures are worded in. */
+  readonly texts: () => AppLocalizations;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readIds' | 'markRead' | 'markOpened'
@@ -61,7 +57,7 @@ export function notificationOpening(notification: AppNotification): Notification
  */
 export class DesktopDashboardFlow extends Notifier {
   readonly #deps: DesktopDashboardDeps;
-  readonly #reloads: DashboardReloads;
+  readonly #figures: HomeFiguresFlow;
   #data: DashboardData | null = null;
   #notifications: readonly AppNotification[] = [];
   #readIds: ReadonlySet<number> = new Set();
@@ -72,12 +68,8 @@ export class DesktopDashboardFlow extends Notifier {
     super();
     this.#deps = deps;
     this.#active = active;
-    this.#reloads = new DashboardReloads({
-      holders: deps.holders,
-      load: deps.load,
-      marks: deps.marks,
-      afterPaint: deps.afterPaint,
-      events: {
+    this.#figures = deps.home.open(
+      {
         started: () => {},
         loaded: (data) => {
           this.#data = data;
@@ -87,12 +79,23 @@ export class DesktopDashboardFlow extends Notifier {
         // and the last figures stay.
         failed: (error) => Logger.error('仪表盘数据加载失败', { module: MODULE, error }),
       },
-    });
+      deps.texts,
+    );
   }
 
   /** None until the first load has finished; a later load keeps the last until it is done. */
   get data(): DashboardData | null {
     return this.#data;
+  }
+
+  /** The figures kept at the last unlock, standing in while no load has finished; see `HomeFiguresFlow`. */
+  get keptFigures(): DashboardData | null {
+    return this.#figures.keptFigures(this.#data);
+  }
+
+  /** Told once a frame is committed whether it shows the kept figures; answers the cleanup. */
+  showingKept(showing: boolean): () => void {
+    return this.#figures.showingKept(showing);
   }
 
   get notifications(): readonly AppNotification[] {
@@ -113,7 +116,7 @@ export class DesktopDashboardFlow extends Notifier {
 
   start(): void {
     void this.loadNotifications();
-    this.#reloads.start();
+    this.#figures.start();
   }
 
   /** The tab's selection: coming back to the dashboard fetches the announcements again. */
@@ -125,7 +128,7 @@ export class DesktopDashboardFlow extends Notifier {
 
   /** Loads the figures again whatever the lists' signature says (a closed tool page). */
   reload(): void {
-    this.#reloads.reload().catch(() => {});
+    this.#figures.reload().catch(() => {});
   }
 
   async loadNotifications(): Promise<void> {
@@ -163,7 +166,7 @@ export class DesktopDashboardFlow extends Notifier {
 
   override dispose(): void {
     this.#alive = false;
-    this.#reloads.stop();
+    this.#figures.stop();
     super.dispose();
   }
 }

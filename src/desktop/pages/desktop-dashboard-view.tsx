@@ -19,12 +19,11 @@ import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
+import { HomeFeatureKey } from '../../features/home/home-feature.ts';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
-import { useKeptFigures } from '../../pages/dashboard/use-kept-figures.ts';
-import { useDashboardHolders } from '../../pages/dashboard/use-dashboard-holders.ts';
-import { RecentPasswordsCard } from '../../pages/dashboard/widgets/recent-passwords-card.tsx';
-import { SecurityScoreCard } from '../../pages/dashboard/widgets/security-score-card.tsx';
-import { afterPaint } from '../../ui/after-paint.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { RecentPasswordsCard } from '../../widgets/home/recent-passwords-card.tsx';
+import { SecurityScoreCard } from '../../widgets/home/security-score-card.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -132,8 +131,8 @@ const STACKED = '@container dashboard (max-width: 719px)';
 
 /** The dashboard's figures, made from the holders' lists, kept while the view is shown. */
 function useDashboardFlow(active: boolean): DesktopDashboardFlow {
-  const holders = useDashboardHolders();
   const services = useHomeServices();
+  const home = useService(HomeFeatureKey);
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -141,10 +140,8 @@ function useDashboardFlow(active: boolean): DesktopDashboardFlow {
     () =>
       new DesktopDashboardFlow(
         {
-          holders,
-          load: () => services.dashboard.getDashboardData(l10nRef.current),
-          marks: services.dashboard,
-          afterPaint,
+          home,
+          texts: () => l10nRef.current,
           notifications: services.notifications,
         },
         active,
@@ -210,7 +207,9 @@ export function DesktopDashboardView({
     if (kind !== undefined && flow.alive) onOpenCreate(kind);
   };
 
-  const kept = useKeptFigures(flow.data);
+  const kept = flow.keptFigures;
+  const showingKept = kept !== null;
+  useEffect(() => flow.showingKept(showingKept), [flow, showingKept]);
   const data = flow.data ?? kept;
   const name = shownNickname(data?.userName ?? '', locale);
   return (

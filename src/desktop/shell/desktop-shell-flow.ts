@@ -9,7 +9,7 @@ import {
   type VaultTypeFilter,
 } from '../widgets/desktop-destinations.ts';
 import type { DesktopLeaveGuardRegistry } from '../widgets/desktop-leave-guard-registry.ts';
-import type { SidebarCollapsedStore } from '../../pages/dashboard/home-services.tsx';
+import type { SidebarCollapsedStore } from './desktop-shell-services.ts';
 
 /** What the shell does with the content area's own navigator. */
 export interface DesktopContentNavigation {

@@ -6,7 +6,8 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
 import { NotYetPage } from '../../widgets/layout/not-yet-page.tsx';
-import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { DesktopShellServicesKey } from './desktop-shell-services.ts';
 import { useDesktopColors } from '../../config/theme/desktop-colors.ts';
 import { DesktopContentHostView } from './desktop-content-host.tsx';
 import type { DesktopDest, VaultTypeFilter } from '../widgets/desktop-destinations.ts';
@@ -91,13 +92,13 @@ export function HomeDesktopScaffold({
   pages: readonly ReactNode[];
   labels: readonly string[];
 }) {
-  const home = useHomeServices();
+  const desktopShell = useService(DesktopShellServicesKey);
   const colors = useDesktopColors();
   const app = useAppColors();
   const texts = useTexts(TEXTS);
   const [guards] = useState(() => new DesktopLeaveGuardRegistry());
   const [shell] = useState(
-    () => new DesktopShellFlow({ guards, store: home.desktopShell.sidebarCollapsed, vaultFilter }),
+    () => new DesktopShellFlow({ guards, store: desktopShell.sidebarCollapsed, vaultFilter }),
   );
   shell.updateTab(tabIndex, onTabChanged);
   useEffect(() => {

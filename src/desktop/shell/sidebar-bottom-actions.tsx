@@ -14,6 +14,8 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { UnlockPagesKey } from '../../ui/unlock-pages.ts';
 import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
+import { SyncFeatureKey } from '../../features/sync/sync-feature.ts';
+import { DesktopShellServicesKey } from './desktop-shell-services.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
@@ -45,6 +47,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const home = useHomeServices();
+  const desktopShell = useService(DesktopShellServicesKey);
   const navigator = useNavigator();
   const mounted = useMounted();
   const lockState = useHolder(LockStateProvider);
@@ -65,12 +68,12 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
     });
 
   const manualSync = useManualSync(
-    home.manualSync,
+    useService(SyncFeatureKey),
     () => void shell.pushContent(pages.settings({ initialDataSubPage: DataSubPage.backup }), 'settings'),
   );
 
   const openDownloadPage = async () => {
-    if (!(await home.desktopShell.openDownloadPage()) && mounted.current) toasts.fail(texts.failed);
+    if (!(await desktopShell.openDownloadPage()) && mounted.current) toasts.fail(texts.failed);
   };
 
   return (

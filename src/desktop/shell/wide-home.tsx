@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
-import type { HomeTabs } from '../../pages/home/use-home-tabs.ts';
-import { HOME_TAB_TEXTS } from '../../pages/home/home-tab-texts.ts';
+import type { HomeTabs } from '../../features/home/home-tabs.ts';
+import { HOME_TAB_TEXTS } from '../../features/home/home-tab-texts.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { PageErrorBoundary } from '../../ui/page-error-boundary.tsx';

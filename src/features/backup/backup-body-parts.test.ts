@@ -9,7 +9,7 @@ import {
 } from '../../../test/support/sync-engine-fixture.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
 import { SyncProvider } from '../../providers/sync-provider.ts';
-import { incompleteSyncMessage } from '../../widgets/sync/manual-sync-flow.ts';
+import { incompleteSyncMessage } from '../sync/manual-sync-flow.ts';
 import { AuthService, type AuthServiceDeps } from '../../services/auth/auth-service.ts';
 import { InvalidMasterPasswordException } from '../../services/auth/master-slot-exceptions.ts';
 import { AttachmentInfo } from '../../services/sync/attachment-info.ts';

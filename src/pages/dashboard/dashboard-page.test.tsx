@@ -6,6 +6,9 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { emptyDashboardData } from '../../models/dashboard-data.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
+import { HomeFeatureKey, type HomeFeature } from '../../features/home/home-feature.ts';
+import type { HomeFiguresSource } from '../../features/home/home-figures-flow.ts';
+import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
 import { HomeServicesScope, type HomeServices } from './home-services.tsx';
 import { RouteNames } from '../route-names.ts';
 import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
@@ -13,9 +16,16 @@ import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 describe('DashboardPage', () => {
   const suite = homePageSuite();
 
-  const mount = (options: { services?: Partial<HomeServices>; locale?: AppLocale } = {}) => {
-    const { around } = suite.fx.kit();
-    const services = { ...suite.fx.services, ...options.services };
+  const mount = (
+    options: {
+      services?: Partial<HomeServices> & { readonly dashboard?: HomeFeature };
+      locale?: AppLocale;
+    } = {},
+  ) => {
+    const { around, services: features } = suite.fx.kit();
+    const { dashboard, ...own } = options.services ?? {};
+    if (dashboard !== undefined) features.provide(HomeFeatureKey, dashboard);
+    const services = { ...suite.fx.services, ...own };
     const kit = suite.mounted(
       mountKit(<DashboardPage isCurrent />, {
         ...suite.fx.kit(),
@@ -31,17 +41,9 @@ describe('DashboardPage', () => {
     return kit;
   };
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-  /** The fixture's dashboard with some of its calls replaced. */
-  const dashboardWith = (own: Partial<HomeServices['dashboard']>): HomeServices['dashboard'] => {
-    const { dashboard } = suite.fx.services;
-    return {
-      getDashboardData: (l10n) => dashboard.getDashboardData(l10n),
-      keptData: (l10n) => dashboard.keptData(l10n),
-      changeMark: () => dashboard.changeMark(),
-      watchChanges: (listener) => dashboard.watchChanges(listener),
-      ...own,
-    };
-  };
+  /** The home's figures over the fixture's dashboard with some of its calls replaced. */
+  const dashboardWith = (figures: Partial<HomeFiguresSource>, earlyHome?: EarlyHomeView): HomeFeature =>
+    suite.fx.homeFeature({ figures, earlyHome });
 
   it('shows the score, the backup card without sync, and opens a recent entry by its id', async () => {
     await suite.fx.vault.holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
@@ -56,7 +58,8 @@ describe('DashboardPage', () => {
   it('reads the backup status while the figures load, so the card shows with them', async () => {
     const figures = deferred();
     let cardReads = 0;
-    const { dashboard, remoteConfig } = suite.fx.services;
+    const { remoteConfig } = suite.fx.services;
+    const dashboard = suite.fx.figures;
     mount({
       services: {
         dashboard: dashboardWith({
@@ -81,14 +84,16 @@ describe('DashboardPage', () => {
   it('shows the figures kept at the last unlock until the live ones are in, and tells when it painted them', async () => {
     const figures = deferred();
     const told: string[] = [];
-    const { dashboard } = suite.fx.services;
+    const dashboard = suite.fx.figures;
     mount({
       services: {
-        dashboard: dashboardWith({
-          getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
-          keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
-        }),
-        earlyHome: { painted: () => told.push('painted'), willNotPaint: () => told.push('willNotPaint') },
+        dashboard: dashboardWith(
+          {
+            getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
+            keptData: () => ({ ...emptyDashboardData, securityScore: 42, scoreLevel: 'poor' }),
+          },
+          { painted: () => told.push('painted'), willNotPaint: () => told.push('willNotPaint') },
+        ),
       },
     });
     const card = await screen.findByRole('region', { name: 'Security score' });
@@ -225,7 +230,7 @@ describe('DashboardPage', () => {
     await holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
     // The change is let through at the start of a load, before the page has drawn anything of it.
     let atNextLoad: (() => void) | null = null;
-    const { dashboard } = suite.fx.services;
+    const dashboard = suite.fx.figures;
     mount({
       services: {
         dashboard: dashboardWith({

@@ -12,10 +12,14 @@ import type { DashboardData } from '../../models/dashboard-data.ts';
 import type { Reminder } from '../../models/dashboard-reminder.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { HomeFeatureKey } from '../../features/home/home-feature.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -25,28 +29,25 @@ import { Logger } from '../../utils/logger.ts';
 import { shownNickname } from '../../extensions/shown-nickname.ts';
 import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
 import { withTooltip } from '../../widgets/buttons/with-tooltip.tsx';
+import { RecentPasswordsCard } from '../../widgets/home/recent-passwords-card.tsx';
+import { SecurityScoreCard } from '../../widgets/home/security-score-card.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from './home-services.tsx';
-import { useDashboardHolders } from './use-dashboard-holders.ts';
-import { useKeptFigures } from './use-kept-figures.ts';
 import { useUnlockSettled } from './use-unlock-settled.ts';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
 import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx';
 import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
-import { DashboardReloads } from './dashboard-reloads.ts';
 import { BackupStatusCard } from './widgets/backup-status-card.tsx';
 import { V2MigrationBanner } from './widgets/v2-migration-banner.tsx';
 import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
 import { QuickAddFab } from './widgets/quick-add-fab.tsx';
-import { RecentPasswordsCard } from './widgets/recent-passwords-card.tsx';
 import { RemindersCard } from './widgets/reminders-card.tsx';
-import { SecurityScoreCard } from './widgets/security-score-card.tsx';
 import { V2WebdavRewrapBanner } from './widgets/v2-webdav-rewrap-banner.tsx';
 import { VaultRecoveryBanner } from './widgets/vault-recovery-banner.tsx';
 import { phoneEntryKinds } from '../common/phone-entry-kinds.tsx';
@@ -113,6 +114,7 @@ export function unreadBadgeText(count: number): string | null {
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const toasts = useToasts();
   const services = useHomeServices();
+  const home = useService(HomeFeatureKey);
   const colors = useAppColors();
   const theme = useTheme();
   const texts = useTexts(TEXTS);
@@ -120,12 +122,11 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const holders = useDashboardHolders();
   const settled = useUnlockSettled();
   const user = useWatch(useHolder(UserProvider));
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
-  const passwords = useWatch(holders.passwords);
-  const certificates = useWatch(holders.certificates);
+  const passwords = useWatch(useHolder(PasswordProvider));
+  const certificates = useWatch(useHolder(CertificateProvider));
 
   const [lastData, setLastData] = useState<DashboardData | null>(null);
   const [failed, setFailed] = useState(false);
@@ -133,15 +134,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const reloads = useRef<DashboardReloads | null>(null);
-
-  useEffect(() => {
-    const loop = new DashboardReloads({
-      holders,
-      load: () => services.dashboard.getDashboardData(l10nRef.current),
-      marks: services.dashboard,
-      afterPaint,
-      events: {
+  const [figures] = useState(() =>
+    home.open(
+      {
         started: () => setFailed(false),
         loaded: (data) => setLastData(data),
         failed: (error) => {
@@ -149,22 +144,21 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
           setFailed(true);
         },
       },
-    });
-    reloads.current = loop;
-    loop.start();
-    return () => {
-      loop.stop();
-      reloads.current = null;
-    };
-  }, [holders, services]);
+      () => l10nRef.current,
+    ),
+  );
+  useEffect(() => {
+    figures.start();
+    return () => figures.stop();
+  }, [figures]);
 
   // The reminders are worded in the language of the moment.
   const seenLocale = useRef(locale);
   useEffect(() => {
     // A failed load has been logged and shows as such.
-    if (seenLocale.current !== locale) reloads.current?.reload().catch(() => {});
+    if (seenLocale.current !== locale) figures.reload().catch(() => {});
     seenLocale.current = locale;
-  }, [locale]);
+  }, [locale, figures]);
 
   const loadHomeNotifications = useCallback(async () => {
     const list = await services.notifications.fetchVisibleNotifications();
@@ -186,7 +180,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const handleRefresh = async () => {
     void loadHomeNotifications();
     try {
-      await reloads.current?.reload();
+      await figures.reload();
     } catch {
       if (mounted.current) toasts.fail(texts.refreshFailed);
     }
@@ -219,7 +213,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   // Before the first live ones, the figures kept at the last unlock stand in for them, the holders
   // still loading: they are the same when nothing changed since.
   const holdersLoading = passwords.isLoading || certificates.isLoading;
-  const kept = useKeptFigures(lastData, !failed);
+  const kept = figures.keptFigures(lastData, !failed);
+  const showingKept = kept !== null;
+  useEffect(() => figures.showingKept(showingKept), [figures, showingKept]);
   const data = lastData === null ? kept : holdersLoading ? null : lastData;
   const shown = data !== null;
   let body: ReactNode;

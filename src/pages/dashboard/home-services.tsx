@@ -1,15 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { DashboardService } from '../../providers/dashboard-service.ts';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
-import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
 import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
 import type { LockGateway } from '../../services/auth/lock-gateway.ts';
 import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
 import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
-import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
 import type { AppUpdateService } from '../../services/app/app-update-service.ts';
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type {
@@ -18,21 +15,8 @@ import type {
 } from '../../services/migration/v2-in-app-upgrade-service.ts';
 import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import type { Clock } from '../../utils/clock.ts';
-import type { V2WebdavRewrapBannerFlow } from './widgets/v2-webdav-rewrap-banner-flow.ts';
-import type { VaultRecoveryBannerFlow } from './widgets/vault-recovery-banner-flow.ts';
-
-/** Where the wide home's sidebar keeps its collapsed state between runs. */
-export interface SidebarCollapsedStore {
-  getSidebarCollapsed(): Promise<boolean>;
-  setSidebarCollapsed(collapsed: boolean): Promise<void>;
-}
-
-/** What the wide home uses of the app beyond the phone home's services, made by the composition root. */
-export interface DesktopShellServices {
-  readonly sidebarCollapsed: SidebarCollapsedStore;
-  /** Opens the vendor's page of the other apps outside the app; false when it could not be opened. */
-  openDownloadPage(): Promise<boolean>;
-}
+import type { V2WebdavRewrapBannerFlow } from '../../features/home/v2-webdav-rewrap-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from '../../features/home/vault-recovery-banner-flow.ts';
 
 /** What the home asks of the account upgrade's prompt after an unlock. */
 export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
@@ -63,9 +47,6 @@ export interface HomeServices {
   /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
   readonly dekCache: Pick<UserService, 'clearDEKCache'>;
   readonly lifecycle: AppLifecycleSource;
-  readonly dashboard: Pick<DashboardService, 'getDashboardData' | 'keptData' | 'changeMark' | 'watchChanges'>;
-  /** Told by the home whether it painted the kept figures an unlock at launch handed it. */
-  readonly earlyHome: EarlyHomeView;
   readonly notifications: Pick<
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
@@ -73,13 +54,10 @@ export interface HomeServices {
   readonly autoBackup: Pick<AutoBackupService, 'getStatus' | 'changes'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
-  readonly manualSync: Pick<ManualSyncFlow, 'run'>;
   /** The dashboard banner of a cloud re-encryption still pending after the upgrade. */
   readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
   /** The dashboard banner of a key blob the server lacks. */
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
-  /** The wide home's own: its sidebar preference and the link to the other apps. */
-  readonly desktopShell: DesktopShellServices;
   /** What a fresh unlock runs once the home is on screen. */
   readonly startupPrompts: StartupPromptServices;
   /** The operating system, as the release notes tell their targets apart. */

@@ -11,7 +11,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { HOME_TAB_TEXTS } from './home-tab-texts.ts';
+import { HOME_TAB_TEXTS } from '../../features/home/home-tab-texts.ts';
 
 /** Each tab's icon, outlined and filled (the selected one). */
 const ICONS: Record<HomeTab, readonly [ReactElement, ReactElement]> = {

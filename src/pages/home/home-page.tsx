@@ -11,8 +11,8 @@ import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
 import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { HomeBottomBar } from './home-bottom-bar.tsx';
-import { HOME_TAB_TEXTS } from './home-tab-texts.ts';
-import type { HomeTabs } from './use-home-tabs.ts';
+import { HOME_TAB_TEXTS } from '../../features/home/home-tab-texts.ts';
+import type { HomeTabs } from '../../features/home/home-tabs.ts';
 
 // The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
 const ProfilePage = lazyPage(

@@ -4,7 +4,7 @@ import { PublicSuffixList } from '../../utils/public-suffix-list.ts';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { DashboardLoadingView } from '../dashboard/dashboard-page.tsx';
-import { SecurityScoreCard } from '../dashboard/widgets/security-score-card.tsx';
+import { SecurityScoreCard } from '../../widgets/home/security-score-card.tsx';
 import { HomeBottomBar } from './home-bottom-bar.tsx';
 
 const ignore = () => {};

@@ -8,22 +8,13 @@ import type { RouteArguments } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
+import type { HomeTabs } from '../../features/home/home-tabs.ts';
 
 /**
  * How long a tablet waits for its interface settings before it shows the home with the defaults:
  * settings that never load must not leave an empty page.
  */
 export const SETTINGS_WAIT_MS = 3000;
-
-/** The home's four tabs as either shell draws them: the chosen one, and which are drawn yet. */
-export interface HomeTabs {
-  readonly tab: HomeTab;
-  select(tab: HomeTab): void;
-  /** The shown tabs are drawn first; the hidden ones once that frame is painted, and from then on. */
-  isDrawn(tab: HomeTab): boolean;
-  /** Whether the home may be drawn: a tablet waits for its interface settings, or for the wait's end. */
-  readonly ready: boolean;
-}
 
 /** The tab of the home's route arguments: the one a lock interrupted, if any. */
 export function homeTabOf(args: RouteArguments): HomeTab | null {

@@ -1,20 +1,22 @@
 import { useState } from 'react';
-import { useLocale } from '../../ui/locale.tsx';
+import type { ManualSyncFlow, ManualSyncScreen } from '../../features/sync/manual-sync-flow.ts';
+import type { SyncFeature } from '../../features/sync/sync-feature.ts';
+import { MANUAL_SYNC_TEXTS } from '../../features/sync/sync-texts.ts';
+import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useToasts } from '../toast/app-toast.tsx';
-import type { ManualSyncFlow, ManualSyncScreen } from './manual-sync-flow.ts';
 
 /**
- * A sync-now button's side of `ManualSyncFlow`: the component's toasts, the legacy-client warning
+ * A sync-now button's side of the sync feature: the component's toasts, the legacy-client warning
  * and `openBackupSettings` as its screen, and `busy` from a tap until the flow is done, in which a
  * second tap does nothing.
  */
 export function useManualSync(
-  flow: Pick<ManualSyncFlow, 'run'>,
+  sync: { open(...opening: Parameters<SyncFeature['open']>): Pick<ManualSyncFlow, 'run'> },
   openBackupSettings: () => void,
 ): { readonly busy: boolean; run(): Promise<void> } {
   const toasts = useToasts();
-  const locale = useLocale();
+  const texts = useTexts(MANUAL_SYNC_TEXTS);
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const run = async () => {
@@ -25,7 +27,6 @@ export function useManualSync(
         get mounted() {
           return mounted.current;
         },
-        locale,
         toast: (tone, text) => toasts[tone](text),
         confirmLegacyClients: async (warnings) => {
           // The dialog's module loads with the first manual sync, not with the app's start.
@@ -34,7 +35,7 @@ export function useManualSync(
         },
         openBackupSettings,
       };
-      await flow.run(screen);
+      await sync.open(screen, () => texts).run();
     } finally {
       if (mounted.current) setBusy(false);
     }

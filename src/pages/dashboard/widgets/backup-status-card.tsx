@@ -24,6 +24,8 @@ import { Logger } from '../../../utils/logger.ts';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { useHomeServices } from '../home-services.tsx';
 import { useManualSync } from '../../../widgets/sync/use-manual-sync.ts';
+import { SyncFeatureKey } from '../../../features/sync/sync-feature.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import { RouteNames } from '../../route-names.ts';
 import {
   autoBackupFailureText,
@@ -87,7 +89,7 @@ export function BackupStatusCard() {
     await openBackupPage();
     if (mounted.current) await loadStatus();
   };
-  const manualSync = useManualSync(services.manualSync, () => void openBackupPage());
+  const manualSync = useManualSync(useService(SyncFeatureKey), () => void openBackupPage());
 
   if (loading && !sync.isSyncing) {
     // Its place is kept while the first status is read, which can take a moment right after an

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { TintedIconTile } from '../../../widgets/cards/tinted-icon-tile.tsx';
 import type { Reminder, ReminderType, RemindSeverity } from '../../../models/dashboard-reminder.ts';
-import { DashboardTapList } from './dashboard-tap-list.tsx';
+import { DashboardTapList } from '../../../widgets/home/dashboard-tap-list.tsx';
 
 const SEVERITY_COLORS: Record<RemindSeverity, string> = {
   high: '#E11D48',

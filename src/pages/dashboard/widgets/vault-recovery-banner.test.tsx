@@ -8,7 +8,7 @@ import { AuthSession } from '../../../models/auth-session.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { HomeServicesScope, type HomeServices } from '../home-services.tsx';
 import { VaultRecoveryBanner } from './vault-recovery-banner.tsx';
-import { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
+import { VaultRecoveryBannerFlow } from '../../../features/home/vault-recovery-banner-flow.ts';
 
 const EMAIL = 'banner@example.com';
 const MASTER = 'Master pass 123';

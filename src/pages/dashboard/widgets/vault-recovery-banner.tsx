@@ -15,7 +15,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../home-services.tsx';
-import type { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from '../../../features/home/vault-recovery-banner-flow.ts';
 
 const AMBER = '#D97706';
 

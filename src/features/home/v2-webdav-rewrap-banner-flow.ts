@@ -1,6 +1,6 @@
-import type { WebdavRewrapRetry } from '../../../services/migration/webdav-rewrap-retry.ts';
-import { Notifier } from '../../../ui/notifier.ts';
-import { Logger } from '../../../utils/logger.ts';
+import type { WebdavRewrapRetry } from '../../services/migration/webdav-rewrap-retry.ts';
+import { Notifier } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
 
 export type WebdavRewrapSource = Pick<
   WebdavRewrapRetry,

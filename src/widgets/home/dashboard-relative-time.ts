@@ -1,5 +1,5 @@
-import type { AppLocale } from '../../../ui/locale.tsx';
-import type { DateTime } from '../../../utils/date-time.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import type { DateTime } from '../../utils/date-time.ts';
 
 const TEXTS = {
   zh: {

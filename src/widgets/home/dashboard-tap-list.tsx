@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 
 /**
  * A dashboard card that is a list of tappable rows: each item drawn by `row` inside a full-width

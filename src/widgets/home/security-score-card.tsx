@@ -6,11 +6,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
-import type { DashboardData } from '../../../models/dashboard-data.ts';
-import type { ScoreLevel } from '../../../models/health-check-report.ts';
-import { useLocale, useTexts } from '../../../ui/locale.tsx';
-import { systemClock } from '../../../utils/clock.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { DashboardData } from '../../models/dashboard-data.ts';
+import type { ScoreLevel } from '../../models/health-check-report.ts';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { systemClock } from '../../utils/clock.ts';
 import { dashboardRelativeTime } from './dashboard-relative-time.ts';
 
 const TEXTS = {

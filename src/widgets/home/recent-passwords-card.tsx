@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
-import type { VaultEntry } from '../../../models/vault-entry.ts';
-import { useLocale } from '../../../ui/locale.tsx';
-import { systemClock } from '../../../utils/clock.ts';
-import { EntryIcon } from '../../../widgets/icons/entry-icon.tsx';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { VaultEntry } from '../../models/vault-entry.ts';
+import { useLocale } from '../../ui/locale.tsx';
+import { systemClock } from '../../utils/clock.ts';
+import { EntryIcon } from '../icons/entry-icon.tsx';
 import { dashboardRelativeTime } from './dashboard-relative-time.ts';
 import { DashboardTapList } from './dashboard-tap-list.tsx';
 

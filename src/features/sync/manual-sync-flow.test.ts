@@ -3,7 +3,9 @@ import { RemoteConfig, type WebDAVSyncMode } from '../../models/remote-config.ts
 import type { UserAuthState } from '../../services/auth/auth-service.ts';
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
 import { SyncResult, type SyncErrorType } from '../../services/sync/sync-service.ts';
-import { ManualSyncFlow, type ManualSyncScreen, type ManualSyncTone } from './manual-sync-flow.ts';
+import type { ManualSyncScreen, ManualSyncTone } from './manual-sync-flow.ts';
+import { createSyncFeature } from './sync-feature.ts';
+import { MANUAL_SYNC_TEXTS } from './sync-texts.ts';
 
 const ok = syncSucceeded;
 
@@ -14,7 +16,6 @@ type Warnings = Pick<
 
 /** A dashboard in English that records its toasts; it confirms the legacy-client warning unless told not to. */
 class RecordingScreen implements ManualSyncScreen {
-  readonly locale = 'en';
   readonly toasts: [ManualSyncTone, string][] = [];
   mounted = true;
   confirms = true;
@@ -45,8 +46,12 @@ function flowOver(holders: {
   const mode = holders.mode === undefined ? 'hosted' : holders.mode;
   const readConfig = async () =>
     RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: mode });
-  const flow = new ManualSyncFlow({ auth: () => auth, sync: () => sync, readConfig, warnings });
-  return { flow, sync, auth, warnings, screen: new RecordingScreen() };
+  const screen = new RecordingScreen();
+  const flow = createSyncFeature({ auth: () => auth, sync: () => sync, readConfig, warnings }).open(
+    screen,
+    () => MANUAL_SYNC_TEXTS.en,
+  );
+  return { flow, sync, auth, warnings, screen };
 }
 
 describe('ManualSyncFlow', () => {
@@ -87,7 +92,7 @@ describe('ManualSyncFlow', () => {
     ]),
   ])('ends %s in one toast', async (_, result, tone, text) => {
     const { flow, screen, warnings } = flowOver({ syncNow: async () => result });
-    expect(await flow.run(screen)).toBe(result);
+    expect(await flow.run()).toBe(result);
     expect(screen.toasts).toEqual([[tone, text]]);
     expect(screen.asked).toEqual([warnings]);
     expect(screen.opened).toBe(0);
@@ -95,14 +100,14 @@ describe('ManualSyncFlow', () => {
 
   it('opens the backup settings after the configuration hint', async () => {
     const { flow, screen } = flowOver({ syncNow: async () => SyncResult.failure('', 'configError') });
-    await flow.run(screen);
+    await flow.run();
     expect(screen.toasts).toEqual([['info', 'Configure backup first']]);
     expect(screen.opened).toBe(1);
   });
 
   it('turns a sync that threw into the failure toast', async () => {
     const { flow, screen } = flowOver({ syncNow: () => Promise.reject(new Error('socket closed')) });
-    expect(await flow.run(screen)).toBeNull();
+    expect(await flow.run()).toBeNull();
     expect(screen.toasts).toEqual([['fail', 'Sync failed']]);
   });
 
@@ -124,7 +129,7 @@ describe('ManualSyncFlow', () => {
     const { flow, screen, sync, auth } = flowOver({ authState });
     screen.confirms = confirms;
     auth.refresh.mockImplementation(async () => void (screen.mounted = !leaves));
-    expect(await flow.run(screen)).toBeNull();
+    expect(await flow.run()).toBeNull();
     expect(auth.refresh).toHaveBeenCalledOnce();
     expect(screen.toasts).toEqual(toasts);
     expect(sync.syncNow).not.toHaveBeenCalled();
@@ -136,7 +141,7 @@ describe('ManualSyncFlow', () => {
     ['an own WebDAV server, which takes its own login', 'custom', true],
   ])('signed out, with %s: syncs only where no account is needed', async (_, mode, syncs) => {
     const { flow, screen, sync } = flowOver({ authState: 'notLoggedIn', mode });
-    await flow.run(screen);
+    await flow.run();
     expect(sync.syncNow).toHaveBeenCalledTimes(syncs ? 1 : 0);
     expect(screen.toasts).toEqual(
       syncs ? [['success', 'Sync successful']] : [['info', 'Please sign in first']],

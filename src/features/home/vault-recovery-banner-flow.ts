@@ -1,8 +1,8 @@
 import type {
   VaultBlobRecoveryService,
   VaultRecoveryOutcome,
-} from '../../../services/migration/vault-blob-recovery-service.ts';
-import { Notifier } from '../../../ui/notifier.ts';
+} from '../../services/migration/vault-blob-recovery-service.ts';
+import { Notifier } from '../../ui/notifier.ts';
 
 export type VaultRecoverySource = Pick<
   VaultBlobRecoveryService,
