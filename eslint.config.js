@@ -95,11 +95,11 @@ const WIDE_SCREENS = [
   'phone pages and widgets never import the wide screens; the root chooses the shell',
 ];
 const PHONE_PAGE_MESSAGE =
-  'the wide screens never import a phone page; what both need lives in a feature module or the shared kit';
+  'the wide screens import from the phone folders only the settings bodies they embed; what both need lives in a feature module or the shared kit';
 // A file `depth` folders below src/ reaches src/pages with that many steps up: only then is a
 // "pages/" in the path the phone's and not the wide screens' own.
 const phonePageFrom = (depth) => ({
-  regex: `^(\\.\\./){${depth}}pages/(.+/)?[^/]+-page(\\.tsx)?$`,
+  regex: `^(\\.\\./){${depth}}pages/(?!(.+/)?[^/]+-body(\\.tsx)?$)`,
   message: PHONE_PAGE_MESSAGE,
 });
 const WIDE_FOLDER_DEPTHS = [1, 2, 3, 4];

@@ -1,4 +1,4 @@
-import { countLayers, folderCircles, importsOf } from './layer-imports.ts';
+import { countLayers, featuresWithoutEntry, folderCircles, importsOf } from './layer-imports.ts';
 
 describe('layer import counter', () => {
   it('tells type-only imports from value imports, dynamic and re-exports included', () => {
@@ -57,12 +57,14 @@ describe('layer import counter', () => {
     ]);
   });
 
-  it('counts every import between the phone screens and the wide ones, type-only or not, but for the phone modules that are no page', () => {
+  it('counts every import between the phone screens and the wide ones, type-only or not, but for the settings bodies', () => {
     const counts = countLayers([
       edge('src/pages/home/a.tsx', 'src/desktop/shell/b.tsx', true),
       edge('src/widgets/menu/c.tsx', 'src/desktop/widgets/d.tsx'),
       edge('src/desktop/pages/e.tsx', 'src/pages/passkey/passkey-edit-page.tsx', true),
       edge('src/desktop/pages/e.tsx', 'src/pages/profile/data_management/data-sub-page.ts'),
+      edge('src/desktop/pages/e.tsx', 'src/pages/profile/backup/backup-body.tsx'),
+      edge('src/desktop/pages/e.tsx', 'src/pages/profile/backup/backup-body-holder.ts'),
       edge('src/desktop/pages/e.tsx', 'src/desktop/pages/desktop-health-finding-page.tsx'),
       edge('src/home-route.tsx', 'src/desktop/shell/wide-home.tsx'),
       edge('src/home-route.tsx', 'src/pages/home/home-page.tsx'),
@@ -72,8 +74,10 @@ describe('layer import counter', () => {
       ['src/pages/home/a.tsx', 'src/desktop/shell/b.tsx'],
       ['src/widgets/menu/c.tsx', 'src/desktop/widgets/d.tsx'],
     ]);
-    expect(pairs('wide screen → phone page imports')).toEqual([
+    expect(pairs('wide screen → phone module imports (settings bodies aside)')).toEqual([
       ['src/desktop/pages/e.tsx', 'src/pages/passkey/passkey-edit-page.tsx'],
+      ['src/desktop/pages/e.tsx', 'src/pages/profile/data_management/data-sub-page.ts'],
+      ['src/desktop/pages/e.tsx', 'src/pages/profile/backup/backup-body-holder.ts'],
     ]);
   });
 
@@ -99,5 +103,19 @@ describe('layer import counter', () => {
       ['src/services/sync/d.ts', 'src/composition/vault-services.ts'],
       ['src/features/home/e.ts', 'src/composition/parts/upgrade-part.ts'],
     ]);
+  });
+
+  it('names the feature folders that have no entry of their own name', () => {
+    expect(
+      featuresWithoutEntry([
+        'src/features/folders/folders-feature.ts',
+        'src/features/folders/folders-flow.ts',
+        'src/features/home/early-home-screen.ts',
+        'src/features/home/home-feature.test.ts',
+        'src/features/sync/backup-feature.ts',
+        'src/features/tags/nested/tags-feature.ts',
+        'src/pages/home/home-feature.ts',
+      ]),
+    ).toEqual(['home', 'sync', 'tags']);
   });
 });

@@ -93,7 +93,9 @@ export function importsOf(root: string, file: string, text: string): ImportEdge[
 const under = (path: string, dir: string): boolean => path.startsWith(`${dir}/`);
 const SCREENS = ['src/pages', 'src/widgets', 'src/ui', 'src/desktop'];
 const PHONE_SCREENS = ['src/pages', 'src/widgets'];
-const isPhonePage = (path: string): boolean => under(path, 'src/pages') && path.endsWith('-page.tsx');
+// The settings bodies are the one part of the phone's folders a wide screen embeds as it stands.
+const isPhoneModule = (path: string): boolean =>
+  under(path, 'src/pages') && !/-body\.tsx$/.test(path);
 const isRepository = (path: string): boolean =>
   /^src\/repositories\/vesk\/vesk-[^/]+-repository\.ts$/.test(path);
 const isRootView = (path: string): boolean => ROOT_VIEW.includes(path);
@@ -183,8 +185,8 @@ export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
     'phone page or widget → wide screen imports': edges.filter(
       (edge) => PHONE_SCREENS.some((dir) => under(edge.from, dir)) && under(edge.to, 'src/desktop'),
     ),
-    'wide screen → phone page imports': edges.filter(
-      (edge) => under(edge.from, 'src/desktop') && isPhonePage(edge.to),
+    'wide screen → phone module imports (settings bodies aside)': edges.filter(
+      (edge) => under(edge.from, 'src/desktop') && isPhoneModule(edge.to),
     ),
     'repository constructed outside src/composition': value.filter(
       (edge) =>
@@ -216,6 +218,19 @@ export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
   };
 }
 
+/** The folders of src/features that lack their entry, `<name>-feature.ts`. */
+export function featuresWithoutEntry(files: readonly string[]): string[] {
+  const folders = new Set<string>();
+  const entries = new Set<string>();
+  for (const file of files) {
+    const match = /^src\/features\/([^/]+)\/(.+)$/.exec(file);
+    if (!match) continue;
+    folders.add(match[1]);
+    if (match[2] === `${match[1]}-feature.ts`) entries.add(match[1]);
+  }
+  return [...folders].filter((folder) => !entries.has(folder)).sort();
+}
+
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const files = [...sourceFiles(root, 'src'), ...sourceFiles(root, 'host')];
@@ -227,6 +242,9 @@ function main(): void {
     console.log(`${name}: ${found.length} (${sources} files into ${targets} modules)`);
     if (list) for (const edge of found) console.log(`  ${edge.from} → ${edge.to}`);
   }
+  const missing = featuresWithoutEntry(files);
+  console.log(`feature folders without their <name>-feature.ts: ${missing.length}`);
+  for (const folder of missing) console.log(`  src/features/${folder}`);
   const circles = folderCircles(edges);
   console.log(`import circles among the folders of pages, widgets and wide screens: ${circles.length}`);
   for (const circle of circles) console.log(`  ${circle.join(' ↔ ')}`);
