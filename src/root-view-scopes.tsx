@@ -3,7 +3,6 @@ import type { RootScopeValues } from './composition/root-scopes.ts';
 import type { StartScreensScopeValues } from './composition/start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
-import { HomeServicesScope } from './pages/dashboard/home-services.tsx';
 import { usePreloadHomePage } from './lazy-home-route.tsx';
 import { SplashServicesScope, type SplashStartServices } from './pages/splash/splash-services.tsx';
 import { HomeWarmUpScope } from './ui/home-warm-up-scope.tsx';
@@ -29,19 +28,17 @@ export function RootViewScopes({
 }) {
   return (
     <ServicesScope environment={root?.services ?? null}>
-      <HomeServicesScope services={root?.home ?? null}>
-        <SensitiveClipboardScope clipboard={root?.clipboard ?? null}>
-          <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
-            <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
-              <AuthFlowServicesScope services={start?.authFlows ?? null}>
-                <SplashServicesScope start={splash} services={start?.splash ?? null}>
-                  <HomeWarmUpScope warmUp={usePreloadHomePage}>{children}</HomeWarmUpScope>
-                </SplashServicesScope>
-              </AuthFlowServicesScope>
-            </UnlockFlowsScope>
-          </PrivacyModeServiceScope>
-        </SensitiveClipboardScope>
-      </HomeServicesScope>
+      <SensitiveClipboardScope clipboard={root?.clipboard ?? null}>
+        <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
+          <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
+            <AuthFlowServicesScope services={start?.authFlows ?? null}>
+              <SplashServicesScope start={splash} services={start?.splash ?? null}>
+                <HomeWarmUpScope warmUp={usePreloadHomePage}>{children}</HomeWarmUpScope>
+              </SplashServicesScope>
+            </AuthFlowServicesScope>
+          </UnlockFlowsScope>
+        </PrivacyModeServiceScope>
+      </SensitiveClipboardScope>
     </ServicesScope>
   );
 }

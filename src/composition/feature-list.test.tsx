@@ -4,6 +4,7 @@ import { createPlatformFixture, type PlatformFixture } from '../../test/support/
 import { ServiceKey } from '../ui/service-key.ts';
 import { ServicesEnvironment } from '../ui/services-environment.tsx';
 import { FEATURES, type FeatureEntry } from './feature-list.ts';
+import { BackupFeatureKey } from '../features/backup/backup-feature.ts';
 import { createRootScopes, provideFeatures } from './root-scopes.ts';
 import type { VaultServices } from './vault-services.ts';
 
@@ -52,6 +53,11 @@ describe('the root scopes of a composed root', () => {
       expect(offered, key.name).toBeTypeOf('object');
       expect(services.get(key), key.name).toBe(offered);
     }
+  });
+
+  it('show on the home the status of the automatic backup the scheduler runs, not one of their own', () => {
+    const { services } = createRootScopes(vault);
+    expect(services.get(BackupFeatureKey).autoBackup()).toBe(vault.backups.autoBackup());
   });
 
   it.each<[FeatureEntry<object>['made'], number]>([

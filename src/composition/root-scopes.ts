@@ -3,7 +3,7 @@ import { ServicesEnvironment } from '../ui/services-environment.tsx';
 import { FEATURES, type FeatureEntry } from './feature-list.ts';
 import { DesktopShellServicesKey } from '../desktop/shell/desktop-shell-services.ts';
 import type { SensitiveClipboard } from '../services/clipboard/sensitive-clipboard.ts';
-import type { HomeServices } from '../pages/dashboard/home-services.tsx';
+import { HomeServicesKey, type HomeServices } from '../features/home/home-services.ts';
 import { documentLifecycle } from '../ui/document-lifecycle.ts';
 import { systemClock } from '../utils/clock.ts';
 import {
@@ -62,9 +62,6 @@ function createHomeServices(services: VaultServices): HomeServices {
     get notifications() {
       return services.system.notifications();
     },
-    get autoBackup() {
-      return services.backups.autoBackup();
-    },
     get remoteConfig() {
       return services.keys.remoteConfig();
     },
@@ -90,18 +87,12 @@ function createHomeServices(services: VaultServices): HomeServices {
         clock: systemClock,
       };
     },
-    os: {
-      isAndroid: services.platformUtils.isAndroid,
-      // The name the HarmonyOS variant reports is the one its release notes are told apart by.
-      osName: services.platformUtils.isHarmonyOS ? 'ohos' : services.platformUtils.platformName,
-    },
   };
 }
 
 /** The values of the root view's service scopes that are made over the vault part. */
 export interface RootScopeValues {
   readonly services: ServicesEnvironment;
-  readonly home: HomeServices;
   readonly clipboard: SensitiveClipboard;
 }
 
@@ -162,10 +153,10 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(V2MigrationBannerServicesKey, services.upgrade.migrationBanner())
     .provide(AccountWizardsKey, createAccountWizards())
     .provide(UnlockPagesKey, unlockPages)
-    .provideLazy(DesktopShellServicesKey, () => services.system.desktopShell());
+    .provideLazy(DesktopShellServicesKey, () => services.system.desktopShell())
+    .provideLazy(HomeServicesKey, () => createHomeServices(services));
   return {
     services: environment,
-    home: createHomeServices(services),
     clipboard: services.media.sensitiveClipboard(),
   };
 }

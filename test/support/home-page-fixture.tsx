@@ -29,10 +29,12 @@ import { RemoteConfigService } from '../../src/services/user/remote-config-servi
 import { createSyncFeature, SyncFeatureKey } from '../../src/features/sync/sync-feature.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import {
-  HomeServicesScope,
+  HomeServicesKey,
   type HomeServices,
   type StartupPromptServices,
-} from '../../src/pages/dashboard/home-services.tsx';
+} from '../../src/features/home/home-services.ts';
+import { BackupFeatureKey, createBackupFeature } from '../../src/features/backup/backup-feature.ts';
+import { unused } from './backup-scripted-view.ts';
 import { AuthProvider } from '../../src/providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
 import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
@@ -120,6 +122,8 @@ export interface HomePageFixture {
   readonly remoteConfig: RemoteConfigService;
   /** The backup history the home's automatic-backup status reads. */
   readonly backupHistory: BackupHistoryService;
+  /** The automatic backup whose status the home's backup card and sync sign read. */
+  readonly autoBackup: AutoBackupService;
   /** The calls of the dashboard computation, counted. */
   readonly dashboardLoads: { count: number };
   /** The dashboard under the home's services, its figures kept for the next unlock. */
@@ -282,6 +286,13 @@ export async function createHomePageFixture(
         }),
       ),
     );
+  const autoBackup = new AutoBackupService({
+    sync: new NotConfiguredSyncService(),
+    history: backupHistory,
+    readConfig: () => remoteConfig.getConfig(),
+    vault: storage.dekCache,
+    authState: async () => 'loggedIn',
+  });
   const services: HomeServices = {
     keyIdProbe: { start: () => {}, stop: () => {}, probeOnResume: async () => {} },
     lockGateway: {
@@ -298,13 +309,6 @@ export async function createHomePageFixture(
       market: () => 'global',
       versionCode: () => 1,
       telemetry: new NotificationTelemetry(new RecordingUsageReporter()),
-    }),
-    autoBackup: new AutoBackupService({
-      sync: new NotConfiguredSyncService(),
-      history: backupHistory,
-      readConfig: () => remoteConfig.getConfig(),
-      vault: storage.dekCache,
-      authState: async () => 'loggedIn',
     }),
     remoteConfig,
     slots: { isV2Initialized: () => true },
@@ -334,7 +338,6 @@ export async function createHomePageFixture(
       },
       prompts,
     ),
-    os: { isAndroid: true, osName: 'android' },
     ...overrides,
   };
   const { around, services: pageServices } = scopes.kit(environment);
@@ -351,6 +354,18 @@ export async function createHomePageFixture(
     .provide(AccountWizardsKey, createAccountWizards())
     .provide(UnlockPagesKey, unlockPages)
     .provide(HomeFeatureKey, homeFeature())
+    .provide(HomeServicesKey, services)
+    // The home reads only the automatic backup's status of the backup feature.
+    .provide(
+      BackupFeatureKey,
+      createBackupFeature({
+        services: unused(),
+        holders: unused(),
+        clear: unused(),
+        warnings: unused(),
+        autoBackup: () => autoBackup,
+      }),
+    )
     .provide(DesktopShellServicesKey, {
       sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
       openDownloadPage: async () => false,
@@ -393,6 +408,7 @@ export async function createHomePageFixture(
     interfaceStore,
     remoteConfig,
     backupHistory,
+    autoBackup,
     dashboardLoads,
     dashboard,
     figures,
@@ -408,7 +424,7 @@ export async function createHomePageFixture(
       holders: environment,
       services: pageServices,
       platform: storage.fixture.platform,
-      around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
+      around,
       routes: extra.routes,
     }),
     cleanup: async () => {

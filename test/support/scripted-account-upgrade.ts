@@ -3,7 +3,7 @@ import type {
   UpgradeResumeCheck,
 } from '../../src/services/migration/v2-in-app-upgrade-service.ts';
 import type { UpgradePromptPage } from '../../src/services/migration/v2-migration-prompt-service.ts';
-import type { MigrationPrompt } from '../../src/pages/dashboard/home-services.tsx';
+import type { MigrationPrompt } from '../../src/features/home/home-services.ts';
 
 /**
  * The account format upgrade as a device with an upgrade on record would answer: a half-finished

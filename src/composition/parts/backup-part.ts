@@ -65,6 +65,7 @@ export class BackupPart {
         clearHosted: (password) => this.root.keys.auth().clearRemoteBackupV2(password),
       },
       warnings: this.root.syncing.syncWarningSettings(),
+      autoBackup: () => this.autoBackup(),
     };
   });
   readonly initialSync = once(

@@ -1,4 +1,5 @@
 import { ExportConfig } from '../../services/import_export/export/models/export-config.ts';
+import { releaseNoteOsOf } from '../../services/app/release-notes-catalog.ts';
 import type { DataExportDeps } from '../../features/settings/data-export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from '../../services/auth/master-password-attempt-guard.ts';
 import {
@@ -132,10 +133,7 @@ export class ProfilePart {
         },
         copyText: (text) => browserClipboard.writeText(text),
         releaseNotes: this.root.system.releaseNotes(),
-        releaseNoteOs: {
-          isAndroid: this.root.platformUtils.isAndroid,
-          osName: this.root.platformUtils.isHarmonyOS ? 'ohos' : this.root.platformUtils.platformName,
-        },
+        releaseNoteOs: releaseNoteOsOf(this.root.platformUtils),
         updates: this.root.system.appUpdates(),
         offersUpdateCheck: this.root.platformUtils.isAndroid,
         apiBaseUrl: build.apiBaseUrl,

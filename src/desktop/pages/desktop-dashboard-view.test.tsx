@@ -3,7 +3,6 @@ import { announcement, homePageSuite } from '../../../test/support/home-page-fix
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
-import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { useState, type ComponentProps } from 'react';
 import { DesktopDashboardView } from './desktop-dashboard-view.tsx';
@@ -24,7 +23,6 @@ describe('DesktopDashboardView', () => {
 
   const mount = (locale?: AppLocale) => {
     const calls: unknown[][] = [];
-    const { around } = suite.fx.kit();
     const kit = suite.mounted(
       mountKit(
         <SelectedTab
@@ -34,12 +32,7 @@ describe('DesktopDashboardView', () => {
             calls.push(['entry', kind, id, edit ?? false])
           }
         />,
-        {
-          ...suite.fx.kit(),
-          locale,
-          around: (pages) =>
-            around(<HomeServicesScope services={suite.fx.services}>{pages}</HomeServicesScope>),
-        },
+        { ...suite.fx.kit(), locale },
       ),
     );
     return { ...kit, calls };

@@ -20,7 +20,7 @@ import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { DashboardService } from '../../providers/dashboard-service.ts';
 import { NotificationContentPage } from '../../widgets/system/notification-content-page.tsx';
 import { HomeFeatureKey } from '../../features/home/home-feature.ts';
-import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { RecentPasswordsCard } from '../../widgets/home/recent-passwords-card.tsx';
 import { SecurityScoreCard } from '../../widgets/home/security-score-card.tsx';
@@ -131,7 +131,7 @@ const STACKED = '@container dashboard (max-width: 719px)';
 
 /** The dashboard's figures, made from the holders' lists, kept while the view is shown. */
 function useDashboardFlow(active: boolean): DesktopDashboardFlow {
-  const services = useHomeServices();
+  const services = useService(HomeServicesKey);
   const home = useService(HomeFeatureKey);
   const l10n = useL10n();
   const l10nRef = useRef(l10n);

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { homePageSuite } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
-import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
 import { LocaleProvider } from '../../providers/locale-provider.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DesktopProfileView } from './desktop-profile-view.tsx';
@@ -13,15 +12,7 @@ describe('DesktopProfileView', () => {
   const suite = homePageSuite();
 
   const mount = (locale: AppLocale = 'en') => {
-    const { around, ...kit } = suite.fx.kit();
-    return suite.mounted(
-      mountKit(<DesktopProfileView />, {
-        ...kit,
-        locale,
-        around: (pages) =>
-          around(<HomeServicesScope services={suite.fx.services}>{pages}</HomeServicesScope>),
-      }),
-    );
+    return suite.mounted(mountKit(<DesktopProfileView />, { ...suite.fx.kit(), locale }));
   };
 
   it.each([

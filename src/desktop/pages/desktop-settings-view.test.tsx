@@ -4,7 +4,7 @@ import { homePageSuite } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { settingsFeatureWith } from '../../../test/support/settings-feature-fixture.ts';
 import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
-import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
+import { PlatformUtilsKey } from '../../ui/service-keys.ts';
 import { AutofillSettingsFlow } from '../../features/settings/autofill/autofill-settings-flow.ts';
 import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
 import { documentLifecycle } from '../../ui/document-lifecycle.ts';
@@ -17,7 +17,11 @@ describe('DesktopAutofillBody', () => {
 
   const mount = (page: ReactNode, isAndroid: boolean) => {
     const kit = suite.fx.kit();
-    const services = { ...suite.fx.services, os: { isAndroid, osName: isAndroid ? 'android' : 'linux' } };
+    // The app is built as the phone build; a platform without system autofill is one that is not Android.
+    kit.services.provide(PlatformUtilsKey, {
+      ...platformUtilsFor({ name: 'android', version: null }),
+      isAndroid,
+    });
     // The autofill settings ask the host's autofill channel, as on a phone.
     kit.services.provide(
       SettingsFeatureKey,
@@ -33,12 +37,7 @@ describe('DesktopAutofillBody', () => {
         }),
       }),
     );
-    return suite.mounted(
-      mountKit(page, {
-        ...kit,
-        around: (pages) => kit.around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
-      }),
-    );
+    return suite.mounted(mountKit(page, kit));
   };
   it('tells a platform without system autofill so, and shows nothing else', () => {
     mount(<DesktopAutofillBody sidePadding={16} />, false);

@@ -14,7 +14,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { PlatformUtilsKey } from '../../ui/service-keys.ts';
 import { AboutBody } from '../../pages/profile/about/about-body.tsx';
 import { EditProfileBody } from '../../pages/profile/account/edit-profile-body.tsx';
 import {
@@ -484,10 +484,10 @@ function DataResetMenuButton() {
  * platform has none.
  */
 export function DesktopAutofillBody({ sidePadding }: { sidePadding: number }) {
-  const home = useHomeServices();
+  const { isAndroid } = useService(PlatformUtilsKey);
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
-  if (home.os.isAndroid) {
+  if (isAndroid) {
     // The body keeps the side inset and scrolls itself, under its own title.
     return <AutofillSettingsBody topSpacing={16} showTitle />;
   }

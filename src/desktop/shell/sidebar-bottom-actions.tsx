@@ -17,7 +17,7 @@ import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
 import { SyncFeatureKey } from '../../features/sync/sync-feature.ts';
 import { DesktopShellServicesKey } from './desktop-shell-services.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import type { SidebarPages } from './desktop-sidebar.tsx';
 import { NavRow } from './sidebar-nav-row.tsx';
@@ -46,7 +46,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const home = useHomeServices();
+  const home = useService(HomeServicesKey);
   const desktopShell = useService(DesktopShellServicesKey);
   const navigator = useNavigator();
   const mounted = useMounted();

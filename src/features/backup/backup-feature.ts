@@ -1,9 +1,13 @@
+import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
 import { serviceKey } from '../../ui/service-key.ts';
 import type { BackupDeps } from './backup-deps.ts';
 import type { BackupViewPort } from './backup-view-port.ts';
 import { BackupBodyHolder } from './backup-body-holder.ts';
 import { ClearRemoteBackupFlow, type ClearRemoteBackupDeps } from './clear-remote-backup-flow.ts';
+
+/** The automatic backup as the home shows it: where it stands, and a notice when one ran or was stopped. */
+export type AutoBackupStatusSource = Pick<AutoBackupService, 'getStatus' | 'changes'>;
 
 /** The state holders the body reads; they exist once the root view has made them. */
 export type BackupHolders = Pick<BackupDeps, 'auth' | 'lockState' | 'sync'>;
@@ -17,6 +21,8 @@ export interface BackupFeatureEnv {
     LocalSyncWarningSettingsStore,
     'isLegacyClientWarningDismissed' | 'dismissLegacyClientWarning'
   >;
+  /** The one automatic backup the scheduler runs, made when first asked for. */
+  readonly autoBackup: () => AutoBackupStatusSource;
 }
 
 /** The cloud backup screens over the process-wide services: one holder for each body that opens. */
@@ -27,6 +33,8 @@ export interface BackupFeature {
   /** One backup body's state, for the body's whole life. */
   open(view: BackupViewPort): BackupBodyHolder;
   openClearRemote(): ClearRemoteBackupFlow;
+  /** The automatic backup's status, for the home's backup card and sync sign. */
+  autoBackup(): AutoBackupStatusSource;
 }
 
 export const BackupFeatureKey = serviceKey<BackupFeature>('BackupFeature');
@@ -37,5 +45,6 @@ export function createBackupFeature(env: BackupFeatureEnv): BackupFeature {
     isCurrentKeyGeneration: () => env.services.keys.isV2Initialized(),
     open: (view) => new BackupBodyHolder({ ...env.services, ...env.holders() }, view),
     openClearRemote: () => new ClearRemoteBackupFlow(env.clear),
+    autoBackup: env.autoBackup,
   };
 }

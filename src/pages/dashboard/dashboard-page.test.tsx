@@ -9,7 +9,7 @@ import type { AppLocale } from '../../ui/locale.tsx';
 import { HomeFeatureKey, type HomeFeature } from '../../features/home/home-feature.ts';
 import type { HomeFiguresSource } from '../../features/home/home-figures-flow.ts';
 import type { EarlyHomeView } from '../../services/auth/early-home-decision.ts';
-import { HomeServicesScope, type HomeServices } from './home-services.tsx';
+import { HomeServicesKey, type HomeServices } from '../../features/home/home-services.ts';
 import { RouteNames } from '../route-names.ts';
 import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 
@@ -22,15 +22,14 @@ describe('DashboardPage', () => {
       locale?: AppLocale;
     } = {},
   ) => {
-    const { around, services: features } = suite.fx.kit();
+    const { services: features } = suite.fx.kit();
     const { dashboard, ...own } = options.services ?? {};
     if (dashboard !== undefined) features.provide(HomeFeatureKey, dashboard);
-    const services = { ...suite.fx.services, ...own };
+    features.provide(HomeServicesKey, { ...suite.fx.services, ...own });
     const kit = suite.mounted(
       mountKit(<DashboardPage isCurrent />, {
         ...suite.fx.kit(),
         locale: options.locale,
-        around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
         routes: standInRoutes([
           RouteNames.passwordDetail,
           RouteNames.notificationCenter,

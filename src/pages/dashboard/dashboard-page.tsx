@@ -36,7 +36,7 @@ import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from './home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
 import { useUnlockSettled } from './use-unlock-settled.ts';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
@@ -113,7 +113,7 @@ export function unreadBadgeText(count: number): string | null {
 /** The Home tab: greeting, backup state, security score, reminders and recent entries. */
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const toasts = useToasts();
-  const services = useHomeServices();
+  const services = useService(HomeServicesKey);
   const home = useService(HomeFeatureKey);
   const colors = useAppColors();
   const theme = useTheme();

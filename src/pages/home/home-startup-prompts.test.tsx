@@ -14,7 +14,7 @@ import { AuthProvider } from '../../providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import { RELEASE_NOTES_SEEN_KEY } from '../../services/app/release-notes-service.ts';
 import { Duration } from '../../utils/duration.ts';
-import type { StartupPromptServices } from '../dashboard/home-services.tsx';
+import type { StartupPromptServices } from '../../features/home/home-services.ts';
 import { HomeRoute } from '../../home-route.tsx';
 
 const NOTES_TITLE = `What's new in ${HOME_VERSION}`;
@@ -81,7 +81,7 @@ describe('HomePage start-up prompts', () => {
     expect(screen.queryByText(NOTES_TITLE)).toBeNull();
   });
 
-  it('asks nothing before the unlock\'s steps have all run, the home drawn before them', async () => {
+  it("asks nothing before the unlock's steps have all run, the home drawn before them", async () => {
     const steps = deferred();
     await setUp((own) => ({
       unlockSettled: () => steps.promise,

@@ -1,7 +1,7 @@
 import type { AuthProvider } from '../../providers/auth-provider.ts';
 import type { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/release-notes-catalog.ts';
-import type { StartupPromptServices } from '../dashboard/home-services.tsx';
+import type { StartupPromptServices } from '../../features/home/home-services.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 

@@ -19,7 +19,8 @@ import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import {
   NOTIFICATION_CATEGORY_ICONS,
   useNotificationRoleColor,
@@ -50,7 +51,7 @@ const TEXTS = {
 /** The vendor's notices with their read state; opening one marks it read. */
 export function NotificationCenterPage() {
   const toasts = useToasts();
-  const { notifications: service } = useHomeServices();
+  const { notifications: service } = useService(HomeServicesKey);
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
   const route = useVaultRoute();

@@ -12,7 +12,8 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { useHomeServices } from '../dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { AwayLockWatch } from './away-lock-watch.ts';
 import { IdleLockWatch } from './idle-lock-watch.ts';
 import { ResumeLockCheck } from './resume-lock-check.ts';
@@ -33,7 +34,7 @@ function onUserInput(listener: () => void): () => void {
  * left with the time-out "at once".
  */
 export function useHomeLockWatches(): void {
-  const services = useHomeServices();
+  const services = useService(HomeServicesKey);
   const navigator = useNavigator();
   const mounted = useMounted();
   const lockState = useHolder(LockStateProvider);

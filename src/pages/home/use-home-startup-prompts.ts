@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
-import { releaseNoteTargetsOf } from '../../services/app/release-notes-catalog.ts';
+import { releaseNoteOsOf, releaseNoteTargetsOf } from '../../services/app/release-notes-catalog.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale } from '../../ui/locale.tsx';
@@ -10,14 +10,17 @@ import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { showReleaseNotesForUpgrade } from '../../widgets/release_notes/show-release-notes.tsx';
 import { runHomeStartupPrompts } from './home-startup-prompts.ts';
-import { useHomeServices } from '../dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { PlatformUtilsKey } from '../../ui/service-keys.ts';
 
 /**
  * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The release
  * notes are those of the layout the home shows then (`wide`: the wide home), in its form.
  */
 export function useHomeStartupPrompts(wide: boolean): void {
-  const services = useHomeServices();
+  const services = useService(HomeServicesKey);
+  const platform = useService(PlatformUtilsKey);
   const mounted = useMounted();
   const isCurrentRoute = useIsCurrentRoute();
   const overlays = useOverlays();
@@ -38,7 +41,7 @@ export function useHomeStartupPrompts(wide: boolean): void {
       started.current = true;
       const prompts = services.startupPrompts;
       const isDesktopLayout = latestWide.current;
-      const targets = releaseNoteTargetsOf(isDesktopLayout, services.os);
+      const targets = releaseNoteTargetsOf(isDesktopLayout, releaseNoteOsOf(platform));
       const isShown = () => mounted.current;
       void runHomeStartupPrompts(
         {
@@ -56,5 +59,5 @@ export function useHomeStartupPrompts(wide: boolean): void {
         { mounted: isShown, isTopRoute: () => isCurrentRoute() && overlays.modals.length === 0 },
       );
     });
-  }, [services, mounted, isCurrentRoute, overlays, featureFlags, auth]);
+  }, [services, platform, mounted, isCurrentRoute, overlays, featureFlags, auth]);
 }

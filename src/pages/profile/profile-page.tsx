@@ -36,7 +36,8 @@ import { profileVersionText } from '../../features/profile/profile-tab-flow.ts';
 import { ACCOUNT_CARD_TEXTS } from '../../features/profile/profile-texts.ts';
 import { SETTINGS_AREA_TEXTS } from '../../features/settings/settings-area-texts.ts';
 import { useProfileTabFlow } from '../../widgets/profile/use-profile-tab-flow.ts';
-import { useHomeServices } from '../dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../features/home/home-services.ts';
+import { PlatformUtilsKey } from '../../ui/service-keys.ts';
 import { ProtectedDaysPill } from '../../widgets/profile/protected-days-pill.tsx';
 import { SettingsFeatureKey } from '../../features/settings/settings-feature.ts';
 
@@ -111,7 +112,8 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
   // Watched so the card redraws on a login-state change; the flow reads the holder itself.
   useWatch(useHolder(AuthProvider));
   const locales = useWatch(useHolder(LocaleProvider));
-  const home = useHomeServices();
+  const home = useService(HomeServicesKey);
+  const { isAndroid } = useService(PlatformUtilsKey);
   const about = useService(SettingsFeatureKey).about;
   const flow = useProfileTabFlow();
   const wasActive = useRef(isActive);
@@ -151,7 +153,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       subtitle={areas.security.subtitle}
       onTap={() => open(<SecuritySettingsPage />)}
     />,
-    ...(home.os.isAndroid
+    ...(isAndroid
       ? [
           <SettingsMenuRow
             key="autofill"

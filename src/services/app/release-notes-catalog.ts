@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
+import type { PlatformUtils } from '../../utils/platform-utils.ts';
 
 /** Where a note applies: the layout, then the operating system. */
 export const releaseNoteTargets = [
@@ -17,6 +18,13 @@ export type ReleaseNoteTarget = (typeof releaseNoteTargets)[number];
 export interface ReleaseNoteOs {
   readonly isAndroid: boolean;
   readonly osName: string;
+}
+
+/** The running platform as the release notes tell it: the HarmonyOS variant by the name it reports. */
+export function releaseNoteOsOf(
+  platform: Pick<PlatformUtils, 'isAndroid' | 'isHarmonyOS' | 'platformName'>,
+): ReleaseNoteOs {
+  return { isAndroid: platform.isAndroid, osName: platform.isHarmonyOS ? 'ohos' : platform.platformName };
 }
 
 /** Device targets of the running app: the layout, plus the operating system when it has notes. */

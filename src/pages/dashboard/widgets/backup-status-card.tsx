@@ -22,7 +22,8 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { systemClock } from '../../../utils/clock.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
-import { useHomeServices } from '../home-services.tsx';
+import { HomeServicesKey } from '../../../features/home/home-services.ts';
+import { BackupFeatureKey } from '../../../features/backup/backup-feature.ts';
 import { useManualSync } from '../../../widgets/sync/use-manual-sync.ts';
 import { SyncFeatureKey } from '../../../features/sync/sync-feature.ts';
 import { useService } from '../../../ui/services-environment.tsx';
@@ -46,7 +47,8 @@ export function useOpenBackupPage(): () => Promise<void> {
 
 /** Where the cloud backup stands, with the sync-now or retry action; a tap opens the backup page. */
 export function BackupStatusCard() {
-  const services = useHomeServices();
+  const services = useService(HomeServicesKey);
+  const backupFeature = useService(BackupFeatureKey);
   const colors = useAppColors();
   const status = useStatusColors();
   const locale = useLocale();
@@ -59,7 +61,7 @@ export function BackupStatusCard() {
 
   const loadStatus = useCallback(async () => {
     try {
-      const backup = await services.autoBackup.getStatus();
+      const backup = await backupFeature.autoBackup().getStatus();
       const config = await services.remoteConfig.getConfig();
       const current = services.slots.isV2Initialized();
       if (!mounted.current) return;
@@ -69,11 +71,11 @@ export function BackupStatusCard() {
       Logger.error('加载备份状态失败', { error });
       if (mounted.current) setLoading(false);
     }
-  }, [services, mounted]);
+  }, [services, backupFeature, mounted]);
 
   useEffect(() => {
     // A saved change of the sync settings, and a history row: an automatic backup ran or was stopped.
-    const changes = [services.remoteConfig.changes, services.autoBackup.changes];
+    const changes = [services.remoteConfig.changes, backupFeature.autoBackup().changes];
     const onChange = () => void loadStatus();
     for (const notifier of changes) notifier.addListener(onChange);
     // After the first frame, as the dashboard's figures (beside which the card shows) are, and once
@@ -83,7 +85,7 @@ export function BackupStatusCard() {
       cancel();
       for (const notifier of changes) notifier.removeListener(onChange);
     };
-  }, [services, loadStatus]);
+  }, [services, backupFeature, loadStatus]);
 
   const openAndReload = async () => {
     await openBackupPage();

@@ -7,7 +7,8 @@ import { afterPaint, useFirstFramePainted } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
-import { useHomeServices } from '../home-services.tsx';
+import { BackupFeatureKey } from '../../../features/backup/backup-feature.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import { useOpenBackupPage } from './backup-status-card.tsx';
 
 const TEXTS = {
@@ -20,7 +21,7 @@ const TEXTS = {
 
 /** The app bar's sign of whether automatic cloud sync is on; it opens the backup page. */
 export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
-  const services = useHomeServices();
+  const backup = useService(BackupFeatureKey);
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
@@ -32,7 +33,7 @@ export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
 
   const load = useCallback(async () => {
     try {
-      const next = await services.autoBackup.getStatus();
+      const next = await backup.autoBackup().getStatus();
       if (!mounted.current) return;
       setStatus(next);
       setLoading(false);
@@ -40,7 +41,7 @@ export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
       // Silent: the icon shows its off state until a later load succeeds.
       if (mounted.current) setLoading(false);
     }
-  }, [services, mounted]);
+  }, [backup, mounted]);
 
   // Read once the home's first frame is painted: the home opens after an unlock, whose frame the
   // read's set-up must not hold back, and the button shows its loading state until then anyway.

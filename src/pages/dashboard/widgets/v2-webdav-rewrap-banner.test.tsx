@@ -4,7 +4,7 @@ import { mountKit } from '../../../../test/support/kit-harness.tsx';
 import { noWebdavRewrapBanner } from '../../../../test/support/no-webdav-rewrap.ts';
 import { WebdavRewrapKeys } from '../../../services/migration/webdav-rewrap-retry.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { HomeServicesScope } from '../home-services.tsx';
+import { HomeServicesKey } from '../../../features/home/home-services.ts';
 import { V2WebdavRewrapBanner } from './v2-webdav-rewrap-banner.tsx';
 
 describe('V2WebdavRewrapBanner', () => {
@@ -12,7 +12,7 @@ describe('V2WebdavRewrapBanner', () => {
   const prefs = () => suite.fx.server.fixture.platform.preferences;
 
   const mount = (locale: AppLocale = 'en') => {
-    const { around } = suite.fx.kit();
+    const { services: features } = suite.fx.kit();
     const services = {
       ...suite.fx.services,
       webdavRewrapBanner: noWebdavRewrapBanner({
@@ -21,11 +21,11 @@ describe('V2WebdavRewrapBanner', () => {
         remoteConfig: suite.fx.remoteConfig,
       }),
     };
+    features.provide(HomeServicesKey, services);
     suite.mounted(
       mountKit(<V2WebdavRewrapBanner />, {
         ...suite.fx.kit(),
         locale,
-        around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
         routes: standInRoutes([]),
       }),
     );

@@ -7,7 +7,8 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../home-services.tsx';
+import { HomeServicesKey } from '../../../features/home/home-services.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
 
 /**
@@ -16,7 +17,7 @@ import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
  */
 export function V2WebdavRewrapBanner() {
   const toasts = useToasts();
-  const flow = useWatch(useHomeServices().webdavRewrapBanner);
+  const flow = useWatch(useService(HomeServicesKey).webdavRewrapBanner);
   const l10n = useL10n();
   const colors = useAppColors();
   const mounted = useMounted();

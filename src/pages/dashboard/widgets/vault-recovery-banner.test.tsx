@@ -6,7 +6,8 @@ import {
 } from '../../../../test/support/vault-blob-recovery-fixture.ts';
 import { AuthSession } from '../../../models/auth-session.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { HomeServicesScope, type HomeServices } from '../home-services.tsx';
+import { HomeServicesKey, type HomeServices } from '../../../features/home/home-services.ts';
+import { ServicesEnvironment } from '../../../ui/services-environment.tsx';
 import { VaultRecoveryBanner } from './vault-recovery-banner.tsx';
 import { VaultRecoveryBannerFlow } from '../../../features/home/vault-recovery-banner-flow.ts';
 
@@ -29,7 +30,7 @@ function mount(locale: AppLocale = 'en') {
   const services = { vaultRecoveryBanner: flow } as Partial<HomeServices> as HomeServices;
   kit = mountKit(<VaultRecoveryBanner />, {
     locale,
-    around: (pages) => <HomeServicesScope services={services}>{pages}</HomeServicesScope>,
+    services: new ServicesEnvironment().provide(HomeServicesKey, services),
   });
   return flow;
 }

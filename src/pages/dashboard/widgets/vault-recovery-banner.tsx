@@ -14,7 +14,8 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { useToasts, type AppToasts } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../home-services.tsx';
+import { HomeServicesKey } from '../../../features/home/home-services.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import type { VaultRecoveryBannerFlow } from '../../../features/home/vault-recovery-banner-flow.ts';
 
 const AMBER = '#D97706';
@@ -68,7 +69,7 @@ function PasswordField({ flow }: { flow: VaultRecoveryBannerFlow }) {
  */
 export function VaultRecoveryBanner() {
   const toasts = useToasts();
-  const flow = useWatch(useHomeServices().vaultRecoveryBanner);
+  const flow = useWatch(useService(HomeServicesKey).vaultRecoveryBanner);
   const l10n = useL10n();
   const colors = useAppColors();
   const mounted = useMounted();

@@ -23,7 +23,8 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { useToasts } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../../dashboard/home-services.tsx';
+import { HomeServicesKey } from '../../../features/home/home-services.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
@@ -114,7 +115,7 @@ export function SecuritySettingsBody({
   const isShown = () => mounted.current;
   const user = useWatch(useHolder(UserProvider));
   const security = useWatch(useHolder(SecuritySettingsProvider));
-  const home = useHomeServices();
+  const home = useService(HomeServicesKey);
 
   const redirected = () =>
     redirectIfFirstGeneration(

@@ -1,10 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
 import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
 import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
 import type { LockGateway } from '../../services/auth/lock-gateway.ts';
 import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
-import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { AppUpdateService } from '../../services/app/app-update-service.ts';
@@ -15,8 +13,9 @@ import type {
 } from '../../services/migration/v2-in-app-upgrade-service.ts';
 import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import type { Clock } from '../../utils/clock.ts';
-import type { V2WebdavRewrapBannerFlow } from '../../features/home/v2-webdav-rewrap-banner-flow.ts';
-import type { VaultRecoveryBannerFlow } from '../../features/home/vault-recovery-banner-flow.ts';
+import { serviceKey } from '../../ui/service-key.ts';
+import type { V2WebdavRewrapBannerFlow } from './v2-webdav-rewrap-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
 
 /** What the home asks of the account upgrade's prompt after an unlock. */
 export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
@@ -51,7 +50,6 @@ export interface HomeServices {
     AppNotificationService,
     'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
   >;
-  readonly autoBackup: Pick<AutoBackupService, 'getStatus' | 'changes'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
   /** The dashboard banner of a cloud re-encryption still pending after the upgrade. */
@@ -60,32 +58,6 @@ export interface HomeServices {
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
   /** What a fresh unlock runs once the home is on screen. */
   readonly startupPrompts: StartupPromptServices;
-  /** The operating system, as the release notes tell their targets apart. */
-  readonly os: { readonly isAndroid: boolean; readonly osName: string };
 }
 
-export class MissingHomeServicesError extends Error {
-  constructor() {
-    super('No HomeServices are offered above this view; the root view places HomeServicesScope');
-    this.name = 'MissingHomeServicesError';
-  }
-}
-
-const HomeServicesContext = createContext<HomeServices | null>(null);
-
-/** `services` is none while the root view is still waiting for them. */
-export function HomeServicesScope({
-  services,
-  children,
-}: {
-  services: HomeServices | null;
-  children: ReactNode;
-}) {
-  return <HomeServicesContext.Provider value={services}>{children}</HomeServicesContext.Provider>;
-}
-
-export function useHomeServices(): HomeServices {
-  const services = useContext(HomeServicesContext);
-  if (services === null) throw new MissingHomeServicesError();
-  return services;
-}
+export const HomeServicesKey = serviceKey<HomeServices>('HomeServices');
