@@ -16,7 +16,6 @@ import {
   CustomIconContentServiceKey,
   CustomIconUploadsKey,
   DeletionCoordinatorKey,
-  EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
   FilterHistoryServiceKey,
@@ -31,7 +30,6 @@ import {
   PermissionGateKey,
   PlatformUtilsKey,
   RecycleBinRestoreServiceKey,
-  SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
   V2MigrationBannerServicesKey,
@@ -133,7 +131,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(PasskeyServiceKey, services.native.passkeyService())
     .provide(PasskeySyncScopeKey, services.stores.passkeySyncScope())
     .provide(EntryIconOwnersKey, services.stores.entryIconOwners())
-    .provide(SshKeyParseFlowsKey, services.editing.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.vaultHolders.recycleBinRestore())
     .provide(LocalListSortSettingsStoreKey, services.stores.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
@@ -141,7 +138,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentSectionFlowKey, services.media.attachmentSection())
     .provide(AttachmentPreviewServiceKey, services.media.attachmentPreview())
     .provide(AttachmentUploadStateStoreKey, services.stores.attachmentUploadStates())
-    .provide(EntryEditSessionsKey, services.editing.entryEditSessions())
     .provide(NoteImageStoresKey, services.media.noteImages())
     .provide(AvatarPicturesKey, services.media.avatarPictures())
     .provide(CustomIconUploadsKey, services.media.customIconUploads())

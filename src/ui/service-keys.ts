@@ -1,9 +1,7 @@
 import { serviceKey } from './service-key.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
-import type { EntryEditSessions } from '../features/entry-forms/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { NoteImageStores } from '../features/entry-actions/note-image-store.ts';
-import type { SshKeyParseFlows } from '../features/entry-forms/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
 import type { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';
 import type { AttachmentPreviewService } from '../services/attachments/attachment-preview-service.ts';
@@ -42,7 +40,6 @@ export const ChangePasswordPendingServiceKey = serviceKey<ChangePasswordPendingS
 export const CustomIconContentServiceKey = serviceKey<CustomIconContentService>('CustomIconContentService');
 export const CustomIconUploadsKey = serviceKey<CustomIconUploads>('CustomIconUploads');
 export const DeletionCoordinatorKey = serviceKey<DeletionCoordinator>('DeletionCoordinator');
-export const EntryEditSessionsKey = serviceKey<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = serviceKey<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = serviceKey<EntryIconResolver>('EntryIconResolver');
 export const FilterHistoryServiceKey = serviceKey<FilterHistoryService>('FilterHistoryService');
@@ -59,7 +56,6 @@ export const PasskeySyncScopeKey = serviceKey<PasskeySyncScope>('PasskeySyncScop
 export const PermissionGateKey = serviceKey<PermissionGate>('PermissionGate');
 export const PlatformUtilsKey = serviceKey<PlatformUtils>('PlatformUtils');
 export const RecycleBinRestoreServiceKey = serviceKey<RecycleBinRestoreService>('RecycleBinRestoreService');
-export const SshKeyParseFlowsKey = serviceKey<SshKeyParseFlows>('SshKeyParseFlows');
 export const TagSuggestionFeedbackServiceKey = serviceKey<TagSuggestionFeedbackService>(
   'TagSuggestionFeedbackService',
 );

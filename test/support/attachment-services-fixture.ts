@@ -8,7 +8,21 @@ import { AttachmentUploadStateStore } from '../../src/services/storage/attachmen
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
 import { IdGenerator } from '../../src/utils/id-generator.ts';
 import { LockedDrafts } from '../../src/services/drafts/locked-drafts.ts';
-import { EntryEditSessions } from '../../src/features/entry-forms/entry-edit-sessions.ts';
+import {
+  createEntryFormsFeature,
+  EntryFormsFeatureKey,
+} from '../../src/features/entry-forms/entry-forms-feature.ts';
+import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
+import { FolderProvider } from '../../src/providers/folder-provider.ts';
+import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
+import { PasswordProvider } from '../../src/providers/password-provider.ts';
+import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
+import { TagProvider } from '../../src/providers/tag-provider.ts';
+import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
+import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AttachmentActions } from '../../src/services/attachments/attachment-actions.ts';
@@ -20,7 +34,6 @@ import {
   AttachmentPreviewServiceKey,
   AttachmentSectionFlowKey,
   AttachmentUploadStateStoreKey,
-  EntryEditSessionsKey,
 } from '../../src/ui/service-keys.ts';
 
 /** The browser as the viewer of attachments: each tab opened is kept, with the file it was given. */
@@ -51,8 +64,12 @@ export interface AttachmentServicesFixture {
   readonly uploadStates: AttachmentUploadStateStore;
   /** The section's actions as the root view makes them. */
   readonly flow: AttachmentSectionFlow;
-  /** Adds the attachment section's services to `services`, as the root view offers them. */
-  provideIn(services: ServicesEnvironment): ServicesEnvironment;
+  /**
+   * Adds the attachment section's services to `services`, as the root view offers them, and the
+   * entry forms feature over the holders `holders` gives when a form first asks for it (so a
+   * holder provided after this call, before the page shows, is the one the forms save through).
+   */
+  provideIn(services: ServicesEnvironment, holders?: HoldersEnvironment): ServicesEnvironment;
 }
 
 /** The attachment section's services over a vault's real content store and settings boxes. */
@@ -86,20 +103,33 @@ export async function createAttachmentServices(
     downloads,
     view,
     uploadStates,
-    provideIn: (services) =>
-      services
-        .provide(
-          EntryEditSessionsKey,
-          new EntryEditSessions({
+    provideIn: (services, holders) => {
+      if (holders !== undefined) {
+        services.provideLazy(EntryFormsFeatureKey, () =>
+          createEntryFormsFeature({
             writeSession: () => new ContentWriteSession(vault.content),
             newId: () => IdGenerator.newId(),
             drafts: new LockedDrafts({
               dekCache: { cachedDEKSnapshot: null, addDekClearedListener: () => {} },
             }),
+            counts: { tags: holders.get(TagProvider), folders: holders.get(FolderProvider) },
+            holders: {
+              passwords: holders.get(PasswordProvider),
+              authenticators: holders.get(AuthenticatorProvider),
+              certificates: holders.get(CertificateProvider),
+              paymentCards: holders.get(PaymentCardProvider),
+              secureNotes: holders.get(SecureNoteProvider),
+              sshKeys: holders.get(SshKeyProvider),
+              passkeys: holders.get(PasskeyProvider),
+            },
+            sshKeyService: new SshKeyService(vault.fixture.platform.work),
           }),
-        )
+        );
+      }
+      return services
         .provide(AttachmentSectionFlowKey, flow)
         .provide(AttachmentPreviewServiceKey, preview)
-        .provide(AttachmentUploadStateStoreKey, uploadStates),
+        .provide(AttachmentUploadStateStoreKey, uploadStates);
+    },
   };
 }

@@ -6,8 +6,6 @@ import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts'
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
-import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
-import { SshKeyParseFlows } from '../../src/features/entry-forms/ssh-key-parse-flow.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
@@ -17,7 +15,7 @@ import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { provideTagSuggestions } from './tag-suggestion-services.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
-import { ImageStorageServiceKey, SshKeyParseFlowsKey } from '../../src/ui/service-keys.ts';
+import { ImageStorageServiceKey } from '../../src/ui/service-keys.ts';
 
 /**
  * What the entry forms run on: the vault holders over real encrypted repositories, the content
@@ -72,8 +70,7 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const compression = new ImageCompressionService(work);
   const attachments = await createAttachmentServices(storage);
   const services = attachments
-    .provideIn(new ServicesEnvironment())
-    .provide(SshKeyParseFlowsKey, new SshKeyParseFlows(new SshKeyService(work)))
+    .provideIn(new ServicesEnvironment(), vault.environment)
     .provide(
       ImageStorageServiceKey,
       new ImageStorageService({

@@ -103,7 +103,7 @@ export async function createWholeVaultPageFixture(
   });
   const { compression } = icons;
   const services = attachments
-    .provideIn(icons.services)
+    .provideIn(icons.services, holders)
     .provide(
       ImageStorageServiceKey,
       new ImageStorageService({

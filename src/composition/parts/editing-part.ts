@@ -1,28 +1,23 @@
 import { IssuerSuggestionService } from '../../services/authenticator/issuer-suggestion-service.ts';
 import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
-import { SshKeyParseFlows } from '../../features/entry-forms/ssh-key-parse-flow.ts';
 import { TagSuggestionFeedbackService } from '../../services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from '../../services/tag/tag-suggestion-service.ts';
 import { FilterHistoryService } from '../../services/search/filter-history-service.ts';
 import { VeskTagSuggestionFeedbackRepository } from '../../repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { once } from '../../utils/once.ts';
-import { EntryEditSessions } from '../../features/entry-forms/entry-edit-sessions.ts';
-import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import type { VaultServices } from '../vault-services.ts';
 
 /** What EditingPart reaches of the rest of the vault part. */
 export type EditingPartEnv = Pick<VaultServices, 'app' | 'env' | 'keys' | 'preferences' | 'stores'>;
 
 /**
- * What the entry forms use beyond the holders: the edit sessions, SSH key parsing, tag and issuer
+ * What the entry forms use beyond the holders and their feature: SSH key reading, tag and issuer
  * suggestions and the filter history. Each instance on first use, once.
  */
 export class EditingPart {
   constructor(private readonly root: EditingPartEnv) {}
 
   readonly sshKeyService = once(() => new SshKeyService(this.root.env.platform.work));
-  readonly sshKeyParseFlows = once(() => new SshKeyParseFlows(this.sshKeyService()));
   readonly tagSuggestionFeedback = once(
     () =>
       new TagSuggestionFeedbackService({
@@ -33,14 +28,6 @@ export class EditingPart {
   readonly tagSuggestions = once(() => new TagSuggestionService(this.tagSuggestionFeedback()));
   readonly filterHistory = once(
     () => new FilterHistoryService(this.root.preferences, this.root.keys.userService()),
-  );
-  readonly entryEditSessions = once(
-    () =>
-      new EntryEditSessions({
-        writeSession: () => new ContentWriteSession(this.root.stores.content()),
-        newId: () => IdGenerator.newId(),
-        drafts: this.root.keys.lockedDrafts(),
-      }),
   );
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
 }

@@ -77,7 +77,7 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
     .provide(CertificateProvider, fixture.holders.certificates)
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
   const services = attachments
-    .provideIn(new ServicesEnvironment())
+    .provideIn(new ServicesEnvironment(), holders)
     .provide(ImageStorageServiceKey, storage)
     .provide(
       ViewedPicturesKey,

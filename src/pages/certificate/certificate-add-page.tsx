@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CertificateSave } from '../../features/entry-forms/certificate-save.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CheckIcon from '@mui/icons-material/Check';
@@ -20,8 +20,6 @@ import { platformLocale } from '../../l10n/locale-language.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
 import { VaultImage } from '../../models/vault-image.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -153,8 +151,8 @@ export function CertificateAddPage({
   const locale = useLocale();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const certificates = useHolder(CertificateProvider);
-  const [kindSave] = useState(() => new CertificateSave(certificates));
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.certificate;
   const storage = useService(ImageStorageServiceKey);
   const draft = useFormDraft('certificate', () =>
     editing

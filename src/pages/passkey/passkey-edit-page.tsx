@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 import Box from '@mui/material/Box';
 import { passkeyEditSignature, passkeyWebsiteUrl } from '../../features/entry-forms/passkey-form-model.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -16,7 +15,6 @@ import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryEditSession, useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
-import { PasskeySave } from '../../features/entry-forms/passkey-save.ts';
 import { passkeyDisplayName } from '../../features/entry-forms/passkey-form-model.ts';
 import { PasskeyReadOnlyNote } from '../../widgets/passkey/passkey-read-only-note.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
@@ -37,8 +35,8 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const texts = useTexts(TEXTS);
   const route = useVaultRoute();
   const mounted = useMounted();
-  const passkeys = useHolder(PasskeyProvider);
-  const [kindSave] = useState(() => new PasskeySave(passkeys));
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.passkey;
   const icons = useService(EntryIconResolverKey);
   // The form has nothing of its own to keep across a lock: its session keeps the organise values.
   const draft = useFormDraft('passkey', () => ({}));

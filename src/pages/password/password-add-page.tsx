@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
-import { LoginSave } from '../../features/entry-forms/login-save.ts';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import EmailIcon from '@mui/icons-material/AlternateEmail';
@@ -15,7 +15,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
 import {
   PasswordGeneratorService,
   PasswordTemplate,
@@ -140,8 +139,8 @@ export function PasswordAddPage({
   const navigator = useNavigator();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const passwords = useHolder(PasswordProvider);
-  const [kindSave] = useState(() => new LoginSave(passwords));
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.login;
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
   const draft = useFormDraft('login', () => loginFormValuesOf(editing));
   const kept = draft.first;

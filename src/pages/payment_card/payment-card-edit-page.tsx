@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { PaymentCardSave } from '../../features/entry-forms/payment-card-save.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
@@ -43,8 +43,6 @@ import {
 } from '../../features/entry-forms/payment-card-form-model.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
-import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { Logger } from '../../utils/logger.ts';
@@ -145,8 +143,8 @@ export function PaymentCardEditPage({
   const locale = useLocale();
   const l10n = useL10n();
   const colors = useAppColors();
-  const cards = useHolder(PaymentCardProvider);
-  const [kindSave] = useState(() => new PaymentCardSave(cards));
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.paymentCard;
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
   const draft = useFormDraft('paymentCard', () => cardFormValuesOf(editing));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { SecureNoteSave } from '../../features/entry-forms/secure-note-save.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
@@ -9,8 +10,6 @@ import {
   validateNoteForm,
 } from '../../features/entry-forms/secure-note-form-model.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
@@ -63,8 +62,8 @@ export function SecureNoteEditPage({
   const toasts = useToasts();
   const editing = note ?? null;
   const texts = useTexts(TEXTS);
-  const notes = useHolder(SecureNoteProvider);
-  const [kindSave] = useState(() => new SecureNoteSave(notes));
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.secureNote;
   const draft = useFormDraft('secureNote', () => noteFormValuesOf(editing));
   const [values, setValues] = useState(draft.first);
   const { title, content } = values;

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
@@ -25,7 +26,6 @@ import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { kindSaveLogs, saveToastTexts } from '../../features/entry-forms/entry-save-texts.ts';
 import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
-import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
 import { sshKeyErrorMessage } from '../../features/entry-forms/ssh-key-prompt-texts.ts';
 import { promptSshPassphrase } from '../../widgets/dialogs/ssh-passphrase-prompt.tsx';
 
@@ -88,7 +88,7 @@ export function SshKeyEditPage({
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
-  const parsers = useService(SshKeyParseFlowsKey);
+  const parsers = useService(EntryFormsFeatureKey).sshKeys;
   const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(editing, true));
   const [values, setValues] = useState(draft.first);
   const { title, privateKey, note } = values;

@@ -1,4 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { createAttachmentServices } from '../../../test/support/attachment-services-fixture.ts';
 import { daysAgo, healthLogin } from '../../../test/support/health-login-samples.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
@@ -147,9 +152,15 @@ describe('WeakPasswordsPage', () => {
       .provide(AuthenticatorProvider, vault.authenticators)
       .provide(TagProvider, vault.tags)
       .provide(FolderProvider, vault.folders)
-      .provide(FieldTemplatesProvider, vault.fieldTemplates);
+      .provide(FieldTemplatesProvider, vault.fieldTemplates)
+      // The entry forms feature saves each kind through its holder.
+      .provide(CertificateProvider, vault.certificates)
+      .provide(PaymentCardProvider, vault.paymentCards)
+      .provide(SecureNoteProvider, vault.secureNotes)
+      .provide(SshKeyProvider, vault.sshKeys)
+      .provide(PasskeyProvider, vault.passkeys);
     const attachments = await createAttachmentServices(f.entries.vault);
-    const services = attachments.provideIn(new ServicesEnvironment());
+    const services = attachments.provideIn(new ServicesEnvironment(), f.holders);
     provideTagSuggestions(services, f.entries.vault);
     const result = open<boolean>(<WeakPasswordsPage weakPasswords={[weak(a, 20)]} />, services);
 

@@ -3,9 +3,6 @@ import type { FormDraftCodec } from '../../features/entry-forms/form-draft-readi
 import { formDrafts, type FormValuesByKind } from '../../features/entry-forms/form-drafts.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { FormDraft } from '../../services/drafts/locked-drafts.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useOptionalNavigator, useOptionalOwnRoute } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { routePlace } from '../../features/entry-forms/draft-places.ts';
@@ -15,7 +12,7 @@ import type {
   EntryEditOpening,
   EntryEditSession,
 } from '../../features/entry-forms/entry-edit-session.ts';
-import { EntryEditSessionsKey } from '../../ui/service-keys.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
 
 /**
  * Where a form is shown, the same before a lock closes it and once the unlock opens it again (its
@@ -29,12 +26,12 @@ export interface ReopenedDraft {
 
 /** The calling form's place, and the draft a lock kept for it, taken once as the form opens. */
 function useReopenedDraft(place: string | undefined): ReopenedDraft {
-  const sessions = useService(EntryEditSessionsKey);
+  const forms = useService(EntryFormsFeatureKey);
   const navigator = useOptionalNavigator();
   const route = useOptionalOwnRoute();
   const [reopened] = useState(() => {
     const at = place ?? routePlace(navigator, route?.id);
-    return { place: at, draft: at === null ? null : sessions.drafts.take(at) };
+    return { place: at, draft: at === null ? null : forms.drafts.take(at) };
   });
   return reopened;
 }
@@ -99,12 +96,8 @@ export function useEntryEditSession(
   authenticators?: AuthenticatorLinks,
   acrossLock?: AcrossLock,
 ): EntryEditSession {
-  const sessions = useService(EntryEditSessionsKey);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
-  const [session] = useState(() =>
-    sessions.open({ ...opening, draft: acrossLock?.reopened.draft }, { tags, folders }, authenticators),
-  );
+  const forms = useService(EntryFormsFeatureKey);
+  const [session] = useState(() => forms.open({ ...opening, draft: acrossLock?.reopened.draft }, authenticators));
   const latest = useRef(acrossLock);
   useEffect(() => {
     latest.current = acrossLock;
@@ -112,11 +105,11 @@ export function useEntryEditSession(
   const place = acrossLock?.reopened.place ?? null;
   useEffect(() => {
     if (place === null) return;
-    return sessions.drafts.register(place, () => {
+    return forms.drafts.register(place, () => {
       const form = latest.current;
       return form?.changed() ? session.draftOf(form.fields()) : null;
     });
-  }, [sessions, session, place]);
+  }, [forms, session, place]);
   useEffect(
     () => () => {
       void session.close();

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
@@ -29,8 +30,6 @@ import {
   withSlotPhoto,
   type CertificateFormValues,
 } from '../../../features/entry-forms/certificate-form-model.ts';
-import { CertificateProvider } from '../../../providers/certificate-provider.ts';
-import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../../ui/service-keys.ts';
@@ -55,7 +54,6 @@ import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { CertificateSave } from '../../../features/entry-forms/certificate-save.ts';
 
 const MODULE = 'DesktopCertificateForm';
 
@@ -104,7 +102,7 @@ export interface DesktopCertificateFormProps extends DesktopEntryFormProps<Certi
 export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const documents = useHolder(CertificateProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
   const overlays = useOverlays();
@@ -117,7 +115,7 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
     panePlace(props.formKey),
   );
   const [values, setValues] = useState<CertificateFormValues>(draft.first);
-  const [kindSave] = useState(() => new CertificateSave(documents));
+  const kindSave = forms.saves.certificate;
   const form = useDesktopEntryForm({
     props,
     opened: props.entry,

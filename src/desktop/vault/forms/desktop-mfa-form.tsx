@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
@@ -44,7 +45,6 @@ import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { AuthenticatorSave } from '../../../features/entry-forms/authenticator-save.ts';
 
 const MODULE = 'DesktopMfaForm';
 
@@ -117,6 +117,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const mounted = useMounted();
   const overlays = useOverlays();
   const provider = useHolder(AuthenticatorProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const icons = useService(EntryIconResolverKey);
   const [opened] = useState(() => props.entry);
   const [linkTarget] = useState(() => props.linkTarget ?? null);
@@ -143,7 +144,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   const issuerAnchor = useRef<HTMLDivElement>(null);
 
   const values = (): MfaFormValues => ({ account, issuer, source, urls: urlForm.collectUrls() });
-  const [kindSave] = useState(() => new AuthenticatorSave(provider));
+  const kindSave = forms.saves.authenticator;
   const form = useDesktopEntryForm({
     props,
     // The form shows no custom fields; an edit keeps the stored ones.

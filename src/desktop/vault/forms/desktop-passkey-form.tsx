@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import LanguageIcon from '@mui/icons-material/Language';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
@@ -8,8 +9,6 @@ import type { EntryEditSession } from '../../../features/entry-forms/entry-edit-
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useEntryEditSession, useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { PasskeyReadOnlyNote } from '../../../widgets/passkey/passkey-read-only-note.tsx';
-import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
-import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { EntryIconResolverKey } from '../../../ui/service-keys.ts';
@@ -26,7 +25,6 @@ import {
   passkeyOrganizeChanged,
   passkeyWebsiteUrl,
 } from '../../../features/entry-forms/passkey-form-model.ts';
-import { PasskeySave } from '../../../features/entry-forms/passkey-save.ts';
 import { DesktopPasskeySave } from './desktop-passkey-form-model.ts';
 
 export const DESKTOP_PASSKEY_FORM_TEXTS = {
@@ -59,7 +57,7 @@ function PasskeyOrganizeForm(
   const toasts = useToasts();
   const { passkey } = props;
   const texts = useTexts(DESKTOP_PASSKEY_FORM_TEXTS);
-  const passkeys = useHolder(PasskeyProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const icons = useService(EntryIconResolverKey);
   // The form has nothing of its own to keep across a lock: its session keeps the organise values.
   const draft = useFormDraft('passkey', () => ({}), panePlace(props.formKey));
@@ -77,7 +75,7 @@ function PasskeyOrganizeForm(
       new DesktopPasskeySave({
         credentialId: passkey.credentialId,
         session,
-        save: new PasskeySave(passkeys),
+        save: forms.saves.passkey,
         host: {
           onSavingStart: () => latest.current.onSavingStart(),
           onSaved: (id) => latest.current.onSaved(id),

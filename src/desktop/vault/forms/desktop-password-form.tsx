@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -14,7 +15,6 @@ import {
   type PasswordFormValues,
 } from '../../../features/entry-forms/login-form-model.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
-import { PasswordProvider } from '../../../providers/password-provider.ts';
 import {
   PasswordGeneratorService,
   PasswordTemplate,
@@ -38,7 +38,6 @@ import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { LoginSave } from '../../../features/entry-forms/login-save.ts';
 
 const MODULE = 'DesktopPasswordForm';
 
@@ -84,7 +83,7 @@ export const DESKTOP_PASSWORD_FORM_TEXTS = {
 export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>): ReactNode {
   const toasts = useToasts();
   const texts = useTexts(DESKTOP_PASSWORD_FORM_TEXTS);
-  const passwords = useHolder(PasswordProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const authenticators = useHolder(AuthenticatorProvider);
   const icons = useService(EntryIconResolverKey);
   const [opened] = useState(() => props.entry);
@@ -107,7 +106,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
     note,
     iconName,
   });
-  const [kindSave] = useState(() => new LoginSave(passwords));
+  const kindSave = forms.saves.login;
   const form = useDesktopEntryForm({
     props,
     opened,

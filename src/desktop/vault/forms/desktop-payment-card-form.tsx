@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
@@ -11,8 +12,6 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import type { PaymentCardItem } from '../../../models/payment-card-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
-import { PaymentCardProvider } from '../../../providers/payment-card-provider.ts';
-import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { EntryIconResolverKey, ImageStorageServiceKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
@@ -37,7 +36,6 @@ import {
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { PaymentCardSave } from '../../../features/entry-forms/payment-card-save.ts';
 
 const MODULE = 'DesktopPaymentCardForm';
 const EXPIRY_FORMATTERS = cardExpiryInputFormatters();
@@ -90,14 +88,14 @@ const TEXTS = {
 /** Creates or edits one payment card in the wide detail pane. */
 export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardItem>) {
   const texts = useTexts(TEXTS);
-  const cards = useHolder(PaymentCardProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const images = useService(ImageStorageServiceKey);
   const icons = useService(EntryIconResolverKey);
   const mounted = useMounted();
   const draft = useFormDraft('paymentCard', () => cardFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<CardFormValues>(draft.first);
   const [opened] = useState(() => [...(props.entry?.images ?? [])]);
-  const [kindSave] = useState(() => new PaymentCardSave(cards));
+  const kindSave = forms.saves.paymentCard;
   const form = useDesktopEntryForm({
     props,
     opened: props.entry,

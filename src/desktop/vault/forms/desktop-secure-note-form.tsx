@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
+import { useService } from '../../../ui/services-environment.tsx';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
-import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
@@ -17,7 +17,6 @@ import {
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { SecureNoteSave } from '../../../features/entry-forms/secure-note-save.ts';
 
 const MODULE = 'DesktopSecureNoteForm';
 const CONTENT_HEIGHT = 180;
@@ -48,10 +47,10 @@ const TEXTS = {
 /** Creates or edits one secure note in the wide detail pane. */
 export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteItem>) {
   const texts = useTexts(TEXTS);
-  const notes = useHolder(SecureNoteProvider);
+  const forms = useService(EntryFormsFeatureKey);
   const draft = useFormDraft('secureNote', () => noteFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<NoteFormValues>(draft.first);
-  const [kindSave] = useState(() => new SecureNoteSave(notes));
+  const kindSave = forms.saves.secureNote;
   const form = useDesktopEntryForm({
     props,
     opened: props.entry,

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { EntryFormsFeatureKey } from '../../../features/entry-forms/entry-forms-feature.ts';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
@@ -8,11 +9,8 @@ import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { sshKeyErrorMessage } from '../../../features/entry-forms/ssh-key-prompt-texts.ts';
 import { promptSshPassphrase } from '../../../widgets/dialogs/ssh-passphrase-prompt.tsx';
-import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
-import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
-import { SshKeyParseFlowsKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
@@ -34,7 +32,7 @@ import {
 import { panePlace } from '../../../features/entry-forms/draft-places.ts';
 import { useFormDraft } from '../../../widgets/entry-form/use-entry-edit-session.ts';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
-import { SshKeySave, SshKeySaveValues } from '../../../features/entry-forms/ssh-key-save.ts';
+import { SshKeySaveValues } from '../../../features/entry-forms/ssh-key-save.ts';
 
 const MODULE = 'DesktopSshKeyForm';
 const KEY_HEIGHT = 140;
@@ -90,13 +88,13 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
   const toasts = useToasts();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const keys = useHolder(SshKeyProvider);
-  const parsers = useService(SshKeyParseFlowsKey);
+  const forms = useService(EntryFormsFeatureKey);
   const mounted = useMounted();
   const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(props.entry), panePlace(props.formKey));
   const [values, setValues] = useState<SshKeyFormValues>(draft.first);
   const [info, setInfo] = useState<SshKeyInformation>(() => sshKeyInformationOf(props.entry));
-  const [kindSave] = useState(() => new SshKeySave(keys));
+  const kindSave = forms.saves.sshKey;
+  const parsers = forms.sshKeys;
   const form = useDesktopEntryForm({
     props,
     opened: props.entry,
