@@ -309,3 +309,55 @@ describe('a login whose holder cannot open its storage', () => {
     expect(log.lines()).toEqual(['ERROR not ready']);
   });
 });
+
+describe('an SSH key edit', () => {
+  const sshCase = cases.find((each) => each.kind === 'SSH key')!;
+  it.each([
+    // The phone form shows the stored key: a changed one is read again and replaces the material.
+    {
+      form: 'showing the key, changed',
+      key: 'changed',
+      shows: true,
+      parsed: ['changed'],
+      fingerprint: 'SHA256:new',
+    },
+    // Blanks around the stored key are no change: nothing is read, the material stays.
+    {
+      form: 'showing the key, unchanged',
+      key: '  private\n',
+      shows: true,
+      parsed: [],
+      fingerprint: 'SHA256:stored-1',
+    },
+    // The wide form hides the key, its field left empty: that is no change either.
+    { form: 'hiding the key', key: '', shows: false, parsed: [], fingerprint: 'SHA256:stored-1' },
+  ])('saves an edit on a form $form', async ({ key, shows, parsed, fingerprint }) => {
+    fixture = await createVaultPageFixture(sshCase.seed);
+    const kind = sshCase.save(fixture.holders, seen) as SshKeySave;
+    const stored = kind.current(STORED)!;
+    const asked: string[] = [];
+    const questions: SshKeySaveQuestions = {
+      parse: (text) => {
+        asked.push(text);
+        return keyRead.parse(text);
+      },
+    };
+    const input = new SshKeySaveValues({ title: 'Edited', privateKey: key, note: '' }, stored, shows);
+    const session = openSession(sshCase.kind, stored);
+    const outcome = await session.save(
+      entrySave(kind, input, {
+        base: stored,
+        isNew: false,
+        module: 'test',
+        logs: { writeFailed: 'x' },
+        questions,
+      }),
+      () => NOW,
+    );
+    expect(outcome.kind).toBe('saved');
+    expect(asked).toEqual(parsed);
+    const saved = kind.current(STORED)!;
+    expect([saved.title, saved.fingerprint]).toEqual(['Edited', fingerprint]);
+    expect(saved.privateKey).toBe(parsed.length > 0 ? 'pem' : 'private');
+  });
+});

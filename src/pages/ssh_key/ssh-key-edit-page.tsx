@@ -4,22 +4,16 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import {
-  buildEditedSshKey,
-  buildNewSshKey,
   sshKeyFormValuesOf,
-  sshKeyMaterialOf,
   sshKeySignatureParts,
-  validateSshKeyForm,
-  type SshKeyFields,
   type SshKeyFormValues,
 } from '../../features/entry-forms/ssh-key-form-model.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
+import { SshKeySaveValues } from '../../features/entry-forms/ssh-key-save.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import type { EntryRecordFields } from '../../features/entry-forms/entry-record-fields.ts';
 import { useToasts } from '../../widgets/toast/app-toast.tsx';
 import { EditTextField } from '../common/edit-form-field.tsx';
 import { TitledEntryEditFrame } from '../common/titled-entry-edit-frame.tsx';
@@ -87,8 +81,9 @@ export function SshKeyEditPage({
   const editing = sshKey ?? null;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const keys = useHolder(SshKeyProvider);
-  const parsers = useService(EntryFormsFeatureKey).sshKeys;
+  const forms = useService(EntryFormsFeatureKey);
+  const kindSave = forms.saves.sshKey;
+  const parsers = forms.sshKeys;
   const draft = useFormDraft('sshKey', () => sshKeyFormValuesOf(editing, true));
   const [values, setValues] = useState(draft.first);
   const { title, privateKey, note } = values;
@@ -122,30 +117,23 @@ export function SshKeyEditPage({
   const { parsing } = useWatch(parser);
 
   const save = async () => {
-    const problem = validateSshKeyForm(values, true);
+    // This page shows the stored key, so an edit may change it; a changed key is read again.
+    const input = new SshKeySaveValues(values, editing, true);
+    const problem = kindSave.problem(input);
     if (problem !== null) {
       toasts.info(problem === 'titleRequired' ? texts.titleRequired : texts.keyRequired);
       return;
     }
-    const trimmedKey = privateKey.trim();
-    // A stored key is read again only once it was changed.
-    let material: SshKeyFields;
-    if (editing !== null && trimmedKey === editing.privateKey.trim()) material = sshKeyMaterialOf(editing);
-    else {
-      const parsed = await parser.parse(trimmedKey);
-      if (parsed === null) return;
-      material = parsed;
-    }
-    if (!mounted.current) return;
-    const build = (fields: EntryRecordFields) =>
-      editing
-        ? buildEditedSshKey(editing, values, fields, material)
-        : buildNewSshKey(values, material, fields);
+    const read = await kindSave.confirm(input, editing, { parse: (key) => parser.parse(key.trim()) });
+    if (!read || !mounted.current) return;
     await form.save({
-      build,
-      write: (record) => (editing ? keys.update(record) : keys.add(record)),
-      module: MODULE,
-      logs: kindSaveLogs('SSH 密钥'),
+      ...entrySave(kindSave, input, {
+        base: editing,
+        isNew: editing === null,
+        module: MODULE,
+        logs: kindSaveLogs('SSH 密钥'),
+        checked: true,
+      }),
       texts: saveToastTexts(editing !== null, texts),
     });
   };
