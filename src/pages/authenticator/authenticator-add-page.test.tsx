@@ -100,3 +100,56 @@ describe('AuthenticatorAddPage organise block', () => {
     expect(f.vault.tags.getTagById(tag.id)!.usageCount).toBe(1);
   });
 });
+
+describe('AuthenticatorAddPage save checks', () => {
+  const typeIn = (account: string, source: string) => {
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account' }), { target: { value: account } });
+    fireEvent.change(screen.getByLabelText('otpauth link / secret'), { target: { value: source } });
+  };
+
+  it.each([
+    { lacks: 'an account', account: ' ', source: SECRET, told: 'Enter account name' },
+    { lacks: 'a secret', account: 'bob', source: '  ', told: 'Enter secret key' },
+    {
+      lacks: 'a readable link',
+      account: 'bob',
+      source: 'otpauth://hotp',
+      told: "Couldn't read this otpauth link. Check it and try again.",
+    },
+  ])('tells the user the form lacks $lacks and stores nothing', async ({ account, source, told }) => {
+    await open();
+    typeIn(account, source);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    await screen.findByText(told);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(f.vault.authenticators.items).toHaveLength(0);
+  });
+
+  it('asks before it keeps a secret that is not standard; going back stores nothing, saving anyway stores it', async () => {
+    const { closed } = await open();
+    typeIn('bob', 'short1');
+    const pressSave = () =>
+      act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      });
+    await pressSave();
+    const asked = await screen.findByRole('dialog');
+    expect(within(asked).getByText('Secret may be incorrect')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(asked).getByRole('button', { name: 'Go back' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(f.vault.authenticators.items).toHaveLength(0);
+    expect(screen.queryByText('Added')).toBeNull();
+    await pressSave();
+    await act(async () => {
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save anyway' }));
+    });
+    await act(async () => {
+      expect(await closed).toBe(true);
+    });
+    expect(f.vault.authenticators.items.map((each) => each.accountName)).toEqual(['bob']);
+  });
+});

@@ -1,12 +1,15 @@
 import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { buildNewMfa, fieldsFromSource } from '../../features/entry-forms/authenticator-form-model.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { otpParamsForNew } from '../../services/authenticator/apply-otp-source-to-existing.ts';
-import { resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import {
+  classifyMfaSource,
+  fieldsFromSource,
+  type MfaFormProblem,
+} from '../../features/entry-forms/authenticator-form-model.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -18,7 +21,7 @@ import { useEntryFormParts } from '../common/use-entry-form.ts';
 import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { MfaFormBody } from './mfa-form-field.tsx';
 import { MFA_FORM_TEXTS } from '../../features/entry-forms/mfa-form-texts.ts';
-import { confirmNonStandardSecret } from '../../widgets/entry-form/mfa-save-questions.ts';
+import { mfaSaveQuestions } from '../../widgets/entry-form/mfa-save-questions.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';
@@ -67,7 +70,7 @@ export function AuthenticatorAddPage({
   const colors = useAppColors();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const provider = useHolder(AuthenticatorProvider);
+  const kindSave = useService(EntryFormsFeatureKey).saves.authenticator;
   const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
   const draft = useFormDraft('mfa', () => ({
     account: prefilled.account ?? '',
@@ -76,7 +79,7 @@ export function AuthenticatorAddPage({
     urls: [],
   }));
   const fields = useMfaFormFields(draft.first);
-  const { account, issuer, source, urlForm } = fields;
+  const { urlForm } = fields;
   const {
     editSession: session,
     grouping,
@@ -96,41 +99,42 @@ export function AuthenticatorAddPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const problemTexts: Record<Exclude<MfaFormProblem, 'secretNotLoaded'>, string> = {
+    account: texts.enterAccountName,
+    secret: formTexts.enterSecret,
+    invalidLink: formTexts.invalidLink,
+  };
+
   const save = async () => {
     fields.markValidated();
-    const trimmedAccount = account.trim();
-    if (trimmedAccount === '') {
-      toasts.info(texts.enterAccountName);
-      return;
-    }
-    const input = resolveOtpSourceInput(source);
-    if (input.kind === 'OtpSourceEmpty') {
-      toasts.info(formTexts.enterSecret);
-      return;
-    }
-    if (input.kind === 'OtpSourceInvalidUri') {
-      toasts.info(formTexts.invalidLink);
-      return;
-    }
-    const params = otpParamsForNew(input);
+    const values = fields.values();
     const outcome = await session.save(
-      {
-        module: MODULE,
-        logs: {
-          writeFailed: '保存MFA账号失败',
+      entrySave(
+        kindSave,
+        {
+          values,
+          input: classifyMfaSource(values.source, null),
+          secretLoadFailed: false,
+          storedSecret: null,
+          linkTarget: linkPasswordId ?? null,
         },
-        confirm: () => confirmNonStandardSecret(locale, params.secret),
-        build: (fields) =>
-          buildNewMfa({
-            values: { account, issuer, source, urls: urlForm.collectUrls() },
-            params,
-            fields,
-            linkTarget: linkPasswordId ?? null,
-          }),
-        write: (item) => provider.addItem(item),
-      },
+        {
+          base: null,
+          isNew: true,
+          module: MODULE,
+          logs: {
+            writeFailed: '保存MFA账号失败',
+          },
+          questions: mfaSaveQuestions(locale),
+        },
+      ),
       () => DateTime.now(),
     );
+    if (outcome.kind === 'invalid') {
+      // A new entry has no stored secret that could fail to load.
+      if (outcome.problem !== 'secretNotLoaded') toasts.info(problemTexts[outcome.problem]);
+      return;
+    }
     if (outcome.kind === 'stopped' || !mounted.current) return;
     if (outcome.kind === 'saved') {
       toasts.success(texts.added);

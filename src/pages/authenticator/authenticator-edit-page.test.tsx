@@ -23,14 +23,14 @@ const item = new TOTPItem({
 let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
-async function open() {
-  f = await createWholeVaultPageFixture(storedTotps([item]));
+async function open(stored: TOTPItem = item) {
+  f = await createWholeVaultPageFixture(storedTotps([stored]));
   kit = f.mount(<p>detail</p>);
   const closed = now(() =>
-    kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />),
+    kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById(stored.id)!} />),
   );
   const source = await screen.findByLabelText('otpauth link / secret');
-  await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/totp\//));
+  await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/[th]otp\//));
   return { source: source as HTMLInputElement, closed };
 }
 
@@ -91,5 +91,20 @@ describe('AuthenticatorEditPage', () => {
     await waitFor(() =>
       expect(f.vault.authenticators.getById('m1')!.urls).toEqual(['https://corp.example/sso']),
     );
+  });
+
+  it('stores the counter a replacing link brings, once the user agrees', async () => {
+    const { source } = await open(item.copyWith({ type: 'HOTP', counter: 3 }));
+    expect(source.value).toContain('counter=3');
+    fireEvent.change(source, { target: { value: source.value.replace('counter=3', 'counter=9') } });
+    await save();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/counter 3→9/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Replace' }));
+    });
+    await screen.findByText('Saved');
+    // The holder keeps the stored counter unless the save says the user changed it.
+    expect(f.vault.authenticators.getById('m1')!.counter).toBe(9);
   });
 });

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { applyOtpSourceToExisting } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { deriveOtpauthLink } from '../../services/authenticator/otp-auth-uri-builder.ts';
-import { normalizeOtpSecret, resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
+import { normalizeOtpSecret } from '../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -19,13 +19,16 @@ import { EditPageFrame } from '../common/edit-page-frame.tsx';
 import { useEntryFormParts } from '../common/use-entry-form.ts';
 import { useFormDraft } from '../../widgets/entry-form/use-entry-edit-session.ts';
 import { CLOSE_DELAY_MS } from './authenticator-add-page.tsx';
-import { buildEditedMfa } from '../../features/entry-forms/authenticator-form-model.ts';
+import {
+  classifyMfaSource,
+  type MfaFormProblem,
+} from '../../features/entry-forms/authenticator-form-model.ts';
+import type { AuthenticatorSaveValues } from '../../features/entry-forms/authenticator-save.ts';
+import { EntryFormsFeatureKey } from '../../features/entry-forms/entry-forms-feature.ts';
+import { entrySave } from '../../features/entry-forms/entry-kind-save.ts';
 import { MfaFormBody } from './mfa-form-field.tsx';
 import { MFA_FORM_TEXTS } from '../../features/entry-forms/mfa-form-texts.ts';
-import {
-  confirmNonStandardSecret,
-  confirmReplaceOtpSource,
-} from '../../widgets/entry-form/mfa-save-questions.ts';
+import { mfaSaveQuestions } from '../../widgets/entry-form/mfa-save-questions.ts';
 
 const MODULE = 'AuthenticatorEditPage';
 
@@ -55,6 +58,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
+  const kindSave = useService(EntryFormsFeatureKey).saves.authenticator;
   const initialLink = useRef<string | undefined>(undefined);
   const draft = useFormDraft('mfa', () => ({
     account: item.accountName,
@@ -63,7 +67,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     urls: item.urls,
   }));
   const fields = useMfaFormFields(draft.first, () => initialLink.current);
-  const { account, issuer, source, urlForm, setSource } = fields;
+  const { setSource } = fields;
   const {
     editSession: session,
     grouping,
@@ -106,50 +110,47 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     guard.capturePristine();
   });
 
+  const problemTexts: Record<Exclude<MfaFormProblem, 'account'>, string> = {
+    secretNotLoaded: texts.loadFailed,
+    secret: formTexts.enterSecret,
+    invalidLink: formTexts.invalidLink,
+  };
+
   const save = async () => {
     fields.markValidated();
-    const trimmedAccount = account.trim();
-    if (trimmedAccount === '') return;
-    if (loadFailed) {
-      toasts.info(texts.loadFailed);
+    const values = fields.values();
+    // A blank account shows its error on the field, before anything else is checked.
+    if (values.account.trim() === '') return;
+    const input: AuthenticatorSaveValues = {
+      values,
+      input: classifyMfaSource(values.source, initialLink.current ?? null),
+      secretLoadFailed: loadFailed,
+      storedSecret: loadedSecret.current,
+      linkTarget: item.passwordId,
+    };
+    const problem = kindSave.problem(input);
+    if (problem !== null) {
+      if (problem !== 'account') toasts.info(problemTexts[problem]);
       return;
     }
-    const input = resolveOtpSourceInput(source, { initialLink: initialLink.current });
-    if (input.kind === 'OtpSourceEmpty') {
-      toasts.info(formTexts.enterSecret);
-      return;
-    }
-    if (input.kind === 'OtpSourceInvalidUri') {
-      toasts.info(formTexts.invalidLink);
-      return;
-    }
-    const current = provider.getById(item.id);
+    const current = kindSave.current(item.id);
     if (current === null) {
       toasts.fail(texts.saveFailed);
       return;
     }
-    const applied = applyOtpSourceToExisting(current, input);
-    const secret = normalizeOtpSecret(applied.item.secretKey);
-    if (secret !== loadedSecret.current) {
-      if (!(await confirmNonStandardSecret(locale, secret)) || !mounted.current) return;
-    }
-    if (applied.changes.size > 0) {
-      if (!(await confirmReplaceOtpSource(locale, applied, current)) || !mounted.current) return;
-    }
+    // Asked here, before the session: a question answered after the page went ends the save.
+    const questions = mfaSaveQuestions(locale, () => mounted.current);
+    if (!(await kindSave.confirm(input, current, questions))) return;
     const outcome = await session.save(
-      {
+      entrySave(kindSave, input, {
+        base: current,
+        isNew: false,
         module: MODULE,
         logs: {
           writeFailed: '更新MFA账号失败',
         },
-        build: (fields) =>
-          buildEditedMfa({
-            applied: applied.item,
-            values: { account, issuer, source, urls: urlForm.collectUrls() },
-            fields,
-          }),
-        write: (updated) => provider.updateItem(updated, { counterEdited: applied.counterEdited }),
-      },
+        checked: true,
+      }),
       () => DateTime.now(),
     );
     if (!mounted.current) return;

@@ -1,3 +1,4 @@
+import type { AuthenticatorSaveQuestions } from '../../features/entry-forms/authenticator-save.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import type { OtpSourceApplied } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { TOTPService } from '../../services/password/totp-service.ts';
@@ -33,4 +34,19 @@ export function confirmReplaceOtpSource(
     confirmDanger: true,
     cancelLabel: t.cancel,
   });
+}
+
+/**
+ * The authenticator save's questions through these dialogs. With `shown`, an answer given after
+ * the form went counts as a no, so nothing is asked or written for a form that is no longer there.
+ */
+export function mfaSaveQuestions(
+  locale: AppLocale,
+  shown: () => boolean = () => true,
+): AuthenticatorSaveQuestions {
+  return {
+    nonStandardSecret: async (secret) => (await confirmNonStandardSecret(locale, secret)) && shown(),
+    replaceOtpSource: async (applied, current) =>
+      (await confirmReplaceOtpSource(locale, applied, current)) && shown(),
+  };
 }

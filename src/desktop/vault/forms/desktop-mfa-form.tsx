@@ -8,10 +8,7 @@ import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { MFA_FORM_TEXTS } from '../../../features/entry-forms/mfa-form-texts.ts';
-import {
-  confirmNonStandardSecret,
-  confirmReplaceOtpSource,
-} from '../../../widgets/entry-form/mfa-save-questions.ts';
+import { mfaSaveQuestions } from '../../../widgets/entry-form/mfa-save-questions.ts';
 import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
 import { deriveOtpauthLink } from '../../../services/authenticator/otp-auth-uri-builder.ts';
 import { normalizeOtpSecret } from '../../../services/authenticator/otp-source-input.ts';
@@ -223,12 +220,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
       },
       {
         problemText: (problem) => problemTexts[problem],
-        questions: {
-          nonStandardSecret: async (secret) =>
-            (await confirmNonStandardSecret(locale, secret)) && mounted.current,
-          replaceOtpSource: async (applied, base) =>
-            (await confirmReplaceOtpSource(locale, applied, base)) && mounted.current,
-        },
+        questions: mfaSaveQuestions(locale, () => mounted.current),
       },
     );
   };
